@@ -1,0 +1,57 @@
+import js from '@eslint/js';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
+import tseslint from 'typescript-eslint';
+
+const frameworkPackages = ['react', 'react-*', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-native-*/*', '@react-navigation/*'];
+
+export default tseslint.config(
+  { ignores: ['node_modules/**', 'dist/**', 'dist-native/**', '.expo/**', 'public/**', 'coverage/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx,mjs,js}'],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['scripts/**/*.mjs', 'e2e/**/*.ts'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', Buffer: 'readonly', fetch: 'readonly' } },
+  },
+  {
+    // The core is framework-free: it reaches the outside world only through the port interfaces.
+    files: ['src/core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: frameworkPackages, message: 'src/core stays framework-free: use a port from src/platform/ports.' },
+            { group: ['**/ui/**', '**/bench/**', '**/platform/*', '!**/platform/ports', '**/platform/*/**', '!**/platform/ports/**'], message: 'src/core may import only the port interfaces of src/platform/ports.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', { name: 'Buffer', message: 'Buffer does not exist on the phone (Hermes).' }, { name: 'process', message: 'Read settings through AppSettings.' }],
+    },
+  },
+  {
+    files: ['src/core/**/*.test.ts', 'src/core/**/__tests__/**/*.ts'],
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off' },
+  },
+  {
+    // Screens use the app's own text widgets, which pin the text scale to 1.0.
+    files: ['src/ui/**/*.tsx', 'src/bench/**/*.tsx'],
+    ignores: ['src/ui/widgets/app-text.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'react-native', importNames: ['Text', 'TextInput'], message: 'Use AppText / AppTextInput from src/ui/widgets/app-text.' }] },
+      ],
+    },
+  },
+);

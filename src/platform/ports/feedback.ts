@@ -1,0 +1,13 @@
+/** Plays a bundled sound asset; every call gets its own player, so sounds may overlap. */
+export interface SoundPlayer {
+  play(sound: SoundName): void;
+}
+
+/** The two feedback sounds, "assets/sounds/right.wav" and "assets/sounds/error.wav". */
+export type SoundName = 'right' | 'error';
+
+/** The device vibrator. */
+export interface Vibrator {
+  hasVibrator(): Promise<boolean>;
+  vibrate(durationMs: number): void;
+}
