@@ -1,5 +1,5 @@
-import { destIndexToCode, destCodeToIndex, deviceAddressIndexToByte, deviceAddressByteToIndex } from './scales-bridge';
 import { buildFrame, CHECKSUM_OFFSET, isExactPage, PAGE_LENGTH, pageChecksum } from './frame';
+import { destCodeToIndex, destIndexToCode, deviceAddressByteToIndex,deviceAddressIndexToByte } from './scales-bridge';
 
 /** What the sensor page's controls hold, as list indices, boxes and the threshold text. */
 export interface PirControls {
