@@ -1,5 +1,5 @@
+import { destAddressFromIndex, destAddressIndexFromByte, deviceAddressFromIndex, deviceAddressIndexFromByte } from '../scales';
 import { buildFrame, CHECKSUM_OFFSET, isExactPage, PAGE_LENGTH, pageChecksum } from './frame';
-import { destCodeToIndex, destIndexToCode, deviceAddressByteToIndex,deviceAddressIndexToByte } from './scales-bridge';
 
 /** What the sensor page's controls hold, as list indices, boxes and the threshold text. */
 export interface PirControls {
@@ -117,8 +117,8 @@ interface PirField {
 function destField(i: 0 | 1 | 2 | 3): PirField {
   return {
     offsets: [11 + i],
-    read: (p, c) => ({ dest: withIndex(c.dest, i, destCodeToIndex(p[11 + i])) }),
-    put: (c) => [destIndexToCode(c.dest[i])],
+    read: (p, c) => ({ dest: withIndex(c.dest, i, destAddressIndexFromByte(p[11 + i])) }),
+    put: (c) => [destAddressFromIndex(c.dest[i])],
     checked: true,
   };
 }
@@ -137,8 +137,8 @@ export const PIR_PAGE_MAP: readonly PirField[] = [
   {
     offsets: [8],
     sensorOnly: true,
-    read: (p) => ({ shortAddress: deviceAddressByteToIndex(p[8]) }),
-    put: (c) => [deviceAddressIndexToByte(c.shortAddress)],
+    read: (p) => ({ shortAddress: deviceAddressIndexFromByte(p[8]) }),
+    put: (c) => [deviceAddressFromIndex(c.shortAddress)],
     checked: true,
   },
   {

@@ -2,6 +2,7 @@ import type { BleCentral } from '../../platform/ports/ble-central';
 import type { Feedback } from '../feedback/feedback';
 import type { Messages } from '../i18n/l10n';
 import { errorText, logE, logI } from '../log/logger';
+import { QrRecord } from '../qr';
 import { isExactPage, isValidPage, PirCommand } from './frame';
 import type { BleDeviceImage } from './names';
 import { bleDeviceImage, bleDisplayName } from './names';
@@ -24,8 +25,8 @@ export interface PirPageDeps {
   /** The texts in the active language, read when a text is shown. */
   messages: () => Messages;
   overlay: PirPageOverlay;
-  /** Record text to its encrypted form; '' on failure. */
-  encryptRecord: (entries: ReadonlyArray<readonly [number, number]>, nowMs: number) => string;
+  /** Record text to its encrypted Base64 form; '' on failure. */
+  encryptData: (text: string) => string;
   /** Picks a QR picture and decodes it into the 2048-byte import array (all zero on any failure). */
   pickAndDecodeQr: () => Promise<Uint8Array>;
   now: () => number;
@@ -177,8 +178,11 @@ export class BleDevicePirModel {
   checkPageDataPer_1s(): void {
     if (this.disposed || !isExactPage(this.stored)) return;
     const record = pirRecordBytes(this.controls, this.stored);
-    const entries = pirRecordEntries(this.deviceName, record);
-    this.qrData = this.deps.encryptRecord(entries, this.deps.now());
+    const qr = new QrRecord(this.deps.now());
+    for (const [address, value] of pirRecordEntries(this.deviceName, record)) qr.add(address, value);
+    const text = qr.text();
+    logI(`_qrData : ${text}`);
+    this.qrData = this.deps.encryptData(text);
     logI(`_qrData aes : ${this.qrData}`);
     this.changed = isPirChanged(this.controls, this.stored);
     this.redraw();

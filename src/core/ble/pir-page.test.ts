@@ -1,0 +1,262 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { Messages } from '../i18n/l10n';
+import { messagesEn } from '../i18n/messages-en';
+import { decodeQrRecord, decryptData, encryptData } from '../qr';
+import { pageChecksum } from './frame';
+import { BleDevicePirModel, thresholdOnChange, thresholdOnComplete } from './pir-page';
+import { checkPirImport, PIR_NAME_ADDRESS } from './pir-record';
+import { FakeCentral } from './testing/fake-central';
+
+const keys = { qrKey: '7d1f0c9a5e3b6a24c8f1d07e9b2a4c63', qrIv: 'b5c0e9d2a7f4186e' };
+
+function sensorPage(bytes: Record<number, number> = {}, length = 48): Uint8Array {
+  const p = new Uint8Array(length);
+  p.set([0xb2, 0x95, 0x30, 0x00, 0x22, 0x29, 0x11, 0x00]);
+  Object.assign(p, { 8: 255, 24: 255 });
+  for (const [k, v] of Object.entries(bytes)) p[Number(k)] = v;
+  p[47] = pageChecksum(p);
+  return p;
+}
+
+function setup(platformName = 'MOTUS-A-BLE', importArray: () => Promise<Uint8Array> = async () => new Uint8Array(2048)) {
+  const central = new FakeCentral();
+  const events: string[] = [];
+  const overlay = {
+    showLoading: (t: string) => events.push(`loading ${t}`),
+    hideLoading: () => events.push('hide'),
+    showToast: (t: string, kind: string) => events.push(`toast ${kind} ${t}`),
+  };
+  const feedback = {
+    playSystemFeedbackShockButton: () => events.push('button'),
+    playSystemFeedbackVoice: (ok: boolean) => events.push(`voice ${ok}`),
+    playSystemFeedbackVoiceAndShock: (ok: boolean) => events.push(`voice+shock ${ok}`),
+  };
+  const model = new BleDevicePirModel(
+    {
+      central,
+      feedback,
+      messages: () => messagesEn as Messages,
+      overlay,
+      encryptData: (t) => encryptData(t, keys),
+      pickAndDecodeQr: importArray,
+      now: () => 1_700_000_000_000,
+    },
+    { deviceId: 'AA:01', advName: 'MOTUS-A-BLE', platformName },
+  );
+  model.initState();
+  return { central, model, events };
+}
+
+const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * 1000);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('PIR page: opening and pages from the sensor', () => {
+  it('shows the connecting indicator, fills from the first page and stops the indicator with success', async () => {
+    const { central, model, events } = setup();
+    expect(events).toEqual(['loading Connecting...']);
+    central.connection.emit('connected');
+    await seconds(1);
+    central.values.emit(sensorPage({ 22: 200, 20: 255 }));
+    const view = model.getView();
+    expect([view.pageValid, view.loading, view.changed, view.controls.levels[0], view.controls.neverOff]).toEqual([true, false, false, 200, true]);
+    expect(events).toEqual(['loading Connecting...', 'hide', 'voice true']);
+    expect(view.qrData).not.toBe('');
+  });
+
+  it('fails the connecting indicator 7 seconds after the start when no page arrives', async () => {
+    const { events } = setup();
+    await seconds(6.9);
+    expect(events).toEqual(['loading Connecting...']);
+    await seconds(0.2);
+    expect(events).toEqual(['loading Connecting...', 'hide', 'toast error Connection failed', 'voice false']);
+  });
+
+  it.each([
+    ['an empty first value', new Uint8Array(0)],
+    ['a page with a wrong checksum', (() => { const p = sensorPage({ 22: 9 }); p[47] ^= 0xff; return p; })()],
+    ['a short page', sensorPage({ 22: 9 }).slice(0, 40)],
+  ])('rejects %s: the bar hides, the stored page and the controls stay, the indicator keeps running', async (_name, bad) => {
+    const { central, model, events } = setup();
+    central.connection.emit('connected');
+    await seconds(1);
+    central.values.emit(sensorPage({ 22: 100 }));
+    model.onTabTapped(0);
+    central.values.emit(bad);
+    const view = model.getView();
+    expect([view.pageValid, view.loading, view.controls.levels[0]]).toEqual([false, true, 100]);
+    expect(model.storedPage()[22]).toBe(100);
+    await seconds(7);
+    expect(events.slice(-3)).toEqual(['hide', 'toast error Read failed', 'voice false']);
+  });
+
+  it('stores a longer page whole, decodes it, but builds no record while it is stored', async () => {
+    const { central, model } = setup();
+    central.connection.emit('connected');
+    await seconds(1);
+    const long = new Uint8Array(52);
+    long.set(sensorPage({ 22: 77, 15: 0xf0 }));
+    central.values.emit(long);
+    expect([model.getView().pageValid, model.getView().controls.levels[0], model.storedPage().length, model.getView().qrData]).toEqual([true, 77, 52, undefined]);
+  });
+
+  it('takes in a page that arrives after the indicator timed out', async () => {
+    const { central, model, events } = setup();
+    await seconds(8);
+    central.connection.emit('connected');
+    await seconds(1);
+    central.values.emit(sensorPage({ 23: 5 }));
+    expect([model.getView().pageValid, model.getView().controls.levels[1]]).toEqual([true, 5]);
+    expect(events.filter((e) => e === 'voice true')).toEqual([]);
+  });
+});
+
+describe('PIR page: bottom bar and test buttons', () => {
+  async function ready(appCtrl = false) {
+    const s = setup();
+    s.central.connection.emit('connected');
+    await seconds(1);
+    s.central.values.emit(sensorPage({ 9: appCtrl ? 8 : 0, 22: 150, 23: 20 }));
+    s.central.writes = [];
+    s.events.length = 0;
+    return s;
+  }
+
+  it('ignores the bar before a valid page and while loading', async () => {
+    const { model, central } = setup();
+    model.onTabTapped(0);
+    model.onTabTapped(2);
+    await seconds(0);
+    expect(central.writes).toEqual([]);
+  });
+
+  it('writes the edited values and ends the writing indicator with the answering page', async () => {
+    const { model, central, events } = await ready();
+    model.setControls({ levels: [200, 20], minutes: [0, 3], seconds: [0, 2] });
+    expect(model.getView().changed).toBe(true);
+    model.onTabTapped(2);
+    model.onTabTapped(2);
+    await seconds(0);
+    expect(central.writes).toHaveLength(1);
+    const frame = central.writes[0];
+    expect([frame[6], frame[7], frame[22], frame[20]]).toEqual([0x12, 0x07, 200, 20]);
+    central.values.emit(sensorPage({ 22: 200, 23: 20, 20: 20 }));
+    expect(events).toEqual(['button', 'loading Writing...', 'hide', 'voice true']);
+    expect(model.getView().changed).toBe(false);
+  });
+
+  it('ends a read without answer with "Read failed" and sends nothing for a bad threshold', async () => {
+    const { model, central, events } = await ready();
+    model.thresholdChanged('12x');
+    model.onTabTapped(2);
+    await seconds(0);
+    expect(central.writes).toEqual([]);
+    await seconds(7);
+    expect(events.slice(-3)).toEqual(['hide', 'toast error Write failed', 'voice false']);
+  });
+
+  it.each([
+    [0, 150],
+    [1, 20],
+    [2, 0],
+  ] as const)('test button %i sends 0x31 with level %i only while the application controller is ticked', async (selector, level) => {
+    const off = await ready(false);
+    off.model.testOutput(selector);
+    await seconds(0);
+    expect(off.central.writes).toEqual([]);
+    const on = await ready(true);
+    on.model.testOutput(selector);
+    await seconds(0);
+    expect([on.central.writes[0][6], on.central.writes[0][30]]).toEqual([0x31, level]);
+    expect(on.events).toEqual(['button']);
+  });
+});
+
+describe('PIR page: record and import', () => {
+  it('records the name at 0x400 and the page bytes with the edits, under the app key', async () => {
+    const { central, model } = setup('RX7_x#w@>h5r1');
+    central.connection.emit('connected');
+    await seconds(1);
+    central.values.emit(sensorPage({ 9: 0x41, 22: 10, 25: 3 }));
+    model.setControls({ appCtrl: true, levels: [99, 0] });
+    const array = decodeQrRecord(decryptData(model.getView().qrData ?? '', keys));
+    expect([...array.slice(PIR_NAME_ADDRESS, PIR_NAME_ADDRESS + 4)]).toEqual([0x52, 0x58, 0x37, 0]);
+    expect([array[9], array[22], array[25], array[47]]).toEqual([0x49, 99, 3, pageChecksum(array)]);
+    expect(decryptData(model.getView().qrData ?? '', keys).startsWith('FFF0|18bcfe56800;400|52;401|58')).toBe(true);
+  });
+
+  /** An import array as another sensor's record would give it. */
+  function importArray(name: string, bytes: Record<number, number>): Uint8Array {
+    const array = new Uint8Array(2048);
+    array.set(sensorPage(bytes));
+    for (let i = 0; i < name.length; i++) array[PIR_NAME_ADDRESS + i] = name.charCodeAt(i);
+    return array;
+  }
+
+  it.each<[string, Uint8Array, Uint8Array, string]>([
+    ['a good record', sensorPage(), importArray('MOTUS-A-BLE', {}), 'ok'],
+    ['no page stored', new Uint8Array(0), importArray('MOTUS-A-BLE', {}), 'importFailed'],
+    ['the all-zero array of a failed decode', sensorPage(), new Uint8Array(2048), 'importFailed'],
+    ['another length byte', sensorPage(), importArray('MOTUS-A-BLE', { 2: 0x31 }), 'notMatched'],
+    ['another content format', sensorPage(), importArray('MOTUS-A-BLE', { 4: 0x23 }), 'notMatched'],
+    ['another name', sensorPage(), importArray('MOTUS-B-BLE', {}), 'notMatched'],
+    ['a longer name', sensorPage(), importArray('MOTUS-A-BLE2', {}), 'notMatched'],
+    ['a bad checksum', sensorPage(), (() => { const a = importArray('MOTUS-A-BLE', {}); a[47] ^= 1; return a; })(), 'notMatched'],
+  ])('import rule: %s → %s', (_name, stored, array, verdict) => {
+    expect(checkPirImport(array, stored, 'MOTUS-A-BLE')).toBe(verdict);
+  });
+
+  it('loads a matching record without the short address and the light level, and the write icon turns red', async () => {
+    const array = importArray('MOTUS-A-BLE', { 8: 40, 22: 222, 25: 9, 26: 9 });
+    const { central, model, events } = setup('MOTUS-A-BLE', async () => array);
+    central.connection.emit('connected');
+    await seconds(1);
+    central.values.emit(sensorPage({ 8: 3, 22: 10, 25: 1, 26: 2 }));
+    events.length = 0;
+    model.onTabTapped(1);
+    await seconds(0);
+    const view = model.getView();
+    expect([view.controls.levels[0], view.controls.shortAddress, view.controls.realTimeLightLevel, view.changed]).toEqual([222, 4, 258, true]);
+    expect(model.storedPage()[22]).toBe(10);
+    expect(events).toEqual(['button', 'toast success Import Successful', 'voice true']);
+  });
+
+  it.each([
+    ['another sensor name', async () => importArray('MOTUS-B-BLE', { 22: 222 }), 'toast error Not matched'],
+    ['a failing picker', async () => Promise.reject(new Error('picker gone')), 'toast error Import Failed'],
+  ])('refuses %s and leaves the controls', async (_name, pick, toast) => {
+    const { central, model, events } = setup('MOTUS-A-BLE', pick);
+    central.connection.emit('connected');
+    await seconds(1);
+    central.values.emit(sensorPage({ 22: 10 }));
+    events.length = 0;
+    model.onTabTapped(1);
+    await seconds(0);
+    expect(model.getView().controls.levels[0]).toBe(10);
+    expect(events).toEqual(['button', toast, 'voice+shock false']);
+  });
+});
+
+describe('PIR page: threshold field and closing', () => {
+  it.each([
+    ['70000', '65535', '65535'],
+    ['123', '123', '123'],
+    ['-5', '-5', '0'],
+    ['abc', 'abc', '0'],
+    ['1.5', '1.5', '0'],
+    ['', '', '0'],
+  ])('typing %j shows %j and completes as %j', (typed, shown, completed) => {
+    expect(thresholdOnChange(typed)).toBe(shown);
+    expect(thresholdOnComplete(shown)).toBe(completed);
+  });
+
+  it('dismisses a running indicator and stops all timers on dispose', async () => {
+    const { model, events, central } = setup();
+    model.dispose();
+    await seconds(10);
+    expect(events).toEqual(['loading Connecting...', 'hide']);
+    expect(central.calls).toEqual(['connect AA:01']);
+  });
+});
