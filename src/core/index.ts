@@ -1,4 +1,6 @@
 // Public operations of the core. Screens and adapters import from here.
+export * from './ble';
+export * as pir from './ble/pir-lists';
 export { ALERT_PULSE_MS, BUTTON_PULSE_MS, Feedback, FeedbackUtil } from './feedback/feedback';
 export type { AppLanguage, LanguageChoice } from './i18n/choose-language';
 export { chooseLanguage } from './i18n/choose-language';

@@ -1,0 +1,31 @@
+export type { BleDeviceListView, BleDeviceRow } from './ble-device-list';
+export { BleDeviceListModel, filterScanResults, SCAN_TIMEOUT_MS } from './ble-device-list';
+export { Extra, StreamControllerReemit } from './extra';
+export {
+  buildFrame,
+  isValidPage,
+  PAGE_LENGTH,
+  pageChecksum,
+  PIR_RX_CHARACTERISTIC_UUID,
+  PIR_SERVICE_UUID,
+  PIR_TX_CHARACTERISTIC_UUID,
+  PirCommand,
+} from './frame';
+export type { BleDeviceImage, BleSignalIcon } from './names';
+export {
+  bleDeviceImage,
+  bleDeviceImagePath,
+  bleDisplayName,
+  bleSignalIconPath,
+  bleSignalLevel,
+  isListedAdvName,
+  isPirSensorName,
+  KNOWN_BLE_NAMES,
+} from './names';
+export type { PirSignal } from './pir-link';
+export { PirLink } from './pir-link';
+export type { PirDevice, PirPageDeps, PirPageOverlay, PirPageView } from './pir-page';
+export { BleDevicePirModel, thresholdOnChange, thresholdOnComplete } from './pir-page';
+export type { PirControls } from './pir-page-map';
+export { buildPirFrame, decodePirPage, initialPirControls, isPirChanged, pirRecordBytes, timeCodeToIndices, timeIndicesToCode } from './pir-page-map';
+export { checkPirImport, PIR_NAME_ADDRESS } from './pir-record';
