@@ -1,0 +1,102 @@
+import { BLE_FIXTURES } from './fixtures';
+import type { PirSensorFaults, PirSensorSpec } from './pir-sensor';
+import { NO_FAULTS, PirSensor } from './pir-sensor';
+
+/** Where the bench keeps its sensors (localStorage in the browser). */
+export interface BenchStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export const BLE_BENCH_STORAGE_KEY = 'brightwork.bench.ble';
+
+interface SavedSensor {
+  params: number[];
+  inRange: boolean;
+  rssi: number;
+  faults: PirSensorFaults;
+}
+
+/**
+ * The virtual sensors in the room: which are in range, their RSSI, faults and pages. Every
+ * change is saved and announced, so the central and the bench panel follow it.
+ */
+export class BleBench {
+  readonly sensors: readonly PirSensor[];
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly storage: BenchStorage | null = null,
+    specs: readonly PirSensorSpec[] = BLE_FIXTURES,
+  ) {
+    this.sensors = specs.map((spec) => new PirSensor(spec));
+    this.load();
+  }
+
+  sensor(id: string): PirSensor | undefined {
+    return this.sensors.find((s) => s.id === id);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Announces a change of any sensor and saves the bench. */
+  changed(): void {
+    this.save();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  setInRange(id: string, inRange: boolean): void {
+    const sensor = this.sensor(id);
+    if (!sensor || sensor.inRange === inRange) return;
+    sensor.inRange = inRange;
+    this.changed();
+  }
+
+  setRssi(id: string, rssi: number): void {
+    const sensor = this.sensor(id);
+    if (!sensor) return;
+    sensor.rssi = Math.max(-127, Math.min(0, Math.round(rssi)));
+    this.changed();
+  }
+
+  setFault(id: string, fault: keyof PirSensorFaults, on: boolean): void {
+    const sensor = this.sensor(id);
+    if (!sensor) return;
+    sensor.faults = { ...sensor.faults, [fault]: on };
+    this.changed();
+  }
+
+  private load(): void {
+    if (!this.storage) return;
+    let saved: Record<string, SavedSensor>;
+    try {
+      saved = JSON.parse(this.storage.getItem(BLE_BENCH_STORAGE_KEY) ?? '{}') as Record<string, SavedSensor>;
+    } catch {
+      return;
+    }
+    for (const sensor of this.sensors) {
+      const entry = saved[sensor.id];
+      if (!entry) continue;
+      if (Array.isArray(entry.params)) sensor.restoreParameterBytes(entry.params);
+      if (typeof entry.inRange === 'boolean') sensor.inRange = entry.inRange;
+      if (typeof entry.rssi === 'number') sensor.rssi = entry.rssi;
+      sensor.faults = { ...NO_FAULTS, ...entry.faults };
+    }
+  }
+
+  private save(): void {
+    if (!this.storage) return;
+    const out: Record<string, SavedSensor> = {};
+    for (const s of this.sensors) out[s.id] = { params: [...s.parameterBytes()], inRange: s.inRange, rssi: s.rssi, faults: s.faults };
+    try {
+      this.storage.setItem(BLE_BENCH_STORAGE_KEY, JSON.stringify(out));
+    } catch {
+      // A full or blocked storage only loses persistence.
+    }
+  }
+}

@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { Messages } from '../../core';
+import { BleDevicePirModel, buildFrame, isValidPage, PirCommand } from '../../core';
+import { messagesEn } from '../../core/i18n/messages-en';
+import { BenchBleCentral } from './bench-central';
+import type { BenchStorage } from './ble-bench';
+import { BleBench } from './ble-bench';
+import { PirSensor } from './pir-sensor';
+
+const spec = { id: 'S1', advName: 'MOTUS-A-BLE', platformName: 'MOTUS-A-BLE', rssi: -50, params: { 8: 5, 9: 0x48, 22: 100, 25: 1, 26: 2 } };
+
+function frame(command: number, bytes: Record<number, number> = {}, clearAddress = false): Uint8Array {
+  const params = new Uint8Array(48);
+  for (const [k, v] of Object.entries(bytes)) params[Number(k)] = v;
+  return buildFrame(command, params, clearAddress);
+}
+
+describe('bench PIR sensor protocol', () => {
+  it('answers a read with its page', () => {
+    const answer = new PirSensor(spec).handleWrite(frame(PirCommand.read));
+    expect(answer && isValidPage(answer)).toBe(true);
+    expect([answer?.[6], answer?.[8], answer?.[22], answer?.[25]]).toEqual([0x11, 5, 100, 1]);
+  });
+
+  it('applies a write, keeping its own bits of byte 9, its light level, and its address unless byte 7 asks', () => {
+    const sensor = new PirSensor(spec);
+    const answer = sensor.handleWrite(frame(PirCommand.write, { 8: 9, 9: 0, 20: 13, 22: 200, 25: 0, 26: 0 }));
+    expect([answer?.[6], answer?.[8], answer?.[9], answer?.[20], answer?.[22], answer?.[25]]).toEqual([0x12, 9, 0x40, 13, 200, 1]);
+    sensor.handleWrite(frame(PirCommand.write, { 8: 33 }, true));
+    expect(sensor.page()[8]).toBe(9);
+  });
+
+  it('sets its test output without answering, and ignores invalid frames', () => {
+    const sensor = new PirSensor(spec);
+    expect(sensor.handleWrite(frame(PirCommand.outputTest, { 30: 77 }))).toBeNull();
+    expect(sensor.testOutput).toBe(77);
+    const bad = frame(PirCommand.write, { 22: 1 });
+    bad[47] ^= 1;
+    expect(sensor.handleWrite(bad)).toBeNull();
+    expect(sensor.page()[22]).toBe(100);
+  });
+
+  it.each([
+    ['noAnswer', (a: Uint8Array | null) => a === null],
+    ['badChecksum', (a: Uint8Array | null) => a !== null && a.length === 48 && !isValidPage(a)],
+    ['shortPage', (a: Uint8Array | null) => a !== null && a.length === 40],
+  ] as const)('fault %s shapes the answer', (fault, check) => {
+    const sensor = new PirSensor(spec);
+    sensor.faults = { ...sensor.faults, [fault]: true };
+    expect(check(sensor.handleWrite(frame(PirCommand.read)))).toBe(true);
+  });
+});
+
+describe('bench persistence', () => {
+  it('keeps written pages, range and faults across a reload', () => {
+    const data = new Map<string, string>();
+    const storage: BenchStorage = { getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v) };
+    const bench = new BleBench(storage, [spec]);
+    bench.sensors[0].handleWrite(frame(PirCommand.write, { 22: 222 }));
+    bench.setInRange('S1', false);
+    bench.setFault('S1', 'mtuStuck', true);
+    const again = new BleBench(storage, [spec]);
+    expect([again.sensors[0].page()[22], again.sensors[0].inRange, again.sensors[0].faults.mtuStuck]).toEqual([222, false, true]);
+  });
+});
+
+function pageModel(central: BenchBleCentral, deviceId: string) {
+  const toasts: string[] = [];
+  const model = new BleDevicePirModel(
+    {
+      central,
+      feedback: { playSystemFeedbackShockButton: () => undefined, playSystemFeedbackVoice: () => undefined, playSystemFeedbackVoiceAndShock: () => undefined },
+      messages: () => messagesEn as Messages,
+      overlay: { showLoading: () => undefined, hideLoading: () => undefined, showToast: (t) => void toasts.push(t) },
+      encryptData: () => 'x',
+      pickAndDecodeQr: async () => new Uint8Array(2048),
+      now: () => 0,
+    },
+    { deviceId, advName: 'MOTUS-A-BLE', platformName: central.platformName(deviceId) },
+  );
+  model.initState();
+  return { model, toasts };
+}
+
+describe('sensor page over the bench central', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('scans progressively and stops after the time-out', async () => {
+    const bench = new BleBench(null);
+    const central = new BenchBleCentral(bench);
+    const lists: number[] = [];
+    central.onScanResults((r) => lists.push(r.length));
+    await central.startScan(10_000);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(lists[0]).toBe(0);
+    expect(lists.at(-1)).toBe(bench.sensors.length);
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(central.isScanningNow()).toBe(false);
+  });
+
+  it('fills from the sensor, writes an edit into it, and reads again after the sensor comes back in range', async () => {
+    const bench = new BleBench(null);
+    const central = new BenchBleCentral(bench);
+    const id = bench.sensors[0].id;
+    const { model } = pageModel(central, id);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(model.getView().pageValid).toBe(true);
+    model.setControls({ levels: [180, 20], neverOff: false, minutes: [0, 7], seconds: [0, 3] });
+    model.onTabTapped(2);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([bench.sensors[0].page()[22], bench.sensors[0].page()[23], bench.sensors[0].page()[20]]).toEqual([180, 20, 45]);
+    expect(model.getView().changed).toBe(false);
+
+    const readsBefore = bench.sensors[0].traffic.framesIn;
+    bench.setInRange(id, false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(model.getView().signal.icon).toBe(0);
+    bench.setInRange(id, true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(bench.sensors[0].traffic.framesIn).toBe(readsBefore + 1);
+    expect(model.getView().signal).toEqual({ icon: 5, ready: true });
+    model.dispose();
+  });
+
+  it('never sends a frame to a sensor stuck below MTU 64, and the connecting indicator fails', async () => {
+    const bench = new BleBench(null);
+    bench.setFault(bench.sensors[0].id, 'mtuStuck', true);
+    const central = new BenchBleCentral(bench);
+    const { model, toasts } = pageModel(central, bench.sensors[0].id);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(bench.sensors[0].traffic.framesIn).toBe(0);
+    expect(model.getView().signal.ready).toBe(false);
+    expect(toasts).toEqual(['Connection failed']);
+    model.dispose();
+  });
+
+  it('a write lost with the link fails with "Write failed" and the page reads again once back', async () => {
+    const bench = new BleBench(null);
+    const central = new BenchBleCentral(bench);
+    const id = bench.sensors[0].id;
+    const { model, toasts } = pageModel(central, id);
+    await vi.advanceTimersByTimeAsync(3000);
+    model.setControls({ levels: [10, 10] });
+    model.onTabTapped(2);
+    bench.setInRange(id, false);
+    await vi.advanceTimersByTimeAsync(7500);
+    expect(toasts).toEqual(['Write failed']);
+    expect(bench.sensors[0].page()[22]).toBe(254);
+    bench.setInRange(id, true);
+    await vi.advanceTimersByTimeAsync(3000);
+    // The sensor's page fills the controls again, replacing the edit that never arrived.
+    expect([model.getView().pageValid, model.getView().controls.levels[0], model.getView().changed]).toEqual([true, 254, false]);
+    model.dispose();
+  });
+});
