@@ -48,6 +48,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-screen-orientation',
     'expo-localization',
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
+    // Scanning finds sensors only; it never derives the phone's location.
+    [
+      'react-native-ble-plx',
+      {
+        isBackgroundEnabled: false,
+        modes: [],
+        neverForLocation: true,
+        bluetoothAlwaysPermission: 'Brightwork uses Bluetooth to find and configure presence sensors.',
+      },
+    ],
   ],
   extra: {
     settings: resolveSettings(),
