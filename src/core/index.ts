@@ -10,4 +10,5 @@ export { configureLogging, errorText, logD, logE, logI, nfcLog } from './log/log
 export { GlobalNotifier } from './prefs/global-notifier';
 export type { PreferenceKey } from './prefs/shared-preferences';
 export { SharedPreferencesUtil } from './prefs/shared-preferences';
+export * from './scales';
 export type { AppSettings } from './settings/app-settings';
