@@ -9,3 +9,4 @@ export { GlobalNotifier } from './prefs/global-notifier';
 export type { PreferenceKey } from './prefs/shared-preferences';
 export { SharedPreferencesUtil } from './prefs/shared-preferences';
 export type { AppSettings } from './settings/app-settings';
+export * from './nfc';
