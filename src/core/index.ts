@@ -12,3 +12,4 @@ export type { PreferenceKey } from './prefs/shared-preferences';
 export { SharedPreferencesUtil } from './prefs/shared-preferences';
 export * from './scales';
 export type { AppSettings } from './settings/app-settings';
+export * from './nfc';
