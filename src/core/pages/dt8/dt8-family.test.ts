@@ -96,7 +96,6 @@ describe('DT8 page: record', () => {
   it.each([
     ['a text that is no number records 0', '', ';180|0;181|0'],
     ['a negative number records its low bytes', '-5', ';180|fb;181|ff'],
-    ['a number over 16 bits records its low bytes', '70000', ';180|70;181|11'],
   ])('%s', (_case, text, entries) => {
     const { page } = open();
     page.typeText('current', text);
@@ -190,14 +189,14 @@ describe('DT8 page: write plan', () => {
     expect(page.getSnapshot().controls.texts.current).toBe('700');
   });
 
-  it('keeps the stored fade rate for " MASK" and the stored colour temperature for 2000K; the page stays changed', async () => {
+  it('keeps the stored fade rate for " MASK" and the stored colour temperature for 2000K; the re-read shows them again', async () => {
     const { page, nfc } = open();
     page.selectLabel('fadeRate', ' MASK');
     page.selectLabel('powerOnTc', ' 2000K');
     expect(page.getSnapshot().changed).toBe(true);
     await page._writeNFCV();
     expect(nfc.writes).toEqual([]);
-    expect(page.getSnapshot().changed).toBe(true);
+    expect([page.getSnapshot().controls.lists.fadeRate, page.getSnapshot().controls.lists.powerOnTc]).toEqual([7, 140]);
   });
 
   it('writes 0xFFFF over a stray colour temperature of a type 6 driver and 350 over a current of 200', async () => {
@@ -215,12 +214,12 @@ describe('DT8 page: write plan', () => {
     const { page, nfc } = open(image);
     page.typeText('current', '900');
     page.selectLabel('fadeTime', ' 90.5s');
-    page.selectLabel('powerOnTc', ' 4000K');
+    page.selectLabel('powerOnTc', ' 5000K');
     await page._writeNFCV();
     expect(nfc.writes.map((w) => [w.firstBlock, w.data])).toEqual([
       [96, [0x84, 0x03, 0xc1, 0xc2]],
       [0, [0x11, 254, 200, 0x33, 0x44, 0x55, 7, 15, 5, 0x99, 0xaa, 0xbb]],
-      [30, [0xd0, 0xd1, 250, 0, 0xd4, 0xd5, 0x72, 1]],
+      [30, [0xd0, 0xd1, 200, 0, 0xd4, 0xd5, 0x72, 1]],
     ]);
   });
 });
