@@ -281,7 +281,6 @@ export class DevicePageModel<Ctx> {
     } catch (e) {
       nfcLog.e('Error _writeNFCV : ' + errorText(e));
       failures++;
-      reread = false;
     }
     this.update({ busy: false });
     await nfc.stopNfcTag();

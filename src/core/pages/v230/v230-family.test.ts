@@ -129,7 +129,10 @@ describe('V230 page: write plan', () => {
     ['the output current', 6, (p) => p.typeText('current', '650'), [['normal', 96, [0x8a, 0x02, 0, 0]]]],
     ['a colour temperature', 8, (p) => p.selectLabel('powerOnTc', ' 5000K'), [['normal', 30, [0, 0, 200, 0, 0, 0, 0x90, 1]]]],
     ['the maximum level " MASK" is never written', 6, (p) => p.selectLabel('maxLevel', ' MASK'), []],
-    ['a minimum above the maximum writes the maximum into both', 6, (p) => p.selectLabel('minLevel', ' 100.0%') || p.selectLabel('maxLevel', ' 50.5%'), [['normal', 0, [0, 254, 200, 0, 229, 229, 7, 3, 5, 0, 0, 0]]]],
+    ['a minimum above the maximum writes the maximum into both', 6, (p) => {
+        p.selectLabel('minLevel', ' 100.0%');
+        p.selectLabel('maxLevel', ' 50.5%');
+      }, [['normal', 0, [0, 254, 200, 0, 229, 229, 7, 3, 5, 0, 0, 0]]]],
     ['the short address', 0, (p) => p.selectLabel('shortAddress', 'A63'), [['normal', 0, [0, 254, 200, 0, 85, 254, 7, 3, 63, 0, 0, 0]]]],
   ])('%s (gear type %i)', async (_case, gear, edit, expected) => {
     const { page, nfc, feedback } = open(gear);
