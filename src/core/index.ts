@@ -3,7 +3,7 @@ export { ALERT_PULSE_MS, BUTTON_PULSE_MS, Feedback, FeedbackUtil } from './feedb
 export type { AppLanguage, LanguageChoice } from './i18n/choose-language';
 export { chooseLanguage } from './i18n/choose-language';
 export type { Locale, Messages } from './i18n/l10n';
-export { canonicalLanguageCode, isSupported, localeName, Localizer } from './i18n/l10n';
+export { AppLocalizationDelegate, canonicalLanguageCode, isSupported, localeName, Localizer } from './i18n/l10n';
 export type { MessageKey } from './i18n/messages-zh';
 export type { LogChannel, LogLevel, LogRecord, LogSink } from './log/logger';
 export { configureLogging, errorText, logD, logE, logI, nfcLog } from './log/logger';
