@@ -10,4 +10,7 @@ export { configureLogging, errorText, logD, logE, logI, nfcLog } from './log/log
 export { GlobalNotifier } from './prefs/global-notifier';
 export type { PreferenceKey } from './prefs/shared-preferences';
 export { SharedPreferencesUtil } from './prefs/shared-preferences';
+export * from './qr';
+export * from './scales';
 export type { AppSettings } from './settings/app-settings';
+export * from './nfc';
