@@ -1,4 +1,5 @@
 import { errorText, nfcLog } from '../log/logger';
+import { QrRecord } from '../qr/qr-record';
 import type { PageControls } from './controls';
 import { emptyControls } from './controls';
 import type { FilledGroup } from './engine';
@@ -6,7 +7,6 @@ import { checkFields, IDENTITY_OFFSETS, imageEntries, IMPORT_GATE_OFFSETS, loadC
 import type { DeviceFamily, QrCaption } from './family';
 import type { NumberLimits } from './number-edit';
 import { numberEditComplete, numberEditKeystroke, numberEditStep } from './number-edit';
-import { recordText } from './record-text';
 
 /** The NFC layer as a page uses it. */
 export interface PageNfc {
@@ -127,7 +127,9 @@ export class DevicePageModel<Ctx> {
     const image = this.deps.nfc.tagImage;
     const fields = checkFields(this.family.fields, this.ctx, this.snapshot.controls, image);
     const entries = [...imageEntries(image, IDENTITY_OFFSETS), ...imageEntries(image, this.family.nameOffsets), ...fields.entries];
-    this.lastRecord = recordText(this.deps.now?.() ?? Date.now(), entries);
+    const record = new QrRecord(this.deps.now?.() ?? Date.now());
+    for (const entry of entries) record.add(entry.address, entry.value);
+    this.lastRecord = record.text();
     this.update({ qrData: this.deps.encryptData(this.lastRecord), changed: fields.changed });
   }
 
