@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import { tagFixture } from '../../bench/fixtures';
 import { Iso15693Tag } from '../../bench/nfc/iso15693-tag';
+import { decryptData, encryptData } from '../qr/qr-crypto';
+import { decodeQrRecord } from '../qr/qr-import';
 import { fakeDeps } from './__tests__/support';
 import { discovered, TAG_PASSWORD, TagReader } from './__tests__/tag-reader';
 import { dt8Family } from './dt8/dt8-family';
@@ -110,5 +112,32 @@ describe.each(roads)('on the emulated tag: $name', (road) => {
     expect(outcome.written).toEqual([]);
     expect(swapped.memory).toEqual(before);
     expect(feedback.at(-1)).toBe('voice+shock false');
+  });
+});
+
+describe('a configuration carried from one driver to a second of the same model', () => {
+  const dt8Road = roads[0];
+  const keys = { qrKey: '7d1f0c9a5e3b6a24c8f1d07e9b2a4c63', qrIv: 'b5c0e9d2a7f4186e' };
+
+  it('lands every shared value on the second driver but keeps its short address', async () => {
+    const first = await openOnTag(dt8Road);
+    first.page.selectLabel('fadeRate', ' 15.8 Step/s');
+    const qrText = encryptData(first.page.record, keys);
+
+    const second = await openOnTag({ ...dt8Road, fixture: 'dt8-type8-second' });
+    const before = second.tag.memory.slice();
+    second.setImport(decodeQrRecord(decryptData(qrText, keys)));
+    await second.page._pickAndDecodeQRCode();
+    expect(second.toasts).toEqual(['success importSuccessful']);
+    const outcome = await second.page._writeNFCV();
+    expect(outcome).toEqual({ written: ['output current', 'standard parameters', 'colour temperatures'], failures: 0 });
+
+    const source = first.tag.memory;
+    const target = second.tag.memory;
+    for (const offset of [1, 2, 7, 122, 123, 126, 127, 384, 385]) expect(target[offset], `byte ${offset}`).toBe(source[offset]);
+    expect(target[6]).toBe(10);
+    expect(target[8]).toBe(before[8]);
+    expect(target[8]).not.toBe(source[8]);
+    expect(changedOffsets(before, target).every((offset) => [1, 2, 6, 7, 122, 123, 126, 127, 384, 385].includes(offset))).toBe(true);
   });
 });
