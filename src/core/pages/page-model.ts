@@ -70,7 +70,6 @@ export class DevicePageModel<Ctx> {
   readonly limits: Readonly<Record<string, NumberLimits>>;
   private snapshot: PageSnapshot;
   private readonly listeners = new Set<() => void>();
-  private disposed = false;
   private flowRunning = false;
   private lastRecord = '';
 
@@ -99,7 +98,6 @@ export class DevicePageModel<Ctx> {
 
   /** The page has closed: later redraws of a running flow are skipped. */
   dispose(): void {
-    this.disposed = true;
     this.listeners.clear();
   }
 
@@ -110,7 +108,6 @@ export class DevicePageModel<Ctx> {
 
   private update(change: Partial<PageSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...change };
-    if (this.disposed) return;
     for (const listener of this.listeners) listener();
   }
 
