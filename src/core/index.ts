@@ -5,8 +5,8 @@ export { canonicalLanguageCode, isSupported, localeName, Localizer } from './i18
 export type { MessageKey } from './i18n/messages-zh';
 export type { LogChannel, LogLevel, LogRecord, LogSink } from './log/logger';
 export { configureLogging, errorText, logD, logE, logI, nfcLog } from './log/logger';
+export * from './nfc';
 export { GlobalNotifier } from './prefs/global-notifier';
 export type { PreferenceKey } from './prefs/shared-preferences';
 export { SharedPreferencesUtil } from './prefs/shared-preferences';
 export type { AppSettings } from './settings/app-settings';
-export * from './nfc';

@@ -5,7 +5,7 @@ import { BLOCK_SIZE } from './frames';
 import { bytesToHex, hexToBytes } from './hex';
 import { NfcCommands } from './nfc-commands';
 import { getListDataStr, listData2Bytes, listData4Bytes, listDataByte, TAG_IMAGE_LENGTH, validateTagImage } from './tag-image';
-import { IDENTITY_READ, LAYOUT_BYTE_IN_IDENTITY, type ZoneRead, zonePlan } from './zone-plans';
+import { IDENTITY_READ, LAYOUT_BYTE_IN_IDENTITY, zonePlan,type ZoneRead } from './zone-plans';
 
 /** What the layer asks of the reader when it waits for a tag. */
 export const POLL_OPTIONS: NfcPollOptions = {
