@@ -15,7 +15,7 @@ export interface QrMatrix {
  */
 export function qrMatrix(text: string): QrMatrix {
   try {
-    const qr = create(text === '' ? [{ data: '', mode: 'byte' }] : text, { errorCorrectionLevel: 'L' });
+    const qr = create(text === '' ? [{ data: new Uint8Array(0), mode: 'byte' }] : text, { errorCorrectionLevel: 'L' });
     const size = qr.modules.size;
     return { size, dark: Array.from({ length: size * size }, (_v, i) => qr.modules.get(Math.floor(i / size), i % size) !== 0) };
   } catch (error) {
