@@ -5,10 +5,14 @@ export { ALERT_PULSE_MS, BUTTON_PULSE_MS, Feedback, FeedbackUtil } from './feedb
 export type { AppLanguage, LanguageChoice } from './i18n/choose-language';
 export { chooseLanguage } from './i18n/choose-language';
 export type { Locale, Messages } from './i18n/l10n';
-export { canonicalLanguageCode, isSupported, localeName, Localizer } from './i18n/l10n';
+export { AppLocalizationDelegate, canonicalLanguageCode, isSupported, localeName, Localizer } from './i18n/l10n';
 export type { MessageKey } from './i18n/messages-zh';
 export type { LogChannel, LogLevel, LogRecord, LogSink } from './log/logger';
 export { configureLogging, errorText, logD, logE, logI, nfcLog } from './log/logger';
+export * from './nfc';
+export * from './pages';
+export * as dt8 from './pages/dt8';
+export * as v230 from './pages/v230';
 export { GlobalNotifier } from './prefs/global-notifier';
 export type { PreferenceKey } from './prefs/shared-preferences';
 export { SharedPreferencesUtil } from './prefs/shared-preferences';

@@ -1,7 +1,12 @@
+export type { PictureSize } from './picture-size';
+export { isPictureDecodable, MAX_PICTURE_PIXELS, pictureSize } from './picture-size';
+export { crc32, reencodePngFirstFrame } from './png-reencode';
 export type { QrKeys } from './qr-crypto';
 export { decryptData, encryptData } from './qr-crypto';
 export type { QrReadPorts } from './qr-function';
 export { qrRreadDecrypt, QrSharing } from './qr-function';
 export { decodeQrRecord, QR_IMPORT_SIZE } from './qr-import';
 export { QR_RECORD_HEADER, QrRecord } from './qr-record';
+export type { QrSaveOutcome, QrSavePorts } from './qr-save';
+export { QR_CAPTURE_PIXEL_RATIO, QR_SAVE_QUALITY, saveQrPicture } from './qr-save';
 export { utf8Decode, utf8Encode } from './utf8';

@@ -14,6 +14,7 @@ import { ChevronRightIcon } from '../widgets/icons';
 import { TitleBar } from '../widgets/title-bar';
 
 const languageLabels = ['English', '中文'] as const;
+const switchTrack = { true: '#A99DE0', false: colors.disabled };
 
 /** Re-activates the stored language and gives the label that shows it. */
 function _loadLocale(services: AppServices): string {
@@ -71,11 +72,11 @@ export function SettingView() {
           </View>
           <View style={styles.row}>
             <AppText style={styles.label}>{m.voice}</AppText>
-            <Switch value={services.prefs.getBool('voice')} onValueChange={(value) => void services.notifier.setVoice(value)} testID="settings-voice" />
+            <Switch trackColor={switchTrack} thumbColor={colors.primary} value={services.prefs.getBool('voice')} onValueChange={(value) => void services.notifier.setVoice(value)} testID="settings-voice" />
           </View>
           <View style={styles.row}>
             <AppText style={styles.label}>{m.shock}</AppText>
-            <Switch value={services.prefs.getBool('shock')} onValueChange={(value) => void services.notifier.setShock(value)} testID="settings-shock" />
+            <Switch trackColor={switchTrack} thumbColor={colors.primary} value={services.prefs.getBool('shock')} onValueChange={(value) => void services.notifier.setShock(value)} testID="settings-shock" />
           </View>
           <Pressable style={[styles.row, styles.lastRow]} onPress={openAbout} testID="settings-about" accessibilityRole="button">
             <AppText style={styles.label}>{m.about}</AppText>

@@ -1,0 +1,121 @@
+import type { PageDeps, PageFeedback, PageNfc } from '../page-model';
+
+/** A 1,320-byte image with the magic, the given identity and any bytes placed by offset. */
+export function makeImage(identity: { deviceType: number; format?: number; layout: number }, bytes: Record<number, number> = {}, texts: Record<number, string> = {}): Uint8Array {
+  const image = new Uint8Array(1320);
+  image.set([0x6f, 0xa4, 0x31, 0x24], 352);
+  image[356] = identity.deviceType;
+  image[357] = identity.format ?? 1;
+  image[358] = identity.layout;
+  for (const [offset, text] of Object.entries(texts)) {
+    for (let i = 0; i < text.length; i++) image[Number(offset) + i] = text.charCodeAt(i);
+  }
+  for (const [offset, value] of Object.entries(bytes)) image[Number(offset)] = value;
+  return image;
+}
+
+/** Little-endian bytes of a 16-bit value at an offset, for `makeImage`. */
+export function le(offset: number, value: number): Record<number, number> {
+  return { [offset]: value & 0xff, [offset + 1]: value >> 8 };
+}
+
+/** Big-endian bytes of a 16-bit value at an offset. */
+export function be(offset: number, value: number): Record<number, number> {
+  return { [offset]: value >> 8, [offset + 1]: value & 0xff };
+}
+
+export type FakeStep = 'poll' | 'write' | 'read';
+
+/**
+ * The NFC layer over a tag memory: reads copy the whole memory into the image, writes change
+ * the blocks. `fail` makes the n-th exchange of a kind fail (empty result) or throw.
+ */
+export class FakePageNfc implements PageNfc {
+  tagImage: Uint8Array;
+  readonly memory: Uint8Array;
+  readonly writes: Array<{ command: 'normal' | 'extended'; firstBlock: number; data: number[] }> = [];
+  readonly calls: string[] = [];
+  otherTag = false;
+  /** Exchanges (by running number from 1 over writes and reads) that lose the tag. */
+  readonly lostAt = new Set<number>();
+  throwAt: number | null = null;
+  replyOf: (firstBlock: number) => string = () => '00';
+  private exchanges = 0;
+
+  constructor(image: Uint8Array) {
+    this.memory = image.slice();
+    this.tagImage = image.slice();
+  }
+
+  async pollNfcTag(remember: boolean): Promise<boolean> {
+    this.calls.push(`poll ${remember}`);
+    return this.otherTag;
+  }
+
+  async stopNfcTag(): Promise<void> {
+    this.calls.push('stop');
+  }
+
+  async userNfcReadAll(): Promise<string> {
+    this.calls.push('read');
+    if (this.fails()) return '';
+    this.tagImage = this.memory.slice();
+    return 'ff'.repeat(1320);
+  }
+
+  userNfcWriteRetry(data: Uint8Array, firstBlock: number, count: number): Promise<string> {
+    return this.write('normal', data, firstBlock, count);
+  }
+
+  userNfcWriteExRetry(data: Uint8Array, firstBlock: number, count: number): Promise<string> {
+    return this.write('extended', data, firstBlock, count);
+  }
+
+  private async write(command: 'normal' | 'extended', data: Uint8Array, firstBlock: number, count: number): Promise<string> {
+    this.calls.push(`write ${firstBlock}`);
+    if (this.fails()) return '';
+    const bytes = Array.from(data.slice(0, count * 4));
+    this.writes.push({ command, firstBlock, data: bytes });
+    const reply = this.replyOf(firstBlock);
+    if (reply === '00') this.memory.set(bytes, firstBlock * 4);
+    return reply;
+  }
+
+  private fails(): boolean {
+    this.exchanges++;
+    if (this.throwAt === this.exchanges) throw new Error('radio broke');
+    return this.lostAt.has(this.exchanges);
+  }
+}
+
+export interface FeedbackCalls {
+  feedback: PageFeedback;
+  calls: string[];
+}
+
+export function recordingFeedback(): FeedbackCalls {
+  const calls: string[] = [];
+  return {
+    calls,
+    feedback: {
+      playSystemFeedbackShockButton: () => calls.push('button'),
+      playSystemFeedbackVoice: (ok) => calls.push(`voice ${ok}`),
+      playSystemFeedbackVoiceAndShock: (ok) => calls.push(`voice+shock ${ok}`),
+    },
+  };
+}
+
+/** Deps with a readable fake encryption (the record text reversed) and a QR array to import. */
+export function fakeDeps(nfc: PageNfc, importArray: Uint8Array = new Uint8Array(2048)) {
+  const fb = recordingFeedback();
+  const toasts: string[] = [];
+  const deps: PageDeps = {
+    nfc,
+    feedback: fb.feedback,
+    encryptData: (text) => 'enc:' + text,
+    qrRreadDecrypt: async () => importArray,
+    toast: (message, kind) => toasts.push(`${kind} ${message}`),
+    now: () => 0x18bcfe56800,
+  };
+  return { deps, feedback: fb.calls, toasts, setImport: (array: Uint8Array) => (importArray = array) };
+}

@@ -1,0 +1,93 @@
+import { getListDataStr, listData2Bytes, listDataByte } from '../../nfc/tag-image';
+import { createDt8FadeTimeItems, createDt8LightLevelItems, createDt8LightTcItems, createFadeRateItems, generateDeviceAddress, levelToPersent } from '../../scales';
+import type { WriteGroup } from '../engine';
+import { importedText, offsetRange, sameBytes } from '../engine';
+import type { DeviceFamily } from '../family';
+import type { PageField } from '../field';
+import { listField, numberField } from '../field';
+import type { NumberLimits } from '../number-edit';
+import { fadeRateRule, fadeTimeRule, levelRule, mirekRule, shortAddressRule } from '../rules';
+
+/** What the DT8 page reads once when it opens. */
+export interface Dt8Context {
+  readonly deviceName: string;
+  readonly deviceType: number;
+  readonly infoLine: string;
+  /** Device type 8 (colour control) shows the colour temperature rows. */
+  readonly showColourTemperature: boolean;
+  readonly current: NumberLimits;
+}
+
+export const DT8_IMAGE_URL = 'assets/images/devices/deviceNoImage.png';
+const NAME_OFFSET = 192;
+const NAME_LENGTH = 32;
+
+const word = (image: ArrayLike<number>, offset: number): number => listData2Bytes(image, offset, 0);
+
+/** The ratings under the device name, for example "AC220-240V 40W CC 20-42V 350-1050mA 1%". */
+export function dt8InfoLine(image: ArrayLike<number>): string {
+  const supply = ({ 1: 'AC', 2: 'DC' } as Record<number, string>)[listDataByte(image, 280)] ?? '';
+  const mode = ({ 1: ' CC', 2: ' CV' } as Record<number, string>)[listDataByte(image, 288)] ?? '';
+  return (
+    `${supply}${word(image, 286)}-${word(image, 284)}V ${word(image, 290)}W${mode}` +
+    ` ${word(image, 294)}-${word(image, 292)}V ${word(image, 298)}-${word(image, 296)}mA ${levelToPersent(listDataByte(image, 305))}%`
+  );
+}
+
+const levels = levelRule(0, 255);
+
+/** The page's fields, in the order of the record. */
+export const dt8Fields: readonly PageField<Dt8Context>[] = [
+  numberField({ name: 'output current', control: 'current', offset: 384, order: 0, limits: (ctx) => ctx.current, clampOnLoad: true }),
+  listField({ name: 'short address', control: 'shortAddress', offset: 8, rule: shortAddressRule, shortAddress: true }),
+  listField({ name: 'fade time', control: 'fadeTime', offset: 7, rule: fadeTimeRule }),
+  listField({ name: 'fade rate', control: 'fadeRate', offset: 6, rule: fadeRateRule }),
+  listField({ name: 'power-on level', control: 'powerOnLevel', offset: 1, rule: levels }),
+  listField({ name: 'system-failure level', control: 'systemFailureLevel', offset: 2, rule: levels }),
+  listField({ name: 'power-on colour temperature', control: 'powerOnTc', offset: 122, width: 2, order: 0, rule: mirekRule }),
+  listField({ name: 'system-failure colour temperature', control: 'systemFailureTc', offset: 126, width: 2, order: 0, rule: mirekRule }),
+];
+
+/** All groups use the normal write; the colour temperatures are written for device type 6 too. */
+export const dt8Groups: readonly WriteGroup<Dt8Context>[] = [
+  { name: 'output current', firstBlock: 96, blocks: 1, command: 'normal' },
+  { name: 'standard parameters', firstBlock: 0, blocks: 3, command: 'normal' },
+  { name: 'colour temperatures', firstBlock: 30, blocks: 2, command: 'normal' },
+];
+
+/** The LED driver DT8 page (layouts 0 and 1, device types 6 and 8). */
+export const dt8Family: DeviceFamily<Dt8Context> = {
+  name: 'dt8',
+  init: (image) => {
+    const deviceType = listDataByte(image, 356);
+    return {
+      deviceName: getListDataStr(image, NAME_OFFSET, NAME_LENGTH),
+      deviceType,
+      infoLine: dt8InfoLine(image),
+      showColourTemperature: deviceType === 8,
+      current: { lower: word(image, 298), upper: word(image, 296) },
+    };
+  },
+  lists: () => {
+    const level = createDt8LightLevelItems();
+    const tc = createDt8LightTcItems();
+    return {
+      shortAddress: generateDeviceAddress(),
+      fadeTime: createDt8FadeTimeItems(),
+      fadeRate: createFadeRateItems(),
+      powerOnLevel: level,
+      systemFailureLevel: level,
+      powerOnTc: tc,
+      systemFailureTc: tc,
+    };
+  },
+  quietLists: [],
+  numberLimits: (ctx) => ({ current: ctx.current }),
+  toggles: [],
+  fields: dt8Fields,
+  groups: dt8Groups,
+  nameOffsets: offsetRange(NAME_OFFSET, NAME_LENGTH),
+  // The page's own name keeps its "#" fillers, so a name holding one never matches.
+  importMatches: (array, ctx, image) => importedText(array, NAME_OFFSET, NAME_LENGTH) === ctx.deviceName && sameBytes(array, image, [356, 357, 358]),
+  qrCaption: (ctx, image) => ({ deviceName: ctx.deviceName, dataVersion: String(listDataByte(image, 357)), imageUrl: DT8_IMAGE_URL }),
+};

@@ -1,0 +1,36 @@
+import type { WriteGroup } from './engine';
+import type { PageField } from './field';
+import type { NumberLimits } from './number-edit';
+
+/** The three texts a page hands to the QR screen besides the record and the date. */
+export interface QrCaption {
+  readonly deviceName: string;
+  /** Decimal text of the tag byte that identifies the content format. */
+  readonly dataVersion: string;
+  readonly imageUrl: string;
+}
+
+/**
+ * What a device family declares for the page engine: its controls, fields (in record order),
+ * write plan and identity rules. `Ctx` is what the page reads once when it opens (names,
+ * limits, device type, pictures).
+ */
+export interface DeviceFamily<Ctx> {
+  readonly name: string;
+  /** Reads the identity texts, limits and pictures from the tag image the page opens with. */
+  init(image: Uint8Array, argument: number): Ctx;
+  /** The item list of every drop-down control, built once per page. */
+  lists(): Readonly<Record<string, readonly string[]>>;
+  /** Drop-downs whose selection is not logged. */
+  readonly quietLists: readonly string[];
+  /** The limits of every number control. */
+  numberLimits(ctx: Ctx): Readonly<Record<string, NumberLimits>>;
+  readonly toggles: readonly string[];
+  readonly fields: readonly PageField<Ctx>[];
+  readonly groups: readonly WriteGroup<Ctx>[];
+  /** Offsets recorded with the image's bytes after the identity bytes 352..359 (the name ranges). */
+  readonly nameOffsets: readonly number[];
+  /** After magic and layout matched: whether an imported array comes from a device like this one. */
+  importMatches(array: Uint8Array, ctx: Ctx, image: Uint8Array): boolean;
+  qrCaption(ctx: Ctx, image: Uint8Array): QrCaption;
+}

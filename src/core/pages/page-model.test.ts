@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import type { LogRecord } from '../log/logger';
+import { configureLogging } from '../log/logger';
+import { fakeDeps, FakePageNfc, le, makeImage } from './__tests__/support';
+import { dt8Family } from './dt8/dt8-family';
+import { DevicePageModel, isAccepted } from './page-model';
+
+const image = () => makeImage({ deviceType: 8, layout: 0 }, { 1: 254, 7: 3, 8: 5, ...le(296, 1050), ...le(298, 350), ...le(384, 700), ...le(122, 250), ...le(126, 370) }, { 192: 'DRIVER' });
+
+let logs: LogRecord[];
+beforeEach(() => {
+  logs = [];
+  configureLogging({ enabled: true, sink: (r) => logs.push(r) });
+});
+afterEach(() => configureLogging({ enabled: false }));
+
+function open() {
+  const nfc = new FakePageNfc(image());
+  const env = fakeDeps(nfc);
+  const page = new DevicePageModel(dt8Family, env.deps);
+  return { nfc, page, ...env };
+}
+
+/** Edits three groups: current (block 96), fade time (block 0), colour temperature (block 30). */
+function editThreeGroups(page: DevicePageModel<unknown>): void {
+  page.typeText('current', '900');
+  page.selectLabel('fadeTime', ' 8.0s');
+  page.selectLabel('powerOnTc', ' 5000K');
+}
+
+describe('read flow', () => {
+  it('replaces unsaved edits by the new image and gives success', async () => {
+    const { page, nfc, feedback } = open();
+    page.typeText('current', '900');
+    nfc.memory[7] = 9;
+    await page._readNFCV();
+    expect(page.getSnapshot().controls.texts.current).toBe('700');
+    expect(page.getSnapshot().controls.lists.fadeTime).toBe(9);
+    expect(feedback).toEqual(['button', 'voice+shock true']);
+    expect(nfc.calls).toEqual(['poll false', 'read', 'stop', 'stop']);
+    expect(page.getSnapshot()).toMatchObject({ busy: false, dialog: null, changed: false });
+  });
+
+  it.each([
+    ['another tag in the field', (nfc: FakePageNfc) => (nfc.otherTag = true), ['poll false', 'stop', 'stop', 'stop']],
+    ['a failed whole-tag read', (nfc: FakePageNfc) => nfc.lostAt.add(1), ['poll false', 'read', 'stop', 'stop']],
+    ['an exception', (nfc: FakePageNfc) => (nfc.throwAt = 1), ['poll false', 'read', 'stop', 'stop']],
+  ])('with %s refreshes from the unchanged image and fails once', async (_case, fault, calls) => {
+    const { page, nfc, feedback } = open();
+    page.typeText('current', '900');
+    fault(nfc);
+    await page._readNFCV();
+    expect(page.getSnapshot().controls.texts.current).toBe('700');
+    expect(feedback.filter((f) => f.startsWith('voice'))).toEqual(['voice+shock false']);
+    expect(nfc.calls).toEqual(calls);
+  });
+
+  it('logs an exception with its prefix', async () => {
+    const { page, nfc } = open();
+    nfc.throwAt = 1;
+    await page._readNFCV();
+    expect(logs).toContainEqual({ channel: 'nfc', level: 'error', message: 'Error _readNFCV : radio broke' });
+  });
+});
+
+describe('write flow failures', () => {
+  it('with another tag in the field writes nothing, keeps the edits and does not refresh', async () => {
+    const { page, nfc, feedback } = open();
+    editThreeGroups(page as DevicePageModel<unknown>);
+    nfc.otherTag = true;
+    const outcome = await page._writeNFCV();
+    expect(nfc.writes).toEqual([]);
+    expect(outcome.failures).toBe(1);
+    expect(page.getSnapshot().controls.texts.current).toBe('900');
+    expect(page.getSnapshot().changed).toBe(true);
+    expect(feedback).toEqual(['voice+shock false']);
+    expect(page.getSnapshot().dialog).toBeNull();
+  });
+
+  // Exchanges in order: write 96, write 0, write 30, re-read.
+  it.each([
+    [1, ['standard parameters', 'colour temperatures'], 2],
+    [2, ['output current', 'colour temperatures'], 2],
+    [3, ['output current', 'standard parameters'], 2],
+  ])('when exchange %i fails, the later groups are still written and nothing is refreshed', async (lost, landed, failures) => {
+    const { page, nfc, feedback } = open();
+    editThreeGroups(page as DevicePageModel<unknown>);
+    nfc.lostAt.add(lost);
+    nfc.lostAt.add(4);
+    const outcome = await page._writeNFCV();
+    const names: Record<number, string> = { 96: 'output current', 0: 'standard parameters', 30: 'colour temperatures' };
+    expect(nfc.writes.map((w) => names[w.firstBlock])).toEqual(landed);
+    expect(outcome.failures).toBe(failures);
+    expect(page.getSnapshot().controls.texts.current).toBe('900');
+    expect(page.getSnapshot().changed).toBe(true);
+    expect(feedback.at(-1)).toBe('voice+shock false');
+  });
+
+  it('with only the re-read failing keeps the user values and the old image', async () => {
+    const { page, nfc, feedback } = open();
+    editThreeGroups(page as DevicePageModel<unknown>);
+    nfc.lostAt.add(4);
+    const outcome = await page._writeNFCV();
+    expect(outcome).toEqual({ written: ['output current', 'standard parameters', 'colour temperatures'], failures: 1 });
+    expect(nfc.tagImage[7]).toBe(3);
+    expect(page.getSnapshot().changed).toBe(true);
+    expect(feedback.at(-1)).toBe('voice+shock false');
+  });
+
+  it('counts an exception as a failure, logs it and does not refresh from the old image', async () => {
+    const { page, nfc, feedback } = open();
+    editThreeGroups(page as DevicePageModel<unknown>);
+    nfc.throwAt = 2;
+    const outcome = await page._writeNFCV();
+    expect(outcome.failures).toBe(1);
+    expect(nfc.writes.map((w) => w.firstBlock)).toEqual([96]);
+    expect(page.getSnapshot().controls.lists.fadeTime).toBe(8);
+    expect(feedback.at(-1)).toBe('voice+shock false');
+    expect(logs).toContainEqual({ channel: 'nfc', level: 'error', message: 'Error _writeNFCV : radio broke' });
+  });
+
+  it('counts a write the tag refused with an error reply as a failure', async () => {
+    const { page, nfc, feedback } = open();
+    page.selectLabel('fadeTime', ' 8.0s');
+    nfc.replyOf = () => '0112';
+    const outcome = await page._writeNFCV();
+    expect(outcome.failures).toBe(1);
+    expect(feedback.at(-1)).toBe('voice+shock false');
+    expect(page.getSnapshot().controls.lists.fadeTime).toBe(3);
+  });
+
+  it.each([
+    ['00', true],
+    ['0000', true],
+    ['01', false],
+    ['0112', false],
+    ['', false],
+    ['0', false],
+  ])('judges the write reply %j accepted: %s', (reply, accepted) => {
+    expect(isAccepted(reply)).toBe(accepted);
+  });
+});
+
+describe('write flow success', () => {
+  it('writes the dirty groups, re-reads, refreshes and checks again', async () => {
+    const { page, nfc, feedback } = open();
+    editThreeGroups(page as DevicePageModel<unknown>);
+    const outcome = await page._writeNFCV();
+    expect(outcome).toEqual({ written: ['output current', 'standard parameters', 'colour temperatures'], failures: 0 });
+    expect(nfc.calls).toEqual(['poll false', 'write 96', 'write 0', 'write 30', 'read', 'stop', 'stop']);
+    expect(feedback).toEqual(['button', 'voice+shock true']);
+    expect(page.getSnapshot()).toMatchObject({ changed: false, busy: false, dialog: null });
+  });
+});
+
+describe('progress dialog and busy flag', () => {
+  it('is open and busy while the flow runs, and closing it by hand stops the session but keeps the flow going', async () => {
+    const { page, nfc } = open();
+    page.selectLabel('fadeTime', ' 8.0s');
+    const seen: Array<[string | null, boolean]> = [];
+    page.subscribe(() => seen.push([page.getSnapshot().dialog, page.getSnapshot().busy]));
+    let release: () => void = () => undefined;
+    const original = nfc.userNfcWriteRetry.bind(nfc);
+    nfc.userNfcWriteRetry = (data, first, count) => new Promise((resolve) => (release = () => resolve(original(data, first, count))));
+    const flow = page._writeNFCV();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(page.getSnapshot()).toMatchObject({ dialog: 'write', busy: true });
+    page.dismissDialog();
+    expect(page.getSnapshot().dialog).toBeNull();
+    expect(nfc.calls.at(-1)).toBe('stop');
+    // A second action during the flow is refused.
+    await page.onTabTapped(0);
+    expect(nfc.calls.filter((c) => c.startsWith('poll'))).toHaveLength(1);
+    release();
+    await flow;
+    expect(page.getSnapshot()).toMatchObject({ dialog: null, busy: false });
+    expect(seen[0]).toEqual(['write', false]);
+  });
+
+  it('skips redraws once the page has closed', async () => {
+    const { page } = open();
+    let redraws = 0;
+    page.subscribe(() => redraws++);
+    page.dispose();
+    await page._readNFCV();
+    expect(redraws).toBe(0);
+  });
+
+  it('does nothing for unknown tab indices', async () => {
+    const { page, nfc } = open();
+    await page.onTabTapped(3);
+    expect(nfc.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+
+import { tagFixture } from '../../bench/fixtures';
+import { Iso15693Tag } from '../../bench/nfc/iso15693-tag';
+import { decryptData, encryptData } from '../qr/qr-crypto';
+import { decodeQrRecord } from '../qr/qr-import';
+import { fakeDeps } from './__tests__/support';
+import { discovered, TAG_PASSWORD, TagReader } from './__tests__/tag-reader';
+import { dt8Family } from './dt8/dt8-family';
+import type { DeviceFamily } from './family';
+import { DevicePageModel } from './page-model';
+import { v230Family } from './v230/v230-family';
+
+type Edit = (page: DevicePageModel<unknown>) => void;
+
+interface Road {
+  name: string;
+  fixture: string;
+  family: DeviceFamily<unknown>;
+  argument: number;
+  edit: Edit;
+  /** Tag bytes the edit may change, with their new values. */
+  changes: Record<number, number>;
+}
+
+const roads: Road[] = [
+  {
+    name: 'DT8 driver: current, fade time and colour temperature',
+    fixture: 'dt8-type8',
+    family: dt8Family as DeviceFamily<unknown>,
+    argument: 0,
+    edit: (p) => {
+      p.typeText('current', '900');
+      p.selectLabel('fadeTime', ' 8.0s');
+      p.selectLabel('powerOnTc', ' 5000K');
+    },
+    changes: { 384: 0x84, 385: 0x03, 7: 8, 122: 200 },
+  },
+  {
+    name: 'V230 switching gear: energy reporting, load power and a threshold',
+    fixture: 'v230-nebb-dt7',
+    family: v230Family as DeviceFamily<unknown>,
+    argument: 7,
+    edit: (p) => {
+      p.typeText('loadPower', '300');
+      p.setToggle('energyReporting', false);
+      p.selectLabel('dimDownOn', ' 50.5%');
+    },
+    changes: { 1032: 0, 1068: 0x01, 1069: 0x2c, 50: 229 },
+  },
+];
+
+async function openOnTag(road: Road, memory = tagFixture(road.fixture).memory()) {
+  const fixture = tagFixture(road.fixture);
+  const tag = new Iso15693Tag({ uid: fixture.uid, memory, password: fixture.password === 'tag' ? TAG_PASSWORD : undefined, protection: fixture.password === 'tag' ? 'write' : 'none' });
+  const reader = new TagReader(tag);
+  const nfc = await discovered(reader);
+  const env = fakeDeps(nfc);
+  const page = new DevicePageModel(road.family, env.deps, road.argument);
+  return { tag, reader, nfc, page, ...env };
+}
+
+function changedOffsets(before: Uint8Array, after: Uint8Array): number[] {
+  return Array.from(after.keys()).filter((i) => before[i] !== after[i]);
+}
+
+describe.each(roads)('on the emulated tag: $name', (road) => {
+  it('changes exactly the edited fields, byte for byte, and reads them back', async () => {
+    const { tag, page, feedback } = await openOnTag(road);
+    const before = tag.memory.slice();
+    road.edit(page as DevicePageModel<unknown>);
+    const outcome = await page._writeNFCV();
+    expect(outcome.failures).toBe(0);
+    expect(Object.fromEntries(changedOffsets(before, tag.memory).map((i) => [i, tag.memory[i]]))).toEqual(road.changes);
+    expect(feedback.at(-1)).toBe('voice+shock true');
+    expect(page.getSnapshot().changed).toBe(false);
+  });
+
+  it('when the tag leaves the field at any exchange: failure, the edits stay, no byte outside the edited fields moves', async () => {
+    const clean = await openOnTag(road);
+    road.edit(clean.page as DevicePageModel<unknown>);
+    const start = clean.reader.exchanges;
+    await clean.page._writeNFCV();
+    const total = clean.reader.exchanges - start;
+    expect(total).toBeGreaterThan(6);
+    for (let at = 1; at <= total; at++) {
+      for (const blocksWritten of [undefined, 1]) {
+        const run = await openOnTag(road);
+        const before = run.tag.memory.slice();
+        road.edit(run.page as DevicePageModel<unknown>);
+        const edited = run.page.getSnapshot().controls;
+        run.tag.injectFault({ kind: 'leave-field', blocksWritten }, at);
+        const outcome = await run.page._writeNFCV();
+        expect(outcome.failures, `exchange ${at}`).toBeGreaterThan(0);
+        expect(run.feedback.at(-1)).toBe('voice+shock false');
+        expect(run.page.getSnapshot().controls).toEqual(edited);
+        for (const offset of changedOffsets(before, run.tag.memory)) {
+          expect(road.changes[offset], `byte ${offset} after leaving at exchange ${at}`).toBe(run.tag.memory[offset]);
+        }
+      }
+    }
+  });
+
+  it('writes nothing when another tag lies on the reader at write time', async () => {
+    const { reader, page, feedback } = await openOnTag(road);
+    road.edit(page as DevicePageModel<unknown>);
+    const other = tagFixture('dt8-type6');
+    const swapped = new Iso15693Tag({ uid: other.uid, memory: other.memory() });
+    const before = swapped.memory.slice();
+    reader.tag = swapped;
+    const outcome = await page._writeNFCV();
+    expect(outcome.written).toEqual([]);
+    expect(swapped.memory).toEqual(before);
+    expect(feedback.at(-1)).toBe('voice+shock false');
+  });
+});
+
+describe('a configuration carried from one driver to a second of the same model', () => {
+  const dt8Road = roads[0];
+  const keys = { qrKey: '7d1f0c9a5e3b6a24c8f1d07e9b2a4c63', qrIv: 'b5c0e9d2a7f4186e' };
+
+  it('lands every shared value on the second driver but keeps its short address', async () => {
+    const first = await openOnTag(dt8Road);
+    first.page.selectLabel('fadeRate', ' 15.8 Step/s');
+    const qrText = encryptData(first.page.record, keys);
+
+    const second = await openOnTag({ ...dt8Road, fixture: 'dt8-type8-second' });
+    const before = second.tag.memory.slice();
+    second.setImport(decodeQrRecord(decryptData(qrText, keys)));
+    await second.page._pickAndDecodeQRCode();
+    expect(second.toasts).toEqual(['success importSuccessful']);
+    const outcome = await second.page._writeNFCV();
+    expect(outcome).toEqual({ written: ['output current', 'standard parameters', 'colour temperatures'], failures: 0 });
+
+    const source = first.tag.memory;
+    const target = second.tag.memory;
+    for (const offset of [1, 2, 7, 122, 123, 126, 127, 384, 385]) expect(target[offset], `byte ${offset}`).toBe(source[offset]);
+    expect(target[6]).toBe(10);
+    expect(target[8]).toBe(before[8]);
+    expect(target[8]).not.toBe(source[8]);
+    expect(changedOffsets(before, target).every((offset) => [1, 2, 6, 7, 122, 123, 126, 127, 384, 385].includes(offset))).toBe(true);
+  });
+});

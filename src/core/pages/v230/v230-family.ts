@@ -1,0 +1,144 @@
+import { nfcLog } from '../../log/logger';
+import { getListDataStr, listData2Bytes, listDataByte } from '../../nfc/tag-image';
+import { createDt8FadeTimeItems, createDt8LightTcItems, createFadeRateItems, createV230LightLevelItems, generateDeviceAddress } from '../../scales';
+import type { WriteGroup } from '../engine';
+import { importedText, offsetRange, sameBytes } from '../engine';
+import type { DeviceFamily } from '../family';
+import type { PageField } from '../field';
+import { listField, numberField, toggleBitField } from '../field';
+import type { NumberLimits } from '../number-edit';
+import { fadeRateRule, fadeTimeRule, levelRule, mirekRule, shortAddressRule } from '../rules';
+
+/** What the V230 page reads once when it opens. */
+export interface V230Context {
+  /** DALI device type of the gear, 0..8: 6 LED, 7 switching, 8 colour control. */
+  readonly gearType: number;
+  readonly deviceName: string;
+  /** Product code. */
+  readonly qzName: string;
+  readonly urlImage: string;
+  readonly current: NumberLimits;
+}
+
+export const V230_COLOUR_KEY_URL = 'assets/images/devices/panelx_colour_nc.png';
+export const LOAD_POWER_LIMITS: NumberLimits = { lower: 0, upper: 65535 };
+const NAME_OFFSET = 1036;
+const NAME_LENGTH = 12;
+const CODE_OFFSET = 1048;
+const CODE_LENGTH = 8;
+
+const MODEL_PICTURES: Readonly<Record<string, string>> = {
+  NEBA: 'assets/images/devices/neba.png',
+  NEBB: 'assets/images/devices/neba.png',
+  NEBAX: 'assets/images/devices/nebax.png',
+  NEBBX: 'assets/images/devices/nebax.png',
+};
+
+/** Device picture of a model name. */
+export function v230Picture(deviceName: string): string {
+  return MODEL_PICTURES[deviceName] ?? 'assets/images/devices/deviceNoImage.png';
+}
+
+/** The gear type the page works with: the device type byte held to 0..8. */
+export function gearTypeOf(deviceType: number): number {
+  return Math.min(Math.max(deviceType, 0), 8);
+}
+
+const hasCurrent = (ctx: V230Context): boolean => ctx.gearType === 6 || ctx.gearType === 8;
+const isSwitching = (ctx: V230Context): boolean => ctx.gearType === 7;
+const hasColour = (ctx: V230Context): boolean => ctx.gearType === 8;
+
+const levels = levelRule(0, 255);
+const limitLevels = levelRule(0, 254);
+// A dim-up threshold of 0 % would switch at no level at all; the write keeps the stored byte.
+const dimUpLevels = levelRule(1, 255);
+
+/** The page's fields, in the order of the record. */
+export const v230Fields: readonly PageField<V230Context>[] = [
+  numberField({ name: 'output current', control: 'current', offset: 384, order: 0, limits: (ctx) => ctx.current, clampOnLoad: true, exists: hasCurrent }),
+  toggleBitField({ name: 'energy reporting', control: 'energyReporting', offset: 1032, bit: 0, exists: isSwitching }),
+  numberField({
+    name: 'load power',
+    control: 'loadPower',
+    offset: 1068,
+    order: 1,
+    limits: () => LOAD_POWER_LIMITS,
+    clampOnLoad: false,
+    exists: isSwitching,
+    shared: (controls) => controls.toggles.energyReporting,
+  }),
+  listField({ name: 'short address', control: 'shortAddress', offset: 8, rule: shortAddressRule, shortAddress: true }),
+  listField({ name: 'fade time', control: 'fadeTime', offset: 7, rule: fadeTimeRule }),
+  listField({ name: 'fade rate', control: 'fadeRate', offset: 6, rule: fadeRateRule }),
+  listField({ name: 'power-on level', control: 'powerOnLevel', offset: 1, rule: levels }),
+  listField({ name: 'system-failure level', control: 'systemFailureLevel', offset: 2, rule: levels }),
+  listField({ name: 'power-on colour temperature', control: 'powerOnTc', offset: 122, width: 2, order: 0, rule: mirekRule, exists: hasColour }),
+  listField({ name: 'system-failure colour temperature', control: 'systemFailureTc', offset: 126, width: 2, order: 0, rule: mirekRule, exists: hasColour }),
+  listField({ name: 'minimum level', control: 'minLevel', offset: 4, rule: limitLevels }),
+  listField({ name: 'maximum level', control: 'maxLevel', offset: 5, rule: limitLevels }),
+  listField({ name: 'dim-up switch-on', control: 'dimUpOn', offset: 48, rule: dimUpLevels, exists: isSwitching }),
+  listField({ name: 'dim-down switch-off', control: 'dimDownOff', offset: 51, rule: levels, exists: isSwitching }),
+  listField({ name: 'dim-up switch-off', control: 'dimUpOff', offset: 49, rule: dimUpLevels, exists: isSwitching }),
+  listField({ name: 'dim-down switch-on', control: 'dimDownOn', offset: 50, rule: levels, exists: isSwitching }),
+];
+
+/** Gear never runs below its minimum level: a maximum below the minimum lowers the minimum to it. */
+export function lowerMinimumToMaximum(bytes: Uint8Array, firstByte: number): void {
+  const min = 4 - firstByte;
+  const max = 5 - firstByte;
+  if (bytes[max] < bytes[min]) bytes[min] = bytes[max];
+}
+
+export const v230Groups: readonly WriteGroup<V230Context>[] = [
+  { name: 'output current', firstBlock: 96, blocks: 1, command: 'normal', applies: hasCurrent },
+  { name: 'energy reporting', firstBlock: 258, blocks: 1, command: 'extended', applies: isSwitching },
+  { name: 'load power', firstBlock: 267, blocks: 1, command: 'extended', applies: isSwitching },
+  { name: 'standard parameters', firstBlock: 0, blocks: 3, command: 'normal', adjust: lowerMinimumToMaximum },
+  { name: 'colour temperatures', firstBlock: 30, blocks: 2, command: 'normal', applies: hasColour },
+  { name: 'switching thresholds', firstBlock: 12, blocks: 1, command: 'normal', applies: isSwitching },
+];
+
+/** The V230 gear page (layout 3), opened with the device type byte. */
+export const v230Family: DeviceFamily<V230Context> = {
+  name: 'v230',
+  init: (image, deviceType) => {
+    const deviceName = getListDataStr(image, NAME_OFFSET, NAME_LENGTH).replaceAll('#', '');
+    const qzName = getListDataStr(image, CODE_OFFSET, CODE_LENGTH).replaceAll('#', '');
+    nfcLog.i('_deviceName: ' + deviceName + ',  _qzName: ' + qzName);
+    return {
+      gearType: gearTypeOf(deviceType),
+      deviceName,
+      qzName,
+      urlImage: v230Picture(deviceName),
+      current: { lower: listData2Bytes(image, 1062, 0), upper: listData2Bytes(image, 1060, 0) },
+    };
+  },
+  lists: () => {
+    const level = createV230LightLevelItems();
+    const tc = createDt8LightTcItems();
+    return {
+      shortAddress: generateDeviceAddress(),
+      fadeTime: createDt8FadeTimeItems(),
+      fadeRate: createFadeRateItems(),
+      powerOnLevel: level,
+      systemFailureLevel: level,
+      minLevel: level,
+      maxLevel: level,
+      dimUpOn: level,
+      dimDownOff: level,
+      dimUpOff: level,
+      dimDownOn: level,
+      powerOnTc: tc,
+      systemFailureTc: tc,
+    };
+  },
+  quietLists: ['shortAddress'],
+  numberLimits: (ctx) => ({ current: ctx.current, loadPower: LOAD_POWER_LIMITS }),
+  toggles: ['energyReporting'],
+  fields: v230Fields,
+  groups: v230Groups,
+  nameOffsets: [...offsetRange(NAME_OFFSET, NAME_LENGTH), ...offsetRange(CODE_OFFSET, CODE_LENGTH)],
+  importMatches: (array, ctx, image) =>
+    importedText(array, NAME_OFFSET, NAME_LENGTH) === ctx.deviceName && importedText(array, CODE_OFFSET, CODE_LENGTH) === ctx.qzName && sameBytes(array, image, [356, 357, 358]),
+  qrCaption: (ctx, image) => ({ deviceName: ctx.deviceName, dataVersion: String(listDataByte(image, 358)), imageUrl: ctx.urlImage }),
+};

@@ -1,0 +1,30 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import type { DeviceFamily, ImportToast, PageDeps, PageSnapshot } from '../../core';
+import { DevicePageModel } from '../../core';
+import { useMessages } from '../hooks/use-messages';
+import { useOverlay } from '../overlay/overlay';
+import { useServices } from '../services/app-services';
+
+/** The page model of a device page, created once per screen, and its current snapshot. */
+export function useDevicePage<Ctx>(family: DeviceFamily<Ctx>, argument = 0): { model: DevicePageModel<Ctx>; snapshot: PageSnapshot } {
+  const services = useServices();
+  const overlay = useOverlay();
+  const messages = useMessages();
+  // Toasts take the language active when they show, not when the page opened.
+  const messagesRef = useRef(messages);
+  messagesRef.current = messages;
+  const [model] = useState(() => {
+    const deps: PageDeps = {
+      nfc: services.nfc,
+      feedback: services.feedback,
+      encryptData: (text) => services.qr.encryptData(text),
+      qrRreadDecrypt: () => services.qr.qrRreadDecrypt(),
+      toast: (message: ImportToast, kind) => overlay.showToast(messagesRef.current[message], kind),
+    };
+    return new DevicePageModel(family, deps, argument);
+  });
+  useEffect(() => () => model.dispose(), [model]);
+  const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  return { model, snapshot };
+}

@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { s } from '../theme/scale';
+import { colors, textSizes } from '../theme/theme';
+import { AppText } from './app-text';
+import { EditIcon, QrScannerIcon, ReadMoreIcon } from './page-icons';
+
+export interface PageBottomBarProps {
+  labels: { read: string; import: string; write: string };
+  /** The page differs from the tag: the Write icon is drawn red. */
+  changed: boolean;
+  onTab: (index: number) => void;
+}
+
+const WRITE_CHANGED = '#E53935';
+
+function Entry({ icon, label, onPress, testID }: { icon: ReactNode; label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable style={styles.entry} onPress={onPress} testID={testID} accessibilityRole="button">
+      {icon}
+      <AppText style={styles.label}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+/** The bottom bar of a device page: Read, Import and Write, always enabled. */
+export function PageBottomBar({ labels, changed, onTab }: PageBottomBarProps) {
+  const insets = useSafeAreaInsets();
+  const size = s(24);
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      <Entry icon={<ReadMoreIcon size={size} />} label={labels.read} onPress={() => onTab(0)} testID="page-read" />
+      <Entry icon={<QrScannerIcon size={size} />} label={labels.import} onPress={() => onTab(1)} testID="page-import" />
+      <Entry
+        icon={
+          <View testID={changed ? 'page-write-changed' : 'page-write-clean'}>
+            <EditIcon size={size} color={changed ? WRITE_CHANGED : colors.white} />
+          </View>
+        }
+        label={labels.write}
+        onPress={() => onTab(2)}
+        testID="page-write"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', backgroundColor: colors.primary },
+  entry: { flex: 1, alignItems: 'center', paddingVertical: s(6) },
+  label: { color: colors.white, fontSize: s(textSizes.small), marginTop: s(2) },
+});
