@@ -2,6 +2,8 @@ import type { BleCentral } from '../../platform/ports/ble-central';
 import type { Feedback } from '../feedback/feedback';
 import type { Messages } from '../i18n/l10n';
 import { errorText, logE, logI } from '../log/logger';
+import type { NumberLimits } from '../pages/number-edit';
+import { numberEditComplete, numberEditKeystroke } from '../pages/number-edit';
 import { QrRecord } from '../qr';
 import { isExactPage, isValidPage, PirCommand } from './frame';
 import type { BleDeviceImage } from './names';
@@ -56,25 +58,16 @@ export interface PirPageView {
 }
 
 const LOADING_COUNTDOWN = 6;
-const THRESHOLD_MAX = 65535;
-
-function isNumberText(text: string): boolean {
-  return text.trim() !== '' && Number.isFinite(Number(text));
-}
+const THRESHOLD_LIMITS: NumberLimits = { lower: 0, upper: 65535 };
 
 /** Threshold text while typing: a number above 65535 becomes "65535" at once. */
 export function thresholdOnChange(text: string): string {
-  return isNumberText(text) && Number(text) > THRESHOLD_MAX ? String(THRESHOLD_MAX) : text;
+  return numberEditKeystroke(text, THRESHOLD_LIMITS);
 }
 
 /** Threshold text when editing completes: not a whole number or negative gives "0", too big "65535". */
 export function thresholdOnComplete(text: string): string {
-  const t = text.trim();
-  if (!/^-?\d+$/.test(t)) return '0';
-  const n = Number(t);
-  if (n < 0) return '0';
-  if (n > THRESHOLD_MAX) return String(THRESHOLD_MAX);
-  return String(n);
+  return numberEditComplete(text, THRESHOLD_LIMITS);
 }
 
 /**
