@@ -1,5 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { BleDeviceListView } from '../ble/ble-device-list-view';
+import { BleDevicePirView } from '../ble/ble-device-pir-view';
 import { MyHomePage } from '../home/my-home-page';
 import { NfcDevicePlaceholderView } from '../nfc/nfc-device-placeholder-view';
 import { SettingView } from '../settings/setting-view';
@@ -17,6 +19,8 @@ export function RootStack() {
       <Stack.Screen name="NfcDeviceV230View" component={NfcDevicePlaceholderView} />
       <Stack.Screen name="NfcDeviceRotView" component={NfcDevicePlaceholderView} />
       <Stack.Screen name="NfcDevicePanelView" component={NfcDevicePlaceholderView} />
+      <Stack.Screen name="BleDeviceListView" component={BleDeviceListView} />
+      <Stack.Screen name="BleDevicePirView" component={BleDevicePirView} />
     </Stack.Navigator>
   );
 }

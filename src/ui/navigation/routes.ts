@@ -9,6 +9,9 @@ export type RootStackParamList = {
   NfcDeviceRotView: { instanceCount: number };
   /** The tag's button count (byte 1064), 1..255. */
   NfcDevicePanelView: { buttonCount: number };
+  BleDeviceListView: undefined;
+  /** The tapped sensor: its identifier and advertised name. */
+  BleDevicePirView: { deviceId: string; advName: string };
 };
 
 /** Browser paths of the screens, so the browser's back button drives the stack. */
@@ -19,4 +22,6 @@ export const routePaths: { [K in keyof RootStackParamList]: string } = {
   NfcDeviceV230View: 'nfc/v230',
   NfcDeviceRotView: 'nfc/rot',
   NfcDevicePanelView: 'nfc/panel',
+  BleDeviceListView: 'ble/list',
+  BleDevicePirView: 'ble/pir',
 };

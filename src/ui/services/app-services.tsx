@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { AppSettings, Feedback, GlobalNotifier, Localizer, NfcLayer, SharedPreferencesUtil } from '../../core';
+import type { AppSettings, Extra, Feedback, GlobalNotifier, Localizer, NfcLayer, SharedPreferencesUtil } from '../../core';
+import type { BleCentral } from '../../platform/ports/ble-central';
 import type { OrientationControl } from '../../platform/ports/orientation';
 
 /** Everything the screens reach: the app-wide state objects, created once at start-up with their ports. */
@@ -12,6 +13,10 @@ export interface AppServices {
   localizer: Localizer;
   orientation: OrientationControl;
   deviceLanguageCode: () => string;
+  /** The BLE central, one for the whole run. */
+  bleCentral: BleCentral;
+  /** The sensors' disconnect path with its app-wide stream map. */
+  bleExtra: Extra;
   /** The NFC layer: the active tag and the `TagImage` of the whole run. */
   nfc: NfcLayer;
 }

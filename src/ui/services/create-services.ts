@@ -1,4 +1,5 @@
-import { Feedback, FeedbackUtil, GlobalNotifier, Localizer, NfcLayer, SharedPreferencesUtil } from '../../core';
+import { Extra, Feedback, FeedbackUtil, GlobalNotifier, Localizer, NfcLayer, SharedPreferencesUtil } from '../../core';
+import { createBleCentral } from '../../platform/ble/ble-central';
 import { deviceLanguageCode } from '../../platform/device/device-language';
 import { createSoundPlayer, createVibrator } from '../../platform/feedback/feedback';
 import { createKeyValueStore } from '../../platform/key-value-store/key-value-store';
@@ -15,6 +16,7 @@ export async function createServices(): Promise<AppServices> {
   // The platform's localisation start-up activates English (United States) before the home screen picks.
   localizer.load({ languageCode: 'en', countryCode: 'US' });
   const settings = loadAppSettings();
+  const bleCentral = createBleCentral();
   return {
     settings,
     prefs,
@@ -24,5 +26,7 @@ export async function createServices(): Promise<AppServices> {
     orientation: createOrientationControl(),
     deviceLanguageCode,
     nfc: new NfcLayer(createNfcReader(settings), settings),
+    bleCentral,
+    bleExtra: new Extra(bleCentral),
   };
 }

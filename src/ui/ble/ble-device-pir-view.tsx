@@ -1,0 +1,317 @@
+import type { ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Image, Keyboard, Pressable, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Messages, PirControls } from '../../core';
+import { BleDevicePirModel, formatCreationDate, generateDestAddress, generateDeviceAddress } from '../../core';
+import { createLogLightLevelItems, pir } from '../../core';
+import { useMessages } from '../hooks/use-messages';
+import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
+import { useOverlay } from '../overlay/overlay';
+import { useServices } from '../services/app-services';
+import { s } from '../theme/scale';
+import { colors, textSizes, titleBar } from '../theme/theme';
+import { AppText, AppTextInput } from '../widgets/app-text';
+import { CheckBoxRow } from '../widgets/check-box-row';
+import { GenericDropdown } from '../widgets/generic-dropdown';
+import { BackIcon } from '../widgets/icons';
+import { PageBottomBar } from '../widgets/page-bottom-bar';
+import { QrCodeIcon } from '../widgets/page-icons';
+import { BleDevicePicture, BleSignalPicture, pirLightTime } from './ble-pictures';
+
+const LINK_READY = '#2E7D32';
+const LINK_DOWN = '#E53935';
+
+/** The page's value lists, built once per page. */
+function useLists() {
+  return useMemo(
+    () => ({
+      address: generateDeviceAddress(),
+      dest: generateDestAddress(),
+      fade: pir.createFadeTimeItems(),
+      minutes: pir.createMinuteItems(),
+      seconds: pir.createSecondItems(),
+      levels: createLogLightLevelItems(),
+      sensitivity: pir.createSensitivityItems(),
+    }),
+    [],
+  );
+}
+
+type Lists = ReturnType<typeof useLists>;
+
+/** The sensor page model of this screen, with the page's own loading indicator text. */
+function usePirModel(deviceId: string, advName: string) {
+  const services = useServices();
+  const overlay = useOverlay();
+  const messages = useMessages();
+  const messagesRef = useRef<Messages>(messages);
+  messagesRef.current = messages;
+  const [loadingText, setLoadingText] = useState<string | null>(null);
+  const [model] = useState(
+    () =>
+      new BleDevicePirModel(
+        {
+          central: services.bleCentral,
+          feedback: services.feedback,
+          messages: () => messagesRef.current,
+          overlay: { showLoading: (text) => setLoadingText(text), hideLoading: () => setLoadingText(null), showToast: (text, kind) => overlay.showToast(text, kind) },
+          encryptData: (text) => services.qr.encryptData(text),
+          pickAndDecodeQr: () => services.qr.qrRreadDecrypt(),
+          now: () => Date.now(),
+        },
+        { deviceId, advName, platformName: services.bleCentral.platformName(deviceId) },
+      ),
+  );
+  useEffect(() => {
+    model.initState();
+    return () => model.dispose();
+  }, [model]);
+  const view = useSyncExternalStore(
+    (redraw) => model.subscribe(redraw),
+    () => model.getView(),
+  );
+  return { model, view, loadingText };
+}
+
+function Section({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
+  return (
+    <View style={styles.section} testID={testID}>
+      <AppText style={styles.sectionTitle}>{title}</AppText>
+      {children}
+    </View>
+  );
+}
+
+function Labeled({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.labeled}>
+      <AppText style={styles.label}>{label}</AppText>
+      {children}
+    </View>
+  );
+}
+
+/** The controls of the page: every drop-down, box and the threshold field. */
+function PirForm({ model, c, lists, m }: { model: BleDevicePirModel; c: PirControls; lists: Lists; m: Messages }) {
+  const pick = (patch: Partial<PirControls>, index: number, label: string) => model.setControls(patch, `Index: ${index},  Selected: ${label}`);
+  const drop = (items: readonly string[], index: number, onPick: (i: number, label: string) => void, testID: string, width?: number) => (
+    <GenericDropdown items={items} selected={items[index] ?? items[0]} onSelect={(label, i) => onPick(i, label)} width={width} testID={testID} />
+  );
+  const sensitivity = (
+    <Labeled label={`◢ ${m.sensitivity} : `}>{drop(lists.sensitivity, c.sensitivity, (i, l) => pick({ sensitivity: i }, i, l), 'pir-sensitivity')}</Labeled>
+  );
+  if (!c.appCtrl) {
+    return (
+      <Section title={m.motionSensor} testID="pir-motion">
+        {sensitivity}
+      </Section>
+    );
+  }
+  const dest = (k: 0 | 1 | 2 | 3) => (
+    <Labeled label={`${k + 1} : `}>
+      {drop(lists.dest, c.dest[k], (i, l) => pick({ dest: c.dest.map((d, j) => (j === k ? i : d)) as unknown as PirControls['dest'] }, i, l), `pir-dest-${k + 1}`)}
+    </Labeled>
+  );
+  const time = (slot: 0 | 1, name: string) => (
+    <View style={styles.pair}>
+      {drop(lists.minutes, c.minutes[slot], (i, l) => pick({ minutes: slot === 0 ? [i, c.minutes[1]] : [c.minutes[0], i] }, i, l), `pir-${name}-min`)}
+      {drop(lists.seconds, c.seconds[slot], (i, l) => pick({ seconds: slot === 0 ? [i, c.seconds[1]] : [c.seconds[0], i] }, i, l), `pir-${name}-sec`)}
+    </View>
+  );
+  const level = (slot: 0 | 1, testID: string) =>
+    drop(lists.levels, c.levels[slot], (i, l) => pick({ levels: slot === 0 ? [i, c.levels[1]] : [c.levels[0], i] }, i, l), testID);
+  return (
+    <>
+      <Section title={m.destinationAddress} testID="pir-destinations">
+        <View style={styles.columns}>
+          <View style={styles.column}>
+            {dest(0)}
+            {dest(1)}
+          </View>
+          <View style={styles.column}>
+            {dest(2)}
+            {dest(3)}
+          </View>
+        </View>
+      </Section>
+      <Section title={m.motionSensor} testID="pir-motion">
+        <Image source={pirLightTime} style={styles.chart} resizeMode="contain" />
+        <Labeled label={`① ${m.fadeTime}`}>{drop(lists.fade, c.fadeTime, (i, l) => pick({ fadeTime: i }, i, l), 'pir-fade-time')}</Labeled>
+        <Labeled label={`② ${m.runOnTime}`}>{time(0, 'run-on')}</Labeled>
+        <Labeled label={`③ ${m.delayOffTime}`}>{time(1, 'delay-off')}</Labeled>
+        <View style={styles.neverOff}>
+          <AppText style={styles.label}>➥</AppText>
+          <CheckBoxRow label={m.neverOff} value={c.neverOff} onChange={(v) => model.setControls({ neverOff: v })} testID="pir-never-off" />
+        </View>
+        <Labeled label={`Ⓐ ${m.presenceLevel}`}>{level(0, 'pir-presence-level')}</Labeled>
+        <Labeled label={`Ⓑ ${m.absenceLevel}`}>{level(1, 'pir-absence-level')}</Labeled>
+        {sensitivity}
+        <View style={styles.buttons}>
+          {(
+            [
+              [m.presenceStatus, 0, 'pir-test-presence'],
+              [m.absenceStatus, 1, 'pir-test-absence'],
+              [m.offStatus, 2, 'pir-test-off'],
+            ] as const
+          ).map(([label, selector, testID]) => (
+            <Pressable key={testID} style={styles.testButton} onPress={() => model.testOutput(selector)} testID={testID} accessibilityRole="button">
+              <AppText style={styles.testButtonText}>{label}</AppText>
+            </Pressable>
+          ))}
+        </View>
+      </Section>
+      <Section title={m.lightSensor} testID="pir-light">
+        <View style={styles.labeled}>
+          <AppText style={styles.label}>{`☀ ${m.realTimeLightLevel} : `}</AppText>
+          <AppText style={styles.value} testID="pir-light-level">
+            {String(c.realTimeLightLevel)}
+          </AppText>
+        </View>
+        <View style={styles.labeled}>
+          <CheckBoxRow label={`${m.enableLightControl} : `} value={c.lightControl} onChange={(v) => model.setControls({ lightControl: v })} testID="pir-light-control" />
+          <AppTextInput
+            style={styles.threshold}
+            value={c.threshold}
+            onChangeText={(text) => model.thresholdChanged(text)}
+            onSubmitEditing={() => model.thresholdCompleted()}
+            onBlur={() => model.thresholdCompleted()}
+            keyboardType="number-pad"
+            returnKeyType="done"
+            textAlign="center"
+            numberOfLines={1}
+            testID="pir-threshold"
+          />
+        </View>
+      </Section>
+    </>
+  );
+}
+
+/** The configuration page of a BLE presence sensor. */
+export function BleDevicePirView() {
+  const { params } = useAppRoute<'BleDevicePirView'>();
+  const navigation = useAppNavigation();
+  const m = useMessages();
+  const insets = useSafeAreaInsets();
+  const lists = useLists();
+  const { model, view, loadingText } = usePirModel(params.deviceId, params.advName);
+  const c = view.controls;
+
+  // The back arrow always closes the page; the system back gesture is refused while loading.
+  const leaving = useRef(false);
+  const loadingRef = useRef(view.loading);
+  loadingRef.current = view.loading;
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (loadingRef.current && !leaving.current) event.preventDefault();
+      }),
+    [navigation],
+  );
+  const back = () => {
+    leaving.current = true;
+    navigation.goBack();
+  };
+  const openQr = () => {
+    if (view.qrData === undefined || view.contentFormat === undefined) return;
+    navigation.navigate('QrView', {
+      deviceName: view.deviceName,
+      dataVersion: String(view.contentFormat),
+      createDate: formatCreationDate(new Date()),
+      qrData: view.qrData,
+      imageUrl: `assets/images/devices/${view.urlImage}.png`,
+    });
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="pir-page">
+      <View style={styles.titleBar}>
+        <Pressable onPress={back} hitSlop={10} testID="title-back" accessibilityRole="button">
+          <BackIcon size={s(titleBar.iconSize)} />
+        </Pressable>
+        <View style={styles.titleCenter}>
+          <AppText style={styles.title} numberOfLines={1} testID="pir-title">
+            {view.deviceName}
+          </AppText>
+          <BleSignalPicture
+            icon={view.signal.icon}
+            tint={view.signal.ready ? LINK_READY : LINK_DOWN}
+            size={s(18)}
+            testID={`pir-signal-${view.signal.icon}-${view.signal.ready ? 'ready' : 'down'}`}
+          />
+        </View>
+        <Pressable onPress={openQr} hitSlop={10} testID="page-qr" accessibilityRole="button">
+          <QrCodeIcon size={s(titleBar.iconSize)} />
+        </Pressable>
+      </View>
+      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <ScrollView style={styles.form} keyboardShouldPersistTaps="handled" testID="pir-form">
+          <View style={styles.header}>
+            <BleDevicePicture image={view.urlImage} style={styles.picture} />
+            <View style={styles.headerRight}>
+              <Labeled label={m.daliShortAddress}>
+                <GenericDropdown
+                  items={lists.address}
+                  selected={lists.address[c.shortAddress] ?? lists.address[0]}
+                  onSelect={(label, i) => model.setControls({ shortAddress: i }, `Index: ${i},  Selected: ${label}`)}
+                  testID="pir-short-address"
+                />
+              </Labeled>
+              <View style={styles.banner}>
+                <AppText style={styles.bannerText} numberOfLines={1} testID="pir-device-id">
+                  {view.deviceId}
+                </AppText>
+              </View>
+              <CheckBoxRow label={m.applicationController} value={c.appCtrl} onChange={(v) => model.toggleAppCtrlEnable(v)} testID="pir-app-ctrl" />
+              <CheckBoxRow label={m.powerCycleNotificaton} value={c.powerCycle} onChange={(v) => model.togglePowerCycleNotifiEnable(v)} testID="pir-power-cycle" />
+            </View>
+          </View>
+          <PirForm model={model} c={c} lists={lists} m={m} />
+        </ScrollView>
+      </TouchableWithoutFeedback>
+      {view.pageValid ? <PageBottomBar labels={{ read: m.btnRead, import: m.Import, write: m.btnWrite }} changed={view.changed} onTab={(i) => model.onTabTapped(i)} /> : null}
+      {loadingText !== null ? (
+        <View style={styles.loading} testID="pir-loading">
+          <View style={styles.loadingBox}>
+            <ActivityIndicator size="large" color={colors.primary} />
+            <AppText style={styles.loadingText} testID="pir-loading-text">
+              {loadingText}
+            </AppText>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  titleBar: { height: s(titleBar.height), flexDirection: 'row', alignItems: 'center', paddingHorizontal: s(12), backgroundColor: colors.primary },
+  titleCenter: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: s(6) },
+  title: { color: colors.white, fontSize: s(titleBar.titleSize), fontWeight: 'bold' },
+  form: { flex: 1 },
+  header: { flexDirection: 'row', padding: s(10), gap: s(10) },
+  picture: { width: s(96), height: s(96) },
+  headerRight: { flex: 1 },
+  banner: { backgroundColor: colors.secondaryHeader, borderRadius: s(4), paddingHorizontal: s(8), paddingVertical: s(4), marginVertical: s(4) },
+  bannerText: { fontSize: s(textSizes.small), color: colors.unselected, textAlign: 'center' },
+  section: { paddingHorizontal: s(12), paddingBottom: s(8) },
+  sectionTitle: { backgroundColor: colors.secondaryHeader, fontWeight: 'bold', fontSize: s(textSizes.medium), paddingHorizontal: s(8), paddingVertical: s(6), marginVertical: s(6) },
+  labeled: { flexDirection: 'row', alignItems: 'center', minHeight: s(38) },
+  label: { fontSize: s(textSizes.medium), marginRight: s(6) },
+  value: { fontSize: s(textSizes.medium), fontWeight: 'bold' },
+  columns: { flexDirection: 'row', gap: s(12) },
+  column: { flex: 1 },
+  pair: { flex: 1, flexDirection: 'row', gap: s(8) },
+  neverOff: { flexDirection: 'row', alignItems: 'center' },
+  chart: { width: '100%', height: s(110) },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: s(8) },
+  testButton: { backgroundColor: colors.primary, borderRadius: s(8), paddingHorizontal: s(16), paddingVertical: s(8) },
+  testButtonText: { color: colors.white, fontSize: s(textSizes.medium) },
+  threshold: { width: s(80), height: s(34), fontSize: s(textSizes.medium), color: colors.text, borderBottomWidth: 1, borderBottomColor: colors.divider, textAlign: 'center' },
+  loading: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
+  loadingBox: { backgroundColor: colors.white, borderRadius: s(10), padding: s(20), alignItems: 'center', gap: s(10), minWidth: s(160) },
+  loadingText: { fontSize: s(textSizes.medium) },
+});
