@@ -201,6 +201,7 @@ export class BenchBleCentral implements BleCentral {
           link.connected = true;
           link.mtu = DEFAULT_MTU;
           this.stateOf(deviceId).emit('connected');
+          this.bench.announce();
         }, this.timing.connect);
       }
       if (link.connecting !== null && !reachable) {
@@ -215,6 +216,7 @@ export class BenchBleCentral implements BleCentral {
     link.notifying = false;
     link.mtu = DEFAULT_MTU;
     this.stateOf(deviceId).emit('disconnected');
+    this.bench.announce();
   }
 
   /** One GATT operation: queued behind the device's earlier ones, failing when not connected. */

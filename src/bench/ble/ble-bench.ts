@@ -24,6 +24,8 @@ interface SavedSensor {
 export class BleBench {
   readonly sensors: readonly PirSensor[];
   private readonly listeners = new Set<() => void>();
+  /** Counts changes, so a screen can tell that something moved. */
+  version = 0;
 
   constructor(
     private readonly storage: BenchStorage | null = null,
@@ -47,6 +49,12 @@ export class BleBench {
   /** Announces a change of any sensor and saves the bench. */
   changed(): void {
     this.save();
+    this.announce();
+  }
+
+  /** Announces a change that is not kept (a connection coming or going). */
+  announce(): void {
+    this.version++;
     for (const listener of [...this.listeners]) listener();
   }
 

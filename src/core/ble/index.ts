@@ -3,6 +3,7 @@ export { BleDeviceListModel, filterScanResults, SCAN_TIMEOUT_MS } from './ble-de
 export { Extra, StreamControllerReemit } from './extra';
 export {
   buildFrame,
+  bytesToSpacedHex,
   isValidPage,
   PAGE_LENGTH,
   pageChecksum,

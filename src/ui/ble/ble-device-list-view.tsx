@@ -58,7 +58,7 @@ function Row({ row, onPress }: { row: BleDeviceRow; onPress: () => void }) {
           {row.deviceId}
         </AppText>
       </View>
-      <BleSignalPicture icon={row.signal} size={s(22)} testID={`ble-row-signal-${row.deviceId}-${row.signal}`} />
+      <BleSignalPicture icon={row.signal} tint={colors.primary} size={s(22)} testID={`ble-row-signal-${row.deviceId}-${row.signal}`} />
       <ChevronRightIcon size={s(20)} color={colors.unselected} />
     </Pressable>
   );

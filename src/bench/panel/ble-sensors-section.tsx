@@ -1,0 +1,124 @@
+import { useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { bleDisplayName, bytesToSpacedHex, decodePirPage, initialPirControls } from '../../core';
+import { AppText } from '../../ui/widgets/app-text';
+import type { BleBench } from '../ble/ble-bench';
+import type { PirSensor, PirSensorFaults } from '../ble/pir-sensor';
+import { webBleBench, webBleCentral } from '../ble/web-bench';
+
+const FAULTS: ReadonlyArray<[keyof PirSensorFaults, string]> = [
+  ['noAnswer', 'No answer'],
+  ['badChecksum', 'Bad checksum'],
+  ['shortPage', 'Short page'],
+  ['mtuStuck', 'MTU stuck at 23'],
+];
+
+function useBench(): BleBench {
+  const bench = webBleBench();
+  useSyncExternalStore(
+    (redraw) => bench.subscribe(redraw),
+    () => bench.version,
+  );
+  return bench;
+}
+
+function Button({ label, onPress, testID, on }: { label: string; onPress: () => void; testID: string; on?: boolean }) {
+  return (
+    <Pressable style={[styles.button, on === false ? styles.off : null]} onPress={onPress} testID={testID} accessibilityRole="button" accessibilityState={on === undefined ? undefined : { checked: on }}>
+      <AppText style={styles.buttonText}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+/** What the sensor's page holds, in the page's own terms. */
+function DecodedPage({ sensor }: { sensor: PirSensor }) {
+  const page = sensor.page();
+  const c = decodePirPage(page, initialPirControls(), true);
+  const time = (code: number) => (code === 255 ? 'never off' : `${Math.floor(code / 6)} min ${(code % 6) * 10} sec`);
+  const lines: Array<[string, string, string]> = [
+    ['address', 'Short address', c.shortAddress === 0 ? 'NONE' : `A${c.shortAddress - 1}`],
+    ['app-ctrl', 'Application controller', c.appCtrl ? 'on' : 'off'],
+    ['presence', 'Presence level', String(page[22])],
+    ['absence', 'Absence level', String(page[23])],
+    ['run-on', 'Run-on time', time(page[18])],
+    ['delay-off', 'Delay-off time', time(page[20])],
+    ['fade', 'Fade time code', String(page[16])],
+    ['sensitivity', 'Sensitivity', page[24] === 255 ? 'MASK' : `${page[24]}%`],
+    ['light', 'Light level / threshold', `${c.realTimeLightLevel} / ${c.threshold}${c.lightControl ? ' (on)' : ' (off)'}`],
+    ['test', 'Test output', sensor.testOutput === null ? '—' : String(sensor.testOutput)],
+  ];
+  return (
+    <View style={styles.page}>
+      {lines.map(([key, label, value]) => (
+        <View key={key} style={styles.pageLine}>
+          <AppText style={styles.pageLabel}>{label}</AppText>
+          <AppText style={styles.pageValue} testID={`bench-ble-page-${key}`}>
+            {value}
+          </AppText>
+        </View>
+      ))}
+      <AppText style={styles.hex} testID="bench-ble-page-hex">
+        {bytesToSpacedHex(page)}
+      </AppText>
+    </View>
+  );
+}
+
+/** Virtual BLE sensors: which are in range and how strong, the page of the picked one, its faults. */
+export function BleSensorsSection() {
+  const bench = useBench();
+  const central = webBleCentral();
+  const [picked, setPicked] = useState(bench.sensors[0].id);
+  const sensor = bench.sensor(picked) ?? bench.sensors[0];
+  return (
+    <View style={styles.section}>
+      {bench.sensors.map((s) => (
+        <Pressable key={s.id} style={[styles.row, s.id === picked ? styles.rowPicked : null]} onPress={() => setPicked(s.id)} testID={`bench-ble-sensor-${s.id}`}>
+          <View style={styles.names}>
+            <AppText style={styles.name}>{s.platformName === undefined ? '(no platform name)' : bleDisplayName(s.platformName) || s.platformName}</AppText>
+            <AppText style={styles.id}>
+              {s.id} · advertises {JSON.stringify(s.advName)}
+              {central.isConnected(s.id) ? ' · connected' : ''}
+            </AppText>
+          </View>
+          <Button label="−" onPress={() => bench.setRssi(s.id, s.rssi - 5)} testID={`bench-ble-rssi-down-${s.id}`} />
+          <AppText style={styles.rssi} testID={`bench-ble-rssi-${s.id}`}>
+            {s.rssi} dBm
+          </AppText>
+          <Button label="+" onPress={() => bench.setRssi(s.id, s.rssi + 5)} testID={`bench-ble-rssi-up-${s.id}`} />
+          <Button label={s.inRange ? 'In range' : 'Out of range'} on={s.inRange} onPress={() => bench.setInRange(s.id, !s.inRange)} testID={`bench-ble-range-${s.id}`} />
+        </Pressable>
+      ))}
+      <AppText style={styles.heading} testID="bench-ble-picked">
+        {sensor.id}
+      </AppText>
+      <View style={styles.faults}>
+        {FAULTS.map(([fault, label]) => (
+          <Button key={fault} label={label} on={sensor.faults[fault]} onPress={() => bench.setFault(sensor.id, fault, !sensor.faults[fault])} testID={`bench-ble-fault-${fault}`} />
+        ))}
+      </View>
+      <DecodedPage sensor={sensor} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 4, borderRadius: 6 },
+  rowPicked: { backgroundColor: '#EEEBFA' },
+  names: { flex: 1 },
+  name: { fontSize: 13, fontWeight: 'bold' },
+  id: { fontSize: 11, color: '#666666' },
+  rssi: { fontSize: 12, width: 62, textAlign: 'center' },
+  button: { backgroundColor: '#39298B', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
+  off: { backgroundColor: '#9E9E9E' },
+  buttonText: { color: '#FFFFFF', fontSize: 12 },
+  heading: { fontSize: 13, fontWeight: 'bold', marginTop: 6 },
+  faults: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  page: { backgroundColor: '#F7F6FB', borderRadius: 6, padding: 6, gap: 2 },
+  pageLine: { flexDirection: 'row' },
+  pageLabel: { fontSize: 12, width: 170, color: '#555555' },
+  pageValue: { fontSize: 12, fontWeight: 'bold' },
+  hex: { fontFamily: 'monospace', fontSize: 10, color: '#2F2172', marginTop: 4 },
+});
