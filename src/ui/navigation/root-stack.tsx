@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { MyHomePage } from '../home/my-home-page';
+import { QrView } from '../qr/qr-view';
 import { SettingView } from '../settings/setting-view';
 import type { RootStackParamList } from './routes';
 
@@ -12,6 +13,7 @@ export function RootStack() {
     <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, orientation: 'portrait', contentStyle: { backgroundColor: '#FFFFFF' } }}>
       <Stack.Screen name="Home" component={MyHomePage} />
       <Stack.Screen name="SettingView" component={SettingView} />
+      <Stack.Screen name="QrView" component={QrView} />
     </Stack.Navigator>
   );
 }

@@ -1,9 +1,13 @@
-import { Feedback, FeedbackUtil, GlobalNotifier, Localizer, SharedPreferencesUtil } from '../../core';
+import { Feedback, FeedbackUtil, GlobalNotifier, Localizer, QrSharing, SharedPreferencesUtil } from '../../core';
 import { deviceLanguageCode } from '../../platform/device/device-language';
 import { createSoundPlayer, createVibrator } from '../../platform/feedback/feedback';
+import { createGallerySaver } from '../../platform/gallery-saver/gallery-saver';
+import { createImagePicker } from '../../platform/image-picker/image-picker';
 import { createKeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { createOrientationControl } from '../../platform/orientation/orientation';
+import { createQrImageDecoder } from '../../platform/qr-image-decoder/qr-image-decoder';
 import { loadAppSettings } from '../../platform/settings/app-settings';
+import { createViewCapture } from '../../platform/view-capture/view-capture';
 import type { AppServices } from './app-services';
 
 /** Opens the preference store and builds the app-wide services; resolves when reads are synchronous. */
@@ -13,13 +17,16 @@ export async function createServices(): Promise<AppServices> {
   const localizer = new Localizer();
   // The platform's localisation start-up activates English (United States) before the home screen picks.
   localizer.load({ languageCode: 'en', countryCode: 'US' });
+  const settings = loadAppSettings();
   return {
-    settings: loadAppSettings(),
+    settings,
     prefs,
     notifier: new GlobalNotifier(prefs),
     feedback: new Feedback(prefs, new FeedbackUtil(createSoundPlayer(), createVibrator())),
     localizer,
     orientation: createOrientationControl(),
     deviceLanguageCode,
+    qrSharing: new QrSharing({ imagePicker: createImagePicker(), qrImageDecoder: createQrImageDecoder() }, settings),
+    qrSave: { viewCapture: createViewCapture(), gallerySaver: createGallerySaver() },
   };
 }
