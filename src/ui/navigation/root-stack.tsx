@@ -4,6 +4,7 @@ import { BleDeviceListView } from '../ble/ble-device-list-view';
 import { BleDevicePirView } from '../ble/ble-device-pir-view';
 import { MyHomePage } from '../home/my-home-page';
 import { NfcDevicePlaceholderView } from '../nfc/nfc-device-placeholder-view';
+import { QrView } from '../qr/qr-view';
 import { SettingView } from '../settings/setting-view';
 import type { RootStackParamList } from './routes';
 
@@ -21,6 +22,7 @@ export function RootStack() {
       <Stack.Screen name="NfcDevicePanelView" component={NfcDevicePlaceholderView} />
       <Stack.Screen name="BleDeviceListView" component={BleDeviceListView} />
       <Stack.Screen name="BleDevicePirView" component={BleDevicePirView} />
+      <Stack.Screen name="QrView" component={QrView} />
     </Stack.Navigator>
   );
 }

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { AppSettings, Extra, Feedback, GlobalNotifier, Localizer, NfcLayer, SharedPreferencesUtil } from '../../core';
+import type { AppSettings, Extra, Feedback, GlobalNotifier, Localizer, NfcLayer, QrSavePorts, QrSharing, SharedPreferencesUtil } from '../../core';
 import type { BleCentral } from '../../platform/ports/ble-central';
 import type { OrientationControl } from '../../platform/ports/orientation';
 
@@ -19,6 +19,10 @@ export interface AppServices {
   bleExtra: Extra;
   /** The NFC layer: the active tag and the `TagImage` of the whole run. */
   nfc: NfcLayer;
+  /** Record encryption and import from a picked QR picture, with the app's key settings. */
+  qrSharing: QrSharing;
+  /** Capture of the QR screen's region and the gallery it is saved to. */
+  qrSave: QrSavePorts;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -1,11 +1,15 @@
-import { Extra, Feedback, FeedbackUtil, GlobalNotifier, Localizer, NfcLayer, SharedPreferencesUtil } from '../../core';
+import { Extra, Feedback, FeedbackUtil, GlobalNotifier, Localizer, NfcLayer, QrSharing, SharedPreferencesUtil } from '../../core';
 import { createBleCentral } from '../../platform/ble/ble-central';
 import { deviceLanguageCode } from '../../platform/device/device-language';
 import { createSoundPlayer, createVibrator } from '../../platform/feedback/feedback';
+import { createGallerySaver } from '../../platform/gallery-saver/gallery-saver';
+import { createImagePicker } from '../../platform/image-picker/image-picker';
 import { createKeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { createNfcReader } from '../../platform/nfc/nfc-reader';
 import { createOrientationControl } from '../../platform/orientation/orientation';
+import { createQrImageDecoder } from '../../platform/qr-image-decoder/qr-image-decoder';
 import { loadAppSettings } from '../../platform/settings/app-settings';
+import { createViewCapture } from '../../platform/view-capture/view-capture';
 import type { AppServices } from './app-services';
 
 /** Opens the preference store and builds the app-wide services; resolves when reads are synchronous. */
@@ -28,5 +32,7 @@ export async function createServices(): Promise<AppServices> {
     nfc: new NfcLayer(createNfcReader(settings), settings),
     bleCentral,
     bleExtra: new Extra(bleCentral),
+    qrSharing: new QrSharing({ imagePicker: createImagePicker(), qrImageDecoder: createQrImageDecoder() }, settings),
+    qrSave: { viewCapture: createViewCapture(), gallerySaver: createGallerySaver() },
   };
 }

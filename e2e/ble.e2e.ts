@@ -1,0 +1,99 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { launchBrowser, openApp } from './support/app';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const SENSOR_A = 'C4:7F:51:0A:00:01';
+const LISTED = [SENSOR_A, 'C4:7F:51:0A:00:02', 'C4:7F:51:0B:00:01', 'C4:7F:51:0C:00:01', 'C4:7F:51:0D:00:01', 'C4:7F:51:0E:00:01', 'C4:7F:51:0F:00:01', 'C4:7F:51:10:00:01'];
+const BARE_MODEL_NAME = 'C4:7F:51:11:00:01';
+
+const text = (page: Page, testID: string) => page.getByTestId(testID).textContent();
+
+/** Picks option `index` of a drop-down. */
+async function pick(page: Page, testID: string, index: number): Promise<void> {
+  await page.getByTestId(testID).click();
+  await page.getByTestId(`${testID}-option-${index}`).click();
+}
+
+async function openList(page: Page): Promise<void> {
+  await page.getByTestId('tab-ble').click();
+  await page.getByTestId('ble-discover-action').click();
+  await page.getByTestId('ble-list').waitFor();
+}
+
+describe('BLE sensors on the bench', () => {
+  it('lists the sensors, opens one, writes edits into it and reads it again after it comes back in range', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await openList(page);
+    await page.getByTestId(`ble-row-${LISTED.at(-1)}`).waitFor();
+    await page.getByTestId('ble-list-scanning').waitFor();
+    for (const id of LISTED) await page.getByTestId(`ble-row-${id}`).waitFor();
+    expect(await page.getByTestId(`ble-row-${BARE_MODEL_NAME}`).count()).toBe(0);
+    await expect(text(page, 'ble-row-name-C4:7F:51:0E:00:01')).resolves.toBe('PIR360');
+    await expect(text(page, 'ble-row-name-C4:7F:51:10:00:01')).resolves.toBe('');
+
+    // CERVA is listed but opens nothing; the tap still ends the scan.
+    await page.getByTestId('ble-row-C4:7F:51:0F:00:01').click();
+    await page.getByTestId('ble-list-scanning').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('pir-page').count()).toBe(0);
+
+    await page.getByTestId(`ble-row-${SENSOR_A}`).click();
+    await page.getByTestId('pir-page').waitFor();
+    await page.getByTestId('page-write-clean').waitFor();
+    await expect(text(page, 'pir-title')).resolves.toBe('MOTUS-A-BLE');
+    await expect(text(page, 'pir-presence-level-value')).resolves.toBe(' 254 - Log 100.0%');
+    await expect(text(page, 'pir-delay-off-min-value')).resolves.toBe('2 min');
+    await page.getByTestId('pir-signal-5-ready').waitFor();
+
+    await pick(page, 'pir-presence-level', 250);
+    await pick(page, 'pir-delay-off-min', 3);
+    await pick(page, 'pir-delay-off-sec', 4);
+    await page.getByTestId('page-write-changed').waitFor();
+    await page.getByTestId('page-write').click();
+    await page.getByTestId('page-write-clean').waitFor();
+    await expect(text(page, 'bench-ble-page-presence')).resolves.toBe('250');
+    await expect(text(page, 'bench-ble-page-delay-off')).resolves.toBe('3 min 40 sec');
+
+    // An edit left unsent while the sensor is away is replaced by the page read on its return.
+    await pick(page, 'pir-sensitivity', 1);
+    await page.getByTestId('page-write-changed').waitFor();
+    await page.getByTestId(`bench-ble-range-${SENSOR_A}`).click();
+    await page.getByTestId('pir-signal-0-down').waitFor();
+    await page.getByTestId(`bench-ble-range-${SENSOR_A}`).click();
+    await page.getByTestId('page-write-clean').waitFor();
+    await expect(text(page, 'pir-sensitivity-value')).resolves.toBe('60%');
+    await page.getByTestId('pir-signal-5-ready').waitFor();
+
+    // Leaving the page disconnects the sensor; the write survives a reload of the bench.
+    await page.getByTestId('title-back').click();
+    await page.getByTestId('ble-list').waitFor();
+    await page.reload();
+    await page.getByTestId('bench-ble').waitFor();
+    await expect(text(page, 'bench-ble-page-presence')).resolves.toBe('250');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('tells "Connection failed" when the sensor never answers', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await page.getByTestId('bench-ble-fault-noAnswer').click();
+    await openList(page);
+    await page.getByTestId(`ble-row-${SENSOR_A}`).click();
+    await page.getByTestId('pir-loading').waitFor();
+    await expect(text(page, 'pir-loading-text')).resolves.toBe('Connecting...');
+    await page.getByTestId('toast-error').waitFor({ timeout: 15_000 });
+    await expect(text(page, 'toast-error')).resolves.toBe('Connection failed');
+    expect(await page.getByTestId('page-write').count()).toBe(0);
+    await app.close();
+  });
+});
