@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import type { NfcExchangeResult, NfcPollResult, NfcReader, NfcTagHandle } from '../../platform/ports/nfc-reader';
-import { configureLogging, type LogRecord } from '../log/logger';
+import { captureLogLines, PASSWORD } from './__tests__/nfc-rig';
 import { NfcCommands } from './nfc-commands';
 
 const UID = '5a0102031926' + '02e0';
 const tag: NfcTagHandle = { type: 'iso15693', id: UID };
 const otherType: NfcTagHandle = { type: 'iso14443a', id: '04a1b2c3d4e5f6' };
-const PASSWORD = '6120473951846273';
 
 /** A reader that records every frame and answers from a script. */
 function scriptedReader(...answers: NfcExchangeResult[]) {
@@ -26,13 +25,7 @@ function scriptedReader(...answers: NfcExchangeResult[]) {
 const ok = (hex: string): NfcExchangeResult => ({ kind: 'reply', hex });
 const data = (blocks: number, fill = 0xab): string => fill.toString(16).repeat(blocks * 4);
 
-let logs: LogRecord[];
-beforeEach(() => {
-  logs = [];
-  configureLogging({ enabled: true, sink: (r) => logs.push(r) });
-});
-afterEach(() => configureLogging({ enabled: false }));
-const lines = (): string[] => logs.map((r) => r.message);
+const lines = captureLogLines();
 
 describe('request frames', () => {
   const sixteen = Uint8Array.from({ length: 16 }, (_, i) => i + 1);

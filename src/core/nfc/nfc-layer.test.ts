@@ -1,34 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { tagFixture } from '../../bench/fixtures';
 import { BenchNfcReader } from '../../bench/nfc/bench-reader';
 import type { TagFault } from '../../bench/nfc/iso15693-tag';
 import { NfcBench } from '../../bench/nfc/nfc-bench';
 import type { NfcPollResult, NfcReader } from '../../platform/ports/nfc-reader';
-import { configureLogging, type LogRecord } from '../log/logger';
+import { benchRig, captureLogLines, PASSWORD } from './__tests__/nfc-rig';
 import { NfcLayer } from './nfc-layer';
 
-const PASSWORD = '6120473951846273';
-
-function rig(...ids: string[]) {
-  const bench = new NfcBench(ids.map(tagFixture), PASSWORD);
-  const sleep = vi.fn(async () => undefined);
-  const nfc = new NfcLayer(new BenchNfcReader(bench), { tagPassword: PASSWORD }, { sleep });
-  const present = async (id: string) => {
-    bench.putInField(id);
-    await nfc.pollNfcTag(true);
-    return bench.device(id)!.tag;
-  };
-  return { bench, nfc, sleep, present };
-}
-
-let logs: LogRecord[];
-beforeEach(() => {
-  logs = [];
-  configureLogging({ enabled: true, sink: (r) => logs.push(r) });
-});
-afterEach(() => configureLogging({ enabled: false }));
-const lines = (): string[] => logs.map((r) => r.message);
+const lines = captureLogLines();
+const rig = benchRig;
 
 // Byte ranges [from, to) each layout takes from the tag.
 const TAKEN: Record<number, Array<[number, number]>> = {
