@@ -127,6 +127,15 @@ describe('a failed read keeps the previous image', () => {
     expect(lines()).toContain(line);
   });
 
+  it('gets no answer from a tag of another UID', async () => {
+    const { nfc, previous, bench } = await withPreviousImage('rot');
+    bench.putInField('rot');
+    expect(await nfc.pollNfcTag(false)).toBe(true);
+    expect(await nfc.userNfcReadAll()).toBe('');
+    expect(nfc.tagImage).toEqual(previous);
+    expect(lines()).toContain('Error nfcReadMultipleBlocks : no reply within 5000 ms');
+  });
+
   it('reads nothing without an active tag', async () => {
     const { nfc } = rig('dt8-type8');
     expect(await nfc.userNfcReadAll()).toBe('');
