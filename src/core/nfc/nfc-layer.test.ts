@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { tagFixture } from '../../bench/fixtures';
 import { BenchNfcReader } from '../../bench/nfc/bench-reader';
@@ -213,6 +213,19 @@ describe('user writes', () => {
     bench.takeOutOfField();
     expect(await nfc.userNfcWriteRetry([1, 2, 3, 4], 96, 1)).toBe('');
     expect(sleep).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['nfcWriteMultipleBlocks', 'Error _userNfcWrite : radio stuck', (nfc: NfcLayer) => nfc.userNfcWriteRetry([1, 2, 3, 4], 96, 1)],
+    ['nfcWriteExMultipleBlocks', 'Error _userNfcWriteEx : radio stuck', (nfc: NfcLayer) => nfc.userNfcWriteExRetry([1, 2, 3, 4], 258, 1)],
+  ] as const)('retries a %s that raises four times, a second apart, then gives up', async (method, line, write) => {
+    const { nfc, present, sleep } = rig('dt8-type8');
+    await present('dt8-type8');
+    const raising = vi.spyOn(nfc, method).mockRejectedValue(new Error('radio stuck'));
+    expect(await write(nfc)).toBe('');
+    expect(raising).toHaveBeenCalledTimes(4);
+    expect(sleep.mock.calls).toEqual([[1000], [1000], [1000]]);
+    expect(lines().filter((l) => l.startsWith('Error _userNfc'))).toEqual([line]);
   });
 
   it('refuses a write to a tag that rejects the password', async () => {
