@@ -64,7 +64,7 @@ describe('BLE sensors on the bench', () => {
     await expect(text(page, 'bench-ble-page-delay-off')).resolves.toBe('3 min 40 sec');
 
     // An edit left unsent while the sensor is away is replaced by the page read on its return.
-    await pick(page, 'pir-sensitivity', 1);
+    await pick(page, 'pir-sensitivity', 58);
     await page.getByTestId('page-write-changed').waitFor();
     await page.getByTestId(`bench-ble-range-${SENSOR_A}`).click();
     await page.getByTestId('pir-signal-0-down').waitFor();
@@ -74,8 +74,10 @@ describe('BLE sensors on the bench', () => {
     await page.getByTestId('pir-signal-5-ready').waitFor();
 
     // Leaving the page disconnects the sensor; the write survives a reload of the bench.
-    await page.getByTestId('title-back').click();
+    await expect(text(page, `bench-ble-link-${SENSOR_A}`)).resolves.toBe('connected');
+    await page.getByTestId('pir-page').getByTestId('title-back').click();
     await page.getByTestId('ble-list').waitFor();
+    await page.getByTestId(`bench-ble-link-${SENSOR_A}`).filter({ hasText: 'idle' }).waitFor();
     await page.reload();
     await page.getByTestId('bench-ble').waitFor();
     await expect(text(page, 'bench-ble-page-presence')).resolves.toBe('250');

@@ -78,8 +78,10 @@ export function BleSensorsSection() {
           <View style={styles.names}>
             <AppText style={styles.name}>{s.platformName === undefined ? '(no platform name)' : bleDisplayName(s.platformName) || s.platformName}</AppText>
             <AppText style={styles.id}>
-              {s.id} · advertises {JSON.stringify(s.advName)}
-              {central.isConnected(s.id) ? ' · connected' : ''}
+              {s.id} · advertises {JSON.stringify(s.advName)} ·{' '}
+              <AppText style={styles.id} testID={`bench-ble-link-${s.id}`}>
+                {central.isConnected(s.id) ? 'connected' : 'idle'}
+              </AppText>
             </AppText>
           </View>
           <Button label="−" onPress={() => bench.setRssi(s.id, s.rssi - 5)} testID={`bench-ble-rssi-down-${s.id}`} />

@@ -175,7 +175,13 @@ export class BleDevicePirModel {
     for (const [address, value] of pirRecordEntries(this.deviceName, record)) qr.add(address, value);
     const text = qr.text();
     logI(`_qrData : ${text}`);
-    this.qrData = this.deps.encryptData(text);
+    try {
+      this.qrData = this.deps.encryptData(text);
+    } catch (e) {
+      // The change check must go on: a failed encryption leaves an empty code, nothing more.
+      logE(`_qrData encrypt Error: ${errorText(e)}`);
+      this.qrData = '';
+    }
     logI(`_qrData aes : ${this.qrData}`);
     this.changed = isPirChanged(this.controls, this.stored);
     this.redraw();
