@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchBrowser, openApp } from './support/app';
@@ -23,10 +23,24 @@ async function pick(page: Page, testID: string, index: number): Promise<void> {
   await page.getByTestId(`${testID}-option-${index}`).click();
 }
 
+/** Opens a sensor from the list and waits for its first page. */
+async function openSensor(page: Page, id: string): Promise<void> {
+  await page.getByTestId(`ble-row-${id}`).click();
+  await page.getByTestId('pir-page').waitFor();
+  await page.getByTestId('page-write').waitFor();
+}
+
+/** Imports a picture through the page's Import entry. */
+async function importPicture(page: Page, picture: Buffer): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('page-import').click()]);
+  await chooser.setFiles({ name: 'sensor-qr.png', mimeType: 'image/png', buffer: picture });
+}
+
 async function openList(page: Page): Promise<void> {
   await page.getByTestId('tab-ble').click();
   await page.getByTestId('ble-discover-action').click();
   await page.getByTestId('ble-list').waitFor();
+  for (const id of LISTED) await page.getByTestId(`ble-row-${id}`).waitFor();
 }
 
 describe('BLE sensors on the bench', () => {
@@ -34,9 +48,7 @@ describe('BLE sensors on the bench', () => {
     const app = await openApp(browser);
     const { page } = app;
     await openList(page);
-    await page.getByTestId(`ble-row-${LISTED.at(-1)}`).waitFor();
     await page.getByTestId('ble-list-scanning').waitFor();
-    for (const id of LISTED) await page.getByTestId(`ble-row-${id}`).waitFor();
     expect(await page.getByTestId(`ble-row-${BARE_MODEL_NAME}`).count()).toBe(0);
     await expect(text(page, 'ble-row-name-C4:7F:51:0E:00:01')).resolves.toBe('PIR360');
     await expect(text(page, 'ble-row-name-C4:7F:51:10:00:01')).resolves.toBe('');
@@ -96,6 +108,46 @@ describe('BLE sensors on the bench', () => {
     await page.getByTestId('toast-error').waitFor({ timeout: 15_000 });
     await expect(text(page, 'toast-error')).resolves.toBe('Connection failed');
     expect(await page.getByTestId('page-write').count()).toBe(0);
+    await app.close();
+  });
+
+  it('carries a QR export of one sensor onto another of the same name, and refuses it on another model', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await openList(page);
+    await openSensor(page, SENSOR_A);
+    await pick(page, 'pir-presence-level', 250);
+    await page.getByTestId('page-write-changed').waitFor();
+
+    const downloads: Download[] = [];
+    page.on('download', (download) => downloads.push(download));
+    await page.getByTestId('page-qr').click();
+    await page.getByTestId('qr-view').waitFor();
+    await expect(text(page, 'qr-device-name')).resolves.toBe('MOTUS-A-BLE');
+    await expect(text(page, 'qr-data-version')).resolves.toBe('Content Format ID : 34');
+    await page.getByTestId('qr-save').click();
+    await page.getByTestId('toast-success').waitFor();
+    expect(downloads).toHaveLength(1);
+    const chunks: Buffer[] = [];
+    for await (const chunk of await downloads[0].createReadStream()) chunks.push(chunk as Buffer);
+    const picture = Buffer.concat(chunks);
+
+    await page.getByTestId('qr-view').getByTestId('title-back').click();
+    await page.getByTestId('pir-page').getByTestId('title-back').click();
+    await openSensor(page, 'C4:7F:51:0A:00:02');
+    await expect(text(page, 'pir-presence-level-value')).resolves.toBe(' 200 - Log 22.9%');
+    await importPicture(page, picture);
+    await page.getByTestId('toast-success').filter({ hasText: 'Import Successful' }).waitFor();
+    await expect(text(page, 'pir-presence-level-value')).resolves.toBe(' 250 - Log 89.7%');
+    // The short address is never carried by a record.
+    await expect(text(page, 'pir-short-address-value')).resolves.toBe('A3');
+    await page.getByTestId('page-write-changed').waitFor();
+
+    await page.getByTestId('pir-page').getByTestId('title-back').click();
+    await openSensor(page, 'C4:7F:51:0B:00:01');
+    await importPicture(page, picture);
+    await page.getByTestId('toast-error').filter({ hasText: 'Not matched' }).waitFor();
+    expect(app.errors).toEqual([]);
     await app.close();
   });
 });
