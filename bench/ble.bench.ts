@@ -1,0 +1,98 @@
+// Sensor page against the bench: frames and bytes on the air for opening the page, Read, Write
+// and an output test, and the wall time from tapping a sensor to a filled page.
+import { BENCH_TIMING,BenchBleCentral } from '../src/bench/ble/bench-central';
+import { BleBench } from '../src/bench/ble/ble-bench';
+import type { Messages } from '../src/core';
+import { BleDevicePirModel, encryptData } from '../src/core';
+import { messagesEn } from '../src/core/i18n/messages-en';
+
+const KEYS = { qrKey: '7d1f0c9a5e3b6a24c8f1d07e9b2a4c63', qrIv: 'b5c0e9d2a7f4186e' };
+const RUNS = 5;
+
+function openPage(central: BenchBleCentral, deviceId: string): BleDevicePirModel {
+  const quiet = () => undefined;
+  const model = new BleDevicePirModel(
+    {
+      central,
+      feedback: { playSystemFeedbackShockButton: quiet, playSystemFeedbackVoice: quiet, playSystemFeedbackVoiceAndShock: quiet },
+      messages: () => messagesEn as Messages,
+      overlay: { showLoading: quiet, hideLoading: quiet, showToast: quiet },
+      encryptData: (text) => encryptData(text, KEYS),
+      pickAndDecodeQr: async () => new Uint8Array(2048),
+      now: () => Date.now(),
+    },
+    { deviceId, advName: 'MOTUS-A-BLE', platformName: central.platformName(deviceId) },
+  );
+  model.initState();
+  return model;
+}
+
+/** Resolves when the page holds its first valid page from the sensor. */
+function firstPage(model: BleDevicePirModel): Promise<void> {
+  return new Promise((resolve) => {
+    const unsubscribe = model.subscribe(() => {
+      if (!model.getView().pageValid) return;
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function main(): Promise<void> {
+  const rows: string[] = [];
+  const times: number[] = [];
+  const actions = new Map<string, { frames: number; bytesOut: number; notifications: number; bytesIn: number; gatt: number }>();
+  const tally = (name: string, central: BenchBleCentral, before: BenchBleCentral['counts']) => {
+    const c = central.counts;
+    actions.set(name, {
+      frames: c.framesWritten - before.framesWritten,
+      bytesOut: c.bytesWritten - before.bytesWritten,
+      notifications: c.notifications - before.notifications,
+      bytesIn: c.bytesNotified - before.bytesNotified,
+      gatt: c.gattOperations - before.gattOperations,
+    });
+  };
+  for (let run = 0; run < RUNS; run++) {
+    const bench = new BleBench(null);
+    const central = new BenchBleCentral(bench);
+    const id = bench.sensors[0].id;
+    let before = { ...central.counts };
+    const start = performance.now();
+    const model = openPage(central, id);
+    await firstPage(model);
+    times.push(performance.now() - start);
+    // Let the tick that found the page settle before counting the next action.
+    await sleep(50);
+    tally('open (connect, discover, subscribe, read)', central, before);
+
+    before = { ...central.counts };
+    model.onTabTapped(0);
+    await sleep(200);
+    tally('Read', central, before);
+
+    before = { ...central.counts };
+    model.setControls({ levels: [120, 30] });
+    model.onTabTapped(2);
+    await sleep(200);
+    tally('Write', central, before);
+
+    before = { ...central.counts };
+    model.testOutput(0);
+    await sleep(200);
+    tally('Presence test', central, before);
+    model.dispose();
+    await central.disconnect(id);
+  }
+  const ticks = 'GATT operations include the RSSI reads of the 1-second tick that fall in the window';
+  for (const [name, a] of actions) rows.push(`${name.padEnd(44)} frames out ${a.frames}  bytes out ${a.bytesOut}  notifications ${a.notifications}  bytes in ${a.bytesIn}  GATT ops ${a.gatt}`);
+  console.log(`bench timing: connect ${BENCH_TIMING.connect} ms, GATT op ${BENCH_TIMING.gatt} ms, answer ${BENCH_TIMING.answer} ms, RSSI tick 1000 ms`);
+  console.log(`per run (the same in each of ${RUNS} runs):`);
+  console.log(rows.join('\n'));
+  console.log(`(${ticks})`);
+  const sorted = [...times].sort((a, b) => a - b);
+  console.log(`tap to filled page over ${RUNS} runs: min ${sorted[0].toFixed(0)} ms, median ${sorted[Math.floor(RUNS / 2)].toFixed(0)} ms, max ${sorted[RUNS - 1].toFixed(0)} ms`);
+}
+
+void main().then(() => process.exit(0));
