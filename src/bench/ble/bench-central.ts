@@ -1,5 +1,6 @@
 import { PIR_RX_CHARACTERISTIC_UUID, PIR_SERVICE_UUID, PIR_TX_CHARACTERISTIC_UUID } from '../../core';
 import { GattQueues } from '../../platform/ble/gatt-queue';
+import { KeyedListeners, Listeners } from '../../platform/ble/listeners';
 import type {
   BleCentral,
   BleCharacteristicRef,
@@ -41,17 +42,6 @@ interface Link {
   lastValue: Uint8Array;
 }
 
-class Listeners<T> {
-  private readonly set = new Set<(value: T) => void>();
-  add(listener: (value: T) => void): BleSubscription {
-    this.set.add(listener);
-    return { cancel: () => void this.set.delete(listener) };
-  }
-  emit(value: T): void {
-    for (const listener of [...this.set]) listener(value);
-  }
-}
-
 /** Counts of what went over the bench's air, for the benchmarks. */
 export interface BenchAirCounts {
   gattOperations: number;
@@ -73,8 +63,8 @@ export class BenchBleCentral implements BleCentral {
   private scanList: BleScanResult[] = [];
   private readonly scanListeners = new Listeners<readonly BleScanResult[]>();
   private readonly scanningListeners = new Listeners<boolean>();
-  private readonly stateListeners = new Map<string, Listeners<BleConnectionState>>();
-  private readonly valueListeners = new Map<string, Listeners<Uint8Array>>();
+  private readonly stateListeners = new KeyedListeners<BleConnectionState>();
+  private readonly valueListeners = new KeyedListeners<Uint8Array>();
   private readonly links = new Map<string, Link>();
   private readonly queues = new GattQueues();
   readonly counts: BenchAirCounts = { gattOperations: 0, framesWritten: 0, bytesWritten: 0, notifications: 0, bytesNotified: 0 };
@@ -151,22 +141,11 @@ export class BenchBleCentral implements BleCentral {
   }
 
   private stateOf(deviceId: string): Listeners<BleConnectionState> {
-    let l = this.stateListeners.get(deviceId);
-    if (!l) {
-      l = new Listeners<BleConnectionState>();
-      this.stateListeners.set(deviceId, l);
-    }
-    return l;
+    return this.stateListeners.of(deviceId);
   }
 
   private valuesOf(ref: BleCharacteristicRef): Listeners<Uint8Array> {
-    const key = `${ref.deviceId}/${ref.characteristicUuid.toLowerCase()}`;
-    let l = this.valueListeners.get(key);
-    if (!l) {
-      l = new Listeners<Uint8Array>();
-      this.valueListeners.set(key, l);
-    }
-    return l;
+    return this.valueListeners.of(`${ref.deviceId}/${ref.characteristicUuid.toLowerCase()}`);
   }
 
   async connect(deviceId: string): Promise<void> {

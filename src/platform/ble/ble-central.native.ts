@@ -12,6 +12,7 @@ import type {
   BleSubscription,
 } from '../ports/ble-central';
 import { GattQueues } from './gatt-queue';
+import { KeyedListeners, Listeners, subscribeWithErrors } from './listeners';
 
 /** The part of the library's manager this adapter uses. */
 export type PlxManager = Pick<
@@ -48,17 +49,6 @@ export async function ensureBlePermissions(): Promise<boolean> {
 export const RECONNECT_DELAY_MS = 1000;
 const DEFAULT_MTU = 23;
 
-class Listeners<T> {
-  private readonly set = new Set<(value: T) => void>();
-  add(listener: (value: T) => void): BleSubscription {
-    this.set.add(listener);
-    return { cancel: () => void this.set.delete(listener) };
-  }
-  emit(value: T): void {
-    for (const listener of [...this.set]) listener(value);
-  }
-}
-
 interface Link {
   wanted: boolean;
   connected: boolean;
@@ -91,10 +81,11 @@ export class PlxBleCentral implements BleCentral {
   private readonly scanListeners = new Listeners<readonly BleScanResult[]>();
   private readonly scanErrors = new Listeners<unknown>();
   private readonly scanningListeners = new Listeners<boolean>();
-  private readonly stateListeners = new Map<string, Listeners<BleConnectionState>>();
+  private readonly stateListeners = new KeyedListeners<BleConnectionState>();
   private readonly links = new Map<string, Link>();
   private readonly monitors = new Map<string, Monitor>();
-  private readonly valueListeners = new Map<string, { values: Listeners<Uint8Array>; errors: Listeners<unknown> }>();
+  private readonly valueListeners = new KeyedListeners<Uint8Array>();
+  private readonly valueErrors = new KeyedListeners<unknown>();
   private readonly queues = new GattQueues();
 
   constructor(private readonly manager: PlxManager) {}
@@ -155,9 +146,7 @@ export class PlxBleCentral implements BleCentral {
   }
 
   onScanResults(listener: (results: readonly BleScanResult[]) => void, onError?: (error: unknown) => void): BleSubscription {
-    const a = this.scanListeners.add(listener);
-    const b = onError ? this.scanErrors.add(onError) : null;
-    return { cancel: () => (a.cancel(), b?.cancel()) };
+    return subscribeWithErrors(this.scanListeners, this.scanErrors, listener, onError);
   }
 
   isScanningNow(): boolean {
@@ -182,12 +171,7 @@ export class PlxBleCentral implements BleCentral {
   }
 
   private states(deviceId: string): Listeners<BleConnectionState> {
-    let l = this.stateListeners.get(deviceId);
-    if (!l) {
-      l = new Listeners<BleConnectionState>();
-      this.stateListeners.set(deviceId, l);
-    }
-    return l;
+    return this.stateListeners.of(deviceId);
   }
 
   async connect(deviceId: string): Promise<void> {
@@ -301,13 +285,7 @@ export class PlxBleCentral implements BleCentral {
   }
 
   private listenersFor(ref: BleCharacteristicRef): { values: Listeners<Uint8Array>; errors: Listeners<unknown> } {
-    const k = key(ref);
-    let l = this.valueListeners.get(k);
-    if (!l) {
-      l = { values: new Listeners<Uint8Array>(), errors: new Listeners<unknown>() };
-      this.valueListeners.set(k, l);
-    }
-    return l;
+    return { values: this.valueListeners.of(key(ref)), errors: this.valueErrors.of(key(ref)) };
   }
 
   /**
@@ -341,9 +319,7 @@ export class PlxBleCentral implements BleCentral {
 
   onValue(ref: BleCharacteristicRef, listener: (value: Uint8Array) => void, onError?: (error: unknown) => void): BleSubscription {
     const listeners = this.listenersFor(ref);
-    const a = listeners.values.add(listener);
-    const b = onError ? listeners.errors.add(onError) : null;
-    return { cancel: () => (a.cancel(), b?.cancel()) };
+    return subscribeWithErrors(listeners.values, listeners.errors, listener, onError);
   }
 
   currentMtu(deviceId: string): Promise<number> {

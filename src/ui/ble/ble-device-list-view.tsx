@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { AppText } from '../widgets/app-text';
 import { ChevronRightIcon } from '../widgets/icons';
 import { TitleBar } from '../widgets/title-bar';
 import { BleDevicePicture, BleSignalPicture } from './ble-pictures';
+import { useScreenModel } from './use-screen-model';
 
 /**
  * Opens the sensor page and resolves once that route has left the stack, however it left
@@ -72,14 +73,7 @@ export function BleDeviceListView() {
   const insets = useSafeAreaInsets();
   const openPirPage = useOpenPirPage();
   const [model] = useState(() => new BleDeviceListModel(bleCentral, bleExtra));
-  useEffect(() => {
-    model.initState();
-    return () => model.dispose();
-  }, [model]);
-  const view = useSyncExternalStore(
-    (redraw) => model.subscribe(redraw),
-    () => model.getView(),
-  );
+  const view = useScreenModel(model);
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="ble-list">
       <TitleBar

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Keyboard, Pressable, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import { BackIcon } from '../widgets/icons';
 import { PageBottomBar } from '../widgets/page-bottom-bar';
 import { QrCodeIcon } from '../widgets/page-icons';
 import { BleDevicePicture, BleSignalPicture, pirLightTime } from './ble-pictures';
+import { useScreenModel } from './use-screen-model';
 
 const LINK_READY = '#2E7D32';
 const LINK_DOWN = '#E53935';
@@ -64,14 +65,7 @@ function usePirModel(deviceId: string, advName: string) {
         { deviceId, advName, platformName: services.bleCentral.platformName(deviceId) },
       ),
   );
-  useEffect(() => {
-    model.initState();
-    return () => model.dispose();
-  }, [model]);
-  const view = useSyncExternalStore(
-    (redraw) => model.subscribe(redraw),
-    () => model.getView(),
-  );
+  const view = useScreenModel(model);
   return { model, view, loadingText };
 }
 
