@@ -1,6 +1,6 @@
 import { PIR_RX_CHARACTERISTIC_UUID, PIR_SERVICE_UUID, PIR_TX_CHARACTERISTIC_UUID } from '../../core';
 import { GattQueues } from '../../platform/ble/gatt-queue';
-import { KeyedListeners, Listeners } from '../../platform/ble/listeners';
+import { KeyedListeners, Listeners, replayConnected } from '../../platform/ble/listeners';
 import type {
   BleCentral,
   BleCharacteristicRef,
@@ -155,7 +155,7 @@ export class BenchBleCentral implements BleCentral {
   }
 
   onConnectionState(deviceId: string, listener: (state: BleConnectionState) => void): BleSubscription {
-    return this.stateOf(deviceId).add(listener);
+    return replayConnected(this.stateOf(deviceId), this.link(deviceId).connected, listener);
   }
 
   async disconnect(deviceId: string): Promise<void> {

@@ -229,4 +229,25 @@ describe('native BLE central over the library', () => {
     expect(values).toEqual([[0xb2, 0x95, 0x00, 0xff], []]);
     expect(errors).toHaveLength(1);
   });
+
+  it('tells a late listener that the device is connected, and reconnects a device wanted again while its disconnect ran', async () => {
+    const central = createBleCentral();
+    await central.connect('D1');
+    lastManager.release('connectToDevice D1 {"autoConnect":true}', { id: 'D1', mtu: 23 });
+    await flush();
+    const late: string[] = [];
+    central.onConnectionState('D1', (s) => late.push(s));
+    await flush();
+    expect(late).toEqual(['connected']);
+
+    let finishCancel = () => undefined as void;
+    lastManager.cancelDeviceConnection = () => new Promise((resolve) => (finishCancel = () => resolve({ id: 'D1' })));
+    const closing = central.disconnect('D1');
+    await central.connect('D1');
+    finishCancel();
+    await closing;
+    await flush();
+    expect(late).toEqual(['connected', 'disconnected', 'connecting']);
+    expect(lastManager.calls.filter((c) => c.startsWith('connectToDevice'))).toHaveLength(2);
+  });
 });

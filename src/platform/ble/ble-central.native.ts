@@ -12,7 +12,7 @@ import type {
   BleSubscription,
 } from '../ports/ble-central';
 import { GattQueues } from './gatt-queue';
-import { KeyedListeners, Listeners, subscribeWithErrors } from './listeners';
+import { KeyedListeners, Listeners, replayConnected, subscribeWithErrors } from './listeners';
 
 /** The part of the library's manager this adapter uses. */
 export type PlxManager = Pick<
@@ -229,8 +229,9 @@ export class PlxBleCentral implements BleCentral {
     this.scheduleRetry(deviceId);
   }
 
+  /** Connection events of a device; a listener that arrives while it is connected hears so first. */
   onConnectionState(deviceId: string, listener: (state: BleConnectionState) => void): BleSubscription {
-    return this.states(deviceId).add(listener);
+    return replayConnected(this.states(deviceId), this.link(deviceId).connected, listener);
   }
 
   async disconnect(deviceId: string): Promise<void> {
@@ -242,11 +243,16 @@ export class PlxBleCentral implements BleCentral {
     try {
       await this.manager.cancelDeviceConnection(deviceId);
     } finally {
-      link.disconnectSubscription?.remove();
-      link.disconnectSubscription = null;
       if (link.connected) {
         link.connected = false;
         this.states(deviceId).emit('disconnected');
+      }
+      // A page opened again while the disconnect ran wants the device back.
+      if (link.wanted) {
+        this.attempt(deviceId);
+      } else {
+        link.disconnectSubscription?.remove();
+        link.disconnectSubscription = null;
       }
     }
   }

@@ -1,4 +1,4 @@
-import type { BleSubscription } from '../ports/ble-central';
+import type { BleConnectionState, BleSubscription } from '../ports/ble-central';
 
 /** A set of listeners of one value type; `emit` calls each current one. */
 export class Listeners<T> {
@@ -36,6 +36,22 @@ export function subscribeWithErrors<T>(values: Listeners<T>, errors: Listeners<u
     cancel: () => {
       a.cancel();
       b?.cancel();
+    },
+  };
+}
+
+/**
+ * Adds a connection-state listener; when the device is connected already, the listener first
+ * hears 'connected' (on the next microtask, unless it was cancelled by then).
+ */
+export function replayConnected(states: Listeners<BleConnectionState>, connected: boolean, listener: (state: BleConnectionState) => void): BleSubscription {
+  let live = true;
+  const subscription = states.add(listener);
+  if (connected) queueMicrotask(() => live && listener('connected'));
+  return {
+    cancel: () => {
+      live = false;
+      subscription.cancel();
     },
   };
 }

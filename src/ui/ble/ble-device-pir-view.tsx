@@ -204,6 +204,7 @@ export function BleDevicePirView() {
       }),
     [navigation],
   );
+  useEffect(() => navigation.setOptions({ gestureEnabled: !view.loading }), [navigation, view.loading]);
   const back = () => {
     leaving.current = true;
     navigation.goBack();
