@@ -147,6 +147,11 @@ describe('BLE sensors on the bench', () => {
     await openSensor(page, 'C4:7F:51:0B:00:01');
     await importPicture(page, picture);
     await page.getByTestId('toast-error').filter({ hasText: 'Not matched' }).waitFor();
+    // Closed by the browser's back button, the page still has its sensor disconnected.
+    await expect(text(page, 'bench-ble-link-C4:7F:51:0B:00:01')).resolves.toBe('connected');
+    await page.goBack();
+    await page.getByTestId('ble-list').waitFor();
+    await page.getByTestId('bench-ble-link-C4:7F:51:0B:00:01').filter({ hasText: 'idle' }).waitFor();
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -139,6 +139,15 @@ describe('native BLE central over the library', () => {
     expect(central.isScanningNow()).toBe(false);
   });
 
+  it('ends the scan and reports a scan error', async () => {
+    const central = createBleCentral();
+    const errors: unknown[] = [];
+    central.onScanResults(() => undefined, (e) => errors.push(e));
+    await central.startScan(10_000);
+    lastManager.scanListener?.(new Error('scan throttled'), null);
+    expect([central.isScanningNow(), errors.length]).toEqual([false, 1]);
+  });
+
   it.each([
     ['Android 11 asks for location', 'android', 30, 'granted', 'permissions location', true],
     ['a refused permission fails the start', 'android', 33, 'denied', 'permissions scan,connect', false],

@@ -106,6 +106,9 @@ export class PlxBleCentral implements BleCentral {
     this.scanList = [];
     await this.manager.startDeviceScan(null, { allowDuplicates: true }, (error, device) => {
       if (error) {
+        // The library ends the scan on an error; the list hears it and may scan again.
+        this.clearScanTimer();
+        this.setScanning(false);
         this.scanErrors.emit(error);
         return;
       }
