@@ -16,6 +16,8 @@ export default tseslint.config(
       'simple-import-sort/exports': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
+      // Bundled assets are required by path, the way the bundler packs them.
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpg|wav|txt|wasm)$'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },

@@ -76,3 +76,10 @@ export class Localizer {
     return this.active?.[key] ?? messagesZh[key];
   }
 }
+
+/** Connects the catalogue to the platform's localisation set-up; it never asks for a reload. */
+export const AppLocalizationDelegate = {
+  isSupported,
+  load: (localizer: Localizer, locale: Locale): Messages => localizer.load(locale),
+  shouldReload: (): boolean => false,
+} as const;

@@ -1,0 +1,16 @@
+// Copies files the web build serves as they are (wasm modules) from their packages into public/.
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** [source inside node_modules, target inside public] */
+const files = [];
+
+mkdirSync(join(root, 'public'), { recursive: true });
+for (const [from, to] of files) {
+  const target = join(root, 'public', to);
+  mkdirSync(dirname(target), { recursive: true });
+  copyFileSync(join(root, 'node_modules', from), target);
+}

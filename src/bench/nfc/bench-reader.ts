@@ -1,0 +1,78 @@
+import type { NfcExchangeResult, NfcPollOptions, NfcPollResult, NfcReader } from '../../platform/ports/nfc-reader';
+import { exchangeAirTimeUs } from './air-time';
+import type { NfcBench } from './nfc-bench';
+
+export interface BenchReaderOptions {
+  /** Lets exchanges take their air time, so the screens show their busy states as on a phone. */
+  paced?: boolean;
+}
+
+const hexOf = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+const bytesOf = (hex: string): Uint8Array => Uint8Array.from(hex.match(/../g) ?? [], (pair) => Number.parseInt(pair, 16));
+
+interface PendingPoll {
+  settle(result: NfcPollResult): void;
+}
+
+/** The phone's NFC reader over the virtual field. */
+export class BenchNfcReader implements NfcReader {
+  private sessionDeviceId: string | null = null;
+  private pending: PendingPoll | null = null;
+
+  constructor(
+    private readonly bench: NfcBench,
+    private readonly options: BenchReaderOptions = {},
+  ) {}
+
+  poll(options: NfcPollOptions): Promise<NfcPollResult> {
+    this.pending?.settle({ kind: 'cancelled' });
+    if (!options.technologies.includes('iso15693')) return Promise.resolve({ kind: 'timeout' });
+    return new Promise<NfcPollResult>((resolve) => {
+      let unsubscribe = (): void => undefined;
+      const timer = setTimeout(() => settle({ kind: 'timeout' }), options.timeoutMs);
+      const pending: PendingPoll = { settle: (result) => settle(result) };
+      const settle = (result: NfcPollResult): void => {
+        if (this.pending !== pending) return;
+        this.pending = null;
+        clearTimeout(timer);
+        unsubscribe();
+        resolve(result);
+      };
+      const look = (): void => {
+        const device = this.bench.inField;
+        if (device === null) return;
+        this.sessionDeviceId = device.fixture.id;
+        settle({ kind: 'tag', tag: { type: 'iso15693', id: device.fixture.uid } });
+      };
+      this.pending = pending;
+      unsubscribe = this.bench.subscribe(look);
+      look();
+    });
+  }
+
+  async transceive(frameHex: string, timeoutMs: number): Promise<NfcExchangeResult> {
+    const device = this.bench.inField;
+    if (this.sessionDeviceId === null || device?.fixture.id !== this.sessionDeviceId) return { kind: 'tag-lost' };
+    const frame = bytesOf(frameHex);
+    const answer = this.bench.exchange(frame);
+    const replyBytes = answer.kind === 'reply' ? answer.bytes.length : 0;
+    const isWrite = frame[1] === 0x24 || frame[1] === 0x34;
+    if (this.options.paced === true) await pause(answer.kind === 'silent' ? timeoutMs : exchangeAirTimeUs(frame.length, replyBytes, isWrite) / 1000);
+    switch (answer.kind) {
+      case 'reply':
+        return { kind: 'reply', hex: hexOf(answer.bytes) };
+      case 'silent':
+        return { kind: 'timeout' };
+      case 'left-field':
+        this.sessionDeviceId = null;
+        return { kind: 'tag-lost' };
+    }
+  }
+
+  async finish(): Promise<void> {
+    this.sessionDeviceId = null;
+    this.pending?.settle({ kind: 'cancelled' });
+  }
+}
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,0 +1,11 @@
+import type { ComponentType } from 'react';
+
+export interface BenchSection {
+  /** Heading of the section in the bench panel. */
+  title: string;
+  Component: ComponentType;
+  testID: string;
+}
+
+/** The sections of the bench panel, top to bottom; each transport adds its own. */
+export const benchSections: BenchSection[] = [];

@@ -1,0 +1,130 @@
+import { nfcLog } from '../log/logger';
+import type { NfcLayer } from './nfc-layer';
+import { type NfcRouting, routeNfcDevice } from './routing';
+
+/** Time after a press of Read at which the NFC session is ended if the flow has not finished. */
+export const DISCOVER_TIMEOUT_MS = 8000;
+
+export type NfcOpenRouting = Extract<NfcRouting, { kind: 'open' }>;
+
+/** What the discovery screen shows. */
+export interface DiscoverState {
+  /** A read is running: the Read button gives way to a progress indicator. */
+  busy: boolean;
+  /** A tag was detected in the current read: the logo circle is highlighted. */
+  tagFound: boolean;
+}
+
+export interface DiscoverTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface DiscoverDeps {
+  nfc: Pick<NfcLayer, 'pollNfcTag' | 'stopNfcTag' | 'userNfcReadAll' | 'tagImage'>;
+  notifier: { updateHomeInfo(info: string): void };
+  feedback: { playSystemFeedbackShockButton(): void; playSystemFeedbackVoiceAndShock(success: boolean): void };
+  /** Opens a device page on top of the home screen. */
+  open(routing: NfcOpenRouting): void;
+  timers?: DiscoverTimers;
+}
+
+const globalTimers: DiscoverTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * The page model of `NfcDeviceDiscoverView`: the read-and-route flow, its 8-second time-out and
+ * the two flags the screen draws. One instance per showing of the screen.
+ */
+export class NfcDiscoverModel {
+  private state: DiscoverState = { busy: false, tagFound: false };
+  private timer: unknown = null;
+  private shown = true;
+  private readonly listeners = new Set<() => void>();
+  private readonly timers: DiscoverTimers;
+
+  constructor(private readonly deps: DiscoverDeps) {
+    this.timers = deps.timers ?? globalTimers;
+  }
+
+  get current(): DiscoverState {
+    return this.state;
+  }
+
+  /** Subscribes a redraw; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The Read button: a button pulse, then the flow. Ignored while a read runs. */
+  pressRead(): Promise<void> {
+    if (this.state.busy) return Promise.resolve();
+    this.deps.feedback.playSystemFeedbackShockButton();
+    return this.readNfcDevice();
+  }
+
+  /** Waits for a tag, reads and validates it, and opens the device page it holds. */
+  async readNfcDevice(): Promise<void> {
+    this.cancelTimer();
+    this.timer = this.timers.setTimeout(() => void this.onTimeout(), DISCOVER_TIMEOUT_MS);
+    this.set({ busy: true, tagFound: false });
+    this.deps.notifier.updateHomeInfo('');
+    await this.deps.nfc.pollNfcTag(true);
+    this.set({ ...this.state, tagFound: true });
+    this.deps.feedback.playSystemFeedbackShockButton();
+    const result = await this.deps.nfc.userNfcReadAll();
+    await this.deps.nfc.stopNfcTag();
+    if (result === '') {
+      nfcLog.i(`readNfcDevice test: ${this.state.busy}  2`);
+      this.deps.feedback.playSystemFeedbackVoiceAndShock(false);
+      if (this.shown) this.set({ busy: false, tagFound: false });
+      return;
+    }
+    this.deps.notifier.updateHomeInfo(result);
+    this.cancelTimer();
+    this.set({ busy: false, tagFound: false });
+    this.route();
+  }
+
+  /** Cancels the time-out when it is still pending. */
+  cancelTimer(): void {
+    if (this.timer === null) return;
+    this.timers.clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** The screen went away: later flow steps and the time-out no longer redraw it. */
+  dispose(): void {
+    this.shown = false;
+    this.listeners.clear();
+  }
+
+  private route(): void {
+    const routing = routeNfcDevice(this.deps.nfc.tagImage);
+    if (routing.kind === 'open') {
+      if (routing.family === 'V230') nfcLog.i('_addrDeviceFlag: 3');
+      this.deps.feedback.playSystemFeedbackVoiceAndShock(true);
+      this.deps.open(routing);
+      return;
+    }
+    if (routing.logCode !== null) nfcLog.i(`readNfcDevice test: ${this.state.busy}  ${routing.logCode}`);
+    this.deps.feedback.playSystemFeedbackVoiceAndShock(false);
+  }
+
+  private async onTimeout(): Promise<void> {
+    this.timer = null;
+    await this.deps.nfc.stopNfcTag();
+    if (this.shown) this.set({ busy: false, tagFound: false });
+  }
+
+  private set(next: DiscoverState): void {
+    this.state = next;
+    if (!this.shown) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

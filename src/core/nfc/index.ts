@@ -1,0 +1,13 @@
+export type { DiscoverDeps, DiscoverState, DiscoverTimers, NfcOpenRouting } from './discover-flow';
+export { DISCOVER_TIMEOUT_MS, NfcDiscoverModel } from './discover-flow';
+export { BLOCK_SIZE } from './frames';
+export { bytesToHex, hexToBytes } from './hex';
+export { BLANK_PASSWORD, EXCHANGE_TIMEOUT_MS, NfcCommands } from './nfc-commands';
+export type { NfcLayerOptions } from './nfc-layer';
+export { NfcLayer, POLL_OPTIONS } from './nfc-layer';
+export type { NfcFamily, NfcRouting } from './routing';
+export { kindCode, nfcDeviceName, routeNfcDevice } from './routing';
+export type { ImageCheck } from './tag-image';
+export { getListDataStr, IdentityOffset, IMAGE_MAGIC, listData2Bytes, listData4Bytes, listDataByte, TAG_IMAGE_LENGTH, validateTagImage } from './tag-image';
+export type { ZoneRead } from './zone-plans';
+export { IDENTITY_READ, ZONE_PLANS, zonePlan } from './zone-plans';

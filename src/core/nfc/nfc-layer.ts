@@ -1,0 +1,193 @@
+import type { NfcPollOptions, NfcReader, NfcTagHandle } from '../../platform/ports/nfc-reader';
+import { errorText, nfcLog } from '../log/logger';
+import type { AppSettings } from '../settings/app-settings';
+import { BLOCK_SIZE } from './frames';
+import { bytesToHex, hexToBytes } from './hex';
+import { NfcCommands } from './nfc-commands';
+import { getListDataStr, listData2Bytes, listData4Bytes, listDataByte, TAG_IMAGE_LENGTH, validateTagImage } from './tag-image';
+import { IDENTITY_READ, LAYOUT_BYTE_IN_IDENTITY, zonePlan,type ZoneRead } from './zone-plans';
+
+/** What the layer asks of the reader when it waits for a tag. */
+export const POLL_OPTIONS: NfcPollOptions = {
+  timeoutMs: 20000,
+  technologies: ['iso14443a', 'iso14443b', 'iso15693'],
+  // NFC-A | NFC-B | NFC-V | no platform sound.
+  readerModeFlags: 0x10b,
+  alertMessage: 'Hold your iPhone near the card',
+  multipleTagsMessage: 'More than one tags are detected, please leave only one tag and try again.',
+};
+
+/** Attempts of a user write that raised, and the pause between them. */
+export const USER_WRITE_ATTEMPTS = 4;
+export const USER_WRITE_PAUSE_MS = 1000;
+
+export interface NfcLayerOptions {
+  /** Pause between user-write attempts; tests pass their own. */
+  sleep?: (ms: number) => Promise<void>;
+}
+
+const defaultSleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The NFC layer of the app: owns the active tag (the tag the discovery screen read) and the
+ * `TagImage` (the last valid whole-tag image) for the whole run.
+ */
+export class NfcLayer extends NfcCommands {
+  private activeTag: NfcTagHandle | null = null;
+  private image: Uint8Array = new Uint8Array(0);
+  private readonly sleep: (ms: number) => Promise<void>;
+
+  constructor(reader: NfcReader, settings: Pick<AppSettings, 'tagPassword'>, options: NfcLayerOptions = {}) {
+    super(reader, settings);
+    this.sleep = options.sleep ?? defaultSleep;
+  }
+
+  /** The tag the user works with, or null before the first remembered poll. */
+  get active(): NfcTagHandle | null {
+    return this.activeTag;
+  }
+
+  /** The current `TagImage` (empty before the first successful read); callers must not change it. */
+  get tagImage(): Uint8Array {
+    return this.image;
+  }
+
+  /**
+   * Waits up to 20 s for a tag. Returns false only when the tag found is the active tag; true when
+   * there was no active tag, another tag came, or the wait failed (time-out, session ended, NFC
+   * unavailable). With `remember`, a detected tag becomes the active tag; a failed wait keeps it.
+   */
+  async pollNfcTag(remember: boolean): Promise<boolean> {
+    try {
+      const result = await this.reader.poll(POLL_OPTIONS);
+      if (result.kind !== 'tag') return true;
+      const differs = this.activeTag === null || this.activeTag.id !== result.tag.id;
+      if (remember) this.activeTag = result.tag;
+      return differs;
+    } catch {
+      return true;
+    }
+  }
+
+  /** Ends the NFC session; harmless when it has already ended. */
+  async stopNfcTag(): Promise<void> {
+    try {
+      await this.reader.finish();
+    } catch (e) {
+      nfcLog.e('Error stopNfcTag : ' + errorText(e));
+    }
+  }
+
+  /**
+   * Presents the password and writes `count` blocks of `data` from block `first` (0..255) on the
+   * active tag. Returns the write's reply text ("00" accepted, "01" + code refused), or the empty
+   * text without an active ISO 15693 tag or when nothing came back.
+   */
+  userNfcWriteRetry(data: ArrayLike<number>, first: number, count: number): Promise<string> {
+    return this.userWrite('Error _userNfcWrite : ', (tag) => this.nfcWriteMultipleBlocks(tag, first, count, data));
+  }
+
+  /** As `userNfcWriteRetry`, with the extended write (16-bit block number). */
+  userNfcWriteExRetry(data: ArrayLike<number>, first: number, count: number): Promise<string> {
+    return this.userWrite('Error _userNfcWriteEx : ', (tag) => this.nfcWriteExMultipleBlocks(tag, first, count, data));
+  }
+
+  /**
+   * Reads the active tag by the zone plan of its layout byte. Returns the new image as 2,640 hex
+   * digits and makes it the `TagImage` when every read succeeded and the image is valid (length,
+   * magic, layout); otherwise returns the empty text and keeps the previous image.
+   */
+  async nfcReadAll(): Promise<string> {
+    const tag = this.activeTag;
+    nfcLog.i('_activeTag - _nfcReadAll: ' + (tag === null ? 'null' : tag.id));
+    if (tag === null || tag.type !== 'iso15693') return '';
+    try {
+      const candidate = await this.readWholeTag(tag);
+      if (candidate === null) return '';
+      const check = validateTagImage(candidate);
+      if (!check.ok) {
+        nfcLog.i('_nfcReadAll invalid image : ' + check.reason);
+        return '';
+      }
+      this.image = candidate;
+      const hex = bytesToHex(candidate);
+      nfcLog.i('_nfcReadAll RX : ' + hex);
+      nfcLog.i('_nfcReadAll RX : ' + candidate.length);
+      return hex;
+    } catch (e) {
+      nfcLog.e('Error _nfcReadAll : ' + errorText(e));
+      return '';
+    }
+  }
+
+  /**
+   * The whole-tag read with validation, as the screens call it: the image's hexadecimal text when
+   * the read succeeded and the image is valid, else the empty text with the `TagImage` unchanged.
+   */
+  async userNfcReadAll(): Promise<string> {
+    const result = await this.nfcReadAll();
+    return result !== '' && validateTagImage(this.image).ok ? result : '';
+  }
+
+  /** Byte of the `TagImage` at the offset (0..255); 0 for an offset of 1,320 or more. */
+  getTagDataByte(offset: number): number {
+    return listDataByte(this.image, offset);
+  }
+
+  /** 16-bit value of the `TagImage`: order 1 or more big-endian, else little-endian; 0 past the end. */
+  getTagData2Bytes(offset: number, order: number): number {
+    return listData2Bytes(this.image, offset, order);
+  }
+
+  /** The image magic: unsigned little-endian value of bytes 352..355 of the `TagImage`. */
+  getTagData4Bytes(): number {
+    return listData4Bytes(this.image);
+  }
+
+  /** Text of the `TagImage`, as `getListDataStr` on the image: empty text when out of range. */
+  getTagDataStr(offset: number, length: number): string {
+    return getListDataStr(this.image, offset, length);
+  }
+
+  /** The plan's reads into a fresh image; null (after the zone error line) when any read failed. */
+  private async readWholeTag(tag: NfcTagHandle): Promise<Uint8Array | null> {
+    await this.nfcCheckPassword(tag);
+    const identity = hexToBytes(await this.read(tag, IDENTITY_READ));
+    if (identity.length <= LAYOUT_BYTE_IN_IDENTITY) throw new RangeError('identity read failed: no layout byte');
+    const image = new Uint8Array(TAG_IMAGE_LENGTH);
+    image.set(identity, IDENTITY_READ.first * BLOCK_SIZE);
+    const plan = zonePlan(identity[LAYOUT_BYTE_IN_IDENTITY]);
+    let failed = plan === undefined;
+    for (const zone of plan ?? []) {
+      const data = await this.read(tag, zone);
+      if (data === '') {
+        failed = true;
+        break;
+      }
+      image.set(hexToBytes(data), zone.first * BLOCK_SIZE);
+    }
+    nfcLog.i('_nfcReadAll Read  Zone ERROR : ' + (failed ? 1 : 0));
+    return failed ? null : image;
+  }
+
+  private read(tag: NfcTagHandle, zone: ZoneRead): Promise<string> {
+    return zone.command === 'normal' ? this.nfcReadMultipleBlocks(tag, zone.first, zone.count) : this.nfcReadExMultipleBlocks(tag, zone.first, zone.count);
+  }
+
+  private async userWrite(errorPrefix: string, write: (tag: NfcTagHandle) => Promise<string>): Promise<string> {
+    const tag = this.activeTag;
+    if (tag === null || tag.type !== 'iso15693') return '';
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await this.nfcCheckPassword(tag);
+        return await write(tag);
+      } catch (e) {
+        if (attempt >= USER_WRITE_ATTEMPTS) {
+          nfcLog.e(errorPrefix + errorText(e));
+          return '';
+        }
+        await this.sleep(USER_WRITE_PAUSE_MS);
+      }
+    }
+  }
+}

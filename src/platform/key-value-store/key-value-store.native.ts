@@ -1,0 +1,26 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { KeyValueStore } from '../ports/key-value-store';
+
+const PREFIX = 'brightwork.pref.';
+
+/** Preferences in the phone's AsyncStorage. */
+export function createKeyValueStore(): KeyValueStore {
+  return {
+    async loadAll() {
+      const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(PREFIX));
+      const pairs = await AsyncStorage.multiGet(keys);
+      const out: Record<string, string> = {};
+      for (const [key, value] of pairs) if (value !== null) out[key.slice(PREFIX.length)] = value;
+      return out;
+    },
+    async set(key, value) {
+      try {
+        await AsyncStorage.setItem(PREFIX + key, value);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}

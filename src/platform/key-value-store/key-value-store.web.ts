@@ -1,0 +1,27 @@
+import type { KeyValueStore } from '../ports/key-value-store';
+
+const PREFIX = 'brightwork.pref.';
+
+/** Preferences in the browser's localStorage. */
+export function createKeyValueStore(): KeyValueStore {
+  return {
+    async loadAll() {
+      const out: Record<string, string> = {};
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i);
+        if (key === null || !key.startsWith(PREFIX)) continue;
+        const value = localStorage.getItem(key);
+        if (value !== null) out[key.slice(PREFIX.length)] = value;
+      }
+      return out;
+    },
+    async set(key, value) {
+      try {
+        localStorage.setItem(PREFIX + key, value);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}

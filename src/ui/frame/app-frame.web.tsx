@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { BenchPanel } from '../../bench/panel/bench-panel';
+import { FRAME_HEIGHT, FRAME_WIDTH } from './frame-size';
+
+/** In the browser the app runs in a phone-sized portrait frame, with the device bench beside it. */
+export function AppFrame({ children }: { children: ReactNode }) {
+  return (
+    <ScrollView style={styles.desk} contentContainerStyle={styles.deskContent} horizontal={false}>
+      <View style={styles.row}>
+        <View style={styles.phone} testID="app-frame">
+          {children}
+        </View>
+        <View style={styles.bench}>
+          <BenchPanel />
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  desk: { flex: 1, backgroundColor: '#E9E7F2' },
+  deskContent: { padding: 24, minHeight: '100%' },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 24, flexWrap: 'wrap' },
+  phone: {
+    width: FRAME_WIDTH,
+    height: FRAME_HEIGHT,
+    overflow: 'hidden',
+    borderRadius: 28,
+    borderWidth: 10,
+    borderColor: '#1E1A2E',
+    backgroundColor: '#FFFFFF',
+    boxSizing: 'content-box',
+  },
+  bench: { flexGrow: 1, flexBasis: 420, maxWidth: 760, minWidth: 360 },
+});

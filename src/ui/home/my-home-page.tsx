@@ -1,0 +1,86 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { chooseLanguage } from '../../core';
+import { BleDeviceDiscoverView } from '../ble/ble-device-discover-view';
+import { useNotifierRedraw } from '../hooks/use-notifier';
+import { useAppNavigation } from '../navigation/navigation-types';
+import { NfcDeviceDiscoverView } from '../nfc/nfc-device-discover-view';
+import type { AppServices } from '../services/app-services';
+import { useServices } from '../services/app-services';
+import { s } from '../theme/scale';
+import { colors, titleBar } from '../theme/theme';
+import { AppText } from '../widgets/app-text';
+import { BluetoothIcon, GearIcon, NfcIcon } from '../widgets/icons';
+import { TitleBar } from '../widgets/title-bar';
+
+// The tab labels are the same fixed texts in both languages.
+const tabs = [
+  { label: 'NFC', Icon: NfcIcon, Screen: NfcDeviceDiscoverView, testID: 'tab-nfc' },
+  { label: 'Bluetooth', Icon: BluetoothIcon, Screen: BleDeviceDiscoverView, testID: 'tab-ble' },
+] as const;
+
+/** Picks and activates the message language once, before the home screen is first drawn. */
+function changeLanguage(services: AppServices): 'zh' | 'en' {
+  const choice = chooseLanguage(services.prefs.getString('locale'), services.deviceLanguageCode());
+  if (choice.store) void services.notifier.setLanguage(choice.language);
+  services.localizer.load({ languageCode: choice.language });
+  return choice.language;
+}
+
+/** The home screen: settings button, the selected tab's screen, and the two tabs. */
+export function MyHomePage() {
+  const services = useServices();
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  useState(() => changeLanguage(services));
+  const [selectedTab, setSelectedTab] = useState(0);
+  useNotifierRedraw();
+
+  useEffect(() => {
+    services.orientation.lockPortrait();
+    return () => services.orientation.allowAll();
+  }, [services.orientation]);
+
+  const onTabTapped = (index: number) => {
+    services.feedback.playSystemFeedbackShockButton();
+    setSelectedTab(index);
+  };
+
+  const { Screen } = tabs[selectedTab];
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="home">
+      <TitleBar
+        left={
+          <Pressable onPress={() => navigation.navigate('SettingView')} hitSlop={10} testID="home-settings" accessibilityRole="button">
+            <GearIcon size={s(titleBar.iconSize)} />
+          </Pressable>
+        }
+      />
+      <View style={styles.body}>
+        {/* Keyed by tab, so the screen that is left is discarded and comes back fresh. */}
+        <Screen key={selectedTab} />
+      </View>
+      <View style={[styles.tabBar, { paddingBottom: insets.bottom }]}>
+        {tabs.map(({ label, Icon, testID }, index) => {
+          const color = index === selectedTab ? colors.tabSelected : colors.tabUnselected;
+          return (
+            <Pressable key={label} style={styles.tab} onPress={() => onTabTapped(index)} testID={testID} accessibilityRole="tab" accessibilityState={{ selected: index === selectedTab }}>
+              <Icon size={s(22)} color={color} />
+              <AppText style={[styles.tabLabel, { color }]}>{label}</AppText>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.primary },
+  body: { flex: 1 },
+  tabBar: { flexDirection: 'row', backgroundColor: colors.primaryDark },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: s(6) },
+  tabLabel: { fontSize: s(12), marginTop: s(2) },
+});

@@ -1,0 +1,17 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { MyHomePage } from '../home/my-home-page';
+import { SettingView } from '../settings/setting-view';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The screen stack: the home screen at the bottom, every other screen pushed over it. */
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, orientation: 'portrait', contentStyle: { backgroundColor: '#FFFFFF' } }}>
+      <Stack.Screen name="Home" component={MyHomePage} />
+      <Stack.Screen name="SettingView" component={SettingView} />
+    </Stack.Navigator>
+  );
+}

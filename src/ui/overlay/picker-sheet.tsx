@@ -1,0 +1,57 @@
+import { useCallback } from 'react';
+import { FlatList, type ListRenderItemInfo, Pressable, StyleSheet, View } from 'react-native';
+
+import { s } from '../theme/scale';
+import { colors, textSizes } from '../theme/theme';
+import { AppText } from '../widgets/app-text';
+
+export interface PickerRequest {
+  items: readonly string[];
+  selectedIndex: number;
+  onPick: (index: number) => void;
+  /** Prefix of the option test ids: `${testID}-option-${index}`. */
+  testID: string;
+}
+
+const ROW_HEIGHT = 44;
+
+/**
+ * The list behind a drop-down. Rows have a fixed height, so the virtualised list scrolls
+ * straight to the selected entry even in the 391-label lists.
+ */
+export function PickerSheet({ request, onClose, onPick }: { request: PickerRequest; onClose: () => void; onPick: (index: number) => void }) {
+  const { items, selectedIndex, testID } = request;
+  const rowHeight = s(ROW_HEIGHT);
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<string>) => (
+      <Pressable onPress={() => onPick(index)} style={[styles.row, { height: rowHeight }, index === selectedIndex && styles.selected]} testID={`${testID}-option-${index}`}>
+        <AppText style={styles.label}>{item}</AppText>
+      </Pressable>
+    ),
+    [onPick, rowHeight, selectedIndex, testID],
+  );
+  return (
+    <View style={styles.backdrop}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID={`${testID}-backdrop`} />
+      <View style={styles.sheet} testID={`${testID}-list`}>
+        <FlatList
+          data={items as string[]}
+          renderItem={renderItem}
+          keyExtractor={(_, index) => String(index)}
+          getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+          initialScrollIndex={Math.max(0, Math.min(selectedIndex, items.length - 1) - 2)}
+          initialNumToRender={14}
+          windowSize={7}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', alignItems: 'center' },
+  sheet: { width: '80%', maxHeight: '70%', backgroundColor: colors.white, borderRadius: s(8), overflow: 'hidden' },
+  row: { justifyContent: 'center', paddingHorizontal: s(16), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
+  selected: { backgroundColor: colors.secondaryHeader },
+  label: { color: colors.primary, fontSize: s(textSizes.medium), textAlign: 'right' },
+});

@@ -1,0 +1,28 @@
+import { createContext, type ReactNode, useContext } from 'react';
+
+import type { AppSettings, Feedback, GlobalNotifier, Localizer, SharedPreferencesUtil } from '../../core';
+import type { OrientationControl } from '../../platform/ports/orientation';
+
+/** Everything the screens reach: the app-wide state objects, created once at start-up with their ports. */
+export interface AppServices {
+  settings: AppSettings;
+  prefs: SharedPreferencesUtil;
+  notifier: GlobalNotifier;
+  feedback: Feedback;
+  localizer: Localizer;
+  orientation: OrientationControl;
+  deviceLanguageCode: () => string;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+/** The app's services; only valid below the root. */
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (services === null) throw new Error('useServices outside the app root');
+  return services;
+}

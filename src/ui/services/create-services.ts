@@ -1,0 +1,25 @@
+import { Feedback, FeedbackUtil, GlobalNotifier, Localizer, SharedPreferencesUtil } from '../../core';
+import { deviceLanguageCode } from '../../platform/device/device-language';
+import { createSoundPlayer, createVibrator } from '../../platform/feedback/feedback';
+import { createKeyValueStore } from '../../platform/key-value-store/key-value-store';
+import { createOrientationControl } from '../../platform/orientation/orientation';
+import { loadAppSettings } from '../../platform/settings/app-settings';
+import type { AppServices } from './app-services';
+
+/** Opens the preference store and builds the app-wide services; resolves when reads are synchronous. */
+export async function createServices(): Promise<AppServices> {
+  const prefs = new SharedPreferencesUtil(createKeyValueStore());
+  await prefs.init();
+  const localizer = new Localizer();
+  // The platform's localisation start-up activates English (United States) before the home screen picks.
+  localizer.load({ languageCode: 'en', countryCode: 'US' });
+  return {
+    settings: loadAppSettings(),
+    prefs,
+    notifier: new GlobalNotifier(prefs),
+    feedback: new Feedback(prefs, new FeedbackUtil(createSoundPlayer(), createVibrator())),
+    localizer,
+    orientation: createOrientationControl(),
+    deviceLanguageCode,
+  };
+}
