@@ -5,11 +5,19 @@ import type { DownloadedFile, DownloadProgressListener, HttpClient, HttpResult }
 import { fetchText } from './fetch-text';
 import { DOWNLOAD_STALL_MS, stallGuard } from './stall-guard';
 
+// The members of expo-file-system's File used here; its browser typing is an empty stand-in,
+// and both type checks read this file.
+interface StoredFile {
+  exists: boolean;
+  size: number;
+  delete(): void;
+}
+
 function fileUri(path: string): string {
   return path.startsWith('file://') ? path : `file://${path}`;
 }
 
-function removePartial(file: File): void {
+function removePartial(file: StoredFile): void {
   try {
     if (file.exists) file.delete();
   } catch {
@@ -32,10 +40,10 @@ async function download(url: string, path: string, onProgress: DownloadProgressL
         onProgress(bytesWritten, totalBytes);
       },
     });
-    return { ok: true, value: { received: stored.size, total, finalUrl: null } };
+    return { ok: true, value: { received: (stored as unknown as StoredFile).size, total, finalUrl: null } };
   } catch (error) {
     // Android streams into the target: a half-written package must not stay behind.
-    removePartial(target);
+    removePartial(target as unknown as StoredFile);
     return { ok: false, error: errorText(error) };
   } finally {
     guard.stop();

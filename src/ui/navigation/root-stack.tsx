@@ -1,5 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { AboutView } from '../about/about-view';
+import { TextView } from '../about/text-view';
 import { MyHomePage } from '../home/my-home-page';
 import { SettingView } from '../settings/setting-view';
 import type { RootStackParamList } from './routes';
@@ -12,6 +14,8 @@ export function RootStack() {
     <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, orientation: 'portrait', contentStyle: { backgroundColor: '#FFFFFF' } }}>
       <Stack.Screen name="Home" component={MyHomePage} />
       <Stack.Screen name="SettingView" component={SettingView} />
+      <Stack.Screen name="AboutView" component={AboutView} />
+      <Stack.Screen name="TextView" component={TextView} />
     </Stack.Navigator>
   );
 }

@@ -1,9 +1,13 @@
-import { Feedback, FeedbackUtil, GlobalNotifier, Localizer, SharedPreferencesUtil } from '../../core';
+import { AppUpgradeManager, Feedback, FeedbackUtil, GlobalNotifier, Localizer, SharedPreferencesUtil } from '../../core';
 import { deviceLanguageCode } from '../../platform/device/device-language';
 import { createSoundPlayer, createVibrator } from '../../platform/feedback/feedback';
+import { createHttpClient } from '../../platform/http-client/http-client';
 import { createKeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { createOrientationControl } from '../../platform/orientation/orientation';
+import { createPackageInfo } from '../../platform/package-info/package-info';
 import { loadAppSettings } from '../../platform/settings/app-settings';
+import { createTextAssets } from '../../platform/text-assets/text-assets';
+import { createUpgradeChannel } from '../../platform/upgrade-channel/upgrade-channel';
 import type { AppServices } from './app-services';
 
 /** Opens the preference store and builds the app-wide services; resolves when reads are synchronous. */
@@ -13,6 +17,7 @@ export async function createServices(): Promise<AppServices> {
   const localizer = new Localizer();
   // The platform's localisation start-up activates English (United States) before the home screen picks.
   localizer.load({ languageCode: 'en', countryCode: 'US' });
+  const http = createHttpClient();
   return {
     settings: loadAppSettings(),
     prefs,
@@ -21,5 +26,9 @@ export async function createServices(): Promise<AppServices> {
     localizer,
     orientation: createOrientationControl(),
     deviceLanguageCode,
+    packageInfo: createPackageInfo(),
+    http,
+    textAssets: createTextAssets(),
+    upgradeManager: new AppUpgradeManager({ http, channel: createUpgradeChannel() }),
   };
 }
