@@ -5,7 +5,10 @@ const bundle = vi.hoisted(() => ({
   files: { 'file:///bundle/11.txt': 'Brightwork Privacy Policy' } as Record<string, string>,
 }));
 
-vi.mock('./documents', () => ({ documentAsset: (name: string) => bundle.modules[name] ?? null }));
+vi.mock('../../../assets/documents/en_privacy_policy.txt', () => ({ default: bundle.modules['en_privacy_policy.txt'] }));
+vi.mock('../../../assets/documents/zh_privacy_policy.txt', () => ({ default: 13 }));
+vi.mock('../../../assets/documents/en_disclaimers.txt', () => ({ default: 14 }));
+vi.mock('../../../assets/documents/zh_disclaimers.txt', () => ({ default: bundle.modules['zh_disclaimers.txt'] }));
 vi.mock('expo-asset', () => ({
   Asset: {
     fromModule: (module: number) => ({
