@@ -108,7 +108,7 @@ describe('upgrade check', () => {
     await app.close();
   });
 
-  it('offers a forced upgrade in Chinese with only the confirm button and completes a download of unknown size', async () => {
+  it('offers a forced upgrade in Chinese with only the confirm button, holds against back, and completes a download of unknown size', async () => {
     const bytes = packageBytes(20_000);
     server.setDescriptor(descriptor({ force: 1 }));
     server.setPackage({ bytes, withLength: false, holdAfter: 5_000 });
@@ -120,6 +120,10 @@ describe('upgrade check', () => {
     await expect(page.getByTestId('upgrade-title').textContent()).resolves.toBe(messagesZh.appUpdateTitle);
     await expect(texts(page, 'upgrade-line-')).resolves.toEqual(lines.zh);
     expect(await page.getByTestId('upgrade-cancel').count()).toBe(0);
+    await page.goBack();
+    await page.getByTestId('about').waitFor();
+    expect(await page.getByTestId('upgrade-dialog').count()).toBe(1);
+    expect(new URL(page.url()).pathname).toBe('/about');
 
     await page.getByTestId('upgrade-confirm').click();
     await server.held();
