@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AboutView } from '../about/about-view';
 import { TextView } from '../about/text-view';
 import { MyHomePage } from '../home/my-home-page';
+import { NfcDevicePlaceholderView } from '../nfc/nfc-device-placeholder-view';
 import { SettingView } from '../settings/setting-view';
 import type { RootStackParamList } from './routes';
 
@@ -16,6 +17,10 @@ export function RootStack() {
       <Stack.Screen name="SettingView" component={SettingView} />
       <Stack.Screen name="AboutView" component={AboutView} />
       <Stack.Screen name="TextView" component={TextView} />
+      <Stack.Screen name="NfcDeviceDT8View" component={NfcDevicePlaceholderView} />
+      <Stack.Screen name="NfcDeviceV230View" component={NfcDevicePlaceholderView} />
+      <Stack.Screen name="NfcDeviceRotView" component={NfcDevicePlaceholderView} />
+      <Stack.Screen name="NfcDevicePanelView" component={NfcDevicePlaceholderView} />
     </Stack.Navigator>
   );
 }

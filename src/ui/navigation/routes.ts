@@ -5,6 +5,13 @@ export type RootStackParamList = {
   AboutView: undefined;
   /** A bundled document: its file name under "assets/documents/" and the title bar text. */
   TextView: { fileName: string; title: string };
+  NfcDeviceDT8View: undefined;
+  /** The tag's device type byte (356), 0..255. */
+  NfcDeviceV230View: { deviceType: number };
+  /** Always 2 from the discovery screen. */
+  NfcDeviceRotView: { instanceCount: number };
+  /** The tag's button count (byte 1064), 1..255. */
+  NfcDevicePanelView: { buttonCount: number };
 };
 
 /** Browser paths of the screens, so the browser's back button drives the stack. */
@@ -13,4 +20,8 @@ export const routePaths: { [K in keyof RootStackParamList]: string } = {
   SettingView: 'settings',
   AboutView: 'about',
   TextView: 'about/document',
+  NfcDeviceDT8View: 'nfc/dt8',
+  NfcDeviceV230View: 'nfc/v230',
+  NfcDeviceRotView: 'nfc/rot',
+  NfcDevicePanelView: 'nfc/panel',
 };

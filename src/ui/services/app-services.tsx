@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { AppSettings, AppUpgradeManager, Feedback, GlobalNotifier, Localizer, SharedPreferencesUtil } from '../../core';
+import type { AppSettings, AppUpgradeManager, Feedback, GlobalNotifier, Localizer, NfcLayer, SharedPreferencesUtil } from '../../core';
 import type { HttpClient } from '../../platform/ports/http-client';
 import type { OrientationControl } from '../../platform/ports/orientation';
 import type { PackageInfo } from '../../platform/ports/package-info';
@@ -20,6 +20,8 @@ export interface AppServices {
   textAssets: TextAssets;
   /** The upgrade component with the one upgrade dialog that may be open. */
   upgradeManager: AppUpgradeManager;
+  /** The NFC layer: the active tag and the `TagImage` of the whole run. */
+  nfc: NfcLayer;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -1,8 +1,9 @@
-import { AppUpgradeManager, Feedback, FeedbackUtil, GlobalNotifier, Localizer, SharedPreferencesUtil } from '../../core';
+import { AppUpgradeManager, Feedback, FeedbackUtil, GlobalNotifier, Localizer, NfcLayer, SharedPreferencesUtil } from '../../core';
 import { deviceLanguageCode } from '../../platform/device/device-language';
 import { createSoundPlayer, createVibrator } from '../../platform/feedback/feedback';
 import { createHttpClient } from '../../platform/http-client/http-client';
 import { createKeyValueStore } from '../../platform/key-value-store/key-value-store';
+import { createNfcReader } from '../../platform/nfc/nfc-reader';
 import { createOrientationControl } from '../../platform/orientation/orientation';
 import { createPackageInfo } from '../../platform/package-info/package-info';
 import { loadAppSettings } from '../../platform/settings/app-settings';
@@ -17,15 +18,17 @@ export async function createServices(): Promise<AppServices> {
   const localizer = new Localizer();
   // The platform's localisation start-up activates English (United States) before the home screen picks.
   localizer.load({ languageCode: 'en', countryCode: 'US' });
+  const settings = loadAppSettings();
   const http = createHttpClient();
   return {
-    settings: loadAppSettings(),
+    settings,
     prefs,
     notifier: new GlobalNotifier(prefs),
     feedback: new Feedback(prefs, new FeedbackUtil(createSoundPlayer(), createVibrator())),
     localizer,
     orientation: createOrientationControl(),
     deviceLanguageCode,
+    nfc: new NfcLayer(createNfcReader(settings), settings),
     packageInfo: createPackageInfo(),
     http,
     textAssets: createTextAssets(),
