@@ -1,5 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { AboutView } from '../about/about-view';
+import { TextView } from '../about/text-view';
 import { BleDeviceListView } from '../ble/ble-device-list-view';
 import { BleDevicePirView } from '../ble/ble-device-pir-view';
 import { MyHomePage } from '../home/my-home-page';
@@ -16,6 +18,8 @@ export function RootStack() {
     <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, orientation: 'portrait', contentStyle: { backgroundColor: '#FFFFFF' } }}>
       <Stack.Screen name="Home" component={MyHomePage} />
       <Stack.Screen name="SettingView" component={SettingView} />
+      <Stack.Screen name="AboutView" component={AboutView} />
+      <Stack.Screen name="TextView" component={TextView} />
       <Stack.Screen name="NfcDeviceDT8View" component={NfcDevicePlaceholderView} />
       <Stack.Screen name="NfcDeviceV230View" component={NfcDevicePlaceholderView} />
       <Stack.Screen name="NfcDeviceRotView" component={NfcDevicePlaceholderView} />
