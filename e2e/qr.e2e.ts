@@ -82,7 +82,7 @@ describe('QR screen', () => {
     await app.close();
   });
 
-  it('draws an empty record as the code of an empty text, and an unknown picture path as the no-picture image', async () => {
+  it('draws an empty record as the code of an empty text, an unknown picture path as the no-picture image, and goes home from its address', async () => {
     const app = await openApp(browser, {
       path: qrPath({ deviceName: 'ROT', dataVersion: '1', createDate: '2026-12-19 22:31:00', qrData: '', imageUrl: '../../secret.png' }),
     });
@@ -102,6 +102,9 @@ describe('QR screen', () => {
     expect([code.data[0], code.data[(9 * code.width + 9) * 4]]).toEqual([255, 255]);
     const image = await page.getByTestId('qr-device-image').evaluate((el) => getComputedStyle(el.querySelector('div') ?? el).backgroundImage);
     expect(image).toContain('deviceNoImage');
+    // Opened from its address there is no page beneath: the back arrow leads home.
+    await page.getByTestId('title-back').click();
+    await page.getByTestId('nfc-discover').waitFor();
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -88,7 +88,8 @@ export function QrView() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="qr-view">
-      <TitleBar onBack={() => navigation.goBack()} />
+      {/* Opened straight from its address in the browser, the screen has nothing beneath it. */}
+      <TitleBar onBack={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Home'))} />
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled" onLayout={onBodyLayout}>
         <Pressable onPress={Keyboard.dismiss} accessible={false} style={{ padding: layout.margin }}>
           <View
