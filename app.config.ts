@@ -34,6 +34,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     supportsTablet: false,
     bundleIdentifier: 'app.brightwork.field',
+    // Raw ISO 15693 sessions need the TAG reader-session format.
+    entitlements: { 'com.apple.developer.nfc.readersession.formats': ['TAG'] },
   },
   android: {
     package: 'app.brightwork.field',
@@ -47,6 +49,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-screen-orientation',
     'expo-localization',
+    ['react-native-nfc-manager', { nfcPermission: 'Brightwork reads and writes the NFC tags of lighting devices.', includeNdefEntitlement: false }],
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
   ],
   extra: {

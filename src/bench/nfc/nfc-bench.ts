@@ -31,6 +31,7 @@ export class NfcBench {
   private readonly devices = new Map<string, BenchDevice>();
   private fieldId: string | null = null;
   private readonly listeners = new Set<() => void>();
+  private changes = 0;
 
   constructor(
     private readonly fixtures: readonly TagFixture[],
@@ -47,6 +48,11 @@ export class NfcBench {
       this.devices.set(fixture.id, { fixture, tag });
     }
     if (saved?.inField != null && this.devices.has(saved.inField)) this.fieldId = saved.inField;
+  }
+
+  /** Grows with every change, so a view can tell that it must redraw. */
+  get version(): number {
+    return this.changes;
   }
 
   list(): BenchDevice[] {
@@ -109,6 +115,7 @@ export class NfcBench {
   }
 
   private changed(): void {
+    this.changes += 1;
     this.save();
     for (const listener of [...this.listeners]) listener();
   }

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { NfcBenchSection } from './nfc-bench-section';
+
 export interface BenchSection {
   /** Heading of the section in the bench panel. */
   title: string;
@@ -8,4 +10,4 @@ export interface BenchSection {
 }
 
 /** The sections of the bench panel, top to bottom; each transport adds its own. */
-export const benchSections: BenchSection[] = [];
+export const benchSections: BenchSection[] = [{ title: 'NFC tags', Component: NfcBenchSection, testID: 'bench-nfc' }];

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { MyHomePage } from '../home/my-home-page';
+import { NfcDevicePlaceholderView } from '../nfc/nfc-device-placeholder-view';
 import { QrView } from '../qr/qr-view';
 import { SettingView } from '../settings/setting-view';
 import type { RootStackParamList } from './routes';
@@ -13,6 +14,10 @@ export function RootStack() {
     <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, orientation: 'portrait', contentStyle: { backgroundColor: '#FFFFFF' } }}>
       <Stack.Screen name="Home" component={MyHomePage} />
       <Stack.Screen name="SettingView" component={SettingView} />
+      <Stack.Screen name="NfcDeviceDT8View" component={NfcDevicePlaceholderView} />
+      <Stack.Screen name="NfcDeviceV230View" component={NfcDevicePlaceholderView} />
+      <Stack.Screen name="NfcDeviceRotView" component={NfcDevicePlaceholderView} />
+      <Stack.Screen name="NfcDevicePanelView" component={NfcDevicePlaceholderView} />
       <Stack.Screen name="QrView" component={QrView} />
     </Stack.Navigator>
   );

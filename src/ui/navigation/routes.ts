@@ -16,6 +16,13 @@ export interface QrViewParams {
 export type RootStackParamList = {
   Home: undefined;
   SettingView: undefined;
+  NfcDeviceDT8View: undefined;
+  /** The tag's device type byte (356), 0..255. */
+  NfcDeviceV230View: { deviceType: number };
+  /** Always 2 from the discovery screen. */
+  NfcDeviceRotView: { instanceCount: number };
+  /** The tag's button count (byte 1064), 1..255. */
+  NfcDevicePanelView: { buttonCount: number };
   QrView: QrViewParams;
 };
 
@@ -23,5 +30,9 @@ export type RootStackParamList = {
 export const routePaths: { [K in keyof RootStackParamList]: string } = {
   Home: '',
   SettingView: 'settings',
+  NfcDeviceDT8View: 'nfc/dt8',
+  NfcDeviceV230View: 'nfc/v230',
+  NfcDeviceRotView: 'nfc/rot',
+  NfcDevicePanelView: 'nfc/panel',
   QrView: 'qr',
 };

@@ -1,8 +1,64 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
+import { NfcDiscoverModel,type NfcOpenRouting } from '../../core';
 import { useMessages } from '../hooks/use-messages';
+import { type AppNavigation, useAppNavigation } from '../navigation/navigation-types';
+import { useServices } from '../services/app-services';
+import { s } from '../theme/scale';
+import { colors } from '../theme/theme';
 import { DiscoverPanel } from '../widgets/discover-panel';
 
-/** The NFC tab: until the reader lands it shows the instruction and the Read button only. */
-export function NfcDeviceDiscoverView() {
-  const m = useMessages();
-  return <DiscoverPanel description={m.nfcDescritpion} actionLabel={m.btnRead} onAction={() => undefined} testID="nfc-discover" />;
+const TAG_FOUND_GREEN = '#2E9D4A';
+
+function openDevicePage(navigation: AppNavigation, routing: NfcOpenRouting): void {
+  switch (routing.route) {
+    case 'NfcDeviceDT8View':
+      return navigation.navigate('NfcDeviceDT8View');
+    case 'NfcDeviceV230View':
+      return navigation.navigate('NfcDeviceV230View', { deviceType: routing.deviceType });
+    case 'NfcDeviceRotView':
+      return navigation.navigate('NfcDeviceRotView', { instanceCount: routing.instanceCount });
+    case 'NfcDevicePanelView':
+      return navigation.navigate('NfcDevicePanelView', { buttonCount: routing.buttonCount });
+  }
 }
+
+/** The NFC tab: Read waits for a tag, reads it and opens the page of the device it holds. */
+export function NfcDeviceDiscoverView() {
+  const services = useServices();
+  const m = useMessages();
+  const navigation = useAppNavigation();
+  // One page model per showing of the tab; it is dropped when the tab goes.
+  const [model] = useState(
+    () =>
+      new NfcDiscoverModel({
+        nfc: services.nfc,
+        notifier: services.notifier,
+        feedback: services.feedback,
+        open: (routing) => openDevicePage(navigation, routing),
+      }),
+  );
+  useEffect(() => {
+    model.attach();
+    return () => model.dispose();
+  }, [model]);
+  const state = useSyncExternalStore(
+    (redraw) => model.subscribe(redraw),
+    () => model.current,
+  );
+
+  const logo = (
+    <View style={[styles.circle, state.tagFound ? styles.circleFound : null]} testID={state.tagFound ? 'nfc-discover-logo-found' : 'nfc-discover-logo'}>
+      <Image source={require('../../../assets/images/nfc_logo.png')} style={styles.logo} />
+    </View>
+  );
+  const busy = state.busy ? <ActivityIndicator size="large" color={colors.white} testID="nfc-discover-busy" /> : undefined;
+  return <DiscoverPanel description={m.nfcDescritpion} actionLabel={m.btnRead} onAction={() => void model.pressRead()} busy={busy} picture={logo} testID="nfc-discover" />;
+}
+
+const styles = StyleSheet.create({
+  circle: { width: s(150), height: s(150), borderRadius: s(75), alignItems: 'center', justifyContent: 'center', borderWidth: 0 },
+  circleFound: { backgroundColor: TAG_FOUND_GREEN, borderWidth: s(4), borderColor: TAG_FOUND_GREEN },
+  logo: { width: s(100), height: s(100) },
+});

@@ -30,10 +30,11 @@ function regionLayout(width: number) {
   const border = Math.round(s(8));
   const padding = Math.round(s(12));
   const regionWidth = Math.floor(width) - 2 * margin;
-  const qrSize = regionWidth - 2 * border - 2 * padding;
+  // The code is as wide as the panel; its own quiet zone keeps it clear of the grey.
+  const qrSize = regionWidth - 2 * border;
   const captionHeight = Math.round(s(72));
-  const gap = Math.round(s(10));
-  const regionHeight = 2 * border + 2 * padding + qrSize + gap + captionHeight;
+  const gap = Math.round(s(6));
+  const regionHeight = 2 * border + qrSize + gap + captionHeight + padding;
   return { margin, border, padding, regionWidth, qrSize, captionHeight, gap, regionHeight };
 }
 
@@ -98,9 +99,9 @@ export function QrView() {
             testID="qr-region"
             style={[styles.region, { width: layout.regionWidth, height: layout.regionHeight, padding: layout.border }]}
           >
-            <View style={[styles.panel, { padding: layout.padding }]}>
+            <View style={styles.panel}>
               <QrCode value={_qrData} size={layout.qrSize} testID="qr-code" />
-              <View style={[styles.caption, { height: layout.captionHeight, marginTop: layout.gap }]}>
+              <View style={[styles.caption, { height: layout.captionHeight, marginTop: layout.gap, marginBottom: layout.padding, paddingHorizontal: layout.padding }]}>
                 <Image source={imageSource(_imageUrl)} resizeMode="contain" style={{ width: layout.captionHeight, height: layout.captionHeight }} testID="qr-device-image" />
                 <View style={styles.captionTexts}>
                   <AppText style={styles.name} numberOfLines={1} adjustsFontSizeToFit testID="qr-device-name">

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { AppSettings, Feedback, GlobalNotifier, Localizer, QrSavePorts, QrSharing, SharedPreferencesUtil } from '../../core';
+import type { AppSettings, Feedback, GlobalNotifier, Localizer, NfcLayer, QrSavePorts, QrSharing, SharedPreferencesUtil } from '../../core';
 import type { OrientationControl } from '../../platform/ports/orientation';
 
 /** Everything the screens reach: the app-wide state objects, created once at start-up with their ports. */
@@ -12,6 +12,8 @@ export interface AppServices {
   localizer: Localizer;
   orientation: OrientationControl;
   deviceLanguageCode: () => string;
+  /** The NFC layer: the active tag and the `TagImage` of the whole run. */
+  nfc: NfcLayer;
   /** Record encryption and import from a picked QR picture, with the app's key settings. */
   qrSharing: QrSharing;
   /** Capture of the QR screen's region and the gallery it is saved to. */

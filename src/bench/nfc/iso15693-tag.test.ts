@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+
+import { Iso15693Tag, type TagAnswer } from './iso15693-tag';
+
+const UID = '0102030405060708';
+const PASSWORD = '1122334455667788';
+const bytes = (hex: string): Uint8Array => Uint8Array.from(hex.match(/../g) ?? [], (p) => Number.parseInt(p, 16));
+const hex = (a: TagAnswer): string => (a.kind === 'reply' ? Array.from(a.bytes, (b) => b.toString(16).padStart(2, '0')).join('') : a.kind);
+
+function makeTag(options: { password?: string; locked?: number[] } = {}) {
+  const memory = Uint8Array.from({ length: 64 * 4 }, (_, i) => i & 0xff);
+  return new Iso15693Tag({ uid: UID, memory, password: options.password, protection: options.password ? 'write' : 'none', lockedBlocks: options.locked });
+}
+
+describe('Iso15693Tag replies', () => {
+  it.each([
+    ['read 2 blocks', `2223${UID}0101`, '00' + '0405060708090a0b'],
+    ['extended read 1 block', `2233${UID}02000000`, '00' + '08090a0b'],
+    ['non-addressed read', '02230000', '00' + '00010203'],
+    ['a frame for another UID', `2223${'ff'.repeat(8)}0000`, 'silent'],
+    ['an unknown command', `2220${UID}00`, '0101'],
+    ['a frame too short to carry the UID', '22230102', '0102'],
+    ['a read missing its count', `2223${UID}00`, '0102'],
+    ['the option flag', `6223${UID}0000`, '0103'],
+    ['a read past the memory', `2223${UID}3f01`, '0110'],
+    ['a write with too little data', `2224${UID}0001aabbccdd`, '0102'],
+    ['a custom command of another maker', `22b304${UID}01${PASSWORD}`, 'silent'],
+    ['a wrong password', `22b302${UID}01${'00'.repeat(8)}`, '010f'],
+    ['the right password', `22b302${UID}01${PASSWORD}`, '00'],
+  ])('%s', (_name, frame, reply) => {
+    expect(hex(makeTag({ password: PASSWORD }).answer(bytes(frame)))).toBe(reply);
+  });
+});
+
+describe('Iso15693Tag writes', () => {
+  const write = `2224${UID}0201` + 'a1a2a3a4b1b2b3b4';
+
+  it('refuses a write until the password is presented, then stores whole blocks', () => {
+    const tag = makeTag({ password: PASSWORD });
+    expect(hex(tag.answer(bytes(write)))).toBe('0112');
+    expect(hex(tag.answer(bytes(`22b302${UID}01${PASSWORD}`)))).toBe('00');
+    expect(hex(tag.answer(bytes(write)))).toBe('00');
+    expect(Array.from(tag.memory.subarray(8, 16))).toEqual([0xa1, 0xa2, 0xa3, 0xa4, 0xb1, 0xb2, 0xb3, 0xb4]);
+    expect(tag.lastWritten).toEqual([2, 3]);
+  });
+
+  it('forgets the password when it loses power', () => {
+    const tag = makeTag({ password: PASSWORD });
+    tag.answer(bytes(`22b302${UID}01${PASSWORD}`));
+    tag.powerDown();
+    expect(hex(tag.answer(bytes(write)))).toBe('0112');
+  });
+
+  it('refuses a write that touches a locked block and changes nothing', () => {
+    const tag = makeTag({ locked: [3] });
+    const before = tag.memory.slice();
+    expect(hex(tag.answer(bytes(write)))).toBe('0112');
+    expect(tag.memory).toEqual(before);
+  });
+
+  it('keeps each block whole when the tag leaves in the middle of a write', () => {
+    const tag = makeTag();
+    tag.injectFault({ kind: 'leave-field', blocksWritten: 1 });
+    expect(tag.answer(bytes(write)).kind).toBe('left-field');
+    expect(Array.from(tag.memory.subarray(8, 16))).toEqual([0xa1, 0xa2, 0xa3, 0xa4, 12, 13, 14, 15]);
+  });
+});
+
+describe('Iso15693Tag faults', () => {
+  const read = bytes(`2223${UID}0000`);
+  it.each([
+    ['leave-field', 'left-field'],
+    ['lost-reply', 'silent'],
+    ['corrupt-reply', 'a5' + '00010203'],
+    ['short-reply', '0000'],
+  ] as const)('%s strikes only the chosen exchange', (kind, seen) => {
+    const tag = makeTag();
+    tag.injectFault({ kind }, 2);
+    expect(hex(tag.answer(read))).toBe('0000010203');
+    expect(hex(tag.answer(read))).toBe(seen);
+    expect(hex(tag.answer(read))).toBe('0000010203');
+  });
+
+  it('acts on a write whose reply is lost', () => {
+    const tag = makeTag();
+    tag.injectFault({ kind: 'lost-reply' });
+    expect(tag.answer(bytes(`2224${UID}0000ffffffff`)).kind).toBe('silent');
+    expect(Array.from(tag.memory.subarray(0, 4))).toEqual([255, 255, 255, 255]);
+  });
+});

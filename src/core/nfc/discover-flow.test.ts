@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { NfcBench } from '../../bench/nfc/nfc-bench';
+import { benchRig, captureLogLines } from './__tests__/nfc-rig';
+import { DISCOVER_TIMEOUT_MS, NfcDiscoverModel, type NfcOpenRouting } from './discover-flow';
+
+const IDS = ['dt8-type8', 'v230-nebb-dt7', 'rot', 'panel-panel8', 'unsupported-dt7', 'unsupported-panel-0', 'unsupported-kind', 'broken-magic', 'broken-layout4'];
+
+function screen() {
+  const { bench, nfc } = benchRig(...IDS);
+  const stop = vi.spyOn(nfc, 'stopNfcTag');
+  const opened: NfcOpenRouting[] = [];
+  const feedback = { playSystemFeedbackShockButton: vi.fn(), playSystemFeedbackVoiceAndShock: vi.fn() };
+  const homeInfo: string[] = [];
+  const model = new NfcDiscoverModel({ nfc, feedback, notifier: { updateHomeInfo: (t) => homeInfo.push(t) }, open: (r) => opened.push(r) });
+  const redraws = vi.fn();
+  model.subscribe(redraws);
+  return { bench, nfc, stop, opened, feedback, homeInfo, model, redraws };
+}
+
+const lines = captureLogLines();
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('NfcDiscoverModel', () => {
+  it('reads a DT8 driver, gives one success feedback and opens its page', async () => {
+    const s = screen();
+    s.bench.putInField('dt8-type8');
+    await s.model.pressRead();
+    expect(s.opened).toEqual([{ kind: 'open', family: 'DT8', route: 'NfcDeviceDT8View' }]);
+    expect(s.feedback.playSystemFeedbackVoiceAndShock.mock.calls).toEqual([[true]]);
+    expect(s.feedback.playSystemFeedbackShockButton).toHaveBeenCalledTimes(2);
+    expect(s.model.current).toEqual({ busy: false, tagFound: false });
+    expect(s.homeInfo).toEqual(['', s.nfc.tagImage.reduce((t, b) => t + b.toString(16).padStart(2, '0'), '')]);
+    await vi.advanceTimersByTimeAsync(DISCOVER_TIMEOUT_MS);
+    expect(s.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (b: NfcBench) => void, NfcOpenRouting]>([
+    ['a V230 tag of device type 12', (b) => (b.device('v230-nebb-dt7')!.tag.memory[356] = 12), { kind: 'open', family: 'V230', route: 'NfcDeviceV230View', deviceType: 12 }],
+    ['an eight-button panel', () => undefined, { kind: 'open', family: 'PANEL', route: 'NfcDevicePanelView', buttonCount: 8 }],
+    ['a rotary dimmer', () => undefined, { kind: 'open', family: 'ROT', route: 'NfcDeviceRotView', instanceCount: 2 }],
+  ])('opens the page of %s', async (_name, change, routing) => {
+    const s = screen();
+    const id = { V230: 'v230-nebb-dt7', PANEL: 'panel-panel8', ROT: 'rot', DT8: 'dt8-type8' }[routing.family];
+    change(s.bench);
+    s.bench.putInField(id);
+    await s.model.pressRead();
+    expect(s.opened).toEqual([routing]);
+  });
+
+  it.each([
+    ['unsupported-dt7', 'readNfcDevice test: false  1a'],
+    ['unsupported-kind', 'readNfcDevice test: false  1b'],
+    ['unsupported-panel-0', null],
+    ['broken-magic', 'readNfcDevice test: true  2'],
+    ['broken-layout4', 'readNfcDevice test: true  2'],
+  ])('%s gives failure feedback and opens nothing', async (id, line) => {
+    const s = screen();
+    s.bench.putInField(id);
+    await s.model.pressRead();
+    expect(s.opened).toEqual([]);
+    expect(s.feedback.playSystemFeedbackVoiceAndShock.mock.calls).toEqual([[false]]);
+    expect(s.model.current).toEqual({ busy: false, tagFound: false });
+    if (line !== null) expect(lines()).toContain(line);
+  });
+
+  it('without a tag offers Read again after 8 s and fails when the wait ends', async () => {
+    const s = screen();
+    const flow = s.model.pressRead();
+    expect(s.model.current.busy).toBe(true);
+    await vi.advanceTimersByTimeAsync(DISCOVER_TIMEOUT_MS - 1);
+    expect(s.model.current.busy).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await flow;
+    expect(s.model.current.busy).toBe(false);
+    expect(s.feedback.playSystemFeedbackVoiceAndShock.mock.calls).toEqual([[false]]);
+    expect(s.opened).toEqual([]);
+  });
+
+  it('ignores Read while a read runs', async () => {
+    const s = screen();
+    const flow = s.model.pressRead();
+    await s.model.pressRead();
+    expect(s.feedback.playSystemFeedbackShockButton).toHaveBeenCalledTimes(1);
+    s.bench.putInField('dt8-type8');
+    await flow;
+    expect(s.opened).toHaveLength(1);
+  });
+
+  it('stops redrawing once the screen is gone, while the time-out still ends the session', async () => {
+    const s = screen();
+    const flow = s.model.pressRead();
+    s.model.dispose();
+    s.redraws.mockClear();
+    await vi.advanceTimersByTimeAsync(DISCOVER_TIMEOUT_MS);
+    await flow;
+    expect(s.redraws).not.toHaveBeenCalled();
+    expect(s.stop).toHaveBeenCalled();
+  });
+});

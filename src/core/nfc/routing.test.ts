@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+
+import { TAG_FIXTURES } from '../../bench/fixtures';
+import { controller, controllerMemory } from '../../bench/fixtures/controllers';
+import { benchRig } from './__tests__/nfc-rig';
+import { nfcDeviceName, type NfcRouting, routeNfcDevice } from './routing';
+
+/** The image the discovery screen would route on, read through the zone plan. */
+async function readImage(id: string): Promise<Uint8Array> {
+  const { nfc, present } = benchRig(id);
+  await present(id);
+  expect(await nfc.userNfcReadAll()).not.toBe('');
+  return nfc.tagImage;
+}
+
+const dt8: NfcRouting = { kind: 'open', family: 'DT8', route: 'NfcDeviceDT8View' };
+const v230 = (deviceType: number): NfcRouting => ({ kind: 'open', family: 'V230', route: 'NfcDeviceV230View', deviceType });
+const panel = (buttonCount: number): NfcRouting => ({ kind: 'open', family: 'PANEL', route: 'NfcDevicePanelView', buttonCount });
+
+const ROUTES: Record<string, [NfcRouting, string]> = {
+  'dt8-type8': [dt8, 'LED DRIVER DT8 40W'],
+  'dt8-type6': [dt8, 'LED DRIVER DT6 40W'],
+  'v230-neba-dt6': [v230(6), 'NEBA'],
+  'v230-nebax-dt8': [v230(8), 'NEBAX'],
+  'v230-nebb-dt7': [v230(7), 'NEBB'],
+  'v230-nebbx-dt8': [v230(8), 'NEBBX'],
+  'v230-neba-dt7': [v230(7), 'NEBA'],
+  'v230-nebb-dt6': [v230(6), 'NEBB'],
+  rot: [{ kind: 'open', family: 'ROT', route: 'NfcDeviceRotView', instanceCount: 2 }, 'ROT'],
+  'panel-panel1': [panel(1), 'PANEL1'],
+  'panel-panel2': [panel(2), 'PANEL2'],
+  'panel-panel3': [panel(3), 'PANEL3'],
+  'panel-panel4': [panel(4), 'PANEL4'],
+  'panel-panel6': [panel(6), 'PANEL6'],
+  'panel-panel8': [panel(8), 'PANEL8'],
+  'panel-touch4': [panel(4), 'TOUCH4'],
+  'panel-touch4x': [panel(4), 'TOUCH4X'],
+  'panel-swjc': [panel(2), 'SWJC2'],
+  'unsupported-dt7': [{ kind: 'unsupported', logCode: '1a' }, ''],
+  'unsupported-panel-0': [{ kind: 'unsupported', logCode: null }, ''],
+  'unsupported-kind': [{ kind: 'unsupported', logCode: '1b' }, ''],
+};
+
+describe('routeNfcDevice over the bench devices', () => {
+  it('covers every readable fixture', () => {
+    const readable = TAG_FIXTURES.map((f) => f.id).filter((id) => !id.startsWith('broken-'));
+    expect(Object.keys(ROUTES).sort()).toEqual(readable.sort());
+  });
+
+  it.each(Object.entries(ROUTES))('%s', async (id, [routing, name]) => {
+    const image = await readImage(id);
+    const result = routeNfcDevice(image);
+    expect(result).toEqual(routing);
+    if (result.kind === 'open') expect(nfcDeviceName(image, result.family)).toBe(name);
+  });
+});
+
+describe('kind codes', () => {
+  const image = (kind: string, buttons: number) => controllerMemory({ ...controller('X', kind, buttons) }).subarray(0, 1320);
+  it.each<[string, number, NfcRouting['kind'], string | undefined]>([
+    ['ROT#', 0, 'open', 'ROT'],
+    ['rot', 0, 'unsupported', undefined],
+    ['SW-B', 255, 'open', 'PANEL'],
+    ['S#WJ', 3, 'unsupported', undefined],
+    ['#SWJC', 3, 'unsupported', undefined],
+  ])('%j with %i buttons', (kind, buttons, outcome, family) => {
+    const result = routeNfcDevice(image(kind, buttons));
+    expect(result.kind).toBe(outcome);
+    if (result.kind === 'open') expect(result.family).toBe(family);
+  });
+
+  it('hands the raw button count to the panel page', () => {
+    expect(routeNfcDevice(image('SWJC', 200))).toEqual(panel(200));
+  });
+});
