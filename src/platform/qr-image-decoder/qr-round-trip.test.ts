@@ -24,6 +24,15 @@ function panelRecord(): { text: string; bytes: Map<number, number> } {
   return { text: record.text(), bytes };
 }
 
+/** A real PNG of a code whose header claims 30000 × 30000 pixels. */
+function hugePng(): Uint8Array {
+  const png = qrPng(qrMatrix('x'), 60, 2);
+  const view = new DataView(png.buffer);
+  view.setUint32(16, 30000);
+  view.setUint32(20, 30000);
+  return png;
+}
+
 describe('QR round trip under Node', () => {
   beforeAll(prepareZxingForNode);
 
@@ -46,6 +55,7 @@ describe('QR round trip under Node', () => {
   it.each([
     ['a picture without a code', () => qrPng({ size: 0, dark: [] }, 100, 1)],
     ['bytes that are no picture', () => Uint8Array.from([1, 2, 3, 4])],
+    ['a huge picture, refused from its header before it is unpacked', () => hugePng()],
   ])('gives null for %s', async (_name, picture) => {
     expect(await decodeQrPicture(picture())).toBeNull();
   });
