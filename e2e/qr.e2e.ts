@@ -111,6 +111,35 @@ describe('QR screen', () => {
     await app.close();
   });
 
+  it('refuses to leave while a save runs, and leaves once it has ended', async () => {
+    const app = await openApp(browser, { path: qrPath({ deviceName: 'PANEL8', dataVersion: '2', createDate: '2026-12-19 22:40:00', qrData: driverRecord().encrypted, imageUrl: 'assets/images/devices/panel8.png' }) });
+    const { page } = app;
+    await page.getByTestId('qr-view').waitFor();
+    // Hold the capture code back until the test lets it through, so the save stays running.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/html2canvas-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByTestId('qr-save').click();
+    await page.getByTestId('qr-saving').waitFor();
+    await page.getByTestId('title-back').click();
+    await page.getByTestId('qr-saving').waitFor();
+    expect(await page.getByTestId('qr-view').isVisible()).toBe(true);
+    expect(await page.getByTestId('nfc-discover').count()).toBe(0);
+    release();
+    await page.getByTestId('toast-success').waitFor();
+    await page.getByTestId('qr-saving').waitFor({ state: 'detached' });
+    // The press made during the save left nothing behind: the screen is still the QR screen.
+    expect(await page.getByTestId('nfc-discover').count()).toBe(0);
+    await page.getByTestId('title-back').click();
+    await page.getByTestId('nfc-discover').waitFor();
+    await app.close();
+  });
+
   it.each([
     ['a picture without a code', () => readFileSync('assets/images/devices/rot.png')],
     ['a code of another app', () => Buffer.from(qrPng(qrMatrix('https://example.com/brightwork'), 200, 2))],

@@ -82,6 +82,13 @@ export function QrView() {
     savingRef.current = false;
   }, [services.qrSave, layout.regionWidth, layout.regionHeight, overlay, m]);
 
+  const _leave = () => {
+    if (savingRef.current) return;
+    // Opened straight from its address in the browser, the screen has nothing beneath it.
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Home');
+  };
+
   const onBodyLayout = (event: LayoutChangeEvent) => {
     const measured = event.nativeEvent.layout.width;
     if (measured > 0 && Math.floor(measured) !== Math.floor(width)) setWidth(measured);
@@ -89,8 +96,7 @@ export function QrView() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="qr-view">
-      {/* Opened straight from its address in the browser, the screen has nothing beneath it. */}
-      <TitleBar onBack={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Home'))} />
+      <TitleBar onBack={_leave} />
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled" onLayout={onBodyLayout}>
         <Pressable onPress={Keyboard.dismiss} accessible={false} style={{ padding: layout.margin }}>
           <View
