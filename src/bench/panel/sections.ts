@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { QrBenchSection } from '../../ui/qr/qr-bench-section';
 import { BleSensorsSection } from './ble-sensors-section';
 import { NfcBenchSection } from './nfc-bench-section';
 
@@ -14,4 +15,5 @@ export interface BenchSection {
 export const benchSections: BenchSection[] = [
   { title: 'NFC tags', Component: NfcBenchSection, testID: 'bench-nfc' },
   { title: 'BLE sensors', Component: BleSensorsSection, testID: 'bench-ble' },
+  { title: 'QR pictures', Component: QrBenchSection, testID: 'bench-qr' },
 ];

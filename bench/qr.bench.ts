@@ -2,12 +2,11 @@
 // eight-button panel), Node's own AES as the floor, the import parser, and decoding a saved 3× picture.
 import { createCipheriv } from 'node:crypto';
 
-import { PNG } from 'pngjs';
-
 import { decodeQrRecord, decryptData, encryptData, QrRecord } from '../src/core';
 import { decodeQrPicture } from '../src/platform/qr-image-decoder/qr-image-decoder.web';
 import { prepareZxingForNode } from '../src/platform/qr-image-decoder/zxing-node';
 import { qrMatrix } from '../src/ui/qr/qr-matrix';
+import { qrPng } from '../src/ui/qr/test-support/qr-png';
 
 const keys = { qrKey: '7d1f0c9a5e3b6a24c8f1d07e9b2a4c63', qrIv: 'b5c0e9d2a7f4186e' };
 const image = Uint8Array.from({ length: 1320 }, (_v, i) => (i * 31 + 7) & 0xff);
@@ -48,19 +47,8 @@ const figures: Array<[string, string]> = [
 // The saved picture: the code as the screen draws it (328 units wide, quiet zone 10) at 3 pixels per unit.
 await prepareZxingForNode();
 const matrix = qrMatrix(encrypted);
-const width = 328;
-const pixels = width * 3;
-const png = new PNG({ width: pixels, height: pixels });
-for (let y = 0; y < pixels; y++) {
-  for (let x = 0; x < pixels; x++) {
-    const u = (x + 0.5) / 3 - 10;
-    const v = (y + 0.5) / 3 - 10;
-    const symbol = width - 20;
-    const dark = u >= 0 && v >= 0 && u < symbol && v < symbol && matrix.dark[Math.floor((v * matrix.size) / symbol) * matrix.size + Math.floor((u * matrix.size) / symbol)];
-    png.data.set(dark ? [0, 0, 0, 255] : [255, 255, 255, 255], (y * pixels + x) * 4);
-  }
-}
-const picture = new Uint8Array(PNG.sync.write(png));
+const pixels = 328 * 3;
+const picture = qrPng(matrix, 328, 3);
 await decodeQrPicture(picture);
 const rounds = 10;
 const start = process.hrtime.bigint();
