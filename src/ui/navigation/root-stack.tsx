@@ -2,6 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { MyHomePage } from '../home/my-home-page';
 import { NfcDevicePlaceholderView } from '../nfc/nfc-device-placeholder-view';
+import { NfcDeviceDT8View } from '../nfc-pages/nfc-device-dt8-view';
+import { NfcDeviceV230View } from '../nfc-pages/nfc-device-v230-view';
 import { SettingView } from '../settings/setting-view';
 import type { RootStackParamList } from './routes';
 
@@ -13,8 +15,8 @@ export function RootStack() {
     <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, orientation: 'portrait', contentStyle: { backgroundColor: '#FFFFFF' } }}>
       <Stack.Screen name="Home" component={MyHomePage} />
       <Stack.Screen name="SettingView" component={SettingView} />
-      <Stack.Screen name="NfcDeviceDT8View" component={NfcDevicePlaceholderView} />
-      <Stack.Screen name="NfcDeviceV230View" component={NfcDevicePlaceholderView} />
+      <Stack.Screen name="NfcDeviceDT8View" component={NfcDeviceDT8View} />
+      <Stack.Screen name="NfcDeviceV230View" component={NfcDeviceV230View} />
       <Stack.Screen name="NfcDeviceRotView" component={NfcDevicePlaceholderView} />
       <Stack.Screen name="NfcDevicePanelView" component={NfcDevicePlaceholderView} />
     </Stack.Navigator>

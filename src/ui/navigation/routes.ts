@@ -9,6 +9,8 @@ export type RootStackParamList = {
   NfcDeviceRotView: { instanceCount: number };
   /** The tag's button count (byte 1064), 1..255. */
   NfcDevicePanelView: { buttonCount: number };
+  /** A configuration as a QR code, with the caption that identifies it. */
+  QrView: { deviceName: string; dataVersion: string; createDate: string; qrData: string; imageUrl: string };
 };
 
 /** Browser paths of the screens, so the browser's back button drives the stack. */
@@ -19,4 +21,5 @@ export const routePaths: { [K in keyof RootStackParamList]: string } = {
   NfcDeviceV230View: 'nfc/v230',
   NfcDeviceRotView: 'nfc/rot',
   NfcDevicePanelView: 'nfc/panel',
+  QrView: 'qr',
 };

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { AppSettings, Feedback, GlobalNotifier, Localizer, NfcLayer, SharedPreferencesUtil } from '../../core';
+import type { AppSettings, Feedback, GlobalNotifier, Localizer, NfcLayer, QrSharing, SharedPreferencesUtil } from '../../core';
 import type { OrientationControl } from '../../platform/ports/orientation';
 
 /** Everything the screens reach: the app-wide state objects, created once at start-up with their ports. */
@@ -14,6 +14,8 @@ export interface AppServices {
   deviceLanguageCode: () => string;
   /** The NFC layer: the active tag and the `TagImage` of the whole run. */
   nfc: NfcLayer;
+  /** Encryption of the pages' records and the import of QR pictures. */
+  qr: QrSharing;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

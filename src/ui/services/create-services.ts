@@ -1,9 +1,11 @@
-import { Feedback, FeedbackUtil, GlobalNotifier, Localizer, NfcLayer, SharedPreferencesUtil } from '../../core';
+import { Feedback, FeedbackUtil, GlobalNotifier, Localizer, NfcLayer, QrSharing, SharedPreferencesUtil } from '../../core';
 import { deviceLanguageCode } from '../../platform/device/device-language';
 import { createSoundPlayer, createVibrator } from '../../platform/feedback/feedback';
+import { createImagePicker } from '../../platform/image-picker/image-picker';
 import { createKeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { createNfcReader } from '../../platform/nfc/nfc-reader';
 import { createOrientationControl } from '../../platform/orientation/orientation';
+import { createQrImageDecoder } from '../../platform/qr-image-decoder/qr-image-decoder';
 import { loadAppSettings } from '../../platform/settings/app-settings';
 import type { AppServices } from './app-services';
 
@@ -24,5 +26,6 @@ export async function createServices(): Promise<AppServices> {
     orientation: createOrientationControl(),
     deviceLanguageCode,
     nfc: new NfcLayer(createNfcReader(settings), settings),
+    qr: new QrSharing({ imagePicker: createImagePicker(), qrImageDecoder: createQrImageDecoder() }, settings),
   };
 }
