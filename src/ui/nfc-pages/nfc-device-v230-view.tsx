@@ -15,7 +15,8 @@ import { useDevicePage } from './use-device-page';
 export function NfcDeviceV230View() {
   const m = useMessages();
   const route = useAppRoute<'NfcDeviceV230View'>();
-  const { model, snapshot } = useDevicePage(v230.v230Family, route.params.deviceType);
+  // A browser address carries the parameter as text.
+  const { model, snapshot } = useDevicePage(v230.v230Family, Number(route.params.deviceType));
   const ctx = model.ctx;
   const gear = ctx.gearType;
   const bound = { model, snapshot };
