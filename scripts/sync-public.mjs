@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** [source inside node_modules, target inside public] */
-const files = [];
+const files = [['zxing-wasm/dist/reader/zxing_reader.wasm', 'zxing_reader.wasm']];
 
 mkdirSync(join(root, 'public'), { recursive: true });
 for (const [from, to] of files) {

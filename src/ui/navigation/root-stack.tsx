@@ -4,6 +4,7 @@ import { MyHomePage } from '../home/my-home-page';
 import { NfcDevicePlaceholderView } from '../nfc/nfc-device-placeholder-view';
 import { NfcDeviceDT8View } from '../nfc-pages/nfc-device-dt8-view';
 import { NfcDeviceV230View } from '../nfc-pages/nfc-device-v230-view';
+import { QrView } from '../qr/qr-view';
 import { SettingView } from '../settings/setting-view';
 import type { RootStackParamList } from './routes';
 
@@ -19,6 +20,7 @@ export function RootStack() {
       <Stack.Screen name="NfcDeviceV230View" component={NfcDeviceV230View} />
       <Stack.Screen name="NfcDeviceRotView" component={NfcDevicePlaceholderView} />
       <Stack.Screen name="NfcDevicePanelView" component={NfcDevicePlaceholderView} />
+      <Stack.Screen name="QrView" component={QrView} />
     </Stack.Navigator>
   );
 }

@@ -1,3 +1,17 @@
+/** The five texts the QR screen is opened with. */
+export interface QrViewParams {
+  /** Shown large in the caption. */
+  deviceName: string;
+  /** Content format identifier: decimal text of a tag byte chosen by the page. */
+  dataVersion: string;
+  /** The time the screen was opened, "yyyy-MM-dd HH:mm:ss", local time. */
+  createDate: string;
+  /** The encrypted record, encoded in the code unchanged. */
+  qrData: string;
+  /** Asset path of the device picture. */
+  imageUrl: string;
+}
+
 /** Every screen pushed over the home screen, with its parameters. */
 export type RootStackParamList = {
   Home: undefined;
@@ -9,8 +23,7 @@ export type RootStackParamList = {
   NfcDeviceRotView: { instanceCount: number };
   /** The tag's button count (byte 1064), 1..255. */
   NfcDevicePanelView: { buttonCount: number };
-  /** A configuration as a QR code, with the caption that identifies it. */
-  QrView: { deviceName: string; dataVersion: string; createDate: string; qrData: string; imageUrl: string };
+  QrView: QrViewParams;
 };
 
 /** Browser paths of the screens, so the browser's back button drives the stack. */

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { AppSettings, Feedback, GlobalNotifier, Localizer, NfcLayer, QrSharing, SharedPreferencesUtil } from '../../core';
+import type { AppSettings, Feedback, GlobalNotifier, Localizer, NfcLayer, QrSavePorts, QrSharing, SharedPreferencesUtil } from '../../core';
 import type { OrientationControl } from '../../platform/ports/orientation';
 
 /** Everything the screens reach: the app-wide state objects, created once at start-up with their ports. */
@@ -14,8 +14,10 @@ export interface AppServices {
   deviceLanguageCode: () => string;
   /** The NFC layer: the active tag and the `TagImage` of the whole run. */
   nfc: NfcLayer;
-  /** Encryption of the pages' records and the import of QR pictures. */
-  qr: QrSharing;
+  /** Record encryption and import from a picked QR picture, with the app's key settings. */
+  qrSharing: QrSharing;
+  /** Capture of the QR screen's region and the gallery it is saved to. */
+  qrSave: QrSavePorts;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

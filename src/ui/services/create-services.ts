@@ -1,12 +1,14 @@
 import { Feedback, FeedbackUtil, GlobalNotifier, Localizer, NfcLayer, QrSharing, SharedPreferencesUtil } from '../../core';
 import { deviceLanguageCode } from '../../platform/device/device-language';
 import { createSoundPlayer, createVibrator } from '../../platform/feedback/feedback';
+import { createGallerySaver } from '../../platform/gallery-saver/gallery-saver';
 import { createImagePicker } from '../../platform/image-picker/image-picker';
 import { createKeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { createNfcReader } from '../../platform/nfc/nfc-reader';
 import { createOrientationControl } from '../../platform/orientation/orientation';
 import { createQrImageDecoder } from '../../platform/qr-image-decoder/qr-image-decoder';
 import { loadAppSettings } from '../../platform/settings/app-settings';
+import { createViewCapture } from '../../platform/view-capture/view-capture';
 import type { AppServices } from './app-services';
 
 /** Opens the preference store and builds the app-wide services; resolves when reads are synchronous. */
@@ -26,6 +28,7 @@ export async function createServices(): Promise<AppServices> {
     orientation: createOrientationControl(),
     deviceLanguageCode,
     nfc: new NfcLayer(createNfcReader(settings), settings),
-    qr: new QrSharing({ imagePicker: createImagePicker(), qrImageDecoder: createQrImageDecoder() }, settings),
+    qrSharing: new QrSharing({ imagePicker: createImagePicker(), qrImageDecoder: createQrImageDecoder() }, settings),
+    qrSave: { viewCapture: createViewCapture(), gallerySaver: createGallerySaver() },
   };
 }

@@ -1,0 +1,114 @@
+import type { Browser, Download } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { decodeQrRecord, decryptData, encryptData, QrRecord } from '../src/core';
+import { decodeQrPicture } from '../src/platform/qr-image-decoder/qr-image-decoder.web';
+import { prepareZxingForNode } from '../src/platform/qr-image-decoder/zxing-node';
+import { qrMatrix } from '../src/ui/qr/qr-matrix';
+import { appUrl, launchBrowser, openApp } from './support/app';
+
+// The app's built-in key settings (the defaults of app.config.ts).
+const keys = { qrKey: '7d1f0c9a5e3b6a24c8f1d07e9b2a4c63', qrIv: 'b5c0e9d2a7f4186e' };
+const TITLE_COLOUR = [0x39, 0x29, 0x8b];
+
+/** A record as a driver page builds it: identity bytes, a name and a few fields. */
+function driverRecord(): { encrypted: string; bytes: Array<[number, number]> } {
+  const bytes: Array<[number, number]> = [[352, 0x42], [353, 0x57], [354, 0x4b], [355, 0x31], [356, 8], [358, 1], [1, 254], [7, 4], [0x7a, 0x8e], [0x180, 0xc8]];
+  const record = new QrRecord(1_766_180_000_000);
+  for (const [address, value] of bytes) record.add(address, value);
+  return { encrypted: encryptData(record.text(), keys), bytes };
+}
+
+/** The QR screen opened straight from its address, the way a page opens it with its five texts. */
+function qrPath(params: Record<string, string>): string {
+  return `/qr?${new URLSearchParams(params).toString()}`;
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  await prepareZxingForNode();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+describe('QR screen', () => {
+  it('shows the record with its caption and saves one picture, three times the region, that decodes back to the record', async () => {
+    const { encrypted, bytes } = driverRecord();
+    const app = await openApp(browser, {
+      path: qrPath({ deviceName: 'DT8 DRIVER', dataVersion: '3', createDate: '2026-12-19 22:30:00', qrData: encrypted, imageUrl: 'assets/images/devices/deviceNoImage.png' }),
+    });
+    const { page } = app;
+    await page.getByTestId('qr-view').waitFor();
+    await expect(page.getByTestId('qr-device-name').textContent()).resolves.toBe('DT8 DRIVER');
+    await expect(page.getByTestId('qr-data-version').textContent()).resolves.toBe('Content Format ID : 3');
+    await expect(page.getByTestId('qr-create-date').textContent()).resolves.toBe('Creation Date : 2026-12-19 22:30:00');
+    await expect(page.getByTestId('qr-code').getAttribute('aria-label')).resolves.toBe('qr code');
+
+    const region = await page.getByTestId('qr-region').boundingBox();
+    if (region === null) throw new Error('no QR region on screen');
+    const downloads: Download[] = [];
+    page.on('download', (download) => downloads.push(download));
+
+    // Two quick presses: the button is disabled from the first until the save ends.
+    await page.getByTestId('qr-save').dblclick();
+    await page.getByTestId('toast-success').waitFor();
+    await expect(page.getByTestId('toast-success').textContent()).resolves.toBe('Saved to Gallery');
+    await page.getByTestId('qr-saving').waitFor({ state: 'detached' });
+    expect(downloads.length).toBe(1);
+    expect(downloads[0].suggestedFilename()).toMatch(/^brightwork-qr-\d{8}-\d{6}\.png$/);
+
+    const stream = await downloads[0].createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    const file = Buffer.concat(chunks);
+    const png = PNG.sync.read(file);
+    expect([png.width, png.height]).toEqual([Math.round(region.width * 3), Math.round(region.height * 3)]);
+
+    // White background at the corners, and nothing of the title bar or the button in the picture.
+    const pixel = (x: number, y: number) => [...png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 3)];
+    expect([pixel(0, 0), pixel(png.width - 1, png.height - 1)]).toEqual([[255, 255, 255], [255, 255, 255]]);
+    let titleColoured = 0;
+    for (let i = 0; i < png.data.length; i += 4) if (TITLE_COLOUR.every((c, k) => Math.abs(png.data[i + k] - c) < 12)) titleColoured++;
+    expect(titleColoured).toBe(0);
+
+    const text = await decodeQrPicture(new Uint8Array(file));
+    expect(text).toBe(encrypted);
+    const data = decodeQrRecord(decryptData(text ?? '', keys));
+    expect(bytes.map(([address]) => data[address])).toEqual(bytes.map(([, value]) => value));
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('draws an empty record as the code of an empty text, and an unknown picture path as the no-picture image', async () => {
+    const app = await openApp(browser, {
+      path: qrPath({ deviceName: 'ROT', dataVersion: '1', createDate: '2026-12-19 22:31:00', qrData: '', imageUrl: '../../secret.png' }),
+    });
+    const { page } = app;
+    await page.getByTestId('qr-view').waitFor();
+    // Sampled at every module centre, the drawn code is the level L symbol of the empty text.
+    const code = PNG.sync.read(await page.getByTestId('qr-code').screenshot());
+    const expected = qrMatrix('');
+    const module = (code.width - 20) / expected.size;
+    const drawn = expected.dark.map((_d, i) => {
+      const x = Math.floor(10 + ((i % expected.size) + 0.5) * module);
+      const y = Math.floor(10 + (Math.floor(i / expected.size) + 0.5) * module);
+      return code.data[(y * code.width + x) * 4] < 128;
+    });
+    expect(expected.size).toBe(21);
+    expect(drawn).toEqual(expected.dark);
+    expect([code.data[0], code.data[(9 * code.width + 9) * 4]]).toEqual([255, 255]);
+    const image = await page.getByTestId('qr-device-image').evaluate((el) => getComputedStyle(el.querySelector('div') ?? el).backgroundImage);
+    expect(image).toContain('deviceNoImage');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('serves the QR reader wasm from the app itself', async () => {
+    const response = await fetch(appUrl('/zxing_reader.wasm'));
+    expect([response.status, response.headers.get('content-type')]).toEqual([200, 'application/wasm']);
+    expect(new Uint8Array(await response.arrayBuffer()).subarray(0, 4)).toEqual(Uint8Array.from([0x00, 0x61, 0x73, 0x6d]));
+  });
+});
