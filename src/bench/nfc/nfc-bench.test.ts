@@ -22,14 +22,20 @@ function memoryStorage(initial: string | null = null): BenchStorage & { text: st
 const writeFrame = (uid: string) => Uint8Array.from(`2224${uid}6000deadbeef`.match(/../g)!, (p) => Number.parseInt(p, 16));
 const passwordFrame = (uid: string) => Uint8Array.from(`22b302${uid}01${PASSWORD}`.match(/../g)!, (p) => Number.parseInt(p, 16));
 
+/** A bench on the storage whose DT8 driver had block 96 written. */
+function writtenBench(storage: BenchStorage): NfcBench {
+  const bench = new NfcBench(fixtures, PASSWORD, storage);
+  const uid = tagFixture('dt8-type8').uid;
+  bench.putInField('dt8-type8');
+  bench.exchange(passwordFrame(uid));
+  bench.exchange(writeFrame(uid));
+  return bench;
+}
+
 describe('NfcBench', () => {
   it('keeps written memory and the tag on the reader across a reload', () => {
     const storage = memoryStorage();
-    const bench = new NfcBench(fixtures, PASSWORD, storage);
-    const uid = tagFixture('dt8-type8').uid;
-    bench.putInField('dt8-type8');
-    bench.exchange(passwordFrame(uid));
-    bench.exchange(writeFrame(uid));
+    writtenBench(storage);
     const reloaded = new NfcBench(fixtures, PASSWORD, storage);
     expect(reloaded.inField?.fixture.id).toBe('dt8-type8');
     expect(Array.from(reloaded.device('dt8-type8')!.tag.memory.subarray(384, 388))).toEqual([0xde, 0xad, 0xbe, 0xef]);
@@ -38,11 +44,7 @@ describe('NfcBench', () => {
 
   it('puts a device back to its fixture on reset', () => {
     const storage = memoryStorage();
-    const bench = new NfcBench(fixtures, PASSWORD, storage);
-    const uid = tagFixture('dt8-type8').uid;
-    bench.putInField('dt8-type8');
-    bench.exchange(passwordFrame(uid));
-    bench.exchange(writeFrame(uid));
+    const bench = writtenBench(storage);
     bench.reset('dt8-type8');
     expect(bench.device('dt8-type8')!.tag.memory).toEqual(tagFixture('dt8-type8').memory());
     expect(new NfcBench(fixtures, PASSWORD, storage).device('dt8-type8')!.tag.lastWritten).toEqual([]);

@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { tagFixture } from '../../bench/fixtures';
-import { BenchNfcReader } from '../../bench/nfc/bench-reader';
-import { NfcBench } from '../../bench/nfc/nfc-bench';
-import { configureLogging, type LogRecord } from '../log/logger';
+import type { NfcBench } from '../../bench/nfc/nfc-bench';
+import { benchRig, captureLogLines } from './__tests__/nfc-rig';
 import { DISCOVER_TIMEOUT_MS, NfcDiscoverModel, type NfcOpenRouting } from './discover-flow';
-import { NfcLayer } from './nfc-layer';
 
-const PASSWORD = '6120473951846273';
 const IDS = ['dt8-type8', 'v230-nebb-dt7', 'rot', 'panel-panel8', 'unsupported-dt7', 'unsupported-panel-0', 'unsupported-kind', 'broken-magic', 'broken-layout4'];
 
 function screen() {
-  const bench = new NfcBench(IDS.map(tagFixture), PASSWORD);
-  const nfc = new NfcLayer(new BenchNfcReader(bench), { tagPassword: PASSWORD });
+  const { bench, nfc } = benchRig(...IDS);
   const stop = vi.spyOn(nfc, 'stopNfcTag');
   const opened: NfcOpenRouting[] = [];
   const feedback = { playSystemFeedbackShockButton: vi.fn(), playSystemFeedbackVoiceAndShock: vi.fn() };
@@ -23,16 +18,9 @@ function screen() {
   return { bench, nfc, stop, opened, feedback, homeInfo, model, redraws };
 }
 
-let logs: LogRecord[];
-beforeEach(() => {
-  vi.useFakeTimers();
-  logs = [];
-  configureLogging({ enabled: true, sink: (r) => logs.push(r) });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  configureLogging({ enabled: false });
-});
+const lines = captureLogLines();
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 describe('NfcDiscoverModel', () => {
   it('reads a DT8 driver, gives one success feedback and opens its page', async () => {
@@ -74,7 +62,7 @@ describe('NfcDiscoverModel', () => {
     expect(s.opened).toEqual([]);
     expect(s.feedback.playSystemFeedbackVoiceAndShock.mock.calls).toEqual([[false]]);
     expect(s.model.current).toEqual({ busy: false, tagFound: false });
-    if (line !== null) expect(logs.map((r) => r.message)).toContain(line);
+    if (line !== null) expect(lines()).toContain(line);
   });
 
   it('without a tag offers Read again after 8 s and fails when the wait ends', async () => {

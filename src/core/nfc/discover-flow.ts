@@ -98,10 +98,14 @@ export class NfcDiscoverModel {
     this.timer = null;
   }
 
+  /** The screen is shown (again): flow steps redraw it. */
+  attach(): void {
+    this.shown = true;
+  }
+
   /** The screen went away: later flow steps and the time-out no longer redraw it. */
   dispose(): void {
     this.shown = false;
-    this.listeners.clear();
   }
 
   private route(): void {

@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import type { NfcExchangeResult, NfcPollResult, NfcReader, NfcTagHandle } from '../../platform/ports/nfc-reader';
-import { configureLogging, type LogRecord } from '../log/logger';
+import { captureLogLines, PASSWORD } from './__tests__/nfc-rig';
 import { NfcCommands } from './nfc-commands';
 
 const UID = '5a0102031926' + '02e0';
 const tag: NfcTagHandle = { type: 'iso15693', id: UID };
 const otherType: NfcTagHandle = { type: 'iso14443a', id: '04a1b2c3d4e5f6' };
-const PASSWORD = '6120473951846273';
 
 /** A reader that records every frame and answers from a script. */
 function scriptedReader(...answers: NfcExchangeResult[]) {
@@ -26,13 +25,7 @@ function scriptedReader(...answers: NfcExchangeResult[]) {
 const ok = (hex: string): NfcExchangeResult => ({ kind: 'reply', hex });
 const data = (blocks: number, fill = 0xab): string => fill.toString(16).repeat(blocks * 4);
 
-let logs: LogRecord[];
-beforeEach(() => {
-  logs = [];
-  configureLogging({ enabled: true, sink: (r) => logs.push(r) });
-});
-afterEach(() => configureLogging({ enabled: false }));
-const lines = (): string[] => logs.map((r) => r.message);
+const lines = captureLogLines();
 
 describe('request frames', () => {
   const sixteen = Uint8Array.from({ length: 16 }, (_, i) => i + 1);
@@ -107,6 +100,8 @@ describe('block writes', () => {
 describe('nothing is sent', () => {
   it.each<[string, (c: NfcCommands) => Promise<unknown>, unknown]>([
     ['read of 0 blocks', (c) => c.nfcReadMultipleBlocks(tag, 0, 0), ''],
+    ['normal read from block 256', (c) => c.nfcReadMultipleBlocks(tag, 256, 1), ''],
+    ['normal write of 257 blocks', (c) => c.nfcWriteMultipleBlocks(tag, 0, 257, new Uint8Array(1028)), ''],
     ['extended write of 0 blocks', (c) => c.nfcWriteExMultipleBlocks(tag, 256, 0, [1, 2, 3, 4]), ''],
     ['read on an ISO 14443 tag', (c) => c.nfcReadExMultipleBlocks(otherType, 0, 1), ''],
     ['password on an ISO 14443 tag', (c) => c.nfcPresent(otherType, PASSWORD), ''],

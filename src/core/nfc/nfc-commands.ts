@@ -35,16 +35,27 @@ const isIso15693 = (tag: NfcTagHandle): boolean => tag.type === 'iso15693';
 
 interface BlockCommand {
   frame: (uid: string, first: number, count: number, dataHex: string) => string;
+  /** Highest first block and block count the frame can carry. */
+  maxFirst: number;
+  maxCount: number;
   /** Name in the TX / RX lines. */
   logName: string;
   /** Prefix of the error line. */
   errorPrefix: string;
 }
 
-const readNormal: BlockCommand = { frame: readBlocksFrame, logName: '_nfcReadMultipleBlocks', errorPrefix: 'Error nfcReadMultipleBlocks : ' };
-const readExtended: BlockCommand = { frame: extReadBlocksFrame, logName: '_nfcReadExMultipleBlocks', errorPrefix: 'Error _nfcExReadMultipleBlocks : ' };
-const writeNormal: BlockCommand = { frame: writeBlocksFrame, logName: '_nfcWriteMultipleBlocks', errorPrefix: 'Error _nfcWriteMultipleBlocks : ' };
-const writeExtended: BlockCommand = { frame: extWriteBlocksFrame, logName: '_nfcExWriteMultipleBlocks', errorPrefix: 'Error _nfcExWriteMultipleBlocks : ' };
+// The normal forms carry the block and count - 1 in one byte each; a larger value would address the wrong blocks.
+const NORMAL = { maxFirst: 0xff, maxCount: 0x100 };
+const EXTENDED = { maxFirst: Number.POSITIVE_INFINITY, maxCount: Number.POSITIVE_INFINITY };
+
+const readNormal: BlockCommand = { ...NORMAL, frame: readBlocksFrame, logName: '_nfcReadMultipleBlocks', errorPrefix: 'Error nfcReadMultipleBlocks : ' };
+const readExtended: BlockCommand = { ...EXTENDED, frame: extReadBlocksFrame, logName: '_nfcReadExMultipleBlocks', errorPrefix: 'Error _nfcExReadMultipleBlocks : ' };
+const writeNormal: BlockCommand = { ...NORMAL, frame: writeBlocksFrame, logName: '_nfcWriteMultipleBlocks', errorPrefix: 'Error _nfcWriteMultipleBlocks : ' };
+const writeExtended: BlockCommand = { ...EXTENDED, frame: extWriteBlocksFrame, logName: '_nfcExWriteMultipleBlocks', errorPrefix: 'Error _nfcExWriteMultipleBlocks : ' };
+
+function sendable(command: BlockCommand, tag: NfcTagHandle, first: number, count: number): boolean {
+  return isIso15693(tag) && count >= 1 && first >= 0 && first <= command.maxFirst && count <= command.maxCount;
+}
 
 /**
  * The ISO 15693 commands on a given tag. Every operation reports failure as its empty result
@@ -93,8 +104,9 @@ export class NfcCommands {
   }
 
   /**
-   * Read Multiple Blocks (block number 0..255). Returns the data of `count` blocks as hexadecimal
-   * text, or the empty text on an error reply, a reply of the wrong length or a failed exchange.
+   * Read Multiple Blocks (first block 0..255, count 1..256). Returns the data of `count` blocks as
+   * hexadecimal text, or the empty text on an error reply, a reply of the wrong length, a failed
+   * exchange or a block range the command cannot carry.
    */
   nfcReadMultipleBlocks(tag: NfcTagHandle, first: number, count: number): Promise<string> {
     return this.readBlocks(readNormal, tag, first, count);
@@ -119,7 +131,7 @@ export class NfcCommands {
   }
 
   private async readBlocks(command: BlockCommand, tag: NfcTagHandle, first: number, count: number): Promise<string> {
-    if (!isIso15693(tag) || count < 1) return '';
+    if (!sendable(command, tag, first, count)) return '';
     const reply = await this.logged(command, command.frame(tag.id, first, count, ''));
     if (reply === null) return '';
     // Status 0x00 followed by exactly the requested blocks; anything else is an error or a damaged reply.
@@ -128,7 +140,7 @@ export class NfcCommands {
   }
 
   private async writeBlocks(command: BlockCommand, tag: NfcTagHandle, first: number, count: number, data: ArrayLike<number>): Promise<string> {
-    if (!isIso15693(tag) || count < 1) return '';
+    if (!sendable(command, tag, first, count)) return '';
     const reply = await this.logged(command, command.frame(tag.id, first, count, bytesToHex(data, count * BLOCK_SIZE)));
     return reply ?? '';
   }

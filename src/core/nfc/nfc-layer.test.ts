@@ -1,34 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { tagFixture } from '../../bench/fixtures';
 import { BenchNfcReader } from '../../bench/nfc/bench-reader';
 import type { TagFault } from '../../bench/nfc/iso15693-tag';
 import { NfcBench } from '../../bench/nfc/nfc-bench';
 import type { NfcPollResult, NfcReader } from '../../platform/ports/nfc-reader';
-import { configureLogging, type LogRecord } from '../log/logger';
+import { benchRig, captureLogLines, PASSWORD } from './__tests__/nfc-rig';
 import { NfcLayer } from './nfc-layer';
 
-const PASSWORD = '6120473951846273';
-
-function rig(...ids: string[]) {
-  const bench = new NfcBench(ids.map(tagFixture), PASSWORD);
-  const sleep = vi.fn(async () => undefined);
-  const nfc = new NfcLayer(new BenchNfcReader(bench), { tagPassword: PASSWORD }, { sleep });
-  const present = async (id: string) => {
-    bench.putInField(id);
-    await nfc.pollNfcTag(true);
-    return bench.device(id)!.tag;
-  };
-  return { bench, nfc, sleep, present };
-}
-
-let logs: LogRecord[];
-beforeEach(() => {
-  logs = [];
-  configureLogging({ enabled: true, sink: (r) => logs.push(r) });
-});
-afterEach(() => configureLogging({ enabled: false }));
-const lines = (): string[] => logs.map((r) => r.message);
+const lines = captureLogLines();
+const rig = benchRig;
 
 // Byte ranges [from, to) each layout takes from the tag.
 const TAKEN: Record<number, Array<[number, number]>> = {
@@ -146,6 +127,15 @@ describe('a failed read keeps the previous image', () => {
     expect(lines()).toContain(line);
   });
 
+  it('gets no answer from a tag of another UID', async () => {
+    const { nfc, previous, bench } = await withPreviousImage('rot');
+    bench.putInField('rot');
+    expect(await nfc.pollNfcTag(false)).toBe(true);
+    expect(await nfc.userNfcReadAll()).toBe('');
+    expect(nfc.tagImage).toEqual(previous);
+    expect(lines()).toContain('Error nfcReadMultipleBlocks : no reply within 5000 ms');
+  });
+
   it('reads nothing without an active tag', async () => {
     const { nfc } = rig('dt8-type8');
     expect(await nfc.userNfcReadAll()).toBe('');
@@ -223,6 +213,19 @@ describe('user writes', () => {
     bench.takeOutOfField();
     expect(await nfc.userNfcWriteRetry([1, 2, 3, 4], 96, 1)).toBe('');
     expect(sleep).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['nfcWriteMultipleBlocks', 'Error _userNfcWrite : radio stuck', (nfc: NfcLayer) => nfc.userNfcWriteRetry([1, 2, 3, 4], 96, 1)],
+    ['nfcWriteExMultipleBlocks', 'Error _userNfcWriteEx : radio stuck', (nfc: NfcLayer) => nfc.userNfcWriteExRetry([1, 2, 3, 4], 258, 1)],
+  ] as const)('retries a %s that raises four times, a second apart, then gives up', async (method, line, write) => {
+    const { nfc, present, sleep } = rig('dt8-type8');
+    await present('dt8-type8');
+    const raising = vi.spyOn(nfc, method).mockRejectedValue(new Error('radio stuck'));
+    expect(await write(nfc)).toBe('');
+    expect(raising).toHaveBeenCalledTimes(4);
+    expect(sleep.mock.calls).toEqual([[1000], [1000], [1000]]);
+    expect(lines().filter((l) => l.startsWith('Error _userNfc'))).toEqual([line]);
   });
 
   it('refuses a write to a tag that rejects the password', async () => {

@@ -1,20 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
-import { TAG_FIXTURES, tagFixture } from '../../bench/fixtures';
+import { TAG_FIXTURES } from '../../bench/fixtures';
 import { controller, controllerMemory } from '../../bench/fixtures/controllers';
-import { BenchNfcReader } from '../../bench/nfc/bench-reader';
-import { NfcBench } from '../../bench/nfc/nfc-bench';
-import { NfcLayer } from './nfc-layer';
+import { benchRig } from './__tests__/nfc-rig';
 import { nfcDeviceName, type NfcRouting, routeNfcDevice } from './routing';
-
-const PASSWORD = '6120473951846273';
 
 /** The image the discovery screen would route on, read through the zone plan. */
 async function readImage(id: string): Promise<Uint8Array> {
-  const bench = new NfcBench([tagFixture(id)], PASSWORD);
-  const nfc = new NfcLayer(new BenchNfcReader(bench), { tagPassword: PASSWORD });
-  bench.putInField(id);
-  await nfc.pollNfcTag(true);
+  const { nfc, present } = benchRig(id);
+  await present(id);
   expect(await nfc.userNfcReadAll()).not.toBe('');
   return nfc.tagImage;
 }

@@ -39,7 +39,10 @@ export function NfcDeviceDiscoverView() {
         open: (routing) => openDevicePage(navigation, routing),
       }),
   );
-  useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => {
+    model.attach();
+    return () => model.dispose();
+  }, [model]);
   const state = useSyncExternalStore(
     (redraw) => model.subscribe(redraw),
     () => model.current,
