@@ -1,3 +1,7 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -28,7 +32,7 @@ async function pick(page: Page, testID: string, index: number): Promise<void> {
   await page.getByTestId(`${testID}-option-${index}`).click();
 }
 
-async function readDevice(page: Page, id: string, pageTestID: string): Promise<void> {
+async function readDevice(page: Page, id: string, pageTestID = 'dt8-page'): Promise<void> {
   await layOnReader(page, id);
   await page.getByTestId('nfc-discover-action').click();
   await page.getByTestId(pageTestID).waitFor();
@@ -38,7 +42,7 @@ describe('DT8 driver: read, edit, write', () => {
   it('writes the fade time and the output current into blocks 0..2 and 96 only', async () => {
     const app = await openApp(browser);
     const { page } = app;
-    await readDevice(page, 'dt8-type8', 'dt8-page');
+    await readDevice(page, 'dt8-type8');
     await expect(page.getByTestId('dt8-info').textContent()).resolves.toBe('AC220-240V 40W CC 20-42V 350-1050mA 1%');
     await page.getByTestId('page-write-clean').waitFor();
     const before = await dumpBlocks(page);
@@ -56,6 +60,48 @@ describe('DT8 driver: read, edit, write', () => {
     expect(after[1].split(' ')[3]).toBe('08');
     expect(after[96].split(' ').slice(0, 2)).toEqual(['84', '03']);
     await expect(page.getByTestId('dt8-fade-time-value').textContent()).resolves.toBe(' 8.0s');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('carries a configuration through a QR picture to a second driver of the model, all but its short address', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await readDevice(page, 'dt8-type8');
+    const first = await dumpBlocks(page);
+
+    // Export: the QR screen saves the picture (a download in the browser).
+    await page.getByTestId('page-qr').click();
+    await page.getByTestId('qr-view').waitFor();
+    await expect(page.getByTestId('qr-device-name').textContent()).resolves.toBe('BW-LD40-DT8 40W TW');
+    const downloaded = page.waitForEvent('download');
+    await page.getByTestId('qr-save').click();
+    const picture = join(await mkdtemp(join(tmpdir(), 'dt8-qr-')), 'config.png');
+    await (await downloaded).saveAs(picture);
+    await page.getByTestId('qr-view').getByTestId('title-back').click();
+    await page.getByTestId('qr-view').waitFor({ state: 'detached' });
+    await page.getByTestId('dt8-page').getByTestId('title-back').click();
+    await page.getByTestId('dt8-page').waitFor({ state: 'detached' });
+
+    // Import into the second driver and write.
+    await readDevice(page, 'dt8-type8-second');
+    const second = await dumpBlocks(page);
+    await page.getByTestId('page-write-clean').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('page-import').click();
+    await (await chooser).setFiles(picture);
+    await page.getByTestId('toast-success').waitFor();
+    await page.getByTestId('page-write-changed').waitFor();
+    await expect(page.getByTestId('dt8-short-address-value').textContent()).resolves.toBe('A12');
+    await page.getByTestId('page-write').click();
+    await page.getByTestId('page-write-clean').waitFor();
+
+    const after = await dumpBlocks(page);
+    for (const block of [0, 1, 30, 31, 96]) expect(after[block], `block ${block}`).toBe(first[block]);
+    expect(after[2]).toBe(['0c', ...first[2].split(' ').slice(1)].join(' '));
+    expect(second[2].split(' ')[0]).toBe('0c');
+    const changed = after.flatMap((block, b) => (block !== second[b] ? [b] : []));
+    expect(changed.every((b) => [0, 1, 2, 30, 31, 96].includes(b))).toBe(true);
     expect(app.errors).toEqual([]);
     await app.close();
   });
