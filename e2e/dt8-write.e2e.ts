@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchBrowser, openApp } from './support/app';
+import { changedBlocks, dumpBlocks, readDevice } from './support/nfc-bench';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,34 +16,16 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** Picks a device in the bench panel and lays it on the reader. */
-async function layOnReader(page: Page, id: string): Promise<void> {
-  await page.getByTestId(`bench-nfc-device-${id}`).click();
-  await page.getByTestId('bench-nfc-put').click();
-}
-
-/** The picked device's memory as the bench dump shows it, one hexadecimal text per block. */
-async function dumpBlocks(page: Page): Promise<string[]> {
-  const text = (await page.getByTestId('bench-tag-dump').textContent()) ?? '';
-  return [...text.matchAll(/(?:[0-9a-f]{2} ){3}[0-9a-f]{2}/g)].map((m) => m[0]);
-}
-
 async function pick(page: Page, testID: string, index: number): Promise<void> {
   await page.getByTestId(testID).click();
   await page.getByTestId(`${testID}-option-${index}`).click();
-}
-
-async function readDevice(page: Page, id: string, pageTestID = 'dt8-page'): Promise<void> {
-  await layOnReader(page, id);
-  await page.getByTestId('nfc-discover-action').click();
-  await page.getByTestId(pageTestID).waitFor();
 }
 
 describe('DT8 driver: read, edit, write', () => {
   it('writes the fade time and the output current into blocks 0..2 and 96 only', async () => {
     const app = await openApp(browser);
     const { page } = app;
-    await readDevice(page, 'dt8-type8');
+    await readDevice(page, 'dt8-type8', 'dt8-page');
     await expect(page.getByTestId('dt8-info').textContent()).resolves.toBe('AC220-240V 40W CC 20-42V 350-1050mA 1%');
     await page.getByTestId('page-write-clean').waitFor();
     const before = await dumpBlocks(page);
@@ -55,7 +38,7 @@ describe('DT8 driver: read, edit, write', () => {
 
     const after = await dumpBlocks(page);
     expect(after).toHaveLength(before.length);
-    const changed = after.flatMap((block, b) => (block !== before[b] ? [b] : []));
+    const changed = changedBlocks(before, after);
     expect(changed).toEqual([1, 96]);
     expect(after[1].split(' ')[3]).toBe('08');
     expect(after[96].split(' ').slice(0, 2)).toEqual(['84', '03']);
@@ -67,7 +50,7 @@ describe('DT8 driver: read, edit, write', () => {
   it('carries a configuration through a QR picture to a second driver of the model, all but its short address', async () => {
     const app = await openApp(browser);
     const { page } = app;
-    await readDevice(page, 'dt8-type8');
+    await readDevice(page, 'dt8-type8', 'dt8-page');
     const first = await dumpBlocks(page);
 
     // Export: the QR screen saves the picture (a download in the browser).
@@ -84,7 +67,7 @@ describe('DT8 driver: read, edit, write', () => {
     await page.getByTestId('dt8-page').waitFor({ state: 'detached' });
 
     // Import into the second driver and write.
-    await readDevice(page, 'dt8-type8-second');
+    await readDevice(page, 'dt8-type8-second', 'dt8-page');
     const second = await dumpBlocks(page);
     await page.getByTestId('page-write-clean').waitFor();
     const chooser = page.waitForEvent('filechooser');
@@ -100,7 +83,7 @@ describe('DT8 driver: read, edit, write', () => {
     for (const block of [0, 1, 30, 31, 96]) expect(after[block], `block ${block}`).toBe(first[block]);
     expect(after[2]).toBe(['0c', ...first[2].split(' ').slice(1)].join(' '));
     expect(second[2].split(' ')[0]).toBe('0c');
-    const changed = after.flatMap((block, b) => (block !== second[b] ? [b] : []));
+    const changed = changedBlocks(second, after);
     expect(changed.every((b) => [0, 1, 2, 30, 31, 96].includes(b))).toBe(true);
     expect(app.errors).toEqual([]);
     await app.close();

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchBrowser, openApp } from './support/app';
+import { changedBlocks, dumpBlocks, readDevice } from './support/nfc-bench';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,26 +12,13 @@ afterAll(async () => {
   await browser.close();
 });
 
-async function readDevice(page: Page, id: string): Promise<void> {
-  await page.getByTestId(`bench-nfc-device-${id}`).click();
-  await page.getByTestId('bench-nfc-put').click();
-  await page.getByTestId('nfc-discover-action').click();
-  await page.getByTestId('v230-page').waitFor();
-}
-
-/** The picked device's memory as the bench dump shows it, one hexadecimal text per block. */
-async function dumpBlocks(page: Page): Promise<string[]> {
-  const text = (await page.getByTestId('bench-tag-dump').textContent()) ?? '';
-  return [...text.matchAll(/(?:[0-9a-f]{2} ){3}[0-9a-f]{2}/g)].map((m) => m[0]);
-}
-
 const shown = async (page: Page, testID: string): Promise<boolean> => (await page.getByTestId(testID).count()) > 0;
 
 describe('V230 gear', () => {
   it('switching gear: energy reporting off, a new load power and a threshold land in their blocks only', async () => {
     const app = await openApp(browser);
     const { page } = app;
-    await readDevice(page, 'v230-nebb-dt7');
+    await readDevice(page, 'v230-nebb-dt7', 'v230-page');
     await page.getByTestId('v230-energy-reporting-on').waitFor();
     expect(await shown(page, 'v230-current')).toBe(false);
     await page.getByTestId('page-write-clean').waitFor();
@@ -47,7 +35,7 @@ describe('V230 gear', () => {
     await page.getByTestId('page-write-clean').waitFor();
 
     const after = await dumpBlocks(page);
-    const changed = after.flatMap((block, b) => (block !== before[b] ? [b] : []));
+    const changed = changedBlocks(before, after);
     expect(changed).toEqual([12, 258, 267]);
     expect(after[12].split(' ')[2]).toBe('e5');
     expect(after[258].split(' ')[0]).toBe('00');
@@ -63,7 +51,7 @@ describe('V230 gear', () => {
   ])('%s shows the sections of its gear type', async (id, title, current, colour, switching) => {
     const app = await openApp(browser);
     const { page } = app;
-    await readDevice(page, id);
+    await readDevice(page, id, 'v230-page');
     await expect(page.getByTestId('v230-page').getByText(title, { exact: true }).count()).resolves.toBeGreaterThan(0);
     expect([await shown(page, 'v230-current'), await shown(page, 'v230-power-on-tc'), await shown(page, 'v230-switching')]).toEqual([current, colour, switching]);
     await app.close();
