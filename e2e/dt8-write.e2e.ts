@@ -47,6 +47,33 @@ describe('DT8 driver: read, edit, write', () => {
     await app.close();
   });
 
+  it('closing the progress dialog by the back gesture stops the wait for the tag but keeps the page and its edits', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await readDevice(page, 'dt8-type8', 'dt8-page');
+    await pick(page, 'dt8-fade-time', 8);
+    await page.getByTestId('bench-nfc-take').click();
+    await page.getByTestId('page-write').click();
+    await page.getByTestId('page-progress').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('page-progress').waitFor({ state: 'detached' });
+    await page.getByTestId('page-write-changed').waitFor();
+    await expect(page.getByTestId('dt8-fade-time-value').textContent()).resolves.toBe(' 8.0s');
+    // A new write starts only once the first flow has ended: its wait for the tag was stopped.
+    await page.getByTestId('page-write').click();
+    await page.getByTestId('page-progress').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('page-progress').waitFor({ state: 'detached' });
+
+    // With the tag back on the reader the edit is written.
+    await page.getByTestId('bench-nfc-put').click();
+    await page.getByTestId('page-write').click();
+    await page.getByTestId('page-write-clean').waitFor();
+    await expect(page.getByTestId('dt8-fade-time-value').textContent()).resolves.toBe(' 8.0s');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   it('carries a configuration through a QR picture to a second driver of the model, all but its short address', async () => {
     const app = await openApp(browser);
     const { page } = app;
