@@ -1,5 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { AboutView } from '../about/about-view';
+import { TextView } from '../about/text-view';
 import { MyHomePage } from '../home/my-home-page';
 import { NfcDevicePlaceholderView } from '../nfc/nfc-device-placeholder-view';
 import { NfcDeviceDT8View } from '../nfc-pages/nfc-device-dt8-view';
@@ -16,7 +18,9 @@ export function RootStack() {
     <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, orientation: 'portrait', contentStyle: { backgroundColor: '#FFFFFF' } }}>
       <Stack.Screen name="Home" component={MyHomePage} />
       <Stack.Screen name="SettingView" component={SettingView} />
-      <Stack.Screen name="NfcDeviceDT8View" component={NfcDeviceDT8View} />
+      <Stack.Screen name="AboutView" component={AboutView} />
+      <Stack.Screen name="TextView" component={TextView} />
+            <Stack.Screen name="NfcDeviceDT8View" component={NfcDeviceDT8View} />
       <Stack.Screen name="NfcDeviceV230View" component={NfcDeviceV230View} />
       <Stack.Screen name="NfcDeviceRotView" component={NfcDevicePlaceholderView} />
       <Stack.Screen name="NfcDevicePanelView" component={NfcDevicePlaceholderView} />
