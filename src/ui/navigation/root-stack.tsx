@@ -20,7 +20,7 @@ export function RootStack() {
       <Stack.Screen name="SettingView" component={SettingView} />
       <Stack.Screen name="AboutView" component={AboutView} />
       <Stack.Screen name="TextView" component={TextView} />
-            <Stack.Screen name="NfcDeviceDT8View" component={NfcDeviceDT8View} />
+      <Stack.Screen name="NfcDeviceDT8View" component={NfcDeviceDT8View} />
       <Stack.Screen name="NfcDeviceV230View" component={NfcDeviceV230View} />
       <Stack.Screen name="NfcDeviceRotView" component={NfcDevicePlaceholderView} />
       <Stack.Screen name="NfcDevicePanelView" component={NfcDevicePlaceholderView} />
