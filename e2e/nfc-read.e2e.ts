@@ -22,9 +22,8 @@ describe('NFC read and routing', () => {
     const { page } = app;
     await layOnReader(page, 'dt8-type8');
     await page.getByTestId('nfc-discover-action').click();
-    await page.getByTestId('nfc-device-placeholder').waitFor();
-    await expect(page.getByTestId('nfc-device-family').textContent()).resolves.toBe('DT8');
-    await expect(page.getByTestId('nfc-device-name').textContent()).resolves.toBe('LED DRIVER DT8 40W');
+    await page.getByTestId('dt8-page').waitFor();
+    await expect(page.getByTestId('dt8-name').textContent()).resolves.toBe('BW-LD40-DT8 40W TW(DT8)');
     await page.getByTestId('title-back').click();
     await page.getByTestId('nfc-discover-action').waitFor();
     expect(app.errors).toEqual([]);
@@ -33,7 +32,6 @@ describe('NFC read and routing', () => {
 
   it.each([
     ['panel-panel6', 'PANEL', 'PANEL6', '6'],
-    ['v230-nebb-dt7', 'V230', 'NEBB', '7'],
     ['rot', 'ROT', 'ROT', '2'],
   ])('routes %s to the %s page with its argument', async (id, family, name, argument) => {
     const app = await openApp(browser);

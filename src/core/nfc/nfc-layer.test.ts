@@ -43,7 +43,7 @@ describe('whole-tag read by zone plan', () => {
     const { nfc, present } = rig('v230-neba-dt6');
     await present('v230-neba-dt6');
     await nfc.userNfcReadAll();
-    expect(nfc.getTagData2Bytes(384, 0)).toBe(500);
+    expect(nfc.getTagData2Bytes(384, 0)).toBe(350);
   });
 
   it('presents the password, then reads the identity zone first', async () => {

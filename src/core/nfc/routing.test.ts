@@ -18,8 +18,9 @@ const v230 = (deviceType: number): NfcRouting => ({ kind: 'open', family: 'V230'
 const panel = (buttonCount: number): NfcRouting => ({ kind: 'open', family: 'PANEL', route: 'NfcDevicePanelView', buttonCount });
 
 const ROUTES: Record<string, [NfcRouting, string]> = {
-  'dt8-type8': [dt8, 'LED DRIVER DT8 40W'],
-  'dt8-type6': [dt8, 'LED DRIVER DT6 40W'],
+  'dt8-type8': [dt8, 'BW-LD40-DT8 40W TW'],
+  'dt8-type8-second': [dt8, 'BW-LD40-DT8 40W TW'],
+  'dt8-type6': [dt8, 'BW-LD25-DT6 25W'],
   'v230-neba-dt6': [v230(6), 'NEBA'],
   'v230-nebax-dt8': [v230(8), 'NEBAX'],
   'v230-nebb-dt7': [v230(7), 'NEBB'],

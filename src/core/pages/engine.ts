@@ -6,7 +6,8 @@ import { fieldBytes, readRaw } from './field';
 
 /** One entry of a configuration record: a memory address and a byte. */
 export interface RecordEntry {
-  readonly address: number;
+  /** The address, or the fixed text a page spells it with. */
+  readonly address: number | string;
   readonly value: number;
 }
 
@@ -59,7 +60,7 @@ export function checkFields<Ctx>(fields: readonly PageField<Ctx>[], ctx: Ctx, co
     const raw = readRaw(image, field);
     const value = field.value(controls, ctx, raw);
     if (field.recorded(controls, ctx)) {
-      for (const [address, byte] of fieldBytes(field, value)) entries.push({ address, value: byte });
+      for (const [address, byte] of fieldBytes(field, value)) entries.push({ address: field.addressTexts?.[address] ?? address, value: byte });
     }
     if (field.compared(controls, ctx) && value !== raw) changed = true;
   }
@@ -75,7 +76,8 @@ export function imageEntries(image: ArrayLike<number>, offsets: readonly number[
 export interface WriteGroup<Ctx> {
   readonly name: string;
   readonly firstBlock: number;
-  readonly blocks: number;
+  /** Block count, fixed or by device; a group of 0 blocks is skipped. */
+  readonly blocks: number | ((ctx: Ctx) => number);
   readonly command: 'normal' | 'extended';
   /** Which devices the group is written for; all when left out. */
   readonly applies?: (ctx: Ctx) => boolean;
@@ -86,14 +88,20 @@ export interface WriteGroup<Ctx> {
 /** A group ready to be written: its bytes and whether any field taken from the page differs. */
 export interface FilledGroup<Ctx> {
   readonly group: WriteGroup<Ctx>;
+  readonly blocks: number;
   readonly data: Uint8Array;
   readonly dirty: boolean;
+}
+
+/** The group's block count for the device. */
+export function blockCount<Ctx>(group: WriteGroup<Ctx>, ctx: Ctx): number {
+  return typeof group.blocks === 'number' ? group.blocks : group.blocks(ctx);
 }
 
 /** The existing fields whose bytes lie in the group. */
 export function groupFields<Ctx>(group: WriteGroup<Ctx>, fields: readonly PageField<Ctx>[], ctx: Ctx): PageField<Ctx>[] {
   const first = group.firstBlock * 4;
-  const end = first + group.blocks * 4;
+  const end = first + blockCount(group, ctx) * 4;
   return fields.filter((field) => field.exists(ctx) && field.offset >= first && field.offset + field.width <= end);
 }
 
@@ -104,7 +112,8 @@ export function groupFields<Ctx>(group: WriteGroup<Ctx>, fields: readonly PageFi
  */
 export function fillGroup<Ctx>(group: WriteGroup<Ctx>, fields: readonly PageField<Ctx>[], ctx: Ctx, controls: PageControls, image: ArrayLike<number>): FilledGroup<Ctx> {
   const first = group.firstBlock * 4;
-  const data = new Uint8Array(group.blocks * 4);
+  const blocks = blockCount(group, ctx);
+  const data = new Uint8Array(blocks * 4);
   for (let i = 0; i < data.length; i++) data[i] = listDataByte(image, first + i);
   let dirty = false;
   for (const field of groupFields(group, fields, ctx)) {
@@ -119,10 +128,10 @@ export function fillGroup<Ctx>(group: WriteGroup<Ctx>, fields: readonly PageFiel
     }
   }
   group.adjust?.(data, first);
-  return { group, data, dirty };
+  return { group, blocks, data, dirty };
 }
 
 /** The groups of a plan that apply to the device, filled, in plan order. */
 export function planWrite<Ctx>(groups: readonly WriteGroup<Ctx>[], fields: readonly PageField<Ctx>[], ctx: Ctx, controls: PageControls, image: ArrayLike<number>): FilledGroup<Ctx>[] {
-  return groups.filter((group) => group.applies?.(ctx) ?? true).map((group) => fillGroup(group, fields, ctx, controls, image));
+  return groups.filter((group) => (group.applies?.(ctx) ?? true) && blockCount(group, ctx) > 0).map((group) => fillGroup(group, fields, ctx, controls, image));
 }

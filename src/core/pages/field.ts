@@ -20,6 +20,8 @@ export interface PageField<Ctx> {
   readonly mask: number;
   /** The short address: copied only when a refresh includes it, compared but never recorded. */
   readonly shortAddress: boolean;
+  /** Record address texts a page spells as fixed literals, by memory offset. */
+  readonly addressTexts?: Readonly<Record<number, string>>;
   exists(ctx: Ctx): boolean;
   /** Sets the control from the stored value (with the field's fallback). */
   load(raw: number, draft: ControlsDraft, ctx: Ctx): void;
@@ -67,10 +69,13 @@ interface Placement<Ctx> {
 const always = (): boolean => true;
 
 /** A drop-down over a one-byte field, or a 16-bit field when `width` is 2. */
-export function listField<Ctx>(spec: Placement<Ctx> & { control: string; rule: ListRule; width?: 1 | 2; order?: ByteOrder; shortAddress?: boolean }): PageField<Ctx> {
+export function listField<Ctx>(
+  spec: Placement<Ctx> & { control: string; rule: ListRule; width?: 1 | 2; order?: ByteOrder; shortAddress?: boolean; addressTexts?: Readonly<Record<number, string>> },
+): PageField<Ctx> {
   const shortAddress = spec.shortAddress ?? false;
   return {
     name: spec.name,
+    addressTexts: spec.addressTexts,
     offset: spec.offset,
     width: spec.width ?? 1,
     order: spec.order ?? 0,

@@ -154,6 +154,20 @@ describe('write flow success', () => {
   });
 });
 
+describe('logs', () => {
+  it('logs a drop-down pick with its index and label, except on quiet lists', async () => {
+    const { page } = open();
+    page.selectLabel('fadeTime', ' 8.0s');
+    expect(logs).toContainEqual({ channel: 'nfc', level: 'info', message: 'Index: 8,  Selected:  8.0s' });
+    const { v230Family } = await import('./v230/v230-family');
+    const v230 = new DevicePageModel(v230Family, fakeDeps(new FakePageNfc(makeImage({ deviceType: 7, layout: 3 }, {}, { 1036: 'NEBB########', 1048: 'VS230-16' }))).deps, 7);
+    expect(logs).toContainEqual({ channel: 'nfc', level: 'info', message: '_deviceName: NEBB,  _qzName: VS230-16' });
+    logs.length = 0;
+    v230.selectLabel('shortAddress', 'A3');
+    expect(logs).toEqual([]);
+  });
+});
+
 describe('progress dialog and busy flag', () => {
   it('is open and busy while the flow runs, and closing it by hand stops the session but keeps the flow going', async () => {
     const { page, nfc } = open();

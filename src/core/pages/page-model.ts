@@ -291,10 +291,10 @@ export class DevicePageModel<Ctx> {
   }
 
   private writeGroup(filled: FilledGroup<Ctx>): Promise<string> {
-    const { group, data } = filled;
+    const { group, blocks, data } = filled;
     const { nfc } = this.deps;
-    if (group.command === 'extended') return nfc.userNfcWriteExRetry(data, group.firstBlock, group.blocks);
-    return nfc.userNfcWriteRetry(data, group.firstBlock, group.blocks);
+    if (group.command === 'extended') return nfc.userNfcWriteExRetry(data, group.firstBlock, blocks);
+    return nfc.userNfcWriteRetry(data, group.firstBlock, blocks);
   }
 
   /** Import flow: loads a QR record's values when it comes from a device like this one. */

@@ -6,6 +6,8 @@ import { BleDeviceListView } from '../ble/ble-device-list-view';
 import { BleDevicePirView } from '../ble/ble-device-pir-view';
 import { MyHomePage } from '../home/my-home-page';
 import { NfcDevicePlaceholderView } from '../nfc/nfc-device-placeholder-view';
+import { NfcDeviceDT8View } from '../nfc-pages/nfc-device-dt8-view';
+import { NfcDeviceV230View } from '../nfc-pages/nfc-device-v230-view';
 import { QrView } from '../qr/qr-view';
 import { SettingView } from '../settings/setting-view';
 import type { RootStackParamList } from './routes';
@@ -20,8 +22,8 @@ export function RootStack() {
       <Stack.Screen name="SettingView" component={SettingView} />
       <Stack.Screen name="AboutView" component={AboutView} />
       <Stack.Screen name="TextView" component={TextView} />
-      <Stack.Screen name="NfcDeviceDT8View" component={NfcDevicePlaceholderView} />
-      <Stack.Screen name="NfcDeviceV230View" component={NfcDevicePlaceholderView} />
+      <Stack.Screen name="NfcDeviceDT8View" component={NfcDeviceDT8View} />
+      <Stack.Screen name="NfcDeviceV230View" component={NfcDeviceV230View} />
       <Stack.Screen name="NfcDeviceRotView" component={NfcDevicePlaceholderView} />
       <Stack.Screen name="NfcDevicePanelView" component={NfcDevicePlaceholderView} />
       <Stack.Screen name="BleDeviceListView" component={BleDeviceListView} />

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { v230 } from '../../core';
@@ -15,7 +16,8 @@ import { useDevicePage } from './use-device-page';
 export function NfcDeviceV230View() {
   const m = useMessages();
   const route = useAppRoute<'NfcDeviceV230View'>();
-  const { model, snapshot } = useDevicePage(v230.v230Family, route.params.deviceType);
+  // A browser address carries the parameter as text.
+  const { model, snapshot } = useDevicePage(v230.v230Family, Number(route.params.deviceType));
   const ctx = model.ctx;
   const gear = ctx.gearType;
   const bound = { model, snapshot };
@@ -23,6 +25,15 @@ export function NfcDeviceV230View() {
     <View style={styles.thresholdRow}>
       <AppText style={styles.thresholdLabel}>{`${label} ${mark} : `}</AppText>
       <ModelDropdown {...bound} control={control} testID={testID} />
+    </View>
+  );
+  const switchPanel = (picture: string, first: ReactNode, second: ReactNode) => (
+    <View style={[pageStyles.panel, styles.switchPanel]}>
+      <DevicePicture url={picture} style={styles.relay} />
+      <View style={styles.switchBox}>
+        {first}
+        {second}
+      </View>
     </View>
   );
   return (
@@ -54,20 +65,8 @@ export function NfcDeviceV230View() {
       </SettingsBox>
       {gear === 7 ? (
         <View testID="v230-switching">
-          <View style={[pageStyles.panel, styles.switchPanel]}>
-            <DevicePicture url="assets/images/relais_up_on.png" style={styles.relay} />
-            <View style={styles.switchBox}>
-              {threshold(m.daliDimUpOn, '①', 'dimUpOn', 'v230-dim-up-on')}
-              {threshold(m.daliDimDownOff, '②', 'dimDownOff', 'v230-dim-down-off')}
-            </View>
-          </View>
-          <View style={[pageStyles.panel, styles.switchPanel]}>
-            <DevicePicture url="assets/images/relais_up_off.png" style={styles.relay} />
-            <View style={styles.switchBox}>
-              {threshold(m.daliDimUpOff, '③', 'dimUpOff', 'v230-dim-up-off')}
-              {threshold(m.daliDimDownOn, '④', 'dimDownOn', 'v230-dim-down-on')}
-            </View>
-          </View>
+          {switchPanel('assets/images/relais_up_on.png', threshold(m.daliDimUpOn, '①', 'dimUpOn', 'v230-dim-up-on'), threshold(m.daliDimDownOff, '②', 'dimDownOff', 'v230-dim-down-off'))}
+          {switchPanel('assets/images/relais_up_off.png', threshold(m.daliDimUpOff, '③', 'dimUpOff', 'v230-dim-up-off'), threshold(m.daliDimDownOn, '④', 'dimDownOn', 'v230-dim-down-on'))}
         </View>
       ) : null}
     </DevicePageFrame>

@@ -18,8 +18,8 @@ export function useDevicePage<Ctx>(family: DeviceFamily<Ctx>, argument = 0): { m
     const deps: PageDeps = {
       nfc: services.nfc,
       feedback: services.feedback,
-      encryptData: (text) => services.qr.encryptData(text),
-      qrRreadDecrypt: () => services.qr.qrRreadDecrypt(),
+      encryptData: (text) => services.qrSharing.encryptData(text),
+      qrRreadDecrypt: () => services.qrSharing.qrRreadDecrypt(),
       toast: (message: ImportToast, kind) => overlay.showToast(messagesRef.current[message], kind),
     };
     return new DevicePageModel(family, deps, argument);

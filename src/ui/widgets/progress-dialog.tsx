@@ -14,7 +14,7 @@ export interface ProgressDialogProps {
 /** The modal progress dialog of an NFC flow; a tap outside does not close it. */
 export function ProgressDialog({ text, onDismiss }: ProgressDialogProps) {
   return (
-    <Modal transparent visible={text !== null} animationType="fade" onRequestClose={onDismiss}>
+    <Modal transparent visible={text !== null} animationType="none" onRequestClose={onDismiss}>
       <View style={styles.backdrop} testID={text !== null ? 'page-progress' : undefined}>
         <View style={styles.box}>
           <ActivityIndicator size="large" color={colors.primary} />

@@ -119,3 +119,8 @@ export function fakeDeps(nfc: PageNfc, importArray: Uint8Array = new Uint8Array(
   };
   return { deps, feedback: fb.calls, toasts, setImport: (array: Uint8Array) => (importArray = array) };
 }
+
+/** Controls holding only drop-down indices. */
+export function controlsOf(lists: Record<string, number>) {
+  return { lists, texts: {}, toggles: {} };
+}

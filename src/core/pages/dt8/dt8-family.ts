@@ -1,12 +1,12 @@
 import { getListDataStr, listData2Bytes, listDataByte } from '../../nfc/tag-image';
-import { createDt8FadeTimeItems, createDt8LightLevelItems, createDt8LightTcItems, createFadeRateItems, generateDeviceAddress, levelToPersent } from '../../scales';
+import { createDt8LightLevelItems, levelToPersent } from '../../scales';
+import { COLOUR_TEMPERATURES_GROUP, daliStandardFields, daliStandardLists, OUTPUT_CURRENT_GROUP, STANDARD_PARAMETERS_GROUP } from '../dali-standard';
 import type { WriteGroup } from '../engine';
 import { importedText, offsetRange, sameBytes } from '../engine';
 import type { DeviceFamily } from '../family';
 import type { PageField } from '../field';
-import { listField, numberField } from '../field';
+import { numberField } from '../field';
 import type { NumberLimits } from '../number-edit';
-import { fadeRateRule, fadeTimeRule, levelRule, mirekRule, shortAddressRule } from '../rules';
 
 /** What the DT8 page reads once when it opens. */
 export interface Dt8Context {
@@ -34,26 +34,18 @@ export function dt8InfoLine(image: ArrayLike<number>): string {
   );
 }
 
-const levels = levelRule(0, 255);
-
-/** The page's fields, in the order of the record. */
+/**
+ * The page's fields, in the order of the record: the output current (384..385), then the
+ * standard parameters 1, 2, 6, 7, 8 and the colour temperatures 122..123 and 126..127, which
+ * type 6 drivers keep, record and write too, with their rows hidden.
+ */
 export const dt8Fields: readonly PageField<Dt8Context>[] = [
   numberField({ name: 'output current', control: 'current', offset: 384, order: 0, limits: (ctx) => ctx.current, clampOnLoad: true }),
-  listField({ name: 'short address', control: 'shortAddress', offset: 8, rule: shortAddressRule, shortAddress: true }),
-  listField({ name: 'fade time', control: 'fadeTime', offset: 7, rule: fadeTimeRule }),
-  listField({ name: 'fade rate', control: 'fadeRate', offset: 6, rule: fadeRateRule }),
-  listField({ name: 'power-on level', control: 'powerOnLevel', offset: 1, rule: levels }),
-  listField({ name: 'system-failure level', control: 'systemFailureLevel', offset: 2, rule: levels }),
-  listField({ name: 'power-on colour temperature', control: 'powerOnTc', offset: 122, width: 2, order: 0, rule: mirekRule }),
-  listField({ name: 'system-failure colour temperature', control: 'systemFailureTc', offset: 126, width: 2, order: 0, rule: mirekRule }),
+  ...daliStandardFields<Dt8Context>(() => true),
 ];
 
 /** All groups use the normal write; the colour temperatures are written for device type 6 too. */
-export const dt8Groups: readonly WriteGroup<Dt8Context>[] = [
-  { name: 'output current', firstBlock: 96, blocks: 1, command: 'normal' },
-  { name: 'standard parameters', firstBlock: 0, blocks: 3, command: 'normal' },
-  { name: 'colour temperatures', firstBlock: 30, blocks: 2, command: 'normal' },
-];
+export const dt8Groups: readonly WriteGroup<Dt8Context>[] = [OUTPUT_CURRENT_GROUP, STANDARD_PARAMETERS_GROUP, COLOUR_TEMPERATURES_GROUP];
 
 /** The LED driver DT8 page (layouts 0 and 1, device types 6 and 8). */
 export const dt8Family: DeviceFamily<Dt8Context> = {
@@ -68,19 +60,7 @@ export const dt8Family: DeviceFamily<Dt8Context> = {
       current: { lower: word(image, 298), upper: word(image, 296) },
     };
   },
-  lists: () => {
-    const level = createDt8LightLevelItems();
-    const tc = createDt8LightTcItems();
-    return {
-      shortAddress: generateDeviceAddress(),
-      fadeTime: createDt8FadeTimeItems(),
-      fadeRate: createFadeRateItems(),
-      powerOnLevel: level,
-      systemFailureLevel: level,
-      powerOnTc: tc,
-      systemFailureTc: tc,
-    };
-  },
+  lists: () => daliStandardLists(createDt8LightLevelItems()),
   quietLists: [],
   numberLimits: (ctx) => ({ current: ctx.current }),
   toggles: [],

@@ -1,13 +1,14 @@
 import { nfcLog } from '../../log/logger';
 import { getListDataStr, listData2Bytes, listDataByte } from '../../nfc/tag-image';
-import { createDt8FadeTimeItems, createDt8LightTcItems, createFadeRateItems, createV230LightLevelItems, generateDeviceAddress } from '../../scales';
+import { createV230LightLevelItems } from '../../scales';
+import { COLOUR_TEMPERATURES_GROUP, daliStandardFields, daliStandardLists, OUTPUT_CURRENT_GROUP, STANDARD_PARAMETERS_GROUP } from '../dali-standard';
 import type { WriteGroup } from '../engine';
 import { importedText, offsetRange, sameBytes } from '../engine';
 import type { DeviceFamily } from '../family';
 import type { PageField } from '../field';
 import { listField, numberField, toggleBitField } from '../field';
 import type { NumberLimits } from '../number-edit';
-import { fadeRateRule, fadeTimeRule, levelRule, mirekRule, shortAddressRule } from '../rules';
+import { levelRule } from '../rules';
 
 /** What the V230 page reads once when it opens. */
 export interface V230Context {
@@ -67,13 +68,7 @@ export const v230Fields: readonly PageField<V230Context>[] = [
     exists: isSwitching,
     shared: (controls) => controls.toggles.energyReporting,
   }),
-  listField({ name: 'short address', control: 'shortAddress', offset: 8, rule: shortAddressRule, shortAddress: true }),
-  listField({ name: 'fade time', control: 'fadeTime', offset: 7, rule: fadeTimeRule }),
-  listField({ name: 'fade rate', control: 'fadeRate', offset: 6, rule: fadeRateRule }),
-  listField({ name: 'power-on level', control: 'powerOnLevel', offset: 1, rule: levels }),
-  listField({ name: 'system-failure level', control: 'systemFailureLevel', offset: 2, rule: levels }),
-  listField({ name: 'power-on colour temperature', control: 'powerOnTc', offset: 122, width: 2, order: 0, rule: mirekRule, exists: hasColour }),
-  listField({ name: 'system-failure colour temperature', control: 'systemFailureTc', offset: 126, width: 2, order: 0, rule: mirekRule, exists: hasColour }),
+  ...daliStandardFields(hasColour),
   listField({ name: 'minimum level', control: 'minLevel', offset: 4, rule: limitLevels }),
   listField({ name: 'maximum level', control: 'maxLevel', offset: 5, rule: limitLevels }),
   listField({ name: 'dim-up switch-on', control: 'dimUpOn', offset: 48, rule: dimUpLevels, exists: isSwitching }),
@@ -90,11 +85,11 @@ export function lowerMinimumToMaximum(bytes: Uint8Array, firstByte: number): voi
 }
 
 export const v230Groups: readonly WriteGroup<V230Context>[] = [
-  { name: 'output current', firstBlock: 96, blocks: 1, command: 'normal', applies: hasCurrent },
+  { ...OUTPUT_CURRENT_GROUP, applies: hasCurrent },
   { name: 'energy reporting', firstBlock: 258, blocks: 1, command: 'extended', applies: isSwitching },
   { name: 'load power', firstBlock: 267, blocks: 1, command: 'extended', applies: isSwitching },
-  { name: 'standard parameters', firstBlock: 0, blocks: 3, command: 'normal', adjust: lowerMinimumToMaximum },
-  { name: 'colour temperatures', firstBlock: 30, blocks: 2, command: 'normal', applies: hasColour },
+  { ...STANDARD_PARAMETERS_GROUP, adjust: lowerMinimumToMaximum },
+  { ...COLOUR_TEMPERATURES_GROUP, applies: hasColour },
   { name: 'switching thresholds', firstBlock: 12, blocks: 1, command: 'normal', applies: isSwitching },
 ];
 
@@ -115,21 +110,14 @@ export const v230Family: DeviceFamily<V230Context> = {
   },
   lists: () => {
     const level = createV230LightLevelItems();
-    const tc = createDt8LightTcItems();
     return {
-      shortAddress: generateDeviceAddress(),
-      fadeTime: createDt8FadeTimeItems(),
-      fadeRate: createFadeRateItems(),
-      powerOnLevel: level,
-      systemFailureLevel: level,
+      ...daliStandardLists(level),
       minLevel: level,
       maxLevel: level,
       dimUpOn: level,
       dimDownOff: level,
       dimUpOff: level,
       dimDownOn: level,
-      powerOnTc: tc,
-      systemFailureTc: tc,
     };
   },
   quietLists: ['shortAddress'],

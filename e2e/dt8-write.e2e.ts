@@ -1,0 +1,118 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { launchBrowser, openApp } from './support/app';
+import { changedBlocks, dumpBlocks, readDevice } from './support/nfc-bench';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function pick(page: Page, testID: string, index: number): Promise<void> {
+  await page.getByTestId(testID).click();
+  await page.getByTestId(`${testID}-option-${index}`).click();
+}
+
+describe('DT8 driver: read, edit, write', () => {
+  it('writes the fade time and the output current into blocks 0..2 and 96 only', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await readDevice(page, 'dt8-type8', 'dt8-page');
+    await expect(page.getByTestId('dt8-info').textContent()).resolves.toBe('AC220-240V 40W CC 20-42V 350-1050mA 1%');
+    await page.getByTestId('page-write-clean').waitFor();
+    const before = await dumpBlocks(page);
+
+    await pick(page, 'dt8-fade-time', 8);
+    await page.getByTestId('dt8-current').fill('900');
+    await page.getByTestId('page-write-changed').waitFor();
+    await page.getByTestId('page-write').click();
+    await page.getByTestId('page-write-clean').waitFor();
+
+    const after = await dumpBlocks(page);
+    expect(after).toHaveLength(before.length);
+    const changed = changedBlocks(before, after);
+    expect(changed).toEqual([1, 96]);
+    expect(after[1].split(' ')[3]).toBe('08');
+    expect(after[96].split(' ').slice(0, 2)).toEqual(['84', '03']);
+    await expect(page.getByTestId('dt8-fade-time-value').textContent()).resolves.toBe(' 8.0s');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('closing the progress dialog by the back gesture stops the wait for the tag but keeps the page and its edits', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await readDevice(page, 'dt8-type8', 'dt8-page');
+    await pick(page, 'dt8-fade-time', 8);
+    await page.getByTestId('bench-nfc-take').click();
+    await page.getByTestId('page-write').click();
+    await page.getByTestId('page-progress').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('page-progress').waitFor({ state: 'detached' });
+    await page.getByTestId('page-write-changed').waitFor();
+    await expect(page.getByTestId('dt8-fade-time-value').textContent()).resolves.toBe(' 8.0s');
+    // A new write starts only once the first flow has ended: its wait for the tag was stopped.
+    await page.getByTestId('page-write').click();
+    await page.getByTestId('page-progress').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('page-progress').waitFor({ state: 'detached' });
+
+    // With the tag back on the reader the edit is written.
+    await page.getByTestId('bench-nfc-put').click();
+    await page.getByTestId('page-write').click();
+    await page.getByTestId('page-write-clean').waitFor();
+    await expect(page.getByTestId('dt8-fade-time-value').textContent()).resolves.toBe(' 8.0s');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('carries a configuration through a QR picture to a second driver of the model, all but its short address', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await readDevice(page, 'dt8-type8', 'dt8-page');
+    const first = await dumpBlocks(page);
+
+    // Export: the QR screen saves the picture (a download in the browser).
+    await page.getByTestId('page-qr').click();
+    await page.getByTestId('qr-view').waitFor();
+    await expect(page.getByTestId('qr-device-name').textContent()).resolves.toBe('BW-LD40-DT8 40W TW');
+    const downloaded = page.waitForEvent('download');
+    await page.getByTestId('qr-save').click();
+    const picture = join(await mkdtemp(join(tmpdir(), 'dt8-qr-')), 'config.png');
+    await (await downloaded).saveAs(picture);
+    await page.getByTestId('qr-view').getByTestId('title-back').click();
+    await page.getByTestId('qr-view').waitFor({ state: 'detached' });
+    await page.getByTestId('dt8-page').getByTestId('title-back').click();
+    await page.getByTestId('dt8-page').waitFor({ state: 'detached' });
+
+    // Import into the second driver and write.
+    await readDevice(page, 'dt8-type8-second', 'dt8-page');
+    const second = await dumpBlocks(page);
+    await page.getByTestId('page-write-clean').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('page-import').click();
+    await (await chooser).setFiles(picture);
+    await page.getByTestId('toast-success').waitFor();
+    await page.getByTestId('page-write-changed').waitFor();
+    await expect(page.getByTestId('dt8-short-address-value').textContent()).resolves.toBe('A12');
+    await page.getByTestId('page-write').click();
+    await page.getByTestId('page-write-clean').waitFor();
+
+    const after = await dumpBlocks(page);
+    for (const block of [0, 1, 30, 31, 96]) expect(after[block], `block ${block}`).toBe(first[block]);
+    expect(after[2]).toBe(['0c', ...first[2].split(' ').slice(1)].join(' '));
+    expect(second[2].split(' ')[0]).toBe('0c');
+    const changed = changedBlocks(second, after);
+    expect(changed.every((b) => [0, 1, 2, 30, 31, 96].includes(b))).toBe(true);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});

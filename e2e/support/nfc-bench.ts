@@ -1,0 +1,25 @@
+import type { Page } from 'playwright-core';
+
+/** Picks a device in the bench panel and lays it on the reader. */
+export async function layOnReader(page: Page, id: string): Promise<void> {
+  await page.getByTestId(`bench-nfc-device-${id}`).click();
+  await page.getByTestId('bench-nfc-put').click();
+}
+
+/** Lays the device on the reader, reads it from the NFC tab and waits for its page. */
+export async function readDevice(page: Page, id: string, pageTestID: string): Promise<void> {
+  await layOnReader(page, id);
+  await page.getByTestId('nfc-discover-action').click();
+  await page.getByTestId(pageTestID).waitFor();
+}
+
+/** The picked device's memory as the bench dump shows it, one hexadecimal text per block. */
+export async function dumpBlocks(page: Page): Promise<string[]> {
+  const text = (await page.getByTestId('bench-tag-dump').textContent()) ?? '';
+  return [...text.matchAll(/(?:[0-9a-f]{2} ){3}[0-9a-f]{2}/g)].map((m) => m[0]);
+}
+
+/** Blocks whose text differs between two dumps. */
+export function changedBlocks(before: readonly string[], after: readonly string[]): number[] {
+  return after.flatMap((block, b) => (block !== before[b] ? [b] : []));
+}

@@ -1,0 +1,116 @@
+// Figures of the device pages: the change check per keystroke, and the radio cost of writes.
+import { TAG_FIXTURES } from '../../../bench/fixtures';
+import { exchangeAirTimeUs, payloadFloorUs } from '../../../bench/nfc/air-time';
+import { BenchNfcReader } from '../../../bench/nfc/bench-reader';
+import { NfcBench } from '../../../bench/nfc/nfc-bench';
+import type { NfcExchangeResult, NfcReader } from '../../../platform/ports/nfc-reader';
+import { NfcLayer } from '../../nfc/nfc-layer';
+import { encryptData } from '../../qr/qr-crypto';
+import { dt8Family } from '../dt8/dt8-family';
+import type { DeviceFamily } from '../family';
+import { DevicePageModel } from '../page-model';
+import { v230Family } from '../v230/v230-family';
+
+const TAG_PASSWORD = '6120473951846273';
+const KEYS = { qrKey: '7d1f0c9a5e3b6a24c8f1d07e9b2a4c63', qrIv: 'b5c0e9d2a7f4186e' };
+
+/** A reader that counts exchanges, bytes and air time. */
+class MeteredReader implements NfcReader {
+  exchanges = 0;
+  txBytes = 0;
+  rxBytes = 0;
+  airUs = 0;
+  constructor(private readonly inner: NfcReader) {}
+  poll: NfcReader['poll'] = (options) => this.inner.poll(options);
+  finish: NfcReader['finish'] = () => this.inner.finish();
+  async transceive(frameHex: string, timeoutMs: number): Promise<NfcExchangeResult> {
+    const result = await this.inner.transceive(frameHex, timeoutMs);
+    const tx = frameHex.length / 2;
+    const rx = result.kind === 'reply' ? result.hex.length / 2 : 0;
+    const command = Number.parseInt(frameHex.slice(2, 4), 16);
+    this.exchanges++;
+    this.txBytes += tx;
+    this.rxBytes += rx;
+    this.airUs += exchangeAirTimeUs(tx, rx, command === 0x24 || command === 0x34);
+    return result;
+  }
+  reset(): void {
+    this.exchanges = this.txBytes = this.rxBytes = this.airUs = 0;
+  }
+}
+
+async function openPage(fixtureId: string, family: DeviceFamily<unknown>, argument: number) {
+  const bench = new NfcBench(TAG_FIXTURES, TAG_PASSWORD);
+  bench.putInField(fixtureId);
+  const reader = new MeteredReader(new BenchNfcReader(bench));
+  const nfc = new NfcLayer(reader, { tagPassword: TAG_PASSWORD }, { sleep: async () => undefined });
+  await nfc.pollNfcTag(true);
+  await nfc.userNfcReadAll();
+  const page = new DevicePageModel(family, {
+    nfc,
+    feedback: { playSystemFeedbackShockButton: () => undefined, playSystemFeedbackVoice: () => undefined, playSystemFeedbackVoiceAndShock: () => undefined },
+    encryptData: (text) => encryptData(text, KEYS),
+    qrRreadDecrypt: async () => new Uint8Array(2048),
+    toast: () => undefined,
+  }, argument);
+  reader.reset();
+  return { page, reader, tag: bench.device(fixtureId)!.tag };
+}
+
+function changeCheckUs(page: DevicePageModel<unknown>, control: string): number {
+  const texts = ['900', '90', '9', '', '7', '70', '700'];
+  const rounds = 3000;
+  for (let i = 0; i < 300; i++) page.typeText(control, texts[i % texts.length]);
+  const start = performance.now();
+  for (let i = 0; i < rounds; i++) page.typeText(control, texts[i % texts.length]);
+  return ((performance.now() - start) * 1000) / rounds;
+}
+
+const pages: Array<{ name: string; fixture: string; family: DeviceFamily<unknown>; argument: number; keyControl: string }> = [
+  { name: 'DT8 driver (type 8)', fixture: 'dt8-type8', family: dt8Family as DeviceFamily<unknown>, argument: 0, keyControl: 'current' },
+  { name: 'V230 switching gear (type 7)', fixture: 'v230-nebb-dt7', family: v230Family as DeviceFamily<unknown>, argument: 7, keyControl: 'loadPower' },
+  { name: 'V230 colour gear (type 8)', fixture: 'v230-nebax-dt8', family: v230Family as DeviceFamily<unknown>, argument: 8, keyControl: 'current' },
+];
+
+console.log('Change check per keystroke (record, AES, Base64, changed flag):');
+for (const spec of pages) {
+  const { page } = await openPage(spec.fixture, spec.family, spec.argument);
+  console.log(`  ${spec.name.padEnd(30)} ${changeCheckUs(page, spec.keyControl).toFixed(1).padStart(7)} µs`);
+}
+
+/** Edits that change every field a write plan covers. */
+const everyField: Record<string, (p: DevicePageModel<unknown>) => void> = {
+  'dt8-type8': (p) => {
+    p.typeText('current', '900');
+    for (const [c, label] of [['shortAddress', 'A9'], ['fadeTime', ' 8.0s'], ['fadeRate', ' 2.8 Step/s'], ['powerOnLevel', ' 50.5%'], ['systemFailureLevel', ' 10.1%'], ['powerOnTc', ' 5000K'], ['systemFailureTc', ' 3333K']]) p.selectLabel(c, label);
+  },
+  'v230-nebb-dt7': (p) => {
+    p.typeText('loadPower', '300');
+    p.setToggle('energyReporting', false);
+    for (const [c, label] of [['shortAddress', 'A9'], ['fadeTime', ' 8.0s'], ['minLevel', ' 3.04%'], ['dimUpOn', ' 50.5%'], ['dimDownOn', ' 22.9%']]) p.selectLabel(c, label);
+  },
+};
+const oneField: Record<string, (p: DevicePageModel<unknown>) => void> = {
+  'dt8-type8': (p) => p.selectLabel('fadeTime', ' 8.0s'),
+  'v230-nebb-dt7': (p) => p.selectLabel('fadeTime', ' 8.0s'),
+};
+
+console.log('\nWrite flow on the bench tag (password, dirty groups, re-read); floor = the changed blocks alone:');
+console.log('  page                           edit        exchanges  TX B  RX B   radio ms | floor: blocks  bytes  payload ms  one write ms');
+for (const spec of pages.slice(0, 2)) {
+  for (const [label, edits] of [['one field', oneField], ['every field', everyField]] as const) {
+    const { page, reader, tag } = await openPage(spec.fixture, spec.family, spec.argument);
+    const before = tag.memory.slice();
+    edits[spec.fixture](page);
+    await page._writeNFCV();
+    const changedBlocks = new Set<number>();
+    tag.memory.forEach((b, i) => {
+      if (b !== before[i]) changedBlocks.add(Math.floor(i / 4));
+    });
+    const floorBytes = changedBlocks.size * 4;
+    const oneWriteUs = [...changedBlocks].reduce((sum) => sum + exchangeAirTimeUs(12 + 4, 1, true), 0);
+    console.log(
+      `  ${spec.name.padEnd(30)} ${label.padEnd(11)} ${String(reader.exchanges).padStart(9)} ${String(reader.txBytes).padStart(5)} ${String(reader.rxBytes).padStart(5)} ${(reader.airUs / 1000).toFixed(1).padStart(10)} | ${String(changedBlocks.size).padStart(13)} ${String(floorBytes).padStart(6)} ${(payloadFloorUs(floorBytes) / 1000).toFixed(2).padStart(11)} ${(oneWriteUs / 1000).toFixed(1).padStart(13)}`,
+    );
+  }
+}
