@@ -65,6 +65,10 @@ describe('BLE sensors on the bench', () => {
     await expect(text(page, 'pir-presence-level-value')).resolves.toBe(' 254 - Log 100.0%');
     await expect(text(page, 'pir-delay-off-min-value')).resolves.toBe('2 min');
     await page.getByTestId('pir-signal-5-ready').waitFor();
+    // The title follows the sensor's RSSI, polled once a second: -48 dBm, then -58 dBm.
+    await page.getByTestId(`bench-ble-rssi-down-${SENSOR_A}`).click();
+    await page.getByTestId(`bench-ble-rssi-down-${SENSOR_A}`).click();
+    await page.getByTestId('pir-signal-4-ready').waitFor();
 
     await pick(page, 'pir-presence-level', 250);
     await pick(page, 'pir-delay-off-min', 3);
@@ -83,7 +87,7 @@ describe('BLE sensors on the bench', () => {
     await page.getByTestId(`bench-ble-range-${SENSOR_A}`).click();
     await page.getByTestId('page-write-clean').waitFor();
     await expect(text(page, 'pir-sensitivity-value')).resolves.toBe('60%');
-    await page.getByTestId('pir-signal-5-ready').waitFor();
+    await page.getByTestId('pir-signal-4-ready').waitFor();
 
     // Leaving the page disconnects the sensor; the write survives a reload of the bench.
     await expect(text(page, `bench-ble-link-${SENSOR_A}`)).resolves.toBe('connected');
