@@ -197,12 +197,20 @@ describe('page decoder under random and mutated pages', () => {
     const next = rng(0x5eed);
     const lists = { fade: 16, minutes: 42, seconds: 6, sensitivity: 102, levels: 255, dest: 82, address: 65 };
     for (let round = 0; round < 2000; round++) {
-      const length = round % 10 === 0 ? Math.floor(next() * 80) : 48;
-      const bytes = new Uint8Array(length).map(() => Math.floor(next() * 256));
-      if (round % 2 === 0 && length >= 48) {
-        bytes[0] = 0xb2;
-        bytes[1] = 0x95;
-        bytes[47] = pageChecksum(bytes);
+      let bytes: Uint8Array;
+      if (round % 3 === 0) {
+        // A real page with one to four bytes changed, its checksum mended half of the time.
+        bytes = sensorPage({ 9: 0x48, 18: 30, 20: 13, 22: 254, 24: 60, 27: 1, 28: 0xf4 });
+        for (let k = 1 + Math.floor(next() * 4); k > 0; k--) bytes[Math.floor(next() * 48)] = Math.floor(next() * 256);
+        if (next() < 0.5) bytes[47] = pageChecksum(bytes);
+      } else {
+        const length = round % 10 === 1 ? Math.floor(next() * 80) : 48;
+        bytes = new Uint8Array(length).map(() => Math.floor(next() * 256));
+        if (round % 2 === 0 && length >= 48) {
+          bytes[0] = 0xb2;
+          bytes[1] = 0x95;
+          bytes[47] = pageChecksum(bytes);
+        }
       }
       const c = decodePirPage(bytes, initialPirControls(), true);
       expect(c.fadeTime).toBeLessThan(lists.fade);
