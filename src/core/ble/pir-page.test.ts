@@ -96,6 +96,8 @@ describe('PIR page: opening and pages from the sensor', () => {
     const { central, model } = setup();
     central.connection.emit('connected');
     await seconds(1);
+    central.values.emit(sensorPage({ 22: 70 }));
+    expect(model.getView().qrData).not.toBeUndefined();
     const long = new Uint8Array(52);
     long.set(sensorPage({ 22: 77, 15: 0xf0 }));
     central.values.emit(long);

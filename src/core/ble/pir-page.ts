@@ -159,7 +159,11 @@ export class BleDevicePirModel {
       this.checkPageDataPer_1s();
       return;
     }
-    if (full) this.stored = Uint8Array.from(bytes);
+    if (full) {
+      this.stored = Uint8Array.from(bytes);
+      // No record is built for a page of another length; an older one must not be shared in its place.
+      if (!isExactPage(this.stored)) this.qrData = undefined;
+    }
     this.controls = decodePirPage(bytes, this.controls, full);
     this.pageValid = true;
     this._stopLoading();
