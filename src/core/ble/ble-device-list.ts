@@ -73,8 +73,8 @@ export class BleDeviceListModel {
           deviceId: r.deviceId,
           advName: r.advName,
           displayName: bleDisplayName(platformName),
-          image: bleDeviceImage(platformName),
-          signal: bleSignalLevel(r.rssi),
+          image: this.updateBleDeviceImage(platformName),
+          signal: this.updateBleSignalIcon(r.rssi),
         };
       }),
     };
@@ -119,6 +119,16 @@ export class BleDeviceListModel {
       // A scan that does not start leaves the list as it is.
     }
     this.redraw();
+  }
+
+  /** Signal icon number of a row's RSSI. */
+  updateBleSignalIcon(rssi: number): 1 | 2 | 3 | 4 | 5 {
+    return bleSignalLevel(rssi);
+  }
+
+  /** Device picture of a row, by the platform name. */
+  updateBleDeviceImage(platformName: string | undefined): BleDeviceImage {
+    return bleDeviceImage(platformName);
   }
 
   stopScanDevices(): void {

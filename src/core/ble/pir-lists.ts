@@ -1,5 +1,8 @@
 /** The sensor page's own value lists; the shared DALI lists come from the scales module. */
 
+/** The presence and absence levels use the logarithmic level list of the scales. */
+export { createLogLightLevelItems as createLightLevelItems } from '../scales';
+
 /** DALI fade time codes 0..15 with their index in front: " 0 - <0.7s", " 1 - 0.7s" … " 15 - 90.5s". */
 export function createFadeTimeItems(): string[] {
   const items = [' 0 - <0.7s'];

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Messages, PirControls } from '../../core';
 import { BleDevicePirModel, formatCreationDate, generateDestAddress, generateDeviceAddress } from '../../core';
-import { createLogLightLevelItems, pir } from '../../core';
+import { pir } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
 import { useOverlay } from '../overlay/overlay';
@@ -33,7 +33,7 @@ function useLists() {
       fade: pir.createFadeTimeItems(),
       minutes: pir.createMinuteItems(),
       seconds: pir.createSecondItems(),
-      levels: createLogLightLevelItems(),
+      levels: pir.createLightLevelItems(),
       sensitivity: pir.createSensitivityItems(),
     }),
     [],
