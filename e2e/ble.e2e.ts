@@ -57,6 +57,11 @@ describe('BLE sensors on the bench', () => {
     await page.getByTestId('ble-row-C4:7F:51:0F:00:01').click();
     await page.getByTestId('ble-list-scanning').waitFor({ state: 'detached' });
     expect(await page.getByTestId('pir-page').count()).toBe(0);
+    // Pulling down (the wheel, in the browser) with no scan running starts a fresh one.
+    await page.getByTestId('ble-list-rows').hover();
+    await page.mouse.wheel(0, -300);
+    await page.getByTestId('ble-list-scanning').waitFor();
+    for (const id of LISTED) await page.getByTestId(`ble-row-${id}`).waitFor();
 
     await page.getByTestId(`ble-row-${SENSOR_A}`).click();
     await page.getByTestId('pir-page').waitFor();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BleDeviceRow } from '../../core';
@@ -13,6 +13,7 @@ import { AppText } from '../widgets/app-text';
 import { ChevronRightIcon } from '../widgets/icons';
 import { TitleBar } from '../widgets/title-bar';
 import { BleDevicePicture, BleSignalPicture } from './ble-pictures';
+import { usePullRefresh } from './pull-refresh';
 import { useScreenModel } from './use-screen-model';
 
 /**
@@ -74,6 +75,7 @@ export function BleDeviceListView() {
   const openPirPage = useOpenPirPage();
   const [model] = useState(() => new BleDeviceListModel(bleCentral, bleExtra));
   const view = useScreenModel(model);
+  const pull = usePullRefresh(() => void model.reScanButton());
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="ble-list">
       <TitleBar
@@ -81,20 +83,23 @@ export function BleDeviceListView() {
         onBack={() => navigation.goBack()}
         right={view.scanning ? <ActivityIndicator size="small" color={colors.white} testID="ble-list-scanning" /> : null}
       />
-      <FlatList
+      <View style={styles.body} ref={pull.ref}>
+        <FlatList
         data={view.rows as BleDeviceRow[]}
         keyExtractor={(row) => row.deviceId}
         renderItem={({ item }) => <Row row={item} onPress={() => void model.gotoPage(item.deviceId, (id) => openPirPage(id, item.advName))} />}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void model.reScanButton()} />}
-        testID="ble-list-rows"
-      />
+          refreshControl={pull.refreshControl}
+          testID="ble-list-rows"
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
   list: { padding: s(10), gap: s(8) },
   card: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.secondaryHeader, borderRadius: s(10), padding: s(10), gap: s(10) },
   picture: { width: s(48), height: s(48) },
