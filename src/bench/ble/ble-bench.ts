@@ -1,5 +1,5 @@
 import { BLE_FIXTURES } from './fixtures';
-import type { PirSensorFaults, PirSensorSpec } from './pir-sensor';
+import type { PirSensorFaults, PirSensorFixture } from './pir-sensor';
 import { NO_FAULTS, PirSensor } from './pir-sensor';
 
 /** Where the bench keeps its sensors (localStorage in the browser). */
@@ -29,9 +29,9 @@ export class BleBench {
 
   constructor(
     private readonly storage: BenchStorage | null = null,
-    specs: readonly PirSensorSpec[] = BLE_FIXTURES,
+    fixtures: readonly PirSensorFixture[] = BLE_FIXTURES,
   ) {
-    this.sensors = specs.map((spec) => new PirSensor(spec));
+    this.sensors = fixtures.map((fixture) => new PirSensor(fixture));
     this.load();
   }
 

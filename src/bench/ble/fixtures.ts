@@ -1,4 +1,4 @@
-import type { PirSensorSpec } from './pir-sensor';
+import type { PirSensorFixture } from './pir-sensor';
 
 /** A sensor page's parameters: application controller on, a few destinations, sensible times. */
 function params(overrides: Record<number, number> = {}): Record<number, number> {
@@ -26,7 +26,7 @@ function params(overrides: Record<number, number> = {}): Record<number, number> 
 }
 
 /** The sensors the bench starts with. */
-export const BLE_FIXTURES: readonly PirSensorSpec[] = [
+export const BLE_FIXTURES: readonly PirSensorFixture[] = [
   { id: 'C4:7F:51:0A:00:01', advName: 'MOTUS-A-BLE', platformName: 'MOTUS-A-BLE', rssi: -48, params: params() },
   { id: 'C4:7F:51:0A:00:02', advName: 'MOTUS-A-BLE', platformName: 'MOTUS-A-BLE', rssi: -66, params: params({ 8: 3, 22: 200, 23: 40, 24: 255 }) },
   { id: 'C4:7F:51:0B:00:01', advName: 'MOTUS-B-BLE', platformName: 'MOTUS-B-BLE', rssi: -58, params: params({ 9: 0x00, 24: 255 }) },

@@ -8,7 +8,7 @@ import type { BenchStorage } from './ble-bench';
 import { BleBench } from './ble-bench';
 import { PirSensor } from './pir-sensor';
 
-const spec = { id: 'S1', advName: 'MOTUS-A-BLE', platformName: 'MOTUS-A-BLE', rssi: -50, params: { 8: 5, 9: 0x48, 22: 100, 25: 1, 26: 2 } };
+const fixture = { id: 'S1', advName: 'MOTUS-A-BLE', platformName: 'MOTUS-A-BLE', rssi: -50, params: { 8: 5, 9: 0x48, 22: 100, 25: 1, 26: 2 } };
 
 function frame(command: number, bytes: Record<number, number> = {}, clearAddress = false): Uint8Array {
   const params = new Uint8Array(48);
@@ -18,13 +18,13 @@ function frame(command: number, bytes: Record<number, number> = {}, clearAddress
 
 describe('bench PIR sensor protocol', () => {
   it('answers a read with its page', () => {
-    const answer = new PirSensor(spec).handleWrite(frame(PirCommand.read));
+    const answer = new PirSensor(fixture).handleWrite(frame(PirCommand.read));
     expect(answer && isValidPage(answer)).toBe(true);
     expect([answer?.[6], answer?.[8], answer?.[22], answer?.[25]]).toEqual([0x11, 5, 100, 1]);
   });
 
   it('applies a write, keeping its own bits of byte 9, its light level, and its address unless byte 7 asks', () => {
-    const sensor = new PirSensor(spec);
+    const sensor = new PirSensor(fixture);
     const answer = sensor.handleWrite(frame(PirCommand.write, { 8: 9, 9: 0, 20: 13, 22: 200, 25: 0, 26: 0 }));
     expect([answer?.[6], answer?.[8], answer?.[9], answer?.[20], answer?.[22], answer?.[25]]).toEqual([0x12, 9, 0x40, 13, 200, 1]);
     sensor.handleWrite(frame(PirCommand.write, { 8: 33 }, true));
@@ -32,7 +32,7 @@ describe('bench PIR sensor protocol', () => {
   });
 
   it('sets its test output without answering, and ignores invalid frames', () => {
-    const sensor = new PirSensor(spec);
+    const sensor = new PirSensor(fixture);
     expect(sensor.handleWrite(frame(PirCommand.outputTest, { 30: 77 }))).toBeNull();
     expect(sensor.testOutput).toBe(77);
     const bad = frame(PirCommand.write, { 22: 1 });
@@ -46,7 +46,7 @@ describe('bench PIR sensor protocol', () => {
     ['badChecksum', (a: Uint8Array | null) => a !== null && a.length === 48 && !isValidPage(a)],
     ['shortPage', (a: Uint8Array | null) => a !== null && a.length === 40],
   ] as const)('fault %s shapes the answer', (fault, check) => {
-    const sensor = new PirSensor(spec);
+    const sensor = new PirSensor(fixture);
     sensor.faults = { ...sensor.faults, [fault]: true };
     expect(check(sensor.handleWrite(frame(PirCommand.read)))).toBe(true);
   });
@@ -56,11 +56,11 @@ describe('bench persistence', () => {
   it('keeps written pages, range and faults across a reload', () => {
     const data = new Map<string, string>();
     const storage: BenchStorage = { getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v) };
-    const bench = new BleBench(storage, [spec]);
+    const bench = new BleBench(storage, [fixture]);
     bench.sensors[0].handleWrite(frame(PirCommand.write, { 22: 222 }));
     bench.setInRange('S1', false);
     bench.setFault('S1', 'mtuStuck', true);
-    const again = new BleBench(storage, [spec]);
+    const again = new BleBench(storage, [fixture]);
     expect([again.sensors[0].page()[22], again.sensors[0].inRange, again.sensors[0].faults.mtuStuck]).toEqual([222, false, true]);
   });
 });

@@ -15,7 +15,7 @@ export interface PirSensorFaults {
 export const NO_FAULTS: PirSensorFaults = { noAnswer: false, badChecksum: false, shortPage: false, mtuStuck: false };
 
 /** How a bench sensor starts out. */
-export interface PirSensorSpec {
+export interface PirSensorFixture {
   id: string;
   advName: string;
   /** The name the phone's system holds; undefined for a device without one. */
@@ -55,12 +55,12 @@ export class PirSensor {
   private readonly params = new Uint8Array(PAGE_LENGTH);
   private lastCommand: number = PirCommand.read;
 
-  constructor(spec: PirSensorSpec) {
-    this.id = spec.id;
-    this.advName = spec.advName;
-    this.platformName = spec.platformName;
-    this.rssi = spec.rssi;
-    for (const [offset, value] of Object.entries(spec.params)) this.params[Number(offset)] = value;
+  constructor(fixture: PirSensorFixture) {
+    this.id = fixture.id;
+    this.advName = fixture.advName;
+    this.platformName = fixture.platformName;
+    this.rssi = fixture.rssi;
+    for (const [offset, value] of Object.entries(fixture.params)) this.params[Number(offset)] = value;
   }
 
   /** Largest MTU the sensor accepts. */
