@@ -47,6 +47,22 @@ describe('DT8 driver: read, edit, write', () => {
     await app.close();
   });
 
+  it('Read replaces unsaved edits by the values on the tag', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await readDevice(page, 'dt8-type8', 'dt8-page');
+    await pick(page, 'dt8-power-on-tc', 142);
+    await expect(page.getByTestId('dt8-power-on-tc-value').textContent()).resolves.toBe(' 3968K');
+    await page.getByTestId('dt8-current-plus').click();
+    await expect(page.getByTestId('dt8-current').inputValue()).resolves.toBe('701');
+    await page.getByTestId('page-write-changed').waitFor();
+    await page.getByTestId('page-read').click();
+    await page.getByTestId('page-write-clean').waitFor();
+    await expect(page.getByTestId('dt8-current').inputValue()).resolves.toBe('700');
+    await expect(page.getByTestId('dt8-power-on-tc-value').textContent()).resolves.toBe(' 4000K');
+    await app.close();
+  });
+
   it('closing the progress dialog by the back gesture stops the wait for the tag but keeps the page and its edits', async () => {
     const app = await openApp(browser);
     const { page } = app;
