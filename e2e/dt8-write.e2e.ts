@@ -34,7 +34,10 @@ describe('DT8 driver: read, edit, write', () => {
     await page.getByTestId('dt8-current').fill('900');
     await page.getByTestId('page-write-changed').waitFor();
     await page.getByTestId('page-write').click();
+    // The title bar turns green while the tag is written.
+    await page.getByTestId('page-title-busy').waitFor();
     await page.getByTestId('page-write-clean').waitFor();
+    await page.getByTestId('page-title').waitFor();
 
     const after = await dumpBlocks(page);
     expect(after).toHaveLength(before.length);
