@@ -1,5 +1,6 @@
 // End-to-end run: export the web build, serve it on a free port of 127.0.0.1, run e2e/**/*.e2e.ts in Chromium.
 import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 
 import { findChromium } from './find-chromium.mjs';
 import { serveStatic } from './static-server.mjs';
@@ -10,7 +11,23 @@ if (chromium === null) {
   process.exit(1);
 }
 
-const buildEnv = { ...process.env };
+/** The preferred port when it is free (so a kept build still matches), else any free one. */
+function freePort(preferred) {
+  const tryPort = (port) =>
+    new Promise((resolve) => {
+      const probe = createServer();
+      probe.once('error', () => resolve(null));
+      probe.listen(port, '127.0.0.1', () => {
+        const { port: bound } = probe.address();
+        probe.close(() => resolve(bound));
+      });
+    });
+  return tryPort(preferred).then((port) => port ?? tryPort(0));
+}
+
+// The about road runs its own upgrade server; the web build is made to fetch from it.
+const upgradePort = await freePort(Number(process.env.E2E_UPGRADE_PORT) || 47031);
+const buildEnv = { ...process.env, BRIGHTWORK_UPGRADE_SERVER: `http://127.0.0.1:${upgradePort}`, E2E_UPGRADE_PORT: String(upgradePort) };
 
 if (process.env.E2E_SKIP_EXPORT !== '1') {
   const exported = spawnSync('npm', ['run', 'export:web'], { stdio: 'inherit', env: buildEnv });

@@ -16,6 +16,9 @@ export interface QrViewParams {
 export type RootStackParamList = {
   Home: undefined;
   SettingView: undefined;
+  AboutView: undefined;
+  /** A bundled document: its file name under "assets/documents/" and the title bar text. */
+  TextView: { fileName: string; title: string };
   NfcDeviceDT8View: undefined;
   /** The tag's device type byte (356), 0..255. */
   NfcDeviceV230View: { deviceType: number };
@@ -30,6 +33,8 @@ export type RootStackParamList = {
 export const routePaths: { [K in keyof RootStackParamList]: string } = {
   Home: '',
   SettingView: 'settings',
+  AboutView: 'about',
+  TextView: 'about/document',
   NfcDeviceDT8View: 'nfc/dt8',
   NfcDeviceV230View: 'nfc/v230',
   NfcDeviceRotView: 'nfc/rot',

@@ -1,7 +1,10 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { AppSettings, Feedback, GlobalNotifier, Localizer, NfcLayer, QrSavePorts, QrSharing, SharedPreferencesUtil } from '../../core';
+import type { AppSettings, AppUpgradeManager, Feedback, GlobalNotifier, Localizer, NfcLayer, QrSavePorts, QrSharing, SharedPreferencesUtil } from '../../core';
+import type { HttpClient } from '../../platform/ports/http-client';
 import type { OrientationControl } from '../../platform/ports/orientation';
+import type { PackageInfo } from '../../platform/ports/package-info';
+import type { TextAssets } from '../../platform/ports/text-assets';
 
 /** Everything the screens reach: the app-wide state objects, created once at start-up with their ports. */
 export interface AppServices {
@@ -12,6 +15,11 @@ export interface AppServices {
   localizer: Localizer;
   orientation: OrientationControl;
   deviceLanguageCode: () => string;
+  packageInfo: PackageInfo;
+  http: HttpClient;
+  textAssets: TextAssets;
+  /** The upgrade component with the one upgrade dialog that may be open. */
+  upgradeManager: AppUpgradeManager;
   /** The NFC layer: the active tag and the `TagImage` of the whole run. */
   nfc: NfcLayer;
   /** Record encryption and import from a picked QR picture, with the app's key settings. */

@@ -1,13 +1,17 @@
-import { Feedback, FeedbackUtil, GlobalNotifier, Localizer, NfcLayer, QrSharing, SharedPreferencesUtil } from '../../core';
+import { AppUpgradeManager, Feedback, FeedbackUtil, GlobalNotifier, Localizer, NfcLayer, QrSharing, SharedPreferencesUtil } from '../../core';
 import { deviceLanguageCode } from '../../platform/device/device-language';
 import { createSoundPlayer, createVibrator } from '../../platform/feedback/feedback';
 import { createGallerySaver } from '../../platform/gallery-saver/gallery-saver';
+import { createHttpClient } from '../../platform/http-client/http-client';
 import { createImagePicker } from '../../platform/image-picker/image-picker';
 import { createKeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { createNfcReader } from '../../platform/nfc/nfc-reader';
 import { createOrientationControl } from '../../platform/orientation/orientation';
+import { createPackageInfo } from '../../platform/package-info/package-info';
 import { createQrImageDecoder } from '../../platform/qr-image-decoder/qr-image-decoder';
 import { loadAppSettings } from '../../platform/settings/app-settings';
+import { createTextAssets } from '../../platform/text-assets/text-assets';
+import { createUpgradeChannel } from '../../platform/upgrade-channel/upgrade-channel';
 import { createViewCapture } from '../../platform/view-capture/view-capture';
 import type { AppServices } from './app-services';
 
@@ -19,6 +23,7 @@ export async function createServices(): Promise<AppServices> {
   // The platform's localisation start-up activates English (United States) before the home screen picks.
   localizer.load({ languageCode: 'en', countryCode: 'US' });
   const settings = loadAppSettings();
+  const http = createHttpClient();
   return {
     settings,
     prefs,
@@ -28,6 +33,10 @@ export async function createServices(): Promise<AppServices> {
     orientation: createOrientationControl(),
     deviceLanguageCode,
     nfc: new NfcLayer(createNfcReader(settings), settings),
+    packageInfo: createPackageInfo(),
+    http,
+    textAssets: createTextAssets(),
+    upgradeManager: new AppUpgradeManager({ http, channel: createUpgradeChannel() }),
     qrSharing: new QrSharing({ imagePicker: createImagePicker(), qrImageDecoder: createQrImageDecoder() }, settings),
     qrSave: { viewCapture: createViewCapture(), gallerySaver: createGallerySaver() },
   };

@@ -47,6 +47,7 @@ export function SettingView() {
 
   const openAbout = () => {
     services.feedback.playSystemFeedbackShockButton();
+    navigation.navigate('AboutView');
   };
 
   return (

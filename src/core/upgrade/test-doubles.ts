@@ -1,0 +1,75 @@
+import type { DownloadedFile, DownloadProgressListener, HttpClient, HttpResult, TextResponse } from '../../platform/ports/http-client';
+import type { PackageInfo, PackageInfoData } from '../../platform/ports/package-info';
+import type { UpgradeChannel } from '../../platform/ports/upgrade-channel';
+import type { LogRecord } from '../log/logger';
+import { configureLogging } from '../log/logger';
+
+/** Package information of an installed 1.2.9 unless told otherwise. */
+export function packageInfoOf(version = '1.2.9'): PackageInfo & { resolve: () => void } {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const data: PackageInfoData = { appName: 'Brightwork', packageName: 'app.brightwork.field', version, buildNumber: '7', buildSignature: '' };
+  return {
+    fromPlatform: async () => {
+      await gate;
+      return data;
+    },
+    resolve: () => release(),
+  };
+}
+
+interface PendingDownload {
+  url: string;
+  path: string;
+  progress: DownloadProgressListener;
+  finish: (result: HttpResult<DownloadedFile>) => void;
+}
+
+/** An HTTP client whose answers the test gives: text bodies by call, downloads finished by hand. */
+export function scriptedHttp(text: HttpResult<TextResponse> | (() => HttpResult<TextResponse>) = { ok: false, error: 'offline' }) {
+  const requested: string[] = [];
+  const downloads: PendingDownload[] = [];
+  const http: HttpClient = {
+    getText: async (url) => {
+      requested.push(url);
+      return typeof text === 'function' ? text() : text;
+    },
+    download: (url, path, progress) =>
+      new Promise((finish) => {
+        downloads.push({ url, path, progress, finish });
+      }),
+  };
+  return { http, requested, downloads };
+}
+
+/** A text response from the given address. */
+export function body(text: string, finalUrl: string | null = null): HttpResult<TextResponse> {
+  return { ok: true, value: { body: text, finalUrl } };
+}
+
+/** An upgrade channel that records its calls. */
+export function recordingChannel(directory = '/data/app.brightwork.field/cache/upgrade') {
+  const calls: string[] = [];
+  const channel: UpgradeChannel = {
+    getApkDownloadPath: async () => {
+      calls.push('getApkDownloadPath');
+      return directory;
+    },
+    install: async (path) => {
+      calls.push(`install ${path}`);
+    },
+    jumpMarket: async () => {
+      calls.push('jumpMarket');
+    },
+  };
+  return { channel, calls };
+}
+
+/** Captures the log lines written from now on. */
+export function captureLog(): LogRecord[] {
+  const records: LogRecord[] = [];
+  configureLogging({ enabled: true, sink: (record) => records.push(record) });
+  return records;
+}

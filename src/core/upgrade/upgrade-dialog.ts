@@ -1,0 +1,184 @@
+import type { HttpClient } from '../../platform/ports/http-client';
+import type { UpgradeChannel } from '../../platform/ports/upgrade-channel';
+import { errorText, logD, logE } from '../log/logger';
+import type { AppUpgradeInfo } from './about-model';
+import { isAllowedUpgradeUrl, isInDownloadDirectory } from './url-safety';
+
+/** Where the upgrade dialog's download stands. */
+export type DownloadStatus = 'none' | 'start' | 'downloading' | 'done' | 'error';
+
+export interface UpgradeDialogState {
+  status: DownloadStatus;
+  /** Fraction downloaded, 0 to 1; 0.01 while the server gives no size. */
+  progress: number;
+}
+
+/** File name of the package inside the download directory. */
+export const PACKAGE_FILE_NAME = 'app_download.apk';
+
+/** Progress shown while the server gives no size. */
+const UNKNOWN_SIZE_PROGRESS = 0.01;
+
+export interface UpgradeDialogDeps {
+  info: AppUpgradeInfo;
+  cancelText: string;
+  confirmText: string;
+  http: HttpClient;
+  channel: UpgradeChannel;
+  /** Called once when the dialog is to close. */
+  onClose: () => void;
+}
+
+/** Page model of the upgrade dialog (`SimpleUpgradeView`) with its download status machine. */
+export class UpgradeDialogModel {
+  private current: UpgradeDialogState = { status: 'none', progress: 0 };
+  private readonly listeners = new Set<() => void>();
+  private downloadDirectory: string | null = null;
+  private closed = false;
+
+  constructor(private readonly deps: UpgradeDialogDeps) {}
+
+  get info(): AppUpgradeInfo {
+    return this.deps.info;
+  }
+  get cancelText(): string {
+    return this.deps.cancelText;
+  }
+  get confirmText(): string {
+    return this.deps.confirmText;
+  }
+  /** A forced upgrade shows only the confirm button. */
+  get showsCancel(): boolean {
+    return !this.deps.info.force;
+  }
+  get state(): UpgradeDialogState {
+    return this.current;
+  }
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The cancel button: closes an optional upgrade. */
+  cancel(): void {
+    if (this.showsCancel) this.close();
+  }
+
+  /** The confirm button: downloads the package, or opens the app market when there is no address. */
+  async confirm(): Promise<void> {
+    const address = this.deps.info.apkDownloadUrl;
+    if (address === '') {
+      void this.deps.channel.jumpMarket();
+      this.close();
+      return;
+    }
+    const directory = await this.deps.channel.getApkDownloadPath();
+    this.downloadDirectory = directory;
+    await this.downloadApkHandler(address, `${directory.replace(/\/$/, '')}/${PACKAGE_FILE_NAME}`);
+  }
+
+  /**
+   * Downloads `address` to `path` and, once the whole package is stored, hands it to the installer
+   * and closes the dialog. A failure resets the progress and leaves the dialog open for a retry.
+   */
+  async downloadApkHandler(address: string, path: string): Promise<void> {
+    const status = this.current.status;
+    if (status === 'start' || status === 'downloading' || status === 'done') {
+      logD(`当前下载状态：${status}, 不能重复下载。`);
+      return;
+    }
+    this.set({ status: 'start', progress: 0 });
+    try {
+      // The package is code the phone will install: fetch it only over https (or from this device)
+      // and only into the app's own download directory.
+      if (!isAllowedUpgradeUrl(address)) throw new Error(`refused to download ${address}: https only, or http to this device`);
+      if (this.downloadDirectory === null || !isInDownloadDirectory(path, this.downloadDirectory)) {
+        throw new Error(`refused to store the package at ${path}: not in the download directory`);
+      }
+      const result = await this.deps.http.download(address, path, (received, total) => this.onProgress(received, total));
+      if (!result.ok) throw new Error(result.error);
+      const { received, total, finalUrl } = result.value;
+      if (finalUrl !== null && !isAllowedUpgradeUrl(finalUrl)) throw new Error(`refused the redirect to ${finalUrl}`);
+      if (received === 0 || (total !== -1 && received !== total)) throw new Error(`incomplete package: ${received} of ${total} bytes`);
+    } catch (error) {
+      logE(`downloadApkHandler: ${errorText(error)}`);
+      this.set({ status: 'error', progress: 0 });
+      return;
+    }
+    // Installation waits for the stored file, so an unannounced size also completes.
+    this.set({ status: 'done', progress: 1 });
+    void this.deps.channel.install(path);
+    this.close();
+  }
+
+  private onProgress(received: number, total: number): void {
+    const status = this.current.status;
+    if (this.closed || (status !== 'start' && status !== 'downloading')) return;
+    const fraction = total <= 0 ? UNKNOWN_SIZE_PROGRESS : Math.min(1, Math.max(0, received / total));
+    this.set({ status: 'downloading', progress: fraction });
+  }
+
+  private set(next: UpgradeDialogState): void {
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.deps.onClose();
+  }
+}
+
+/** The upgrade component: holds the one upgrade dialog that is open, if any. */
+export class AppUpgradeManager {
+  private open: UpgradeDialogModel | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly ports: { http: HttpClient; channel: UpgradeChannel }) {}
+
+  /** The dialog on screen, or null. */
+  get dialog(): UpgradeDialogModel | null {
+    return this.open;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Opens the upgrade dialog once `pending` is available; a failed `pending` is only logged. */
+  async upgrade(pending: Promise<AppUpgradeInfo>, cancelText: string, confirmText: string): Promise<void> {
+    let info: AppUpgradeInfo;
+    try {
+      info = await pending;
+    } catch (error) {
+      logD(`upgrade: ${errorText(error)}`);
+      return;
+    }
+    if (this.open !== null) return;
+    const dialog: UpgradeDialogModel = new UpgradeDialogModel({
+      info,
+      cancelText,
+      confirmText,
+      ...this.ports,
+      onClose: () => {
+        if (this.open === dialog) this.setOpen(null);
+      },
+    });
+    this.setOpen(dialog);
+  }
+
+  private setOpen(dialog: UpgradeDialogModel | null): void {
+    this.open = dialog;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
