@@ -11,6 +11,8 @@ const settingDefaults = {
   upgradeServer: ['BRIGHTWORK_UPGRADE_SERVER', 'https://update.brightwork.app'],
 } as const;
 
+const qrPhotosPermission = 'Brightwork opens QR pictures of device configurations from your photos.';
+
 type SettingName = keyof typeof settingDefaults;
 
 function resolveSettings(): Record<SettingName, string> {
@@ -50,6 +52,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-screen-orientation',
     'expo-localization',
     ['react-native-nfc-manager', { nfcPermission: 'Brightwork reads and writes the NFC tags of lighting devices.', includeNdefEntitlement: false }],
+    // QR sharing: pictures are picked from and saved to the photo library; the camera itself is never opened.
+    ['expo-image-picker', { photosPermission: qrPhotosPermission, cameraPermission: false, microphonePermission: false }],
+    ['expo-media-library', { photosPermission: qrPhotosPermission, savePhotosPermission: 'Brightwork saves QR pictures of device configurations to your photos.', granularPermissions: ['photo'] }],
+    ['expo-camera', { cameraPermission: false, microphonePermission: false, recordAudioAndroid: false, barcodeScannerEnabled: true }],
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
   ],
   extra: {

@@ -1,4 +1,8 @@
-import type { Browser, Download } from 'playwright-core';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Download, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -6,6 +10,7 @@ import { decodeQrRecord, decryptData, encryptData, QrRecord } from '../src/core'
 import { decodeQrPicture } from '../src/platform/qr-image-decoder/qr-image-decoder.web';
 import { prepareZxingForNode } from '../src/platform/qr-image-decoder/zxing-node';
 import { qrMatrix } from '../src/ui/qr/qr-matrix';
+import { qrPng } from '../src/ui/qr/test-support/qr-png';
 import { appUrl, launchBrowser, openApp } from './support/app';
 
 // The app's built-in key settings (the defaults of app.config.ts).
@@ -25,17 +30,36 @@ function qrPath(params: Record<string, string>): string {
   return `/qr?${new URLSearchParams(params).toString()}`;
 }
 
+/** Picks a picture in the bench's QR reader and gives what it would load. */
+async function importPicture(page: Page, path: string): Promise<string> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('bench-qr-read').click();
+  await (await chooser).setFiles(path);
+  const result = page.getByTestId('bench-qr-result');
+  await page.waitForFunction((el) => (el?.textContent ?? '') !== '', await result.elementHandle());
+  return (await result.textContent()) ?? '';
+}
+
+/** The bench reader's description of the bytes of a record, in address order. */
+function describe16(bytes: Array<[number, number]>): string {
+  const sorted = [...bytes].filter(([, v]) => v !== 0).sort(([a], [b]) => a - b);
+  return `${sorted.length} bytes set: ${sorted.map(([a, v]) => `${a}:${v.toString(16).padStart(2, '0')}`).join(' ')}`;
+}
+
 let browser: Browser;
+let workDir: string;
 beforeAll(async () => {
   browser = await launchBrowser();
   await prepareZxingForNode();
+  workDir = mkdtempSync(join(tmpdir(), 'brightwork-qr-'));
 });
 afterAll(async () => {
   await browser.close();
+  rmSync(workDir, { recursive: true, force: true });
 });
 
 describe('QR screen', () => {
-  it('shows the record with its caption and saves one picture, three times the region, that decodes back to the record', async () => {
+  it('shows the record with its caption and saves one picture, three times the region, that decodes and imports back to the record', async () => {
     const { encrypted, bytes } = driverRecord();
     const app = await openApp(browser, {
       path: qrPath({ deviceName: 'DT8 DRIVER', dataVersion: '3', createDate: '2026-12-19 22:30:00', qrData: encrypted, imageUrl: 'assets/images/devices/deviceNoImage.png' }),
@@ -78,11 +102,59 @@ describe('QR screen', () => {
     expect(text).toBe(encrypted);
     const data = decodeQrRecord(decryptData(text ?? '', keys));
     expect(bytes.map(([address]) => data[address])).toEqual(bytes.map(([, value]) => value));
+
+    // The saved picture read back in the browser, the way a page's Import reads it.
+    const saved = join(workDir, 'saved.png');
+    writeFileSync(saved, file);
+    await expect(importPicture(page, saved)).resolves.toBe(describe16(bytes));
     expect(app.errors).toEqual([]);
     await app.close();
   });
 
-  it('draws an empty record as the code of an empty text, and an unknown picture path as the no-picture image', async () => {
+  it('refuses to leave while a save runs, and leaves once it has ended', async () => {
+    const app = await openApp(browser, { path: qrPath({ deviceName: 'PANEL8', dataVersion: '2', createDate: '2026-12-19 22:40:00', qrData: driverRecord().encrypted, imageUrl: 'assets/images/devices/panel8.png' }) });
+    const { page } = app;
+    await page.getByTestId('qr-view').waitFor();
+    // Hold the capture code back until the test lets it through, so the save stays running.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/html2canvas-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByTestId('qr-save').click();
+    await page.getByTestId('qr-saving').waitFor();
+    await page.getByTestId('title-back').click();
+    await page.getByTestId('qr-saving').waitFor();
+    expect(await page.getByTestId('qr-view').isVisible()).toBe(true);
+    expect(await page.getByTestId('nfc-discover').count()).toBe(0);
+    release();
+    await page.getByTestId('toast-success').waitFor();
+    await page.getByTestId('qr-saving').waitFor({ state: 'detached' });
+    // The press made during the save left nothing behind: the screen is still the QR screen.
+    expect(await page.getByTestId('nfc-discover').count()).toBe(0);
+    await page.getByTestId('title-back').click();
+    await page.getByTestId('nfc-discover').waitFor();
+    await app.close();
+  });
+
+  it.each([
+    ['a picture without a code', () => readFileSync('assets/images/devices/rot.png')],
+    ['a code of another app', () => Buffer.from(qrPng(qrMatrix('https://example.com/brightwork'), 200, 2))],
+    ['a record encrypted with another key', () => Buffer.from(qrPng(qrMatrix(encryptData('FFF0|1;160|42', { qrKey: 'another key', qrIv: keys.qrIv })), 260, 2))],
+    ['a record with a bad entry', () => Buffer.from(qrPng(qrMatrix(encryptData('FFF0|1;160|42;7|zz', keys)), 260, 2))],
+    ['a file that is no picture', () => Buffer.from('not a picture at all')],
+  ])('imports %s as all zero', async (name, picture) => {
+    const app = await openApp(browser);
+    const path = join(workDir, `${name.replace(/\W+/g, '-')}.png`);
+    writeFileSync(path, picture());
+    await expect(importPicture(app.page, path)).resolves.toBe('all zero: no usable record in the picture');
+    await app.close();
+  });
+
+  it('draws an empty record as the code of an empty text, an unknown picture path as the no-picture image, and goes home from its address', async () => {
     const app = await openApp(browser, {
       path: qrPath({ deviceName: 'ROT', dataVersion: '1', createDate: '2026-12-19 22:31:00', qrData: '', imageUrl: '../../secret.png' }),
     });
@@ -102,6 +174,9 @@ describe('QR screen', () => {
     expect([code.data[0], code.data[(9 * code.width + 9) * 4]]).toEqual([255, 255]);
     const image = await page.getByTestId('qr-device-image').evaluate((el) => getComputedStyle(el.querySelector('div') ?? el).backgroundImage);
     expect(image).toContain('deviceNoImage');
+    // Opened from its address there is no page beneath: the back arrow leads home.
+    await page.getByTestId('title-back').click();
+    await page.getByTestId('nfc-discover').waitFor();
     expect(app.errors).toEqual([]);
     await app.close();
   });

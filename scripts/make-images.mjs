@@ -163,12 +163,7 @@ for (let n = 0; n <= 5; n++) {
   draw(`assets/images/qz_signal_cellular_alt_${n}.png`, 48, 48, [0, 1, 2, 3, 4].map((k) => [rect(5 + k * 8, 38 - (k + 1) * 6.4, 11 + k * 8, 42, 1.5), WHITE, k < n ? 1 : 0.3]));
 }
 
-// Logos of the two tabs, white to sit on the theme colour.
-draw('assets/images/nfc_logo.png', 128, 128, [
-  [rect(28, 28, 100, 100, 14), WHITE, 0.25],
-  [polyline([[46, 84], [46, 44], [82, 84], [82, 44]], 9), WHITE],
-  [arc(64, 64, 52, 6, -Math.PI / 4, Math.PI / 4), WHITE],
-]);
+// The Bluetooth tab's logo, white to sit on the theme colour.
 draw('assets/images/ble_logo.png', 128, 128, [[polyline([[40, 42], [88, 84], [64, 106], [64, 22], [88, 44], [40, 86]], 9), WHITE]]);
 
 // The switching relay of the V230 gear: contact closed (on) and open (off).

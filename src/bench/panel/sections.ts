@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { QrBenchSection } from '../../ui/qr/qr-bench-section';
 import { NfcBenchSection } from './nfc-bench-section';
 
 export interface BenchSection {
@@ -10,4 +11,7 @@ export interface BenchSection {
 }
 
 /** The sections of the bench panel, top to bottom; each transport adds its own. */
-export const benchSections: BenchSection[] = [{ title: 'NFC tags', Component: NfcBenchSection, testID: 'bench-nfc' }];
+export const benchSections: BenchSection[] = [
+  { title: 'NFC tags', Component: NfcBenchSection, testID: 'bench-nfc' },
+  { title: 'QR pictures', Component: QrBenchSection, testID: 'bench-qr' },
+];

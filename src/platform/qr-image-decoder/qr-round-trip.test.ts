@@ -1,32 +1,14 @@
-import { PNG } from 'pngjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { decryptData, encryptData } from '../../core/qr/qr-crypto';
 import { decodeQrRecord } from '../../core/qr/qr-import';
 import { QrRecord } from '../../core/qr/qr-record';
-import type { QrMatrix } from '../../ui/qr/qr-matrix';
 import { qrMatrix } from '../../ui/qr/qr-matrix';
+import { qrPng } from '../../ui/qr/test-support/qr-png';
 import { decodeQrPicture } from './qr-image-decoder.web';
 import { prepareZxingForNode } from './zxing-node';
 
 const keys = { qrKey: '7d1f0c9a5e3b6a24c8f1d07e9b2a4c63', qrIv: 'b5c0e9d2a7f4186e' };
-
-/** The screen's drawing of a symbol: `width` layout units square, quiet zone 10, at `ratio` pixels per unit. */
-function renderPng(matrix: QrMatrix, width: number, ratio: number): Uint8Array {
-  const pixels = Math.round(width * ratio);
-  const png = new PNG({ width: pixels, height: pixels });
-  const symbol = width - 20;
-  for (let y = 0; y < pixels; y++) {
-    for (let x = 0; x < pixels; x++) {
-      const u = (x + 0.5) / ratio - 10;
-      const v = (y + 0.5) / ratio - 10;
-      const inside = u >= 0 && v >= 0 && u < symbol && v < symbol;
-      const dark = inside && matrix.dark[Math.floor((v * matrix.size) / symbol) * matrix.size + Math.floor((u * matrix.size) / symbol)];
-      png.data.set(dark ? [0, 0, 0, 255] : [255, 255, 255, 255], (y * pixels + x) * 4);
-    }
-  }
-  return new Uint8Array(PNG.sync.write(png));
-}
 
 /** The largest record the pages build: identity bytes, names and an eight-button panel. */
 function panelRecord(): { text: string; bytes: Map<number, number> } {
@@ -42,6 +24,15 @@ function panelRecord(): { text: string; bytes: Map<number, number> } {
   return { text: record.text(), bytes };
 }
 
+/** A real PNG of a code whose header claims 30000 × 30000 pixels. */
+function hugePng(): Uint8Array {
+  const png = qrPng(qrMatrix('x'), 60, 2);
+  const view = new DataView(png.buffer);
+  view.setUint32(16, 30000);
+  view.setUint32(20, 30000);
+  return png;
+}
+
 describe('QR round trip under Node', () => {
   beforeAll(prepareZxingForNode);
 
@@ -49,7 +40,7 @@ describe('QR round trip under Node', () => {
     const { text, bytes } = panelRecord();
     expect(bytes.size).toBeGreaterThan(150);
     const encrypted = encryptData(text, keys);
-    const picture = renderPng(qrMatrix(encrypted), 320, 3);
+    const picture = qrPng(qrMatrix(encrypted), 320, 3);
     const decoded = await decodeQrPicture(picture);
     expect(decoded).toBe(encrypted);
     const data = decodeQrRecord(decryptData(decoded ?? '', keys));
@@ -58,12 +49,13 @@ describe('QR round trip under Node', () => {
   });
 
   it('reads the empty code as no text', async () => {
-    expect(await decodeQrPicture(renderPng(qrMatrix(''), 120, 3))).toBeNull();
+    expect(await decodeQrPicture(qrPng(qrMatrix(''), 120, 3))).toBeNull();
   });
 
   it.each([
-    ['a picture without a code', () => renderPng({ size: 0, dark: [] }, 100, 1)],
+    ['a picture without a code', () => qrPng({ size: 0, dark: [] }, 100, 1)],
     ['bytes that are no picture', () => Uint8Array.from([1, 2, 3, 4])],
+    ['a huge picture, refused from its header before it is unpacked', () => hugePng()],
   ])('gives null for %s', async (_name, picture) => {
     expect(await decodeQrPicture(picture())).toBeNull();
   });

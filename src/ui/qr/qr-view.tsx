@@ -30,10 +30,11 @@ function regionLayout(width: number) {
   const border = Math.round(s(8));
   const padding = Math.round(s(12));
   const regionWidth = Math.floor(width) - 2 * margin;
-  const qrSize = regionWidth - 2 * border - 2 * padding;
+  // The code is as wide as the panel; its own quiet zone keeps it clear of the grey.
+  const qrSize = regionWidth - 2 * border;
   const captionHeight = Math.round(s(72));
-  const gap = Math.round(s(10));
-  const regionHeight = 2 * border + 2 * padding + qrSize + gap + captionHeight;
+  const gap = Math.round(s(6));
+  const regionHeight = 2 * border + qrSize + gap + captionHeight + padding;
   return { margin, border, padding, regionWidth, qrSize, captionHeight, gap, regionHeight };
 }
 
@@ -81,6 +82,13 @@ export function QrView() {
     savingRef.current = false;
   }, [services.qrSave, layout.regionWidth, layout.regionHeight, overlay, m]);
 
+  const _leave = () => {
+    if (savingRef.current) return;
+    // Opened straight from its address in the browser, the screen has nothing beneath it.
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Home');
+  };
+
   const onBodyLayout = (event: LayoutChangeEvent) => {
     const measured = event.nativeEvent.layout.width;
     if (measured > 0 && Math.floor(measured) !== Math.floor(width)) setWidth(measured);
@@ -88,7 +96,7 @@ export function QrView() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="qr-view">
-      <TitleBar onBack={() => navigation.goBack()} />
+      <TitleBar onBack={_leave} />
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled" onLayout={onBodyLayout}>
         <Pressable onPress={Keyboard.dismiss} accessible={false} style={{ padding: layout.margin }}>
           <View
@@ -97,9 +105,9 @@ export function QrView() {
             testID="qr-region"
             style={[styles.region, { width: layout.regionWidth, height: layout.regionHeight, padding: layout.border }]}
           >
-            <View style={[styles.panel, { padding: layout.padding }]}>
+            <View style={styles.panel}>
               <QrCode value={_qrData} size={layout.qrSize} testID="qr-code" />
-              <View style={[styles.caption, { height: layout.captionHeight, marginTop: layout.gap }]}>
+              <View style={[styles.caption, { height: layout.captionHeight, marginTop: layout.gap, marginBottom: layout.padding, paddingHorizontal: layout.padding }]}>
                 <Image source={imageSource(_imageUrl)} resizeMode="contain" style={{ width: layout.captionHeight, height: layout.captionHeight }} testID="qr-device-image" />
                 <View style={styles.captionTexts}>
                   <AppText style={styles.name} numberOfLines={1} adjustsFontSizeToFit testID="qr-device-name">

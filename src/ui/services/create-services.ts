@@ -33,11 +33,11 @@ export async function createServices(): Promise<AppServices> {
     orientation: createOrientationControl(),
     deviceLanguageCode,
     nfc: new NfcLayer(createNfcReader(settings), settings),
-    qrSharing: new QrSharing({ imagePicker: createImagePicker(), qrImageDecoder: createQrImageDecoder() }, settings),
-    qrSave: { viewCapture: createViewCapture(), gallerySaver: createGallerySaver() },
     packageInfo: createPackageInfo(),
     http,
     textAssets: createTextAssets(),
     upgradeManager: new AppUpgradeManager({ http, channel: createUpgradeChannel() }),
+    qrSharing: new QrSharing({ imagePicker: createImagePicker(), qrImageDecoder: createQrImageDecoder() }, settings),
+    qrSave: { viewCapture: createViewCapture(), gallerySaver: createGallerySaver() },
   };
 }
