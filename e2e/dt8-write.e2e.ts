@@ -34,7 +34,10 @@ describe('DT8 driver: read, edit, write', () => {
     await page.getByTestId('dt8-current').fill('900');
     await page.getByTestId('page-write-changed').waitFor();
     await page.getByTestId('page-write').click();
+    // The title bar turns green while the tag is written.
+    await page.getByTestId('page-title-busy').waitFor();
     await page.getByTestId('page-write-clean').waitFor();
+    await page.getByTestId('page-title').waitFor();
 
     const after = await dumpBlocks(page);
     expect(after).toHaveLength(before.length);
@@ -44,6 +47,22 @@ describe('DT8 driver: read, edit, write', () => {
     expect(after[96].split(' ').slice(0, 2)).toEqual(['84', '03']);
     await expect(page.getByTestId('dt8-fade-time-value').textContent()).resolves.toBe(' 8.0s');
     expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('Read replaces unsaved edits by the values on the tag', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await readDevice(page, 'dt8-type8', 'dt8-page');
+    await pick(page, 'dt8-power-on-tc', 142);
+    await expect(page.getByTestId('dt8-power-on-tc-value').textContent()).resolves.toBe(' 3968K');
+    await page.getByTestId('dt8-current-plus').click();
+    await expect(page.getByTestId('dt8-current').inputValue()).resolves.toBe('701');
+    await page.getByTestId('page-write-changed').waitFor();
+    await page.getByTestId('page-read').click();
+    await page.getByTestId('page-write-clean').waitFor();
+    await expect(page.getByTestId('dt8-current').inputValue()).resolves.toBe('700');
+    await expect(page.getByTestId('dt8-power-on-tc-value').textContent()).resolves.toBe(' 4000K');
     await app.close();
   });
 

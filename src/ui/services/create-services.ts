@@ -37,11 +37,11 @@ export async function createServices(): Promise<AppServices> {
     nfc: new NfcLayer(createNfcReader(settings), settings),
     bleCentral,
     bleExtra: new Extra(bleCentral),
-    qrSharing: new QrSharing({ imagePicker: createImagePicker(), qrImageDecoder: createQrImageDecoder() }, settings),
-    qrSave: { viewCapture: createViewCapture(), gallerySaver: createGallerySaver() },
     packageInfo: createPackageInfo(),
     http,
     textAssets: createTextAssets(),
     upgradeManager: new AppUpgradeManager({ http, channel: createUpgradeChannel() }),
+    qrSharing: new QrSharing({ imagePicker: createImagePicker(), qrImageDecoder: createQrImageDecoder() }, settings),
+    qrSave: { viewCapture: createViewCapture(), gallerySaver: createGallerySaver() },
   };
 }

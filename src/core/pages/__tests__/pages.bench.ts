@@ -96,7 +96,7 @@ const oneField: Record<string, (p: DevicePageModel<unknown>) => void> = {
 };
 
 console.log('\nWrite flow on the bench tag (password, dirty groups, re-read); floor = the changed blocks alone:');
-console.log('  page                           edit        exchanges  TX B  RX B   radio ms | floor: blocks  bytes  payload ms  one write ms');
+console.log('  page                           edit        exchanges  TX B  RX B   radio ms | floor: blocks  bytes  payload ms  1 write per block ms');
 for (const spec of pages.slice(0, 2)) {
   for (const [label, edits] of [['one field', oneField], ['every field', everyField]] as const) {
     const { page, reader, tag } = await openPage(spec.fixture, spec.family, spec.argument);
