@@ -139,6 +139,15 @@ describe('native BLE central over the library', () => {
     expect(central.isScanningNow()).toBe(false);
   });
 
+  it('asks for the permissions before the system-devices query and names what it finds', async () => {
+    const central = createBleCentral();
+    await expect(central.systemDevices(['180F'])).resolves.toEqual(['P1']);
+    expect(lastManager.calls).toEqual(['permissions scan,connect', 'connectedDevices 180F']);
+    expect(central.platformName('P1')).toBe('Phone headset');
+    permission.granted = 'denied';
+    await expect(central.systemDevices(['180F'])).rejects.toThrow(/permission/);
+  });
+
   it('ends the scan and reports a scan error', async () => {
     const central = createBleCentral();
     const errors: unknown[] = [];

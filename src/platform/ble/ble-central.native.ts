@@ -91,6 +91,8 @@ export class PlxBleCentral implements BleCentral {
   constructor(private readonly manager: PlxManager) {}
 
   async systemDevices(serviceUuids: readonly string[]): Promise<string[]> {
+    // The list asks for these first; on Android 12 and later the query needs the connect permission.
+    if (!(await ensureBlePermissions())) throw new Error('Bluetooth permission refused');
     const devices = await this.manager.connectedDevices([...serviceUuids]);
     for (const d of devices) this.remember(d);
     return devices.map((d) => d.id);
