@@ -5,7 +5,7 @@ import tseslint from 'typescript-eslint';
 const frameworkPackages = ['react', 'react-*', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-native-*/*', '@react-navigation/*'];
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'dist-native/**', '.expo/**', 'public/**', 'coverage/**'] },
+  { ignores: ['node_modules/**', '.tmp/**', 'test-results/**', 'dist/**', 'dist-native/**', '.expo/**', 'public/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
