@@ -70,31 +70,31 @@ const always = (): boolean => true;
 
 /** A drop-down over a one-byte field, or a 16-bit field when `width` is 2. */
 export function listField<Ctx>(
-  spec: Placement<Ctx> & { control: string; rule: ListRule; width?: 1 | 2; order?: ByteOrder; shortAddress?: boolean; addressTexts?: Readonly<Record<number, string>> },
+  def: Placement<Ctx> & { control: string; rule: ListRule; width?: 1 | 2; order?: ByteOrder; shortAddress?: boolean; addressTexts?: Readonly<Record<number, string>> },
 ): PageField<Ctx> {
-  const shortAddress = spec.shortAddress ?? false;
+  const shortAddress = def.shortAddress ?? false;
   return {
-    name: spec.name,
-    addressTexts: spec.addressTexts,
-    offset: spec.offset,
-    width: spec.width ?? 1,
-    order: spec.order ?? 0,
+    name: def.name,
+    addressTexts: def.addressTexts,
+    offset: def.offset,
+    width: def.width ?? 1,
+    order: def.order ?? 0,
     mask: 0xff,
     shortAddress,
-    exists: spec.exists ?? always,
+    exists: def.exists ?? always,
     load: (raw, draft) => {
-      draft.lists[spec.control] = spec.rule.toIndex(raw);
+      draft.lists[def.control] = def.rule.toIndex(raw);
     },
-    value: (controls) => spec.rule.toValue(controls.lists[spec.control]),
+    value: (controls) => def.rule.toValue(controls.lists[def.control]),
     recorded: () => !shortAddress,
     compared: always,
-    write: (controls) => spec.rule.toWrite(controls.lists[spec.control]),
+    write: (controls) => def.rule.toWrite(controls.lists[def.control]),
   };
 }
 
 /** A number edit over a 16-bit field. */
 export function numberField<Ctx>(
-  spec: Placement<Ctx> & {
+  def: Placement<Ctx> & {
     control: string;
     order: ByteOrder;
     limits: (ctx: Ctx) => NumberLimits;
@@ -104,42 +104,42 @@ export function numberField<Ctx>(
     shared?: (controls: PageControls, ctx: Ctx) => boolean;
   },
 ): PageField<Ctx> {
-  const shared = spec.shared ?? always;
+  const shared = def.shared ?? always;
   return {
-    name: spec.name,
-    offset: spec.offset,
+    name: def.name,
+    offset: def.offset,
     width: 2,
-    order: spec.order,
+    order: def.order,
     mask: 0xff,
     shortAddress: false,
-    exists: spec.exists ?? always,
+    exists: def.exists ?? always,
     load: (raw, draft, ctx) => {
-      draft.texts[spec.control] = String(spec.clampOnLoad ? clampToLimits(raw, spec.limits(ctx)) : raw);
+      draft.texts[def.control] = String(def.clampOnLoad ? clampToLimits(raw, def.limits(ctx)) : raw);
     },
-    value: (controls) => numberEditValue(controls.texts[spec.control]),
+    value: (controls) => numberEditValue(controls.texts[def.control]),
     recorded: shared,
     compared: shared,
-    write: (controls, ctx) => numberEditWriteValue(controls.texts[spec.control], spec.limits(ctx)),
+    write: (controls, ctx) => numberEditWriteValue(controls.texts[def.control], def.limits(ctx)),
   };
 }
 
 /** A check box over one bit of a byte; a write keeps the byte's other bits. */
-export function toggleBitField<Ctx>(spec: Placement<Ctx> & { control: string; bit: number }): PageField<Ctx> {
-  const mask = 1 << spec.bit;
+export function toggleBitField<Ctx>(def: Placement<Ctx> & { control: string; bit: number }): PageField<Ctx> {
+  const mask = 1 << def.bit;
   return {
-    name: spec.name,
-    offset: spec.offset,
+    name: def.name,
+    offset: def.offset,
     width: 1,
     order: 0,
     mask,
     shortAddress: false,
-    exists: spec.exists ?? always,
+    exists: def.exists ?? always,
     load: (raw, draft) => {
-      draft.toggles[spec.control] = raw !== 0;
+      draft.toggles[def.control] = raw !== 0;
     },
-    value: (controls) => (controls.toggles[spec.control] ? mask : 0),
+    value: (controls) => (controls.toggles[def.control] ? mask : 0),
     recorded: always,
     compared: always,
-    write: (controls) => (controls.toggles[spec.control] ? mask : 0),
+    write: (controls) => (controls.toggles[def.control] ? mask : 0),
   };
 }

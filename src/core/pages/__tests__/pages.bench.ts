@@ -73,9 +73,9 @@ const pages: Array<{ name: string; fixture: string; family: DeviceFamily<unknown
 ];
 
 console.log('Change check per keystroke (record, AES, Base64, changed flag):');
-for (const spec of pages) {
-  const { page } = await openPage(spec.fixture, spec.family, spec.argument);
-  console.log(`  ${spec.name.padEnd(30)} ${changeCheckUs(page, spec.keyControl).toFixed(1).padStart(7)} µs`);
+for (const entry of pages) {
+  const { page } = await openPage(entry.fixture, entry.family, entry.argument);
+  console.log(`  ${entry.name.padEnd(30)} ${changeCheckUs(page, entry.keyControl).toFixed(1).padStart(7)} µs`);
 }
 
 /** Edits that change every field a write plan covers. */
@@ -97,11 +97,11 @@ const oneField: Record<string, (p: DevicePageModel<unknown>) => void> = {
 
 console.log('\nWrite flow on the bench tag (password, dirty groups, re-read); floor = the changed blocks alone:');
 console.log('  page                           edit        exchanges  TX B  RX B   radio ms | floor: blocks  bytes  payload ms  1 write per block ms');
-for (const spec of pages.slice(0, 2)) {
+for (const entry of pages.slice(0, 2)) {
   for (const [label, edits] of [['one field', oneField], ['every field', everyField]] as const) {
-    const { page, reader, tag } = await openPage(spec.fixture, spec.family, spec.argument);
+    const { page, reader, tag } = await openPage(entry.fixture, entry.family, entry.argument);
     const before = tag.memory.slice();
-    edits[spec.fixture](page);
+    edits[entry.fixture](page);
     await page._writeNFCV();
     const changedBlocks = new Set<number>();
     tag.memory.forEach((b, i) => {
@@ -110,7 +110,7 @@ for (const spec of pages.slice(0, 2)) {
     const floorBytes = changedBlocks.size * 4;
     const oneWriteUs = [...changedBlocks].reduce((sum) => sum + exchangeAirTimeUs(12 + 4, 1, true), 0);
     console.log(
-      `  ${spec.name.padEnd(30)} ${label.padEnd(11)} ${String(reader.exchanges).padStart(9)} ${String(reader.txBytes).padStart(5)} ${String(reader.rxBytes).padStart(5)} ${(reader.airUs / 1000).toFixed(1).padStart(10)} | ${String(changedBlocks.size).padStart(13)} ${String(floorBytes).padStart(6)} ${(payloadFloorUs(floorBytes) / 1000).toFixed(2).padStart(11)} ${(oneWriteUs / 1000).toFixed(1).padStart(13)}`,
+      `  ${entry.name.padEnd(30)} ${label.padEnd(11)} ${String(reader.exchanges).padStart(9)} ${String(reader.txBytes).padStart(5)} ${String(reader.rxBytes).padStart(5)} ${(reader.airUs / 1000).toFixed(1).padStart(10)} | ${String(changedBlocks.size).padStart(13)} ${String(floorBytes).padStart(6)} ${(payloadFloorUs(floorBytes) / 1000).toFixed(2).padStart(11)} ${(oneWriteUs / 1000).toFixed(1).padStart(13)}`,
     );
   }
 }
