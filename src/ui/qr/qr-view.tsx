@@ -7,7 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { saveQrPicture } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
-import type { QrViewParams } from '../navigation/routes';
 import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
 import { s } from '../theme/scale';
@@ -17,10 +16,12 @@ import { AppText } from '../widgets/app-text';
 import { TitleBar } from '../widgets/title-bar';
 import { imageSource } from './device-images';
 import { QrCode } from './qr-code';
+import { qrViewTexts } from './qr-view-params';
 
 const PANEL_GREY = '#EEEEEE';
 
-function _initState(params: QrViewParams) {
+function _initState(routeParams: unknown) {
+  const params = qrViewTexts(routeParams);
   return { _deviceName: params.deviceName, _dataVersion: params.dataVersion, _createDate: params.createDate, _qrData: params.qrData, _imageUrl: params.imageUrl };
 }
 
