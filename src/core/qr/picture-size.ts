@@ -6,6 +6,8 @@ export interface PictureSize {
 
 /** Most pixels a picture may have before the decoder is asked to unpack it (a 48-megapixel photo fits). */
 export const MAX_PICTURE_PIXELS = 50_000_000;
+/** Largest picture file read at all. */
+export const MAX_PICTURE_BYTES = 40 * 1024 * 1024;
 
 function u16be(b: Uint8Array, at: number): number {
   return (b[at] << 8) | b[at + 1];

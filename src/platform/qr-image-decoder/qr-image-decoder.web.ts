@@ -1,11 +1,9 @@
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { errorText, logE } from '../../core/log/logger';
-import { isPictureDecodable } from '../../core/qr/picture-size';
+import { isPictureDecodable, MAX_PICTURE_BYTES } from '../../core/qr/picture-size';
 import type { QrImageDecoder } from '../ports/qr-image-decoder';
 
-/** Largest picture file read at all. */
-const MAX_PICTURE_BYTES = 40 * 1024 * 1024;
 /** Where the web export serves the reader's wasm (copied from the package before export). */
 export const ZXING_WASM_PATH = '/zxing_reader.wasm';
 
