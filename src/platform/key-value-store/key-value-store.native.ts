@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { errorText, logE } from '../../core/log/logger';
 import type { KeyValueStore } from '../ports/key-value-store';
 
 const PREFIX = 'brightwork.pref.';
@@ -8,11 +9,17 @@ const PREFIX = 'brightwork.pref.';
 export function createKeyValueStore(): KeyValueStore {
   return {
     async loadAll() {
-      const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(PREFIX));
-      const pairs = await AsyncStorage.multiGet(keys);
-      const out: Record<string, string> = {};
-      for (const [key, value] of pairs) if (value !== null) out[key.slice(PREFIX.length)] = value;
-      return out;
+      try {
+        const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(PREFIX));
+        const pairs = await AsyncStorage.multiGet(keys);
+        const out: Record<string, string> = {};
+        for (const [key, value] of pairs) if (value !== null) out[key.slice(PREFIX.length)] = value;
+        return out;
+      } catch (error) {
+        // An unreadable store starts the app on the defaults instead of leaving it blank.
+        logE(`loadAll Error: ${errorText(error)}`);
+        return {};
+      }
     },
     async set(key, value) {
       try {

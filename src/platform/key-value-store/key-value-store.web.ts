@@ -1,3 +1,4 @@
+import { errorText, logE } from '../../core/log/logger';
 import type { KeyValueStore } from '../ports/key-value-store';
 
 const PREFIX = 'brightwork.pref.';
@@ -7,11 +8,17 @@ export function createKeyValueStore(): KeyValueStore {
   return {
     async loadAll() {
       const out: Record<string, string> = {};
-      for (let i = 0; i < localStorage.length; i++) {
-        const key = localStorage.key(i);
-        if (key === null || !key.startsWith(PREFIX)) continue;
-        const value = localStorage.getItem(key);
-        if (value !== null) out[key.slice(PREFIX.length)] = value;
+      try {
+        for (let i = 0; i < localStorage.length; i++) {
+          const key = localStorage.key(i);
+          if (key === null || !key.startsWith(PREFIX)) continue;
+          const value = localStorage.getItem(key);
+          if (value !== null) out[key.slice(PREFIX.length)] = value;
+        }
+      } catch (error) {
+        // A browser that blocks storage starts the app on the defaults instead of leaving it blank.
+        logE(`loadAll Error: ${errorText(error)}`);
+        return {};
       }
       return out;
     },

@@ -15,6 +15,8 @@ import { TitleBar } from '../widgets/title-bar';
 
 const languageLabels = ['English', '中文'] as const;
 const switchTrack = { true: '#A99DE0', false: colors.disabled };
+// react-native-web draws the thumb of a switch that is on in its own teal unless told otherwise.
+const switchThumb = { thumbColor: colors.primary, activeThumbColor: colors.primary };
 
 /** Re-activates the stored language and gives the label that shows it. */
 function _loadLocale(services: AppServices): string {
@@ -73,11 +75,11 @@ export function SettingView() {
           </View>
           <View style={styles.row}>
             <AppText style={styles.label}>{m.voice}</AppText>
-            <Switch trackColor={switchTrack} thumbColor={colors.primary} value={services.prefs.getBool('voice')} onValueChange={(value) => void services.notifier.setVoice(value)} testID="settings-voice" />
+            <Switch trackColor={switchTrack} {...switchThumb} value={services.prefs.getBool('voice')} onValueChange={(value) => void services.notifier.setVoice(value)} testID="settings-voice" />
           </View>
           <View style={styles.row}>
             <AppText style={styles.label}>{m.shock}</AppText>
-            <Switch trackColor={switchTrack} thumbColor={colors.primary} value={services.prefs.getBool('shock')} onValueChange={(value) => void services.notifier.setShock(value)} testID="settings-shock" />
+            <Switch trackColor={switchTrack} {...switchThumb} value={services.prefs.getBool('shock')} onValueChange={(value) => void services.notifier.setShock(value)} testID="settings-shock" />
           </View>
           <Pressable style={[styles.row, styles.lastRow]} onPress={openAbout} testID="settings-about" accessibilityRole="button">
             <AppText style={styles.label}>{m.about}</AppText>
