@@ -20,6 +20,8 @@ describe('NFC read and routing', () => {
   it('reads the DT8 driver on the reader and opens its page; back on the tab, Read is offered again', async () => {
     const app = await openApp(browser);
     const { page } = app;
+    // The instruction is cut after three lines.
+    await expect(page.getByTestId('nfc-discover-description').evaluate((el) => getComputedStyle(el).webkitLineClamp)).resolves.toBe('3');
     await layOnReader(page, 'dt8-type8');
     await page.getByTestId('nfc-discover-action').click();
     await page.getByTestId('dt8-page').waitFor();

@@ -36,26 +36,30 @@ describe('NfcDiscoverModel', () => {
     expect(s.stop).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, (b: NfcBench) => void, NfcOpenRouting]>([
-    ['a V230 tag of device type 12', (b) => (b.device('v230-nebb-dt7')!.tag.memory[356] = 12), { kind: 'open', family: 'V230', route: 'NfcDeviceV230View', deviceType: 12 }],
-    ['an eight-button panel', () => undefined, { kind: 'open', family: 'PANEL', route: 'NfcDevicePanelView', buttonCount: 8 }],
-    ['a rotary dimmer', () => undefined, { kind: 'open', family: 'ROT', route: 'NfcDeviceRotView', instanceCount: 2 }],
-  ])('opens the page of %s', async (_name, change, routing) => {
+  it.each<[string, (b: NfcBench) => void, NfcOpenRouting, string | null]>([
+    ['a V230 tag of device type 12', (b) => (b.device('v230-nebb-dt7')!.tag.memory[356] = 12), { kind: 'open', family: 'V230', route: 'NfcDeviceV230View', deviceType: 12 }, '_addrDeviceFlag: 3'],
+    ['an eight-button panel', () => undefined, { kind: 'open', family: 'PANEL', route: 'NfcDevicePanelView', buttonCount: 8 }, null],
+    ['a rotary dimmer', () => undefined, { kind: 'open', family: 'ROT', route: 'NfcDeviceRotView', instanceCount: 2 }, null],
+  ])('opens the page of %s', async (_name, change, routing, line) => {
     const s = screen();
     const id = { V230: 'v230-nebb-dt7', PANEL: 'panel-panel8', ROT: 'rot', DT8: 'dt8-type8' }[routing.family];
     change(s.bench);
     s.bench.putInField(id);
     await s.model.pressRead();
     expect(s.opened).toEqual([routing]);
+    expect(s.feedback.playSystemFeedbackVoiceAndShock.mock.calls).toEqual([[true]]);
+    expect(lines().filter((l) => l.startsWith('_addrDeviceFlag: '))).toEqual(line === null ? [] : [line]);
   });
 
-  it.each([
-    ['unsupported-dt7', 'readNfcDevice test: false  1a'],
-    ['unsupported-kind', 'readNfcDevice test: false  1b'],
-    ['unsupported-panel-0', null],
-    ['broken-magic', 'readNfcDevice test: true  2'],
-    ['broken-layout4', 'readNfcDevice test: true  2'],
-  ])('%s gives failure feedback and opens nothing', async (id, line) => {
+  // A valid image of an unsupported device reaches the home info and cancels the time-out; an
+  // invalid one leaves the time-out to run, which ends the session a second time.
+  it.each<[string, string | null, boolean]>([
+    ['unsupported-dt7', 'readNfcDevice test: false  1a', true],
+    ['unsupported-kind', 'readNfcDevice test: false  1b', true],
+    ['unsupported-panel-0', null, true],
+    ['broken-magic', 'readNfcDevice test: true  2', false],
+    ['broken-layout4', 'readNfcDevice test: true  2', false],
+  ])('%s gives failure feedback and opens nothing', async (id, line, valid) => {
     const s = screen();
     s.bench.putInField(id);
     await s.model.pressRead();
@@ -63,6 +67,9 @@ describe('NfcDiscoverModel', () => {
     expect(s.feedback.playSystemFeedbackVoiceAndShock.mock.calls).toEqual([[false]]);
     expect(s.model.current).toEqual({ busy: false, tagFound: false });
     if (line !== null) expect(lines()).toContain(line);
+    expect(s.homeInfo).toEqual(valid ? ['', expect.stringMatching(/^[0-9a-f]{2640}$/)] : ['']);
+    await vi.advanceTimersByTimeAsync(DISCOVER_TIMEOUT_MS);
+    expect(s.stop).toHaveBeenCalledTimes(valid ? 1 : 2);
   });
 
   it('without a tag offers Read again after 8 s and fails when the wait ends', async () => {

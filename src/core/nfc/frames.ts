@@ -23,17 +23,16 @@ export const BLOCK_SIZE = 4;
 
 const head = (command: number, uid: string): string => byteHex(REQUEST_FLAGS) + byteHex(command) + uid;
 
-// Where the password starts in a present-password request text: flags, command, maker, UID, number.
-const PASSWORD_START = 2 * 4 + 16;
-
 /** Present-password request: flags, 0xB3, maker code, UID, password number, password padded to 16 digits. */
 export function presentPasswordFrame(uid: string, password: string): string {
   return head(Command.presentPassword, '') + byteHex(MANUFACTURER_CODE) + uid + byteHex(PASSWORD_NUMBER) + password.padEnd(PASSWORD_DIGITS, '0');
 }
 
-/** The present-password request with its password digits hidden, for the log. */
-export function maskPresentPasswordFrame(frame: string): string {
-  return frame.slice(0, PASSWORD_START) + '*'.repeat(Math.max(0, frame.length - PASSWORD_START));
+/** The present-password request to `uid` with its password digits hidden, for the log. */
+export function maskPresentPasswordFrame(uid: string, frame: string): string {
+  // Flags, command, maker code, the identifier as reported, password number.
+  const passwordStart = 2 * 3 + uid.length + 2;
+  return frame.slice(0, passwordStart) + '*'.repeat(Math.max(0, frame.length - passwordStart));
 }
 
 /** Read Multiple Blocks: first block and count - 1 in one byte each. */

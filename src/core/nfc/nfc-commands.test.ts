@@ -128,11 +128,14 @@ describe('password check', () => {
     expect(lines().at(-1)).toBe(`_nfcCheckPassword : ${result}`);
   });
 
-  it('never writes the password into the log', async () => {
+  it.each([
+    ['an 8-byte identifier', UID],
+    ['an identifier reported shorter', UID.slice(0, 12)],
+  ])('never writes the password into the log, with %s', async (_name, id) => {
     const { reader } = scriptedReader(ok('010f'), ok('00'));
-    await new NfcCommands(reader, { tagPassword: PASSWORD }).nfcCheckPassword(tag);
+    await new NfcCommands(reader, { tagPassword: PASSWORD }).nfcCheckPassword({ type: 'iso15693', id });
     const tx = lines().filter((l) => l.startsWith('_nfcPresent TX : '));
-    expect(tx).toEqual([`_nfcPresent TX : 22b302${UID}01${'*'.repeat(16)}`, `_nfcPresent TX : 22b302${UID}01${'*'.repeat(16)}`]);
-    expect(lines().join('\n')).not.toContain(PASSWORD);
+    expect(tx).toEqual([`_nfcPresent TX : 22b302${id}01${'*'.repeat(16)}`, `_nfcPresent TX : 22b302${id}01${'*'.repeat(16)}`]);
+    expect(lines().join('\n')).not.toContain(PASSWORD.slice(0, 4));
   });
 });

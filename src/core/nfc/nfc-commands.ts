@@ -76,7 +76,7 @@ export class NfcCommands {
     try {
       const frame = presentPasswordFrame(tag.id, password);
       const reply = await this.exchange(frame);
-      nfcLog.i('_nfcPresent TX : ' + maskPresentPasswordFrame(frame));
+      nfcLog.i('_nfcPresent TX : ' + maskPresentPasswordFrame(tag.id, frame));
       nfcLog.i('_nfcPresent RX : ' + reply);
       return reply;
     } catch (e) {

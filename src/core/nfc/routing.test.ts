@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { TAG_FIXTURES } from '../../bench/fixtures';
 import { controller, controllerMemory } from '../../bench/fixtures/controllers';
+import { dt8Device, dt8Memory } from '../../bench/fixtures/dt8';
 import { benchRig } from './__tests__/nfc-rig';
 import { nfcDeviceName, type NfcRouting, routeNfcDevice } from './routing';
 
@@ -72,5 +73,23 @@ describe('kind codes', () => {
 
   it('hands the raw button count to the panel page', () => {
     expect(routeNfcDevice(image('SWJC', 200))).toEqual(panel(200));
+  });
+});
+
+describe('driver and V230 layouts', () => {
+  const image = (layout: number, deviceType: number) => {
+    const memory = dt8Memory(dt8Device(deviceType)).subarray(0, 1320);
+    memory[358] = layout;
+    return memory;
+  };
+  it.each<[number, number, NfcRouting]>([
+    [0, 6, dt8],
+    [1, 8, dt8],
+    [1, 7, { kind: 'unsupported', logCode: '1a' }],
+    [0, 0, { kind: 'unsupported', logCode: '1a' }],
+    [3, 12, v230(12)],
+    [3, 255, v230(255)],
+  ])('layout %i, device type %i', (layout, deviceType, routing) => {
+    expect(routeNfcDevice(image(layout, deviceType))).toEqual(routing);
   });
 });

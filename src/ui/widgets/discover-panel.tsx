@@ -21,10 +21,12 @@ export interface DiscoverPanelProps {
 export function DiscoverPanel({ description, actionLabel, onAction, busy, picture, testID }: DiscoverPanelProps) {
   return (
     <View style={styles.page} testID={testID}>
-      <View style={styles.picture}>{picture}</View>
-      <AppText style={styles.description} testID={`${testID}-description`}>
-        {description}
-      </AppText>
+      <View style={styles.content}>
+        <View style={styles.picture}>{picture}</View>
+        <AppText style={styles.description} numberOfLines={3} ellipsizeMode="tail" testID={`${testID}-description`}>
+          {description}
+        </AppText>
+      </View>
       <View style={styles.actionRow}>
         {busy ?? (
           <Pressable style={styles.button} onPress={onAction} testID={`${testID}-action`} accessibilityRole="button">
@@ -37,10 +39,12 @@ export function DiscoverPanel({ description, actionLabel, onAction, busy, pictur
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', paddingHorizontal: s(24) },
+  page: { flex: 1, backgroundColor: colors.primary, alignItems: 'center', paddingHorizontal: s(24) },
+  // Picture and text centred in the space above the action, which sits near the bottom.
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { minHeight: s(160), alignItems: 'center', justifyContent: 'center' },
   description: { color: colors.white, fontSize: s(textSizes.large), textAlign: 'center', marginVertical: s(24) },
-  actionRow: { height: s(48), justifyContent: 'center' },
+  actionRow: { height: s(48), justifyContent: 'center', marginBottom: s(56) },
   button: { backgroundColor: colors.white, borderRadius: s(24), paddingHorizontal: s(48), height: s(44), justifyContent: 'center' },
   buttonText: { color: colors.primary, fontSize: s(textSizes.large), fontWeight: 'bold' },
 });
