@@ -22,7 +22,7 @@ export function DiscoverPanel({ description, actionLabel, onAction, busy, pictur
   return (
     <View style={styles.page} testID={testID}>
       <View style={styles.picture}>{picture}</View>
-      <AppText style={styles.description} testID={`${testID}-description`}>
+      <AppText style={styles.description} numberOfLines={3} ellipsizeMode="tail" testID={`${testID}-description`}>
         {description}
       </AppText>
       <View style={styles.actionRow}>
