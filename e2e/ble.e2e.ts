@@ -47,6 +47,10 @@ describe('BLE sensors on the bench', () => {
   it('lists the sensors, opens one, writes edits into it and reads it again after it comes back in range', async () => {
     const app = await openApp(browser);
     const { page } = app;
+    await page.getByTestId('tab-ble').click();
+    // The instruction is held to three lines, cut with an ellipsis beyond.
+    const clamp = await page.getByTestId('ble-discover-description').evaluate((el) => getComputedStyle(el).getPropertyValue('-webkit-line-clamp'));
+    expect(clamp).toBe('3');
     await openList(page);
     await page.getByTestId('ble-list-scanning').waitFor();
     expect(await page.getByTestId(`ble-row-${BARE_MODEL_NAME}`).count()).toBe(0);

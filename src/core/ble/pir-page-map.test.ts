@@ -90,6 +90,7 @@ describe('controls to a write frame', () => {
     ['37 percent sends 37', { sensitivity: 38 }, { 24: 37 }],
     ['threshold high byte first', { threshold: '4660' }, { 27: 0x12, 28: 0x34 }],
     ['an empty threshold sends 0', { threshold: '' }, { 27: 0, 28: 0 }],
+    ['a threshold of -0 sends 0', { threshold: '-0' }, { 27: 0, 28: 0 }],
   ])('%s', (_name, patch, expected) => {
     const frame = buildPirFrame(PirCommand.write, edited(patch), sensorPage(), 0);
     for (const [k, v] of Object.entries(expected)) expect(frame[Number(k)], `byte ${k}`).toBe(v);
@@ -152,6 +153,7 @@ describe('QR record bytes and the change check', () => {
     ['threshold differs', { 27: 1, 28: 0 }, { threshold: '255' }, true],
     ['threshold not a number', { 27: 0, 28: 0 }, { threshold: 'x' }, true],
     ['threshold empty', { 27: 0, 28: 0 }, { threshold: '' }, true],
+    ['threshold with a plus sign', { 27: 1, 28: 0 }, { threshold: '+256' }, false],
     ['presence level', { 22: 10 }, { levels: [11, 0] }, true],
   ])('%s → changed %s', (_name, bytes, patch, changed) => {
     const stored = sensorPage({ 8: 255, 24: 255, ...bytes });
@@ -175,6 +177,10 @@ describe('threshold text', () => {
     ['65536', null],
     ['-1', null],
     ['12a', null],
+    // The field's completion keeps these as they are, so a write must read them as numbers.
+    ['+5', 5],
+    ['-0', 0],
+    [' 12 ', 12],
   ])('%j → %s', (text, value) => {
     expect(thresholdValue(text)).toBe(value);
   });

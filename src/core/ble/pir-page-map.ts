@@ -1,3 +1,4 @@
+import { parseInteger } from '../pages/number-edit';
 import { destAddressFromIndex, destAddressIndexFromByte, deviceAddressFromIndex, deviceAddressIndexFromByte } from '../scales';
 import { buildFrame, CHECKSUM_OFFSET, isExactPage, PAGE_LENGTH, pageChecksum } from './frame';
 
@@ -63,19 +64,20 @@ export function timeIndicesToCode(minutes: number, seconds: number): number {
   return (minutes * 6 + seconds) & 0xff;
 }
 
-/** Threshold of a field text: '' is 0, a whole number 0..65535 is itself, anything else null. */
+/**
+ * Threshold of a field text: '' is 0, an integer 0..65535 is itself (read as the field's
+ * completion reads it, so "+5" or "-0" are numbers too), anything else null.
+ */
 export function thresholdValue(text: string): number | null {
-  const t = text.trim();
-  if (t === '') return 0;
-  if (!/^\d+$/.test(t)) return null;
-  const n = Number(t);
-  return n <= MAX_THRESHOLD ? n : null;
+  if (text.trim() === '') return 0;
+  const n = parseInteger(text);
+  // `+ 0` turns the -0 of "-0" into a plain 0.
+  return n !== null && n >= 0 && n <= MAX_THRESHOLD ? n + 0 : null;
 }
 
 /** True when the field holds a whole number equal to the value. */
 function thresholdEquals(text: string, value: number): boolean {
-  const t = text.trim();
-  return /^-?\d+$/.test(t) && Number(t) === value;
+  return parseInteger(text) === value;
 }
 
 function hi(v: number): number {

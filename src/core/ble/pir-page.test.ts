@@ -149,7 +149,7 @@ describe('PIR page: bottom bar and test buttons', () => {
     expect(model.getView().changed).toBe(false);
   });
 
-  it('ends a read without answer with "Read failed" and sends nothing for a bad threshold', async () => {
+  it('sends nothing for a bad threshold and ends the write with "Write failed"', async () => {
     const { model, central, events } = await ready();
     model.thresholdChanged('12x');
     model.onTabTapped(2);

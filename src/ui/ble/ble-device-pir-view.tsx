@@ -242,7 +242,7 @@ export function BleDevicePirView() {
         </Pressable>
       </View>
       <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-        <ScrollView style={styles.form} keyboardShouldPersistTaps="handled" testID="pir-form">
+        <ScrollView style={styles.form} contentContainerStyle={styles.formContent} keyboardShouldPersistTaps="handled" testID="pir-form">
           <View style={styles.header}>
             <BleDevicePicture image={view.urlImage} style={styles.picture} />
             <View style={styles.headerRight}>
@@ -287,6 +287,7 @@ const styles = StyleSheet.create({
   titleCenter: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: s(6) },
   title: { color: colors.white, fontSize: s(titleBar.titleSize), fontWeight: 'bold' },
   form: { flex: 1 },
+  formContent: { paddingBottom: s(16) },
   header: { flexDirection: 'row', padding: s(10), gap: s(10) },
   picture: { width: s(96), height: s(96) },
   headerRight: { flex: 1 },
