@@ -93,6 +93,22 @@ describe('DT8 driver: read, edit, write', () => {
     await app.close();
   });
 
+  it('while the dialog waits for the tag, the bench stays usable and the tag laid on the reader is written', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await readDevice(page, 'dt8-type8', 'dt8-page');
+    await pick(page, 'dt8-fade-time', 8);
+    await page.getByTestId('bench-nfc-take').click();
+    await page.getByTestId('page-write').click();
+    await page.getByTestId('page-progress').waitFor();
+    await page.getByTestId('bench-nfc-put').click();
+    await page.getByTestId('page-write-clean').waitFor();
+    await page.getByTestId('page-progress').waitFor({ state: 'detached' });
+    expect((await dumpBlocks(page))[1].split(' ')[3]).toBe('08');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   it('carries a configuration through a QR picture to a second driver of the model, all but its short address', async () => {
     const app = await openApp(browser);
     const { page } = app;
