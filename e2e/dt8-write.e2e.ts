@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { launchBrowser, openApp } from './support/app';
+import { type AppPage, launchBrowser, openApp } from './support/app';
 import { changedBlocks, dumpBlocks, readDevice } from './support/nfc-bench';
 
 let browser: Browser;
@@ -19,6 +19,18 @@ afterAll(async () => {
 async function pick(page: Page, testID: string, index: number): Promise<void> {
   await page.getByTestId(testID).click();
   await page.getByTestId(`${testID}-option-${index}`).click();
+}
+
+/** Reads the 40 W driver, edits its fade time, takes the tag away and starts a write, which waits for the tag. */
+async function writeWithoutTag(): Promise<AppPage> {
+  const app = await openApp(browser);
+  const { page } = app;
+  await readDevice(page, 'dt8-type8', 'dt8-page');
+  await pick(page, 'dt8-fade-time', 8);
+  await page.getByTestId('bench-nfc-take').click();
+  await page.getByTestId('page-write').click();
+  await page.getByTestId('page-progress').waitFor();
+  return app;
 }
 
 describe('DT8 driver: read, edit, write', () => {
@@ -67,13 +79,8 @@ describe('DT8 driver: read, edit, write', () => {
   });
 
   it('closing the progress dialog by the back gesture stops the wait for the tag but keeps the page and its edits', async () => {
-    const app = await openApp(browser);
+    const app = await writeWithoutTag();
     const { page } = app;
-    await readDevice(page, 'dt8-type8', 'dt8-page');
-    await pick(page, 'dt8-fade-time', 8);
-    await page.getByTestId('bench-nfc-take').click();
-    await page.getByTestId('page-write').click();
-    await page.getByTestId('page-progress').waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('page-progress').waitFor({ state: 'detached' });
     await page.getByTestId('page-write-changed').waitFor();
@@ -89,6 +96,17 @@ describe('DT8 driver: read, edit, write', () => {
     await page.getByTestId('page-write').click();
     await page.getByTestId('page-write-clean').waitFor();
     await expect(page.getByTestId('dt8-fade-time-value').textContent()).resolves.toBe(' 8.0s');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('while the dialog waits for the tag, the bench stays usable and the tag laid on the reader is written', async () => {
+    const app = await writeWithoutTag();
+    const { page } = app;
+    await page.getByTestId('bench-nfc-put').click();
+    await page.getByTestId('page-write-clean').waitFor();
+    await page.getByTestId('page-progress').waitFor({ state: 'detached' });
+    expect((await dumpBlocks(page))[1].split(' ')[3]).toBe('08');
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -45,6 +45,21 @@ export function loadControls<Ctx>(fields: readonly PageField<Ctx>[], ctx: Ctx, i
   return draft;
 }
 
+/**
+ * Import: the controls after loading an imported array without the short address. A field the
+ * record leaves out under the imported values (a load power while energy reporting is off) has
+ * no data in the array, so it takes the tag's value rather than a 0 that a write would send.
+ */
+export function loadImported<Ctx>(fields: readonly PageField<Ctx>[], ctx: Ctx, array: ArrayLike<number>, image: ArrayLike<number>, controls: PageControls): PageControls {
+  const loaded = loadControls(fields, ctx, array, controls, false);
+  const draft = draftOf(loaded);
+  for (const field of fields) {
+    if (!field.exists(ctx) || field.shortAddress || field.recorded(loaded, ctx)) continue;
+    field.load(readRaw(image, field), draft, ctx);
+  }
+  return draft;
+}
+
 /** Result of a change check: the record entries of the fields, in order, and the changed flag. */
 export interface ChangeCheck {
   readonly entries: RecordEntry[];

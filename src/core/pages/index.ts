@@ -1,6 +1,6 @@
 export type { ControlsDraft, PageControls } from './controls';
 export type { ChangeCheck, FilledGroup, RecordEntry, WriteGroup } from './engine';
-export { checkFields, fillGroup, IDENTITY_OFFSETS, importedText, loadControls, planWrite, sameBytes } from './engine';
+export { checkFields, fillGroup, IDENTITY_OFFSETS, importedText, loadControls, loadImported, planWrite, sameBytes } from './engine';
 export type { DeviceFamily, QrCaption } from './family';
 export type { ByteOrder, ListRule, PageField } from './field';
 export { listField, numberField, toggleBitField } from './field';

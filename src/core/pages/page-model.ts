@@ -3,7 +3,7 @@ import { QrRecord } from '../qr/qr-record';
 import type { PageControls } from './controls';
 import { emptyControls } from './controls';
 import type { FilledGroup } from './engine';
-import { checkFields, IDENTITY_OFFSETS, imageEntries, IMPORT_GATE_OFFSETS, loadControls, planWrite, sameBytes } from './engine';
+import { checkFields, IDENTITY_OFFSETS, imageEntries, IMPORT_GATE_OFFSETS, loadControls, loadImported, planWrite, sameBytes } from './engine';
 import type { DeviceFamily, QrCaption } from './family';
 import type { NumberLimits } from './number-edit';
 import { numberEditComplete, numberEditKeystroke, numberEditStep } from './number-edit';
@@ -309,7 +309,7 @@ export class DevicePageModel<Ctx> {
         toast('importFailed', 'error');
         feedback.playSystemFeedbackVoiceAndShock(false);
       } else if (this.family.importMatches(array, this.ctx, image)) {
-        this.refreshPage(array, false);
+        this.setControls(loadImported(this.family.fields, this.ctx, array, image, this.snapshot.controls));
         toast('importSuccessful', 'success');
         feedback.playSystemFeedbackVoice(true);
       } else {

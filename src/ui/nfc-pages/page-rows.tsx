@@ -43,7 +43,8 @@ export function NumberPanel<Ctx>({ label, unit, model, snapshot, control, testID
   return (
     <View style={styles.panel}>
       <NumberEditRow
-        label={label + ' :'}
+        // A no-break space keeps the colon with the last word when a long label wraps.
+        label={label + '\u00a0:'}
         unit={unit}
         value={snapshot.controls.texts[control]}
         onChangeText={(text) => model.typeText(control, text)}

@@ -185,6 +185,18 @@ describe('V230 page: import', () => {
     expect(target.toasts).toEqual(['success importSuccessful']);
   });
 
+  it('keeps the tag\'s load power when the record leaves it out (energy reporting off at the source)', async () => {
+    const source = open(7, v230Image(7, { 1032: 0x80, ...be(1068, 2000), 7: 9 }));
+    const target = open(7);
+    target.setImport(recordArray(source.page.record));
+    await target.page._pickAndDecodeQRCode();
+    const { controls } = target.page.getSnapshot();
+    expect([controls.toggles.energyReporting, controls.texts.loadPower, controls.lists.fadeTime]).toEqual([false, '1200', 9]);
+    await target.page._writeNFCV();
+    expect(target.nfc.writes.map((w) => w.firstBlock)).toEqual([258, 0]);
+    expect(be(1068, 1200)).toEqual({ 1068: target.nfc.memory[1068], 1069: target.nfc.memory[1069] });
+  });
+
   it.each([
     ['another product code', v230Image(7, {}, 'NEBB', 'V230-9'), 'error notMatched'],
     ['another model', v230Image(7, {}, 'NEBBX'), 'error notMatched'],
