@@ -12,6 +12,8 @@ export { configureLogging, errorText, logD, logE, logI, nfcLog } from './log/log
 export * from './nfc';
 export * from './pages';
 export * as dt8 from './pages/dt8';
+export * as panel from './pages/panel';
+export * as rot from './pages/rot';
 export * as v230 from './pages/v230';
 export { GlobalNotifier } from './prefs/global-notifier';
 export type { PreferenceKey } from './prefs/shared-preferences';

@@ -16,6 +16,7 @@ async function readImage(id: string): Promise<Uint8Array> {
 
 const dt8: NfcRouting = { kind: 'open', family: 'DT8', route: 'NfcDeviceDT8View' };
 const v230 = (deviceType: number): NfcRouting => ({ kind: 'open', family: 'V230', route: 'NfcDeviceV230View', deviceType });
+const rot: NfcRouting = { kind: 'open', family: 'ROT', route: 'NfcDeviceRotView', instanceCount: 2 };
 const panel = (buttonCount: number): NfcRouting => ({ kind: 'open', family: 'PANEL', route: 'NfcDevicePanelView', buttonCount });
 
 const ROUTES: Record<string, [NfcRouting, string]> = {
@@ -28,7 +29,10 @@ const ROUTES: Record<string, [NfcRouting, string]> = {
   'v230-nebbx-dt8': [v230(8), 'NEBBX'],
   'v230-neba-dt7': [v230(7), 'NEBA'],
   'v230-nebb-dt6': [v230(6), 'NEBB'],
-  rot: [{ kind: 'open', family: 'ROT', route: 'NfcDeviceRotView', instanceCount: 2 }, 'ROT'],
+  rot: [rot, 'ROT'],
+  'rot-2': [rot, 'ROT'],
+  'rot-other-code': [rot, 'ROT'],
+  'rot-odd': [rot, 'ROT'],
   'panel-panel1': [panel(1), 'PANEL1'],
   'panel-panel2': [panel(2), 'PANEL2'],
   'panel-panel3': [panel(3), 'PANEL3'],
@@ -38,6 +42,7 @@ const ROUTES: Record<string, [NfcRouting, string]> = {
   'panel-touch4': [panel(4), 'TOUCH4'],
   'panel-touch4x': [panel(4), 'TOUCH4X'],
   'panel-swjc': [panel(2), 'SWJC2'],
+  'panel-odd': [panel(4), 'PANEL4'],
   'unsupported-dt7': [{ kind: 'unsupported', logCode: '1a' }, ''],
   'unsupported-panel-0': [{ kind: 'unsupported', logCode: null }, ''],
   'unsupported-kind': [{ kind: 'unsupported', logCode: '1b' }, ''],

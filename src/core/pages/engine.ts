@@ -1,7 +1,7 @@
 import { getListDataStr, listDataByte } from '../nfc/tag-image';
 import type { PageControls } from './controls';
 import { draftOf } from './controls';
-import type { PageField } from './field';
+import type { FieldPart, PageField } from './field';
 import { fieldBytes, readRaw } from './field';
 
 /** One entry of a configuration record: a memory address and a byte. */
@@ -36,25 +36,33 @@ export function importedText(array: ArrayLike<number>, offset: number, length: n
  * imported array). The short address is copied only with `includeAddress`; controls of fields
  * the device lacks keep their values.
  */
-export function loadControls<Ctx>(fields: readonly PageField<Ctx>[], ctx: Ctx, image: ArrayLike<number>, controls: PageControls, includeAddress: boolean): PageControls {
+export function loadControls<Ctx>(
+  fields: readonly PageField<Ctx>[],
+  ctx: Ctx,
+  image: ArrayLike<number>,
+  controls: PageControls,
+  includeAddress: boolean,
+  only: (field: PageField<Ctx>) => boolean = () => true,
+): PageControls {
   const draft = draftOf(controls);
   for (const field of fields) {
-    if (!field.exists(ctx) || (field.shortAddress && !includeAddress)) continue;
+    if (!field.exists(ctx) || (field.shortAddress && !includeAddress) || !only(field)) continue;
     field.load(readRaw(image, field), draft, ctx);
   }
   return draft;
 }
 
 /**
- * Import: the controls after loading an imported array without the short address. A field the
- * record leaves out under the imported values (a load power while energy reporting is off) has
- * no data in the array, so it takes the tag's value rather than a 0 that a write would send.
+ * Import: the controls after loading an imported array without the short address, for the
+ * fields an import refreshes (the others keep their controls). A field the record leaves out
+ * under the imported values (a load power while energy reporting is off) has no data in the
+ * array, so it takes the tag's value rather than a 0 that a write would send.
  */
 export function loadImported<Ctx>(fields: readonly PageField<Ctx>[], ctx: Ctx, array: ArrayLike<number>, image: ArrayLike<number>, controls: PageControls): PageControls {
-  const loaded = loadControls(fields, ctx, array, controls, false);
+  const loaded = loadControls(fields, ctx, array, controls, false, (field) => field.imported(ctx));
   const draft = draftOf(loaded);
   for (const field of fields) {
-    if (!field.exists(ctx) || field.shortAddress || field.recorded(loaded, ctx)) continue;
+    if (!field.exists(ctx) || field.shortAddress || !field.imported(ctx) || field.recorded(loaded, ctx)) continue;
     field.load(readRaw(image, field), draft, ctx);
   }
   return draft;
@@ -75,7 +83,7 @@ export function checkFields<Ctx>(fields: readonly PageField<Ctx>[], ctx: Ctx, co
     const raw = readRaw(image, field);
     const value = field.value(controls, ctx, raw);
     if (field.recorded(controls, ctx)) {
-      for (const [address, byte] of fieldBytes(field, value)) entries.push({ address: field.addressTexts?.[address] ?? address, value: byte });
+      for (const { offset, byte } of fieldBytes(field, value)) entries.push({ address: field.addressTexts?.[offset] ?? offset, value: byte });
     }
     if (field.compared(controls, ctx) && value !== raw) changed = true;
   }
@@ -113,37 +121,69 @@ export function blockCount<Ctx>(group: WriteGroup<Ctx>, ctx: Ctx): number {
   return typeof group.blocks === 'number' ? group.blocks : group.blocks(ctx);
 }
 
-/** The existing fields whose bytes lie in the group. */
-export function groupFields<Ctx>(group: WriteGroup<Ctx>, fields: readonly PageField<Ctx>[], ctx: Ctx): PageField<Ctx>[] {
+/** The first byte and the end (exclusive) of a group's blocks on the device. */
+function groupSpan<Ctx>(group: WriteGroup<Ctx>, ctx: Ctx): { first: number; end: number } {
   const first = group.firstBlock * 4;
-  const end = first + blockCount(group, ctx) * 4;
-  return fields.filter((field) => field.exists(ctx) && field.offset >= first && field.offset + field.width <= end);
+  return { first, end: first + blockCount(group, ctx) * 4 };
 }
+
+const partEnd = (part: FieldPart): number => part.offset + part.width;
 
 /**
  * Fills a group from the controls and the image: a field's bytes take the control's value when it
  * lies in the field's write range, every other byte is the image's, so a block write never
- * alters bytes the page does not edit.
+ * alters bytes the page does not edit. Each part of a field that lies in the group is written
+ * with it; a field of several parts may span several groups.
  */
 export function fillGroup<Ctx>(group: WriteGroup<Ctx>, fields: readonly PageField<Ctx>[], ctx: Ctx, controls: PageControls, image: ArrayLike<number>): FilledGroup<Ctx> {
-  const first = group.firstBlock * 4;
+  const { first, end } = groupSpan(group, ctx);
   const blocks = blockCount(group, ctx);
   const data = new Uint8Array(blocks * 4);
   for (let i = 0; i < data.length; i++) data[i] = listDataByte(image, first + i);
   let dirty = false;
-  for (const field of groupFields(group, fields, ctx)) {
-    const raw = readRaw(image, field);
-    const value = field.write(controls, ctx, raw);
+  for (const field of fields) {
+    if (!field.exists(ctx) || !field.parts.some((part) => part.offset >= first && partEnd(part) <= end)) continue;
+    const value = field.write(controls, ctx, readRaw(image, field));
     if (value === null) continue;
-    for (const [offset, byte] of fieldBytes(field, value)) {
+    for (const { offset, byte, mask } of fieldBytes(field, value)) {
+      if (offset < first || offset >= end) continue;
       const stored = data[offset - first];
-      const merged = field.width === 1 ? (stored & ~field.mask) | (byte & field.mask) : byte;
+      const merged = (stored & ~mask) | (byte & mask);
       if (merged !== stored) dirty = true;
       data[offset - first] = merged;
     }
   }
   group.adjust?.(data, first);
   return { group, blocks, data, dirty };
+}
+
+/** A part of a written field that no write group, or more than one, holds whole. */
+export interface MisplacedPart {
+  readonly field: string;
+  readonly offset: number;
+  /** Groups that hold the part whole. */
+  readonly holders: readonly string[];
+  /** Groups that hold only some of its bytes. */
+  readonly crossed: readonly string[];
+}
+
+/**
+ * Table check of a family on one device: every part of every field a write can send must lie
+ * whole inside exactly one group of the plan (a group of 0 blocks holds nothing), or its bytes
+ * would be silently dropped or written twice. Empty when the tables agree.
+ */
+export function misplacedParts<Ctx>(groups: readonly WriteGroup<Ctx>[], fields: readonly PageField<Ctx>[], ctx: Ctx): MisplacedPart[] {
+  const spans = groups.filter((group) => (group.applies?.(ctx) ?? true) && blockCount(group, ctx) > 0).map((group) => ({ name: group.name, ...groupSpan(group, ctx) }));
+  const misplaced: MisplacedPart[] = [];
+  for (const field of fields) {
+    if (!field.exists(ctx) || !field.written) continue;
+    for (const part of field.parts) {
+      const holders = spans.filter((span) => part.offset >= span.first && partEnd(part) <= span.end).map((span) => span.name);
+      const crossed = spans.filter((span) => part.offset < span.end && partEnd(part) > span.first && !(part.offset >= span.first && partEnd(part) <= span.end)).map((span) => span.name);
+      if (holders.length !== 1 || crossed.length > 0) misplaced.push({ field: field.name, offset: part.offset, holders, crossed });
+    }
+  }
+  return misplaced;
 }
 
 /** The groups of a plan that apply to the device, filled, in plan order. */

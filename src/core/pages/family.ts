@@ -1,3 +1,4 @@
+import type { ControlsDraft, PageControls } from './controls';
 import type { WriteGroup } from './engine';
 import type { PageField } from './field';
 import type { NumberLimits } from './number-edit';
@@ -33,4 +34,17 @@ export interface DeviceFamily<Ctx> {
   /** After magic and layout matched: whether an imported array comes from a device like this one. */
   importMatches(array: Uint8Array, ctx: Ctx, image: Uint8Array): boolean;
   qrCaption(ctx: Ctx, image: Uint8Array): QrCaption;
+  /**
+   * The item list of a drop-down whose list follows other controls (a parameter list that
+   * follows its command); undefined keeps the list of `lists()`.
+   */
+  listOf?(control: string, controls: PageControls, ctx: Ctx): readonly string[] | undefined;
+  /** Runs after the user picks an item and before the change check: one control setting others. */
+  afterSelect?(control: string, draft: ControlsDraft, ctx: Ctx): void;
+  /**
+   * Whether the screen draws a control now (a row hidden by a check box is not drawn). A drawn
+   * drop-down whose index its list does not hold is set to its first item, as if picked.
+   * Every control counts as drawn when left out.
+   */
+  drawn?(control: string, controls: PageControls, ctx: Ctx): boolean;
 }

@@ -6,23 +6,34 @@ import { clampToLimits, numberEditValue, numberEditWriteValue } from './number-e
 /** Byte order of a 16-bit field: 0 little-endian (low byte at the offset), 1 big-endian. */
 export type ByteOrder = 0 | 1;
 
-/**
- * One field of a device page: where it sits in the memory image and how its control, its record
- * value and its written value are derived. `raw` is the field's stored value: the byte, the
- * 16-bit word, or the byte masked with `mask`.
- */
-export interface PageField<Ctx> {
-  readonly name: string;
+/** One run of bytes a field occupies: a byte (with the bits the page owns) or a 16-bit word. */
+export interface FieldPart {
   readonly offset: number;
   readonly width: 1 | 2;
   readonly order: ByteOrder;
-  /** Bits of a one-byte field that the page owns; a write keeps the others. */
+  /** Bits of a one-byte part that the page owns; a write keeps the others. */
   readonly mask: number;
+}
+
+/**
+ * One field of a device page: where it sits in the memory image and how its control, its record
+ * value and its written value are derived. Most fields are one part; a field built from several
+ * offsets (a command's type and value bytes) lists them in record order. `raw` is the field's
+ * stored value: its parts packed most significant first (the byte, the 16-bit word, the byte
+ * masked with the part's mask, or type · 256 + value).
+ */
+export interface PageField<Ctx> {
+  readonly name: string;
+  readonly parts: readonly FieldPart[];
   /** The short address: copied only when a refresh includes it, compared but never recorded. */
   readonly shortAddress: boolean;
+  /** Whether a write can send the field; a field only shown and recorded needs no write group. */
+  readonly written: boolean;
   /** Record address texts a page spells as fixed literals, by memory offset. */
   readonly addressTexts?: Readonly<Record<number, string>>;
   exists(ctx: Ctx): boolean;
+  /** Whether an import refreshes the field; a field it skips keeps its control. */
+  imported(ctx: Ctx): boolean;
   /** Sets the control from the stored value (with the field's fallback). */
   load(raw: number, draft: ControlsDraft, ctx: Ctx): void;
   /** The value the control stands for: recorded and compared with the stored value. */
@@ -35,18 +46,54 @@ export interface PageField<Ctx> {
   write(controls: PageControls, ctx: Ctx, raw: number): number | null;
 }
 
-/** The stored value of a field in an image (a tag image or an imported array); 0 beyond its end. */
-export function readRaw(image: ArrayLike<number>, field: Pick<PageField<unknown>, 'offset' | 'width' | 'order' | 'mask'>): number {
-  if (field.width === 2) return listData2Bytes(image, field.offset, field.order);
-  return listDataByte(image, field.offset) & field.mask;
+/** One byte a field's value puts in memory, with the bits of it the field owns. */
+export interface FieldByte {
+  readonly offset: number;
+  readonly byte: number;
+  readonly mask: number;
 }
 
-/** The bytes a field's value occupies in memory, as (offset, byte) pairs in offset order. */
-export function fieldBytes(field: Pick<PageField<unknown>, 'offset' | 'width' | 'order'>, value: number): Array<[number, number]> {
-  if (field.width === 1) return [[field.offset, value & 0xff]];
-  const low = value & 0xff;
-  const high = (value >> 8) & 0xff;
-  return field.order === 0 ? [[field.offset, low], [field.offset + 1, high]] : [[field.offset, high], [field.offset + 1, low]];
+const partScale = (part: FieldPart): number => (part.width === 2 ? 0x10000 : 0x100);
+
+function partRaw(image: ArrayLike<number>, part: FieldPart): number {
+  if (part.width === 2) return listData2Bytes(image, part.offset, part.order);
+  return listDataByte(image, part.offset) & part.mask;
+}
+
+/** The stored value of a field in an image (a tag image or an imported array); 0 beyond its end. */
+export function readRaw(image: ArrayLike<number>, field: Pick<PageField<unknown>, 'parts'>): number {
+  let raw = 0;
+  for (const part of field.parts) raw = raw * partScale(part) + partRaw(image, part);
+  return raw;
+}
+
+/** The bytes a field's value occupies in memory, part by part in the field's order. */
+export function fieldBytes(field: Pick<PageField<unknown>, 'parts'>, value: number): FieldByte[] {
+  const values: number[] = new Array<number>(field.parts.length);
+  let rest = value;
+  for (let i = field.parts.length - 1; i >= 0; i--) {
+    const scale = partScale(field.parts[i]);
+    values[i] = ((rest % scale) + scale) % scale;
+    rest = Math.floor(rest / scale);
+  }
+  const bytes: FieldByte[] = [];
+  field.parts.forEach((part, i) => {
+    const v = values[i];
+    if (part.width === 1) {
+      bytes.push({ offset: part.offset, byte: v & 0xff, mask: part.mask });
+      return;
+    }
+    const low = v & 0xff;
+    const high = (v >> 8) & 0xff;
+    const [first, second] = part.order === 0 ? [low, high] : [high, low];
+    bytes.push({ offset: part.offset, byte: first, mask: 0xff }, { offset: part.offset + 1, byte: second, mask: 0xff });
+  });
+  return bytes;
+}
+
+/** The part of a whole byte. */
+export function bytePart(offset: number, mask = 0xff): FieldPart {
+  return { offset, width: 1, order: 0, mask };
 }
 
 /** How a drop-down's index maps to the stored value and back. */
@@ -61,33 +108,40 @@ export interface ListRule {
 
 interface Placement<Ctx> {
   name: string;
-  offset: number;
   /** Which devices have the field; all when left out. */
   exists?: (ctx: Ctx) => boolean;
+  /** While false the field is neither recorded nor compared (it is still written); always when left out. */
+  shared?: (controls: PageControls, ctx: Ctx) => boolean;
+  /** Whether an import refreshes the field; always when left out. */
+  imported?: (ctx: Ctx) => boolean;
 }
 
 const always = (): boolean => true;
 
+function placed<Ctx>(def: Placement<Ctx>) {
+  return { name: def.name, exists: def.exists ?? always, imported: def.imported ?? always, shared: def.shared ?? always };
+}
+
 /** A drop-down over a one-byte field, or a 16-bit field when `width` is 2. */
 export function listField<Ctx>(
-  def: Placement<Ctx> & { control: string; rule: ListRule; width?: 1 | 2; order?: ByteOrder; shortAddress?: boolean; addressTexts?: Readonly<Record<number, string>> },
+  def: Placement<Ctx> & { control: string; offset: number; rule: ListRule; width?: 1 | 2; order?: ByteOrder; shortAddress?: boolean; addressTexts?: Readonly<Record<number, string>> },
 ): PageField<Ctx> {
   const shortAddress = def.shortAddress ?? false;
+  const { name, exists, imported, shared } = placed(def);
   return {
-    name: def.name,
+    name,
     addressTexts: def.addressTexts,
-    offset: def.offset,
-    width: def.width ?? 1,
-    order: def.order ?? 0,
-    mask: 0xff,
+    parts: [{ offset: def.offset, width: def.width ?? 1, order: def.order ?? 0, mask: 0xff }],
     shortAddress,
-    exists: def.exists ?? always,
+    written: true,
+    exists,
+    imported,
     load: (raw, draft) => {
       draft.lists[def.control] = def.rule.toIndex(raw);
     },
     value: (controls) => def.rule.toValue(controls.lists[def.control]),
-    recorded: () => !shortAddress,
-    compared: always,
+    recorded: (controls, ctx) => !shortAddress && shared(controls, ctx),
+    compared: shared,
     write: (controls) => def.rule.toWrite(controls.lists[def.control]),
   };
 }
@@ -96,23 +150,21 @@ export function listField<Ctx>(
 export function numberField<Ctx>(
   def: Placement<Ctx> & {
     control: string;
+    offset: number;
     order: ByteOrder;
     limits: (ctx: Ctx) => NumberLimits;
     /** Whether a refresh holds the stored value to the limits. */
     clampOnLoad: boolean;
-    /** While false the field is neither recorded nor compared (it is still written). */
-    shared?: (controls: PageControls, ctx: Ctx) => boolean;
   },
 ): PageField<Ctx> {
-  const shared = def.shared ?? always;
+  const { name, exists, imported, shared } = placed(def);
   return {
-    name: def.name,
-    offset: def.offset,
-    width: 2,
-    order: def.order,
-    mask: 0xff,
+    name,
+    parts: [{ offset: def.offset, width: 2, order: def.order, mask: 0xff }],
     shortAddress: false,
-    exists: def.exists ?? always,
+    written: true,
+    exists,
+    imported,
     load: (raw, draft, ctx) => {
       draft.texts[def.control] = String(def.clampOnLoad ? clampToLimits(raw, def.limits(ctx)) : raw);
     },
@@ -123,23 +175,118 @@ export function numberField<Ctx>(
   };
 }
 
-/** A check box over one bit of a byte; a write keeps the byte's other bits. */
-export function toggleBitField<Ctx>(def: Placement<Ctx> & { control: string; bit: number }): PageField<Ctx> {
+/**
+ * A check box over one bit of a byte; a write keeps the byte's other bits. With `inverted` the box
+ * is ticked while the bit is clear; with `readOnly` the page shows and records the bit but never
+ * writes it.
+ */
+export function toggleBitField<Ctx>(def: Placement<Ctx> & { control: string; offset: number; bit: number; inverted?: boolean; readOnly?: boolean }): PageField<Ctx> {
   const mask = 1 << def.bit;
+  const inverted = def.inverted ?? false;
+  const readOnly = def.readOnly ?? false;
+  const { name, exists, imported, shared } = placed(def);
+  const bitOf = (controls: PageControls): number => (controls.toggles[def.control] !== inverted ? mask : 0);
   return {
-    name: def.name,
-    offset: def.offset,
-    width: 1,
-    order: 0,
-    mask,
+    name,
+    parts: [bytePart(def.offset, mask)],
     shortAddress: false,
-    exists: def.exists ?? always,
+    written: !readOnly,
+    exists,
+    imported,
+    load: (raw, draft) => {
+      draft.toggles[def.control] = (raw !== 0) !== inverted;
+    },
+    value: bitOf,
+    recorded: shared,
+    compared: shared,
+    write: (controls) => (readOnly ? null : bitOf(controls)),
+  };
+}
+
+/** A check box over a whole byte: any non-zero byte reads as ticked; ticked writes 1, clear 0. */
+export function toggleByteField<Ctx>(def: Placement<Ctx> & { control: string; offset: number }): PageField<Ctx> {
+  const { name, exists, imported, shared } = placed(def);
+  const byteOf = (controls: PageControls): number => (controls.toggles[def.control] ? 1 : 0);
+  return {
+    name,
+    parts: [bytePart(def.offset)],
+    shortAddress: false,
+    written: true,
+    exists,
+    imported,
     load: (raw, draft) => {
       draft.toggles[def.control] = raw !== 0;
     },
-    value: (controls) => (controls.toggles[def.control] ? mask : 0),
-    recorded: always,
-    compared: always,
-    write: (controls) => (controls.toggles[def.control] ? mask : 0),
+    value: byteOf,
+    recorded: shared,
+    compared: shared,
+    write: byteOf,
+  };
+}
+
+/**
+ * Check boxes over the low bits of one byte (`bits[i]` names the control of bit i). A write
+ * stores those bits and clears every other bit; the record and the change check keep the
+ * other bits as read when `recordOtherBits` is set, and count them as 0 otherwise.
+ */
+export function flagBitsField<Ctx>(def: Placement<Ctx> & { offset: number; bits: readonly string[]; recordOtherBits: boolean }): PageField<Ctx> {
+  const { name, exists, imported, shared } = placed(def);
+  const own = (1 << def.bits.length) - 1;
+  const bitsOf = (controls: PageControls): number => def.bits.reduce((byte, control, bit) => (controls.toggles[control] ? byte | (1 << bit) : byte), 0);
+  return {
+    name,
+    parts: [bytePart(def.offset)],
+    shortAddress: false,
+    written: true,
+    exists,
+    imported,
+    load: (raw, draft) => {
+      def.bits.forEach((control, bit) => {
+        draft.toggles[control] = (raw & (1 << bit)) !== 0;
+      });
+    },
+    value: (controls, _ctx, raw) => (def.recordOtherBits ? (raw & ~own) | bitsOf(controls) : bitsOf(controls)),
+    recorded: shared,
+    compared: shared,
+    write: bitsOf,
+  };
+}
+
+/**
+ * A field whose value is built from whole bytes at several offsets, read and written together
+ * (a command slot's type and value bytes). `load` gets the bytes in `offsets` order, `bytes`
+ * returns them in that order.
+ */
+export function multiByteField<Ctx>(
+  def: Placement<Ctx> & {
+    offsets: readonly number[];
+    load: (bytes: readonly number[], draft: ControlsDraft, ctx: Ctx) => void;
+    bytes: (controls: PageControls, ctx: Ctx) => readonly number[];
+  },
+): PageField<Ctx> {
+  const { name, exists, imported, shared } = placed(def);
+  const pack = (bytes: readonly number[]): number => bytes.reduce((raw, byte) => raw * 0x100 + (byte & 0xff), 0);
+  const unpack = (raw: number): number[] => {
+    const bytes = new Array<number>(def.offsets.length);
+    let rest = raw;
+    for (let i = bytes.length - 1; i >= 0; i--) {
+      bytes[i] = rest % 0x100;
+      rest = Math.floor(rest / 0x100);
+    }
+    return bytes;
+  };
+  const valueOf = (controls: PageControls, ctx: Ctx): number => pack(def.bytes(controls, ctx));
+  return {
+    name,
+    parts: def.offsets.map((offset) => bytePart(offset)),
+    shortAddress: false,
+    written: true,
+    exists,
+    imported,
+    load: (raw, draft, ctx) => def.load(unpack(raw), draft, ctx),
+    value: valueOf,
+    recorded: shared,
+    compared: shared,
+    write: valueOf,
   };
 }

@@ -1,9 +1,10 @@
 export type { ControlsDraft, PageControls } from './controls';
 export type { ChangeCheck, FilledGroup, RecordEntry, WriteGroup } from './engine';
-export { checkFields, fillGroup, IDENTITY_OFFSETS, importedText, loadControls, loadImported, planWrite, sameBytes } from './engine';
+export type { MisplacedPart } from './engine';
+export { checkFields, fillGroup, IDENTITY_OFFSETS, importedText, loadControls, loadImported, misplacedParts, planWrite, sameBytes } from './engine';
 export type { DeviceFamily, QrCaption } from './family';
-export type { ByteOrder, ListRule, PageField } from './field';
-export { listField, numberField, toggleBitField } from './field';
+export type { ByteOrder, FieldPart, ListRule, PageField } from './field';
+export { flagBitsField, listField, multiByteField, numberField, toggleBitField, toggleByteField } from './field';
 export type { NumberLimits } from './number-edit';
 export { clampToLimits, numberEditComplete, numberEditKeystroke, numberEditStep, numberEditValue, numberEditWriteValue, parseInteger } from './number-edit';
 export type { ImportToast, PageDeps, PageDialog, PageFeedback, PageNfc, PageSnapshot, WriteOutcome } from './page-model';

@@ -1,7 +1,7 @@
 import { errorText, nfcLog } from '../log/logger';
 import { QrRecord } from '../qr/qr-record';
-import type { PageControls } from './controls';
-import { emptyControls } from './controls';
+import type { ControlsDraft, PageControls } from './controls';
+import { draftOf, emptyControls } from './controls';
 import type { FilledGroup } from './engine';
 import { checkFields, IDENTITY_OFFSETS, imageEntries, IMPORT_GATE_OFFSETS, loadControls, loadImported, planWrite, sameBytes } from './engine';
 import type { DeviceFamily, QrCaption } from './family';
@@ -131,18 +131,50 @@ export class DevicePageModel<Ctx> {
   }
 
   private setControls(controls: PageControls): void {
-    this.snapshot = { ...this.snapshot, controls };
+    this.snapshot = { ...this.snapshot, controls: this.normaliseDrawn(controls) };
     this.checkPageDataPer_1s();
+  }
+
+  /** Drawn drop-downs whose index their list does not hold move to their first item, as if picked. */
+  private normaliseDrawn(controls: PageControls): PageControls {
+    const drawn = this.family.drawn;
+    if (drawn === undefined) return controls;
+    let draft: ControlsDraft | null = null;
+    for (const control of Object.keys(controls.lists)) {
+      const current = draft ?? controls;
+      const index = current.lists[control];
+      if (index < this.itemsIn(control, current).length || !drawn(control, current, this.ctx)) continue;
+      draft ??= draftOf(controls);
+      draft.lists[control] = 0;
+      this.family.afterSelect?.(control, draft, this.ctx);
+    }
+    return draft ?? controls;
+  }
+
+  private itemsIn(control: string, controls: PageControls): readonly string[] {
+    return this.family.listOf?.(control, controls, this.ctx) ?? this.lists[control];
   }
 
   // ---- controls ------------------------------------------------------------------------------
 
-  /** A drop-down pick: the index becomes the first position of the label. */
+  /** The item list a drop-down shows now. */
+  items(control: string): readonly string[] {
+    return this.itemsIn(control, this.snapshot.controls);
+  }
+
+  /** Whether the screen draws the control now. */
+  isDrawn(control: string): boolean {
+    return this.family.drawn?.(control, this.snapshot.controls, this.ctx) ?? true;
+  }
+
+  /** A drop-down pick: the index becomes the first position of the label; the family may then set other controls. */
   selectLabel(control: string, label: string): void {
-    const found = this.lists[control].indexOf(label);
+    const found = this.items(control).indexOf(label);
     const index = found < 0 ? 0 : found;
-    const controls = this.snapshot.controls;
-    this.setControls({ ...controls, lists: { ...controls.lists, [control]: index } });
+    const draft = draftOf(this.snapshot.controls);
+    draft.lists[control] = index;
+    this.family.afterSelect?.(control, draft, this.ctx);
+    this.setControls(draft);
     if (!this.family.quietLists.includes(control)) nfcLog.i('Index: ' + index + ',  Selected: ' + label);
   }
 

@@ -8,6 +8,7 @@ export {
   generateDestAddress,
   generateDeviceAddress,
 } from './address-lists';
+export { createKelvinTcItems, createLedLevelItems, createLightStepItems, createLightTcStepItems, createPercentLevelItems, createShortFadeTimeItems } from './controller-lists';
 export { ARC_LEVEL_MAX, ARC_LEVEL_MIN, arcPowerPercent, levelToPersent } from './dali-curve';
 export { createDt8FadeTimeItems, createFadeRateItems, FADE_CODE_MAX, fadeIndexFromByte, isFadeRateWritable } from './fade-lists';
 export { toFixedAwayFromZero } from './fixed';

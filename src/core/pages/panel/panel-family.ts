@@ -1,0 +1,196 @@
+import { nfcLog } from '../../log/logger';
+import { listDataByte } from '../../nfc/tag-image';
+import { createKelvinTcItems, createLedLevelItems, createLogLightLevelItems, generateDestAddress, generateDeviceAddress } from '../../scales';
+import type { ControllerIdentity } from '../app-controller';
+import { clampInstanceCount, CONTROLLER_HEADER_GROUP, CONTROLLER_HEADER_TOGGLES, CONTROLLER_NAME_OFFSETS, controllerCaption, controllerHeaderFields, controllerNames, sameController } from '../app-controller';
+import type { PageControls } from '../controls';
+import type { WriteGroup } from '../engine';
+import type { DeviceFamily } from '../family';
+import type { PageField } from '../field';
+import { flagBitsField, listField, multiByteField, toggleBitField } from '../field';
+import { brightnessRule, destinationRule } from '../rules';
+import { createLongPressCommandItems, createShortPressCommandItems, DAPC_COMMAND, hasParameter, readSlot, slotBytes, TC_COMMAND } from './panel-commands';
+
+/** What the push-button panel page reads once when it opens. */
+export interface PanelContext extends ControllerIdentity {
+  /** Number of buttons, 1..8. */
+  readonly instanceNum: number;
+}
+
+/** The most buttons a panel has; each has four command slots and four destinations. */
+export const PANEL_BUTTONS = 8;
+export const PANEL_SLOTS = PANEL_BUTTONS * 4;
+/** Byte 1064: the button count the discovery screen opens the page with and an import must match. */
+const BUTTON_COUNT_OFFSET = 1064;
+
+/** Position of a slot within its button: A and B short press, C and D long press. */
+export const SLOT = { A: 0, C: 1, B: 2, D: 3 } as const;
+
+const SLOT_INDICES = Array.from({ length: PANEL_SLOTS }, (_v, s) => s);
+const BUTTON_INDICES = Array.from({ length: PANEL_BUTTONS }, (_v, b) => b);
+
+/** Control names of slot s (0..31) and button b (0..7). */
+export const panelControl = {
+  destination: (s: number): string => `dest${s}`,
+  command: (s: number): string => `cmd${s}`,
+  parameter: (s: number): string => `param${s}`,
+  alternateAB: (b: number): string => `altAB${b}`,
+  alternateCD: (b: number): string => `altCD${b}`,
+};
+
+const MODEL_PICTURES: Readonly<Record<string, { device: string; key: string }>> = {
+  PANEL1: { device: 'panel1.png', key: 'panelx_colour.png' },
+  PANEL2: { device: 'panel2.png', key: 'panelx_colour.png' },
+  PANEL3: { device: 'panel3.png', key: 'panelx_colour.png' },
+  PANEL4: { device: 'panel4.png', key: 'panelx_colour.png' },
+  PANEL6: { device: 'panel6.png', key: 'panelx_colour.png' },
+  PANEL8: { device: 'panel8.png', key: 'panelx_colour.png' },
+  TOUCH4: { device: 'touch4.png', key: 'panelx_colour_nc.png' },
+  TOUCH4X: { device: 'touch4x.png', key: 'panelx_colour_nc.png' },
+};
+const OTHER_MODEL = { device: 'deviceNoImage.png', key: 'panelx_colour_nc.png' };
+
+/** Device and colour key pictures of a model name. */
+export function panelPictures(deviceName: string): { urlImage: string; urlImage2: string } {
+  const pictures = Object.prototype.hasOwnProperty.call(MODEL_PICTURES, deviceName) ? MODEL_PICTURES[deviceName] : OTHER_MODEL;
+  return { urlImage: `assets/images/devices/${pictures.device}`, urlImage2: `assets/images/devices/${pictures.key}` };
+}
+
+/** Blocks of a half of the slot groups: one per button that exists among buttons 1..4 or 5..8. */
+const firstBlocks = (ctx: PanelContext): number => Math.min(ctx.instanceNum, 4);
+const restBlocks = (ctx: PanelContext): number => Math.max(ctx.instanceNum - 4, 0);
+/** Button bytes the alternation group writes: one block for up to four buttons, two above. */
+const alternationBlocks = (ctx: PanelContext): number => (ctx.instanceNum > 4 ? 2 : 1);
+
+const buttonOf = (slot: number): number => Math.floor(slot / 4);
+const slotExists = (slot: number) => (ctx: PanelContext) => buttonOf(slot) < ctx.instanceNum;
+
+function slotField(s: number): PageField<PanelContext> {
+  const command = panelControl.command(s);
+  const parameter = panelControl.parameter(s);
+  return multiByteField({
+    name: `command ${s}`,
+    offsets: [1156 + s, 1204 + s],
+    exists: slotExists(s),
+    load: ([type, value], draft) => {
+      const reading = readSlot(type, value);
+      draft.lists[command] = reading.command;
+      draft.lists[parameter] = reading.parameter;
+    },
+    bytes: (controls) => slotBytes(controls.lists[command], controls.lists[parameter]),
+  });
+}
+
+function buttonField(b: number): PageField<PanelContext> {
+  const own = (ctx: PanelContext): boolean => b < ctx.instanceNum;
+  return flagBitsField({
+    name: `button ${b + 1}`,
+    offset: 1076 + b,
+    bits: [panelControl.alternateAB(b), panelControl.alternateCD(b)],
+    // The record keeps the bits above 1 as read; a write clears them.
+    recordOtherBits: true,
+    exists: (ctx) => b < alternationBlocks(ctx) * 4,
+    shared: (_controls, ctx) => own(ctx),
+    imported: own,
+  });
+}
+
+/** The page's fields, in the order of the record; slots and buttons beyond the button count are left out. */
+export const panelFields: readonly PageField<PanelContext>[] = [
+  ...controllerHeaderFields<PanelContext>(),
+  toggleBitField({ name: 'indicator adjustable', control: 'indicatorAdjustable', offset: 1075, bit: 0, inverted: true, readOnly: true }),
+  listField({ name: 'indicator brightness', control: 'brightness', offset: 1084, rule: brightnessRule }),
+  ...SLOT_INDICES.map((s) => listField<PanelContext>({ name: `destination ${s}`, control: panelControl.destination(s), offset: 1108 + s, rule: destinationRule, exists: slotExists(s) })),
+  ...BUTTON_INDICES.map(buttonField),
+  ...SLOT_INDICES.map(slotField),
+];
+
+/** The write plan: every group but block 4 extended; block counts follow the button count. */
+export const panelGroups: readonly WriteGroup<PanelContext>[] = [
+  CONTROLLER_HEADER_GROUP,
+  { name: 'destinations of buttons 1..4', firstBlock: 277, blocks: firstBlocks, command: 'extended' },
+  { name: 'destinations of buttons 5..8', firstBlock: 281, blocks: restBlocks, command: 'extended' },
+  { name: 'indicator brightness', firstBlock: 271, blocks: 1, command: 'extended' },
+  { name: 'alternations', firstBlock: 269, blocks: alternationBlocks, command: 'extended' },
+  { name: 'command types of buttons 1..4', firstBlock: 289, blocks: firstBlocks, command: 'extended' },
+  { name: 'command types of buttons 5..8', firstBlock: 293, blocks: restBlocks, command: 'extended' },
+  { name: 'command values of buttons 1..4', firstBlock: 301, blocks: firstBlocks, command: 'extended' },
+  { name: 'command values of buttons 5..8', firstBlock: 305, blocks: restBlocks, command: 'extended' },
+];
+
+const SLOT_CONTROL = /^(cmd|param|dest)(\d+)$/;
+const LOG_LEVELS = createLogLightLevelItems();
+const KELVIN = createKelvinTcItems();
+const NO_ITEMS: readonly string[] = [];
+
+/** The parameter list a slot's command calls for: levels for "DAPC", colour temperatures for "TC", none otherwise. */
+export function parameterItems(command: number): readonly string[] {
+  if (command === DAPC_COMMAND) return LOG_LEVELS;
+  if (command === TC_COMMAND) return KELVIN;
+  return NO_ITEMS;
+}
+
+/** Whether the screen draws a slot's command: its button exists, the panel is an application controller, and B or D only while alternating. */
+function slotDrawn(slot: number, controls: PageControls, ctx: PanelContext): boolean {
+  const b = buttonOf(slot);
+  if (b >= ctx.instanceNum || !controls.toggles.appController) return false;
+  const position = slot % 4;
+  if (position === SLOT.B) return controls.toggles[panelControl.alternateAB(b)];
+  if (position === SLOT.D) return controls.toggles[panelControl.alternateCD(b)];
+  return true;
+}
+
+function drawn(control: string, controls: PageControls, ctx: PanelContext): boolean {
+  if (control === 'brightness') return controls.toggles.indicatorAdjustable;
+  const match = SLOT_CONTROL.exec(control);
+  if (match === null) return true;
+  const slot = Number(match[2]);
+  if (match[1] === 'dest') return buttonOf(slot) < ctx.instanceNum && controls.toggles.appController;
+  const shown = slotDrawn(slot, controls, ctx);
+  return match[1] === 'cmd' ? shown : shown && hasParameter(controls.lists[panelControl.command(slot)]);
+}
+
+function panelLists(): Record<string, readonly string[]> {
+  const destinations = generateDestAddress();
+  const shortPress = createShortPressCommandItems();
+  const longPress = createLongPressCommandItems();
+  const lists: Record<string, readonly string[]> = { shortAddress: generateDeviceAddress(), brightness: createLedLevelItems() };
+  for (const s of SLOT_INDICES) {
+    const position = s % 4;
+    lists[panelControl.destination(s)] = destinations;
+    lists[panelControl.command(s)] = position === SLOT.A || position === SLOT.B ? shortPress : longPress;
+    lists[panelControl.parameter(s)] = NO_ITEMS;
+  }
+  return lists;
+}
+
+/** The push-button panel page (layout 2, kinds "SW-B" and "SWJC"), opened with the button count. */
+export const panelFamily: DeviceFamily<PanelContext> = {
+  name: 'panel',
+  init: (image, argument) => {
+    const names = controllerNames(image);
+    nfcLog.i('_deviceName: ' + names.deviceName + ',  _qzName: ' + names.qzName);
+    return { ...names, ...panelPictures(names.deviceName), instanceNum: clampInstanceCount(argument) };
+  },
+  lists: panelLists,
+  // No drop-down of this page logs its selection.
+  quietLists: Object.keys(panelLists()),
+  numberLimits: () => ({}),
+  toggles: [...CONTROLLER_HEADER_TOGGLES, 'indicatorAdjustable', ...BUTTON_INDICES.flatMap((b) => [panelControl.alternateAB(b), panelControl.alternateCD(b)])],
+  fields: panelFields,
+  groups: panelGroups,
+  nameOffsets: CONTROLLER_NAME_OFFSETS,
+  importMatches: (array, ctx) => sameController(array, ctx) && listDataByte(array, BUTTON_COUNT_OFFSET) === ctx.instanceNum,
+  qrCaption: controllerCaption,
+  listOf: (control, controls) => {
+    const match = SLOT_CONTROL.exec(control);
+    return match !== null && match[1] === 'param' ? parameterItems(controls.lists[panelControl.command(Number(match[2]))]) : undefined;
+  },
+  // Every command choice resets a "DAPC" or "TC" parameter to its first item.
+  afterSelect: (control, draft) => {
+    const match = SLOT_CONTROL.exec(control);
+    if (match === null || match[1] !== 'cmd') return;
+    if (hasParameter(draft.lists[control])) draft.lists[panelControl.parameter(Number(match[2]))] = 0;
+  },
+  drawn,
+};

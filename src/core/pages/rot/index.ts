@@ -1,0 +1,9 @@
+export {
+  createShortFadeTimeItems as createFadeTimeItems,
+  createPercentLevelItems as createLightLevelItems,
+  createLightStepItems,
+  createKelvinTcItems as createLightTcItems,
+  createLightTcStepItems,
+} from '../../scales';
+export type { RotContext } from './rot-family';
+export { ROT_COLOUR_KEY_URL, ROT_DESTINATIONS, ROT_IMAGE_URL, ROT_OPTION_BITS, rotFamily, rotFields, rotGroups } from './rot-family';

@@ -1,0 +1,93 @@
+import { nfcLog } from '../../log/logger';
+import { createKelvinTcItems, createLightStepItems, createLightTcStepItems, createPercentLevelItems, createShortFadeTimeItems, generateDestAddress, generateDeviceAddress } from '../../scales';
+import type { ControllerIdentity } from '../app-controller';
+import { clampInstanceCount, CONTROLLER_HEADER_GROUP, CONTROLLER_HEADER_TOGGLES, CONTROLLER_NAME_OFFSETS, controllerCaption, controllerHeaderFields, controllerNames, sameController } from '../app-controller';
+import type { WriteGroup } from '../engine';
+import type { DeviceFamily } from '../family';
+import type { PageField } from '../field';
+import { flagBitsField, listField } from '../field';
+import { destinationRule, rangeRule } from '../rules';
+
+/** What the rotary dimmer page reads once when it opens. */
+export interface RotContext extends ControllerIdentity {
+  /** The argument the page opens with, held to 1..8; nothing on the page reads it. */
+  readonly instanceCount: number;
+}
+
+export const ROT_IMAGE_URL = 'assets/images/devices/rot.png';
+export const ROT_COLOUR_KEY_URL = 'assets/images/devices/panelx_colour_nc.png';
+const NO_IMAGE_URL = 'assets/images/devices/deviceNoImage.png';
+
+/** The four destination controls, bytes 1108..1111; the page shows the first two. */
+export const ROT_DESTINATIONS: readonly string[] = ['dest0', 'dest1', 'dest2', 'dest3'];
+/** Option bits of byte 1075, from bit 0. */
+export const ROT_OPTION_BITS: readonly string[] = ['pressMode', 'syncDimmingSpeed', 'syncLevelTc'];
+
+const percent = rangeRule(0, 100);
+const step = rangeRule(1, 10);
+const kelvin = rangeRule(20, 90);
+const fade = rangeRule(1, 7);
+
+/** The page's fields, in the order of the record; the two power-on values use upper-case literal addresses. */
+export const rotFields: readonly PageField<RotContext>[] = [
+  ...controllerHeaderFields<RotContext>(),
+  ...ROT_DESTINATIONS.map((control, i) => listField<RotContext>({ name: `destination ${i + 1}`, control, offset: 1108 + i, rule: destinationRule })),
+  flagBitsField({ name: 'options', offset: 1075, bits: ROT_OPTION_BITS, recordOtherBits: false }),
+  listField({ name: 'level step', control: 'levelStep', offset: 1080, rule: step }),
+  listField({ name: 'minimum level', control: 'minLevel', offset: 1081, rule: percent }),
+  listField({ name: 'colour-temperature step', control: 'tcStep', offset: 1076, rule: step }),
+  listField({ name: 'coolest', control: 'coolest', offset: 1077, rule: kelvin }),
+  listField({ name: 'warmest', control: 'warmest', offset: 1078, rule: kelvin }),
+  listField({ name: 'fade time', control: 'fadeTime', offset: 1079, rule: fade }),
+  listField({ name: 'power-on level', control: 'powerOnLevel', offset: 1083, rule: percent, addressTexts: { 1083: '43B' } }),
+  listField({ name: 'power-on colour temperature', control: 'powerOnTc', offset: 1082, rule: kelvin, addressTexts: { 1082: '43A' } }),
+];
+
+/** Block 4 normal; the rest extended. Bytes 1072..1074 and 17 go back as read. */
+export const rotGroups: readonly WriteGroup<RotContext>[] = [
+  CONTROLLER_HEADER_GROUP,
+  { name: 'destinations', firstBlock: 277, blocks: 1, command: 'extended' },
+  { name: 'options', firstBlock: 268, blocks: 1, command: 'extended' },
+  { name: 'rotate and power-on settings', firstBlock: 269, blocks: 2, command: 'extended' },
+];
+
+/** The rotary dimmer page (layout 2, kind "ROT"). */
+export const rotFamily: DeviceFamily<RotContext> = {
+  name: 'rot',
+  init: (image, argument) => {
+    const names = controllerNames(image);
+    nfcLog.i('_deviceName: ' + names.deviceName + ',  _qzName: ' + names.qzName);
+    return {
+      ...names,
+      instanceCount: clampInstanceCount(argument),
+      urlImage: names.deviceName === 'ROT' ? ROT_IMAGE_URL : NO_IMAGE_URL,
+      urlImage2: ROT_COLOUR_KEY_URL,
+    };
+  },
+  lists: () => {
+    const levels = createPercentLevelItems();
+    const tc = createKelvinTcItems();
+    const steps = createLightStepItems();
+    const destinations = generateDestAddress();
+    return {
+      shortAddress: generateDeviceAddress(),
+      ...Object.fromEntries(ROT_DESTINATIONS.map((control) => [control, destinations])),
+      levelStep: steps,
+      minLevel: levels,
+      tcStep: createLightTcStepItems(),
+      coolest: tc,
+      warmest: tc,
+      fadeTime: createShortFadeTimeItems(),
+      powerOnLevel: levels,
+      powerOnTc: tc,
+    };
+  },
+  quietLists: ['shortAddress'],
+  numberLimits: () => ({}),
+  toggles: [...CONTROLLER_HEADER_TOGGLES, ...ROT_OPTION_BITS],
+  fields: rotFields,
+  groups: rotGroups,
+  nameOffsets: CONTROLLER_NAME_OFFSETS,
+  importMatches: (array, ctx) => sameController(array, ctx),
+  qrCaption: controllerCaption,
+};
