@@ -1,7 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchBrowser, openApp } from './support/app';
+import { devicePages, layOnReader, readDevice } from './support/nfc-bench';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,11 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-async function layOnReader(page: Page, id: string): Promise<void> {
-  await page.getByTestId(`bench-nfc-device-${id}`).click();
-  await page.getByTestId('bench-nfc-put').click();
-}
 
 describe('NFC read and routing', () => {
   it('reads the DT8 driver on the reader and opens its page; back on the tab, Read is offered again', async () => {
@@ -33,17 +29,26 @@ describe('NFC read and routing', () => {
   });
 
   it.each([
-    ['panel-panel6', 'PANEL', 'PANEL6', '6'],
-    ['rot', 'ROT', 'ROT', '2'],
-  ])('routes %s to the %s page with its argument', async (id, family, name, argument) => {
+    ['panel-panel6', 'panel-page', 'PANEL6'],
+    ['panel-swjc', 'panel-page', 'SWJC2'],
+    ['rot', 'rot-page', 'ROT'],
+  ])('routes %s to %s titled with its model name', async (id, pageID, name) => {
     const app = await openApp(browser);
     const { page } = app;
     await layOnReader(page, id);
     await page.getByTestId('nfc-discover-action').click();
-    await page.getByTestId('nfc-device-placeholder').waitFor();
-    await expect(page.getByTestId('nfc-device-family').textContent()).resolves.toBe(family);
-    await expect(page.getByTestId('nfc-device-name').textContent()).resolves.toBe(name);
-    await expect(page.getByTestId('nfc-device-argument').textContent()).resolves.toBe(argument);
+    await page.getByTestId(pageID).waitFor();
+    await expect(page.getByTestId('page-title').textContent()).resolves.toBe(name);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('opens the panel page with one button panel per button of the tag', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await readDevice(page, 'panel-panel6', 'panel-page');
+    await page.getByTestId('panel-button-6').waitFor();
+    expect(await page.getByTestId('panel-button-7').count()).toBe(0);
     await app.close();
   });
 
@@ -53,7 +58,7 @@ describe('NFC read and routing', () => {
     await layOnReader(page, 'broken-magic');
     await page.getByTestId('nfc-discover-action').click();
     await page.getByTestId('nfc-discover-action').waitFor();
-    expect(await page.getByTestId('nfc-device-placeholder').count()).toBe(0);
+    expect(await devicePages(page).count()).toBe(0);
     await app.close();
   });
 
@@ -64,7 +69,7 @@ describe('NFC read and routing', () => {
     await page.getByTestId('nfc-discover-busy').waitFor();
     expect(await page.getByTestId('nfc-discover-action').count()).toBe(0);
     await page.getByTestId('nfc-discover-action').waitFor({ timeout: 15_000 });
-    expect(await page.getByTestId('nfc-device-placeholder').count()).toBe(0);
+    expect(await devicePages(page).count()).toBe(0);
     await app.close();
   });
 

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** Picks a device in the bench panel and lays it on the reader. */
 export async function layOnReader(page: Page, id: string): Promise<void> {
@@ -11,6 +11,11 @@ export async function readDevice(page: Page, id: string, pageTestID: string): Pr
   await layOnReader(page, id);
   await page.getByTestId('nfc-discover-action').click();
   await page.getByTestId(pageTestID).waitFor();
+}
+
+/** Every NFC device page on screen. */
+export function devicePages(page: Page): Locator {
+  return page.locator(['dt8-page', 'v230-page', 'rot-page', 'panel-page'].map((id) => `[data-testid="${id}"]`).join(', '));
 }
 
 /** The picked device's memory as the bench dump shows it, one hexadecimal text per block. */

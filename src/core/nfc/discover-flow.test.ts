@@ -38,7 +38,7 @@ describe('NfcDiscoverModel', () => {
 
   it.each<[string, (b: NfcBench) => void, NfcOpenRouting, string | null]>([
     ['a V230 tag of device type 12', (b) => (b.device('v230-nebb-dt7')!.tag.memory[356] = 12), { kind: 'open', family: 'V230', route: 'NfcDeviceV230View', deviceType: 12 }, '_addrDeviceFlag: 3'],
-    ['an eight-button panel', () => undefined, { kind: 'open', family: 'PANEL', route: 'NfcDevicePanelView', buttonCount: 8 }, null],
+    ['an eight-button panel', () => undefined, { kind: 'open', family: 'PANEL', route: 'NfcDevicePanel8View', buttonCount: 8 }, null],
     ['a rotary dimmer', () => undefined, { kind: 'open', family: 'ROT', route: 'NfcDeviceRotView', instanceCount: 2 }, null],
   ])('opens the page of %s', async (_name, change, routing, line) => {
     const s = screen();

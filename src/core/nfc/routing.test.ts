@@ -17,7 +17,7 @@ async function readImage(id: string): Promise<Uint8Array> {
 const dt8: NfcRouting = { kind: 'open', family: 'DT8', route: 'NfcDeviceDT8View' };
 const v230 = (deviceType: number): NfcRouting => ({ kind: 'open', family: 'V230', route: 'NfcDeviceV230View', deviceType });
 const rot: NfcRouting = { kind: 'open', family: 'ROT', route: 'NfcDeviceRotView', instanceCount: 2 };
-const panel = (buttonCount: number): NfcRouting => ({ kind: 'open', family: 'PANEL', route: 'NfcDevicePanelView', buttonCount });
+const panel = (buttonCount: number): NfcRouting => ({ kind: 'open', family: 'PANEL', route: 'NfcDevicePanel8View', buttonCount });
 
 const ROUTES: Record<string, [NfcRouting, string]> = {
   'dt8-type8': [dt8, 'BW-LD40-DT8 40W TW'],

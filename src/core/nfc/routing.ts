@@ -29,7 +29,7 @@ export type NfcRouting =
   | { kind: 'open'; family: 'DT8'; route: 'NfcDeviceDT8View' }
   | { kind: 'open'; family: 'V230'; route: 'NfcDeviceV230View'; deviceType: number }
   | { kind: 'open'; family: 'ROT'; route: 'NfcDeviceRotView'; instanceCount: number }
-  | { kind: 'open'; family: 'PANEL'; route: 'NfcDevicePanelView'; buttonCount: number }
+  | { kind: 'open'; family: 'PANEL'; route: 'NfcDevicePanel8View'; buttonCount: number }
   /** A valid image of a device the app does not configure; `logCode` names the row for the log. */
   | { kind: 'unsupported'; logCode: '1a' | '1b' | null };
 
@@ -50,7 +50,7 @@ export function routeNfcDevice(image: ArrayLike<number>): NfcRouting {
       const kind = kindCode(image);
       if (PANEL_KIND_CODES.includes(kind)) {
         const buttonCount = listDataByte(image, RoutingOffset.buttonCount);
-        return buttonCount >= 1 ? { kind: 'open', family: 'PANEL', route: 'NfcDevicePanelView', buttonCount } : { kind: 'unsupported', logCode: null };
+        return buttonCount >= 1 ? { kind: 'open', family: 'PANEL', route: 'NfcDevicePanel8View', buttonCount } : { kind: 'unsupported', logCode: null };
       }
       if (kind === ROTARY_KIND_CODE) return { kind: 'open', family: 'ROT', route: 'NfcDeviceRotView', instanceCount: ROTARY_INSTANCE_COUNT };
       return { kind: 'unsupported', logCode: '1b' };

@@ -5,8 +5,9 @@ import { TextView } from '../about/text-view';
 import { BleDeviceListView } from '../ble/ble-device-list-view';
 import { BleDevicePirView } from '../ble/ble-device-pir-view';
 import { MyHomePage } from '../home/my-home-page';
-import { NfcDevicePlaceholderView } from '../nfc/nfc-device-placeholder-view';
 import { NfcDeviceDT8View } from '../nfc-pages/nfc-device-dt8-view';
+import { NfcDevicePanel8View } from '../nfc-pages/nfc-device-panel8-view';
+import { NfcDeviceRotView } from '../nfc-pages/nfc-device-rot-view';
 import { NfcDeviceV230View } from '../nfc-pages/nfc-device-v230-view';
 import { QrView } from '../qr/qr-view';
 import { SettingView } from '../settings/setting-view';
@@ -24,8 +25,8 @@ export function RootStack() {
       <Stack.Screen name="TextView" component={TextView} />
       <Stack.Screen name="NfcDeviceDT8View" component={NfcDeviceDT8View} />
       <Stack.Screen name="NfcDeviceV230View" component={NfcDeviceV230View} />
-      <Stack.Screen name="NfcDeviceRotView" component={NfcDevicePlaceholderView} />
-      <Stack.Screen name="NfcDevicePanelView" component={NfcDevicePlaceholderView} />
+      <Stack.Screen name="NfcDeviceRotView" component={NfcDeviceRotView} />
+      <Stack.Screen name="NfcDevicePanel8View" component={NfcDevicePanel8View} />
       <Stack.Screen name="BleDeviceListView" component={BleDeviceListView} />
       <Stack.Screen name="BleDevicePirView" component={BleDevicePirView} />
       <Stack.Screen name="QrView" component={QrView} />

@@ -25,7 +25,7 @@ export type RootStackParamList = {
   /** Always 2 from the discovery screen. */
   NfcDeviceRotView: { instanceCount: number };
   /** The tag's button count (byte 1064), 1..255. */
-  NfcDevicePanelView: { buttonCount: number };
+  NfcDevicePanel8View: { buttonCount: number };
   BleDeviceListView: undefined;
   /** The tapped sensor: its identifier and advertised name. */
   BleDevicePirView: { deviceId: string; advName: string };
@@ -41,7 +41,7 @@ export const routePaths: { [K in keyof RootStackParamList]: string } = {
   NfcDeviceDT8View: 'nfc/dt8',
   NfcDeviceV230View: 'nfc/v230',
   NfcDeviceRotView: 'nfc/rot',
-  NfcDevicePanelView: 'nfc/panel',
+  NfcDevicePanel8View: 'nfc/panel',
   BleDeviceListView: 'ble/list',
   BleDevicePirView: 'ble/pir',
   QrView: 'qr',

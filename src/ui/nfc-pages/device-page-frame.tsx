@@ -2,38 +2,54 @@ import type { ReactNode } from 'react';
 import { Keyboard, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { DevicePageModel, PageSnapshot } from '../../core';
+import type { DevicePageModel } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useAppNavigation } from '../navigation/navigation-types';
 import { colors } from '../theme/theme';
 import { DeviceTitleBar } from '../widgets/device-title-bar';
 import { PageBottomBar } from '../widgets/page-bottom-bar';
 import { ProgressDialog } from '../widgets/progress-dialog';
+import { useBusy, useChanged, useDialog } from './use-control';
 
 export interface DevicePageFrameProps<Ctx> {
   title: string;
   model: DevicePageModel<Ctx>;
-  snapshot: PageSnapshot;
   testID: string;
   children: ReactNode;
 }
 
-/** The frame every NFC device page shares: title bar with the QR icon, the form, the bottom bar and the progress dialog. */
-export function DevicePageFrame<Ctx>({ title, model, snapshot, testID, children }: DevicePageFrameProps<Ctx>) {
-  const m = useMessages();
+function TitleBar<Ctx>({ title, model }: { title: string; model: DevicePageModel<Ctx> }) {
   const navigation = useAppNavigation();
+  const busy = useBusy(model);
+  return <DeviceTitleBar title={title} busy={busy} onBack={() => navigation.goBack()} onQr={() => navigation.navigate('QrView', model.qrScreenArgs())} />;
+}
+
+function BottomBar<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
+  const m = useMessages();
+  const changed = useChanged(model);
+  return <PageBottomBar labels={{ read: m.btnRead, import: m.Import, write: m.btnWrite }} changed={changed} onTab={(index) => void model.onTabTapped(index)} />;
+}
+
+function Progress<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
+  const m = useMessages();
+  const dialog = useDialog(model);
+  const text = dialog === null ? null : (dialog === 'read' ? m.btnReadyToRead : m.btnReadyToWrite) + '...';
+  return <ProgressDialog text={text} onDismiss={() => model.dismissDialog()} />;
+}
+
+/** The frame every NFC device page shares: title bar with the QR icon, the form, the bottom bar and the progress dialog. */
+export function DevicePageFrame<Ctx>({ title, model, testID, children }: DevicePageFrameProps<Ctx>) {
   const insets = useSafeAreaInsets();
-  const dialogText = snapshot.dialog === null ? null : (snapshot.dialog === 'read' ? m.btnReadyToRead : m.btnReadyToWrite) + '...';
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID={testID}>
-      <DeviceTitleBar title={title} busy={snapshot.busy} onBack={() => navigation.goBack()} onQr={() => navigation.navigate('QrView', model.qrScreenArgs())} />
+      <TitleBar title={title} model={model} />
       <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
         <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
           {children}
         </ScrollView>
       </TouchableWithoutFeedback>
-      <PageBottomBar labels={{ read: m.btnRead, import: m.Import, write: m.btnWrite }} changed={snapshot.changed} onTab={(index) => void model.onTabTapped(index)} />
-      <ProgressDialog text={dialogText} onDismiss={() => model.dismissDialog()} />
+      <BottomBar model={model} />
+      <Progress model={model} />
     </View>
   );
 }

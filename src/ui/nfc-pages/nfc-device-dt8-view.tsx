@@ -13,11 +13,11 @@ import { useDevicePage } from './use-device-page';
 /** The LED driver page (device types 6 and 8). */
 export function NfcDeviceDT8View() {
   const m = useMessages();
-  const { model, snapshot } = useDevicePage(dt8.dt8Family);
+  const model = useDevicePage(dt8.dt8Family);
   const ctx = model.ctx;
-  const bound = { model, snapshot };
+  const bound = { model };
   return (
-    <DevicePageFrame title="LED Driver" model={model} snapshot={snapshot} testID="dt8-page">
+    <DevicePageFrame title="LED Driver" model={model} testID="dt8-page">
       <DevicePicture url={dt8.DT8_IMAGE_URL} style={styles.picture} />
       <View style={styles.identity}>
         <AppText style={styles.name} testID="dt8-name">{`${ctx.deviceName}(DT${ctx.deviceType})`}</AppText>

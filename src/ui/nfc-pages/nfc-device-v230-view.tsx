@@ -10,6 +10,7 @@ import { AppText } from '../widgets/app-text';
 import { DevicePicture } from '../widgets/device-picture';
 import { DevicePageFrame } from './device-page-frame';
 import { DropdownRow, ModelDropdown, NumberPanel, pageStyles, SettingsBox, ToggleRow } from './page-rows';
+import { useToggle } from './use-control';
 import { useDevicePage } from './use-device-page';
 
 /** The V230 gear page, for every gear type; opened with the tag's device type byte. */
@@ -17,10 +18,11 @@ export function NfcDeviceV230View() {
   const m = useMessages();
   const route = useAppRoute<'NfcDeviceV230View'>();
   // A browser address carries the parameter as text.
-  const { model, snapshot } = useDevicePage(v230.v230Family, Number(route.params.deviceType));
+  const model = useDevicePage(v230.v230Family, Number(route.params.deviceType));
+  const energyReporting = useToggle(model, 'energyReporting');
   const ctx = model.ctx;
   const gear = ctx.gearType;
-  const bound = { model, snapshot };
+  const bound = { model };
   const threshold = (label: string, mark: string, control: string, testID: string) => (
     <View style={styles.thresholdRow}>
       <AppText style={styles.thresholdLabel}>{`${label} ${mark} : `}</AppText>
@@ -37,7 +39,7 @@ export function NfcDeviceV230View() {
     </View>
   );
   return (
-    <DevicePageFrame title={ctx.deviceName} model={model} snapshot={snapshot} testID="v230-page">
+    <DevicePageFrame title={ctx.deviceName} model={model} testID="v230-page">
       <View style={styles.header}>
         <DevicePicture url={ctx.urlImage} style={styles.picture} testID="v230-picture" />
         <DevicePicture url={v230.V230_COLOUR_KEY_URL} style={styles.key} />
@@ -46,11 +48,11 @@ export function NfcDeviceV230View() {
             <AppText style={styles.label}>{m.daliShortAddress + ' :    '}</AppText>
             <ModelDropdown {...bound} control="shortAddress" width={s(64)} testID="v230-short-address" />
           </View>
-          <ToggleRow {...bound} label={m.daliEnergyReporting} control="energyReporting" testID="v230-energy-reporting" />
+          <ToggleRow {...bound} label={m.daliEnergyReporting + ' :'} control="energyReporting" testID="v230-energy-reporting" />
         </View>
       </View>
       {gear === 6 || gear === 8 ? <NumberPanel {...bound} label={m.outputCurrentSetting} unit="mA " control="current" testID="v230-current" /> : null}
-      {gear === 7 && snapshot.controls.toggles.energyReporting ? <NumberPanel {...bound} label={m.loadPower} unit="W " control="loadPower" testID="v230-load-power" /> : null}
+      {gear === 7 && energyReporting ? <NumberPanel {...bound} label={m.loadPower} unit="W " control="loadPower" testID="v230-load-power" /> : null}
       <SettingsBox>
         {[
           <DropdownRow key="ft" {...bound} label={m.daliFadeTime} control="fadeTime" split={[2, 1]} testID="v230-fade-time" />,

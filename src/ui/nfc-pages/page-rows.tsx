@@ -1,17 +1,19 @@
 import type { ReactNode } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { DevicePageModel, PageSnapshot } from '../../core';
+import type { DevicePageModel } from '../../core';
 import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
 import { CheckBoxRow } from '../widgets/check-box-row';
 import { GenericDropdown } from '../widgets/generic-dropdown';
 import { NumberEditRow } from '../widgets/number-edit-row';
+import { useItems, useListIndex, useText, useToggle } from './use-control';
 
-interface Bound<Ctx> {
+/** What binds a row to one control of a page model; rows redraw only when that control changes. */
+export interface Bound<Ctx> {
   model: DevicePageModel<Ctx>;
-  snapshot: PageSnapshot;
   control: string;
   testID: string;
 }
@@ -19,18 +21,20 @@ interface Bound<Ctx> {
 /** How a settings row shares its width: label and drop-down flex, or a drop-down filling the rest. */
 export type RowSplit = readonly [label: number, dropdown: number] | 'fill';
 
-/** A drop-down bound to one control of a page model. */
-export function ModelDropdown<Ctx>({ model, snapshot, control, testID, width }: Bound<Ctx> & { width?: number }) {
-  const items = model.lists[control];
-  return <GenericDropdown items={items} selected={items[snapshot.controls.lists[control]] ?? items[0]} onSelect={(label) => model.selectLabel(control, label)} width={width} testID={testID} />;
+function ModelDropdownRow<Ctx>({ model, control, testID, width }: Bound<Ctx> & { width?: number }) {
+  const items = useItems(model, control);
+  const index = useListIndex(model, control);
+  return <GenericDropdown items={items} selected={items[index] ?? items[0] ?? ''} onSelect={(label) => model.selectLabel(control, label)} width={width} testID={testID} />;
 }
 
-/** A settings row: the label followed by " : " and the control's drop-down. */
-export function DropdownRow<Ctx>({ label, split = 'fill', ...bound }: Bound<Ctx> & { label: string; split?: RowSplit }) {
+/** A drop-down bound to one control of a page model. */
+export const ModelDropdown = memo(ModelDropdownRow) as typeof ModelDropdownRow;
+
+function LabelledDropdownRow<Ctx>({ label, separator = ' : ', split = 'fill', ...bound }: Bound<Ctx> & { label: string; separator?: string; split?: RowSplit }) {
   const [labelFlex, dropFlex] = split === 'fill' ? [undefined, 1] : split;
   return (
     <View style={styles.row}>
-      <AppText style={[styles.label, labelFlex !== undefined && { flex: labelFlex }]}>{label + ' : '}</AppText>
+      <AppText style={[styles.label, labelFlex !== undefined && { flex: labelFlex }]}>{label + separator}</AppText>
       <View style={{ flex: dropFlex }}>
         <ModelDropdown {...bound} />
       </View>
@@ -38,15 +42,18 @@ export function DropdownRow<Ctx>({ label, split = 'fill', ...bound }: Bound<Ctx>
   );
 }
 
-/** A grey panel holding a number edit row bound to a control. */
-export function NumberPanel<Ctx>({ label, unit, model, snapshot, control, testID }: Bound<Ctx> & { label: string; unit: string }) {
+/** A settings row: the label followed by " : " and the control's drop-down. */
+export const DropdownRow = memo(LabelledDropdownRow) as typeof LabelledDropdownRow;
+
+function NumberPanelRow<Ctx>({ label, unit, model, control, testID }: Bound<Ctx> & { label: string; unit: string }) {
+  const value = useText(model, control);
   return (
     <View style={styles.panel}>
       <NumberEditRow
         // A no-break space keeps the colon with the last word when a long label wraps.
         label={label + '\u00a0:'}
         unit={unit}
-        value={snapshot.controls.texts[control]}
+        value={value}
         onChangeText={(text) => model.typeText(control, text)}
         onStep={(step) => model.stepNumber(control, step)}
         onEndEditing={() => model.completeEdit(control)}
@@ -56,10 +63,16 @@ export function NumberPanel<Ctx>({ label, unit, model, snapshot, control, testID
   );
 }
 
-/** A check-box row bound to a toggle. */
-export function ToggleRow<Ctx>({ label, model, snapshot, control, testID }: Bound<Ctx> & { label: string }) {
-  return <CheckBoxRow label={label + ' :'} value={snapshot.controls.toggles[control]} onChange={(value) => model.setToggle(control, value)} testID={testID} />;
+/** A grey panel holding a number edit row bound to a control. */
+export const NumberPanel = memo(NumberPanelRow) as typeof NumberPanelRow;
+
+function ToggleBoxRow<Ctx>({ label, model, control, testID }: Bound<Ctx> & { label: string }) {
+  const value = useToggle(model, control);
+  return <CheckBoxRow label={label} value={value} onChange={(next) => model.setToggle(control, next)} testID={testID} />;
 }
+
+/** A check-box row bound to a toggle; the label is shown as given. */
+export const ToggleRow = memo(ToggleBoxRow) as typeof ToggleBoxRow;
 
 /** Rows separated by dividers. */
 export function SettingsBox({ children }: { children: ReactNode[] }) {

@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
-import type { DeviceFamily, ImportToast, PageDeps, PageSnapshot } from '../../core';
+import type { DeviceFamily, ImportToast, PageDeps } from '../../core';
 import { DevicePageModel } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
 
-/** The page model of a device page, created once per screen, and its current snapshot. */
-export function useDevicePage<Ctx>(family: DeviceFamily<Ctx>, argument = 0): { model: DevicePageModel<Ctx>; snapshot: PageSnapshot } {
+/** The page model of a device page, created once per screen; rows subscribe to their own controls. */
+export function useDevicePage<Ctx>(family: DeviceFamily<Ctx>, argument = 0): DevicePageModel<Ctx> {
   const services = useServices();
   const overlay = useOverlay();
   const messages = useMessages();
@@ -25,6 +25,5 @@ export function useDevicePage<Ctx>(family: DeviceFamily<Ctx>, argument = 0): { m
     return new DevicePageModel(family, deps, argument);
   });
   useEffect(() => () => model.dispose(), [model]);
-  const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  return { model, snapshot };
+  return model;
 }

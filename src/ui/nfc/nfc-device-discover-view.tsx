@@ -19,8 +19,8 @@ function openDevicePage(navigation: AppNavigation, routing: NfcOpenRouting): voi
       return navigation.navigate('NfcDeviceV230View', { deviceType: routing.deviceType });
     case 'NfcDeviceRotView':
       return navigation.navigate('NfcDeviceRotView', { instanceCount: routing.instanceCount });
-    case 'NfcDevicePanelView':
-      return navigation.navigate('NfcDevicePanelView', { buttonCount: routing.buttonCount });
+    case 'NfcDevicePanel8View':
+      return navigation.navigate('NfcDevicePanel8View', { buttonCount: routing.buttonCount });
   }
 }
 
