@@ -9,6 +9,8 @@ import { discovered, TAG_PASSWORD, TagReader } from './__tests__/tag-reader';
 import { dt8Family } from './dt8/dt8-family';
 import type { DeviceFamily } from './family';
 import { DevicePageModel } from './page-model';
+import { panelFamily } from './panel/panel-family';
+import { rotFamily } from './rot/rot-family';
 import { v230Family } from './v230/v230-family';
 
 type Edit = (page: DevicePageModel<unknown>) => void;
@@ -47,6 +49,29 @@ const roads: Road[] = [
       p.selectLabel('dimDownOn', ' 50.5%');
     },
     changes: { 1032: 0, 1068: 0x01, 1069: 0x2c, 50: 229 },
+  },
+  {
+    name: 'rotary dimmer: level step, destination 1 and press mode',
+    fixture: 'rot',
+    family: rotFamily as DeviceFamily<unknown>,
+    argument: 2,
+    edit: (p) => {
+      p.selectLabel('levelStep', '8%');
+      p.selectLabel('dest0', 'ADDRESS 5');
+      p.setToggle('pressMode', false);
+    },
+    changes: { 1080: 8, 1108: 0x0b, 1075: 0x02 },
+  },
+  {
+    name: 'eight-button panel: a command of button 6 and a destination of button 2',
+    fixture: 'panel-panel8',
+    family: panelFamily as DeviceFamily<unknown>,
+    argument: 8,
+    edit: (p) => {
+      p.selectLabel('cmd20', 'OFF');
+      p.selectLabel('dest5', 'GROUP 3');
+    },
+    changes: { 1176: 2, 1224: 0, 1113: 0x87 },
   },
 ];
 
