@@ -83,3 +83,8 @@ export const AppLocalizationDelegate = {
   load: (localizer: Localizer, locale: Locale): Messages => localizer.load(locale),
   shouldReload: (): boolean => false,
 } as const;
+
+/** A message with its "{name}" places filled in; a place without a value stays as written. */
+export function fillIn(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (place, name: string) => (Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : place));
+}

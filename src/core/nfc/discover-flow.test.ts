@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { NfcBench } from '../../bench/nfc/nfc-bench';
 import { benchRig, captureLogLines } from './__tests__/nfc-rig';
-import { DISCOVER_TIMEOUT_MS, NfcDiscoverModel, type NfcOpenRouting } from './discover-flow';
+import { DISCOVER_TIMEOUT_MS, type DiscoverResult, NfcDiscoverModel, type NfcOpenRouting } from './discover-flow';
 
 const IDS = ['dt8-type8', 'v230-nebb-dt7', 'rot', 'panel-panel8', 'unsupported-dt7', 'unsupported-panel-0', 'unsupported-kind', 'broken-magic', 'broken-layout4'];
 
@@ -12,10 +12,11 @@ function screen() {
   const opened: NfcOpenRouting[] = [];
   const feedback = { playSystemFeedbackShockButton: vi.fn(), playSystemFeedbackVoiceAndShock: vi.fn() };
   const homeInfo: string[] = [];
-  const model = new NfcDiscoverModel({ nfc, feedback, notifier: { updateHomeInfo: (t) => homeInfo.push(t) }, open: (r) => opened.push(r) });
+  const results: DiscoverResult[] = [];
+  const model = new NfcDiscoverModel({ nfc, feedback, notifier: { updateHomeInfo: (t) => homeInfo.push(t) }, open: (r) => opened.push(r), report: (r) => results.push(r) });
   const redraws = vi.fn();
   model.subscribe(redraws);
-  return { bench, nfc, stop, opened, feedback, homeInfo, model, redraws };
+  return { bench, nfc, stop, opened, feedback, homeInfo, model, redraws, results };
 }
 
 const lines = captureLogLines();
@@ -83,6 +84,30 @@ describe('NfcDiscoverModel', () => {
     expect(s.model.current.busy).toBe(false);
     expect(s.feedback.playSystemFeedbackVoiceAndShock.mock.calls).toEqual([[false]]);
     expect(s.opened).toEqual([]);
+  });
+
+  it.each<[string, string | null, DiscoverResult]>([
+    ['a driver', 'dt8-type8', { kind: 'opened', family: 'DT8', name: 'BW-LD40-DT8 40W TW' }],
+    ['an eight-button panel', 'panel-panel8', { kind: 'opened', family: 'PANEL', name: 'PANEL8' }],
+    ['a controller of an unknown kind', 'unsupported-kind', { kind: 'not-supported', reason: 'kind' }],
+    ['a tag with the wrong magic', 'broken-magic', { kind: 'not-supported', reason: 'magic' }],
+    ['a tag of layout 4', 'broken-layout4', { kind: 'not-supported', reason: 'layout' }],
+    ['no tag at all', null, { kind: 'no-tag' }],
+  ])('tells the result of reading %s', async (_case, id, result) => {
+    const s = screen();
+    if (id !== null) s.bench.putInField(id);
+    const flow = s.model.pressRead();
+    await vi.advanceTimersByTimeAsync(DISCOVER_TIMEOUT_MS);
+    await flow;
+    expect(s.results).toEqual([result]);
+  });
+
+  it('tells that the tag left the field during the read', async () => {
+    const s = screen();
+    s.bench.putInField('dt8-type8');
+    s.bench.device('dt8-type8')!.tag.injectFault({ kind: 'leave-field' }, 3);
+    await s.model.pressRead();
+    expect(s.results).toEqual([{ kind: 'read-failed' }]);
   });
 
   it('ignores Read while a read runs', async () => {

@@ -1,6 +1,6 @@
 import { nfcLog } from '../log/logger';
 import type { NfcLayer } from './nfc-layer';
-import { type NfcRouting, routeNfcDevice } from './routing';
+import { nfcDeviceName, type NfcFamily, type NfcRouting, routeNfcDevice } from './routing';
 
 /** Time after a press of Read at which the NFC session is ended if the flow has not finished. */
 export const DISCOVER_TIMEOUT_MS = 8000;
@@ -20,12 +20,25 @@ export interface DiscoverTimers {
   clearTimeout(handle: unknown): void;
 }
 
+/** How a press of Read ended, for the result line. */
+export type DiscoverResult =
+  /** A device page opened for the model read. */
+  | { kind: 'opened'; family: NfcFamily; name: string }
+  /** No tag came within the time-out. */
+  | { kind: 'no-tag' }
+  /** The tag left the field or stopped answering during the read. */
+  | { kind: 'read-failed' }
+  /** The tag holds no image of this app (magic, layout or length), or one of a kind it does not configure. */
+  | { kind: 'not-supported'; reason: 'magic' | 'layout' | 'length' | 'kind' };
+
 export interface DiscoverDeps {
-  nfc: Pick<NfcLayer, 'pollNfcTag' | 'stopNfcTag' | 'userNfcReadAll' | 'tagImage'>;
+  nfc: Pick<NfcLayer, 'pollNfcTag' | 'stopNfcTag' | 'userNfcReadAll' | 'tagImage' | 'lastPoll' | 'lastReadFailure'>;
   notifier: { updateHomeInfo(info: string): void };
   feedback: { playSystemFeedbackShockButton(): void; playSystemFeedbackVoiceAndShock(success: boolean): void };
   /** Opens a device page on top of the home screen. */
   open(routing: NfcOpenRouting): void;
+  /** The result line of a finished read. */
+  report?(result: DiscoverResult): void;
   timers?: DiscoverTimers;
 }
 
@@ -83,6 +96,7 @@ export class NfcDiscoverModel {
       nfcLog.i(`readNfcDevice test: ${this.state.busy}  2`);
       this.deps.feedback.playSystemFeedbackVoiceAndShock(false);
       if (this.shown) this.set({ busy: false, tagFound: false });
+      this.report(this.readFailure());
       return;
     }
     this.deps.notifier.updateHomeInfo(result);
@@ -109,15 +123,30 @@ export class NfcDiscoverModel {
   }
 
   private route(): void {
-    const routing = routeNfcDevice(this.deps.nfc.tagImage);
+    const image = this.deps.nfc.tagImage;
+    const routing = routeNfcDevice(image);
     if (routing.kind === 'open') {
       if (routing.family === 'V230') nfcLog.i('_addrDeviceFlag: 3');
       this.deps.feedback.playSystemFeedbackVoiceAndShock(true);
       this.deps.open(routing);
+      this.report({ kind: 'opened', family: routing.family, name: nfcDeviceName(image, routing.family) });
       return;
     }
     if (routing.logCode !== null) nfcLog.i(`readNfcDevice test: ${this.state.busy}  ${routing.logCode}`);
     this.deps.feedback.playSystemFeedbackVoiceAndShock(false);
+    this.report({ kind: 'not-supported', reason: 'kind' });
+  }
+
+  /** Why a read gave no image. */
+  private readFailure(): DiscoverResult {
+    const { lastPoll, lastReadFailure } = this.deps.nfc;
+    if (lastPoll === 'none') return { kind: 'no-tag' };
+    if (lastReadFailure === 'magic' || lastReadFailure === 'layout' || lastReadFailure === 'length') return { kind: 'not-supported', reason: lastReadFailure };
+    return { kind: 'read-failed' };
+  }
+
+  private report(result: DiscoverResult): void {
+    if (this.shown) this.deps.report?.(result);
   }
 
   private async onTimeout(): Promise<void> {

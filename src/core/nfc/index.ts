@@ -1,9 +1,9 @@
-export type { DiscoverDeps, DiscoverState, DiscoverTimers, NfcOpenRouting } from './discover-flow';
+export type { DiscoverDeps, DiscoverResult, DiscoverState, DiscoverTimers, NfcOpenRouting } from './discover-flow';
 export { DISCOVER_TIMEOUT_MS, NfcDiscoverModel } from './discover-flow';
 export { BLOCK_SIZE } from './frames';
 export { bytesToHex, hexToBytes } from './hex';
 export { BLANK_PASSWORD, EXCHANGE_TIMEOUT_MS, NfcCommands } from './nfc-commands';
-export type { NfcLayerOptions } from './nfc-layer';
+export type { NfcLayerOptions, PollFinding, ReadFailure, WriteStop } from './nfc-layer';
 export { NfcLayer, POLL_OPTIONS } from './nfc-layer';
 export type { NfcFamily, NfcRouting } from './routing';
 export { kindCode, nfcDeviceName, routeNfcDevice } from './routing';

@@ -28,6 +28,15 @@ export interface NfcLayerOptions {
 
 const defaultSleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** What the last poll found: the active tag, another tag, or none (time-out, ended session, no NFC). */
+export type PollFinding = 'active' | 'other' | 'none';
+
+/** Why the last whole-tag read gave no image; null after a good read. */
+export type ReadFailure = 'no-tag' | 'exchange' | 'length' | 'magic' | 'layout';
+
+/** Asked before each attempt of a user write: true ends the write without another exchange. */
+export type WriteStop = () => boolean;
+
 /**
  * The NFC layer of the app: owns the active tag (the tag the discovery screen read) and the
  * `TagImage` (the last valid whole-tag image) for the whole run.
@@ -35,6 +44,8 @@ const defaultSleep = (ms: number): Promise<void> => new Promise((resolve) => set
 export class NfcLayer extends NfcCommands {
   private activeTag: NfcTagHandle | null = null;
   private image: Uint8Array = new Uint8Array(0);
+  private poll: PollFinding = 'none';
+  private readFailure: ReadFailure | null = null;
   private readonly sleep: (ms: number) => Promise<void>;
 
   constructor(reader: NfcReader, settings: Pick<AppSettings, 'tagPassword'>, options: NfcLayerOptions = {}) {
@@ -45,6 +56,21 @@ export class NfcLayer extends NfcCommands {
   /** The tag the user works with, or null before the first remembered poll. */
   get active(): NfcTagHandle | null {
     return this.activeTag;
+  }
+
+  /** Identifier of the active tag, or null before the first remembered poll. */
+  get activeTagId(): string | null {
+    return this.activeTag?.id ?? null;
+  }
+
+  /** What the last poll found. */
+  get lastPoll(): PollFinding {
+    return this.poll;
+  }
+
+  /** Why the last whole-tag read failed, or null when it gave a valid image. */
+  get lastReadFailure(): ReadFailure | null {
+    return this.readFailure;
   }
 
   /** The current `TagImage` (empty before the first successful read); callers must not change it. */
@@ -58,10 +84,12 @@ export class NfcLayer extends NfcCommands {
    * unavailable). With `remember`, a detected tag becomes the active tag; a failed wait keeps it.
    */
   async pollNfcTag(remember: boolean): Promise<boolean> {
+    this.poll = 'none';
     try {
       const result = await this.reader.poll(POLL_OPTIONS);
       if (result.kind !== 'tag') return true;
       const differs = this.activeTag === null || this.activeTag.id !== result.tag.id;
+      this.poll = differs ? 'other' : 'active';
       if (remember) this.activeTag = result.tag;
       return differs;
     } catch {
@@ -83,13 +111,13 @@ export class NfcLayer extends NfcCommands {
    * active tag. Returns the write's reply text ("00" accepted, "01" + code refused), or the empty
    * text without an active ISO 15693 tag or when nothing came back.
    */
-  userNfcWriteRetry(data: ArrayLike<number>, first: number, count: number): Promise<string> {
-    return this.userWrite('Error _userNfcWrite : ', (tag) => this.nfcWriteMultipleBlocks(tag, first, count, data));
+  userNfcWriteRetry(data: ArrayLike<number>, first: number, count: number, stop?: WriteStop): Promise<string> {
+    return this.userWrite('Error _userNfcWrite : ', (tag) => this.nfcWriteMultipleBlocks(tag, first, count, data), stop);
   }
 
   /** As `userNfcWriteRetry`, with the extended write (16-bit block number). */
-  userNfcWriteExRetry(data: ArrayLike<number>, first: number, count: number): Promise<string> {
-    return this.userWrite('Error _userNfcWriteEx : ', (tag) => this.nfcWriteExMultipleBlocks(tag, first, count, data));
+  userNfcWriteExRetry(data: ArrayLike<number>, first: number, count: number, stop?: WriteStop): Promise<string> {
+    return this.userWrite('Error _userNfcWriteEx : ', (tag) => this.nfcWriteExMultipleBlocks(tag, first, count, data), stop);
   }
 
   /**
@@ -100,16 +128,20 @@ export class NfcLayer extends NfcCommands {
   async nfcReadAll(): Promise<string> {
     const tag = this.activeTag;
     nfcLog.i('_activeTag - _nfcReadAll: ' + (tag === null ? 'null' : tag.id));
+    this.readFailure = 'no-tag';
     if (tag === null || tag.type !== 'iso15693') return '';
+    this.readFailure = 'exchange';
     try {
       const candidate = await this.readWholeTag(tag);
       if (candidate === null) return '';
       const check = validateTagImage(candidate);
       if (!check.ok) {
         nfcLog.i('_nfcReadAll invalid image : ' + check.reason);
+        this.readFailure = check.reason;
         return '';
       }
       this.image = candidate;
+      this.readFailure = null;
       const hex = bytesToHex(candidate);
       nfcLog.i('_nfcReadAll RX : ' + hex);
       nfcLog.i('_nfcReadAll RX : ' + candidate.length);
@@ -157,6 +189,8 @@ export class NfcLayer extends NfcCommands {
     const image = new Uint8Array(TAG_IMAGE_LENGTH);
     image.set(identity, IDENTITY_READ.first * BLOCK_SIZE);
     const plan = zonePlan(identity[LAYOUT_BYTE_IN_IDENTITY]);
+    // A layout no plan exists for is a tag this app does not configure, not a failed exchange.
+    if (plan === undefined) this.readFailure = 'layout';
     let failed = plan === undefined;
     for (const zone of plan ?? []) {
       const data = await this.read(tag, zone);
@@ -174,10 +208,11 @@ export class NfcLayer extends NfcCommands {
     return zone.command === 'normal' ? this.nfcReadMultipleBlocks(tag, zone.first, zone.count) : this.nfcReadExMultipleBlocks(tag, zone.first, zone.count);
   }
 
-  private async userWrite(errorPrefix: string, write: (tag: NfcTagHandle) => Promise<string>): Promise<string> {
+  private async userWrite(errorPrefix: string, write: (tag: NfcTagHandle) => Promise<string>, stop: WriteStop = () => false): Promise<string> {
     const tag = this.activeTag;
     if (tag === null || tag.type !== 'iso15693') return '';
     for (let attempt = 1; ; attempt += 1) {
+      if (stop()) return '';
       try {
         await this.nfcCheckPassword(tag);
         return await write(tag);

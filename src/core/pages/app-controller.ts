@@ -54,9 +54,9 @@ export function controllerCaption(identity: ControllerIdentity, image: ArrayLike
 /** Bytes 16..19: the short address, then the two whole-byte switches (byte 17 is carried through). */
 export function controllerHeaderFields<Ctx>(): PageField<Ctx>[] {
   return [
-    listField({ name: 'short address', control: 'shortAddress', offset: 16, rule: shortAddressRule, shortAddress: true }),
-    toggleByteField({ name: 'application controller', control: 'appController', offset: 18 }),
-    toggleByteField({ name: 'power-cycle notification', control: 'powerCycleNotification', offset: 19 }),
+    listField({ name: 'short address', label: ['daliShortAddress'], control: 'shortAddress', offset: 16, rule: shortAddressRule, shortAddress: true }),
+    toggleByteField({ name: 'application controller', label: ['applicationController'], control: 'appController', offset: 18 }),
+    toggleByteField({ name: 'power-cycle notification', label: ['powerCycleNotificaton'], control: 'powerCycleNotification', offset: 19 }),
   ];
 }
 

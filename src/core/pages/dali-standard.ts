@@ -13,13 +13,13 @@ const levels = levelRule(0, 255);
  */
 export function daliStandardFields<Ctx>(hasColour: (ctx: Ctx) => boolean): PageField<Ctx>[] {
   return [
-    listField({ name: 'short address', control: 'shortAddress', offset: 8, rule: shortAddressRule, shortAddress: true }),
-    listField({ name: 'fade time', control: 'fadeTime', offset: 7, rule: fadeTimeRule }),
-    listField({ name: 'fade rate', control: 'fadeRate', offset: 6, rule: fadeRateRule }),
-    listField({ name: 'power-on level', control: 'powerOnLevel', offset: 1, rule: levels }),
-    listField({ name: 'system-failure level', control: 'systemFailureLevel', offset: 2, rule: levels }),
-    listField({ name: 'power-on colour temperature', control: 'powerOnTc', offset: 122, width: 2, order: 0, rule: mirekRule, exists: hasColour }),
-    listField({ name: 'system-failure colour temperature', control: 'systemFailureTc', offset: 126, width: 2, order: 0, rule: mirekRule, exists: hasColour }),
+    listField({ name: 'short address', label: ['daliShortAddress'], control: 'shortAddress', offset: 8, rule: shortAddressRule, shortAddress: true }),
+    listField({ name: 'fade time', label: ['daliFadeTime'], control: 'fadeTime', offset: 7, rule: fadeTimeRule }),
+    listField({ name: 'fade rate', label: ['daliFadeRate'], control: 'fadeRate', offset: 6, rule: fadeRateRule }),
+    listField({ name: 'power-on level', label: ['daliPowerOnLevel'], control: 'powerOnLevel', offset: 1, rule: levels }),
+    listField({ name: 'system-failure level', label: ['daliSystemFailureLevel'], control: 'systemFailureLevel', offset: 2, rule: levels }),
+    listField({ name: 'power-on colour temperature', label: ['daliPowerOnColorTemperature'], control: 'powerOnTc', offset: 122, width: 2, order: 0, rule: mirekRule, exists: hasColour }),
+    listField({ name: 'system-failure colour temperature', label: ['daliSystemFailureColorTemperature'], control: 'systemFailureTc', offset: 126, width: 2, order: 0, rule: mirekRule, exists: hasColour }),
   ];
 }
 

@@ -51,6 +51,7 @@ describe('a field built from several offsets', () => {
   const slot = multiByteField<Buttons>({
     name: 'slot',
     offsets: [1156, 1204],
+    controls: [{ kind: 'list', name: 'slot' }],
     load: ([type], draft) => {
       draft.lists.slot = type;
     },

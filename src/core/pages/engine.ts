@@ -190,3 +190,40 @@ export function misplacedParts<Ctx>(groups: readonly WriteGroup<Ctx>[], fields: 
 export function planWrite<Ctx>(groups: readonly WriteGroup<Ctx>[], fields: readonly PageField<Ctx>[], ctx: Ctx, controls: PageControls, image: ArrayLike<number>): FilledGroup<Ctx>[] {
   return groups.filter((group) => (group.applies?.(ctx) ?? true) && blockCount(group, ctx) > 0).map((group) => fillGroup(group, fields, ctx, controls, image));
 }
+
+/** A field whose control differs from the image: its stored value and the value a write sends (null keeps the stored one). */
+export interface ChangedField<Ctx> {
+  readonly field: PageField<Ctx>;
+  readonly raw: number;
+  readonly write: number | null;
+}
+
+/** The existing fields the change check counts as changed, in record order. */
+export function changedFields<Ctx>(fields: readonly PageField<Ctx>[], ctx: Ctx, controls: PageControls, image: ArrayLike<number>): ChangedField<Ctx>[] {
+  const changed: ChangedField<Ctx>[] = [];
+  for (const field of fields) {
+    if (!field.exists(ctx) || !field.compared(controls, ctx)) continue;
+    const raw = readRaw(image, field);
+    if (field.value(controls, ctx, raw) === raw) continue;
+    changed.push({ field, raw, write: field.written ? field.write(controls, ctx, raw) : null });
+  }
+  return changed;
+}
+
+/**
+ * Confirmation of a write against the tag: the fields (by their first part's offset order) with a
+ * byte in one of the written groups that the re-read image does not hold as written, and the
+ * offsets of such bytes no field owns. Both empty when the tag holds what was written.
+ */
+export function unconfirmedBytes<Ctx>(written: readonly FilledGroup<Ctx>[], fields: readonly PageField<Ctx>[], ctx: Ctx, image: ArrayLike<number>): { fields: PageField<Ctx>[]; offsets: number[] } {
+  const offsets: number[] = [];
+  for (const { group, data } of written) {
+    const first = group.firstBlock * 4;
+    data.forEach((byte, i) => {
+      if (listDataByte(image, first + i) !== byte) offsets.push(first + i);
+    });
+  }
+  const owners = fields.filter((field) => field.exists(ctx) && field.parts.some((part) => offsets.some((offset) => offset >= part.offset && offset < partEnd(part))));
+  const owned = (offset: number) => owners.some((field) => field.parts.some((part) => offset >= part.offset && offset < partEnd(part)));
+  return { fields: owners, offsets: offsets.filter((offset) => !owned(offset)) };
+}

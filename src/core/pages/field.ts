@@ -1,3 +1,4 @@
+import type { MessageKey } from '../i18n/messages-zh';
 import { listData2Bytes, listDataByte } from '../nfc/tag-image';
 import type { ControlsDraft, PageControls } from './controls';
 import type { NumberLimits } from './number-edit';
@@ -15,6 +16,18 @@ export interface FieldPart {
   readonly mask: number;
 }
 
+/** A piece of a field's label: a message key, or a literal text such as a button number. */
+export type LabelPart = MessageKey | { readonly text: string };
+
+/** How the installer reads a field's name in a list of changes: its parts joined by spaces. */
+export type FieldLabel = readonly LabelPart[];
+
+/** A control a field sets: its kind and name. */
+export interface FieldControl {
+  readonly kind: 'list' | 'text' | 'toggle';
+  readonly name: string;
+}
+
 /**
  * One field of a device page: where it sits in the memory image and how its control, its record
  * value and its written value are derived. Most fields are one part; a field built from several
@@ -24,6 +37,10 @@ export interface FieldPart {
  */
 export interface PageField<Ctx> {
   readonly name: string;
+  /** The name shown to the installer; the internal name when left out. */
+  readonly label: FieldLabel;
+  /** The controls the field sets when it loads, in display order. */
+  readonly controls: readonly FieldControl[];
   readonly parts: readonly FieldPart[];
   /** The short address: copied only when a refresh includes it, compared but never recorded. */
   readonly shortAddress: boolean;
@@ -108,6 +125,7 @@ export interface ListRule {
 
 interface Placement<Ctx> {
   name: string;
+  label?: FieldLabel;
   /** Which devices have the field; all when left out. */
   exists?: (ctx: Ctx) => boolean;
   /** While false the field is neither recorded nor compared (it is still written); always when left out. */
@@ -119,17 +137,22 @@ interface Placement<Ctx> {
 const always = (): boolean => true;
 
 function placed<Ctx>(def: Placement<Ctx>) {
-  return { name: def.name, exists: def.exists ?? always, imported: def.imported ?? always, shared: def.shared ?? always };
+  return { name: def.name, label: def.label ?? [{ text: def.name }], exists: def.exists ?? always, imported: def.imported ?? always, shared: def.shared ?? always };
 }
+
+const list = (name: string): FieldControl => ({ kind: 'list', name });
+const toggle = (name: string): FieldControl => ({ kind: 'toggle', name });
 
 /** A drop-down over a one-byte field, or a 16-bit field when `width` is 2. */
 export function listField<Ctx>(
   def: Placement<Ctx> & { control: string; offset: number; rule: ListRule; width?: 1 | 2; order?: ByteOrder; shortAddress?: boolean; addressTexts?: Readonly<Record<number, string>> },
 ): PageField<Ctx> {
   const shortAddress = def.shortAddress ?? false;
-  const { name, exists, imported, shared } = placed(def);
+  const { name, label, exists, imported, shared } = placed(def);
   return {
     name,
+    label,
+    controls: [list(def.control)],
     addressTexts: def.addressTexts,
     parts: [{ offset: def.offset, width: def.width ?? 1, order: def.order ?? 0, mask: 0xff }],
     shortAddress,
@@ -157,9 +180,11 @@ export function numberField<Ctx>(
     clampOnLoad: boolean;
   },
 ): PageField<Ctx> {
-  const { name, exists, imported, shared } = placed(def);
+  const { name, label, exists, imported, shared } = placed(def);
   return {
     name,
+    label,
+    controls: [{ kind: 'text', name: def.control }],
     parts: [{ offset: def.offset, width: 2, order: def.order, mask: 0xff }],
     shortAddress: false,
     written: true,
@@ -184,10 +209,12 @@ export function toggleBitField<Ctx>(def: Placement<Ctx> & { control: string; off
   const mask = 1 << def.bit;
   const inverted = def.inverted ?? false;
   const readOnly = def.readOnly ?? false;
-  const { name, exists, imported, shared } = placed(def);
+  const { name, label, exists, imported, shared } = placed(def);
   const bitOf = (controls: PageControls): number => (controls.toggles[def.control] !== inverted ? mask : 0);
   return {
     name,
+    label,
+    controls: [toggle(def.control)],
     parts: [bytePart(def.offset, mask)],
     shortAddress: false,
     written: !readOnly,
@@ -205,10 +232,12 @@ export function toggleBitField<Ctx>(def: Placement<Ctx> & { control: string; off
 
 /** A check box over a whole byte: any non-zero byte reads as ticked; ticked writes 1, clear 0. */
 export function toggleByteField<Ctx>(def: Placement<Ctx> & { control: string; offset: number }): PageField<Ctx> {
-  const { name, exists, imported, shared } = placed(def);
+  const { name, label, exists, imported, shared } = placed(def);
   const byteOf = (controls: PageControls): number => (controls.toggles[def.control] ? 1 : 0);
   return {
     name,
+    label,
+    controls: [toggle(def.control)],
     parts: [bytePart(def.offset)],
     shortAddress: false,
     written: true,
@@ -230,11 +259,13 @@ export function toggleByteField<Ctx>(def: Placement<Ctx> & { control: string; of
  * other bits as read when `recordOtherBits` is set, and count them as 0 otherwise.
  */
 export function flagBitsField<Ctx>(def: Placement<Ctx> & { offset: number; bits: readonly string[]; recordOtherBits: boolean }): PageField<Ctx> {
-  const { name, exists, imported, shared } = placed(def);
+  const { name, label, exists, imported, shared } = placed(def);
   const own = (1 << def.bits.length) - 1;
   const bitsOf = (controls: PageControls): number => def.bits.reduce((byte, control, bit) => (controls.toggles[control] ? byte | (1 << bit) : byte), 0);
   return {
     name,
+    label,
+    controls: def.bits.map(toggle),
     parts: [bytePart(def.offset)],
     shortAddress: false,
     written: true,
@@ -260,11 +291,13 @@ export function flagBitsField<Ctx>(def: Placement<Ctx> & { offset: number; bits:
 export function multiByteField<Ctx>(
   def: Placement<Ctx> & {
     offsets: readonly number[];
+    /** The controls `load` sets, in display order. */
+    controls: readonly FieldControl[];
     load: (bytes: readonly number[], draft: ControlsDraft, ctx: Ctx) => void;
     bytes: (controls: PageControls, ctx: Ctx) => readonly number[];
   },
 ): PageField<Ctx> {
-  const { name, exists, imported, shared } = placed(def);
+  const { name, label, exists, imported, shared } = placed(def);
   const pack = (bytes: readonly number[]): number => bytes.reduce((raw, byte) => raw * 0x100 + (byte & 0xff), 0);
   const unpack = (raw: number): number[] => {
     const bytes = new Array<number>(def.offsets.length);
@@ -278,6 +311,8 @@ export function multiByteField<Ctx>(
   const valueOf = (controls: PageControls, ctx: Ctx): number => pack(def.bytes(controls, ctx));
   return {
     name,
+    label,
+    controls: def.controls,
     parts: def.offsets.map((offset) => bytePart(offset)),
     shortAddress: false,
     written: true,

@@ -3,9 +3,9 @@ export type { ChangeCheck, FilledGroup, RecordEntry, WriteGroup } from './engine
 export type { MisplacedPart } from './engine';
 export { checkFields, fillGroup, IDENTITY_OFFSETS, importedText, loadControls, loadImported, misplacedParts, planWrite, sameBytes } from './engine';
 export type { DeviceFamily, QrCaption } from './family';
-export type { ByteOrder, FieldPart, ListRule, PageField } from './field';
+export type { ByteOrder, FieldControl, FieldLabel, FieldPart, LabelPart, ListRule, PageField } from './field';
 export { flagBitsField, listField, multiByteField, numberField, toggleBitField, toggleByteField } from './field';
 export type { NumberLimits } from './number-edit';
 export { clampToLimits, numberEditComplete, numberEditKeystroke, numberEditStep, numberEditValue, numberEditWriteValue, parseInteger } from './number-edit';
-export type { ImportToast, PageDeps, PageDialog, PageFeedback, PageNfc, PageSnapshot, WriteOutcome } from './page-model';
+export type { ImportFinding, ImportToast, PageDeps, PageDialog, PageFeedback, PageNfc, PageResult, PageSnapshot, PendingChange, WriteOutcome } from './page-model';
 export { DevicePageModel, formatCreationDate, isAccepted } from './page-model';

@@ -102,7 +102,7 @@ describe('write flow failures', () => {
     editThreeGroups(page as DevicePageModel<unknown>);
     nfc.lostAt.add(4);
     const outcome = await page._writeNFCV();
-    expect(outcome).toEqual({ written: ['output current', 'standard parameters', 'colour temperatures'], failures: 1 });
+    expect(outcome).toEqual({ written: ['output current', 'standard parameters', 'colour temperatures'], failures: 1, result: { flow: 'write', kind: 'unconfirmed' } });
     expect(nfc.tagImage[7]).toBe(3);
     expect(page.getSnapshot().changed).toBe(true);
     expect(feedback.at(-1)).toBe('voice+shock false');
@@ -147,7 +147,7 @@ describe('write flow success', () => {
     const { page, nfc, feedback } = open();
     editThreeGroups(page as DevicePageModel<unknown>);
     const outcome = await page._writeNFCV();
-    expect(outcome).toEqual({ written: ['output current', 'standard parameters', 'colour temperatures'], failures: 0 });
+    expect(outcome).toEqual({ written: ['output current', 'standard parameters', 'colour temperatures'], failures: 0, result: { flow: 'write', kind: 'confirmed', fields: 3 } });
     expect(nfc.calls).toEqual(['poll false', 'write 96', 'write 0', 'write 30', 'read', 'stop', 'stop']);
     expect(feedback).toEqual(['button', 'voice+shock true']);
     expect(page.getSnapshot()).toMatchObject({ changed: false, busy: false, dialog: null });

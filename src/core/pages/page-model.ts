@@ -1,10 +1,15 @@
 import { errorText, nfcLog } from '../log/logger';
+import type { PollFinding, WriteStop } from '../nfc/nfc-layer';
+import type { QrImportRead } from '../qr/qr-function';
+import { importArrayOf } from '../qr/qr-function';
 import { QrRecord } from '../qr/qr-record';
 import type { ControlsDraft, PageControls } from './controls';
 import { draftOf, emptyControls } from './controls';
 import type { FilledGroup } from './engine';
-import { checkFields, IDENTITY_OFFSETS, imageEntries, IMPORT_GATE_OFFSETS, loadControls, loadImported, planWrite, sameBytes } from './engine';
+import { changedFields, checkFields, IDENTITY_OFFSETS, imageEntries, IMPORT_GATE_OFFSETS, loadControls, loadImported, planWrite, sameBytes, unconfirmedBytes } from './engine';
 import type { DeviceFamily, QrCaption } from './family';
+import type { FieldLabel, PageField } from './field';
+import { fieldBytes } from './field';
 import type { NumberLimits } from './number-edit';
 import { numberEditComplete, numberEditKeystroke, numberEditStep } from './number-edit';
 
@@ -12,11 +17,15 @@ import { numberEditComplete, numberEditKeystroke, numberEditStep } from './numbe
 export interface PageNfc {
   /** The last valid whole-tag image; the page only reads it. */
   readonly tagImage: Uint8Array;
+  /** The tag the layer addresses; the discovery screen changes it when it reads another tag. */
+  readonly activeTagId: string | null;
+  /** What the last poll found. */
+  readonly lastPoll: PollFinding;
   pollNfcTag(remember: boolean): Promise<boolean>;
   stopNfcTag(): Promise<void>;
   userNfcReadAll(): Promise<string>;
-  userNfcWriteRetry(data: Uint8Array, firstBlock: number, count: number): Promise<string>;
-  userNfcWriteExRetry(data: Uint8Array, firstBlock: number, count: number): Promise<string>;
+  userNfcWriteRetry(data: Uint8Array, firstBlock: number, count: number, stop?: WriteStop): Promise<string>;
+  userNfcWriteExRetry(data: Uint8Array, firstBlock: number, count: number, stop?: WriteStop): Promise<string>;
 }
 
 /** The feedback a page gives. */
@@ -28,15 +37,50 @@ export interface PageFeedback {
 
 export type ImportToast = 'importSuccessful' | 'importFailed' | 'notMatched';
 
+/** Why an import loaded nothing, or that it loaded. */
+export type ImportFinding = 'imported' | 'cancelled' | 'no-code' | 'not-config' | 'other-kind' | 'not-matched';
+
+/** How a flow of the page ended, for the result line the screen shows. */
+export type PageResult =
+  /** The tag was read again and the page shows it. */
+  | { flow: 'read'; kind: 'read' }
+  /** No tag answered the poll. */
+  | { flow: 'read' | 'write'; kind: 'no-tag' }
+  /** Another tag than the page's is in the field. */
+  | { flow: 'read' | 'write'; kind: 'other-tag' }
+  /** The whole-tag read failed (the tag left the field or its image is not valid). */
+  | { flow: 'read'; kind: 'read-failed' }
+  /** Written and the re-read holds every written byte; `fields` changed fields were written. */
+  | { flow: 'write'; kind: 'confirmed'; fields: number }
+  /** A block write got no answer; `before` holds the fields of the groups written before it. */
+  | { flow: 'write'; kind: 'tag-lost'; before: readonly FieldLabel[] }
+  /** The tag refused a block write with an error code (0x12: the block is locked). */
+  | { flow: 'write'; kind: 'refused'; code: number }
+  /** The writes were sent but the re-read failed, so nothing is confirmed. */
+  | { flow: 'write'; kind: 'unconfirmed' }
+  /** The re-read holds other values than were written for these fields. */
+  | { flow: 'write'; kind: 'mismatch'; fields: readonly FieldLabel[] }
+  | { flow: 'import'; kind: ImportFinding };
+
+/** One line of the list of pending changes: the field, what the device holds and what a write will store. */
+export interface PendingChange {
+  readonly field: string;
+  readonly label: FieldLabel;
+  readonly device: string;
+  readonly written: string;
+}
+
 /** What a page needs from the rest of the app. */
 export interface PageDeps {
   readonly nfc: PageNfc;
   readonly feedback: PageFeedback;
   /** Encrypted Base64 form of a record text; empty text on failure. */
   encryptData(text: string): string;
-  /** The 2048-byte array of a picked QR picture; all zero on cancel or failure. */
-  qrRreadDecrypt(): Promise<Uint8Array>;
+  /** A picked QR picture decoded into the 2048-byte import array, or why there is none. */
+  readImport(): Promise<QrImportRead>;
   toast(message: ImportToast, kind: 'success' | 'error'): void;
+  /** The result line of a finished flow. */
+  report?(result: PageResult): void;
   /** Milliseconds since the epoch; the record header's time. */
   now?(): number;
 }
@@ -48,6 +92,8 @@ export type PageDialog = 'read' | 'write' | null;
 export interface PageSnapshot {
   readonly controls: PageControls;
   readonly changed: boolean;
+  /** How many fields differ from the tag. */
+  readonly changedCount: number;
   readonly busy: boolean;
   readonly dialog: PageDialog;
   readonly qrData: string;
@@ -57,6 +103,7 @@ export interface PageSnapshot {
 export interface WriteOutcome {
   readonly written: readonly string[];
   readonly failures: number;
+  readonly result?: PageResult;
 }
 
 /**
@@ -71,6 +118,7 @@ export class DevicePageModel<Ctx> {
   private snapshot: PageSnapshot;
   private readonly listeners = new Set<() => void>();
   private flowRunning = false;
+  private closed = false;
   private lastRecord = '';
 
   constructor(
@@ -83,7 +131,7 @@ export class DevicePageModel<Ctx> {
     this.lists = family.lists();
     this.limits = family.numberLimits(this.ctx);
     const controls = emptyControls({ lists: Object.keys(this.lists), texts: Object.keys(this.limits), toggles: family.toggles });
-    this.snapshot = { controls, changed: false, busy: false, dialog: null, qrData: '' };
+    this.snapshot = { controls, changed: false, changedCount: 0, busy: false, dialog: null, qrData: '' };
     this.refreshPage(image, true);
   }
 
@@ -96,8 +144,9 @@ export class DevicePageModel<Ctx> {
     return () => this.listeners.delete(listener);
   };
 
-  /** The page has closed: later redraws of a running flow are skipped. */
+  /** The page has closed: a running flow ends before its next exchange and later redraws are skipped. */
   dispose(): void {
+    this.closed = true;
     this.listeners.clear();
   }
 
@@ -127,7 +176,39 @@ export class DevicePageModel<Ctx> {
     const record = new QrRecord(this.deps.now?.() ?? Date.now());
     for (const entry of entries) record.add(entry.address, entry.value);
     this.lastRecord = record.text();
-    this.update({ qrData: this.deps.encryptData(this.lastRecord), changed: fields.changed });
+    const changedCount = fields.changed ? changedFields(this.family.fields, this.ctx, this.snapshot.controls, image).length : 0;
+    this.update({ qrData: this.deps.encryptData(this.lastRecord), changed: fields.changed, changedCount });
+  }
+
+  /**
+   * The fields that differ from the tag, with the value the device holds and the value a write
+   * will store, both as the page would show them (a write holds a typed number to its limits).
+   */
+  pendingChanges(): PendingChange[] {
+    const controls = this.snapshot.controls;
+    return changedFields(this.family.fields, this.ctx, controls, this.deps.nfc.tagImage).map(({ field, raw, write }) => {
+      const device = this.shownValue(field, raw);
+      const written = this.shownValue(field, write ?? raw);
+      // A byte no entry stands for shows like the entry it is written as: name both bytes.
+      if (device !== written) return { field: field.name, label: field.label, device, written };
+      const bytes = (value: number): string => fieldBytes(field, value).map(({ byte }) => byte).join('/');
+      return { field: field.name, label: field.label, device: `${device} [${bytes(raw)}]`, written: `${written} [${bytes(write ?? raw)}]` };
+    });
+  }
+
+  /** How the field's controls show a stored value. */
+  private shownValue(field: PageField<Ctx>, raw: number): string {
+    const draft = draftOf(this.snapshot.controls);
+    field.load(raw, draft, this.ctx);
+    return field.controls
+      .map((control) => {
+        if (control.kind === 'text') return draft.texts[control.name];
+        if (control.kind === 'toggle') return draft.toggles[control.name] ? '☑' : '☐';
+        return this.itemsIn(control.name, draft)[draft.lists[control.name]] ?? '';
+      })
+      .filter((text) => text !== '')
+      .map((text) => text.trim())
+      .join(' ');
   }
 
   private setControls(controls: PageControls): void {
@@ -235,9 +316,18 @@ export class DevicePageModel<Ctx> {
     await this.deps.nfc.stopNfcTag();
   }
 
+  private report(result: PageResult): void {
+    if (!this.closed) this.deps.report?.(result);
+  }
+
+  /** Why the poll did not find the page's tag. */
+  private pollMiss(flow: 'read' | 'write'): PageResult {
+    return { flow, kind: this.deps.nfc.lastPoll === 'none' ? 'no-tag' : 'other-tag' };
+  }
+
   /** Read flow: re-reads the tag and replaces every control by the tag image. */
   async _readNFCV(): Promise<void> {
-    if (this.flowRunning) return;
+    if (this.flowRunning || this.closed) return;
     this.flowRunning = true;
     try {
       await this.runRead();
@@ -250,32 +340,41 @@ export class DevicePageModel<Ctx> {
     const { nfc, feedback } = this.deps;
     this.openDialog('read');
     let result = '';
+    let outcome: PageResult = { flow: 'read', kind: 'read-failed' };
     try {
       if (await nfc.pollNfcTag(false)) {
+        outcome = this.pollMiss('read');
         await nfc.stopNfcTag();
-      } else {
+      } else if (!this.closed) {
         this.update({ busy: true });
         feedback.playSystemFeedbackShockButton();
         result = await nfc.userNfcReadAll();
+        if (result !== '') outcome = { flow: 'read', kind: 'read' };
       }
     } catch (e) {
       nfcLog.e('Error _readNFCV : ' + errorText(e));
       result = '';
+      outcome = { flow: 'read', kind: 'read-failed' };
     }
     this.update({ busy: false });
     await nfc.stopNfcTag();
+    if (this.closed) return;
     this.refreshPage(nfc.tagImage, true);
     feedback.playSystemFeedbackVoiceAndShock(result !== '');
+    this.report(outcome);
     await this.closeDialog();
   }
 
   /**
    * Write flow: insists on the page's tag, writes only the dirty groups, re-reads the tag and
    * refreshes from it. Every failed group write, an exception and a failed re-read count as
-   * failures; the page is refreshed only from a successful re-read.
+   * failures; the page is refreshed only from a successful re-read, and the write counts as
+   * done only when the re-read holds every byte written. Each group goes to the tag the poll
+   * found: when the layer addresses another tag (the discovery screen read one), or the page
+   * closes, the flow stops before its next exchange.
    */
   async _writeNFCV(): Promise<WriteOutcome> {
-    if (this.flowRunning) return { written: [], failures: 1 };
+    if (this.flowRunning || this.closed) return { written: [], failures: 1 };
     this.flowRunning = true;
     try {
       return await this.runWrite();
@@ -288,63 +387,119 @@ export class DevicePageModel<Ctx> {
     const { nfc, feedback } = this.deps;
     this.openDialog('write');
     const written: string[] = [];
+    const accepted: FilledGroup<Ctx>[] = [];
     let failures = 0;
     let reread = false;
+    let problem: PageResult | null = null;
+    const noteProblem = (result: PageResult) => {
+      problem ??= result;
+    };
     try {
       if (await nfc.pollNfcTag(false)) {
         await nfc.stopNfcTag();
         feedback.playSystemFeedbackVoiceAndShock(false);
         this.update({ busy: false });
         await nfc.stopNfcTag();
+        const miss = this.pollMiss('write');
+        this.report(miss);
         await this.closeDialog();
-        return { written, failures: 1 };
+        return { written, failures: 1, result: miss };
       }
+      const tagId = nfc.activeTagId;
+      const interrupted = (): boolean => this.closed || nfc.activeTagId !== tagId;
       this.update({ busy: true });
       feedback.playSystemFeedbackShockButton();
+      const changedCount = this.snapshot.changedCount;
       const plan = planWrite(this.family.groups, this.family.fields, this.ctx, this.snapshot.controls, nfc.tagImage);
       for (const filled of plan) {
         if (!filled.dirty) continue;
+        if (interrupted()) {
+          failures++;
+          noteProblem({ flow: 'write', kind: 'other-tag' });
+          break;
+        }
         written.push(filled.group.name);
-        if (!isAccepted(await this.writeGroup(filled))) failures++;
+        const reply = await this.writeGroup(filled, interrupted);
+        if (isAccepted(reply)) {
+          accepted.push(filled);
+          continue;
+        }
+        failures++;
+        if (reply === '') noteProblem({ flow: 'write', kind: 'tag-lost', before: this.labelsOf(accepted) });
+        else noteProblem({ flow: 'write', kind: 'refused', code: errorCodeOf(reply) });
       }
-      reread = (await nfc.userNfcReadAll()) !== '';
-      if (!reread) failures++;
+      if (interrupted()) {
+        if (problem === null) failures++;
+        noteProblem({ flow: 'write', kind: 'other-tag' });
+      } else {
+        reread = (await nfc.userNfcReadAll()) !== '';
+        if (!reread) {
+          failures++;
+          noteProblem({ flow: 'write', kind: 'unconfirmed' });
+        } else {
+          const unconfirmed = unconfirmedBytes(accepted, this.family.fields, this.ctx, nfc.tagImage);
+          if (unconfirmed.fields.length > 0 || unconfirmed.offsets.length > 0) {
+            failures++;
+            noteProblem({ flow: 'write', kind: 'mismatch', fields: [...unconfirmed.fields.map((field) => field.label), ...unconfirmed.offsets.map((offset): FieldLabel => [{ text: `#${offset}` }])] });
+          }
+        }
+      }
+      if (problem === null) problem = { flow: 'write', kind: 'confirmed', fields: changedCount };
     } catch (e) {
       nfcLog.e('Error _writeNFCV : ' + errorText(e));
       failures++;
+      noteProblem({ flow: 'write', kind: 'unconfirmed' });
     }
     this.update({ busy: false });
     await nfc.stopNfcTag();
+    const result = problem ?? { flow: 'write', kind: 'unconfirmed' };
+    if (this.closed) return { written, failures: Math.max(failures, 1), result };
     if (reread) this.refreshPage(nfc.tagImage, true);
     await this.closeDialog();
     if (failures === 0) this.checkPageDataPer_1s();
     feedback.playSystemFeedbackVoiceAndShock(failures === 0);
-    return { written, failures };
+    this.report(result);
+    return { written, failures, result };
   }
 
-  private writeGroup(filled: FilledGroup<Ctx>): Promise<string> {
+  /** Labels of the changed fields inside the given groups. */
+  private labelsOf(groups: readonly FilledGroup<Ctx>[]): FieldLabel[] {
+    const image = this.deps.nfc.tagImage;
+    const changed = changedFields(this.family.fields, this.ctx, this.snapshot.controls, image);
+    return changed
+      .filter(({ field }) => groups.some(({ group, blocks }) => field.parts.some((part) => part.offset >= group.firstBlock * 4 && part.offset < (group.firstBlock + blocks) * 4)))
+      .map(({ field }) => field.label);
+  }
+
+  private writeGroup(filled: FilledGroup<Ctx>, stop: WriteStop): Promise<string> {
     const { group, blocks, data } = filled;
     const { nfc } = this.deps;
-    if (group.command === 'extended') return nfc.userNfcWriteExRetry(data, group.firstBlock, blocks);
-    return nfc.userNfcWriteRetry(data, group.firstBlock, blocks);
+    if (group.command === 'extended') return nfc.userNfcWriteExRetry(data, group.firstBlock, blocks, stop);
+    return nfc.userNfcWriteRetry(data, group.firstBlock, blocks, stop);
   }
 
   /** Import flow: loads a QR record's values when it comes from a device like this one. */
   async _pickAndDecodeQRCode(): Promise<void> {
-    if (this.flowRunning) return;
+    if (this.flowRunning || this.closed) return;
     this.flowRunning = true;
     const { nfc, feedback, toast } = this.deps;
+    let finding: ImportFinding = 'not-config';
     try {
-      const array = await this.deps.qrRreadDecrypt();
+      const read = await this.deps.readImport();
+      const array = importArrayOf(read);
       const image = nfc.tagImage;
+      if (this.closed) return;
       if (!sameBytes(array, image, IMPORT_GATE_OFFSETS)) {
+        finding = read.kind === 'array' ? 'other-kind' : read.kind;
         toast('importFailed', 'error');
         feedback.playSystemFeedbackVoiceAndShock(false);
       } else if (this.family.importMatches(array, this.ctx, image)) {
         this.setControls(loadImported(this.family.fields, this.ctx, array, image, this.snapshot.controls));
+        finding = 'imported';
         toast('importSuccessful', 'success');
         feedback.playSystemFeedbackVoice(true);
       } else {
+        finding = 'not-matched';
         toast('notMatched', 'error');
         feedback.playSystemFeedbackVoiceAndShock(false);
       }
@@ -355,12 +510,19 @@ export class DevicePageModel<Ctx> {
     } finally {
       this.flowRunning = false;
     }
+    this.report({ flow: 'import', kind: finding });
   }
 
   /** The texts the QR screen opens with (the creation date is the screen's own). */
   qrScreenArgs(date: Date = new Date()): QrCaption & { qrData: string; createDate: string } {
     return { ...this.family.qrCaption(this.ctx, this.deps.nfc.tagImage), qrData: this.snapshot.qrData, createDate: formatCreationDate(date) };
   }
+}
+
+/** The error code of a refusing reply ("01" + code); 0 when there is none. */
+function errorCodeOf(reply: string): number {
+  const code = Number.parseInt(reply.slice(2, 4), 16);
+  return Number.isInteger(code) ? code : 0;
 }
 
 /** A write reply the tag accepted: present and without the error flag. */

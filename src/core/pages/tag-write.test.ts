@@ -140,6 +140,46 @@ describe.each(roads)('on the emulated tag: $name', (road) => {
   });
 });
 
+describe('a page closed while its write runs', () => {
+  it('sends nothing more after the close, even once the discovery screen has read a second driver', async () => {
+    const road = roads[0];
+    const { reader, nfc, page } = await openOnTag(road);
+    road.edit(page as DevicePageModel<unknown>);
+    // Hold the reply of the first block write until the page is closed and the second driver read.
+    let release: () => void = () => undefined;
+    let firstWrite: () => void = () => undefined;
+    const wrote = new Promise<void>((resolve) => (firstWrite = resolve));
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const transceive = reader.transceive.bind(reader);
+    let holding = true;
+    reader.transceive = async (frame: string) => {
+      const reply = await transceive(frame);
+      const command = frame.slice(2, 4);
+      if (holding && (command === '24' || command === '34')) {
+        holding = false;
+        firstWrite();
+        await held;
+      }
+      return reply;
+    };
+    const writing = page._writeNFCV();
+    await wrote;
+    page.dispose();
+    const second = tagFixture('dt8-type8-second');
+    const secondTag = new Iso15693Tag({ uid: second.uid, memory: second.memory(), password: TAG_PASSWORD, protection: 'write' });
+    const before = secondTag.memory.slice();
+    reader.tag = secondTag;
+    await nfc.pollNfcTag(true);
+    expect(await nfc.userNfcReadAll()).not.toBe('');
+    const exchangesAtRelease = reader.exchanges;
+    release();
+    const outcome = await writing;
+    expect(reader.exchanges).toBe(exchangesAtRelease);
+    expect(secondTag.memory).toEqual(before);
+    expect(outcome.failures).toBeGreaterThan(0);
+  });
+});
+
 describe('a configuration carried from one driver to a second of the same model', () => {
   const dt8Road = roads[0];
   const keys = { qrKey: '7d1f0c9a5e3b6a24c8f1d07e9b2a4c63', qrIv: 'b5c0e9d2a7f4186e' };
@@ -155,7 +195,7 @@ describe('a configuration carried from one driver to a second of the same model'
     await second.page._pickAndDecodeQRCode();
     expect(second.toasts).toEqual(['success importSuccessful']);
     const outcome = await second.page._writeNFCV();
-    expect(outcome).toEqual({ written: ['output current', 'standard parameters', 'colour temperatures'], failures: 0 });
+    expect(outcome).toEqual({ written: ['output current', 'standard parameters', 'colour temperatures'], failures: 0, result: { flow: 'write', kind: 'confirmed', fields: expect.any(Number) } });
 
     const source = first.tag.memory;
     const target = second.tag.memory;

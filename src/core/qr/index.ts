@@ -4,8 +4,8 @@ export { isPictureDecodable, MAX_PICTURE_BYTES, MAX_PICTURE_PIXELS, pictureSize 
 export { crc32, reencodePngFirstFrame } from './png-reencode';
 export type { QrKeys } from './qr-crypto';
 export { decryptData, encryptData } from './qr-crypto';
-export type { QrReadPorts } from './qr-function';
-export { qrRreadDecrypt, QrSharing } from './qr-function';
+export type { QrImportRead, QrReadPorts } from './qr-function';
+export { importArrayOf, qrReadImport, qrRreadDecrypt, QrSharing } from './qr-function';
 export { decodeQrRecord, QR_IMPORT_SIZE } from './qr-import';
 export { QR_RECORD_HEADER, QrRecord } from './qr-record';
 export type { QrSaveOutcome, QrSavePorts } from './qr-save';

@@ -11,24 +11,47 @@ export interface QrReadPorts {
   qrImageDecoder: QrImageDecoder;
 }
 
+/** What picking a QR picture gave: the import array, or why there is none. */
+export type QrImportRead =
+  | { kind: 'array'; array: Uint8Array }
+  /** The user closed the picker without a picture. */
+  | { kind: 'cancelled' }
+  /** The picture holds no QR code the decoder can read. */
+  | { kind: 'no-code' }
+  /** A code, but not a configuration of this app: it does not decrypt or its record is malformed. */
+  | { kind: 'not-config' };
+
+const isAllZero = (array: Uint8Array): boolean => array.every((byte) => byte === 0);
+
+/** Lets the user pick a QR picture and decodes it, keeping the reason when there is no import array. */
+export async function qrReadImport(ports: QrReadPorts, keys: QrKeys): Promise<QrImportRead> {
+  try {
+    const uri = await ports.imagePicker.pickImage();
+    if (uri === null) return { kind: 'cancelled' };
+    const text = await ports.qrImageDecoder.decodeQrImage(uri);
+    if (text === null || text === '') {
+      logE('Error qrRreadDecrypt : no QR code in the picture');
+      return { kind: 'no-code' };
+    }
+    const array = decodeQrRecord(decryptData(text, keys));
+    return isAllZero(array) ? { kind: 'not-config' } : { kind: 'array', array };
+  } catch (error) {
+    logE(`Error qrRreadDecrypt : ${errorText(error)}`);
+    return { kind: 'not-config' };
+  }
+}
+
+/** The import array of a read; all zero when there is none. */
+export function importArrayOf(read: QrImportRead): Uint8Array {
+  return read.kind === 'array' ? read.array : new Uint8Array(QR_IMPORT_SIZE);
+}
+
 /**
  * Lets the user pick a QR picture and decodes it into the 2048-byte import array. All zero when
  * the user cancels, the picture holds no code, the code does not decrypt or the record is malformed.
  */
 export async function qrRreadDecrypt(ports: QrReadPorts, keys: QrKeys): Promise<Uint8Array> {
-  try {
-    const uri = await ports.imagePicker.pickImage();
-    if (uri === null) return new Uint8Array(QR_IMPORT_SIZE);
-    const text = await ports.qrImageDecoder.decodeQrImage(uri);
-    if (text === null || text === '') {
-      logE('Error qrRreadDecrypt : no QR code in the picture');
-      return new Uint8Array(QR_IMPORT_SIZE);
-    }
-    return decodeQrRecord(decryptData(text, keys));
-  } catch (error) {
-    logE(`Error qrRreadDecrypt : ${errorText(error)}`);
-    return new Uint8Array(QR_IMPORT_SIZE);
-  }
+  return importArrayOf(await qrReadImport(ports, keys));
 }
 
 /** QR sharing bound to the app's ports and key settings, as the pages use it. */
@@ -51,5 +74,10 @@ export class QrSharing {
   /** See the module function of the same name. */
   qrRreadDecrypt(): Promise<Uint8Array> {
     return qrRreadDecrypt(this.ports, this.keys);
+  }
+
+  /** See the module function of the same name. */
+  qrReadImport(): Promise<QrImportRead> {
+    return qrReadImport(this.ports, this.keys);
   }
 }

@@ -1,15 +1,20 @@
+import { type NavigationAction, usePreventRemove } from '@react-navigation/native';
 import type { ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DevicePageModel } from '../../core';
+import { fillIn } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useAppNavigation } from '../navigation/navigation-types';
+import { useOverlay } from '../overlay/overlay';
 import { colors } from '../theme/theme';
 import { DeviceTitleBar } from '../widgets/device-title-bar';
 import { PageBottomBar } from '../widgets/page-bottom-bar';
 import { ProgressDialog } from '../widgets/progress-dialog';
-import { useBusy, useChanged, useDialog } from './use-control';
+import { PendingChangesSheet } from './pending-changes-sheet';
+import { useBusy, useChanged, useChangedCount, useDialog } from './use-control';
 
 export interface DevicePageFrameProps<Ctx> {
   title: string;
@@ -27,7 +32,41 @@ function TitleBar<Ctx>({ title, model }: { title: string; model: DevicePageModel
 function BottomBar<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
   const m = useMessages();
   const changed = useChanged(model);
-  return <PageBottomBar labels={{ read: m.btnRead, import: m.Import, write: m.btnWrite }} changed={changed} onTab={(index) => void model.onTabTapped(index)} />;
+  const count = useChangedCount(model);
+  const [listOpen, setListOpen] = useState(false);
+  return (
+    <>
+      <PageBottomBar
+        labels={{ read: m.btnRead, import: m.Import, write: m.btnWrite }}
+        changed={changed}
+        onTab={(index) => void model.onTabTapped(index)}
+        pending={count > 0 ? { text: fillIn(m.pendingCount, { n: count }), onPress: () => setListOpen(true) } : null}
+      />
+      {listOpen ? <PendingChangesSheet changes={model.pendingChanges()} messages={m} onClose={() => setListOpen(false)} /> : null}
+    </>
+  );
+}
+
+/** Leaving with changes not written asks first; without changes the page closes at once. */
+function useDiscardQuestion<Ctx>(model: DevicePageModel<Ctx>): void {
+  const m = useMessages();
+  const overlay = useOverlay();
+  const navigation = useAppNavigation();
+  const changed = useChanged(model);
+  const [leaving, setLeaving] = useState<NavigationAction | null>(null);
+  usePreventRemove(changed && leaving === null, ({ data }) => {
+    overlay.confirm({
+      title: m.discardTitle,
+      message: fillIn(m.discardMessage, { n: model.getSnapshot().changedCount }),
+      confirmLabel: m.discardConfirm,
+      cancelLabel: m.discardKeep,
+      onConfirm: () => setLeaving(data.action),
+    });
+  });
+  // The action goes on once the page has stopped holding it back.
+  useEffect(() => {
+    if (leaving !== null) navigation.dispatch(leaving);
+  }, [leaving, navigation]);
 }
 
 function Progress<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
@@ -40,6 +79,7 @@ function Progress<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
 /** The frame every NFC device page shares: title bar with the QR icon, the form, the bottom bar and the progress dialog. */
 export function DevicePageFrame<Ctx>({ title, model, testID, children }: DevicePageFrameProps<Ctx>) {
   const insets = useSafeAreaInsets();
+  useDiscardQuestion(model);
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID={testID}>
       <TitleBar title={title} model={model} />

@@ -7,11 +7,16 @@ import { textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
 import { DevicePicture } from '../widgets/device-picture';
 import { DevicePageFrame } from './device-page-frame';
+import { DevicePageGate } from './device-page-gate';
 import { DropdownRow, NumberPanel, SettingsBox } from './page-rows';
 import { useDevicePage } from './use-device-page';
 
 /** The LED driver page (device types 6 and 8). */
 export function NfcDeviceDT8View() {
+  return <DevicePageGate route="NfcDeviceDT8View" argument={null}>{() => <Dt8Page />}</DevicePageGate>;
+}
+
+function Dt8Page() {
   const m = useMessages();
   const model = useDevicePage(dt8.dt8Family);
   const ctx = model.ctx;

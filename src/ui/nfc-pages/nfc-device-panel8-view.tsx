@@ -10,6 +10,7 @@ import { colors, textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
 import { ControllerHeader, SectionBand } from './controller-header';
 import { DevicePageFrame } from './device-page-frame';
+import { DevicePageGate, numericParam } from './device-page-gate';
 import { ModelDropdown, pageStyles, ToggleRow } from './page-rows';
 import { useDrawn, useToggle } from './use-control';
 import { useDevicePage } from './use-device-page';
@@ -117,8 +118,12 @@ function ButtonPanels({ model }: { model: PanelModel }) {
 /** The push-button panel page, for one to eight buttons; opened with the tag's button count. */
 export function NfcDevicePanel8View() {
   const route = useAppRoute<'NfcDevicePanel8View'>();
-  // A browser address carries the parameter as text.
-  const model = useDevicePage(panel.panelFamily, Number(route.params.buttonCount));
+  const buttonCount = numericParam<'NfcDevicePanel8View'>(route.params, 'buttonCount');
+  return <DevicePageGate route="NfcDevicePanel8View" argument={buttonCount}>{() => <PanelPage buttonCount={buttonCount ?? 0} />}</DevicePageGate>;
+}
+
+function PanelPage({ buttonCount }: { buttonCount: number }) {
+  const model = useDevicePage(panel.panelFamily, buttonCount);
   const ctx = model.ctx;
   return (
     <DevicePageFrame title={ctx.deviceName} model={model} testID="panel-page">

@@ -11,6 +11,7 @@ import { AppText } from '../widgets/app-text';
 import { CheckBoxRow } from '../widgets/check-box-row';
 import { ControllerHeader, SectionBand } from './controller-header';
 import { DevicePageFrame } from './device-page-frame';
+import { DevicePageGate, numericParam } from './device-page-gate';
 import { DropdownRow, ModelDropdown, pageStyles, ToggleRow } from './page-rows';
 import { useToggle } from './use-control';
 import { useDevicePage } from './use-device-page';
@@ -85,8 +86,12 @@ function RotSettings({ model }: { model: RotModel }) {
 /** The rotary dimmer page, opened with the instance count 2. */
 export function NfcDeviceRotView() {
   const route = useAppRoute<'NfcDeviceRotView'>();
-  // A browser address carries the parameter as text.
-  const model = useDevicePage(rotPage.rotFamily, Number(route.params.instanceCount));
+  const instanceCount = numericParam<'NfcDeviceRotView'>(route.params, 'instanceCount');
+  return <DevicePageGate route="NfcDeviceRotView" argument={instanceCount}>{() => <RotPage instanceCount={instanceCount ?? 0} />}</DevicePageGate>;
+}
+
+function RotPage({ instanceCount }: { instanceCount: number }) {
+  const model = useDevicePage(rotPage.rotFamily, instanceCount);
   const ctx = model.ctx;
   return (
     <DevicePageFrame title={ctx.deviceName} model={model} testID="rot-page">

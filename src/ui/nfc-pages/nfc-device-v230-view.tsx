@@ -9,16 +9,21 @@ import { textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
 import { DevicePicture } from '../widgets/device-picture';
 import { DevicePageFrame } from './device-page-frame';
+import { DevicePageGate, numericParam } from './device-page-gate';
 import { DropdownRow, ModelDropdown, NumberPanel, pageStyles, SettingsBox, ToggleRow } from './page-rows';
 import { useToggle } from './use-control';
 import { useDevicePage } from './use-device-page';
 
 /** The V230 gear page, for every gear type; opened with the tag's device type byte. */
 export function NfcDeviceV230View() {
-  const m = useMessages();
   const route = useAppRoute<'NfcDeviceV230View'>();
-  // A browser address carries the parameter as text.
-  const model = useDevicePage(v230.v230Family, Number(route.params.deviceType));
+  const deviceType = numericParam<'NfcDeviceV230View'>(route.params, 'deviceType');
+  return <DevicePageGate route="NfcDeviceV230View" argument={deviceType}>{() => <V230Page deviceType={deviceType ?? 0} />}</DevicePageGate>;
+}
+
+function V230Page({ deviceType }: { deviceType: number }) {
+  const m = useMessages();
+  const model = useDevicePage(v230.v230Family, deviceType);
   const energyReporting = useToggle(model, 'energyReporting');
   const ctx = model.ctx;
   const gear = ctx.gearType;

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { DevicePageModel } from '../../core';
+import { fillIn, parseInteger } from '../../core';
+import { useMessages } from '../hooks/use-messages';
 import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
@@ -46,7 +48,17 @@ function LabelledDropdownRow<Ctx>({ label, separator = ' : ', split = 'fill', ..
 export const DropdownRow = memo(LabelledDropdownRow) as typeof LabelledDropdownRow;
 
 function NumberPanelRow<Ctx>({ label, unit, model, control, testID }: Bound<Ctx> & { label: string; unit: string }) {
+  const m = useMessages();
   const value = useText(model, control);
+  const limits = model.limits[control];
+  const [notice, setNotice] = useState<string | null>(null);
+  const textNow = () => model.getSnapshot().controls.texts[control];
+  const unitText = unit.trim();
+  // Say so when the page holds what was typed to a limit, rather than replacing it without a word.
+  const heldNotice = (typed: string, shown: string): string | null => {
+    if (typed === shown) return null;
+    return parseInteger(typed) === null ? fillIn(m.numberNotANumber, { value: `${shown} ${unitText}` }) : fillIn(m.numberHeld, { value: `${shown} ${unitText}` });
+  };
   return (
     <View style={styles.panel}>
       <NumberEditRow
@@ -54,11 +66,34 @@ function NumberPanelRow<Ctx>({ label, unit, model, control, testID }: Bound<Ctx>
         label={label + '\u00a0:'}
         unit={unit}
         value={value}
-        onChangeText={(text) => model.typeText(control, text)}
-        onStep={(step) => model.stepNumber(control, step)}
-        onEndEditing={() => model.completeEdit(control)}
+        onChangeText={(text) => {
+          model.typeText(control, text);
+          setNotice(heldNotice(text, textNow()));
+        }}
+        onStep={(step) => {
+          const before = textNow();
+          model.stepNumber(control, step);
+          setNotice(textNow() === before ? fillIn(m.numberHeld, { value: `${before} ${unitText}` }) : null);
+        }}
+        onEndEditing={() => {
+          const typed = textNow();
+          model.completeEdit(control);
+          // A text the keystrokes left alone keeps the notice it already has.
+          const held = heldNotice(typed, textNow());
+          if (held !== null) setNotice(held);
+        }}
         testID={testID}
       />
+      <View style={styles.numberNotes}>
+        <AppText style={styles.limits} testID={`${testID}-limits`}>
+          {fillIn(m.numberRange, { lower: limits.lower, upper: limits.upper, unit: unitText })}
+        </AppText>
+        {notice !== null ? (
+          <AppText style={styles.notice} testID={`${testID}-notice`}>
+            {notice}
+          </AppText>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -97,6 +132,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: s(44), paddingHorizontal: s(12) },
   label: { fontSize: s(textSizes.medium) },
   panel: pageStyles.panel,
+  numberNotes: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: s(12), paddingBottom: s(6) },
+  limits: { color: colors.unselected, fontSize: s(textSizes.small) },
+  notice: { color: colors.danger, fontSize: s(textSizes.small) },
   box: { marginHorizontal: s(4) },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginHorizontal: s(8) },
 });

@@ -34,6 +34,11 @@ export function useChanged<Ctx>(model: DevicePageModel<Ctx>): boolean {
   return useSyncExternalStore(model.subscribe, () => model.getSnapshot().changed);
 }
 
+/** How many fields differ from the tag. */
+export function useChangedCount<Ctx>(model: DevicePageModel<Ctx>): number {
+  return useSyncExternalStore(model.subscribe, () => model.getSnapshot().changedCount);
+}
+
 /** The busy flag (green title bar). */
 export function useBusy<Ctx>(model: DevicePageModel<Ctx>): boolean {
   return useSyncExternalStore(model.subscribe, () => model.getSnapshot().busy);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { DeviceFamily, ImportToast, PageDeps } from '../../core';
-import { DevicePageModel } from '../../core';
+import { DevicePageModel, pageResultLine } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
@@ -19,8 +19,12 @@ export function useDevicePage<Ctx>(family: DeviceFamily<Ctx>, argument = 0): Dev
       nfc: services.nfc,
       feedback: services.feedback,
       encryptData: (text) => services.qrSharing.encryptData(text),
-      qrRreadDecrypt: () => services.qrSharing.qrRreadDecrypt(),
+      readImport: () => services.qrSharing.qrReadImport(),
       toast: (message: ImportToast, kind) => overlay.showToast(messagesRef.current[message], kind),
+      report: (result) => {
+        const line = pageResultLine(result, messagesRef.current);
+        overlay.showResult(line.text, line.ok);
+      },
     };
     return new DevicePageModel(family, deps, argument);
   });

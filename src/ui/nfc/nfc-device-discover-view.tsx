@@ -1,9 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
-import { NfcDiscoverModel,type NfcOpenRouting } from '../../core';
+import { discoverResultLine, NfcDiscoverModel, type NfcOpenRouting } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { type AppNavigation, useAppNavigation } from '../navigation/navigation-types';
+import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
 import { s } from '../theme/scale';
 import { colors } from '../theme/theme';
@@ -29,6 +30,10 @@ export function NfcDeviceDiscoverView() {
   const services = useServices();
   const m = useMessages();
   const navigation = useAppNavigation();
+  const overlay = useOverlay();
+  // Result lines take the language active when they show.
+  const messagesRef = useRef(m);
+  messagesRef.current = m;
   // One page model per showing of the tab; it is dropped when the tab goes.
   const [model] = useState(
     () =>
@@ -37,6 +42,10 @@ export function NfcDeviceDiscoverView() {
         notifier: services.notifier,
         feedback: services.feedback,
         open: (routing) => openDevicePage(navigation, routing),
+        report: (result) => {
+          const line = discoverResultLine(result, messagesRef.current);
+          overlay.showResult(line.text, line.ok);
+        },
       }),
   );
   useEffect(() => {

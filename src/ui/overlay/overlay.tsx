@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
@@ -8,9 +8,22 @@ import { type PickerRequest, PickerSheet } from './picker-sheet';
 
 export type ToastKind = 'success' | 'error';
 
+/** A question with two answers; `onConfirm` runs only for the first. */
+export interface ConfirmRequest {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  cancelLabel: string;
+  onConfirm: () => void;
+}
+
 export interface Overlay {
   /** A short message that dismisses itself. */
   showToast(text: string, kind: ToastKind): void;
+  /** The line that tells how a flow ended, with its reason; stays a few seconds. */
+  showResult(text: string, ok: boolean): void;
+  /** Asks a question in a dialog; back or the second answer closes it without effect. */
+  confirm(request: ConfirmRequest): void;
   /** The global modal loading indicator; calls nest. */
   showLoading(): void;
   hideLoading(): void;
@@ -25,6 +38,13 @@ interface ToastState {
 }
 
 const TOAST_MS = 2000;
+const RESULT_MS = 5000;
+
+interface ResultState {
+  id: number;
+  text: string;
+  ok: boolean;
+}
 
 const OverlayContext = createContext<Overlay | null>(null);
 
@@ -33,7 +53,15 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   const [toast, setToast] = useState<ToastState | null>(null);
   const [loading, setLoading] = useState(0);
   const [picker, setPicker] = useState<PickerRequest | null>(null);
+  const [result, setResult] = useState<ResultState | null>(null);
+  const [question, setQuestion] = useState<ConfirmRequest | null>(null);
   const nextId = useRef(1);
+
+  useEffect(() => {
+    if (result === null) return;
+    const timer = setTimeout(() => setResult((current) => (current?.id === result.id ? null : current)), RESULT_MS);
+    return () => clearTimeout(timer);
+  }, [result]);
 
   useEffect(() => {
     if (toast === null) return;
@@ -45,7 +73,18 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   const showLoading = useCallback(() => setLoading((n) => n + 1), []);
   const hideLoading = useCallback(() => setLoading((n) => Math.max(0, n - 1)), []);
   const openPicker = useCallback((request: PickerRequest) => setPicker(request), []);
-  const overlay = useMemo<Overlay>(() => ({ showToast, showLoading, hideLoading, openPicker }), [showToast, showLoading, hideLoading, openPicker]);
+  const showResult = useCallback((text: string, ok: boolean) => setResult({ id: nextId.current++, text, ok }), []);
+  const confirm = useCallback((request: ConfirmRequest) => setQuestion(request), []);
+  const overlay = useMemo<Overlay>(() => ({ showToast, showResult, confirm, showLoading, hideLoading, openPicker }), [showToast, showResult, confirm, showLoading, hideLoading, openPicker]);
+
+  useEffect(() => {
+    if (question === null) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      setQuestion(null);
+      return true;
+    });
+    return () => sub.remove();
+  }, [question]);
 
   useEffect(() => {
     if (picker === null) return;
@@ -74,6 +113,39 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
           <ActivityIndicator size="large" color={colors.white} />
         </View>
       ) : null}
+      {result !== null ? (
+        <View pointerEvents="none" style={styles.resultRow} testID="result-line">
+          <View style={[styles.result, { borderLeftColor: result.ok ? colors.success : colors.danger }]}>
+            <AppText style={styles.resultText} testID={result.ok ? 'result-line-ok' : 'result-line-failed'}>
+              {result.text}
+            </AppText>
+          </View>
+        </View>
+      ) : null}
+      {question !== null ? (
+        <View style={styles.loading} testID="confirm-dialog">
+          <View style={styles.dialog}>
+            <AppText style={styles.dialogTitle}>{question.title}</AppText>
+            <AppText style={styles.dialogText}>{question.message}</AppText>
+            <View style={styles.dialogButtons}>
+              <Pressable onPress={() => setQuestion(null)} style={styles.dialogButton} testID="confirm-cancel" accessibilityRole="button">
+                <AppText style={styles.dialogButtonText}>{question.cancelLabel}</AppText>
+              </Pressable>
+              <Pressable
+                onPress={() => {
+                  setQuestion(null);
+                  question.onConfirm();
+                }}
+                style={styles.dialogButton}
+                testID="confirm-ok"
+                accessibilityRole="button"
+              >
+                <AppText style={[styles.dialogButtonText, styles.dialogDanger]}>{question.confirmLabel}</AppText>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      ) : null}
       {toast !== null ? (
         <View pointerEvents="none" style={styles.toastRow}>
           <View style={[styles.toast, { backgroundColor: toast.kind === 'success' ? colors.success : colors.danger }]}>
@@ -99,4 +171,14 @@ const styles = StyleSheet.create({
   toastRow: { position: 'absolute', left: 0, right: 0, bottom: s(90), alignItems: 'center' },
   toast: { paddingHorizontal: s(16), paddingVertical: s(10), borderRadius: s(8), maxWidth: '85%' },
   toastText: { color: colors.white, fontSize: s(textSizes.medium), textAlign: 'center' },
+  resultRow: { position: 'absolute', left: s(10), right: s(10), top: s(50), alignItems: 'stretch' },
+  result: { backgroundColor: 'rgba(33,33,33,0.92)', borderLeftWidth: s(5), borderRadius: s(6), paddingHorizontal: s(12), paddingVertical: s(8) },
+  resultText: { color: colors.white, fontSize: s(textSizes.medium) },
+  dialog: { backgroundColor: colors.white, borderRadius: s(8), padding: s(18), width: '82%' },
+  dialogTitle: { fontSize: s(textSizes.large), fontWeight: 'bold', marginBottom: s(8) },
+  dialogText: { fontSize: s(textSizes.medium), marginBottom: s(14) },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: s(8) },
+  dialogButton: { paddingHorizontal: s(12), paddingVertical: s(8) },
+  dialogButtonText: { color: colors.primary, fontSize: s(textSizes.medium), fontWeight: 'bold' },
+  dialogDanger: { color: colors.danger },
 });

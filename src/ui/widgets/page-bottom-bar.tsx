@@ -12,6 +12,8 @@ export interface PageBottomBarProps {
   /** The page differs from the tag: the Write icon is drawn red. */
   changed: boolean;
   onTab: (index: number) => void;
+  /** The count of changed fields beside Write, which opens the list of them; none while nothing changed. */
+  pending?: { text: string; onPress: () => void } | null;
 }
 
 const WRITE_CHANGED = '#E53935';
@@ -26,11 +28,16 @@ function Entry({ icon, label, onPress, testID }: { icon: ReactNode; label: strin
 }
 
 /** The bottom bar of a device page: Read, Import and Write, always enabled. */
-export function PageBottomBar({ labels, changed, onTab }: PageBottomBarProps) {
+export function PageBottomBar({ labels, changed, onTab, pending }: PageBottomBarProps) {
   const insets = useSafeAreaInsets();
   const size = s(24);
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      {pending ? (
+        <Pressable style={styles.pending} onPress={pending.onPress} testID="page-pending" accessibilityRole="button">
+          <AppText style={styles.pendingText}>{pending.text}</AppText>
+        </Pressable>
+      ) : null}
       <Entry icon={<ReadMoreIcon size={size} />} label={labels.read} onPress={() => onTab(0)} testID="page-read" />
       <Entry icon={<QrScannerIcon size={size} />} label={labels.import} onPress={() => onTab(1)} testID="page-import" />
       <Entry
@@ -49,6 +56,8 @@ export function PageBottomBar({ labels, changed, onTab }: PageBottomBarProps) {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', backgroundColor: colors.primary },
+  pending: { position: 'absolute', right: s(8), bottom: '100%', marginBottom: s(6), backgroundColor: WRITE_CHANGED, borderRadius: s(14), paddingHorizontal: s(12), paddingVertical: s(5) },
+  pendingText: { color: colors.white, fontSize: s(textSizes.small), fontWeight: 'bold' },
   entry: { flex: 1, alignItems: 'center', paddingVertical: s(6) },
   label: { color: colors.white, fontSize: s(textSizes.small), marginTop: s(2) },
 });

@@ -1,4 +1,6 @@
-import type { PageDeps, PageFeedback, PageNfc } from '../page-model';
+import type { PollFinding } from '../../nfc/nfc-layer';
+import type { QrImportRead } from '../../qr/qr-function';
+import type { PageDeps, PageFeedback, PageNfc, PageResult } from '../page-model';
 
 /** A 1,320-byte image with the magic, the given identity and any bytes placed by offset. */
 export function makeImage(identity: { deviceType: number; format?: number; layout: number }, bytes: Record<number, number> = {}, texts: Record<number, string> = {}): Uint8Array {
@@ -35,11 +37,16 @@ export class FakePageNfc implements PageNfc {
   readonly memory: Uint8Array;
   readonly writes: Array<{ command: 'normal' | 'extended'; firstBlock: number; data: number[] }> = [];
   readonly calls: string[] = [];
+  /** The poll finds another tag (or, with `noTag`, none). */
   otherTag = false;
+  noTag = false;
+  activeTagId: string | null = 'e0022619000001';
   /** Exchanges (by running number from 1 over writes and reads) that lose the tag. */
   readonly lostAt = new Set<number>();
   throwAt: number | null = null;
   replyOf: (firstBlock: number) => string = () => '00';
+  /** Runs after an accepted write has landed, to change the memory the way a faulty tag would. */
+  afterWrite: (memory: Uint8Array) => void = () => undefined;
   private exchanges = 0;
 
   constructor(image: Uint8Array) {
@@ -47,9 +54,14 @@ export class FakePageNfc implements PageNfc {
     this.tagImage = image.slice();
   }
 
+  get lastPoll(): PollFinding {
+    if (this.noTag) return 'none';
+    return this.otherTag ? 'other' : 'active';
+  }
+
   async pollNfcTag(remember: boolean): Promise<boolean> {
     this.calls.push(`poll ${remember}`);
-    return this.otherTag;
+    return this.otherTag || this.noTag;
   }
 
   async stopNfcTag(): Promise<void> {
@@ -63,12 +75,12 @@ export class FakePageNfc implements PageNfc {
     return 'ff'.repeat(1320);
   }
 
-  userNfcWriteRetry(data: Uint8Array, firstBlock: number, count: number): Promise<string> {
-    return this.write('normal', data, firstBlock, count);
+  userNfcWriteRetry(data: Uint8Array, firstBlock: number, count: number, stop?: () => boolean): Promise<string> {
+    return stop?.() ? Promise.resolve('') : this.write('normal', data, firstBlock, count);
   }
 
-  userNfcWriteExRetry(data: Uint8Array, firstBlock: number, count: number): Promise<string> {
-    return this.write('extended', data, firstBlock, count);
+  userNfcWriteExRetry(data: Uint8Array, firstBlock: number, count: number, stop?: () => boolean): Promise<string> {
+    return stop?.() ? Promise.resolve('') : this.write('extended', data, firstBlock, count);
   }
 
   private async write(command: 'normal' | 'extended', data: Uint8Array, firstBlock: number, count: number): Promise<string> {
@@ -77,7 +89,10 @@ export class FakePageNfc implements PageNfc {
     const bytes = Array.from(data.slice(0, count * 4));
     this.writes.push({ command, firstBlock, data: bytes });
     const reply = this.replyOf(firstBlock);
-    if (reply === '00') this.memory.set(bytes, firstBlock * 4);
+    if (reply === '00') {
+      this.memory.set(bytes, firstBlock * 4);
+      this.afterWrite(this.memory);
+    }
     return reply;
   }
 
@@ -105,19 +120,29 @@ export function recordingFeedback(): FeedbackCalls {
   };
 }
 
-/** Deps with a readable fake encryption (the record text reversed) and a QR array to import. */
+/** Deps with a readable fake encryption ("enc:" and the record text) and a QR picture to import. */
 export function fakeDeps(nfc: PageNfc, importArray: Uint8Array = new Uint8Array(2048)) {
   const fb = recordingFeedback();
   const toasts: string[] = [];
+  const results: PageResult[] = [];
+  let picked: QrImportRead = { kind: 'array', array: importArray };
   const deps: PageDeps = {
     nfc,
     feedback: fb.feedback,
     encryptData: (text) => 'enc:' + text,
-    qrRreadDecrypt: async () => importArray,
+    readImport: async () => picked,
     toast: (message, kind) => toasts.push(`${kind} ${message}`),
+    report: (result) => results.push(result),
     now: () => 0x18bcfe56800,
   };
-  return { deps, feedback: fb.calls, toasts, setImport: (array: Uint8Array) => (importArray = array) };
+  return {
+    deps,
+    feedback: fb.calls,
+    toasts,
+    results,
+    setImport: (array: Uint8Array) => (picked = { kind: 'array', array }),
+    setPicked: (read: QrImportRead) => (picked = read),
+  };
 }
 
 /** Controls holding only drop-down indices. */

@@ -40,7 +40,7 @@ export function dt8InfoLine(image: ArrayLike<number>): string {
  * type 6 drivers keep, record and write too, with their rows hidden.
  */
 export const dt8Fields: readonly PageField<Dt8Context>[] = [
-  numberField({ name: 'output current', control: 'current', offset: 384, order: 0, limits: (ctx) => ctx.current, clampOnLoad: true }),
+  numberField({ name: 'output current', label: ['outputCurrentSetting'], control: 'current', offset: 384, order: 0, limits: (ctx) => ctx.current, clampOnLoad: true }),
   ...daliStandardFields<Dt8Context>(() => true),
 ];
 

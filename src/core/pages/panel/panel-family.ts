@@ -26,6 +26,8 @@ const BUTTON_COUNT_OFFSET = 1064;
 /** Position of a slot within its button: A and B short press, C and D long press. */
 export const SLOT = { A: 0, C: 1, B: 2, D: 3 } as const;
 
+/** Letters of the slots of a button, by position. */
+const SLOT_LETTERS = ['A', 'C', 'B', 'D'] as const;
 const SLOT_INDICES = Array.from({ length: PANEL_SLOTS }, (_v, s) => s);
 const BUTTON_INDICES = Array.from({ length: PANEL_BUTTONS }, (_v, b) => b);
 
@@ -70,7 +72,12 @@ function slotField(s: number): PageField<PanelContext> {
   const parameter = panelControl.parameter(s);
   return multiByteField({
     name: `command ${s}`,
+    label: ['switchButton', { text: `${buttonOf(s) + 1} ${SLOT_LETTERS[s % 4]}` }],
     offsets: [1156 + s, 1204 + s],
+    controls: [
+      { kind: 'list', name: command },
+      { kind: 'list', name: parameter },
+    ],
     exists: slotExists(s),
     load: ([type, value], draft) => {
       const reading = readSlot(type, value);
@@ -85,6 +92,7 @@ function buttonField(b: number): PageField<PanelContext> {
   const own = (ctx: PanelContext): boolean => b < ctx.instanceNum;
   return flagBitsField({
     name: `button ${b + 1}`,
+    label: ['switchButton', { text: String(b + 1) }, 'alternatingCommands', { text: 'A⇌B / C⇌D' }],
     offset: 1076 + b,
     bits: [panelControl.alternateAB(b), panelControl.alternateCD(b)],
     // The record keeps the bits above 1 as read; a write clears them.
@@ -98,9 +106,9 @@ function buttonField(b: number): PageField<PanelContext> {
 /** The page's fields, in the order of the record; slots and buttons beyond the button count are left out. */
 export const panelFields: readonly PageField<PanelContext>[] = [
   ...controllerHeaderFields<PanelContext>(),
-  toggleBitField({ name: 'indicator adjustable', control: 'indicatorAdjustable', offset: 1075, bit: 0, inverted: true, readOnly: true }),
-  listField({ name: 'indicator brightness', control: 'brightness', offset: 1084, rule: brightnessRule }),
-  ...SLOT_INDICES.map((s) => listField<PanelContext>({ name: `destination ${s}`, control: panelControl.destination(s), offset: 1108 + s, rule: destinationRule, exists: slotExists(s) })),
+  toggleBitField({ name: 'indicator adjustable', label: ['indicatorBrightness'], control: 'indicatorAdjustable', offset: 1075, bit: 0, inverted: true, readOnly: true }),
+  listField({ name: 'indicator brightness', label: ['indicatorBrightness'], control: 'brightness', offset: 1084, rule: brightnessRule }),
+  ...SLOT_INDICES.map((s) => listField<PanelContext>({ name: `destination ${s}`, label: ['switchButton', { text: String(buttonOf(s) + 1) }, 'destinationAddress', { text: String((s % 4) + 1) }], control: panelControl.destination(s), offset: 1108 + s, rule: destinationRule, exists: slotExists(s) })),
   ...BUTTON_INDICES.map(buttonField),
   ...SLOT_INDICES.map(slotField),
 ];

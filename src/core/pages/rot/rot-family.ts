@@ -31,16 +31,16 @@ const fade = rangeRule(1, 7);
 /** The page's fields, in the order of the record; the two power-on values use upper-case literal addresses. */
 export const rotFields: readonly PageField<RotContext>[] = [
   ...controllerHeaderFields<RotContext>(),
-  ...ROT_DESTINATIONS.map((control, i) => listField<RotContext>({ name: `destination ${i + 1}`, control, offset: 1108 + i, rule: destinationRule })),
-  flagBitsField({ name: 'options', offset: 1075, bits: ROT_OPTION_BITS, recordOtherBits: false }),
-  listField({ name: 'level step', control: 'levelStep', offset: 1080, rule: step }),
-  listField({ name: 'minimum level', control: 'minLevel', offset: 1081, rule: percent }),
-  listField({ name: 'colour-temperature step', control: 'tcStep', offset: 1076, rule: step }),
-  listField({ name: 'coolest', control: 'coolest', offset: 1077, rule: kelvin }),
-  listField({ name: 'warmest', control: 'warmest', offset: 1078, rule: kelvin }),
-  listField({ name: 'fade time', control: 'fadeTime', offset: 1079, rule: fade }),
-  listField({ name: 'power-on level', control: 'powerOnLevel', offset: 1083, rule: percent, addressTexts: { 1083: '43B' } }),
-  listField({ name: 'power-on colour temperature', control: 'powerOnTc', offset: 1082, rule: kelvin, addressTexts: { 1082: '43A' } }),
+  ...ROT_DESTINATIONS.map((control, i) => listField<RotContext>({ name: `destination ${i + 1}`, label: ['destinationAddress', { text: String(i + 1) }], control, offset: 1108 + i, rule: destinationRule })),
+  flagBitsField({ name: 'options', label: ['press', { text: '/' }, 'syncDimmingSpeed', { text: '/' }, 'syncLevelAndTc'], offset: 1075, bits: ROT_OPTION_BITS, recordOtherBits: false }),
+  listField({ name: 'level step', label: ['levelStep'], control: 'levelStep', offset: 1080, rule: step }),
+  listField({ name: 'minimum level', label: ['minLevel'], control: 'minLevel', offset: 1081, rule: percent }),
+  listField({ name: 'colour-temperature step', label: ['tcStep'], control: 'tcStep', offset: 1076, rule: step }),
+  listField({ name: 'coolest', label: ['coolest'], control: 'coolest', offset: 1077, rule: kelvin }),
+  listField({ name: 'warmest', label: ['warmest'], control: 'warmest', offset: 1078, rule: kelvin }),
+  listField({ name: 'fade time', label: ['fadeTime'], control: 'fadeTime', offset: 1079, rule: fade }),
+  listField({ name: 'power-on level', label: ['powerOn', 'level'], control: 'powerOnLevel', offset: 1083, rule: percent, addressTexts: { 1083: '43B' } }),
+  listField({ name: 'power-on colour temperature', label: ['powerOn', 'tc'], control: 'powerOnTc', offset: 1082, rule: kelvin, addressTexts: { 1082: '43A' } }),
 ];
 
 /** Block 4 normal; the rest extended. Bytes 1072..1074 and 17 go back as read. */

@@ -56,10 +56,11 @@ const dimUpLevels = levelRule(1, 255);
 
 /** The page's fields, in the order of the record. */
 export const v230Fields: readonly PageField<V230Context>[] = [
-  numberField({ name: 'output current', control: 'current', offset: 384, order: 0, limits: (ctx) => ctx.current, clampOnLoad: true, exists: hasCurrent }),
-  toggleBitField({ name: 'energy reporting', control: 'energyReporting', offset: 1032, bit: 0, exists: isSwitching }),
+  numberField({ name: 'output current', label: ['outputCurrentSetting'], control: 'current', offset: 384, order: 0, limits: (ctx) => ctx.current, clampOnLoad: true, exists: hasCurrent }),
+  toggleBitField({ name: 'energy reporting', label: ['daliEnergyReporting'], control: 'energyReporting', offset: 1032, bit: 0, exists: isSwitching }),
   numberField({
     name: 'load power',
+    label: ['loadPower'],
     control: 'loadPower',
     offset: 1068,
     order: 1,
@@ -69,12 +70,12 @@ export const v230Fields: readonly PageField<V230Context>[] = [
     shared: (controls) => controls.toggles.energyReporting,
   }),
   ...daliStandardFields(hasColour),
-  listField({ name: 'minimum level', control: 'minLevel', offset: 4, rule: limitLevels }),
-  listField({ name: 'maximum level', control: 'maxLevel', offset: 5, rule: limitLevels }),
-  listField({ name: 'dim-up switch-on', control: 'dimUpOn', offset: 48, rule: dimUpLevels, exists: isSwitching }),
-  listField({ name: 'dim-down switch-off', control: 'dimDownOff', offset: 51, rule: levels, exists: isSwitching }),
-  listField({ name: 'dim-up switch-off', control: 'dimUpOff', offset: 49, rule: dimUpLevels, exists: isSwitching }),
-  listField({ name: 'dim-down switch-on', control: 'dimDownOn', offset: 50, rule: levels, exists: isSwitching }),
+  listField({ name: 'minimum level', label: ['daliMinLevel'], control: 'minLevel', offset: 4, rule: limitLevels }),
+  listField({ name: 'maximum level', label: ['daliMaxLevel'], control: 'maxLevel', offset: 5, rule: limitLevels }),
+  listField({ name: 'dim-up switch-on', label: ['daliDimUpOn'], control: 'dimUpOn', offset: 48, rule: dimUpLevels, exists: isSwitching }),
+  listField({ name: 'dim-down switch-off', label: ['daliDimDownOff'], control: 'dimDownOff', offset: 51, rule: levels, exists: isSwitching }),
+  listField({ name: 'dim-up switch-off', label: ['daliDimUpOff'], control: 'dimUpOff', offset: 49, rule: dimUpLevels, exists: isSwitching }),
+  listField({ name: 'dim-down switch-on', label: ['daliDimDownOn'], control: 'dimDownOn', offset: 50, rule: levels, exists: isSwitching }),
 ];
 
 /** Gear never runs below its minimum level: a maximum below the minimum lowers the minimum to it. */

@@ -1,0 +1,77 @@
+import type { Messages } from '../i18n/l10n';
+import { fillIn } from '../i18n/l10n';
+import type { DiscoverResult } from '../nfc/discover-flow';
+import type { FieldLabel } from '../pages/field';
+import type { PageResult } from '../pages/page-model';
+
+/** A result line: its text and whether the flow succeeded. */
+export interface ResultLine {
+  readonly text: string;
+  readonly ok: boolean;
+}
+
+/** A field's label in the active language. */
+export function labelText(label: FieldLabel, m: Messages): string {
+  return label.map((part) => (typeof part === 'string' ? m[part] : part.text)).join(' ');
+}
+
+const LOCKED = 0x12;
+
+/** The line that tells how a read on the NFC tab ended. */
+export function discoverResultLine(result: DiscoverResult, m: Messages): ResultLine {
+  switch (result.kind) {
+    case 'opened':
+      return { text: fillIn(m.resultOpened, { name: result.name }), ok: true };
+    case 'no-tag':
+      return { text: m.resultNoTag, ok: false };
+    case 'read-failed':
+      return { text: m.resultReadFailed, ok: false };
+    case 'not-supported': {
+      const reason = { magic: m.reasonMagic, layout: m.reasonLayout, length: m.reasonLength, kind: m.reasonKind }[result.reason];
+      return { text: fillIn(m.resultNotSupported, { reason }), ok: false };
+    }
+  }
+}
+
+const IMPORT_TEXTS = {
+  imported: 'resultImported',
+  cancelled: 'resultImportCancelled',
+  'no-code': 'resultNoCode',
+  'not-config': 'resultNotConfig',
+  'other-kind': 'resultOtherKind',
+  'not-matched': 'resultOtherModel',
+} as const;
+
+/** The line that tells how a flow of a device page ended, with its reason. */
+export function pageResultLine(result: PageResult, m: Messages): ResultLine {
+  const fields = (labels: readonly FieldLabel[]) => labels.map((label) => labelText(label, m)).join(', ');
+  switch (result.kind) {
+    case 'read':
+      return { text: m.resultPageRead, ok: true };
+    case 'no-tag':
+      return { text: m.resultNoTag, ok: false };
+    case 'other-tag':
+      return { text: result.flow === 'read' ? m.resultOtherTagRead : m.resultOtherTagWrite, ok: false };
+    case 'read-failed':
+      return { text: m.resultReadFailed, ok: false };
+    case 'confirmed':
+      return { text: result.fields === 0 ? m.resultNothingToWrite : fillIn(m.resultWriteConfirmed, { n: result.fields }), ok: true };
+    case 'tag-lost': {
+      const before = result.before.length === 0 ? m.resultNothingWritten : fillIn(m.resultWrittenBefore, { fields: fields(result.before) });
+      return { text: `${m.resultTagLost}. ${before}`, ok: false };
+    }
+    case 'refused':
+      return { text: result.code === LOCKED ? m.resultLocked : fillIn(m.resultRefused, { code: '0x' + result.code.toString(16).padStart(2, '0') }), ok: false };
+    case 'unconfirmed':
+      return { text: m.resultUnconfirmed, ok: false };
+    case 'mismatch':
+      return { text: fillIn(m.resultMismatch, { fields: fields(result.fields) }), ok: false };
+    case 'imported':
+    case 'cancelled':
+    case 'no-code':
+    case 'not-config':
+    case 'other-kind':
+    case 'not-matched':
+      return { text: m[IMPORT_TEXTS[result.kind]], ok: result.kind === 'imported' };
+  }
+}

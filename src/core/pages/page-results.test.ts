@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+
+import { fakeDeps, FakePageNfc, le, makeImage } from './__tests__/support';
+import { dt8Family } from './dt8/dt8-family';
+import type { DeviceFamily } from './family';
+import { DevicePageModel, type PageResult } from './page-model';
+import { panelFamily } from './panel/panel-family';
+import { rotFamily } from './rot/rot-family';
+import { v230Family } from './v230/v230-family';
+
+const dt8Image = () => makeImage({ deviceType: 8, layout: 0 }, { 1: 254, 7: 3, 8: 5, ...le(296, 1050), ...le(298, 350), ...le(384, 700), ...le(122, 250), ...le(126, 370) }, { 192: 'DRIVER' });
+
+function open<Ctx>(family: DeviceFamily<Ctx>, image: Uint8Array, argument = 0) {
+  const nfc = new FakePageNfc(image);
+  const env = fakeDeps(nfc);
+  const page = new DevicePageModel(family, env.deps, argument);
+  return { nfc, page, ...env };
+}
+
+/** Edits three groups of the DT8 page: current (block 96), fade time (block 0), colour temperature (block 30). */
+function editThreeGroups(page: DevicePageModel<unknown>): void {
+  page.typeText('current', '900');
+  page.selectLabel('fadeTime', ' 8.0s');
+  page.selectLabel('powerOnTc', ' 5000K');
+}
+
+describe('the result of a write names its reason', () => {
+  it.each<[string, (nfc: FakePageNfc) => void, PageResult]>([
+    ['every group confirmed by the re-read', () => undefined, { flow: 'write', kind: 'confirmed', fields: 3 }],
+    ['no tag at the poll', (nfc) => (nfc.noTag = true), { flow: 'write', kind: 'no-tag' }],
+    ['another tag at the poll', (nfc) => (nfc.otherTag = true), { flow: 'write', kind: 'other-tag' }],
+    ['the tag left after the first group', (nfc) => [2, 3, 4].forEach((n) => nfc.lostAt.add(n)), { flow: 'write', kind: 'tag-lost', before: [['outputCurrentSetting']] }],
+    ['a locked block', (nfc) => (nfc.replyOf = (block) => (block === 0 ? '0112' : '00')), { flow: 'write', kind: 'refused', code: 0x12 }],
+    ['a failed re-read', (nfc) => nfc.lostAt.add(4), { flow: 'write', kind: 'unconfirmed' }],
+    [
+      'a tag that keeps another fade time',
+      (nfc) =>
+        (nfc.afterWrite = (memory) => {
+          memory[7] = 2;
+        }),
+      { flow: 'write', kind: 'mismatch', fields: [['daliFadeTime']] },
+    ],
+  ])('%s', async (_case, fault, expected) => {
+    const { page, nfc, results, feedback } = open(dt8Family, dt8Image());
+    editThreeGroups(page as DevicePageModel<unknown>);
+    fault(nfc);
+    const outcome = await page._writeNFCV();
+    expect(results).toEqual([expected]);
+    expect(outcome.failures === 0).toBe(expected.kind === 'confirmed');
+    expect(feedback.at(-1)).toBe(`voice+shock ${expected.kind === 'confirmed'}`);
+  });
+
+  it('counts a write with nothing changed as confirmed with no fields', async () => {
+    const { page, results, nfc } = open(dt8Family, dt8Image());
+    await page._writeNFCV();
+    expect([results, nfc.writes]).toEqual([[{ flow: 'write', kind: 'confirmed', fields: 0 }], []]);
+  });
+
+  it('stops before the next group when the layer has moved to another tag, and reports it', async () => {
+    const { page, nfc, results } = open(dt8Family, dt8Image());
+    editThreeGroups(page as DevicePageModel<unknown>);
+    const original = nfc.userNfcWriteRetry.bind(nfc);
+    nfc.userNfcWriteRetry = async (data: Uint8Array, first: number, count: number, stop?: () => boolean) => {
+      const reply = await original(data, first, count, stop);
+      nfc.activeTagId = 'e0022619000002';
+      return reply;
+    };
+    const outcome = await page._writeNFCV();
+    expect(nfc.writes.map((w) => w.firstBlock)).toEqual([96]);
+    expect(nfc.calls).not.toContain('read');
+    expect([outcome.failures > 0, results]).toEqual([true, [{ flow: 'write', kind: 'other-tag' }]]);
+  });
+});
+
+describe('the result of a read', () => {
+  it.each<[string, (nfc: FakePageNfc) => void, PageResult]>([
+    ['done', () => undefined, { flow: 'read', kind: 'read' }],
+    ['no tag', (nfc) => (nfc.noTag = true), { flow: 'read', kind: 'no-tag' }],
+    ['another tag', (nfc) => (nfc.otherTag = true), { flow: 'read', kind: 'other-tag' }],
+    ['failed', (nfc) => nfc.lostAt.add(1), { flow: 'read', kind: 'read-failed' }],
+  ])('%s', async (_case, fault, expected) => {
+    const { page, nfc, results } = open(dt8Family, dt8Image());
+    fault(nfc);
+    await page._readNFCV();
+    expect(results).toEqual([expected]);
+  });
+});
+
+describe('the result of an import', () => {
+  const other = makeImage({ deviceType: 8, layout: 3 }, {}, { 192: 'DRIVER' });
+  const otherName = makeImage({ deviceType: 8, layout: 0 }, {}, { 192: 'LAMP' });
+  it.each<[string, Parameters<ReturnType<typeof fakeDeps>['setPicked']>[0], string, string]>([
+    ['no picture chosen', { kind: 'cancelled' }, 'cancelled', 'error importFailed'],
+    ['a picture without a code', { kind: 'no-code' }, 'no-code', 'error importFailed'],
+    ['a code that is no configuration', { kind: 'not-config' }, 'not-config', 'error importFailed'],
+    ['another kind of device', { kind: 'array', array: other }, 'other-kind', 'error importFailed'],
+    ['another model', { kind: 'array', array: otherName }, 'not-matched', 'error notMatched'],
+    ['the same model', { kind: 'array', array: dt8Image() }, 'imported', 'success importSuccessful'],
+  ])('%s', async (_case, picked, finding, toast) => {
+    const { page, results, toasts, setPicked } = open(dt8Family, dt8Image());
+    setPicked(picked);
+    await page._pickAndDecodeQRCode();
+    expect([results, toasts]).toEqual([[{ flow: 'import', kind: finding }], [toast]]);
+  });
+});
+
+describe('pending changes: the device value and what a write stores', () => {
+  it.each<[string, DeviceFamily<unknown>, Uint8Array, number, (page: DevicePageModel<unknown>) => void, Array<[string, string, string]>]>([
+    [
+      'DT8: a current below the limit is stored at the limit',
+      dt8Family as DeviceFamily<unknown>,
+      dt8Image(),
+      0,
+      (p) => {
+        p.typeText('current', '5');
+        p.selectLabel('fadeTime', ' 8.0s');
+      },
+      [
+        ['output current', '700', '350'],
+        ['fade time', '1.4s', '8.0s'],
+      ],
+    ],
+    [
+      'V230: unticking energy reporting',
+      v230Family as DeviceFamily<unknown>,
+      makeImage({ deviceType: 7, format: 2, layout: 3 }, { 1032: 1 }, { 1036: 'NEBB', 1048: 'V230' }),
+      7,
+      (p) => p.setToggle('energyReporting', false),
+      [['energy reporting', '☑', '☐']],
+    ],
+    [
+      'rotary dimmer: a coolest byte no entry stands for',
+      rotFamily as DeviceFamily<unknown>,
+      makeImage({ deviceType: 0, layout: 2 }, { 1076: 1, 1077: 15, 1078: 20, 1079: 1, 1080: 1, 1082: 20 }, { 1047: 'ROT', 1059: 'ROT' }),
+      2,
+      () => undefined,
+      [['coolest', '2000K [15]', '2000K [20]']],
+    ],
+    [
+      'panel: a command with its parameter',
+      panelFamily as DeviceFamily<unknown>,
+      makeImage({ deviceType: 0, layout: 2 }, { 18: 1, 1204: 255, 1205: 255, 1206: 255, 1207: 255 }, { 1047: 'PANEL1', 1059: 'SW-B' }),
+      1,
+      (p) => {
+        p.selectLabel('cmd0', 'DAPC');
+        p.selectLabel('param0', ' 200 - Log 22.9%');
+      },
+      [['command 0', 'NONE', 'DAPC 200 - Log 22.9%']],
+    ],
+  ])('%s', (_case, family, image, argument, edit, expected) => {
+    const { page } = open(family, image, argument);
+    edit(page);
+    expect(page.pendingChanges().map((c) => [c.field, c.device, c.written])).toEqual(expected);
+    expect(page.getSnapshot().changedCount).toBe(expected.length);
+  });
+
+  it('is empty once an edit is taken back', () => {
+    const { page } = open(dt8Family, dt8Image());
+    page.selectLabel('fadeTime', ' 8.0s');
+    page.selectLabel('fadeTime', ' 1.4s');
+    expect([page.pendingChanges(), page.getSnapshot().changedCount]).toEqual([[], 0]);
+  });
+});

@@ -1,0 +1,59 @@
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import type { Messages, PendingChange } from '../../core';
+import { labelText } from '../../core';
+import { s } from '../theme/scale';
+import { colors, textSizes } from '../theme/theme';
+import { AppText } from '../widgets/app-text';
+
+/** The fields a write will change: each with the value on the device and the value it will store. */
+export function PendingChangesSheet({ changes, messages: m, onClose }: { changes: readonly PendingChange[]; messages: Messages; onClose: () => void }) {
+  return (
+    <View style={styles.layer} testID="pending-list">
+      <View style={styles.sheet}>
+        <AppText style={styles.title}>{m.pendingTitle}</AppText>
+        <View style={styles.header}>
+          <AppText style={[styles.cell, styles.name]} />
+          <AppText style={[styles.cell, styles.headerText]}>{m.pendingOnDevice}</AppText>
+          <AppText style={[styles.cell, styles.headerText]}>{m.pendingWillWrite}</AppText>
+        </View>
+        <FlatList
+          data={changes}
+          keyExtractor={(change) => change.field}
+          style={styles.list}
+          ListEmptyComponent={<AppText style={styles.empty}>{m.pendingNone}</AppText>}
+          renderItem={({ item }) => (
+            <View style={styles.row} testID="pending-row">
+              <AppText style={[styles.cell, styles.name]}>{labelText(item.label, m)}</AppText>
+              <AppText style={styles.cell} testID="pending-row-device">
+                {item.device}
+              </AppText>
+              <AppText style={[styles.cell, styles.written]} testID="pending-row-written">
+                {item.written}
+              </AppText>
+            </View>
+          )}
+        />
+        <Pressable style={styles.close} onPress={onClose} testID="pending-close" accessibilityRole="button">
+          <AppText style={styles.closeText}>{m.pendingClose}</AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.35)', justifyContent: 'flex-end', zIndex: 20 },
+  sheet: { backgroundColor: colors.white, borderTopLeftRadius: s(12), borderTopRightRadius: s(12), padding: s(14), maxHeight: '75%' },
+  title: { fontSize: s(textSizes.large), fontWeight: 'bold', marginBottom: s(8) },
+  header: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider, paddingBottom: s(4) },
+  headerText: { color: colors.unselected, fontSize: s(textSizes.small) },
+  list: { flexGrow: 0 },
+  row: { flexDirection: 'row', paddingVertical: s(6), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
+  cell: { flex: 1, fontSize: s(textSizes.small) },
+  name: { flex: 1.4, fontWeight: 'bold' },
+  written: { color: colors.danger },
+  empty: { paddingVertical: s(12), textAlign: 'center', color: colors.unselected },
+  close: { alignSelf: 'flex-end', paddingHorizontal: s(12), paddingVertical: s(8), marginTop: s(6) },
+  closeText: { color: colors.primary, fontSize: s(textSizes.medium), fontWeight: 'bold' },
+});
