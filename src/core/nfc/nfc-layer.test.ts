@@ -46,20 +46,44 @@ describe('whole-tag read by zone plan', () => {
     expect(nfc.getTagData2Bytes(384, 0)).toBe(350);
   });
 
-  it('presents the password, then reads the identity zone first', async () => {
+  it('presents the password, then reads blocks 63..96 with the identity first', async () => {
     const { nfc, present } = rig('dt8-type8');
     await present('dt8-type8');
     await nfc.userNfcReadAll();
     const tx = lines().filter((l) => l.includes(' TX : '));
-    expect(tx.map((l) => l.split(' TX : ')[0])).toEqual(['_nfcPresent', '_nfcPresent', '_nfcReadMultipleBlocks', '_nfcReadMultipleBlocks', '_nfcReadMultipleBlocks', '_nfcReadMultipleBlocks']);
-    expect(tx[2].slice(-4)).toBe('5804');
+    expect(tx.map((l) => l.split(' TX : ')[0])).toEqual(['_nfcPresent', '_nfcPresent', '_nfcReadMultipleBlocks', '_nfcReadMultipleBlocks', '_nfcReadMultipleBlocks']);
+    expect(tx[2].slice(-4)).toBe('3f21');
+  });
+
+  // The floor per layout: the password exchanges, then the first read and the fewest reads of at
+  // most 63 blocks (a 253-byte reply) that bring the rest of the layout's zones.
+  it.each([
+    ['dt8-type8', 2, 3],
+    ['dt8-type6', 1, 3],
+    ['rot', 2, 4],
+    ['panel-panel8', 2, 4],
+    ['v230-nebax-dt8', 2, 3],
+    ['v230-nebb-dt7', 2, 3],
+  ])('%s is read in %i password and %i read exchanges, no reply longer than 253 bytes', async (id, passwords, reads) => {
+    const { nfc, present } = rig(id);
+    await present(id);
+    const replies: number[] = [];
+    const transceive = nfc['reader'].transceive.bind(nfc['reader']);
+    nfc['reader'].transceive = async (frame: string, timeoutMs: number) => {
+      const result = await transceive(frame, timeoutMs);
+      if (result.kind === 'reply') replies.push(result.hex.length / 2);
+      return result;
+    };
+    expect(await nfc.userNfcReadAll()).not.toBe('');
+    expect(replies).toHaveLength(passwords + reads);
+    expect(Math.max(...replies)).toBeLessThanOrEqual(253);
   });
 });
 
 describe('a failed read keeps the previous image', () => {
   // Exchanges of a clean read: two passwords, the identity read, then the plan's reads.
   const cases: Array<[string, number]> = [];
-  for (const [id, exchanges] of [['dt8-type8', 6], ['rot', 6], ['v230-nebax-dt8', 7]] as const) for (let k = 1; k <= exchanges; k += 1) cases.push([id, k]);
+  for (const [id, exchanges] of [['dt8-type8', 5], ['rot', 6], ['v230-nebax-dt8', 5]] as const) for (let k = 1; k <= exchanges; k += 1) cases.push([id, k]);
 
   async function withPreviousImage(id: string) {
     const r = rig('dt8-type6', id);
@@ -69,9 +93,9 @@ describe('a failed read keeps the previous image', () => {
   }
 
   it.each([
-    ['dt8-type8', 6],
+    ['dt8-type8', 5],
     ['rot', 6],
-    ['v230-nebax-dt8', 7],
+    ['v230-nebax-dt8', 5],
   ])('a clean read of %s takes %i exchanges', async (id, exchanges) => {
     const { nfc, present } = rig(id);
     const tag = await present(id);
@@ -88,7 +112,7 @@ describe('a failed read keeps the previous image', () => {
     expect(bench.inField).toBeNull();
   });
 
-  const readExchanges = [3, 4, 5, 6];
+  const readExchanges = [3, 4, 5];
   it.each<[TagFault['kind'], number]>((['lost-reply', 'corrupt-reply', 'short-reply'] as const).flatMap((kind) => readExchanges.map((k): [TagFault['kind'], number] => [kind, k])))(
     '%s at block read exchange %i fails the read',
     async (kind, k) => {
@@ -110,9 +134,9 @@ describe('a failed read keeps the previous image', () => {
   it('skips the reads after a failed zone read', async () => {
     const { nfc, present } = rig('dt8-type8');
     const tag = await present('dt8-type8');
-    tag.injectFault({ kind: 'lost-reply' }, 5);
+    tag.injectFault({ kind: 'lost-reply' }, 4);
     expect(await nfc.userNfcReadAll()).toBe('');
-    expect(tag.exchangeCount).toBe(5);
+    expect(tag.exchangeCount).toBe(4);
     expect(lines()).toContain('_nfcReadAll Read  Zone ERROR : 1');
   });
 
@@ -199,6 +223,19 @@ describe('user writes', () => {
     expect(Array.from(tag.memory.subarray(first * 4, first * 4 + 8))).toEqual(data.slice(0, 8));
     expect(tag.memory[first * 4 + 8]).not.toBe(9);
     expect(tag.lastWritten).toEqual([first, first + 1]);
+  });
+
+  it('presents the password once per session: not again for the re-read after a write, again after a new poll or a lost reply', async () => {
+    const { nfc, present } = rig('dt8-type8');
+    await present('dt8-type8');
+    const presents = () => lines().filter((l) => l.startsWith('_nfcPresent TX')).length;
+    expect(await nfc.userNfcWriteRetry([1, 2, 3, 4], 96, 1)).toBe('00');
+    expect(await nfc.userNfcReadAll()).not.toBe('');
+    expect(presents()).toBe(2);
+    await nfc.stopNfcTag();
+    expect(await nfc.pollNfcTag(false)).toBe(false);
+    expect(await nfc.userNfcReadAll()).not.toBe('');
+    expect(presents()).toBe(4);
   });
 
   it('returns a refusal unchanged', async () => {

@@ -5,7 +5,10 @@ import { BLOCK_SIZE } from './frames';
 import { bytesToHex, hexToBytes } from './hex';
 import { NfcCommands } from './nfc-commands';
 import { getListDataStr, listData2Bytes, listData4Bytes, listDataByte, TAG_IMAGE_LENGTH, validateTagImage } from './tag-image';
-import { IDENTITY_READ, LAYOUT_BYTE_IN_IDENTITY, zonePlan,type ZoneRead } from './zone-plans';
+import { FIRST_READ, imageBlocks, readsAfterFirst } from './read-plan';
+import { IDENTITY_READ, LAYOUT_BYTE_IN_IDENTITY, type ZoneRead } from './zone-plans';
+
+const IDENTITY_BLOCKS = Array.from({ length: IDENTITY_READ.count }, (_v, i) => IDENTITY_READ.first + i);
 
 /** What the layer asks of the reader when it waits for a tag. */
 export const POLL_OPTIONS: NfcPollOptions = {
@@ -45,6 +48,8 @@ export class NfcLayer extends NfcCommands {
   private activeTag: NfcTagHandle | null = null;
   private image: Uint8Array = new Uint8Array(0);
   private poll: PollFinding = 'none';
+  /** The tag that accepted a password in this session, or null. */
+  private unlocked: string | null = null;
   private readFailure: ReadFailure | null = null;
   private readonly sleep: (ms: number) => Promise<void>;
 
@@ -85,6 +90,7 @@ export class NfcLayer extends NfcCommands {
    */
   async pollNfcTag(remember: boolean): Promise<boolean> {
     this.poll = 'none';
+    this.unlocked = null;
     try {
       const result = await this.reader.poll(POLL_OPTIONS);
       if (result.kind !== 'tag') return true;
@@ -99,6 +105,7 @@ export class NfcLayer extends NfcCommands {
 
   /** Ends the NFC session; harmless when it has already ended. */
   async stopNfcTag(): Promise<void> {
+    this.unlocked = null;
     try {
       await this.reader.finish();
     } catch (e) {
@@ -181,27 +188,52 @@ export class NfcLayer extends NfcCommands {
     return getListDataStr(this.image, offset, length);
   }
 
-  /** The plan's reads into a fresh image; null (after the zone error line) when any read failed. */
+  /**
+   * The plan's blocks into a fresh image, in the fewest reads: the first read holds the identity
+   * blocks, the layout byte then gives the rest. Only the blocks the layout's zones name go into
+   * the image, so extra blocks of the first read leave no trace. Null (after the zone error line)
+   * when any read failed.
+   */
   private async readWholeTag(tag: NfcTagHandle): Promise<Uint8Array | null> {
-    await this.nfcCheckPassword(tag);
-    const identity = hexToBytes(await this.read(tag, IDENTITY_READ));
-    if (identity.length <= LAYOUT_BYTE_IN_IDENTITY) throw new RangeError('identity read failed: no layout byte');
-    const image = new Uint8Array(TAG_IMAGE_LENGTH);
-    image.set(identity, IDENTITY_READ.first * BLOCK_SIZE);
-    const plan = zonePlan(identity[LAYOUT_BYTE_IN_IDENTITY]);
+    await this.unlock(tag);
+    const first = hexToBytes(await this.read(tag, FIRST_READ));
+    const identityAt = (IDENTITY_READ.first - FIRST_READ.first) * BLOCK_SIZE;
+    if (first.length <= identityAt + LAYOUT_BYTE_IN_IDENTITY) throw new RangeError('identity read failed: no layout byte');
+    const layout = first[identityAt + LAYOUT_BYTE_IN_IDENTITY];
+    const blocks = imageBlocks(layout);
+    const reads = readsAfterFirst(layout);
     // A layout no plan exists for is a tag this app does not configure, not a failed exchange.
-    if (plan === undefined) this.readFailure = 'layout';
-    let failed = plan === undefined;
-    for (const zone of plan ?? []) {
+    if (blocks === undefined || reads === undefined) this.readFailure = 'layout';
+    const wanted = new Set(blocks ?? IDENTITY_BLOCKS);
+    const image = new Uint8Array(TAG_IMAGE_LENGTH);
+    const place = (zone: ZoneRead, data: Uint8Array) => {
+      for (let b = zone.first; b < zone.first + zone.count; b++) {
+        if (wanted.has(b)) image.set(data.subarray((b - zone.first) * BLOCK_SIZE, (b - zone.first + 1) * BLOCK_SIZE), b * BLOCK_SIZE);
+      }
+    };
+    place(FIRST_READ, first);
+    let failed = reads === undefined;
+    for (const zone of reads ?? []) {
       const data = await this.read(tag, zone);
       if (data === '') {
         failed = true;
         break;
       }
-      image.set(hexToBytes(data), zone.first * BLOCK_SIZE);
+      place(zone, hexToBytes(data));
     }
     nfcLog.i('_nfcReadAll Read  Zone ERROR : ' + (failed ? 1 : 0));
+    if (failed) this.unlocked = null;
     return failed ? null : image;
+  }
+
+  /**
+   * Presents the password once per session: after the tag has accepted one, later reads and writes
+   * of the same session skip it until the session ends, another poll starts or an exchange fails.
+   */
+  private async unlock(tag: NfcTagHandle): Promise<void> {
+    if (this.unlocked === tag.id) return;
+    const opened = await this.nfcCheckPassword(tag);
+    this.unlocked = opened === 0 ? null : tag.id;
   }
 
   private read(tag: NfcTagHandle, zone: ZoneRead): Promise<string> {
@@ -214,8 +246,11 @@ export class NfcLayer extends NfcCommands {
     for (let attempt = 1; ; attempt += 1) {
       if (stop()) return '';
       try {
-        await this.nfcCheckPassword(tag);
-        return await write(tag);
+        await this.unlock(tag);
+        const reply = await write(tag);
+        // No reply: the tag may have left, so the next exchange presents the password again.
+        if (reply === '') this.unlocked = null;
+        return reply;
       } catch (e) {
         if (attempt >= USER_WRITE_ATTEMPTS) {
           nfcLog.e(errorPrefix + errorText(e));
