@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { launchBrowser, openApp } from './support/app';
+import { appUrl, launchBrowser, openApp } from './support/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -60,5 +60,24 @@ describe('app shell', () => {
     await page.getByTestId('home-settings').click();
     await expect(page.getByTestId('settings-voice').locator('input').isChecked()).resolves.toBe(false);
     await app.close();
+  });
+});
+
+describe('the served build', () => {
+  it('arrives compressed, the hashed bundle cached for good and the page revalidated', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const responses: Array<{ url: string; encoding: string | undefined; cache: string | undefined }> = [];
+    page.on('response', (response) => {
+      const headers = response.headers();
+      responses.push({ url: response.url(), encoding: headers['content-encoding'], cache: headers['cache-control'] });
+    });
+    await page.goto(appUrl('/'));
+    await page.getByTestId('app-frame').waitFor();
+    const bundle = responses.find((r) => /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(r.url));
+    const html = responses.find((r) => r.url === appUrl('/'));
+    expect(bundle).toMatchObject({ encoding: expect.stringMatching(/^(br|gzip)$/), cache: 'public, max-age=31536000, immutable' });
+    expect(html).toMatchObject({ encoding: expect.stringMatching(/^(br|gzip)$/), cache: 'no-cache' });
+    await context.close();
   });
 });

@@ -1,20 +1,21 @@
-import { createAudioPlayer } from 'expo-audio';
+import { type AudioPlayer, createAudioPlayer } from 'expo-audio';
 import { Vibration } from 'react-native';
 
-import type { SoundPlayer, Vibrator } from '../ports/feedback';
+import type { SoundName, SoundPlayer, Vibrator } from '../ports/feedback';
 import { soundAssets } from './sound-assets';
 
-/** One expo-audio player per sound, released when the sound has ended. */
+/** One expo-audio player per sound, loaded on first use and rewound for every later play. */
 export function createSoundPlayer(): SoundPlayer {
+  const players = new Map<SoundName, AudioPlayer>();
   return {
     play(sound) {
-      const player = createAudioPlayer(soundAssets[sound]);
-      const subscription = player.addListener('playbackStatusUpdate', (status) => {
-        if (status.didJustFinish) {
-          subscription.remove();
-          player.remove();
-        }
-      });
+      let player = players.get(sound);
+      if (player === undefined) {
+        player = createAudioPlayer(soundAssets[sound]);
+        players.set(sound, player);
+      } else {
+        void player.seekTo(0);
+      }
       player.play();
     },
   };

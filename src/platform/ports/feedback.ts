@@ -1,4 +1,4 @@
-/** Plays a bundled sound asset; every call gets its own player, so sounds may overlap. */
+/** Plays a bundled sound asset, loaded once and replayed. */
 export interface SoundPlayer {
   play(sound: SoundName): void;
 }
