@@ -1,5 +1,7 @@
 /** The sensor page's own value lists; the shared DALI lists come from the scales module. */
 
+import { createLogLightLevelItems, generateDestAddress, generateDeviceAddress } from '../scales';
+
 /** The presence and absence levels use the logarithmic level list of the scales. */
 export { createLogLightLevelItems as createLightLevelItems } from '../scales';
 
@@ -32,4 +34,27 @@ export function createMinuteItems(): string[] {
 /** Seconds of the run-on and delay-off times in 10-second steps: 6 items. */
 export function createSecondItems(): string[] {
   return createNumberItems(' sec', 5, 10);
+}
+
+/** Every drop-down list of the sensor page, so the page and its list of changes show the same labels. */
+export interface PirLists {
+  address: readonly string[];
+  dest: readonly string[];
+  fade: readonly string[];
+  minutes: readonly string[];
+  seconds: readonly string[];
+  levels: readonly string[];
+  sensitivity: readonly string[];
+}
+
+export function createPirLists(): PirLists {
+  return {
+    address: generateDeviceAddress(),
+    dest: generateDestAddress(),
+    fade: createFadeTimeItems(),
+    minutes: createMinuteItems(),
+    seconds: createSecondItems(),
+    levels: createLogLightLevelItems(),
+    sensitivity: createSensitivityItems(),
+  };
 }

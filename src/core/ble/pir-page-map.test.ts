@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
+import { labelText } from '../feedback/result-lines';
+import type { Messages } from '../i18n/l10n';
+import { messagesEn } from '../i18n/messages-en';
 import { isValidPage, pageChecksum, PirCommand } from './frame';
-import { createFadeTimeItems, createMinuteItems, createSecondItems, createSensitivityItems } from './pir-lists';
+import { createFadeTimeItems, createMinuteItems, createPirLists, createSecondItems, createSensitivityItems } from './pir-lists';
 import type { PirControls } from './pir-page-map';
-import { buildPirFrame, decodePirPage, initialPirControls, isPirChanged, pirRecordBytes, thresholdValue } from './pir-page-map';
+import { buildPirFrame, decodePirPage, initialPirControls, isPirChanged, pirChangedCount, pirPendingChanges, pirRecordBytes, thresholdValue } from './pir-page-map';
 
 /** A valid sensor page with the given bytes set. */
 function sensorPage(bytes: Record<number, number> = {}, length = 48): Uint8Array {
@@ -234,6 +237,54 @@ describe('page decoder under random and mutated pages', () => {
         const again = decodePirPage(frame, c, true);
         expect({ ...again, realTimeLightLevel: 0 }).toEqual({ ...c, realTimeLightLevel: 0 });
       }
+    }
+  });
+});
+
+describe('the list of changes', () => {
+  const m = messagesEn as Messages;
+  const lists = createPirLists();
+  // The bench's sensor: A12, application controller, power-cycle, four destinations, light control.
+  const stored = sensorPage({ 8: 12, 9: 0x48, 10: 1, 11: 0xff, 12: 0x83, 13: 0x05, 15: 0x03, 16: 4, 18: 30, 20: 13, 22: 254, 23: 85, 24: 60, 25: 1, 26: 0x2c, 27: 0x01, 28: 0xf4 });
+  const onSensor = decodePirPage(stored, initialPirControls(), true);
+  const rows = (patch: Partial<PirControls>) =>
+    pirPendingChanges({ ...onSensor, ...patch }, stored, lists, m).map((row) => [labelText(row.label, m), row.device, row.written]);
+
+  it.each<[string, Partial<PirControls>, string[][]]>([
+    ['nothing edited', {}, []],
+    ['a drop-down shows its labels', { shortAddress: 0, dest: [1, 3, 20, 1] }, [['Short Address', 'A12', 'NONE'], ['Destination Address 4', 'NONE', 'BROADCAST']]],
+    ['boxes show ☑ and ☐', { appCtrl: false, powerCycle: false, lightControl: false }, [['Application Controller', '☑', '☐'], ['Power Cycle Notification', '☑', '☐'], ['Enable light control', '☑', '☐']]],
+    ['times join their minutes and seconds', { minutes: [6, 2], seconds: [3, 1] }, [['Run-on time', '5 min 0 sec', '6 min 30 sec']]],
+    ['never off stands for the delay-off time', { neverOff: true }, [['Delay-off time', '2 min 10 sec', '☑ Never Off']]],
+    ['levels, fade time and sensitivity', { levels: [250, 85], fadeTime: 7, sensitivity: 0 }, [['Fade time', '4 - 2.0s', '7 - 5.7s'], ['Presence level', '254 - Log 100.0%', '250 - Log 89.7%'], ['Sensitivity', '60%', 'MASK']]],
+    ['the threshold as the number a write sends', { threshold: '+750' }, [['Light control threshold', '500', '750']]],
+    ['a threshold still being typed', { threshold: '12x' }, [['Light control threshold', '500', '12x']]],
+    ['a light level is never written', { realTimeLightLevel: 9 }, []],
+  ])('%s', (_name, patch, expected) => {
+    expect(rows(patch)).toEqual(expected);
+    expect(pirChangedCount({ ...onSensor, ...patch }, stored)).toBe(expected.length);
+  });
+
+  it('names the bytes of a row whose values show alike', () => {
+    // 64 is no short address: it shows as NONE, and a write sends NONE as 255.
+    const odd = sensorPage({ 8: 64, 24: 255 });
+    const changes = pirPendingChanges(decodePirPage(odd, initialPirControls(), true), odd, lists, m);
+    expect(changes.map(({ field, device, written }) => [field, device, written])).toEqual([['shortAddress', 'NONE [64]', 'NONE [255]']]);
+  });
+
+  it('lists, for random edits of random pages, only rows that show a difference', () => {
+    const next = rng(0xc0de);
+    const pick = (n: number) => Math.floor(next() * n);
+    for (let round = 0; round < 300; round++) {
+      const page = sensorPage(Object.fromEntries(Array.from({ length: 39 }, (_, i) => [8 + i, pick(256)])));
+      const c: PirControls = {
+        ...decodePirPage(page, initialPirControls(), true),
+        ...(next() < 0.5 ? { fadeTime: pick(16) } : {}),
+        ...(next() < 0.5 ? { levels: [pick(255), pick(255)] as const } : {}),
+        ...(next() < 0.3 ? { neverOff: next() < 0.5 } : {}),
+        ...(next() < 0.3 ? { threshold: String(pick(70000)) } : {}),
+      };
+      for (const change of pirPendingChanges(c, page, lists, m)) expect(change.device, change.field).not.toBe(change.written);
     }
   });
 });

@@ -1,6 +1,10 @@
+import type { Messages } from '../i18n/l10n';
+import type { FieldLabel } from '../pages/field';
 import { parseInteger } from '../pages/number-edit';
+import type { PendingChange } from '../pages/page-model';
 import { destAddressFromIndex, destAddressIndexFromByte, deviceAddressFromIndex, deviceAddressIndexFromByte } from '../scales';
 import { buildFrame, CHECKSUM_OFFSET, isExactPage, PAGE_LENGTH, pageChecksum } from './frame';
+import type { PirLists } from './pir-lists';
 
 /** What the sensor page's controls hold, as list indices, boxes and the threshold text. */
 export interface PirControls {
@@ -104,9 +108,12 @@ type Target = 'write' | 'record';
 /**
  * One row of the page map: its bytes, how a page sets the controls, what the controls put
  * back, and whether an import may set it. `same` overrides the plain byte comparison of the
- * change check; `checked` says whether the change check looks at the row at all.
+ * change check and `differs` replaces it; `checked` says whether the change check looks at the
+ * row at all. `label` and `show` name the row and its value in the list of changes.
  */
 interface PirField {
+  name: string;
+  label: FieldLabel;
   offsets: readonly number[];
   /** Only pages from the sensor set it, never an import. */
   sensorOnly?: boolean;
@@ -114,67 +121,107 @@ interface PirField {
   put(c: PirControls, stored: ArrayLike<number>, target: Target): number[];
   checked: boolean;
   same?(recordByte: number, storedByte: number): boolean;
+  differs?(c: PirControls, stored: ArrayLike<number>): boolean;
+  /** The value as the page's control shows it. */
+  show(c: PirControls, lists: PirLists, m: Messages): string;
+}
+
+/** A box as the list of changes draws it. */
+function box(on: boolean): string {
+  return on ? '☑' : '☐';
+}
+
+/** The label a drop-down shows for an index (its first item for an index outside the list). */
+function item(list: readonly string[], index: number): string {
+  return (list[index] ?? list[0] ?? '').trim();
+}
+
+function timeText(lists: PirLists, c: PirControls, slot: 0 | 1): string {
+  return `${item(lists.minutes, c.minutes[slot])} ${item(lists.seconds, c.seconds[slot])}`;
 }
 
 function destField(i: 0 | 1 | 2 | 3): PirField {
   return {
+    name: `dest${i + 1}`,
+    label: ['destinationAddress', { text: String(i + 1) }],
     offsets: [11 + i],
     read: (p, c) => ({ dest: withIndex(c.dest, i, destAddressIndexFromByte(p[11 + i])) }),
     put: (c) => [destAddressFromIndex(c.dest[i])],
     checked: true,
+    show: (c, lists) => item(lists.dest, c.dest[i]),
   };
 }
 
 function levelField(i: 0 | 1): PirField {
   return {
+    name: i === 0 ? 'presenceLevel' : 'absenceLevel',
+    label: [i === 0 ? 'presenceLevel' : 'absenceLevel'],
     offsets: [22 + i],
     read: (p, c) => ({ levels: withIndex(c.levels, i, levelIndex(p[22 + i])) }),
     put: (c) => [c.levels[i] & 0xff],
     checked: true,
+    show: (c, lists) => item(lists.levels, c.levels[i]),
   };
 }
 
 /** The parameter bytes of a page, row by row. Bytes not listed are sent as 0 and kept in the record. */
 export const PIR_PAGE_MAP: readonly PirField[] = [
   {
+    name: 'shortAddress',
+    label: ['daliShortAddress'],
     offsets: [8],
     sensorOnly: true,
     read: (p) => ({ shortAddress: deviceAddressIndexFromByte(p[8]) }),
     put: (c) => [deviceAddressFromIndex(c.shortAddress)],
     checked: true,
+    show: (c, lists) => item(lists.address, c.shortAddress),
   },
   {
+    name: 'appCtrl',
+    label: ['applicationController'],
     offsets: [9],
     read: (p) => ({ appCtrl: (p[9] & 0x08) !== 0 }),
     // The sensor's other bits of byte 9 travel in the record but a write sends only bit 3.
     put: (c, stored, target) => [(target === 'record' ? stored[9] & ~0x08 : 0) | (c.appCtrl ? 0x08 : 0)],
     checked: true,
+    show: (c) => box(c.appCtrl),
   },
   {
+    name: 'powerCycle',
+    label: ['powerCycleNotificaton'],
     offsets: [10],
     read: (p) => ({ powerCycle: p[10] === 1 }),
     put: (c) => [c.powerCycle ? 1 : 0],
     checked: true,
     same: (r, s) => (r === 1) === (s === 1),
+    show: (c) => box(c.powerCycle),
   },
   destField(0),
   destField(1),
   destField(2),
   destField(3),
   {
+    name: 'lightControl',
+    label: ['enableLightControl'],
     offsets: [15],
     read: (p) => ({ lightControl: (p[15] & 0x01) !== 0 }),
     // Bits 1..7 belong to the sensor; without one stored page 0x02 stands in for them.
     put: (c, stored) => [(isExactPage(stored) ? stored[15] & 0xfe : 0x02) | (c.lightControl ? 1 : 0)],
     checked: true,
+    show: (c) => box(c.lightControl),
   },
   {
+    name: 'fadeTime',
+    label: ['fadeTime'],
     offsets: [16],
     read: (p) => ({ fadeTime: p[16] >= 0 && p[16] <= 15 ? p[16] : 0 }),
     put: (c) => [c.fadeTime & 0xff],
     checked: true,
+    show: (c, lists) => item(lists.fade, c.fadeTime),
   },
   {
+    name: 'runOn',
+    label: ['runOnTime'],
     offsets: [18],
     read: (p, c) => {
       const [m, s] = timeCodeToIndices(p[18]);
@@ -182,8 +229,11 @@ export const PIR_PAGE_MAP: readonly PirField[] = [
     },
     put: (c) => [timeIndicesToCode(c.minutes[0], c.seconds[0])],
     checked: true,
+    show: (c, lists) => timeText(lists, c, 0),
   },
   {
+    name: 'delayOff',
+    label: ['delayOffTime'],
     offsets: [20],
     read: (p, c) => {
       const [m, s] = timeCodeToIndices(p[20]);
@@ -191,24 +241,34 @@ export const PIR_PAGE_MAP: readonly PirField[] = [
     },
     put: (c) => [c.neverOff ? NEVER_OFF : timeIndicesToCode(c.minutes[1], c.seconds[1])],
     checked: true,
+    // A ticked "never off" box is what the byte stores; the drop-downs then send nothing.
+    show: (c, lists, m) => (c.neverOff ? `${box(true)} ${m.neverOff}` : timeText(lists, c, 1)),
   },
   levelField(0),
   levelField(1),
   {
+    name: 'sensitivity',
+    label: ['sensitivity'],
     offsets: [24],
     read: (p) => ({ sensitivity: p[24] >= 0 && p[24] <= 100 ? p[24] + 1 : 0 }),
     put: (c) => [c.sensitivity === 0 ? 255 : (c.sensitivity - 1) & 0xff],
     checked: true,
+    show: (c, lists) => item(lists.sensitivity, c.sensitivity),
   },
   {
+    name: 'realTimeLightLevel',
+    label: ['realTimeLightLevel'],
     offsets: [25, 26],
     sensorOnly: true,
     read: (p) => ({ realTimeLightLevel: word(p, 25) }),
     // Never sent; the record keeps the sensor's bytes.
     put: (_c, stored, target) => (target === 'record' ? [stored[25], stored[26]] : [0, 0]),
     checked: false,
+    show: (c) => String(c.realTimeLightLevel),
   },
   {
+    name: 'threshold',
+    label: ['lightControlThreshold'],
     offsets: [27, 28],
     read: (p) => ({ threshold: String(word(p, 27)) }),
     put: (c, _stored, target) => {
@@ -219,7 +279,13 @@ export const PIR_PAGE_MAP: readonly PirField[] = [
       }
       return [hi(v), lo(v)];
     },
-    checked: false,
+    checked: true,
+    // Compared as a number, so a field still holding "12x" counts as a change a write must settle.
+    differs: (c, stored) => !thresholdEquals(c.threshold, word(stored, 27)),
+    show: (c) => {
+      const v = thresholdValue(c.threshold);
+      return v === null ? c.threshold : String(v);
+    },
   },
 ];
 
@@ -277,15 +343,42 @@ export function pirRecordBytes(c: PirControls, stored: ArrayLike<number>): Uint8
   return bytes;
 }
 
+function rowDiffers(field: PirField, c: PirControls, rec: Uint8Array, stored: ArrayLike<number>): boolean {
+  if (!field.checked) return false;
+  if (field.differs) return field.differs(c, stored);
+  const same = field.same ?? ((r: number, s: number) => r === s);
+  return field.offsets.some((offset) => !same(rec[offset], stored[offset] ?? 0));
+}
+
+/** The rows of the page map whose control differs from the stored page, as a write would change it. */
+function changedRows(c: PirControls, stored: ArrayLike<number>): PirField[] {
+  const rec = pirRecordBytes(c, stored);
+  return PIR_PAGE_MAP.filter((field) => rowDiffers(field, c, rec, stored));
+}
+
+/** How many rows a write would change. */
+export function pirChangedCount(c: PirControls, stored: ArrayLike<number>): number {
+  return changedRows(c, stored).length;
+}
+
 /** True when a control differs from the stored page, as a write would change it. */
 export function isPirChanged(c: PirControls, stored: ArrayLike<number>): boolean {
+  return pirChangedCount(c, stored) > 0;
+}
+
+/**
+ * The rows a write would change, each with the value the sensor holds (the stored page as the
+ * page shows it) and the value the write stores. Where both show alike (a byte no list item
+ * stands for), the bytes are named too.
+ */
+export function pirPendingChanges(c: PirControls, stored: ArrayLike<number>, lists: PirLists, m: Messages): PendingChange[] {
+  const onSensor = decodePirPage(stored, initialPirControls(), true);
   const rec = pirRecordBytes(c, stored);
-  for (const field of PIR_PAGE_MAP) {
-    if (!field.checked) continue;
-    for (const offset of field.offsets) {
-      const same = field.same ?? ((r: number, s: number) => r === s);
-      if (!same(rec[offset], stored[offset] ?? 0)) return true;
-    }
-  }
-  return !thresholdEquals(c.threshold, word(stored, 27));
+  return changedRows(c, stored).map((field) => {
+    const device = field.show(onSensor, lists, m);
+    const written = field.show(c, lists, m);
+    if (device !== written) return { field: field.name, label: field.label, device, written };
+    const bytes = (page: ArrayLike<number>) => field.offsets.map((offset) => page[offset] ?? 0).join('/');
+    return { field: field.name, label: field.label, device: `${device} [${bytes(stored)}]`, written: `${written} [${bytes(rec)}]` };
+  });
 }

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Messages } from '../i18n/l10n';
 import { messagesEn } from '../i18n/messages-en';
+import type { QrImportRead } from '../qr';
 import { decodeQrRecord, decryptData, encryptData } from '../qr';
 import { pageChecksum } from './frame';
+import type { PirResult } from './pir-page';
 import { BleDevicePirModel, thresholdOnChange, thresholdOnComplete } from './pir-page';
 import { checkPirImport, PIR_NAME_ADDRESS } from './pir-record';
 import { FakeCentral } from './testing/fake-central';
@@ -19,9 +21,10 @@ function sensorPage(bytes: Record<number, number> = {}, length = 48): Uint8Array
   return p;
 }
 
-function setup(platformName = 'MOTUS-A-BLE', importArray: () => Promise<Uint8Array> = async () => new Uint8Array(2048)) {
+function setup(platformName = 'MOTUS-A-BLE', importArray: () => Promise<Uint8Array> = async () => new Uint8Array(2048), readImport?: () => Promise<QrImportRead>) {
   const central = new FakeCentral();
   const events: string[] = [];
+  const results: PirResult[] = [];
   const overlay = {
     showLoading: (t: string) => events.push(`loading ${t}`),
     hideLoading: () => events.push('hide'),
@@ -40,12 +43,14 @@ function setup(platformName = 'MOTUS-A-BLE', importArray: () => Promise<Uint8Arr
       overlay,
       encryptData: (t) => encryptData(t, keys),
       pickAndDecodeQr: importArray,
+      readImport,
+      report: (result) => results.push(result),
       now: () => 1_700_000_000_000,
     },
     { deviceId: 'AA:01', advName: 'MOTUS-A-BLE', platformName },
   );
   model.initState();
-  return { central, model, events };
+  return { central, model, events, results };
 }
 
 const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * 1000);
@@ -260,5 +265,141 @@ describe('PIR page: threshold field and closing', () => {
     await seconds(10);
     expect(events).toEqual(['loading Connecting...', 'hide']);
     expect(central.calls).toEqual(['connect AA:01']);
+  });
+});
+
+describe('PIR page: result lines of the flows', () => {
+  /** A page open on a connected sensor that has sent its first page; results so far dropped. */
+  async function opened(bytes: Record<number, number> = {}) {
+    const s = setup();
+    s.central.connection.emit('connected');
+    await seconds(1);
+    s.central.values.emit(sensorPage(bytes));
+    s.results.length = 0;
+    return s;
+  }
+
+  it('reports a read when the first page ends the connecting indicator, and a read or a write answered by a page', async () => {
+    const { central, model, results } = setup();
+    central.connection.emit('connected');
+    await seconds(1);
+    central.values.emit(sensorPage());
+    model.onTabTapped(0);
+    central.values.emit(sensorPage());
+    model.setControls({ levels: [99, 0] });
+    model.onTabTapped(2);
+    await seconds(0);
+    central.values.emit(sensorPage({ 22: 99 }));
+    // A page nobody waits for (the sensor back in range) ends no flow.
+    central.values.emit(sensorPage({ 22: 99 }));
+    expect(results).toEqual([
+      { flow: 'read', kind: 'read' },
+      { flow: 'read', kind: 'read' },
+      { flow: 'write', kind: 'written' },
+    ]);
+  });
+
+  it.each<[string, PirResult['kind'], (s: ReturnType<typeof setup>) => void]>([
+    ['never connected', 'out-of-range', () => {}],
+    ['connected, the read sent, no page', 'no-answer', (s) => s.central.connection.emit('connected')],
+    ['connected, the link never ready to send', 'not-sent', (s) => ((s.central.mtuAfterRequest = 23), s.central.connection.emit('connected'))],
+    ['connected, then lost', 'out-of-range', (s) => (s.central.connection.emit('connected'), setTimeout(() => s.central.connection.emit('disconnected'), 2000))],
+  ])('connecting that times out, %s, reports %s', async (_name, kind, act) => {
+    const s = setup();
+    act(s);
+    await seconds(8);
+    expect(s.results).toEqual([{ flow: 'read', kind }]);
+    expect(s.events).toContain('toast error Connection failed');
+  });
+
+  it.each<[string, (s: Awaited<ReturnType<typeof opened>>) => void, 0 | 2, PirResult]>([
+    ['a read with the sensor gone', (s) => s.central.connection.emit('disconnected'), 0, { flow: 'read', kind: 'out-of-range' }],
+    ['a read the sensor does not answer', () => {}, 0, { flow: 'read', kind: 'no-answer' }],
+    ['a write the sensor does not answer', () => {}, 2, { flow: 'write', kind: 'unconfirmed' }],
+    ['a write with the sensor gone', (s) => s.central.connection.emit('disconnected'), 2, { flow: 'write', kind: 'out-of-range' }],
+    ['a write with a threshold that is not a number', (s) => s.model.thresholdChanged('12x'), 2, { flow: 'write', kind: 'not-sent' }],
+  ])('%s: the toast stays and the line says why', async (_name, act, tab, result) => {
+    const s = await opened();
+    act(s);
+    s.model.onTabTapped(tab);
+    await seconds(8);
+    expect(s.results).toEqual([result]);
+    expect(s.events).toContain(tab === 0 ? 'toast error Read failed' : 'toast error Write failed');
+  });
+
+  it('reports nothing once the page is closed', async () => {
+    const s = await opened();
+    s.model.onTabTapped(0);
+    s.model.dispose();
+    await seconds(8);
+    expect(s.results).toEqual([]);
+  });
+});
+
+describe('PIR page: import findings', () => {
+  const record = (name: string, bytes: Record<number, number> = {}) => {
+    const array = new Uint8Array(2048);
+    array.set(sensorPage(bytes));
+    for (let i = 0; i < name.length; i++) array[PIR_NAME_ADDRESS + i] = name.charCodeAt(i);
+    return array;
+  };
+  const otherKind = (() => {
+    const a = record('MOTUS-A-BLE');
+    a[0] = 0x5a;
+    return a;
+  })();
+
+  it.each<[string, QrImportRead | Error, string, string]>([
+    ['a record of this sensor', { kind: 'array', array: record('MOTUS-A-BLE', { 22: 222 }) }, 'imported', 'toast success Import Successful'],
+    ['no picture chosen', { kind: 'cancelled' }, 'cancelled', 'toast error Import Failed'],
+    ['a picture without a code', { kind: 'no-code' }, 'no-code', 'toast error Import Failed'],
+    ['a code of another app', { kind: 'not-config' }, 'not-config', 'toast error Import Failed'],
+    ['a record of another kind of device', { kind: 'array', array: otherKind }, 'other-kind', 'toast error Import Failed'],
+    ['a record of another model', { kind: 'array', array: record('MOTUS-B-BLE') }, 'not-matched', 'toast error Not matched'],
+    ['a failing picker', new Error('picker gone'), 'not-config', 'toast error Import Failed'],
+  ])('%s → %s', async (_name, read, kind, toast) => {
+    const s = setup('MOTUS-A-BLE', undefined, async () => {
+      if (read instanceof Error) throw read;
+      return read;
+    });
+    s.central.connection.emit('connected');
+    await seconds(1);
+    s.central.values.emit(sensorPage({ 22: 10 }));
+    s.results.length = 0;
+    s.model.onTabTapped(1);
+    await seconds(0);
+    expect(s.results).toEqual([{ flow: 'import', kind }]);
+    expect(s.events).toContain(toast);
+    expect(s.model.getView().controls.levels[0]).toBe(kind === 'imported' ? 222 : 10);
+  });
+
+  it('tells no reason for the all-zero array of a picker that gives only arrays', async () => {
+    const s = setup();
+    s.central.connection.emit('connected');
+    await seconds(1);
+    s.central.values.emit(sensorPage());
+    s.model.onTabTapped(1);
+    await seconds(0);
+    expect(s.results.at(-1)).toEqual({ flow: 'import', kind: 'not-config' });
+  });
+});
+
+describe('PIR page: pending changes', () => {
+  it('counts and lists the edited rows against the stored page, and clears them when the sensor takes the write', async () => {
+    const s = setup();
+    s.central.connection.emit('connected');
+    await seconds(1);
+    s.central.values.emit(sensorPage({ 9: 0x08, 22: 254, 20: 13 }));
+    expect([s.model.getView().pendingCount, s.model.pendingChanges()]).toEqual([0, []]);
+    s.model.setControls({ levels: [250, 0], neverOff: true });
+    expect(s.model.getView().pendingCount).toBe(2);
+    expect(s.model.pendingChanges().map(({ field, device, written }) => [field, device, written])).toEqual([
+      ['delayOff', '2 min 10 sec', '☑ Never Off'],
+      ['presenceLevel', '254 - Log 100.0%', '250 - Log 89.7%'],
+    ]);
+    s.model.onTabTapped(2);
+    await seconds(0);
+    s.central.values.emit(sensorPage({ 9: 0x08, 22: 250, 20: 255 }));
+    expect([s.model.getView().pendingCount, s.model.getView().changed]).toEqual([0, false]);
   });
 });

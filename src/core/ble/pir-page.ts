@@ -4,14 +4,18 @@ import type { Messages } from '../i18n/l10n';
 import { errorText, logE, logI } from '../log/logger';
 import type { NumberLimits } from '../pages/number-edit';
 import { numberEditComplete, numberEditKeystroke } from '../pages/number-edit';
+import type { ImportFinding, PendingChange } from '../pages/page-model';
 import { QrRecord } from '../qr';
+import type { QrImportRead } from '../qr/qr-function';
 import { isExactPage, isValidPage, PirCommand } from './frame';
 import type { BleDeviceImage } from './names';
 import { bleDeviceImage, bleDisplayName } from './names';
 import type { PirSignal } from './pir-link';
 import { PirLink } from './pir-link';
+import type { PirLists } from './pir-lists';
+import { createPirLists } from './pir-lists';
 import type { PirControls } from './pir-page-map';
-import { buildPirFrame, decodePirPage, initialPirControls, isPirChanged, pirRecordBytes } from './pir-page-map';
+import { buildPirFrame, decodePirPage, initialPirControls, pirChangedCount, pirPendingChanges, pirRecordBytes } from './pir-page-map';
 import { checkPirImport, pirRecordEntries } from './pir-record';
 
 /** The screen effects the page asks for: the modal loading indicator and short notices. */
@@ -20,6 +24,25 @@ export interface PirPageOverlay {
   hideLoading(): void;
   showToast(text: string, kind: 'success' | 'error'): void;
 }
+
+/** Why a read or a write ended without a valid page from the sensor. */
+export type PirMiss =
+  /** The link is down or no RSSI was ever read. */
+  | 'out-of-range'
+  /** No frame of the flow left (no link ready to send, or a threshold that is not a number). */
+  | 'not-sent';
+
+/** How a flow of the sensor page ended, for the result line the screen shows. */
+export type PirResult =
+  /** A valid page ended the connecting or reading indicator. */
+  | { flow: 'read'; kind: 'read' }
+  /** Connecting or reading timed out; 'no-answer': the request left but no valid page came back. */
+  | { flow: 'read'; kind: PirMiss | 'no-answer' }
+  /** A valid page came back after the write. */
+  | { flow: 'write'; kind: 'written' }
+  /** The write timed out; 'unconfirmed': the frame left but no valid page came back. */
+  | { flow: 'write'; kind: PirMiss | 'unconfirmed' }
+  | { flow: 'import'; kind: ImportFinding };
 
 export interface PirPageDeps {
   central: BleCentral;
@@ -31,6 +54,10 @@ export interface PirPageDeps {
   encryptData: (text: string) => string;
   /** Picks a QR picture and decodes it into the 2048-byte import array (all zero on any failure). */
   pickAndDecodeQr: () => Promise<Uint8Array>;
+  /** Picks a QR picture and decodes it, with the reason when there is no array; preferred over `pickAndDecodeQr`. */
+  readImport?: () => Promise<QrImportRead>;
+  /** The result line of a finished flow. */
+  report?: (result: PirResult) => void;
   now: () => number;
 }
 
@@ -50,6 +77,8 @@ export interface PirPageView {
   signal: PirSignal;
   pageValid: boolean;
   changed: boolean;
+  /** How many rows a write would change. */
+  pendingCount: number;
   loading: boolean;
   /** The encrypted record; undefined until the first valid page has been stored. */
   qrData: string | undefined;
@@ -59,6 +88,19 @@ export interface PirPageView {
 
 const LOADING_COUNTDOWN = 6;
 const THRESHOLD_LIMITS: NumberLimits = { lower: 0, upper: 65535 };
+
+/** The flow a loading indicator stands for: connecting and reading both wait for a page. */
+type PirFlow = 'read' | 'write';
+
+const FLOW_COMMAND: Record<PirFlow, number> = { read: PirCommand.read, write: PirCommand.write };
+
+/** The import finding of a picked picture, judged against the stored page. */
+function importFinding(read: QrImportRead, stored: Uint8Array, deviceName: string): ImportFinding {
+  if (read.kind !== 'array') return read.kind;
+  const verdict = checkPirImport(read.array, stored, deviceName);
+  // Another header is another kind of device; another length, format, checksum or name another model.
+  return verdict === 'ok' ? 'imported' : verdict === 'notMatched' ? 'not-matched' : 'other-kind';
+}
 
 /** Threshold text while typing: a number above 65535 becomes "65535" at once. */
 export function thresholdOnChange(text: string): string {
@@ -82,8 +124,13 @@ export class BleDevicePirModel {
   private stored: Uint8Array = new Uint8Array(0);
   private pageValid = false;
   private changed = false;
+  private pendingCount = 0;
   private qrData: string | undefined;
   private loading = false;
+  private flow: PirFlow = 'read';
+  /** Whether a frame of the running flow's command was built for sending. */
+  private flowSent = false;
+  private lists: PirLists | null = null;
   private loadingCountdown = 0;
   private loadingTimer: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
@@ -97,7 +144,7 @@ export class BleDevicePirModel {
     this.deviceName = bleDisplayName(device.platformName);
     this.urlImage = bleDeviceImage(device.advName);
     this.link = new PirLink(deps.central, device.deviceId, device.advName, {
-      buildFrame: (command, selector) => buildPirFrame(command, this.controls, this.stored, selector),
+      buildFrame: (command, selector) => this.buildFrame(command, selector),
       onValue: (bytes) => this.refreshPage(bytes, true),
       onChange: () => this.redraw(),
     });
@@ -109,8 +156,28 @@ export class BleDevicePirModel {
     this.link.initState();
     if (this.link.rssi === null) {
       const m = this.deps.messages();
-      this._startLoading(`${m.connecting}...`, m.connectionFailed);
+      this._startLoading(`${m.connecting}...`, m.connectionFailed, 'read');
     }
+  }
+
+  private buildFrame(command: number, selector: number): Uint8Array {
+    const frame = buildPirFrame(command, this.controls, this.stored, selector);
+    if (this.loading && command === FLOW_COMMAND[this.flow]) this.flowSent = true;
+    return frame;
+  }
+
+  /**
+   * The rows a write would change, with the value on the sensor and the value the write stores,
+   * as the page shows them; empty until a page is stored.
+   */
+  pendingChanges(): PendingChange[] {
+    if (!isExactPage(this.stored)) return [];
+    this.lists ??= createPirLists();
+    return pirPendingChanges(this.controls, this.stored, this.lists, this.deps.messages());
+  }
+
+  private report(result: PirResult): void {
+    if (!this.disposed) this.deps.report?.(result);
   }
 
   subscribe(listener: () => void): () => void {
@@ -138,6 +205,7 @@ export class BleDevicePirModel {
       signal: this.link.updateBleSignalIcon(),
       pageValid: this.pageValid,
       changed: this.changed,
+      pendingCount: this.pendingCount,
       loading: this.loading,
       qrData: this.qrData,
       contentFormat: this.stored.length > 4 ? this.stored[4] : undefined,
@@ -166,9 +234,12 @@ export class BleDevicePirModel {
     }
     this.controls = decodePirPage(bytes, this.controls, full);
     this.pageValid = true;
+    const ended = full && this.loading ? this.flow : null;
     this._stopLoading();
     this.checkPageDataPer_1s();
     this.redraw();
+    if (ended === 'read') this.report({ flow: 'read', kind: 'read' });
+    if (ended === 'write') this.report({ flow: 'write', kind: 'written' });
   }
 
   /** Rebuilds the record and the changed flag; does nothing until one 48-byte page is stored. */
@@ -187,7 +258,8 @@ export class BleDevicePirModel {
       this.qrData = '';
     }
     logI(`_qrData aes : ${this.qrData}`);
-    this.changed = isPirChanged(this.controls, this.stored);
+    this.pendingCount = pirChangedCount(this.controls, this.stored);
+    this.changed = this.pendingCount > 0;
     this.redraw();
   }
 
@@ -232,43 +304,54 @@ export class BleDevicePirModel {
     const m = this.deps.messages();
     if (index === 0) {
       this.deps.feedback.playSystemFeedbackShockButton();
-      this._startLoading(`${m.reading}...`, m.readFailed);
+      this._startLoading(`${m.reading}...`, m.readFailed, 'read');
       void this.link.sendBuf(PirCommand.read, 0);
     } else if (index === 1) {
       this.deps.feedback.playSystemFeedbackShockButton();
       void this._pickAndDecodeQRCode();
     } else if (index === 2) {
       this.deps.feedback.playSystemFeedbackShockButton();
-      this._startLoading(`${m.writing}...`, m.writeFailed);
+      this._startLoading(`${m.writing}...`, m.writeFailed, 'write');
       void this.link.sendBuf(PirCommand.write, 0);
     }
   }
 
+  /** The picked picture, with the reason when there is none; an all-zero array tells no reason. */
+  private async readImport(): Promise<QrImportRead> {
+    if (this.deps.readImport) return this.deps.readImport();
+    const array = await this.deps.pickAndDecodeQr();
+    return array.every((byte) => byte === 0) ? { kind: 'not-config' } : { kind: 'array', array };
+  }
+
   async _pickAndDecodeQRCode(): Promise<void> {
-    let verdict: 'ok' | 'importFailed' | 'notMatched' = 'importFailed';
+    let finding: ImportFinding = 'not-config';
     let array: Uint8Array | null = null;
     try {
-      array = await this.deps.pickAndDecodeQr();
-      verdict = checkPirImport(array, this.stored, this.deviceName);
+      const read = await this.readImport();
+      finding = importFinding(read, this.stored, this.deviceName);
+      if (read.kind === 'array') array = read.array;
     } catch (e) {
       logE(`_pickAndDecodeQRCode Error: ${errorText(e)}`);
     }
     if (this.disposed) return;
     const m = this.deps.messages();
-    if (verdict === 'ok' && array) {
+    if (finding === 'imported' && array) {
       this.refreshPage(array, false);
       this.deps.overlay.showToast(m.importSuccessful, 'success');
       this.deps.feedback.playSystemFeedbackVoice(true);
     } else {
-      this.deps.overlay.showToast(verdict === 'notMatched' ? m.notMatched : m.importFailed, 'error');
+      this.deps.overlay.showToast(finding === 'not-matched' ? m.notMatched : m.importFailed, 'error');
       this.deps.feedback.playSystemFeedbackVoiceAndShock(false);
     }
+    this.report({ flow: 'import', kind: finding });
   }
 
   /** Shows the modal indicator; after 7 seconds without a valid page it ends with the failure text. */
-  _startLoading(status: string, failure: string): void {
+  _startLoading(status: string, failure: string, flow: PirFlow): void {
     if (this.loading || this.disposed) return;
     this.loading = true;
+    this.flow = flow;
+    this.flowSent = false;
     if (this.loadingTimer !== null) clearInterval(this.loadingTimer);
     this.deps.overlay.showLoading(status);
     this.loadingCountdown = LOADING_COUNTDOWN;
@@ -290,8 +373,17 @@ export class BleDevicePirModel {
       this.deps.overlay.showToast(failure, 'error');
       this.deps.feedback.playSystemFeedbackVoice(false);
       this.redraw();
+      this.reportMiss();
     }
     logI(`loading timed out: ${failure}`);
+  }
+
+  /** Why the running flow got no page: the link first, then whether its frame ever left. */
+  private reportMiss(): void {
+    const outOfRange = !this.link.isConnected || this.link.rssi === null;
+    const miss: PirMiss | null = outOfRange ? 'out-of-range' : this.flowSent ? null : 'not-sent';
+    if (this.flow === 'write') this.report({ flow: 'write', kind: miss ?? 'unconfirmed' });
+    else this.report({ flow: 'read', kind: miss ?? 'no-answer' });
   }
 
   _stopLoading(): void {

@@ -4,8 +4,8 @@ import type { AppSettings } from '../settings/app-settings';
 import { BLOCK_SIZE } from './frames';
 import { bytesToHex, hexToBytes } from './hex';
 import { NfcCommands } from './nfc-commands';
-import { getListDataStr, listData2Bytes, listData4Bytes, listDataByte, TAG_IMAGE_LENGTH, validateTagImage } from './tag-image';
 import { FIRST_READ, imageBlocks, readsAfterFirst } from './read-plan';
+import { getListDataStr, listData2Bytes, listData4Bytes, listDataByte, TAG_IMAGE_LENGTH, validateTagImage } from './tag-image';
 import { IDENTITY_READ, LAYOUT_BYTE_IN_IDENTITY, type ZoneRead } from './zone-plans';
 
 const IDENTITY_BLOCKS = Array.from({ length: IDENTITY_READ.count }, (_v, i) => IDENTITY_READ.first + i);

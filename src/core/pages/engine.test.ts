@@ -68,7 +68,7 @@ describe('a field built from several offsets', () => {
     image.set([20, 8, 8, 8], 1204);
     const loaded = loadControls([slot], { buttons: 1 }, image, controlsOf({}), true);
     expect(loaded.lists.slot).toBe(2);
-    expect(checkFields([slot], { buttons: 1 }, loaded, image)).toEqual({ entries: [{ address: 1156, value: 2 }, { address: 1204, value: 20 }], changed: false });
+    expect(checkFields([slot], { buttons: 1 }, loaded, image)).toEqual({ entries: [{ address: 1156, value: 2 }, { address: 1204, value: 20 }], changed: false, changedCount: 0 });
     const plan = planWrite(slotGroups, [slot], { buttons: 1 }, controlsOf({ slot: 3 }), image);
     expect(plan.map((g) => [g.group.name, Array.from(g.data), g.dirty])).toEqual([
       ['types', [3, 9, 9, 9], true],

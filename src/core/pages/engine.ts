@@ -2,7 +2,7 @@ import { getListDataStr, listDataByte } from '../nfc/tag-image';
 import type { PageControls } from './controls';
 import { draftOf } from './controls';
 import type { FieldPart, PageField } from './field';
-import { fieldBytes, readRaw } from './field';
+import { emitFieldBytes, fieldBytes, readRaw } from './field';
 
 /** One entry of a configuration record: a memory address and a byte. */
 export interface RecordEntry {
@@ -68,26 +68,37 @@ export function loadImported<Ctx>(fields: readonly PageField<Ctx>[], ctx: Ctx, a
   return draft;
 }
 
-/** Result of a change check: the record entries of the fields, in order, and the changed flag. */
+/** Result of a change check: the record entries of the fields, in order, the changed flag and how many fields changed. */
 export interface ChangeCheck {
   readonly entries: RecordEntry[];
   readonly changed: boolean;
+  readonly changedCount: number;
+}
+
+/** Where the change check puts a record entry. */
+export type EntrySink = (address: number | string, value: number) => void;
+
+/**
+ * Change check: each existing field's record entries, handed to `sink` in order, and how many
+ * fields differ from `image`. One pass and no intermediate arrays: it runs on every keystroke.
+ */
+export function checkFieldsInto<Ctx>(fields: readonly PageField<Ctx>[], ctx: Ctx, controls: PageControls, image: ArrayLike<number>, sink: EntrySink): number {
+  let changedCount = 0;
+  for (const field of fields) {
+    if (!field.exists(ctx)) continue;
+    const raw = readRaw(image, field);
+    const value = field.value(controls, ctx, raw);
+    if (field.recorded(controls, ctx)) emitFieldBytes(field, value, sink);
+    if (value !== raw && field.compared(controls, ctx)) changedCount++;
+  }
+  return changedCount;
 }
 
 /** Change check: each existing field's record entries and whether any control differs from `image`. */
 export function checkFields<Ctx>(fields: readonly PageField<Ctx>[], ctx: Ctx, controls: PageControls, image: ArrayLike<number>): ChangeCheck {
   const entries: RecordEntry[] = [];
-  let changed = false;
-  for (const field of fields) {
-    if (!field.exists(ctx)) continue;
-    const raw = readRaw(image, field);
-    const value = field.value(controls, ctx, raw);
-    if (field.recorded(controls, ctx)) {
-      for (const { offset, byte } of fieldBytes(field, value)) entries.push({ address: field.addressTexts?.[offset] ?? offset, value: byte });
-    }
-    if (field.compared(controls, ctx) && value !== raw) changed = true;
-  }
-  return { entries, changed };
+  const changedCount = checkFieldsInto(fields, ctx, controls, image, (address, value) => entries.push({ address, value }));
+  return { entries, changed: changedCount > 0, changedCount };
 }
 
 /** Record entries holding the image's own bytes at the offsets (identity and names). */

@@ -1,4 +1,4 @@
-import type { ControlsDraft, PageControls } from './controls';
+import type { PageControls } from './controls';
 import type { WriteGroup } from './engine';
 import type { PageField } from './field';
 import type { NumberLimits } from './number-edit';
@@ -39,12 +39,16 @@ export interface DeviceFamily<Ctx> {
    * follows its command); undefined keeps the list of `lists()`.
    */
   listOf?(control: string, controls: PageControls, ctx: Ctx): readonly string[] | undefined;
-  /** Runs after the user picks an item and before the change check: one control setting others. */
-  afterSelect?(control: string, draft: ControlsDraft, ctx: Ctx): void;
+  /** Runs after the user picks an item and before the change check: one drop-down setting others. */
+  afterSelect?(control: string, lists: Record<string, number>, ctx: Ctx): void;
   /**
-   * Whether the screen draws a control now (a row hidden by a check box is not drawn). A drawn
-   * drop-down whose index its list does not hold is set to its first item, as if picked.
-   * Every control counts as drawn when left out.
+   * Whether the screen draws a control now (a row hidden by a check box is not drawn). Every
+   * control counts as drawn when left out.
    */
   drawn?(control: string, controls: PageControls, ctx: Ctx): boolean;
+  /**
+   * Drop-downs that may hold an index their list lacks (a value read from the tag that only
+   * another list offers): while drawn, such a drop-down is set to its first item, as if picked.
+   */
+  readonly normalised?: readonly string[];
 }

@@ -79,6 +79,8 @@ function partRaw(image: ArrayLike<number>, part: FieldPart): number {
 
 /** The stored value of a field in an image (a tag image or an imported array); 0 beyond its end. */
 export function readRaw(image: ArrayLike<number>, field: Pick<PageField<unknown>, 'parts'>): number {
+  const parts = field.parts;
+  if (parts.length === 1) return partRaw(image, parts[0]);
   let raw = 0;
   for (const part of field.parts) raw = raw * partScale(part) + partRaw(image, part);
   return raw;
@@ -106,6 +108,21 @@ export function fieldBytes(field: Pick<PageField<unknown>, 'parts'>, value: numb
     bytes.push({ offset: part.offset, byte: first, mask: 0xff }, { offset: part.offset + 1, byte: second, mask: 0xff });
   });
   return bytes;
+}
+
+/**
+ * The record entries of a field's value, one per byte in the field's order, straight into `sink`
+ * (the address text a family spells as a literal in place of the offset).
+ */
+export function emitFieldBytes(field: Pick<PageField<unknown>, 'parts' | 'addressTexts'>, value: number, sink: (address: number | string, byte: number) => void): void {
+  const texts = field.addressTexts;
+  const parts = field.parts;
+  if (parts.length === 1 && parts[0].width === 1) {
+    const offset = parts[0].offset;
+    sink(texts?.[offset] ?? offset, value & 0xff);
+    return;
+  }
+  for (const { offset, byte } of fieldBytes(field, value)) sink(texts?.[offset] ?? offset, byte);
 }
 
 /** The part of a whole byte. */

@@ -3,10 +3,10 @@ import type { PollFinding, WriteStop } from '../nfc/nfc-layer';
 import type { QrImportRead } from '../qr/qr-function';
 import { importArrayOf } from '../qr/qr-function';
 import { QrRecord } from '../qr/qr-record';
-import type { ControlsDraft, PageControls } from './controls';
+import type { PageControls } from './controls';
 import { draftOf, emptyControls } from './controls';
 import type { FilledGroup } from './engine';
-import { changedFields, checkFields, IDENTITY_OFFSETS, imageEntries, IMPORT_GATE_OFFSETS, loadControls, loadImported, planWrite, sameBytes, unconfirmedBytes } from './engine';
+import { changedFields, checkFieldsInto, IDENTITY_OFFSETS, IMPORT_GATE_OFFSETS, loadControls, loadImported, planWrite, sameBytes, unconfirmedBytes } from './engine';
 import type { DeviceFamily, QrCaption } from './family';
 import type { FieldLabel, PageField } from './field';
 import { fieldBytes } from './field';
@@ -171,13 +171,12 @@ export class DevicePageModel<Ctx> {
   /** Change check: rebuilds the record and `qrData` and sets the changed flag. */
   checkPageDataPer_1s(): void {
     const image = this.deps.nfc.tagImage;
-    const fields = checkFields(this.family.fields, this.ctx, this.snapshot.controls, image);
-    const entries = [...imageEntries(image, IDENTITY_OFFSETS), ...imageEntries(image, this.family.nameOffsets), ...fields.entries];
     const record = new QrRecord(this.deps.now?.() ?? Date.now());
-    for (const entry of entries) record.add(entry.address, entry.value);
+    record.addOffsets(image, IDENTITY_OFFSETS);
+    record.addOffsets(image, this.family.nameOffsets);
+    const changedCount = checkFieldsInto(this.family.fields, this.ctx, this.snapshot.controls, image, record.sink);
     this.lastRecord = record.text();
-    const changedCount = fields.changed ? changedFields(this.family.fields, this.ctx, this.snapshot.controls, image).length : 0;
-    this.update({ qrData: this.deps.encryptData(this.lastRecord), changed: fields.changed, changedCount });
+    this.update({ qrData: this.deps.encryptData(this.lastRecord), changed: changedCount > 0, changedCount });
   }
 
   /**
@@ -218,18 +217,17 @@ export class DevicePageModel<Ctx> {
 
   /** Drawn drop-downs whose index their list does not hold move to their first item, as if picked. */
   private normaliseDrawn(controls: PageControls): PageControls {
-    const drawn = this.family.drawn;
-    if (drawn === undefined) return controls;
-    let draft: ControlsDraft | null = null;
-    for (const control of Object.keys(controls.lists)) {
-      const current = draft ?? controls;
-      const index = current.lists[control];
-      if (index < this.itemsIn(control, current).length || !drawn(control, current, this.ctx)) continue;
-      draft ??= draftOf(controls);
-      draft.lists[control] = 0;
-      this.family.afterSelect?.(control, draft, this.ctx);
+    const { drawn, normalised } = this.family;
+    if (normalised === undefined) return controls;
+    let lists: Record<string, number> | null = null;
+    for (const control of normalised) {
+      const current = lists === null ? controls : { ...controls, lists };
+      if (current.lists[control] < this.itemsIn(control, current).length || !(drawn?.(control, current, this.ctx) ?? true)) continue;
+      lists ??= { ...controls.lists };
+      lists[control] = 0;
+      this.family.afterSelect?.(control, lists, this.ctx);
     }
-    return draft ?? controls;
+    return lists === null ? controls : { ...controls, lists };
   }
 
   private itemsIn(control: string, controls: PageControls): readonly string[] {
@@ -252,10 +250,10 @@ export class DevicePageModel<Ctx> {
   selectLabel(control: string, label: string): void {
     const found = this.items(control).indexOf(label);
     const index = found < 0 ? 0 : found;
-    const draft = draftOf(this.snapshot.controls);
-    draft.lists[control] = index;
-    this.family.afterSelect?.(control, draft, this.ctx);
-    this.setControls(draft);
+    const controls = this.snapshot.controls;
+    const lists = { ...controls.lists, [control]: index };
+    this.family.afterSelect?.(control, lists, this.ctx);
+    this.setControls({ ...controls, lists });
     if (!this.family.quietLists.includes(control)) nfcLog.i('Index: ' + index + ',  Selected: ' + label);
   }
 

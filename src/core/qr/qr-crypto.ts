@@ -1,8 +1,9 @@
-import { cbc } from '@noble/ciphers/aes.js';
+import { cbc, unsafe } from '@noble/ciphers/aes.js';
 import { base64 } from '@scure/base';
 
 import { errorText, logE } from '../log/logger';
 import type { AppSettings } from '../settings/app-settings';
+import { base64Encode } from './base64-encode';
 import { utf8Decode, utf8Encode } from './utf8';
 
 /** The two settings that make the record cipher; phones share codes only when both match. */
@@ -22,10 +23,54 @@ function cipher(keys: QrKeys) {
   return cbc(keyBytes(keys.qrKey, KEY_LENGTH, 'QR key'), keyBytes(keys.qrIv, IV_LENGTH, 'QR IV'));
 }
 
+const BLOCK = 16;
+const littleEndian = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+
+/** An encryptor with its round keys expanded once: the change check encrypts on every keystroke. */
+interface RecordCipher {
+  readonly roundKeys: Uint32Array;
+  /** The IV as four little-endian words. */
+  readonly iv: Uint32Array;
+}
+
+const prepared = new Map<string, RecordCipher>();
+
+function recordCipher(keys: QrKeys): RecordCipher {
+  const id = `${keys.qrKey}\n${keys.qrIv}`;
+  let found = prepared.get(id);
+  if (found === undefined) {
+    const iv = keyBytes(keys.qrIv, IV_LENGTH, 'QR IV');
+    found = { roundKeys: unsafe.expandKeyLE(keyBytes(keys.qrKey, KEY_LENGTH, 'QR key')), iv: new Uint32Array(iv.buffer, iv.byteOffset, 4).slice() };
+    prepared.set(id, found);
+  }
+  return found;
+}
+
+/** AES-256-CBC with PKCS#7 padding over the library's block function, chaining on 32-bit words. */
+function cbcEncrypt(c: RecordCipher, plain: Uint8Array): Uint8Array {
+  const length = (Math.floor(plain.length / BLOCK) + 1) * BLOCK;
+  const out = new Uint8Array(length);
+  out.set(plain);
+  out.fill(length - plain.length, plain.length);
+  const words = new Uint32Array(out.buffer);
+  let [s0, s1, s2, s3] = c.iv;
+  for (let i = 0; i < words.length; i += 4) {
+    const next = unsafe.encrypt(c.roundKeys, words[i] ^ s0, words[i + 1] ^ s1, words[i + 2] ^ s2, words[i + 3] ^ s3);
+    words[i] = s0 = next.s0;
+    words[i + 1] = s1 = next.s1;
+    words[i + 2] = s2 = next.s2;
+    words[i + 3] = s3 = next.s3;
+  }
+  return out;
+}
+
 /** Base64 of the AES-256-CBC (PKCS#7) ciphertext of the record text; empty text on any failure. */
 export function encryptData(text: string, keys: QrKeys): string {
   try {
-    return base64.encode(cipher(keys).encrypt(utf8Encode(text)));
+    const plain = utf8Encode(text);
+    // The word-wise chaining reads the bytes as little-endian words, as the block function does.
+    const sealed = littleEndian ? cbcEncrypt(recordCipher(keys), plain) : cipher(keys).encrypt(plain);
+    return base64Encode(sealed);
   } catch (error) {
     logE(`Error encryptData : ${errorText(error)}`);
     return '';

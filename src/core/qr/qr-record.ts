@@ -1,8 +1,13 @@
 /** Start of every record; its address FFF0 lies beyond any memory image, so importers skip it. */
 export const QR_RECORD_HEADER = 'FFF0|';
 
+// Addresses and bytes of a record are small numbers: their texts are looked up, not formatted.
+const HEX_TABLE_SIZE = 0x1000;
+const HEX: readonly string[] = Array.from({ length: HEX_TABLE_SIZE }, (_v, n) => n.toString(16));
+
 function hex(value: number): string {
-  return Math.trunc(value).toString(16);
+  const whole = Math.trunc(value);
+  return whole >= 0 && whole < HEX_TABLE_SIZE ? HEX[whole] : whole.toString(16);
 }
 
 /**
@@ -23,6 +28,17 @@ export class QrRecord {
   add(address: number | string, value: number): this {
     const addressText = typeof address === 'string' ? address : hex(address);
     this._text += `;${addressText}|${hex(value & 0xff)}`;
+    return this;
+  }
+
+  /** `add` as a function value, for builders that hand entries over one by one. */
+  readonly sink = (address: number | string, value: number): void => {
+    this.add(address, value);
+  };
+
+  /** Appends one entry per offset with the byte of `source` there (0 beyond its end). */
+  addOffsets(source: ArrayLike<number>, offsets: readonly number[]): this {
+    for (const offset of offsets) this.add(offset, source[offset] ?? 0);
     return this;
   }
 

@@ -4,6 +4,17 @@ const REPLACEMENT = 0xfffd;
 
 /** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD. */
 export function utf8Encode(text: string): Uint8Array {
+  // Records are ASCII: one pass into one array, the general path only for other characters.
+  const ascii = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x80) return utf8EncodeAny(text);
+    ascii[i] = code;
+  }
+  return ascii;
+}
+
+function utf8EncodeAny(text: string): Uint8Array {
   const out: number[] = [];
   for (const char of text) {
     let cp = char.codePointAt(0) ?? REPLACEMENT;

@@ -1,4 +1,6 @@
-// Figures of the device pages: the change check per keystroke, and the radio cost of writes.
+// Figures of the device pages: the change check per edit beside a bare AES of its record, and the radio cost of writes.
+import { createCipheriv } from 'node:crypto';
+
 import { TAG_FIXTURES } from '../../../bench/fixtures';
 import { exchangeAirTimeUs, payloadFloorUs } from '../../../bench/nfc/air-time';
 import { BenchNfcReader } from '../../../bench/nfc/bench-reader';
@@ -9,6 +11,8 @@ import { encryptData } from '../../qr/qr-crypto';
 import { dt8Family } from '../dt8/dt8-family';
 import type { DeviceFamily } from '../family';
 import { DevicePageModel } from '../page-model';
+import { panelFamily } from '../panel';
+import { rotFamily } from '../rot';
 import { v230Family } from '../v230/v230-family';
 
 const TAG_PASSWORD = '6120473951846273';
@@ -50,32 +54,84 @@ async function openPage(fixtureId: string, family: DeviceFamily<unknown>, argume
     nfc,
     feedback: { playSystemFeedbackShockButton: () => undefined, playSystemFeedbackVoice: () => undefined, playSystemFeedbackVoiceAndShock: () => undefined },
     encryptData: (text) => encryptData(text, KEYS),
-    qrRreadDecrypt: async () => new Uint8Array(2048),
+    readImport: async () => ({ kind: 'cancelled' as const }),
     toast: () => undefined,
   }, argument);
   reader.reset();
   return { page, reader, tag: bench.device(fixtureId)!.tag };
 }
 
-function changeCheckUs(page: DevicePageModel<unknown>, control: string): number {
-  const texts = ['900', '90', '9', '', '7', '70', '700'];
-  const rounds = 3000;
-  for (let i = 0; i < 300; i++) page.typeText(control, texts[i % texts.length]);
-  const start = performance.now();
-  for (let i = 0; i < rounds; i++) page.typeText(control, texts[i % texts.length]);
-  return ((performance.now() - start) * 1000) / rounds;
+/** Per-call time of a run in µs: min and median over rounds, after a warm-up. */
+interface Figure {
+  min: number;
+  median: number;
 }
 
-const pages: Array<{ name: string; fixture: string; family: DeviceFamily<unknown>; argument: number; keyControl: string }> = [
-  { name: 'DT8 driver (type 8)', fixture: 'dt8-type8', family: dt8Family as DeviceFamily<unknown>, argument: 0, keyControl: 'current' },
-  { name: 'V230 switching gear (type 7)', fixture: 'v230-nebb-dt7', family: v230Family as DeviceFamily<unknown>, argument: 7, keyControl: 'loadPower' },
-  { name: 'V230 colour gear (type 8)', fixture: 'v230-nebax-dt8', family: v230Family as DeviceFamily<unknown>, argument: 8, keyControl: 'current' },
+const WARM_UP = 500;
+const ROUNDS = 25;
+const CALLS_PER_ROUND = 200;
+
+function measure(run: (i: number) => void): Figure {
+  let i = 0;
+  for (; i < WARM_UP; i++) run(i);
+  const perCall: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const start = process.hrtime.bigint();
+    for (let k = 0; k < CALLS_PER_ROUND; k++, i++) run(i);
+    perCall.push(Number(process.hrtime.bigint() - start) / 1000 / CALLS_PER_ROUND);
+  }
+  perCall.sort((a, b) => a - b);
+  return { min: perCall[0], median: perCall[Math.floor(ROUNDS / 2)] };
+}
+
+/** The floor of a change check: Node's own AES-256-CBC and Base64 of the record text, nothing else. */
+function bareEncrypt(text: string): string {
+  const cipher = createCipheriv('aes-256-cbc', Buffer.from(KEYS.qrKey), Buffer.from(KEYS.qrIv));
+  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
+}
+
+const keystrokes = (control: string) => {
+  const texts = ['900', '90', '9', '', '7', '70', '700'];
+  return (p: DevicePageModel<unknown>, i: number) => p.typeText(control, texts[i % texts.length]);
+};
+/** A drop-down edit that alternates between two labels, so every pick changes the control. */
+const picks = (control: string, labels: readonly [string, string]) => (p: DevicePageModel<unknown>, i: number) => p.selectLabel(control, labels[i % 2]);
+
+interface BenchPage {
+  name: string;
+  fixture: string;
+  family: DeviceFamily<unknown>;
+  argument: number;
+  /** The edit of one change check, by running number. */
+  edit: (p: DevicePageModel<unknown>, i: number) => void;
+  editName: string;
+}
+
+const pages: BenchPage[] = [
+  { name: 'DT8 driver (type 8)', fixture: 'dt8-type8', family: dt8Family as DeviceFamily<unknown>, argument: 0, edit: keystrokes('current'), editName: 'keystroke' },
+  { name: 'V230 switching gear (type 7)', fixture: 'v230-nebb-dt7', family: v230Family as DeviceFamily<unknown>, argument: 7, edit: keystrokes('loadPower'), editName: 'keystroke' },
+  { name: 'V230 colour gear (type 8)', fixture: 'v230-nebax-dt8', family: v230Family as DeviceFamily<unknown>, argument: 8, edit: keystrokes('current'), editName: 'keystroke' },
+  { name: 'Rotary dimmer', fixture: 'rot', family: rotFamily as DeviceFamily<unknown>, argument: 2, edit: picks('levelStep', ['8%', '5%']), editName: 'drop-down' },
+  { name: 'Push-button panel (8 buttons)', fixture: 'panel-panel8', family: panelFamily as DeviceFamily<unknown>, argument: 8, edit: picks('cmd20', ['OFF', 'UP']), editName: 'drop-down' },
 ];
 
-console.log('Change check per keystroke (record, AES, Base64, changed flag):');
+const us = (value: number): string => value.toFixed(1).padStart(7);
+const ratio = (page: number, bare: number): string => `×${(page / bare).toFixed(1)}`.padStart(7);
+
+console.log(`Change check per edit (record, AES, Base64, changed flag), µs per call over ${ROUNDS} rounds of ${CALLS_PER_ROUND} after ${WARM_UP} warm-up calls;`);
+console.log('bare = Node crypto AES-256-CBC + Base64 of the same record text:');
+console.log(`  ${'page'.padEnd(30)} ${'edit'.padEnd(9)} ${'chars'.padStart(6)}     min  median | bare min  median | ratio min  median`);
 for (const entry of pages) {
   const { page } = await openPage(entry.fixture, entry.family, entry.argument);
-  console.log(`  ${entry.name.padEnd(30)} ${changeCheckUs(page, entry.keyControl).toFixed(1).padStart(7)} µs`);
+  // An edit the model ignores (a label its list lacks) would time a change check of nothing.
+  const records = [0, 1].map((i) => (entry.edit(page, i), page.record.slice(page.record.indexOf(';'))));
+  if (records[0] === records[1]) throw new Error(`the edit of ${entry.name} changes nothing`);
+  const edited = measure((i) => entry.edit(page, i));
+  const record = page.record;
+  const bare = measure(() => bareEncrypt(record));
+  console.log(
+    `  ${entry.name.padEnd(30)} ${entry.editName.padEnd(9)} ${String(record.length).padStart(6)} ${us(edited.min)} ${us(edited.median)} | ${us(bare.min)} ${us(bare.median)} | ${ratio(edited.min, bare.min)} ${ratio(edited.median, bare.median)}`,
+  );
 }
 
 /** Edits that change every field a write plan covers. */

@@ -126,10 +126,16 @@ export const panelGroups: readonly WriteGroup<PanelContext>[] = [
   { name: 'command values of buttons 5..8', firstBlock: 305, blocks: restBlocks, command: 'extended' },
 ];
 
-const SLOT_CONTROL = /^(cmd|param|dest)(\d+)$/;
 const LOG_LEVELS = createLogLightLevelItems();
 const KELVIN = createKelvinTcItems();
 const NO_ITEMS: readonly string[] = [];
+
+/** The slot of every slot control, by name, so the hooks that run on each edit need no parsing. */
+const SLOT_OF = {
+  command: new Map(SLOT_INDICES.map((s) => [panelControl.command(s), s])),
+  parameter: new Map(SLOT_INDICES.map((s) => [panelControl.parameter(s), s])),
+  destination: new Map(SLOT_INDICES.map((s) => [panelControl.destination(s), s])),
+};
 
 /** The parameter list a slot's command calls for: levels for "DAPC", colour temperatures for "TC", none otherwise. */
 export function parameterItems(command: number): readonly string[] {
@@ -150,12 +156,13 @@ function slotDrawn(slot: number, controls: PageControls, ctx: PanelContext): boo
 
 function drawn(control: string, controls: PageControls, ctx: PanelContext): boolean {
   if (control === 'brightness') return controls.toggles.indicatorAdjustable;
-  const match = SLOT_CONTROL.exec(control);
-  if (match === null) return true;
-  const slot = Number(match[2]);
-  if (match[1] === 'dest') return buttonOf(slot) < ctx.instanceNum && controls.toggles.appController;
-  const shown = slotDrawn(slot, controls, ctx);
-  return match[1] === 'cmd' ? shown : shown && hasParameter(controls.lists[panelControl.command(slot)]);
+  const command = SLOT_OF.command.get(control);
+  if (command !== undefined) return slotDrawn(command, controls, ctx);
+  const parameter = SLOT_OF.parameter.get(control);
+  if (parameter !== undefined) return slotDrawn(parameter, controls, ctx) && hasParameter(controls.lists[panelControl.command(parameter)]);
+  const destination = SLOT_OF.destination.get(control);
+  if (destination !== undefined) return buttonOf(destination) < ctx.instanceNum && controls.toggles.appController;
+  return true;
 }
 
 function panelLists(): Record<string, readonly string[]> {
@@ -191,14 +198,15 @@ export const panelFamily: DeviceFamily<PanelContext> = {
   importMatches: (array, ctx) => sameController(array, ctx) && listDataByte(array, BUTTON_COUNT_OFFSET) === ctx.instanceNum,
   qrCaption: controllerCaption,
   listOf: (control, controls) => {
-    const match = SLOT_CONTROL.exec(control);
-    return match !== null && match[1] === 'param' ? parameterItems(controls.lists[panelControl.command(Number(match[2]))]) : undefined;
+    const slot = SLOT_OF.parameter.get(control);
+    return slot === undefined ? undefined : parameterItems(controls.lists[panelControl.command(slot)]);
   },
   // Every command choice resets a "DAPC" or "TC" parameter to its first item.
-  afterSelect: (control, draft) => {
-    const match = SLOT_CONTROL.exec(control);
-    if (match === null || match[1] !== 'cmd') return;
-    if (hasParameter(draft.lists[control])) draft.lists[panelControl.parameter(Number(match[2]))] = 0;
+  afterSelect: (control, lists) => {
+    const slot = SLOT_OF.command.get(control);
+    if (slot !== undefined && hasParameter(lists[control])) lists[panelControl.parameter(slot)] = 0;
   },
+  // A long-press slot may hold a "TC" read from the tag, which its list does not offer.
+  normalised: SLOT_INDICES.filter((s) => s % 4 === SLOT.C || s % 4 === SLOT.D).map(panelControl.command),
   drawn,
 };

@@ -1,0 +1,23 @@
+import type { ResultLine } from '../feedback/result-lines';
+import { pageResultLine } from '../feedback/result-lines';
+import type { Messages } from '../i18n/l10n';
+import type { PirResult } from './pir-page';
+
+/** The line that tells how a flow of the sensor page ended, with its reason. */
+export function pirResultLine(result: PirResult, m: Messages): ResultLine {
+  if (result.flow === 'import') return pageResultLine(result, m);
+  switch (result.kind) {
+    case 'read':
+      return { text: m.resultSensorRead, ok: true };
+    case 'written':
+      return { text: m.resultSensorWritten, ok: true };
+    case 'out-of-range':
+      return { text: m.resultSensorOutOfRange, ok: false };
+    case 'not-sent':
+      return { text: m.resultSensorNotSent, ok: false };
+    case 'no-answer':
+      return { text: m.resultSensorNoAnswer, ok: false };
+    case 'unconfirmed':
+      return { text: m.resultSensorUnconfirmed, ok: false };
+  }
+}
