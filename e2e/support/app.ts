@@ -26,11 +26,33 @@ export interface OpenAppOptions {
   locale?: string;
   /** Path below the app's address (default "/"). */
   path?: string;
+  /** Bench tags that start with this memory instead of their fixture's (by fixture id), as if written before. */
+  benchMemory?: Readonly<Record<string, Uint8Array>>;
+}
+
+/** Where the browser's bench keeps its tags between page loads. */
+const BENCH_STORAGE_KEY = 'brightwork.bench.nfc';
+
+const hex = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+
+/** The bench's saved state with the given tag memories and no tag on the reader. */
+function benchState(memories: Readonly<Record<string, Uint8Array>>): string {
+  const devices = Object.fromEntries(Object.entries(memories).map(([id, memory]) => [id, { memory: hex(memory), lastWritten: [] }]));
+  return JSON.stringify({ v1: { inField: null, devices } });
 }
 
 /** A fresh browser context (empty localStorage) on the app, with the home screen drawn. */
 export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({ locale: options.locale ?? 'en-US', viewport: { width: 1280, height: 900 } });
+  if (options.benchMemory !== undefined) {
+    // Only into an empty store, so a reload keeps what the app has written since.
+    await context.addInitScript(
+      ({ key, state }) => {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, state);
+      },
+      { key: BENCH_STORAGE_KEY, state: benchState(options.benchMemory) },
+    );
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -26,7 +26,7 @@ export function base64Encode(bytes: Uint8Array): string {
     out[o++] = CODES[pair >> 10];
     out[o++] = CODES[(pair >> 4) & 0x3f];
     out[o++] = rest === 2 ? CODES[(pair << 2) & 0x3f] : PAD;
-    out[o++] = PAD;
+    out[o] = PAD;
   }
   let text = '';
   // A typed array is a valid argument list, so the codes become text without a copy.

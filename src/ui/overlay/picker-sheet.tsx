@@ -14,6 +14,8 @@ export interface PickerRequest {
 }
 
 const ROW_HEIGHT = 44;
+/** Lists up to this long are drawn whole when they open; longer ones draw the rows around the selection. */
+const DRAWN_WHOLE = 40;
 
 /**
  * The list behind a drop-down. Rows have a fixed height, so the virtualised list scrolls
@@ -40,7 +42,7 @@ export function PickerSheet({ request, onClose, onPick }: { request: PickerReque
           keyExtractor={(_, index) => String(index)}
           getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
           initialScrollIndex={Math.max(0, Math.min(selectedIndex, items.length - 1) - 2)}
-          initialNumToRender={14}
+          initialNumToRender={items.length <= DRAWN_WHOLE ? items.length : 14}
           windowSize={7}
         />
       </View>
