@@ -1,13 +1,17 @@
-// Whole-tag reads against the emulator: exchanges, bytes on the air, radio time at high data rate
-// against the floor of the payload, and the wall time of the core's read.
+// Whole-tag reads against the emulator: exchanges against the protocol floor (the password
+// exchanges, then the fewest reads of at most 63 blocks that hold the layout's zones after a
+// first read that must find the layout byte), radio time at high data rate against the air time
+// of that floor, and the wall time of the core's read apart from building the emulator.
 import { tagFixture } from '../src/bench/fixtures';
-import { exchangeAirTimeUs, payloadFloorUs } from '../src/bench/nfc/air-time';
+import { exchangeAirTimeUs } from '../src/bench/nfc/air-time';
 import { BenchNfcReader } from '../src/bench/nfc/bench-reader';
 import { NfcBench } from '../src/bench/nfc/nfc-bench';
 import { NfcLayer } from '../src/core';
+import { imageBlocks, MAX_READ_BLOCKS } from '../src/core/nfc/read-plan';
 import type { NfcReader } from '../src/platform/ports/nfc-reader';
 
 const PASSWORD = '6120473951846273';
+const WARM_UP = 20;
 const RUNS = 200;
 const CASES: Array<[number, string]> = [
   [0, 'dt8-type8'],
@@ -18,10 +22,10 @@ const CASES: Array<[number, string]> = [
 
 interface Tally {
   exchanges: number;
-  sent: number;
-  received: number;
+  passwords: number;
+  reads: number;
   airUs: number;
-  payload: number;
+  readBlocks: number;
 }
 
 function counting(reader: NfcReader, tally: Tally): NfcReader {
@@ -34,48 +38,75 @@ function counting(reader: NfcReader, tally: Tally): NfcReader {
       const received = result.kind === 'reply' ? result.hex.length / 2 : 0;
       const command = frame.slice(2, 4);
       tally.exchanges += 1;
-      tally.sent += sent;
-      tally.received += received;
+      if (command === 'b3') tally.passwords += 1;
+      if (command === '23' || command === '33') {
+        tally.reads += 1;
+        tally.readBlocks += (received - 1) / 4;
+      }
       tally.airUs += exchangeAirTimeUs(sent, received, command === '24' || command === '34');
-      // Block data is what must move; status bytes, addresses and passwords are overhead.
-      if ((command === '23' || command === '33') && received > 1) tally.payload += received - 1;
       return result;
     },
   };
 }
 
-async function readOnce(id: string): Promise<{ tally: Tally; nfc: NfcLayer; bench: NfcBench }> {
-  const tally: Tally = { exchanges: 0, sent: 0, received: 0, airUs: 0, payload: 0 };
-  const bench = new NfcBench([tagFixture(id)], PASSWORD);
-  const nfc = new NfcLayer(counting(new BenchNfcReader(bench), tally), { tagPassword: PASSWORD });
-  bench.putInField(id);
-  await nfc.pollNfcTag(true);
-  const hex = await nfc.userNfcReadAll();
-  if (hex === '') throw new Error(`read of ${id} failed`);
-  return { tally, nfc, bench };
+/**
+ * The floor of reads for a layout, whatever the order: the fewest windows of at most 63 blocks
+ * that cover every block the image holds, a window staying below block 256 or above it (the
+ * normal read addresses no higher). Greedy from the lowest block is the fewest.
+ */
+function readFloor(layout: number): number {
+  const blocks = imageBlocks(layout) ?? [];
+  let reads = 0;
+  let i = 0;
+  while (i < blocks.length) {
+    const start = blocks[i];
+    const limit = start < 256 ? Math.min(start + MAX_READ_BLOCKS - 1, 255) : start + MAX_READ_BLOCKS - 1;
+    while (i < blocks.length && blocks[i] <= limit) i += 1;
+    reads += 1;
+  }
+  return reads;
 }
 
-const rows: string[][] = [['layout', 'device', 'exchanges', 'sent B', 'received B', 'payload B', 'radio ms', 'floor ms', 'radio/floor', 'core wall ms']];
+const stats = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)] };
+};
+
+const rows: string[][] = [['layout', 'device', 'passwords', 'reads', 'floor', 'reads/floor', 'blocks read', 'image blocks', 'radio ms', 'core min ms', 'core median ms']];
 for (const [layout, id] of CASES) {
-  const { tally } = await readOnce(id);
-  const started = performance.now();
-  for (let i = 0; i < RUNS; i += 1) await readOnce(id);
-  const wallMs = (performance.now() - started) / RUNS;
-  const floorUs = payloadFloorUs(tally.payload);
+  const tally: Tally = { exchanges: 0, passwords: 0, reads: 0, airUs: 0, readBlocks: 0 };
+  const bench = new NfcBench([tagFixture(id)], PASSWORD);
+  bench.putInField(id);
+  const nfc = new NfcLayer(counting(new BenchNfcReader(bench), tally), { tagPassword: PASSWORD });
+  const times: number[] = [];
+  for (let run = 0; run < WARM_UP + RUNS; run += 1) {
+    await nfc.pollNfcTag(true);
+    Object.assign(tally, { exchanges: 0, passwords: 0, reads: 0, airUs: 0, readBlocks: 0 });
+    const started = performance.now();
+    if ((await nfc.userNfcReadAll()) === '') throw new Error(`read of ${id} failed`);
+    if (run >= WARM_UP) times.push(performance.now() - started);
+    await nfc.stopNfcTag();
+  }
+  const floor = readFloor(layout);
+  const { min, median } = stats(times);
   rows.push([
     String(layout),
     id,
-    String(tally.exchanges),
-    String(tally.sent),
-    String(tally.received),
-    String(tally.payload),
+    String(tally.passwords),
+    String(tally.reads),
+    String(floor),
+    (tally.reads / floor).toFixed(2),
+    String(tally.readBlocks),
+    String((imageBlocks(layout) ?? []).length),
     (tally.airUs / 1000).toFixed(1),
-    (floorUs / 1000).toFixed(1),
-    (tally.airUs / floorUs).toFixed(2),
-    wallMs.toFixed(3),
+    min.toFixed(3),
+    median.toFixed(3),
   ]);
 }
 
 const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
 for (const row of rows) console.log(row.map((cell, c) => cell.padStart(widths[c])).join('  '));
-console.log(`\nRadio time: ISO 15693 high data rate (26.48 kbit/s), SOF/EOF, CRC and turnaround per exchange; core wall time: mean of ${RUNS} reads against the emulator.`);
+console.log(
+  `\nReads against the floor of read exchanges (passwords apart: one per try, as the tag asks); blocks read beside the blocks the image holds (the first read's extra blocks are its cost).` +
+    `\nRadio time: ISO 15693 high data rate (26.48 kbit/s), SOF/EOF, CRC and turnaround per exchange. Core: min and median of ${RUNS} reads after ${WARM_UP} warm-up, on one emulator built beforehand.`,
+);
