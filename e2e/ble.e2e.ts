@@ -146,7 +146,9 @@ describe('BLE sensors on the bench', () => {
     const picture = Buffer.concat(chunks);
 
     await page.getByTestId('qr-view').getByTestId('title-back').click();
+    // The edit was exported, not written: leaving asks first.
     await page.getByTestId('pir-page').getByTestId('title-back').click();
+    await page.getByTestId('confirm-ok').click();
     await openSensor(page, 'C4:7F:51:0A:00:02');
     await expect(text(page, 'pir-presence-level-value')).resolves.toBe(' 200 - Log 22.9%');
     await importPicture(page, picture);
@@ -157,6 +159,7 @@ describe('BLE sensors on the bench', () => {
     await page.getByTestId('page-write-changed').waitFor();
 
     await page.getByTestId('pir-page').getByTestId('title-back').click();
+    await page.getByTestId('confirm-ok').click();
     await openSensor(page, 'C4:7F:51:0B:00:01');
     await importPicture(page, picture);
     await page.getByTestId('toast-error').filter({ hasText: 'Not matched' }).waitFor();

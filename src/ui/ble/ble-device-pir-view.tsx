@@ -1,13 +1,16 @@
+import { type NavigationAction, usePreventRemove } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Keyboard, Pressable, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Messages, PirControls } from '../../core';
-import { BleDevicePirModel, formatCreationDate, generateDestAddress, generateDeviceAddress } from '../../core';
+import type { Messages, PirControls, PirPageView } from '../../core';
+import { BleDevicePirModel, fillIn, formatCreationDate, pirResultLine } from '../../core';
 import { pir } from '../../core';
 import { useMessages } from '../hooks/use-messages';
+import type { AppNavigation } from '../navigation/navigation-types';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
+import { PendingChangesSheet } from '../nfc-pages/pending-changes-sheet';
 import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
 import { s } from '../theme/scale';
@@ -24,23 +27,12 @@ import { useScreenModel } from './use-screen-model';
 const LINK_READY = '#2E7D32';
 const LINK_DOWN = '#E53935';
 
-/** The page's value lists, built once per page. */
+/** The page's value lists, built once per page: the same the list of changes shows. */
 function useLists() {
-  return useMemo(
-    () => ({
-      address: generateDeviceAddress(),
-      dest: generateDestAddress(),
-      fade: pir.createFadeTimeItems(),
-      minutes: pir.createMinuteItems(),
-      seconds: pir.createSecondItems(),
-      levels: pir.createLightLevelItems(),
-      sensitivity: pir.createSensitivityItems(),
-    }),
-    [],
-  );
+  return useMemo(() => pir.createPirLists(), []);
 }
 
-type Lists = ReturnType<typeof useLists>;
+type Lists = pir.PirLists;
 
 /** The sensor page model of this screen, with the page's own loading indicator text. */
 function usePirModel(deviceId: string, advName: string) {
@@ -60,6 +52,11 @@ function usePirModel(deviceId: string, advName: string) {
           overlay: { showLoading: (text) => setLoadingText(text), hideLoading: () => setLoadingText(null), showToast: (text, kind) => overlay.showToast(text, kind) },
           encryptData: (text) => services.qrSharing.encryptData(text),
           pickAndDecodeQr: () => services.qrSharing.qrRreadDecrypt(),
+          readImport: () => services.qrSharing.qrReadImport(),
+          report: (result) => {
+            const line = pirResultLine(result, messagesRef.current);
+            overlay.showResult(line.text, line.ok);
+          },
           now: () => Date.now(),
         },
         { deviceId, advName, platformName: services.bleCentral.platformName(deviceId) },
@@ -183,32 +180,79 @@ function PirForm({ model, c, lists, m }: { model: BleDevicePirModel; c: PirContr
   );
 }
 
-/** The configuration page of a BLE presence sensor. */
-export function BleDevicePirView() {
-  const { params } = useAppRoute<'BleDevicePirView'>();
-  const navigation = useAppNavigation();
-  const m = useMessages();
-  const insets = useSafeAreaInsets();
-  const lists = useLists();
-  const { model, view, loadingText } = usePirModel(params.deviceId, params.advName);
-  const c = view.controls;
+/** Whether the sensor list, which owns the connection, lies below the route in the stack. */
+function listBelow(navigation: AppNavigation, routeKey: string): boolean {
+  const routes = navigation.getState()?.routes ?? [];
+  const at = routes.findIndex((r) => r.key === routeKey);
+  return at > 0 && routes.slice(0, at).some((r) => r.name === 'BleDeviceListView');
+}
 
-  // The back arrow always closes the page; the system back gesture is refused while loading.
-  const leaving = useRef(false);
+/**
+ * The configuration page of a BLE presence sensor. Opened without the list below it (a reload or
+ * a typed address), nothing would close the connection: it goes home without connecting.
+ */
+export function BleDevicePirView() {
+  const route = useAppRoute<'BleDevicePirView'>();
+  const navigation = useAppNavigation();
+  // Decided once: the list stays below the page for as long as the page is open.
+  const [allowed] = useState(() => listBelow(navigation, route.key));
+  useEffect(() => {
+    if (!allowed) navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+  }, [allowed, navigation]);
+  return allowed ? <PirPage deviceId={route.params.deviceId} advName={route.params.advName} /> : null;
+}
+
+/**
+ * Leaving with changes not written asks first; without changes the page closes at once. The
+ * back arrow always closes the page, the system back gesture is refused while loading.
+ */
+function useLeaveRules(view: PirPageView): () => void {
+  const navigation = useAppNavigation();
+  const overlay = useOverlay();
+  const m = useMessages();
+  const arrow = useRef(false);
   const loadingRef = useRef(view.loading);
   loadingRef.current = view.loading;
+  const [leaving, setLeaving] = useState<NavigationAction | null>(null);
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (loadingRef.current && !leaving.current) event.preventDefault();
+        if (loadingRef.current && !arrow.current) event.preventDefault();
       }),
     [navigation],
   );
   useEffect(() => navigation.setOptions({ gestureEnabled: !view.loading }), [navigation, view.loading]);
-  const back = () => {
-    leaving.current = true;
+  usePreventRemove(view.changed && leaving === null, ({ data }) => {
+    // A back gesture refused while loading asks nothing.
+    if (loadingRef.current && !arrow.current) return;
+    arrow.current = false;
+    overlay.confirm({
+      title: m.discardTitle,
+      message: fillIn(m.discardMessage, { n: view.pendingCount }),
+      confirmLabel: m.discardConfirm,
+      cancelLabel: m.discardKeep,
+      onConfirm: () => setLeaving(data.action),
+    });
+  });
+  // The action goes on once the page has stopped holding it back.
+  useEffect(() => {
+    if (leaving !== null) navigation.dispatch(leaving);
+  }, [leaving, navigation]);
+  return () => {
+    arrow.current = true;
     navigation.goBack();
   };
+}
+
+function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
+  const navigation = useAppNavigation();
+  const m = useMessages();
+  const insets = useSafeAreaInsets();
+  const lists = useLists();
+  const { model, view, loadingText } = usePirModel(deviceId, advName);
+  const c = view.controls;
+  const [listOpen, setListOpen] = useState(false);
+  const back = useLeaveRules(view);
   const openQr = () => {
     if (view.qrData === undefined || view.contentFormat === undefined) return;
     navigation.navigate('QrView', {
@@ -266,7 +310,15 @@ export function BleDevicePirView() {
           <PirForm model={model} c={c} lists={lists} m={m} />
         </ScrollView>
       </TouchableWithoutFeedback>
-      {view.pageValid ? <PageBottomBar labels={{ read: m.btnRead, import: m.Import, write: m.btnWrite }} changed={view.changed} onTab={(i) => model.onTabTapped(i)} /> : null}
+      {view.pageValid ? (
+        <PageBottomBar
+          labels={{ read: m.btnRead, import: m.Import, write: m.btnWrite }}
+          changed={view.changed}
+          onTab={(i) => model.onTabTapped(i)}
+          pending={view.pendingCount > 0 ? { text: fillIn(m.pendingCount, { n: view.pendingCount }), onPress: () => setListOpen(true) } : null}
+        />
+      ) : null}
+      {listOpen ? <PendingChangesSheet changes={model.pendingChanges()} messages={m} onClose={() => setListOpen(false)} /> : null}
       {loadingText !== null ? (
         <View style={styles.loading} testID="pir-loading">
           <View style={styles.loadingBox}>
