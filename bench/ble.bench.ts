@@ -92,7 +92,15 @@ async function main(): Promise<void> {
   console.log(rows.join('\n'));
   console.log(`(${ticks})`);
   const sorted = [...times].sort((a, b) => a - b);
-  console.log(`tap to filled page over ${RUNS} runs: min ${sorted[0].toFixed(0)} ms, median ${sorted[Math.floor(RUNS / 2)].toFixed(0)} ms, max ${sorted[RUNS - 1].toFixed(0)} ms`);
+  const open = actions.get('open (connect, discover, subscribe, read)');
+  // The emulator waits on purpose: the connection, each GATT operation and the sensor's answer.
+  const pacing = BENCH_TIMING.connect + (open?.gatt ?? 0) * BENCH_TIMING.gatt + BENCH_TIMING.answer;
+  const median = sorted[Math.floor(RUNS / 2)];
+  console.log(`tap to filled page over ${RUNS} runs: min ${sorted[0].toFixed(0)} ms, median ${median.toFixed(0)} ms, max ${sorted[RUNS - 1].toFixed(0)} ms`);
+  console.log(
+    `  of which the emulator's pacing: connect ${BENCH_TIMING.connect} + ${open?.gatt ?? 0} GATT ops × ${BENCH_TIMING.gatt} + answer ${BENCH_TIMING.answer} = ${pacing} ms;` +
+      ` the app's own part (median − pacing) ${(median - pacing).toFixed(0)} ms, ratio to the pacing ×${(median / pacing).toFixed(2)}`,
+  );
 }
 
 void main().then(() => process.exit(0));

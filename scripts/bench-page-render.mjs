@@ -5,7 +5,8 @@
 // place, with its layout, and no app.
 /* global window, document, performance, MutationObserver -- the evaluated functions run in the page. */
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
@@ -17,9 +18,54 @@ if (executablePath === null) {
   console.log('No Chromium found: page render figures skipped.');
   process.exit(0);
 }
-if (!existsSync('dist/index.html')) {
+/** Newest modification time of the files under the given paths. */
+function newestMtime(paths) {
+  let newest = 0;
+  const visit = (path) => {
+    const stat = statSync(path);
+    if (stat.isDirectory()) for (const entry of readdirSync(path)) visit(join(path, entry));
+    else newest = Math.max(newest, stat.mtimeMs);
+  };
+  for (const path of paths) if (existsSync(path)) visit(path);
+  return newest;
+}
+
+// A build older than the sources would measure another app: export again.
+const stale = !existsSync('dist/index.html') || statSync('dist/index.html').mtimeMs < newestMtime(['src', 'assets', 'app.config.ts', 'package.json']);
+if (stale) {
+  console.log('Exporting the web build (missing or older than the sources)...');
   const exported = spawnSync('npm', ['run', 'export:web'], { stdio: 'ignore' });
   if (exported.status !== 0) process.exit(exported.status ?? 1);
+}
+
+/** Radio time the bench spends on the discovery read of a fixture (the browser bench paces each exchange by it). */
+async function benchReadPacingMs(fixtureId) {
+  const [{ tagFixture }, { exchangeAirTimeUs }, { BenchNfcReader }, { NfcBench }, { NfcLayer }] = await Promise.all([
+    import('../src/bench/fixtures/index.ts'),
+    import('../src/bench/nfc/air-time.ts'),
+    import('../src/bench/nfc/bench-reader.ts'),
+    import('../src/bench/nfc/nfc-bench.ts'),
+    import('../src/core/nfc/nfc-layer.ts'),
+  ]);
+  const password = '6120473951846273';
+  const bench = new NfcBench([tagFixture(fixtureId)], password);
+  bench.putInField(fixtureId);
+  const inner = new BenchNfcReader(bench);
+  let airUs = 0;
+  const reader = {
+    poll: (options) => inner.poll(options),
+    finish: () => inner.finish(),
+    transceive: async (frame, timeoutMs) => {
+      const result = await inner.transceive(frame, timeoutMs);
+      const command = frame.slice(2, 4);
+      airUs += exchangeAirTimeUs(frame.length / 2, result.kind === 'reply' ? result.hex.length / 2 : 0, command === '24' || command === '34');
+      return result;
+    },
+  };
+  const nfc = new NfcLayer(reader, { tagPassword: password });
+  await nfc.pollNfcTag(true);
+  await nfc.userNfcReadAll();
+  return airUs / 1000;
 }
 
 const pages = [
@@ -159,8 +205,12 @@ try {
       bare.push(drawn);
     }
     const floor = figure(bare);
-    console.log(`  ${name.padEnd(30)} ${beside(figure(withRead), floor).padStart(40)} ${beside(figure(mountOnly), floor).padStart(40)} ${`${ms(floor.min)} ${ms(floor.median)}`.padStart(17)}`);
+    const pacing = await benchReadPacingMs(fixture);
+    console.log(
+      `  ${name.padEnd(30)} ${beside(figure(withRead), floor).padStart(40)} ${beside(figure(mountOnly), floor).padStart(40)} ${`${ms(floor.min)} ${ms(floor.median)}`.padStart(17)}   radio ${ms(pacing)} · read less radio ${ms(figure(withRead).median - pacing)}`,
+    );
   }
+  console.log("  radio = the bench's own pacing of the read's exchanges at the tag's air time, included in 'read'.");
 
   console.log(`\nDrop-down lists, ms: tap on the drop-down until its list is drawn, min and median of ${PICKER_ROUNDS} after ${PICKER_WARM_UP} warm-up, beside the bare draw of the open list's markup.`);
   for (const [name, fixture, pageId, testID] of pickers) {
