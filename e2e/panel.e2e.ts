@@ -123,3 +123,27 @@ describe('push-button panel page', () => {
     await app.close();
   });
 });
+
+describe('every panel model opens with its buttons and pictures', () => {
+  it.each([
+    ['panel-panel1', 1, 'panel1'],
+    ['panel-panel2', 2, 'panel2'],
+    ['panel-panel3', 3, 'panel3'],
+    ['panel-panel4', 4, 'panel4'],
+    ['panel-panel6', 6, 'panel6'],
+    ['panel-panel8', 8, 'panel8'],
+    ['panel-touch4', 4, 'touch4'],
+    ['panel-touch4x', 4, 'touch4x'],
+    ['panel-swjc', 2, 'deviceNoImage'],
+  ])('%s: %i button panels, picture %s', async (id, buttons, picture) => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await readDevice(page, id, 'panel-page');
+    await page.getByTestId(`panel-button-${buttons}`).waitFor();
+    expect(await page.locator('[data-testid^="panel-button-"]').count()).toBe(buttons);
+    const source = await page.getByTestId('panel-picture').evaluate((element) => element.querySelector('img')?.getAttribute('src') ?? getComputedStyle(element.firstElementChild ?? element).backgroundImage);
+    expect(source).toContain(picture);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
