@@ -11,11 +11,26 @@ export const IsoError = {
 } as const;
 
 const FLAG_ERROR = 0x01;
+const FLAG_INVENTORY = 0x04;
+const FLAG_SELECT = 0x10;
 const FLAG_ADDRESS = 0x20;
 const FLAG_OPTION = 0x40;
 const MANUFACTURER_CODE = 0x02;
 const PASSWORD_NUMBER = 0x01;
 const BLOCK = 4;
+/** Most blocks one Write Multiple Blocks may carry on this tag family. */
+export const MAX_WRITE_MULTIPLE_BLOCKS = 4;
+/** What the tag answers to a Write Multiple Blocks of more blocks than it takes. */
+const TOO_MANY_BLOCKS_ERROR = 0x0f;
+const DSFID = 0x00;
+const AFI = 0x00;
+const IC_REFERENCE = 0x26;
+/** Security status byte of a block in replies to reads with the option flag. */
+const SECURITY_UNLOCKED = 0x00;
+const SECURITY_LOCKED = 0x01;
+
+/** Where the tag stands in the ISO 15693 state machine (powered). */
+type TagState = 'ready' | 'selected' | 'quiet';
 
 /** A fault that strikes one exchange. */
 export type TagFault =
@@ -61,8 +76,9 @@ interface ParsedFrame {
 }
 
 /**
- * An emulated ISO 15693 tag: a block memory behind a UID that answers addressed frames for
- * Read / Write Multiple Blocks, their extended forms and the vendor's present-password command.
+ * An emulated ISO 15693 tag of maker 0x02: a block memory behind a UID that answers inventory,
+ * stay quiet, select, reset to ready, get system information, the single and multiple block
+ * reads and writes with their extended forms, and the vendor's present-password command.
  */
 export class Iso15693Tag {
   readonly uid: Uint8Array;
@@ -71,6 +87,7 @@ export class Iso15693Tag {
   private readonly protection: Protection;
   private readonly locked: ReadonlySet<number>;
   private unlocked = false;
+  private state: TagState = 'ready';
   private exchanges = 0;
   private readonly faults = new Map<number, TagFault>();
   /** Blocks whose bytes changed in the last write that changed anything. */
@@ -105,6 +122,7 @@ export class Iso15693Tag {
   /** The tag loses power: a presented password no longer holds. */
   powerDown(): void {
     this.unlocked = false;
+    this.state = 'ready';
   }
 
   /** Answers one request frame (flags, command, parameters; no CRC). */
@@ -130,25 +148,82 @@ export class Iso15693Tag {
   }
 
   private execute(frame: Uint8Array, blockLimit = Number.POSITIVE_INFINITY): TagAnswer {
+    if (frame.length >= 1 && frame[0] & FLAG_INVENTORY) return this.inventory(frame);
     const parsed = this.parse(frame);
     if (parsed === 'silent') return { kind: 'silent' };
     if (parsed === 'malformed') return error(IsoError.notRecognised);
-    if (parsed.flags & FLAG_OPTION) return error(IsoError.optionNotSupported);
+    const addressed = (parsed.flags & FLAG_ADDRESS) !== 0;
+    // A quiet tag answers addressed requests only; a select-flag request is for the selected tag only.
+    if (parsed.flags & FLAG_SELECT ? this.state !== 'selected' : this.state === 'quiet' && !addressed) return { kind: 'silent' };
+    const option = (parsed.flags & FLAG_OPTION) !== 0;
     const p = parsed.params;
     switch (parsed.command) {
+      case 0x02:
+        if (!addressed) return error(IsoError.notRecognised);
+        this.state = 'quiet';
+        return { kind: 'silent' };
+      case 0x20:
+        return p.length === 1 ? this.read(p[0], 1, option) : error(IsoError.notRecognised);
+      case 0x30:
+        return p.length === 2 ? this.read(p[0] | (p[1] << 8), 1, option) : error(IsoError.notRecognised);
+      case 0x21:
+        return p.length === 1 + BLOCK ? this.write(p[0], 1, p.subarray(1), blockLimit) : error(IsoError.notRecognised);
+      case 0x31:
+        return p.length === 2 + BLOCK ? this.write(p[0] | (p[1] << 8), 1, p.subarray(2), blockLimit) : error(IsoError.notRecognised);
       case 0x23:
-        return p.length === 2 ? this.read(p[0], p[1] + 1) : error(IsoError.notRecognised);
+        return p.length === 2 ? this.read(p[0], p[1] + 1, option) : error(IsoError.notRecognised);
       case 0x33:
-        return p.length === 4 ? this.read(p[0] | (p[1] << 8), (p[2] | (p[3] << 8)) + 1) : error(IsoError.notRecognised);
+        return p.length === 4 ? this.read(p[0] | (p[1] << 8), (p[2] | (p[3] << 8)) + 1, option) : error(IsoError.notRecognised);
       case 0x24:
-        return p.length >= 2 ? this.write(p[0], p[1] + 1, p.subarray(2), blockLimit) : error(IsoError.notRecognised);
+        if (p.length < 2) return error(IsoError.notRecognised);
+        return p[1] + 1 > MAX_WRITE_MULTIPLE_BLOCKS ? error(TOO_MANY_BLOCKS_ERROR) : this.write(p[0], p[1] + 1, p.subarray(2), blockLimit);
       case 0x34:
-        return p.length >= 4 ? this.write(p[0] | (p[1] << 8), (p[2] | (p[3] << 8)) + 1, p.subarray(4), blockLimit) : error(IsoError.notRecognised);
+        if (p.length < 4) return error(IsoError.notRecognised);
+        return (p[2] | (p[3] << 8)) + 1 > MAX_WRITE_MULTIPLE_BLOCKS ? error(TOO_MANY_BLOCKS_ERROR) : this.write(p[0] | (p[1] << 8), (p[2] | (p[3] << 8)) + 1, p.subarray(4), blockLimit);
+      case 0x25:
+        if (!addressed || p.length !== 0) return error(IsoError.notRecognised);
+        this.state = 'selected';
+        return reply(0x00);
+      case 0x26:
+        if (p.length !== 0) return error(IsoError.notRecognised);
+        this.state = 'ready';
+        return reply(0x00);
+      case 0x2b:
+        return p.length === 0 ? this.systemInformation() : error(IsoError.notRecognised);
       case 0xb3:
         return this.presentPassword(p);
       default:
         return error(IsoError.notSupported);
     }
+  }
+
+  /** Inventory (one slot): a tag that is not quiet and matches the mask answers with its DSFID and UID. */
+  private inventory(frame: Uint8Array): TagAnswer {
+    if (frame.length < 3 || frame[1] !== 0x01) return { kind: 'silent' };
+    if (this.state === 'quiet') return { kind: 'silent' };
+    const afiPresent = (frame[0] & 0x10) !== 0;
+    let at = 2;
+    if (afiPresent) {
+      if (frame[at] !== 0x00 && frame[at] !== AFI) return { kind: 'silent' };
+      at += 1;
+    }
+    const maskBits = frame[at];
+    const mask = frame.subarray(at + 1);
+    if (maskBits > 64 || mask.length !== Math.ceil(maskBits / 8)) return { kind: 'silent' };
+    for (let bit = 0; bit < maskBits; bit += 1) {
+      const byte = bit >> 3;
+      const m = 1 << (bit & 7);
+      if ((mask[byte] & m) !== (this.uid[byte] & m)) return { kind: 'silent' };
+    }
+    return reply(0x00, DSFID, ...this.uid);
+  }
+
+  /** DSFID, AFI, memory size and IC reference; a memory of more than 256 blocks leaves its size to the extended form. */
+  private systemInformation(): TagAnswer {
+    const sized = this.blockCount <= 0x100;
+    const infoFlags = sized ? 0x0f : 0x0b;
+    const size = sized ? [this.blockCount - 1, BLOCK - 1] : [];
+    return reply(0x00, infoFlags, ...this.uid, DSFID, AFI, ...size, IC_REFERENCE);
   }
 
   /** Splits a frame; custom commands carry the maker code before the UID. */
@@ -171,10 +246,15 @@ export class Iso15693Tag {
     return { flags, command, params: frame.subarray(at) };
   }
 
-  private read(first: number, count: number): TagAnswer {
+  private read(first: number, count: number, withSecurity: boolean): TagAnswer {
     if (first + count > this.blockCount) return error(IsoError.blockNotAvailable);
     if (this.protection === 'read-write' && !this.open()) return error(IsoError.blockProtected);
-    return { kind: 'reply', bytes: Uint8Array.of(0x00, ...this.memory.subarray(first * BLOCK, (first + count) * BLOCK)) };
+    const data = this.memory.subarray(first * BLOCK, (first + count) * BLOCK);
+    if (!withSecurity) return { kind: 'reply', bytes: Uint8Array.of(0x00, ...data) };
+    // With the option flag every block comes after its security status byte.
+    const out = [0x00];
+    for (let i = 0; i < count; i += 1) out.push(this.locked.has(first + i) ? SECURITY_LOCKED : SECURITY_UNLOCKED, ...data.subarray(i * BLOCK, (i + 1) * BLOCK));
+    return reply(...out);
   }
 
   private write(first: number, count: number, data: Uint8Array, blockLimit: number): TagAnswer {
