@@ -10,6 +10,11 @@ export interface BenchReaderOptions {
 const hexOf = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 const bytesOf = (hex: string): Uint8Array => Uint8Array.from(hex.match(/../g) ?? [], (pair) => Number.parseInt(pair, 16));
 
+/** Longest frame the phone's NfcV transceive takes. */
+export const MAX_TRANSCEIVE_BYTES = 253;
+/** The phone platform's own wait for a reply that never comes, before its transceive fails. */
+export const PLATFORM_REPLY_WAIT_MS = 1000;
+
 interface PendingPoll {
   settle(result: NfcPollResult): void;
 }
@@ -54,10 +59,16 @@ export class BenchNfcReader implements NfcReader {
     const device = this.bench.inField;
     if (this.sessionDeviceId === null || device?.fixture.id !== this.sessionDeviceId) return { kind: 'tag-lost' };
     const frame = bytesOf(frameHex);
+    // The phone library refuses an oversized frame before it reaches the air, as one transceive failure.
+    if (frame.length > MAX_TRANSCEIVE_BYTES) return { kind: 'error', message: 'transceive fail' };
+    const extraMs = this.bench.exchangeDelayMs;
     const answer = this.bench.exchange(frame);
     const replyBytes = answer.kind === 'reply' ? answer.bytes.length : 0;
-    const isWrite = frame[1] === 0x24 || frame[1] === 0x34;
-    if (this.options.paced === true) await pause(answer.kind === 'silent' ? timeoutMs : exchangeAirTimeUs(frame.length, replyBytes, isWrite) / 1000);
+    const isWrite = frame[1] === 0x21 || frame[1] === 0x24 || frame[1] === 0x31 || frame[1] === 0x34;
+    // A lost reply costs the platform's own wait, as on a phone; a slow tag adds its delay to each exchange.
+    const costMs = answer.kind === 'silent' ? Math.min(timeoutMs, PLATFORM_REPLY_WAIT_MS) : exchangeAirTimeUs(frame.length, replyBytes, isWrite) / 1000 + extraMs;
+    if (this.options.paced === true || extraMs > 0) await pause(Math.min(costMs, timeoutMs));
+    if (costMs >= timeoutMs) return { kind: 'timeout' };
     switch (answer.kind) {
       case 'reply':
         return { kind: 'reply', hex: hexOf(answer.bytes) };
@@ -71,6 +82,7 @@ export class BenchNfcReader implements NfcReader {
 
   async finish(): Promise<void> {
     this.sessionDeviceId = null;
+    this.bench.flowEnded();
     this.pending?.settle({ kind: 'cancelled' });
   }
 }

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import type { NfcPollOptions } from '../../platform/ports/nfc-reader';
 import { tagFixture } from '../fixtures';
-import { BenchNfcReader } from './bench-reader';
-import { type BenchStorage, NfcBench } from './nfc-bench';
+import { BenchNfcReader, MAX_TRANSCEIVE_BYTES, PLATFORM_REPLY_WAIT_MS } from './bench-reader';
+import { type BenchFault, type BenchStorage, NfcBench } from './nfc-bench';
 
 const PASSWORD = '6120473951846273';
 const fixtures = ['dt8-type8', 'rot'].map(tagFixture);
@@ -65,6 +65,64 @@ describe('NfcBench', () => {
   });
 });
 
+describe('NfcBench staged faults', () => {
+  const uid = tagFixture('rot').uid;
+  const read = Uint8Array.from(`2223${uid}0000`.match(/../g)!, (p) => Number.parseInt(p, 16));
+  const write = (blocks: number) => Uint8Array.from(`2224${uid}00${(blocks - 1).toString(16).padStart(2, '0')}${'ab'.repeat(4 * blocks)}`.match(/../g)!, (p) => Number.parseInt(p, 16));
+  const kinds = (bench: NfcBench, frames: Uint8Array[]) => frames.map((f) => {
+    const a = bench.exchange(f);
+    return a.kind === 'reply' ? Array.from(a.bytes.subarray(0, 2), (b) => b.toString(16).padStart(2, '0')).join('') : a.kind;
+  });
+
+  it.each<[string, BenchFault, Uint8Array[], string[]]>([
+    ['leaves after exchange 2', { kind: 'leave-after-exchanges', exchanges: 2 }, [read, read, read], [expect.any(String), expect.any(String), 'left-field']],
+    ['loses the next reply', { kind: 'lost-reply' }, [read, read], ['silent', expect.any(String)]],
+    ['refuses the next block command with its code', { kind: 'error-reply', code: 0x12 }, [passwordFrame(uid), read, read], ['00', '0112', expect.any(String)]],
+    ['turns the next password down', { kind: 'wrong-password' }, [read, passwordFrame(uid), passwordFrame(uid)], [expect.any(String), '010f', '00']],
+  ])('%s, then clears', (_name, fault, frames, seen) => {
+    const bench = new NfcBench(fixtures, PASSWORD);
+    bench.putInField('rot');
+    bench.stageFault(fault);
+    expect(bench.stagedFault).toEqual(fault);
+    expect(kinds(bench, frames)).toEqual(seen);
+    expect(bench.stagedFault).toBeNull();
+  });
+
+  it('stores the chosen blocks of the next multi-block write, then leaves the field', () => {
+    const bench = new NfcBench(fixtures, PASSWORD);
+    bench.putInField('rot');
+    bench.exchange(passwordFrame(uid));
+    bench.stageFault({ kind: 'leave-during-write', blocks: 1 });
+    expect(kinds(bench, [read, write(2)])).toEqual([expect.stringMatching(/^00/), 'left-field']);
+    expect(Array.from(bench.device('rot')!.tag.memory.subarray(0, 8))).toEqual([0xab, 0xab, 0xab, 0xab, ...tagFixture('rot').memory().subarray(4, 8)]);
+    expect(bench.inField).toBeNull();
+    expect(bench.stagedFault).toBeNull();
+  });
+
+  it('resets every device, empties the reader and drops the staged fault', () => {
+    const bench = writtenBench(memoryStorage());
+    bench.stageFault({ kind: 'lost-reply' });
+    expect(bench.editByte('rot', 3, 0x7f)).toBe(true);
+    bench.resetAll();
+    expect([bench.inField, bench.stagedFault, bench.editedBytes('rot').size]).toEqual([null, null, 0]);
+    for (const id of ['dt8-type8', 'rot']) expect(bench.device(id)!.tag.memory).toEqual(tagFixture(id).memory());
+  });
+
+  it.each([
+    [3, 0x7f, true],
+    [-1, 0x10, false],
+    [1e6, 0x10, false],
+    [3, 0x100, false],
+    [2.5, 0x10, false],
+  ])('edits byte %d to %d by hand: %s', (offset, value, done) => {
+    const bench = new NfcBench(fixtures, PASSWORD);
+    const before = bench.device('rot')!.tag.memory.slice();
+    expect(bench.editByte('rot', offset, value)).toBe(done);
+    expect(bench.device('rot')!.tag.memory[offset] ?? null).toBe(done ? value : (before[offset] ?? null));
+    expect([...bench.editedBytes('rot')]).toEqual(done ? [offset] : []);
+  });
+});
+
 describe('BenchNfcReader', () => {
   const options: NfcPollOptions = { timeoutMs: 20000, technologies: ['iso15693'], readerModeFlags: 0x10b, alertMessage: '', multipleTagsMessage: '' };
 
@@ -93,12 +151,54 @@ describe('BenchNfcReader', () => {
     expect(await reader.transceive('2223' + tagFixture('rot').uid + '0000', 5000)).toEqual({ kind: 'tag-lost' });
   });
 
-  it('reports a lost reply as a time-out', async () => {
+  async function pacedReader() {
     const bench = new NfcBench(fixtures, PASSWORD);
-    const reader = new BenchNfcReader(bench);
+    const reader = new BenchNfcReader(bench, { paced: true });
     bench.putInField('rot');
     await reader.poll(options);
-    bench.device('rot')!.tag.injectFault({ kind: 'lost-reply' });
-    expect(await reader.transceive('2223' + tagFixture('rot').uid + '0000', 5000)).toEqual({ kind: 'timeout' });
+    return { bench, reader };
+  }
+  const readFrame = '2223' + tagFixture('rot').uid + '0000';
+
+  it('reports a lost reply as a time-out after the platform wait, not the exchange limit', async () => {
+    const { bench, reader } = await pacedReader();
+    vi.useFakeTimers();
+    try {
+      bench.device('rot')!.tag.injectFault({ kind: 'lost-reply' });
+      let done = false;
+      const exchange = reader.transceive(readFrame, 5000).finally(() => (done = true));
+      await vi.advanceTimersByTimeAsync(PLATFORM_REPLY_WAIT_MS - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await exchange).toEqual({ kind: 'timeout' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('refuses a frame longer than the phone takes without sending it', async () => {
+    const { bench, reader } = await pacedReader();
+    const before = bench.device('rot')!.tag.exchangeCount;
+    expect(await reader.transceive('22' + 'ab'.repeat(MAX_TRANSCEIVE_BYTES), 5000)).toEqual({ kind: 'error', message: 'transceive fail' });
+    expect(bench.device('rot')!.tag.exchangeCount).toBe(before);
+  });
+
+  it.each([
+    [300, 'reply'],
+    [6000, 'timeout'],
+  ])('a slow tag adding %d ms answers with %s, and is done when the flow ends', async (extraMs, kind) => {
+    const { bench, reader } = await pacedReader();
+    vi.useFakeTimers();
+    try {
+      bench.stageFault({ kind: 'slow', extraMs });
+      const exchange = reader.transceive(readFrame, 5000);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect((await exchange).kind).toBe(kind);
+      expect(bench.stagedFault).not.toBeNull();
+      await reader.finish();
+      expect(bench.stagedFault).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

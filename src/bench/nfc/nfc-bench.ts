@@ -13,6 +13,31 @@ export interface BenchDevice {
   tag: Iso15693Tag;
 }
 
+/** A fault staged from the bench panel; it waits for its moment, strikes once and clears. */
+export type BenchFault =
+  /** The tag answers `exchanges` exchanges, then leaves the field before the next one. */
+  | { kind: 'leave-after-exchanges'; exchanges: number }
+  /** The next multi-block write stores `blocks` whole blocks, then the tag leaves the field. */
+  | { kind: 'leave-during-write'; blocks: number }
+  /** The tag acts on the next request, but its reply is lost. */
+  | { kind: 'lost-reply' }
+  /** The next block read or write is answered with this error code and not acted on. */
+  | { kind: 'error-reply'; code: number }
+  /** The next password presented does not match the tag's. */
+  | { kind: 'wrong-password' }
+  /** Every exchange of the next flow takes `extraMs` longer. */
+  | { kind: 'slow'; extraMs: number };
+
+interface ArmedFault {
+  fault: BenchFault;
+  /** Exchanges seen since it was armed. */
+  seen: number;
+}
+
+const BLOCK_COMMANDS = new Set([0x20, 0x21, 0x23, 0x24, 0x30, 0x31, 0x33, 0x34]);
+const MULTI_WRITE_COMMANDS = new Set([0x24, 0x34]);
+const PASSWORD_COMMAND = 0xb3;
+
 interface SavedBench {
   inField: string | null;
   devices: Record<string, { memory: string; lastWritten: number[] }>;
@@ -32,6 +57,9 @@ export class NfcBench {
   private fieldId: string | null = null;
   private readonly listeners = new Set<() => void>();
   private changes = 0;
+  private armed: ArmedFault | null = null;
+  /** Byte offsets edited by hand on the panel since the last reset, by device. */
+  private readonly edits = new Map<string, Set<number>>();
 
   constructor(
     private readonly fixtures: readonly TagFixture[],
@@ -88,7 +116,56 @@ export class NfcBench {
     const device = this.devices.get(id);
     if (device === undefined) return;
     device.tag = this.makeTag(device.fixture, device.fixture.memory());
+    this.edits.delete(id);
     this.changed();
+  }
+
+  /** Every device back to its fixture, the reader empty and no fault staged. */
+  resetAll(): void {
+    for (const device of this.devices.values()) device.tag = this.makeTag(device.fixture, device.fixture.memory());
+    this.edits.clear();
+    this.fieldId = null;
+    this.armed = null;
+    this.changed();
+  }
+
+  /** Sets one byte of a device's memory by hand; false when the offset or value is out of range. */
+  editByte(id: string, offset: number, value: number): boolean {
+    const device = this.devices.get(id);
+    if (device === undefined || !Number.isInteger(offset) || offset < 0 || offset >= device.tag.memory.length) return false;
+    if (!Number.isInteger(value) || value < 0 || value > 0xff) return false;
+    device.tag.memory[offset] = value;
+    const edited = this.edits.get(id) ?? new Set<number>();
+    edited.add(offset);
+    this.edits.set(id, edited);
+    this.changed();
+    return true;
+  }
+
+  /** Offsets edited by hand since the device was last reset. */
+  editedBytes(id: string): ReadonlySet<number> {
+    return this.edits.get(id) ?? new Set();
+  }
+
+  /** The staged fault, or null. */
+  get stagedFault(): BenchFault | null {
+    return this.armed?.fault ?? null;
+  }
+
+  /** Stages a fault (replacing any other), or clears it with null. */
+  stageFault(fault: BenchFault | null): void {
+    this.armed = fault === null ? null : { fault, seen: 0 };
+    this.changed();
+  }
+
+  /** Extra time the next exchange takes (a slow tag). */
+  get exchangeDelayMs(): number {
+    return this.armed?.fault.kind === 'slow' ? this.armed.fault.extraMs : 0;
+  }
+
+  /** The reader ended its session: a slow tag that served a flow is done. */
+  flowEnded(): void {
+    if (this.armed?.fault.kind === 'slow' && this.armed.seen > 0) this.stageFault(null);
   }
 
   subscribe(listener: () => void): () => void {
@@ -103,10 +180,54 @@ export class NfcBench {
     const device = this.inField;
     if (device === null) return { kind: 'left-field' };
     const before = device.tag.lastWritten;
+    const staged = this.strike(device, frame);
+    if (staged !== null) return staged;
     const answer = device.tag.answer(frame);
     if (answer.kind === 'left-field') this.fieldId = null;
     if (answer.kind === 'left-field' || device.tag.lastWritten !== before) this.changed();
     return answer;
+  }
+
+  /** Lets a staged fault act on this exchange: an answer of its own, or a fault handed to the tag. */
+  private strike(device: BenchDevice, frame: Uint8Array): TagAnswer | null {
+    const armed = this.armed;
+    if (armed === null) return null;
+    armed.seen += 1;
+    const command = frame[1];
+    const fault = armed.fault;
+    const fire = (): void => {
+      this.armed = null;
+      this.changed();
+    };
+    switch (fault.kind) {
+      case 'leave-after-exchanges':
+        if (armed.seen > fault.exchanges) {
+          device.tag.injectFault({ kind: 'leave-field' });
+          fire();
+        }
+        return null;
+      case 'leave-during-write':
+        if (MULTI_WRITE_COMMANDS.has(command)) {
+          device.tag.injectFault({ kind: 'leave-field', blocksWritten: fault.blocks });
+          fire();
+        }
+        return null;
+      case 'lost-reply':
+        device.tag.injectFault({ kind: 'lost-reply' });
+        fire();
+        return null;
+      case 'error-reply':
+        if (!BLOCK_COMMANDS.has(command)) return null;
+        fire();
+        return { kind: 'reply', bytes: Uint8Array.of(0x01, fault.code) };
+      case 'wrong-password':
+        if (command !== PASSWORD_COMMAND) return null;
+        fire();
+        // The same request with its last password byte changed: the tag judges it as it would any wrong one.
+        return device.tag.answer(Uint8Array.from(frame, (b, i) => (i === frame.length - 1 ? b ^ 0xff : b)));
+      case 'slow':
+        return null;
+    }
   }
 
   private makeTag(fixture: TagFixture, memory: Uint8Array): Iso15693Tag {
