@@ -43,6 +43,8 @@ const ROUTES: Record<string, [NfcRouting, string]> = {
   'panel-touch4x': [panel(4), 'TOUCH4X'],
   'panel-swjc': [panel(2), 'SWJC2'],
   'panel-odd': [panel(4), 'PANEL4'],
+  ...Object.fromEntries([1, 2, 3, 4, 5].flatMap((n): Array<[string, [NfcRouting, string]]> => [[`series-dt8-${n}`, [dt8, 'BW-LD40-DT8 40W TW']], [`series-panel4-${n}`, [panel(4), 'PANEL4']]])),
+  'series-panel4-two-buttons': [panel(2), 'PANEL4'],
   'unsupported-dt7': [{ kind: 'unsupported', logCode: '1a' }, ''],
   'unsupported-panel-0': [{ kind: 'unsupported', logCode: null }, ''],
   'unsupported-kind': [{ kind: 'unsupported', logCode: '1b' }, ''],
