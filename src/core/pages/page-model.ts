@@ -1,4 +1,7 @@
 import { errorText, nfcLog } from '../log/logger';
+import type { LogAction, LogChange, LogDraft, LogResult, SeriesRefusal } from '../log-book/log-entry';
+import type { SeriesRun, SeriesSnapshot } from '../log-book/series';
+import { addressField, addressInControls, checkSeriesDevice, modelOf, nextSeriesAddress, seriesControls } from '../log-book/series';
 import type { PollFinding, WriteStop } from '../nfc/nfc-layer';
 import type { QrImportRead } from '../qr/qr-function';
 import { importArrayOf } from '../qr/qr-function';
@@ -9,7 +12,7 @@ import type { FilledGroup } from './engine';
 import { changedFields, checkFieldsInto, IDENTITY_OFFSETS, IMPORT_GATE_OFFSETS, loadControls, loadImported, planWrite, sameBytes, unconfirmedBytes } from './engine';
 import type { DeviceFamily, QrCaption } from './family';
 import type { FieldLabel, PageField } from './field';
-import { fieldBytes } from './field';
+import { fieldBytes, readRaw } from './field';
 import type { NumberLimits } from './number-edit';
 import { numberEditComplete, numberEditKeystroke, numberEditStep } from './number-edit';
 
@@ -83,6 +86,10 @@ export interface PageDeps {
   report?(result: PageResult): void;
   /** Milliseconds since the epoch; the record header's time. */
   now?(): number;
+  /** The commissioning log: every flow's entry, awaited before its result is reported. */
+  log?(draft: LogDraft): Promise<void>;
+  /** The line of a series step that wrote nothing: why, the series' model and the model found. */
+  seriesReport?(refusal: SeriesRefusal, model: string, found: string): void;
 }
 
 /** Which flow the progress dialog stands for. */
@@ -97,6 +104,8 @@ export interface PageSnapshot {
   readonly busy: boolean;
   readonly dialog: PageDialog;
   readonly qrData: string;
+  /** The running series, if any. */
+  readonly series?: SeriesSnapshot | null;
 }
 
 /** Outcome of a write, for the caller and tests. */
@@ -120,11 +129,19 @@ export class DevicePageModel<Ctx> {
   private flowRunning = false;
   private closed = false;
   private lastRecord = '';
+  private seriesRun: SeriesRun | null = null;
+  /**
+   * Set when a series step left the layer on another tag than the page's (a refused device): the
+   * page keeps its own tag and image, and its read and write go only to that tag.
+   */
+  private guard: { readonly tagId: string | null; readonly image: Uint8Array } | null = null;
+  /** Whether the last flow ended well (a read, a confirmed write, an import): a series may start. */
+  private lastFlowOk = false;
 
   constructor(
     readonly family: DeviceFamily<Ctx>,
     private readonly deps: PageDeps,
-    argument = 0,
+    private readonly argument = 0,
   ) {
     const image = deps.nfc.tagImage;
     this.ctx = family.init(image, argument);
@@ -147,12 +164,18 @@ export class DevicePageModel<Ctx> {
   /** The page has closed: a running flow ends before its next exchange and later redraws are skipped. */
   dispose(): void {
     this.closed = true;
+    this.seriesRun = null;
     this.listeners.clear();
   }
 
   /** The last record text before encryption. */
   get record(): string {
     return this.lastRecord;
+  }
+
+  /** The image the page stands on: the layer's, unless a series step left the layer on another tag. */
+  private get image(): Uint8Array {
+    return this.guard?.image ?? this.deps.nfc.tagImage;
   }
 
   private update(change: Partial<PageSnapshot>): void {
@@ -170,7 +193,7 @@ export class DevicePageModel<Ctx> {
 
   /** Change check: rebuilds the record and `qrData` and sets the changed flag. */
   checkPageDataPer_1s(): void {
-    const image = this.deps.nfc.tagImage;
+    const image = this.image;
     const record = new QrRecord(this.deps.now?.() ?? Date.now());
     record.addOffsets(image, IDENTITY_OFFSETS);
     record.addOffsets(image, this.family.nameOffsets);
@@ -185,7 +208,7 @@ export class DevicePageModel<Ctx> {
    */
   pendingChanges(): PendingChange[] {
     const controls = this.snapshot.controls;
-    return changedFields(this.family.fields, this.ctx, controls, this.deps.nfc.tagImage).map(({ field, raw, write }) => {
+    return changedFields(this.family.fields, this.ctx, controls, this.image).map(({ field, raw, write }) => {
       const device = this.shownValue(field, raw);
       const written = this.shownValue(field, write ?? raw);
       // A byte no entry stands for shows like the entry it is written as: name both bytes.
@@ -292,7 +315,7 @@ export class DevicePageModel<Ctx> {
   onTabTapped(index: number): Promise<void> {
     if (index === 0) return this._readNFCV();
     if (index === 1) return this._pickAndDecodeQRCode();
-    if (index === 2) return this._writeNFCV().then(() => undefined);
+    if (index === 2) return (this.seriesRun === null ? this._writeNFCV() : this.seriesWrite()).then(() => undefined);
     return Promise.resolve();
   }
 
@@ -340,14 +363,17 @@ export class DevicePageModel<Ctx> {
     let result = '';
     let outcome: PageResult = { flow: 'read', kind: 'read-failed' };
     try {
-      if (await nfc.pollNfcTag(false)) {
+      if (await this.pollPageTag()) {
         outcome = this.pollMiss('read');
         await nfc.stopNfcTag();
       } else if (!this.closed) {
         this.update({ busy: true });
         feedback.playSystemFeedbackShockButton();
         result = await nfc.userNfcReadAll();
-        if (result !== '') outcome = { flow: 'read', kind: 'read' };
+        if (result !== '') {
+          outcome = { flow: 'read', kind: 'read' };
+          this.guard = null;
+        }
       }
     } catch (e) {
       nfcLog.e('Error _readNFCV : ' + errorText(e));
@@ -356,8 +382,10 @@ export class DevicePageModel<Ctx> {
     }
     this.update({ busy: false });
     await nfc.stopNfcTag();
+    this.lastFlowOk = result !== '';
+    await this.logFlow('read', outcome, []);
     if (this.closed) return;
-    this.refreshPage(nfc.tagImage, true);
+    this.refreshPage(this.image, true);
     feedback.playSystemFeedbackVoiceAndShock(result !== '');
     this.report(outcome);
     await this.closeDialog();
@@ -375,13 +403,13 @@ export class DevicePageModel<Ctx> {
     if (this.flowRunning || this.closed) return { written: [], failures: 1 };
     this.flowRunning = true;
     try {
-      return await this.runWrite();
+      return await this.runWrite('write');
     } finally {
       this.flowRunning = false;
     }
   }
 
-  private async runWrite(): Promise<WriteOutcome> {
+  private async runWrite(action: LogAction): Promise<WriteOutcome> {
     const { nfc, feedback } = this.deps;
     this.openDialog('write');
     const written: string[] = [];
@@ -392,13 +420,16 @@ export class DevicePageModel<Ctx> {
     const noteProblem = (result: PageResult) => {
       problem ??= result;
     };
+    let changes: PendingChange[] = [];
     try {
-      if (await nfc.pollNfcTag(false)) {
+      if (await this.pollPageTag()) {
         await nfc.stopNfcTag();
         feedback.playSystemFeedbackVoiceAndShock(false);
         this.update({ busy: false });
         await nfc.stopNfcTag();
         const miss = this.pollMiss('write');
+        this.lastFlowOk = false;
+        await this.logFlow(action, miss, []);
         this.report(miss);
         await this.closeDialog();
         return { written, failures: 1, result: miss };
@@ -408,7 +439,8 @@ export class DevicePageModel<Ctx> {
       this.update({ busy: true });
       feedback.playSystemFeedbackShockButton();
       const changedCount = this.snapshot.changedCount;
-      const plan = planWrite(this.family.groups, this.family.fields, this.ctx, this.snapshot.controls, nfc.tagImage);
+      changes = this.pendingChanges();
+      const plan = planWrite(this.family.groups, this.family.fields, this.ctx, this.snapshot.controls, this.image);
       for (const filled of plan) {
         if (!filled.dirty) continue;
         if (interrupted()) {
@@ -431,6 +463,7 @@ export class DevicePageModel<Ctx> {
         noteProblem({ flow: 'write', kind: 'other-tag' });
       } else {
         reread = (await nfc.userNfcReadAll()) !== '';
+        if (reread) this.guard = null;
         if (!reread) {
           failures++;
           noteProblem({ flow: 'write', kind: 'unconfirmed' });
@@ -451,6 +484,8 @@ export class DevicePageModel<Ctx> {
     this.update({ busy: false });
     await nfc.stopNfcTag();
     const result = problem ?? { flow: 'write', kind: 'unconfirmed' };
+    this.lastFlowOk = failures === 0;
+    await this.logFlow(action, result, changes);
     if (this.closed) return { written, failures: Math.max(failures, 1), result };
     if (reread) this.refreshPage(nfc.tagImage, true);
     await this.closeDialog();
@@ -462,7 +497,7 @@ export class DevicePageModel<Ctx> {
 
   /** Labels of the changed fields inside the given groups. */
   private labelsOf(groups: readonly FilledGroup<Ctx>[]): FieldLabel[] {
-    const image = this.deps.nfc.tagImage;
+    const image = this.image;
     const changed = changedFields(this.family.fields, this.ctx, this.snapshot.controls, image);
     return changed
       .filter(({ field }) => groups.some(({ group, blocks }) => field.parts.some((part) => part.offset >= group.firstBlock * 4 && part.offset < (group.firstBlock + blocks) * 4)))
@@ -480,12 +515,12 @@ export class DevicePageModel<Ctx> {
   async _pickAndDecodeQRCode(): Promise<void> {
     if (this.flowRunning || this.closed) return;
     this.flowRunning = true;
-    const { nfc, feedback, toast } = this.deps;
+    const { feedback, toast } = this.deps;
     let finding: ImportFinding = 'not-config';
     try {
       const read = await this.deps.readImport();
       const array = importArrayOf(read);
-      const image = nfc.tagImage;
+      const image = this.image;
       if (this.closed) return;
       if (!sameBytes(array, image, IMPORT_GATE_OFFSETS)) {
         finding = read.kind === 'array' ? 'other-kind' : read.kind;
@@ -508,13 +543,148 @@ export class DevicePageModel<Ctx> {
     } finally {
       this.flowRunning = false;
     }
-    this.report({ flow: 'import', kind: finding });
+    if (finding === 'imported') this.lastFlowOk = true;
+    const result: PageResult = { flow: 'import', kind: finding };
+    await this.logFlow('import', result, finding === 'imported' ? this.pendingChanges() : []);
+    this.report(result);
+  }
+
+  // ---- commissioning log -----------------------------------------------------------------------
+
+  /** Hands the flow's entry to the log and waits for it; a failing log never stops the flow. */
+  private async logFlow(action: LogAction, result: PageResult | LogResult, changes: readonly PendingChange[], found?: { model: string; address: number | null }): Promise<void> {
+    if (this.deps.log === undefined) return;
+    const image = this.image;
+    const field = addressField(this.family);
+    const address = found?.address ?? (field !== undefined && field.exists(this.ctx) ? readRaw(image, field) : null);
+    const draft: LogDraft = {
+      transport: 'nfc',
+      device: { id: this.deps.nfc.activeTagId ?? '', family: this.family.name, model: found?.model ?? this.family.qrCaption(this.ctx, image).deviceName, address },
+      action,
+      changes: changes.map((c): LogChange => ({ field: c.field, label: c.label, before: c.device, after: c.written })),
+      result: 'source' in result ? result : { source: 'page', result },
+    };
+    try {
+      await this.deps.log(draft);
+    } catch (e) {
+      nfcLog.e('Error log : ' + errorText(e));
+    }
+  }
+
+  /** Polls for the page's tag: true (a miss) when none or another tag answered. */
+  private pollPageTag(): Promise<boolean> {
+    const { nfc } = this.deps;
+    const guard = this.guard;
+    if (guard === null) return nfc.pollNfcTag(false);
+    // The layer is on a refused device: take the page's own tag back when it is the one found.
+    return nfc.pollNfcTag(true).then(() => nfc.lastPoll === 'none' || nfc.activeTagId !== guard.tagId);
+  }
+
+  // ---- series ----------------------------------------------------------------------------------
+
+  /** Whether "Copy to next device" is offered: the last flow ended well and no flow runs. */
+  canStartSeries(): boolean {
+    return this.lastFlowOk && this.seriesRun === null && !this.flowRunning && !this.closed;
+  }
+
+  /**
+   * Starts a series with the configuration on the page. With `nextAddress` each device gets the
+   * address after the previous one's; false when the page has no address to count from.
+   */
+  startSeries(nextAddress: boolean): boolean {
+    if (!this.canStartSeries()) return false;
+    const image = this.image;
+    const controls = this.snapshot.controls;
+    const address = addressInControls(this.family, this.ctx, controls, image);
+    if (nextAddress && address === null) return false;
+    const tagId = this.deps.nfc.activeTagId;
+    // The page's own device counts as done once it holds the configuration.
+    const done = new Set<string>(tagId !== null && this.snapshot.changedCount === 0 ? [tagId] : []);
+    const model = this.family.qrCaption(this.ctx, image).deviceName;
+    this.seriesRun = { model, count: 0, nextAddress, address, config: controls, template: image.slice(), done };
+    this.update({ series: this.seriesSnapshot() });
+    return true;
+  }
+
+  /** Ends the series; the page stays on the last device. */
+  endSeries(): void {
+    if (this.seriesRun === null) return;
+    this.seriesRun = null;
+    this.update({ series: null });
+  }
+
+  private seriesSnapshot(): SeriesSnapshot | null {
+    const run = this.seriesRun;
+    return run === null ? null : { model: run.model, count: run.count, nextAddress: run.nextAddress, address: run.address };
+  }
+
+  /**
+   * One step of the series: reads the device held, checks it is the series' kind and model and not
+   * done yet, applies the configuration (with the next address when chosen), then the write flow
+   * with its confirmation by the re-read. Only a confirmed write counts; a refused device is not written.
+   */
+  async seriesWrite(): Promise<WriteOutcome> {
+    const run = this.seriesRun;
+    if (run === null || this.flowRunning || this.closed) return { written: [], failures: 1 };
+    this.flowRunning = true;
+    try {
+      return await this.runSeriesStep(run);
+    } finally {
+      this.flowRunning = false;
+    }
+  }
+
+  private async runSeriesStep(run: SeriesRun): Promise<WriteOutcome> {
+    const { nfc, feedback } = this.deps;
+    const before = { tagId: nfc.activeTagId, image: this.image };
+    this.openDialog('write');
+    const refuse = async (refusal: SeriesRefusal, found = ''): Promise<WriteOutcome> => {
+      if (nfc.activeTagId !== before.tagId) this.guard ??= before;
+      this.update({ busy: false });
+      await nfc.stopNfcTag();
+      // A device read before the refusal is logged under its own model and address.
+      await this.logFlow('series-write', { source: 'series', refusal }, [], { model: found, address: found === '' ? null : readAddress(this.family, nfc.tagImage) });
+      if (this.closed) return { written: [], failures: 1 };
+      await this.closeDialog();
+      feedback.playSystemFeedbackVoiceAndShock(false);
+      if (!this.closed) this.deps.seriesReport?.(refusal, run.model, found);
+      return { written: [], failures: 1 };
+    };
+    await nfc.pollNfcTag(true);
+    const uid = nfc.activeTagId;
+    if (nfc.lastPoll === 'none' || uid === null) return refuse('no-tag');
+    if (run.done.has(uid)) return refuse('already-done');
+    if (this.closed) return refuse('no-tag');
+    this.update({ busy: true });
+    feedback.playSystemFeedbackShockButton();
+    if ((await nfc.userNfcReadAll().catch(() => '')) === '') return refuse('read-failed');
+    const image = nfc.tagImage;
+    const refusal = checkSeriesDevice(this.family, this.ctx, run, uid, image, this.argument);
+    // Another kind of device is not one of this page's: its model cannot be read by this family.
+    if (refusal !== null) return refuse(refusal, refusal === 'other-kind' ? '' : modelOf(this.family, image, this.argument));
+    const address = run.nextAddress ? nextSeriesAddress(run.address) : null;
+    if (run.nextAddress && address === null) return refuse('no-address', run.model);
+    // The page now stands on the new device, holding the series' configuration.
+    this.guard = null;
+    this.setControls(seriesControls(this.family, this.ctx, run.config, image, address));
+    const outcome = await this.runWrite('series-write');
+    if (outcome.result?.kind === 'confirmed' && this.seriesRun === run) {
+      this.seriesRun = { ...run, count: run.count + 1, done: new Set([...run.done, uid]), address: address ?? run.address };
+      if (!this.closed) this.update({ series: this.seriesSnapshot() });
+    }
+    return outcome;
   }
 
   /** The texts the QR screen opens with (the creation date is the screen's own). */
   qrScreenArgs(date: Date = new Date()): QrCaption & { qrData: string; createDate: string } {
-    return { ...this.family.qrCaption(this.ctx, this.deps.nfc.tagImage), qrData: this.snapshot.qrData, createDate: formatCreationDate(date) };
+    return { ...this.family.qrCaption(this.ctx, this.image), qrData: this.snapshot.qrData, createDate: formatCreationDate(date) };
   }
+}
+
+/** The short address an image holds, or null when the family has none. */
+function readAddress<Ctx>(family: DeviceFamily<Ctx>, image: Uint8Array): number | null {
+  const field = addressField(family);
+  return field === undefined ? null : readRaw(image, field);
 }
 
 /** The error code of a refusing reply ("01" + code); 0 when there is none. */

@@ -1,0 +1,72 @@
+import type { PirResult } from '../ble/pir-page';
+import type { FieldLabel } from '../pages/field';
+import type { PageResult } from '../pages/page-model';
+
+/** Which radio reached the device. */
+export type LogTransport = 'nfc' | 'ble';
+
+/** What the installer did. */
+export type LogAction = 'read' | 'write' | 'import' | 'series-write';
+
+/** Who the device is: its NFC UID or sensor identifier, page family, model name and short address (null when it has none). */
+export interface LogDevice {
+  readonly id: string;
+  readonly family: string;
+  readonly model: string;
+  readonly address: number | null;
+}
+
+/** One changed field: the value the device held and the value the flow wrote or loaded, as the page shows them. */
+export interface LogChange {
+  readonly field: string;
+  readonly label: FieldLabel;
+  readonly before: string;
+  readonly after: string;
+}
+
+/** Why a series step wrote nothing. */
+export type SeriesRefusal = 'no-tag' | 'already-done' | 'read-failed' | 'other-kind' | 'other-model' | 'not-applicable' | 'no-address';
+
+/** How the flow ended, kept as data so its line is told in the language active when it is shown. */
+export type LogResult = { readonly source: 'page'; readonly result: PageResult } | { readonly source: 'sensor'; readonly result: PirResult } | { readonly source: 'series'; readonly refusal: SeriesRefusal };
+
+/** What a flow hands to the log. */
+export interface LogDraft {
+  readonly transport: LogTransport;
+  readonly device: LogDevice;
+  readonly action: LogAction;
+  readonly changes: readonly LogChange[];
+  readonly result: LogResult;
+}
+
+/** A stored entry: the draft with its sequence number, its time and the local time it was made at. */
+export interface LogEntry extends LogDraft {
+  readonly seq: number;
+  /** Milliseconds since the epoch. */
+  readonly time: number;
+  /** Local time, "yyyy-MM-dd HH:mm:ss". */
+  readonly local: string;
+}
+
+const OK_KINDS = new Set(['read', 'confirmed', 'imported', 'written']);
+
+/** Whether the flow of the entry succeeded. */
+export function logResultOk(result: LogResult): boolean {
+  return result.source !== 'series' && OK_KINDS.has(result.result.kind);
+}
+
+/** The result's short name, as the CSV and the filter carry it. */
+export function logResultKind(result: LogResult): string {
+  return result.source === 'series' ? result.refusal : result.result.kind;
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** Local time as "yyyy-MM-dd HH:mm:ss". */
+export function localTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+}
+
+/** The key the device filter groups entries by. */
+export const deviceKey = (device: LogDevice, transport: LogTransport): string => `${transport}:${device.id}`;

@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+
+import { benchRig } from '../nfc/__tests__/nfc-rig';
+import { fakeDeps } from '../pages/__tests__/support';
+import { dt8Family } from '../pages/dt8/dt8-family';
+import type { DeviceFamily } from '../pages/family';
+import { DevicePageModel } from '../pages/page-model';
+import { panelFamily } from '../pages/panel/panel-family';
+import type { LogDraft, SeriesRefusal } from './log-entry';
+import { nextSeriesAddress } from './series';
+
+const FADE_TIME = 7;
+const SHORT_ADDRESS = 8;
+
+/** A page opened over the first device, as the discovery screen leaves it, with a log and a series line sink. */
+async function seriesRig<Ctx>(family: DeviceFamily<Ctx>, argument: number, first: string, ...others: string[]) {
+  const rig = benchRig(first, ...others);
+  await rig.present(first);
+  expect(await rig.nfc.userNfcReadAll()).not.toBe('');
+  const env = fakeDeps(rig.nfc);
+  const logged: LogDraft[] = [];
+  const refusals: Array<[SeriesRefusal, string, string]> = [];
+  const page = new DevicePageModel(family, { ...env.deps, log: async (draft) => void logged.push(draft), seriesReport: (...line) => refusals.push(line) }, argument);
+  const memory = (id: string) => rig.bench.device(id)!.tag.memory;
+  const hold = (id: string) => rig.bench.putInField(id);
+  return { ...rig, ...env, page, logged, refusals, memory, hold };
+}
+
+describe('next address', () => {
+  it.each<[number | null, number | null]>([
+    [0, 1],
+    [20, 21],
+    [62, 63],
+    [63, null],
+    [255, null],
+    [null, null],
+  ])('after %s comes %s', (previous, next) => expect(nextSeriesAddress(previous)).toBe(next));
+});
+
+describe('a series of DT8 drivers', () => {
+  async function started(nextAddress: boolean) {
+    const rig = await seriesRig(dt8Family, 0, 'series-dt8-1', 'series-dt8-2', 'series-dt8-3', 'series-dt8-4', 'v230-nebb-dt7');
+    rig.page.selectLabel('fadeTime', ' 8.0s');
+    expect((await rig.page._writeNFCV()).failures).toBe(0);
+    expect(rig.page.startSeries(nextAddress)).toBe(true);
+    return rig;
+  }
+
+  it('writes the whole configuration with the next address to each unit, confirms, logs and counts it', async () => {
+    const rig = await started(true);
+    for (const [n, id] of ['series-dt8-2', 'series-dt8-3', 'series-dt8-4'].entries()) {
+      rig.hold(id);
+      const outcome = await rig.page.onTabTapped(2).then(() => rig.results.at(-1));
+      expect(outcome).toEqual({ flow: 'write', kind: 'confirmed', fields: 2 });
+      expect([rig.memory(id)[FADE_TIME], rig.memory(id)[SHORT_ADDRESS]]).toEqual([8, 21 + n]);
+      expect(rig.page.getSnapshot().series).toMatchObject({ count: n + 1, address: 21 + n, model: 'BW-LD40-DT8 40W TW' });
+    }
+    const series = rig.logged.filter((d) => d.action === 'series-write');
+    expect(series.map((d) => [d.device.id, d.device.address, d.result])).toEqual(
+      ['series-dt8-2', 'series-dt8-3', 'series-dt8-4'].map((id, n) => [rig.bench.device(id)!.fixture.uid, 21 + n, { source: 'page', result: { flow: 'write', kind: 'confirmed', fields: 2 } }]),
+    );
+    expect(series[0].changes.map((c) => [c.field, c.before, c.after])).toEqual([
+      ['short address', 'A33', 'A21'],
+      ['fade time', '<0.7s', '8.0s'],
+    ]);
+  });
+
+  it('keeps each unit its own address without next address', async () => {
+    const rig = await started(false);
+    rig.hold('series-dt8-2');
+    await rig.page.seriesWrite();
+    expect([rig.memory('series-dt8-2')[FADE_TIME], rig.memory('series-dt8-2')[SHORT_ADDRESS]]).toEqual([8, 33]);
+    expect(rig.page.getSnapshot().series?.count).toBe(1);
+  });
+
+  it('refuses another kind of device and the same unit twice, and writes nothing', async () => {
+    const rig = await started(true);
+    const v230 = rig.memory('v230-nebb-dt7').slice();
+    const cases: Array<[string, SeriesRefusal]> = [
+      ['v230-nebb-dt7', 'other-kind'],
+      ['series-dt8-1', 'already-done'],
+    ];
+    for (const [id, refusal] of cases) {
+      rig.hold(id);
+      const outcome = await rig.page.seriesWrite();
+      expect(outcome.written).toEqual([]);
+      expect(rig.refusals.at(-1)?.[0]).toBe(refusal);
+      expect(rig.logged.at(-1)?.result).toEqual({ source: 'series', refusal });
+    }
+    expect(rig.memory('v230-nebb-dt7')).toEqual(v230);
+    expect(rig.page.getSnapshot().series?.count).toBe(0);
+    // Out of the series the page still writes only to its own device, not to the refused one.
+    rig.page.endSeries();
+    rig.page.selectLabel('fadeTime', ' 4.0s');
+    rig.hold('v230-nebb-dt7');
+    expect((await rig.page._writeNFCV()).result).toEqual({ flow: 'write', kind: 'other-tag' });
+    expect(rig.memory('v230-nebb-dt7')).toEqual(v230);
+  });
+
+  it('does not count a unit that leaves the field during its write, and counts it once when written again', async () => {
+    const rig = await started(true);
+    rig.hold('series-dt8-2');
+    rig.bench.stageFault({ kind: 'leave-during-write', blocks: 0 });
+    const lost = await rig.page.seriesWrite();
+    expect(lost.result?.kind).toBe('tag-lost');
+    expect(rig.page.getSnapshot().series?.count).toBe(0);
+    rig.hold('series-dt8-2');
+    expect((await rig.page.seriesWrite()).result?.kind).toBe('confirmed');
+    expect(rig.page.getSnapshot().series).toMatchObject({ count: 1, address: 21 });
+    expect(rig.logged.filter((d) => d.action === 'series-write').map((d) => d.result.source === 'page' && d.result.result.kind)).toEqual(['tag-lost', 'confirmed']);
+  });
+
+  it('starts only after a flow that ended well, and never while one runs', async () => {
+    const rig = await seriesRig(dt8Family, 0, 'series-dt8-1');
+    expect(rig.page.startSeries(false)).toBe(false);
+    await rig.page._readNFCV();
+    expect(rig.page.startSeries(false)).toBe(true);
+    expect(rig.page.startSeries(false)).toBe(false);
+  });
+});
+
+describe('a series of panels', () => {
+  it('refuses a panel of another model and one of the same model with another button count', async () => {
+    const rig = await seriesRig(panelFamily, 4, 'series-panel4-1', 'series-panel4-2', 'series-panel4-two-buttons', 'panel-touch4');
+    rig.page.selectLabel('dest0', 'GROUP 3');
+    expect((await rig.page._writeNFCV()).failures).toBe(0);
+    rig.page.startSeries(true);
+    const touch = rig.memory('panel-touch4').slice();
+    rig.hold('panel-touch4');
+    await rig.page.seriesWrite();
+    expect(rig.refusals.at(-1)).toEqual(['other-model', 'PANEL4', 'TOUCH4']);
+    expect(rig.memory('panel-touch4')).toEqual(touch);
+    const short = rig.memory('series-panel4-two-buttons').slice();
+    rig.hold('series-panel4-two-buttons');
+    await rig.page.seriesWrite();
+    expect(rig.refusals.at(-1)).toEqual(['not-applicable', 'PANEL4', 'PANEL4']);
+    expect(rig.memory('series-panel4-two-buttons')).toEqual(short);
+    rig.hold('series-panel4-2');
+    expect((await rig.page.seriesWrite()).result?.kind).toBe('confirmed');
+    expect(rig.memory('series-panel4-2')[16]).toBe(22);
+  });
+});
