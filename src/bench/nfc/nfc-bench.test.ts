@@ -78,7 +78,6 @@ describe('NfcBench staged faults', () => {
     ['leaves after exchange 2', { kind: 'leave-after-exchanges', exchanges: 2 }, [read, read, read], [expect.any(String), expect.any(String), 'left-field']],
     ['loses the next reply', { kind: 'lost-reply' }, [read, read], ['silent', expect.any(String)]],
     ['refuses the next block command with its code', { kind: 'error-reply', code: 0x12 }, [passwordFrame(uid), read, read], ['00', '0112', expect.any(String)]],
-    ['turns the next password down', { kind: 'wrong-password' }, [read, passwordFrame(uid), passwordFrame(uid)], [expect.any(String), '010f', '00']],
   ])('%s, then clears', (_name, fault, frames, seen) => {
     const bench = new NfcBench(fixtures, PASSWORD);
     bench.putInField('rot');
@@ -86,6 +85,18 @@ describe('NfcBench staged faults', () => {
     expect(bench.stagedFault).toEqual(fault);
     expect(kinds(bench, frames)).toEqual(seen);
     expect(bench.stagedFault).toBeNull();
+  });
+
+  it('turns down every password of the next flow that presents one, then clears when it ends', async () => {
+    const bench = new NfcBench(fixtures, PASSWORD);
+    const reader = new BenchNfcReader(bench);
+    bench.putInField('rot');
+    bench.stageFault({ kind: 'wrong-password' });
+    await reader.finish();
+    expect(kinds(bench, [passwordFrame(uid), passwordFrame(uid)])).toEqual(['010f', '010f']);
+    expect(bench.stagedFault).not.toBeNull();
+    await reader.finish();
+    expect([bench.stagedFault, kinds(bench, [passwordFrame(uid)])]).toEqual([null, ['00']]);
   });
 
   it('stores the chosen blocks of the next multi-block write, then leaves the field', () => {

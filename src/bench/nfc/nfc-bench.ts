@@ -23,7 +23,7 @@ export type BenchFault =
   | { kind: 'lost-reply' }
   /** The next block read or write is answered with this error code and not acted on. */
   | { kind: 'error-reply'; code: number }
-  /** The next password presented does not match the tag's. */
+  /** Every password presented in the next flow that presents one fails to match the tag's. */
   | { kind: 'wrong-password' }
   /** Every exchange of the next flow takes `extraMs` longer. */
   | { kind: 'slow'; extraMs: number };
@@ -32,6 +32,8 @@ interface ArmedFault {
   fault: BenchFault;
   /** Exchanges seen since it was armed. */
   seen: number;
+  /** A fault that lasts a flow has acted at least once. */
+  struck: boolean;
 }
 
 const BLOCK_COMMANDS = new Set([0x20, 0x21, 0x23, 0x24, 0x30, 0x31, 0x33, 0x34]);
@@ -154,7 +156,7 @@ export class NfcBench {
 
   /** Stages a fault (replacing any other), or clears it with null. */
   stageFault(fault: BenchFault | null): void {
-    this.armed = fault === null ? null : { fault, seen: 0 };
+    this.armed = fault === null ? null : { fault, seen: 0, struck: false };
     this.changed();
   }
 
@@ -163,9 +165,11 @@ export class NfcBench {
     return this.armed?.fault.kind === 'slow' ? this.armed.fault.extraMs : 0;
   }
 
-  /** The reader ended its session: a slow tag that served a flow is done. */
+  /** The reader ended its session: a slow tag or a changed password that served a flow is done. */
   flowEnded(): void {
-    if (this.armed?.fault.kind === 'slow' && this.armed.seen > 0) this.stageFault(null);
+    const armed = this.armed;
+    if (armed === null) return;
+    if ((armed.fault.kind === 'slow' && armed.seen > 0) || (armed.fault.kind === 'wrong-password' && armed.struck)) this.stageFault(null);
   }
 
   subscribe(listener: () => void): () => void {
@@ -222,7 +226,7 @@ export class NfcBench {
         return { kind: 'reply', bytes: Uint8Array.of(0x01, fault.code) };
       case 'wrong-password':
         if (command !== PASSWORD_COMMAND) return null;
-        fire();
+        armed.struck = true;
         // The same request with its last password byte changed: the tag judges it as it would any wrong one.
         return device.tag.answer(Uint8Array.from(frame, (b, i) => (i === frame.length - 1 ? b ^ 0xff : b)));
       case 'slow':
