@@ -84,6 +84,19 @@ describe('what a write will change on the sensor', () => {
     await app.close();
   });
 
+  it('shows the threshold limits and says when a typed threshold was held to them', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await openList(page);
+    await openSensor(page, SENSOR_A);
+    if ((await page.getByTestId('pir-light-control-off').count()) === 1) await page.getByTestId('pir-light-control').click();
+    await expect(text(page, 'pir-threshold-limits')).resolves.toBe('0 – 65535');
+    await page.getByTestId('pir-threshold').fill('99999');
+    await expect(text(page, 'pir-threshold-notice')).resolves.toBe('Held to the limit: 65535');
+    await expect(page.getByTestId('pir-threshold').inputValue()).resolves.toBe('65535');
+    await app.close();
+  });
+
   it('asks before leaving with edits: keep editing stays, discard leaves; without edits it leaves at once', async () => {
     const app = await openApp(browser);
     const { page } = app;
