@@ -527,6 +527,7 @@ export class DevicePageModel<Ctx> {
         toast('importFailed', 'error');
         feedback.playSystemFeedbackVoiceAndShock(false);
       } else if (this.family.importMatches(array, this.ctx, image)) {
+        this.lastFlowOk = true;
         this.setControls(loadImported(this.family.fields, this.ctx, array, image, this.snapshot.controls));
         finding = 'imported';
         toast('importSuccessful', 'success');
@@ -543,7 +544,6 @@ export class DevicePageModel<Ctx> {
     } finally {
       this.flowRunning = false;
     }
-    if (finding === 'imported') this.lastFlowOk = true;
     const result: PageResult = { flow: 'import', kind: finding };
     await this.logFlow('import', result, finding === 'imported' ? this.pendingChanges() : []);
     this.report(result);

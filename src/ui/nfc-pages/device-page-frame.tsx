@@ -14,6 +14,7 @@ import { DeviceTitleBar } from '../widgets/device-title-bar';
 import { PageBottomBar } from '../widgets/page-bottom-bar';
 import { ProgressDialog } from '../widgets/progress-dialog';
 import { PendingChangesSheet } from './pending-changes-sheet';
+import { SeriesBanner } from './series-banner';
 import { useBusy, useChanged, useChangedCount, useDialog } from './use-control';
 
 export interface DevicePageFrameProps<Ctx> {
@@ -83,6 +84,7 @@ export function DevicePageFrame<Ctx>({ title, model, testID, children }: DeviceP
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID={testID}>
       <TitleBar title={title} model={model} />
+      <SeriesBanner model={model} />
       <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
         <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
           {children}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { DeviceFamily, ImportToast, PageDeps } from '../../core';
-import { DevicePageModel, pageResultLine } from '../../core';
+import { DevicePageModel, fillIn, pageResultLine, seriesRefusalLine } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
@@ -25,6 +25,11 @@ export function useDevicePage<Ctx>(family: DeviceFamily<Ctx>, argument = 0): Dev
         const line = pageResultLine(result, messagesRef.current);
         overlay.showResult(line.text, line.ok);
       },
+      log: async (draft) => {
+        const outcome = await services.logBook.append(draft);
+        if (!outcome.ok) overlay.showToast(fillIn(messagesRef.current.logNotSaved, { n: outcome.unsaved }), 'error');
+      },
+      seriesReport: (refusal, series, found) => overlay.showResult(seriesRefusalLine(refusal, messagesRef.current, series, found).text, false),
     };
     return new DevicePageModel(family, deps, argument);
   });

@@ -1,8 +1,9 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { AppSettings, AppUpgradeManager, Extra, Feedback, GlobalNotifier, Localizer, NfcLayer, QrSavePorts, QrSharing, SharedPreferencesUtil } from '../../core';
+import type { AppSettings, AppUpgradeManager, Extra, Feedback, GlobalNotifier, Localizer, LogBook, NfcLayer, QrSavePorts, QrSharing, SharedPreferencesUtil } from '../../core';
 import type { BleCentral } from '../../platform/ports/ble-central';
 import type { HttpClient } from '../../platform/ports/http-client';
+import type { LogExporter } from '../../platform/ports/log-export';
 import type { OrientationControl } from '../../platform/ports/orientation';
 import type { PackageInfo } from '../../platform/ports/package-info';
 import type { TextAssets } from '../../platform/ports/text-assets';
@@ -31,6 +32,10 @@ export interface AppServices {
   qrSharing: QrSharing;
   /** Capture of the QR screen's region and the gallery it is saved to. */
   qrSave: QrSavePorts;
+  /** The commissioning log of the whole run. */
+  logBook: LogBook;
+  /** Hands the exported log to the user. */
+  logExporter: LogExporter;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

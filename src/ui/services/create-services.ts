@@ -1,4 +1,4 @@
-import { AppUpgradeManager, Extra, Feedback, FeedbackUtil, GlobalNotifier, Localizer, NfcLayer, QrSharing, SharedPreferencesUtil } from '../../core';
+import { AppUpgradeManager, Extra, Feedback, FeedbackUtil, GlobalNotifier, Localizer, LogBook, NfcLayer, QrSharing, SharedPreferencesUtil } from '../../core';
 import { createBleCentral } from '../../platform/ble/ble-central';
 import { deviceLanguageCode } from '../../platform/device/device-language';
 import { createSoundPlayer, createVibrator } from '../../platform/feedback/feedback';
@@ -6,6 +6,8 @@ import { createGallerySaver } from '../../platform/gallery-saver/gallery-saver';
 import { createHttpClient } from '../../platform/http-client/http-client';
 import { createImagePicker } from '../../platform/image-picker/image-picker';
 import { createKeyValueStore } from '../../platform/key-value-store/key-value-store';
+import { createLogExporter } from '../../platform/log-export/log-export';
+import { createLogStore } from '../../platform/log-store/log-store';
 import { createNfcReader } from '../../platform/nfc/nfc-reader';
 import { createOrientationControl } from '../../platform/orientation/orientation';
 import { createPackageInfo } from '../../platform/package-info/package-info';
@@ -26,6 +28,9 @@ export async function createServices(): Promise<AppServices> {
   const settings = loadAppSettings();
   const bleCentral = createBleCentral();
   const http = createHttpClient();
+  const logBook = new LogBook(createLogStore());
+  // The log loads beside the start-up; appends made before it has loaded wait for it.
+  void logBook.open();
   return {
     settings,
     prefs,
@@ -43,5 +48,7 @@ export async function createServices(): Promise<AppServices> {
     upgradeManager: new AppUpgradeManager({ http, channel: createUpgradeChannel() }),
     qrSharing: new QrSharing({ imagePicker: createImagePicker(), qrImageDecoder: createQrImageDecoder() }, settings),
     qrSave: { viewCapture: createViewCapture(), gallerySaver: createGallerySaver() },
+    logBook,
+    logExporter: createLogExporter(),
   };
 }

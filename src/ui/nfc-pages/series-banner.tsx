@@ -1,0 +1,58 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { DevicePageModel } from '../../core';
+import { fillIn } from '../../core';
+import { useMessages } from '../hooks/use-messages';
+import { useOverlay } from '../overlay/overlay';
+import { s } from '../theme/scale';
+import { colors, textSizes } from '../theme/theme';
+import { AppText } from '../widgets/app-text';
+
+function Action({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable style={styles.action} onPress={onPress} testID={testID} accessibilityRole="button">
+      <AppText style={styles.actionText}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+/**
+ * Above the form: while a series runs, its model, how many devices it wrote and an end button;
+ * otherwise, after a flow that ended well, the two ways to start one.
+ */
+export function SeriesBanner<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
+  const m = useMessages();
+  const overlay = useOverlay();
+  const series = useSyncExternalStore(model.subscribe, () => model.getSnapshot().series ?? null);
+  const offered = useSyncExternalStore(model.subscribe, () => model.canStartSeries());
+  if (series !== null) {
+    const address = series.nextAddress && series.address !== null ? ' · ' + fillIn(m.seriesLastAddress, { a: series.address }) : '';
+    return (
+      <View style={[styles.banner, styles.running]} testID="series-banner">
+        <AppText style={styles.text} testID="series-banner-text">
+          {fillIn(m.seriesBanner, { model: series.model, n: series.count }) + address}
+        </AppText>
+        <Action label={m.seriesEnd} onPress={() => model.endSeries()} testID="series-end" />
+      </View>
+    );
+  }
+  if (!offered) return null;
+  const start = (nextAddress: boolean) => {
+    if (!model.startSeries(nextAddress)) overlay.showResult(m.seriesStartRefused, false);
+  };
+  return (
+    <View style={styles.banner} testID="series-offer">
+      <Action label={m.seriesCopy} onPress={() => start(false)} testID="series-start" />
+      <Action label={m.seriesCopyNextAddress} onPress={() => start(true)} testID="series-start-next-address" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', flexWrap: 'wrap', paddingHorizontal: s(8), paddingVertical: s(4), backgroundColor: colors.secondaryHeader, gap: s(6) },
+  running: { backgroundColor: colors.busy },
+  text: { flex: 1, color: colors.white, fontSize: s(textSizes.medium), fontWeight: 'bold' },
+  action: { borderRadius: s(12), borderWidth: 1, borderColor: colors.primary, backgroundColor: colors.white, paddingHorizontal: s(10), paddingVertical: s(4) },
+  actionText: { color: colors.primary, fontSize: s(textSizes.small) },
+});
