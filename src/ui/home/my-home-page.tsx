@@ -57,6 +57,11 @@ export function MyHomePage() {
             <GearIcon size={s(titleBar.iconSize)} />
           </Pressable>
         }
+        right={
+          <Pressable onPress={() => navigation.navigate('LogView')} hitSlop={10} testID="home-log" accessibilityRole="button">
+            <AppText style={styles.logEntry}>{services.localizer.messages.logEntryOpen}</AppText>
+          </Pressable>
+        }
       />
       <View style={styles.body}>
         {/* Keyed by tab, so the screen that is left is discarded and comes back fresh. */}
@@ -83,4 +88,5 @@ const styles = StyleSheet.create({
   tabBar: { flexDirection: 'row', backgroundColor: colors.primaryDark },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: s(6) },
   tabLabel: { fontSize: s(12), marginTop: s(2) },
+  logEntry: { color: colors.white, fontSize: s(titleBar.titleSize), fontWeight: 'bold' },
 });

@@ -30,6 +30,7 @@ export type RootStackParamList = {
   /** The tapped sensor: its identifier and advertised name. */
   BleDevicePirView: { deviceId: string; advName: string };
   QrView: QrViewParams;
+  LogView: undefined;
 };
 
 /** Browser paths of the screens, so the browser's back button drives the stack. */
@@ -45,4 +46,5 @@ export const routePaths: { [K in keyof RootStackParamList]: string } = {
   BleDeviceListView: 'ble/list',
   BleDevicePirView: 'ble/pir',
   QrView: 'qr',
+  LogView: 'log',
 };
