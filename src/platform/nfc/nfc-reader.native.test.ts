@@ -83,6 +83,20 @@ describe('waiting for a tag', () => {
     expect(await reader.poll(options)).toEqual({ kind: 'error', message: 'NfcNotEnabled' });
   });
 
+  it('on Android, finish does not hold the caller for the library\'s delay, but the next poll waits for it', async () => {
+    let cancelled: () => void = () => undefined;
+    lib.cancelTechnologyRequest.mockImplementation(() => new Promise<void>((r) => (cancelled = r)));
+    lib.requestTechnology.mockResolvedValue('NfcV');
+    lib.getTag.mockResolvedValue({ id: UID_LSB_FIRST, techTypes: ['android.nfc.tech.NfcV'] });
+    const reader = new NativeNfcReader('android');
+    await expect(reader.finish()).resolves.toBeUndefined();
+    const poll = reader.poll(options);
+    await Promise.resolve();
+    expect(lib.requestTechnology).not.toHaveBeenCalled();
+    cancelled();
+    expect(await poll).toMatchObject({ kind: 'tag' });
+  });
+
   it('accepts finish when nothing is open, even if the library complains', async () => {
     lib.cancelTechnologyRequest.mockRejectedValue(new Error('no request'));
     const reader = new NativeNfcReader('android');
@@ -108,6 +122,34 @@ describe('Android exchanges', () => {
     expect(await exchange).toEqual({ kind: 'timeout' });
   });
 
+  it('never starts an exchange while the last one is still pending in the platform', async () => {
+    vi.useFakeTimers();
+    let answerFirst: (reply: number[]) => void = () => undefined;
+    lib.nfcVHandler.transceive.mockImplementationOnce(() => new Promise((r) => (answerFirst = r))).mockResolvedValueOnce([0x00, 0x01]);
+    const reader = new NativeNfcReader('android');
+    const first = reader.transceive(frame, 5000);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await first).toEqual({ kind: 'timeout' });
+    const second = reader.transceive(frame, 5000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(lib.nfcVHandler.transceive).toHaveBeenCalledTimes(1);
+    answerFirst([0x00]);
+    expect(await second).toEqual({ kind: 'reply', hex: '0001' });
+    expect(lib.nfcVHandler.transceive).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives up an exchange whose turn does not come within its limit, without sending it', async () => {
+    vi.useFakeTimers();
+    lib.nfcVHandler.transceive.mockImplementation(never);
+    const reader = new NativeNfcReader('android');
+    const first = reader.transceive(frame, 5000);
+    await vi.advanceTimersByTimeAsync(5000);
+    await first;
+    const second = reader.transceive(frame, 5000);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([await second, lib.nfcVHandler.transceive.mock.calls.length]).toEqual([{ kind: 'timeout' }, 1]);
+  });
+
   it('hands back a platform failure as an error', async () => {
     lib.nfcVHandler.transceive.mockRejectedValue(new Error('transceive fail'));
     expect(await new NativeNfcReader('android').transceive(frame, 5000)).toEqual({ kind: 'error', message: 'transceive fail' });
@@ -124,10 +166,12 @@ describe('iOS exchanges', () => {
     expect(lib.iso15693HandlerIOS.sendRequest).toHaveBeenCalledWith(request);
   });
 
-  it('sends the password as a custom command without maker code and UID', async () => {
+  it.each([
+    ['an addressed password frame', '22b302' + UID_LSB_FIRST + '01', 0x02],
+    ['a non-addressed password frame', '02b302' + '01', 0x02],
+  ])('sends %s as a non-addressed custom command without maker code and UID', async (_name, head, flags) => {
     lib.iso15693HandlerIOS.customCommand.mockResolvedValue([]);
-    const frame = '22b302' + UID_LSB_FIRST + '01' + '0102030405060708';
-    expect(await new NativeNfcReader('ios').transceive(frame, 5000)).toEqual({ kind: 'reply', hex: '00' });
-    expect(lib.iso15693HandlerIOS.customCommand).toHaveBeenCalledWith({ flags: 0x22, customCommandCode: 0xb3, customRequestParameters: [1, 1, 2, 3, 4, 5, 6, 7, 8] });
+    expect(await new NativeNfcReader('ios').transceive(head + '0102030405060708', 5000)).toEqual({ kind: 'reply', hex: '00' });
+    expect(lib.iso15693HandlerIOS.customCommand).toHaveBeenCalledWith({ flags, customCommandCode: 0xb3, customRequestParameters: [1, 1, 2, 3, 4, 5, 6, 7, 8] });
   });
 });

@@ -8,6 +8,8 @@ const bytesOf = (hex: string): number[] => (hex.match(/../g) ?? []).map((pair) =
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 const TIMED_OUT = Symbol('timed out');
+/** ISO 15693 request flag: the frame carries the UID. */
+const ADDRESS_FLAG = 0x20;
 
 /** The promise's value, or TIMED_OUT when it takes longer than `ms`. */
 function within<T>(promise: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
@@ -42,6 +44,8 @@ export class NativeNfcReader implements NfcReader {
   private finishing = false;
   // The library serves one request at a time: a new session waits for the last cancel.
   private lastCancel: Promise<void> = Promise.resolve();
+  // The native exchange last sent; it may outlive our time limit, and the next one waits for it.
+  private inFlight: Promise<void> = Promise.resolve();
 
   constructor(private readonly os: 'android' | 'ios') {}
 
@@ -54,6 +58,8 @@ export class NativeNfcReader implements NfcReader {
       }
       this.finishing = false;
       const techs = this.os === 'ios' ? [NfcTech.Iso15693IOS, NfcTech.MifareIOS] : options.technologies.map((t) => ANDROID_TECH[t]);
+      // Neither platform's request takes a text for several tags in the field: iOS connects to the
+      // first tag of its kind and Android reports one tag, so options.multipleTagsMessage goes unused.
       const request = NfcManager.requestTechnology(techs, {
         alertMessage: options.alertMessage,
         isReaderModeEnabled: true,
@@ -76,7 +82,15 @@ export class NativeNfcReader implements NfcReader {
   async transceive(frameHex: string, timeoutMs: number): Promise<NfcExchangeResult> {
     try {
       const frame = bytesOf(frameHex);
-      const reply = await within(this.os === 'ios' ? this.sendIos(frame) : NfcManager.nfcVHandler.transceive(frame), timeoutMs);
+      const started = Date.now();
+      // Two native exchanges never run at once: wait (within this exchange's limit) for one still pending.
+      if ((await within(this.inFlight, timeoutMs)) === TIMED_OUT) return { kind: 'timeout' };
+      const native = this.os === 'ios' ? this.sendIos(frame) : NfcManager.nfcVHandler.transceive(frame);
+      this.inFlight = native.then(
+        () => undefined,
+        () => undefined,
+      );
+      const reply = await within(native, Math.max(0, timeoutMs - (Date.now() - started)));
       if (reply === TIMED_OUT) return { kind: 'timeout' };
       return { kind: 'reply', hex: hexOf(reply) };
     } catch (e) {
@@ -88,7 +102,9 @@ export class NativeNfcReader implements NfcReader {
   finish(): Promise<void> {
     this.finishing = true;
     this.lastCancel = NfcManager.cancelTechnologyRequest().catch(() => undefined);
-    return this.lastCancel;
+    // On Android the library ends the session at once, then waits about a second before it drops its
+    // tag registration: only the next poll waits for that, so a page opening after a read is not held up.
+    return this.os === 'android' ? Promise.resolve() : this.lastCancel;
   }
 
   private handleOf(event: TagEvent): NfcTagHandle {
@@ -101,13 +117,14 @@ export class NativeNfcReader implements NfcReader {
   private async sendIos(frame: number[]): Promise<number[]> {
     const [flags, command] = frame;
     const custom = command >= 0xa0 && command <= 0xdf;
-    const addressed = (flags & 0x20) !== 0;
+    const addressed = (flags & ADDRESS_FLAG) !== 0;
     const paramsAt = 2 + (custom ? 1 : 0) + (addressed ? 8 : 0);
     const params = frame.slice(paramsAt);
     const handler = NfcManager.iso15693HandlerIOS;
     if (custom) {
-      // iOS adds the maker code and the UID itself, and raises on an error reply.
-      const data = await handler.customCommand({ flags, customCommandCode: command, customRequestParameters: params });
+      // iOS adds the maker code itself and sends custom commands for the session's tag without the
+      // address flag (the UID comes from the session), and raises on an error reply.
+      const data = await handler.customCommand({ flags: flags & ~ADDRESS_FLAG, customCommandCode: command, customRequestParameters: params });
       return [0x00, ...data];
     }
     const [responseFlags, data] = await handler.sendRequest({ flags, commandCode: command, data: params });
