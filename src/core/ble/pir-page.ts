@@ -2,6 +2,7 @@ import type { BleCentral } from '../../platform/ports/ble-central';
 import type { Feedback } from '../feedback/feedback';
 import type { Messages } from '../i18n/l10n';
 import { errorText, logE, logI } from '../log/logger';
+import type { LogDraft } from '../log-book/log-entry';
 import type { NumberLimits } from '../pages/number-edit';
 import { numberEditComplete, numberEditKeystroke } from '../pages/number-edit';
 import type { ImportFinding, PendingChange } from '../pages/page-model';
@@ -58,6 +59,8 @@ export interface PirPageDeps {
   readImport?: () => Promise<QrImportRead>;
   /** The result line of a finished flow. */
   report?: (result: PirResult) => void;
+  /** The commissioning log: every flow's entry; the result line waits until it is stored. */
+  log?: (draft: LogDraft) => Promise<void>;
   now: () => number;
 }
 
@@ -136,6 +139,8 @@ export class BleDevicePirModel {
   private disposed = false;
   private readonly listeners = new Set<() => void>();
   private view: PirPageView;
+  /** The pending changes when the running write started, for its log entry. */
+  private writeChanges: PendingChange[] = [];
 
   constructor(
     private readonly deps: PirPageDeps,
@@ -177,7 +182,29 @@ export class BleDevicePirModel {
   }
 
   private report(result: PirResult): void {
-    if (!this.disposed) this.deps.report?.(result);
+    const log = this.deps.log;
+    if (log === undefined) {
+      if (!this.disposed) this.deps.report?.(result);
+      return;
+    }
+    void log(this.logDraft(result))
+      .catch((e: unknown) => logE(`log Error: ${errorText(e)}`))
+      .then(() => {
+        if (!this.disposed) this.deps.report?.(result);
+      });
+  }
+
+  /** The flow's log entry: the sensor, its address as the controls hold it, and the rows changed. */
+  private logDraft(result: PirResult): LogDraft {
+    const index = this.controls.shortAddress;
+    const changes = result.flow === 'write' ? this.writeChanges : result.flow === 'import' && result.kind === 'imported' ? this.pendingChanges() : [];
+    return {
+      transport: 'ble',
+      device: { id: this.device.deviceId, family: 'PIR', model: this.deviceName, address: index > 0 ? index - 1 : null },
+      action: result.flow,
+      changes: changes.map((c) => ({ field: c.field, label: c.label, before: c.device, after: c.written })),
+      result: { source: 'sensor', result },
+    };
   }
 
   subscribe(listener: () => void): () => void {
@@ -310,6 +337,7 @@ export class BleDevicePirModel {
       this.deps.feedback.playSystemFeedbackShockButton();
       void this._pickAndDecodeQRCode();
     } else if (index === 2) {
+      this.writeChanges = this.pendingChanges();
       this.deps.feedback.playSystemFeedbackShockButton();
       this._startLoading(`${m.writing}...`, m.writeFailed, 'write');
       void this.link.sendBuf(PirCommand.write, 0);

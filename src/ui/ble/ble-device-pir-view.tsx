@@ -57,6 +57,10 @@ function usePirModel(deviceId: string, advName: string) {
             const line = pirResultLine(result, messagesRef.current);
             overlay.showResult(line.text, line.ok);
           },
+          log: async (draft) => {
+            const outcome = await services.logBook.append(draft);
+            if (!outcome.ok) overlay.showToast(fillIn(messagesRef.current.logNotSaved, { n: outcome.unsaved }), 'error');
+          },
           now: () => Date.now(),
         },
         { deviceId, advName, platformName: services.bleCentral.platformName(deviceId) },
