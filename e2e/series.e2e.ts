@@ -95,4 +95,28 @@ describe('series of DT8 drivers on the bench', () => {
     expect(app.errors).toEqual([]);
     await app.close();
   });
+
+  it('keeps the log across a reload, filters it by result, and clears it only once the question is answered', async () => {
+    const app = await startSeries(false);
+    const { page } = app;
+    await expect(seriesWrite(page, 'v230-nebb-dt7')).resolves.toBe('failed');
+    await page.reload();
+    await page.getByTestId('app-frame').waitFor();
+    await page.getByTestId('home-log').click();
+    const entries = page.getByTestId(/^log-entry-\d+$/);
+    await expect(entries.count()).resolves.toBe(2);
+    await page.getByTestId('log-filter-result-failed').click();
+    await expect(entries.count()).resolves.toBe(1);
+    await expect(entries.first().textContent()).resolves.toContain('Series write');
+    await page.getByTestId('log-filter-result-all').click();
+
+    await page.getByTestId('log-clear').click();
+    await page.getByTestId('confirm-cancel').click();
+    await expect(entries.count()).resolves.toBe(2);
+    await page.getByTestId('log-clear').click();
+    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('log-view').getByText('No entries').waitFor();
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
 });
