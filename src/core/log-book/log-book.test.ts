@@ -161,9 +161,9 @@ describe('CSV export', () => {
   });
 
   it('writes Chinese labels and result lines in the active language', () => {
-    const csv = logCsv([entry({ result: { source: 'series', refusal: 'other-kind' } })], messagesZh);
+    const csv = logCsv([entry({ result: { source: 'series', refusal: 'other-kind', model: 'BW-LD40' } })], messagesZh);
     expect(csv).toContain(`,${messagesZh.daliFadeTime},<0.7s,8.0s`);
-    expect(csv).toContain(',other-kind,这是另一类设备');
+    expect(csv).toContain(',other-kind,这是另一类设备，不是 BW-LD40：未写入,');
   });
 });
 

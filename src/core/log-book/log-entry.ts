@@ -27,8 +27,8 @@ export interface LogChange {
 /** Why a series step wrote nothing. */
 export type SeriesRefusal = 'no-tag' | 'already-done' | 'read-failed' | 'other-kind' | 'other-model' | 'not-applicable' | 'no-address';
 
-/** How the flow ended, kept as data so its line is told in the language active when it is shown. */
-export type LogResult = { readonly source: 'page'; readonly result: PageResult } | { readonly source: 'sensor'; readonly result: PirResult } | { readonly source: 'series'; readonly refusal: SeriesRefusal };
+/** How the flow ended, kept as data so its line is told in the language active when it is shown; a series refusal keeps the series' model. */
+export type LogResult = { readonly source: 'page'; readonly result: PageResult } | { readonly source: 'sensor'; readonly result: PirResult } | { readonly source: 'series'; readonly refusal: SeriesRefusal; readonly model: string };
 
 /** What a flow hands to the log. */
 export interface LogDraft {

@@ -26,7 +26,7 @@ export function seriesRefusalLine(refusal: SeriesRefusal, m: Messages, model = '
 export function logResultLine(result: LogResult, m: Messages, found = ''): ResultLine {
   if (result.source === 'page') return pageResultLine(result.result, m);
   if (result.source === 'sensor') return pirResultLine(result.result, m);
-  return seriesRefusalLine(result.refusal, m, '', found);
+  return seriesRefusalLine(result.refusal, m, result.model, found);
 }
 
 const ACTION_TEXTS: Readonly<Record<LogAction, MessageKey>> = { read: 'btnRead', write: 'btnWrite', import: 'Import', 'series-write': 'logSeriesWrite' };

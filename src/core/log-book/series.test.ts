@@ -85,7 +85,7 @@ describe('a series of DT8 drivers', () => {
       const outcome = await rig.page.seriesWrite();
       expect(outcome.written).toEqual([]);
       expect(rig.refusals.at(-1)?.[0]).toBe(refusal);
-      expect(rig.logged.at(-1)?.result).toEqual({ source: 'series', refusal });
+      expect(rig.logged.at(-1)?.result).toEqual({ source: 'series', refusal, model: 'BW-LD40-DT8 40W TW' });
     }
     expect(rig.memory('v230-nebb-dt7')).toEqual(v230);
     expect(rig.page.getSnapshot().series?.count).toBe(0);

@@ -643,7 +643,7 @@ export class DevicePageModel<Ctx> {
       this.update({ busy: false });
       await nfc.stopNfcTag();
       // A device read before the refusal is logged under its own model and address.
-      await this.logFlow('series-write', { source: 'series', refusal }, [], { model: found, address: found === '' ? null : readAddress(this.family, nfc.tagImage) });
+      await this.logFlow('series-write', { source: 'series', refusal, model: run.model }, [], { model: found, address: found === '' ? null : readAddress(this.family, nfc.tagImage) });
       if (this.closed) return { written: [], failures: 1 };
       await this.closeDialog();
       feedback.playSystemFeedbackVoiceAndShock(false);
