@@ -80,6 +80,7 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   logOkOnly: 'Succeeded',
   logSeriesWrite: 'Series write',
   logTitle: 'Commissioning log',
+  logUnreadable: 'The stored log could not be read: new entries wait in memory',
   longPress: 'Long Press',
   minLevel: 'Min Level',
   motionSensor: 'Motion Sensor',

@@ -78,6 +78,7 @@ export const messagesZh = {
   logOkOnly: '成功',
   logSeriesWrite: '批量写入',
   logTitle: '调试记录',
+  logUnreadable: '无法读取已存储的记录：新记录暂存于内存',
   longPress: '长按',
   minLevel: '最小亮度',
   motionSensor: '移动感应器',

@@ -97,11 +97,13 @@ describe('log book', () => {
     state.unreadable = true;
     const book = new LogBook(store);
     expect(await book.open()).toBe(false);
+    expect(book.unreadable).toBe(true);
     expect(await book.append(draft(1))).toEqual({ ok: false, reason: 'unreadable', unsaved: 1 });
     expect(JSON.parse(data.get('seg.0')!)).toHaveLength(1);
     state.unreadable = false;
     await book.append(draft(2));
     expect(ids(book.entries())).toEqual(['E02', 'E01', 'E00']);
+    expect(book.unreadable).toBe(false);
   });
 
   it('clears every entry, and numbers later ones after the cleared', async () => {

@@ -32,6 +32,7 @@ export class LogBook {
   private readonly listeners = new Set<() => void>();
   private newestFirst: readonly LogEntry[] | null = [];
   private readonly maxSegments: number;
+  private unreadableStore = false;
 
   constructor(
     private readonly store: LogStore,
@@ -85,6 +86,11 @@ export class LogBook {
     return this.newestFirst;
   }
 
+  /** Whether the last attempt to load the stored log failed. */
+  get unreadable(): boolean {
+    return this.unreadableStore;
+  }
+
   /** Entries the store refused so far, waiting for the next append. */
   get unsavedCount(): number {
     return this.unsaved.length;
@@ -115,10 +121,13 @@ export class LogBook {
       }
       this.meta = { first: meta.first, last };
       this.segments = segments;
+      this.unreadableStore = false;
       this.changed();
       return true;
     } catch (e) {
       logE('log open: ' + errorText(e));
+      this.unreadableStore = true;
+      this.changed();
       return false;
     }
   }

@@ -3,7 +3,7 @@ import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LogEntry, LogFilter, Messages } from '../../core';
-import { actionText, csvFileName, filterEntries, groupByDay, labelText, localTime, logCsv, logDevices, logResultLine, NO_FILTER } from '../../core';
+import { actionText, csvFileName, fillIn, filterEntries, groupByDay, labelText, localTime, logCsv, logDevices, logResultLine, NO_FILTER } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useAppNavigation } from '../navigation/navigation-types';
 import { useOverlay } from '../overlay/overlay';
@@ -63,6 +63,10 @@ export function LogView() {
     (listener) => logBook.subscribe(listener),
     () => logBook.entries(),
   );
+  const trouble = useSyncExternalStore(
+    (listener) => logBook.subscribe(listener),
+    () => (logBook.unreadable ? m.logUnreadable : logBook.unsavedCount > 0 ? fillIn(m.logNotSaved, { n: logBook.unsavedCount }) : null),
+  );
   const [filter, setFilter] = useState<LogFilter>(NO_FILTER);
   const [open, setOpen] = useState<number | null>(null);
   const devices = logDevices(entries);
@@ -102,6 +106,11 @@ export function LogView() {
           <Chip key={result} label={resultLabel(result, m)} selected={filter.result === result} onPress={() => setFilter({ ...filter, result })} testID={`log-filter-result-${result}`} />
         ))}
       </View>
+      {trouble !== null ? (
+        <AppText style={styles.trouble} testID="log-trouble">
+          {trouble}
+        </AppText>
+      ) : null}
       <SectionList
         style={styles.list}
         sections={sections}
@@ -141,6 +150,7 @@ const styles = StyleSheet.create({
   result: { fontSize: s(textSizes.small), marginTop: s(2) },
   changes: { marginTop: s(4), paddingLeft: s(8) },
   change: { fontSize: s(textSizes.small) },
+  trouble: { color: colors.white, backgroundColor: colors.danger, paddingHorizontal: s(12), paddingVertical: s(4), fontSize: s(textSizes.small) },
   empty: { textAlign: 'center', padding: s(24), color: colors.unselected },
   bar: { flexDirection: 'row', backgroundColor: colors.primary },
   barButton: { flex: 1, alignItems: 'center', paddingVertical: s(12) },
