@@ -114,6 +114,10 @@ describe('a series of DT8 drivers', () => {
     const rig = await seriesRig(dt8Family, 0, 'series-dt8-1');
     expect(rig.page.startSeries(false)).toBe(false);
     await rig.page._readNFCV();
+    expect(rig.page.canStartSeries()).toBe(true);
+    const reading = rig.page._readNFCV();
+    expect(rig.page.startSeries(false)).toBe(false);
+    await reading;
     expect(rig.page.startSeries(false)).toBe(true);
     expect(rig.page.startSeries(false)).toBe(false);
   });

@@ -582,9 +582,9 @@ export class DevicePageModel<Ctx> {
 
   // ---- series ----------------------------------------------------------------------------------
 
-  /** Whether "Copy to next device" is offered: the last flow ended well and no flow runs. */
+  /** Whether "Copy to next device" is offered: the last flow ended well and no series runs. */
   canStartSeries(): boolean {
-    return this.lastFlowOk && this.seriesRun === null && !this.flowRunning && !this.closed;
+    return this.lastFlowOk && this.seriesRun === null && !this.closed;
   }
 
   /**
@@ -592,7 +592,7 @@ export class DevicePageModel<Ctx> {
    * address after the previous one's; false when the page has no address to count from.
    */
   startSeries(nextAddress: boolean): boolean {
-    if (!this.canStartSeries()) return false;
+    if (!this.canStartSeries() || this.flowRunning) return false;
     const image = this.image;
     const controls = this.snapshot.controls;
     const address = addressInControls(this.family, this.ctx, controls, image);
