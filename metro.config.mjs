@@ -1,10 +1,10 @@
-// Metro with the Expo defaults, plus plain text files as assets (the documents under assets/documents).
+// Metro with the Expo defaults, plus plain text files (the documents under assets/documents) and woff2 fonts as assets.
 import process from 'node:process';
 
 import expoMetroConfig from 'expo/metro-config.js';
 
 const config = expoMetroConfig.getDefaultConfig(import.meta.dirname);
-config.resolver.assetExts = [...config.resolver.assetExts, 'txt'];
+config.resolver.assetExts = [...config.resolver.assetExts, 'txt', 'woff2'];
 
 // The app settings are inlined into the bundle when files are transformed, so a build with other
 // settings (BRIGHTWORK_* in the environment) must not reuse transforms from the cache.

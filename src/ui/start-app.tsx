@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { configureLogging, errorText } from '../core';
 import { App } from './app';
+import { installFallbackFonts } from './fonts/fallback-fonts';
 import type { AppServices } from './services/app-services';
 import { createServices } from './services/create-services';
 
@@ -19,5 +20,6 @@ function Boot() {
 /** Program entry: logs only in development builds, then the root. */
 export function startApp(register: (component: () => React.JSX.Element | null) => void): void {
   configureLogging({ enabled: __DEV__ });
+  installFallbackFonts();
   register(Boot);
 }

@@ -1,0 +1,2 @@
+// Style sheets imported for their side effects (the web build bundles them).
+declare module '*.css';
