@@ -115,7 +115,7 @@ export class AboutPageModel {
       const url = descriptorRequestUrl(this.descriptorUrl, this.now());
       logI(`url: ${url}`);
       if (!isAllowedUpgradeUrl(url)) throw new Error(`refused to fetch ${url}: https only, or http to this device`);
-      const response = await this.deps.http.getText(url);
+      const response = await this.deps.http.getText(url, isAllowedUpgradeUrl);
       if (!response.ok) throw new Error(response.error);
       const finalUrl = response.value.finalUrl;
       if (finalUrl !== null && !isAllowedUpgradeUrl(finalUrl)) throw new Error(`refused the redirect to ${finalUrl}`);

@@ -1,4 +1,4 @@
-import type { DownloadedFile, DownloadProgressListener, HttpClient, HttpResult, TextResponse } from '../../platform/ports/http-client';
+import type { AddressCheck, DownloadedFile, DownloadProgressListener, HttpClient, HttpResult, TextResponse } from '../../platform/ports/http-client';
 import type { PackageInfo, PackageInfoData } from '../../platform/ports/package-info';
 import type { UpgradeChannel } from '../../platform/ports/upgrade-channel';
 import type { LogRecord } from '../log/logger';
@@ -25,23 +25,27 @@ interface PendingDownload {
   path: string;
   progress: DownloadProgressListener;
   finish: (result: HttpResult<DownloadedFile>) => void;
+  /** The check the caller gave for the final address. */
+  accept?: AddressCheck;
 }
 
 /** An HTTP client whose answers the test gives: text bodies by call, downloads finished by hand. */
 export function scriptedHttp(text: HttpResult<TextResponse> | (() => HttpResult<TextResponse>) = { ok: false, error: 'offline' }) {
   const requested: string[] = [];
   const downloads: PendingDownload[] = [];
+  const textChecks: Array<AddressCheck | undefined> = [];
   const http: HttpClient = {
-    getText: async (url) => {
+    getText: async (url, accept) => {
       requested.push(url);
+      textChecks.push(accept);
       return typeof text === 'function' ? text() : text;
     },
-    download: (url, path, progress) =>
+    download: (url, path, progress, accept) =>
       new Promise((finish) => {
-        downloads.push({ url, path, progress, finish });
+        downloads.push({ url, path, progress, finish, accept });
       }),
   };
-  return { http, requested, downloads };
+  return { http, requested, downloads, textChecks };
 }
 
 /** A text response from the given address. */

@@ -78,24 +78,26 @@ describe('downloadApkHandler', () => {
     const { done } = await confirm();
     expect(downloads.map((d) => [d.url, d.path])).toEqual([[packageUrl, packagePath]]);
     const [download] = downloads;
+    // The adapter is handed the upgrade road's address rule, to judge a redirect before the body.
+    expect([download.accept?.('http://mirror.example.com/pkg.apk'), download.accept?.('https://mirror.example.com/pkg.apk')]).toEqual([false, true]);
     download.progress(0, 400);
     download.progress(100, 400);
     download.progress(400, 400);
     expect(calls).toEqual(['getApkDownloadPath']);
-    download.finish({ ok: true, value: { received: 400, total: 400, finalUrl: packageUrl } });
+    download.finish({ ok: true, value: { received: 400, total: 400, finalUrl: packageUrl, complete: true } });
     await done;
     expect(drawn).toEqual(['start 0', 'downloading 0', 'downloading 0.25', 'downloading 1', 'done 1']);
     expect(calls).toEqual(['getApkDownloadPath', `install ${packagePath}`]);
     expect(manager.dialog).toBeNull();
   });
 
-  it('shows 1 % while the server gives no size and completes when the file is stored', async () => {
+  it('shows 1 % while the server gives no size and installs once the adapter saw the body end', async () => {
     const { manager, downloads, calls, drawn, confirm } = await openDialog();
     const { done } = await confirm();
     downloads[0].progress(4096, -1);
     downloads[0].progress(9000, -1);
     expect(drawn.at(-1)).toBe('downloading 0.01');
-    downloads[0].finish({ ok: true, value: { received: 9000, total: -1, finalUrl: null } });
+    downloads[0].finish({ ok: true, value: { received: 9000, total: -1, finalUrl: null, complete: true } });
     await done;
     expect(calls.at(-1)).toBe(`install ${packagePath}`);
     expect(manager.dialog).toBeNull();
@@ -103,9 +105,10 @@ describe('downloadApkHandler', () => {
 
   it.each([
     ['fails halfway', { ok: false as const, error: 'connection reset' }],
-    ['ends short of its size', { ok: true as const, value: { received: 200, total: 400, finalUrl: null } }],
-    ['is empty', { ok: true as const, value: { received: 0, total: -1, finalUrl: null } }],
-    ['was redirected to plain http', { ok: true as const, value: { received: 400, total: 400, finalUrl: 'http://mirror.example.com/pkg.apk' } }],
+    ['ends short of its size', { ok: true as const, value: { received: 200, total: 400, finalUrl: null, complete: true } }],
+    ['is empty', { ok: true as const, value: { received: 0, total: -1, finalUrl: null, complete: true } }],
+    ['was redirected to plain http', { ok: true as const, value: { received: 400, total: 400, finalUrl: 'http://mirror.example.com/pkg.apk', complete: true } }],
+    ['gave no size and its end was not confirmed', { ok: true as const, value: { received: 9000, total: -1, finalUrl: null, complete: false } }],
   ])('resets to error, installs nothing and stays open when the download %s', async (_name, result) => {
     const { manager, dialog, downloads, calls, confirm } = await openDialog();
     const { done } = await confirm();
@@ -124,7 +127,7 @@ describe('downloadApkHandler', () => {
     await first;
     const { done: second } = await confirm();
     expect(downloads).toHaveLength(2);
-    downloads[1].finish({ ok: true, value: { received: 10, total: 10, finalUrl: null } });
+    downloads[1].finish({ ok: true, value: { received: 10, total: 10, finalUrl: null, complete: true } });
     await second;
     expect(dialog.state.status).toBe('done');
     expect(calls.filter((c) => c.startsWith('install'))).toHaveLength(1);
@@ -138,7 +141,7 @@ describe('downloadApkHandler', () => {
     const { done: first } = await confirm();
     downloads[0].progress(1, 10);
     if (finishFirst) {
-      downloads[0].finish({ ok: true, value: { received: 10, total: 10, finalUrl: null } });
+      downloads[0].finish({ ok: true, value: { received: 10, total: 10, finalUrl: null, complete: true } });
       await first;
     }
     const status = dialog.state.status;

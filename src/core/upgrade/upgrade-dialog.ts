@@ -101,17 +101,18 @@ export class UpgradeDialogModel {
       if (this.downloadDirectory === null || !isInDownloadDirectory(path, this.downloadDirectory)) {
         throw new Error(`refused to store the package at ${path}: not in the download directory`);
       }
-      const result = await this.deps.http.download(address, path, (received, total) => this.onProgress(received, total));
+      // The adapter judges the redirect target before it reads the body; the check after is a second line.
+      const result = await this.deps.http.download(address, path, (received, total) => this.onProgress(received, total), isAllowedUpgradeUrl);
       if (!result.ok) throw new Error(result.error);
-      const { received, total, finalUrl } = result.value;
+      const { received, total, finalUrl, complete } = result.value;
       if (finalUrl !== null && !isAllowedUpgradeUrl(finalUrl)) throw new Error(`refused the redirect to ${finalUrl}`);
-      if (received === 0 || (total !== -1 && received !== total)) throw new Error(`incomplete package: ${received} of ${total} bytes`);
+      if (received === 0 || !complete || (total !== -1 && received !== total)) throw new Error(`incomplete package: ${received} of ${total} bytes${complete ? '' : ', end not confirmed'}`);
     } catch (error) {
       logE(`downloadApkHandler: ${errorText(error)}`);
       this.set({ status: 'error', progress: 0 });
       return;
     }
-    // Installation waits for the stored file, so an unannounced size also completes.
+    // Only a package whose whole body the adapter saw arrive is installed.
     this.set({ status: 'done', progress: 1 });
     void this.deps.channel.install(path);
     this.close();

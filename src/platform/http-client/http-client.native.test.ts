@@ -38,8 +38,19 @@ const { DOWNLOAD_STALL_MS } = await import('./stall-guard');
 
 const url = 'https://update.brightwork.app/pkg.apk';
 
+/** The HEAD answer that resolves the download's address: the address that answered, and a status. */
+function headAnswers(finalUrl: string, status = 200) {
+  const head = vi.fn(async () => ({ ok: status >= 200 && status < 300, status, url: finalUrl, body: null }) as unknown as Response);
+  vi.stubGlobal('fetch', head);
+  return head;
+}
+
 beforeEach(() => {
   fs.calls.length = 0;
+  headAnswers(url);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -63,18 +74,43 @@ describe('native download', () => {
       [512, 1024],
       [1024, 1024],
     ]);
-    expect(result).toEqual({ ok: true, value: { received: 1024, total: 1024, finalUrl: null } });
+    expect(result).toEqual({ ok: true, value: { received: 1024, total: 1024, finalUrl: url, complete: true } });
   });
 
-  it('passes -1 through when the server gives no size', async () => {
+  it('passes -1 through when the server gives no size, and does not call that complete nor keep the file', async () => {
     fs.behave = async ({ target, options }) => {
       options.onProgress?.({ bytesWritten: 300, totalBytes: -1 });
+      target.exists = true;
       target.size = 300;
       return target;
     };
     const result = await createHttpClient().download(url, 'file:///cache/app_download.apk', () => undefined);
     expect(fs.calls[0].target.uri).toBe('file:///cache/app_download.apk');
-    expect(result).toEqual({ ok: true, value: { received: 300, total: -1, finalUrl: null } });
+    expect(result).toEqual({ ok: true, value: { received: 300, total: -1, finalUrl: url, complete: false } });
+    expect(fs.calls[0].target.deleted).toBe(true);
+  });
+
+  it.each<[string, string, number, string | null]>([
+    ['a redirect the rule refuses', 'http://mirror.example.com/pkg.apk', 200, 'refused the redirect to http://mirror.example.com/pkg.apk'],
+    ['no address reported', '', 200, `no final address reported for ${url}`],
+    ['an error status', url, 404, `HTTP 404 from ${url}`],
+  ])('downloads nothing after %s', async (_name, finalUrl, status, error) => {
+    const head = headAnswers(finalUrl, status);
+    const result = await createHttpClient().download(url, '/cache/app_download.apk', () => undefined, (u) => u.startsWith('https://'));
+    expect([result, fs.calls.length]).toEqual([{ ok: false, error }, 0]);
+    expect(head).toHaveBeenCalledWith(url, expect.objectContaining({ method: 'HEAD' }));
+  });
+
+  it('downloads from the address a redirect the rule accepts leads to, and reports it', async () => {
+    const mirror = 'https://mirror.example.com/pkg.apk';
+    headAnswers(mirror);
+    fs.behave = async ({ target, options }) => {
+      options.onProgress?.({ bytesWritten: 10, totalBytes: 10 });
+      target.size = 10;
+      return target;
+    };
+    const result = await createHttpClient().download(url, '/cache/app_download.apk', () => undefined, (u) => u.startsWith('https://'));
+    expect([fs.calls[0].url, result]).toEqual([mirror, { ok: true, value: { received: 10, total: 10, finalUrl: mirror, complete: true } }]);
   });
 
   it('removes a half-written package and reports the failure', async () => {
@@ -96,6 +132,8 @@ describe('native download', () => {
         options.signal?.addEventListener('abort', () => reject(new Error('AbortError')));
       });
     const pending = createHttpClient().download(url, '/cache/app_download.apk', () => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fs.calls).toHaveLength(1);
     vi.advanceTimersByTime(DOWNLOAD_STALL_MS - 1);
     expect(fs.calls[0].options.signal?.aborted).toBe(false);
     vi.advanceTimersByTime(1);

@@ -1,8 +1,8 @@
 import { File } from 'expo-file-system';
 
 import { errorText } from '../../core/log/logger';
-import type { DownloadedFile, DownloadProgressListener, HttpClient, HttpResult } from '../ports/http-client';
-import { fetchText } from './fetch-text';
+import type { AddressCheck, DownloadedFile, DownloadProgressListener, HttpClient, HttpResult } from '../ports/http-client';
+import { answeredAddress, fetchText, refusedAddress } from './fetch-text';
 import { DOWNLOAD_STALL_MS, stallGuard } from './stall-guard';
 
 // The members of expo-file-system's File used here; its browser typing is an empty stand-in,
@@ -25,13 +25,31 @@ function removePartial(file: StoredFile): void {
   }
 }
 
-async function download(url: string, path: string, onProgress: DownloadProgressListener): Promise<HttpResult<DownloadedFile>> {
+/**
+ * Follows the redirects of `url` with a HEAD request and judges the address that answers, since the
+ * file download reports no final address; the download then goes to that address.
+ */
+async function resolveAddress(url: string, accept: AddressCheck | undefined): Promise<HttpResult<string>> {
+  const response = await fetch(url, { method: 'HEAD', cache: 'no-store' });
+  const refused = refusedAddress(response, accept);
+  if (refused !== null) return refused;
+  if (!response.ok) return { ok: false, error: `HTTP ${response.status} from ${url}` };
+  const finalUrl = answeredAddress(response);
+  // Without the answering address the redirect rule cannot be applied: refuse rather than guess.
+  if (finalUrl === null && accept !== undefined) return { ok: false, error: `no final address reported for ${url}` };
+  return { ok: true, value: finalUrl ?? url };
+}
+
+async function download(url: string, path: string, onProgress: DownloadProgressListener, accept?: AddressCheck): Promise<HttpResult<DownloadedFile>> {
   const target = new File(fileUri(path));
   const controller = new AbortController();
   const guard = stallGuard(DOWNLOAD_STALL_MS, () => controller.abort());
   let total = -1;
   try {
-    const stored = await File.downloadFileAsync(url, target, {
+    const resolved = await resolveAddress(url, accept);
+    if (!resolved.ok) return resolved;
+    const finalUrl = resolved.value;
+    const stored = await File.downloadFileAsync(finalUrl, target, {
       idempotent: true,
       signal: controller.signal,
       onProgress: ({ bytesWritten, totalBytes }) => {
@@ -40,7 +58,12 @@ async function download(url: string, path: string, onProgress: DownloadProgressL
         onProgress(bytesWritten, totalBytes);
       },
     });
-    return { ok: true, value: { received: (stored as unknown as StoredFile).size, total, finalUrl: null } };
+    const received = (stored as unknown as StoredFile).size;
+    // The platform's download cannot tell a body cut at a closed connection from a whole one, unless a
+    // size was announced (a decoded gzip transfer announces none): only a stored size equal to it counts.
+    const complete = total > 0 && received === total;
+    if (!complete) removePartial(stored as unknown as StoredFile);
+    return { ok: true, value: { received, total, finalUrl, complete } };
   } catch (error) {
     // Android streams into the target: a half-written package must not stay behind.
     removePartial(target as unknown as StoredFile);

@@ -1,9 +1,12 @@
 import { errorText } from '../../core/log/logger';
-import type { DownloadedFile, DownloadProgressListener, HttpClient, HttpResult } from '../ports/http-client';
-import { fetchText } from './fetch-text';
+import type { AddressCheck, DownloadedFile, DownloadProgressListener, HttpClient, HttpResult } from '../ports/http-client';
+import { answeredAddress, fetchText, refusedAddress } from './fetch-text';
 import { DOWNLOAD_STALL_MS, stallGuard } from './stall-guard';
 
+/** The announced size of the decoded body, or −1: a content-encoded transfer announces only its encoded size. */
 function announcedSize(response: Response): number {
+  const encoding = (response.headers.get('content-encoding') ?? 'identity').trim().toLowerCase();
+  if (encoding !== '' && encoding !== 'identity') return -1;
   const header = response.headers.get('content-length');
   if (header === null || !/^[0-9]+$/.test(header.trim())) return -1;
   return Number(header.trim());
@@ -27,11 +30,14 @@ function offerAsFile(chunks: Uint8Array<ArrayBuffer>[], path: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-async function download(url: string, path: string, onProgress: DownloadProgressListener): Promise<HttpResult<DownloadedFile>> {
+async function download(url: string, path: string, onProgress: DownloadProgressListener, accept?: AddressCheck): Promise<HttpResult<DownloadedFile>> {
   const controller = new AbortController();
   const guard = stallGuard(DOWNLOAD_STALL_MS, () => controller.abort());
   try {
     const response = await fetch(url, { cache: 'no-store', signal: controller.signal });
+    // The redirect target is judged before a byte of its body is read.
+    const refused = refusedAddress(response, accept);
+    if (refused !== null) return refused;
     if (!response.ok) return { ok: false, error: `HTTP ${response.status} from ${url}` };
     if (response.body === null) return { ok: false, error: `no body from ${url}` };
     const total = announcedSize(response);
@@ -46,8 +52,11 @@ async function download(url: string, path: string, onProgress: DownloadProgressL
       received += value.byteLength;
       onProgress(received, total);
     }
-    if (total === -1 || received === total) offerAsFile(chunks, path);
-    return { ok: true, value: { received, total, finalUrl: response.url === '' ? null : response.url } };
+    // The browser fails the read of a body cut short (length mismatch, unfinished chunks or encoding),
+    // so a stream that reached its end is whole, announced size or not.
+    const complete = total === -1 || received === total;
+    if (complete) offerAsFile(chunks, path);
+    return { ok: true, value: { received, total, finalUrl: answeredAddress(response), complete } };
   } catch (error) {
     return { ok: false, error: errorText(error) };
   } finally {

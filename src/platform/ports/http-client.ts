@@ -9,18 +9,27 @@ export interface TextResponse {
 
 /** A finished download: the bytes stored, the size the server announced (−1 for none). */
 export interface DownloadedFile {
+  /** Bytes stored, as decoded (after any content encoding). */
   received: number;
   total: number;
   finalUrl: string | null;
+  /** The adapter saw the whole body arrive and end cleanly; false when it cannot tell (no size announced). */
+  complete: boolean;
 }
+
+/** Judges the address that finally answers, after redirects, before any of its body is read. */
+export type AddressCheck = (finalUrl: string) => boolean;
 
 /** Called as bytes arrive: bytes received so far, total bytes or −1 when the server gives no size. */
 export type DownloadProgressListener = (received: number, total: number) => void;
 
 /** HTTP GET of a text and download of a file with progress. Never rejects. */
 export interface HttpClient {
-  /** GETs `url`; a network failure or a status outside 200–299 is a failed result. */
-  getText(url: string): Promise<HttpResult<TextResponse>>;
-  /** Downloads `url` into the file `path`, replacing it; resolves once the body is completely stored. */
-  download(url: string, path: string, onProgress: DownloadProgressListener): Promise<HttpResult<DownloadedFile>>;
+  /** GETs `url`; a network failure, a status outside 200–299 or a final address `accept` refuses is a failed result. */
+  getText(url: string, accept?: AddressCheck): Promise<HttpResult<TextResponse>>;
+  /**
+   * Downloads `url` into the file `path`, replacing it; resolves once the body is stored. A final
+   * address `accept` refuses fails before the body is read.
+   */
+  download(url: string, path: string, onProgress: DownloadProgressListener, accept?: AddressCheck): Promise<HttpResult<DownloadedFile>>;
 }
