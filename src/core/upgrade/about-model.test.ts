@@ -19,7 +19,7 @@ function setUp(response = body(JSON.stringify(newer)), language = 'en', upgradeS
   const localizer = new Localizer();
   localizer.load({ languageCode: language });
   const info = packageInfoOf('1.2.9');
-  const { http, requested } = scriptedHttp(response);
+  const { http, requested, textChecks } = scriptedHttp(response);
   const model = new AboutPageModel({
     packageInfo: info,
     http,
@@ -29,7 +29,7 @@ function setUp(response = body(JSON.stringify(newer)), language = 'en', upgradeS
   });
   let redraws = 0;
   model.subscribe(() => redraws++);
-  return { model, info, requested, redraws: () => redraws };
+  return { model, info, requested, textChecks, redraws: () => redraws };
 }
 
 /** Opens the screen with the package information first, then the descriptor. */
@@ -58,6 +58,8 @@ describe('getAppUpgradeInfo', () => {
       upgradeLog: ['Faster tag reads', 'Fixes'],
     });
     expect(log.map((r) => r.message)).toContain('needUpgrade: true');
+    // The adapter gets the address rule, to judge a redirect before it reads the descriptor.
+    expect([setup.textChecks[0]?.('http://mirror.example.com/u.json'), setup.textChecks[0]?.('https://mirror.example.com/u.json')]).toEqual([false, true]);
   });
 
   it('takes the description of the current language', async () => {
