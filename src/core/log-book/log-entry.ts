@@ -1,4 +1,5 @@
 import type { PirResult } from '../ble/pir-page';
+import type { DiscoverResult } from '../nfc/discover-flow';
 import type { FieldLabel } from '../pages/field';
 import type { PageResult } from '../pages/page-model';
 
@@ -28,7 +29,12 @@ export interface LogChange {
 export type SeriesRefusal = 'no-tag' | 'already-done' | 'read-failed' | 'other-kind' | 'other-model' | 'not-applicable' | 'no-address';
 
 /** How the flow ended, kept as data so its line is told in the language active when it is shown; a series refusal keeps the series' model. */
-export type LogResult = { readonly source: 'page'; readonly result: PageResult } | { readonly source: 'sensor'; readonly result: PirResult } | { readonly source: 'series'; readonly refusal: SeriesRefusal; readonly model: string };
+export type LogResult =
+  | { readonly source: 'page'; readonly result: PageResult }
+  | { readonly source: 'sensor'; readonly result: PirResult }
+  | { readonly source: 'series'; readonly refusal: SeriesRefusal; readonly model: string }
+  /** The read on the NFC tab that identifies a device and opens its page. */
+  | { readonly source: 'discover'; readonly result: DiscoverResult };
 
 /** What a flow hands to the log. */
 export interface LogDraft {
@@ -48,7 +54,7 @@ export interface LogEntry extends LogDraft {
   readonly local: string;
 }
 
-const OK_KINDS = new Set(['read', 'confirmed', 'imported', 'written']);
+const OK_KINDS = new Set(['read', 'confirmed', 'imported', 'written', 'opened']);
 
 /** Whether the flow of the entry succeeded. */
 export function logResultOk(result: LogResult): boolean {

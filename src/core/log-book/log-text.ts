@@ -1,6 +1,6 @@
 import { pirResultLine } from '../ble/pir-results';
 import type { ResultLine } from '../feedback/result-lines';
-import { labelText, pageResultLine } from '../feedback/result-lines';
+import { discoverResultLine, labelText, pageResultLine } from '../feedback/result-lines';
 import type { Messages } from '../i18n/l10n';
 import { fillIn } from '../i18n/l10n';
 import type { MessageKey } from '../i18n/messages-zh';
@@ -26,6 +26,7 @@ export function seriesRefusalLine(refusal: SeriesRefusal, m: Messages, model = '
 export function logResultLine(result: LogResult, m: Messages, found = ''): ResultLine {
   if (result.source === 'page') return pageResultLine(result.result, m);
   if (result.source === 'sensor') return pirResultLine(result.result, m);
+  if (result.source === 'discover') return discoverResultLine(result.result, m);
   return seriesRefusalLine(result.refusal, m, result.model, found);
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { NfcBench } from '../../bench/nfc/nfc-bench';
 import { benchRig, captureLogLines } from './__tests__/nfc-rig';
+import type { LogDraft } from '../log-book/log-entry';
 import { DISCOVER_TIMEOUT_MS, type DiscoverResult, NfcDiscoverModel, type NfcOpenRouting } from './discover-flow';
 
 const IDS = ['dt8-type8', 'v230-nebb-dt7', 'rot', 'panel-panel8', 'unsupported-dt7', 'unsupported-panel-0', 'unsupported-kind', 'broken-magic', 'broken-layout4'];
@@ -100,6 +101,32 @@ describe('NfcDiscoverModel', () => {
     await vi.advanceTimersByTimeAsync(DISCOVER_TIMEOUT_MS);
     await flow;
     expect(s.results).toEqual([result]);
+  });
+
+  it('logs each read before it tells the result: the device opened, or the tag it could not use', async () => {
+    const s = screen();
+    const order: string[] = [];
+    const drafts: LogDraft[] = [];
+    const model = new NfcDiscoverModel({
+      nfc: s.nfc,
+      feedback: s.feedback,
+      notifier: { updateHomeInfo: () => undefined },
+      open: () => undefined,
+      report: (r) => order.push(`report ${r.kind}`),
+      log: async (draft) => {
+        drafts.push(draft);
+        order.push(`log ${draft.result.source}`);
+      },
+    });
+    s.bench.putInField('panel-panel8');
+    await model.pressRead();
+    s.bench.putInField('broken-magic');
+    await model.pressRead();
+    expect(order).toEqual(['log discover', 'report opened', 'log discover', 'report not-supported']);
+    expect(drafts.map((d) => [d.action, d.device.family, d.device.model, d.device.address, d.device.id === ''])).toEqual([
+      ['read', 'PANEL', 'PANEL8', 10, false],
+      ['read', '', '', null, false],
+    ]);
   });
 
   it('tells that the tag left the field during the read', async () => {

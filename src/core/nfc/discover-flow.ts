@@ -1,6 +1,14 @@
-import { nfcLog } from '../log/logger';
+import { errorText, nfcLog } from '../log/logger';
+import type { LogDraft } from '../log-book/log-entry';
 import type { NfcLayer } from './nfc-layer';
 import { nfcDeviceName, type NfcFamily, type NfcRouting, routeNfcDevice } from './routing';
+import { listDataByte } from './tag-image';
+
+/** The short address a family keeps (byte 8 on the drivers, 16 on the controllers); null for none. */
+function shortAddressOf(image: ArrayLike<number>, family: NfcFamily): number | null {
+  const byte = listDataByte(image, family === 'DT8' || family === 'V230' ? 8 : 16);
+  return byte <= 63 ? byte : null;
+}
 
 /** Time after a press of Read at which the NFC session is ended if the flow has not finished. */
 export const DISCOVER_TIMEOUT_MS = 8000;
@@ -32,13 +40,15 @@ export type DiscoverResult =
   | { kind: 'not-supported'; reason: 'magic' | 'layout' | 'length' | 'kind' };
 
 export interface DiscoverDeps {
-  nfc: Pick<NfcLayer, 'pollNfcTag' | 'stopNfcTag' | 'userNfcReadAll' | 'tagImage' | 'lastPoll' | 'lastReadFailure'>;
+  nfc: Pick<NfcLayer, 'pollNfcTag' | 'stopNfcTag' | 'userNfcReadAll' | 'tagImage' | 'lastPoll' | 'lastReadFailure' | 'activeTagId'>;
   notifier: { updateHomeInfo(info: string): void };
   feedback: { playSystemFeedbackShockButton(): void; playSystemFeedbackVoiceAndShock(success: boolean): void };
   /** Opens a device page on top of the home screen. */
   open(routing: NfcOpenRouting): void;
   /** The result line of a finished read. */
   report?(result: DiscoverResult): void;
+  /** The commissioning log: the read's entry, awaited before its result is told. */
+  log?(draft: LogDraft): Promise<void>;
   timers?: DiscoverTimers;
 }
 
@@ -96,13 +106,13 @@ export class NfcDiscoverModel {
       nfcLog.i(`readNfcDevice test: ${this.state.busy}  2`);
       this.deps.feedback.playSystemFeedbackVoiceAndShock(false);
       if (this.shown) this.set({ busy: false, tagFound: false });
-      this.report(this.readFailure());
+      await this.finish(this.readFailure());
       return;
     }
     this.deps.notifier.updateHomeInfo(result);
     this.cancelTimer();
     this.set({ busy: false, tagFound: false });
-    this.route();
+    await this.route();
   }
 
   /** Cancels the time-out when it is still pending. */
@@ -122,19 +132,19 @@ export class NfcDiscoverModel {
     this.shown = false;
   }
 
-  private route(): void {
+  private async route(): Promise<void> {
     const image = this.deps.nfc.tagImage;
     const routing = routeNfcDevice(image);
     if (routing.kind === 'open') {
       if (routing.family === 'V230') nfcLog.i('_addrDeviceFlag: 3');
       this.deps.feedback.playSystemFeedbackVoiceAndShock(true);
       this.deps.open(routing);
-      this.report({ kind: 'opened', family: routing.family, name: nfcDeviceName(image, routing.family) });
+      await this.finish({ kind: 'opened', family: routing.family, name: nfcDeviceName(image, routing.family) });
       return;
     }
     if (routing.logCode !== null) nfcLog.i(`readNfcDevice test: ${this.state.busy}  ${routing.logCode}`);
     this.deps.feedback.playSystemFeedbackVoiceAndShock(false);
-    this.report({ kind: 'not-supported', reason: 'kind' });
+    await this.finish({ kind: 'not-supported', reason: 'kind' });
   }
 
   /** Why a read gave no image. */
@@ -143,6 +153,27 @@ export class NfcDiscoverModel {
     if (lastPoll === 'none') return { kind: 'no-tag' };
     if (lastReadFailure === 'magic' || lastReadFailure === 'layout' || lastReadFailure === 'length') return { kind: 'not-supported', reason: lastReadFailure };
     return { kind: 'read-failed' };
+  }
+
+  /** Logs the read, then tells its result; a failing log never stops the flow. */
+  private async finish(result: DiscoverResult): Promise<void> {
+    if (this.deps.log !== undefined && result.kind !== 'no-tag') {
+      const { nfc } = this.deps;
+      const opened = result.kind === 'opened';
+      const draft: LogDraft = {
+        transport: 'nfc',
+        device: { id: nfc.activeTagId ?? '', family: opened ? result.family : '', model: opened ? result.name : '', address: opened ? shortAddressOf(nfc.tagImage, result.family) : null },
+        action: 'read',
+        changes: [],
+        result: { source: 'discover', result },
+      };
+      try {
+        await this.deps.log(draft);
+      } catch (e) {
+        nfcLog.e('Error log : ' + errorText(e));
+      }
+    }
+    this.report(result);
   }
 
   private report(result: DiscoverResult): void {

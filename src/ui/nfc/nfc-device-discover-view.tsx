@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
-import { discoverResultLine, NfcDiscoverModel, type NfcOpenRouting } from '../../core';
+import { discoverResultLine, fillIn, NfcDiscoverModel, type NfcOpenRouting } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { type AppNavigation, useAppNavigation } from '../navigation/navigation-types';
 import { useOverlay } from '../overlay/overlay';
@@ -45,6 +45,10 @@ export function NfcDeviceDiscoverView() {
         report: (result) => {
           const line = discoverResultLine(result, messagesRef.current);
           overlay.showResult(line.text, line.ok);
+        },
+        log: async (draft) => {
+          const outcome = await services.logBook.append(draft);
+          if (!outcome.ok) overlay.showToast(fillIn(messagesRef.current.logNotSaved, { n: outcome.unsaved }), 'error');
         },
       }),
   );
