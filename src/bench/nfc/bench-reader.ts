@@ -47,6 +47,7 @@ export class BenchNfcReader implements NfcReader {
         const device = this.bench.inField;
         if (device === null) return;
         this.sessionDeviceId = device.fixture.id;
+        this.bench.flowStarted();
         settle({ kind: 'tag', tag: { type: 'iso15693', id: device.fixture.uid } });
       };
       this.pending = pending;

@@ -83,6 +83,7 @@ describe('NfcBench staged faults', () => {
     bench.putInField('rot');
     bench.stageFault(fault);
     expect(bench.stagedFault).toEqual(fault);
+    bench.flowStarted();
     expect(kinds(bench, frames)).toEqual(seen);
     expect(bench.stagedFault).toBeNull();
   });
@@ -97,6 +98,15 @@ describe('NfcBench staged faults', () => {
     expect(bench.stagedFault).not.toBeNull();
     await reader.finish();
     expect([bench.stagedFault, kinds(bench, [passwordFrame(uid)])]).toEqual([null, ['00']]);
+  });
+
+  it('counts the exchanges of a leave-after fault from the next flow, not from a flow already running', () => {
+    const bench = new NfcBench(fixtures, PASSWORD);
+    bench.putInField('rot');
+    bench.stageFault({ kind: 'leave-after-exchanges', exchanges: 1 });
+    expect(kinds(bench, [read, read])).toEqual([expect.any(String), expect.any(String)]);
+    bench.flowStarted();
+    expect(kinds(bench, [read, read])).toEqual([expect.any(String), 'left-field']);
   });
 
   it('stores the chosen blocks of the next multi-block write, then leaves the field', () => {

@@ -34,6 +34,8 @@ interface ArmedFault {
   seen: number;
   /** A fault that lasts a flow has acted at least once. */
   struck: boolean;
+  /** A flow began (a poll found the tag) since it was staged. */
+  flowSeen: boolean;
 }
 
 const BLOCK_COMMANDS = new Set([0x20, 0x21, 0x23, 0x24, 0x30, 0x31, 0x33, 0x34]);
@@ -156,13 +158,21 @@ export class NfcBench {
 
   /** Stages a fault (replacing any other), or clears it with null. */
   stageFault(fault: BenchFault | null): void {
-    this.armed = fault === null ? null : { fault, seen: 0, struck: false };
+    this.armed = fault === null ? null : { fault, seen: 0, struck: false, flowSeen: false };
     this.changed();
   }
 
   /** Extra time the next exchange takes (a slow tag). */
   get exchangeDelayMs(): number {
     return this.armed?.fault.kind === 'slow' ? this.armed.fault.extraMs : 0;
+  }
+
+  /** The reader found a tag: exchanges of a fault that counts them are counted from the first flow after staging. */
+  flowStarted(): void {
+    const armed = this.armed;
+    if (armed === null || armed.flowSeen) return;
+    armed.flowSeen = true;
+    armed.seen = 0;
   }
 
   /** The reader ended its session: a slow tag or a changed password that served a flow is done. */
@@ -205,7 +215,7 @@ export class NfcBench {
     };
     switch (fault.kind) {
       case 'leave-after-exchanges':
-        if (armed.seen > fault.exchanges) {
+        if (armed.flowSeen && armed.seen > fault.exchanges) {
           device.tag.injectFault({ kind: 'leave-field' });
           fire();
         }
