@@ -29,6 +29,8 @@ describe('Iso15693Tag replies', () => {
     ['extended write single block before the password', `2231${UID}3f0001020304`, '0112'],
     ['a write single block past the memory', `2221${UID}4001020304`, '0110'],
     ['get system information', `222b${UID}`, '00' + '0f' + UID + '0000' + '3f03' + '26'],
+    ['extended get system information, all four fields', `223b${UID}0f`, '00' + '0f' + UID + '0000' + '3f0003' + '26'],
+    ['extended get system information, memory size only', `223b${UID}04`, '00' + '04' + UID + '3f0003'],
     ['inventory, one slot, no mask', '260100', '0000' + UID],
     ['inventory with a matching 8-bit mask', '26010801', '0000' + UID],
     ['inventory with another mask', '26010802', 'silent'],
@@ -44,6 +46,16 @@ describe('Iso15693Tag replies', () => {
     ['the right password', `22b302${UID}01${PASSWORD}`, '00'],
   ])('%s', (_name, frame, reply) => {
     expect(hex(makeTag({ password: PASSWORD }).answer(bytes(frame)))).toBe(reply);
+  });
+});
+
+describe('Iso15693Tag system information of a 16-kbit memory', () => {
+  const tag = new Iso15693Tag({ uid: UID, memory: new Uint8Array(512 * 4) });
+  it.each([
+    ['leaves the size of 512 blocks out of the normal form', `222b${UID}`, '00' + '0b' + UID + '0000' + '26'],
+    ['gives it in the extended form', `223b${UID}04`, '00' + '04' + UID + 'ff0103'],
+  ])('%s', (_name, frame, reply) => {
+    expect(hex(tag.answer(bytes(frame)))).toBe(reply);
   });
 });
 

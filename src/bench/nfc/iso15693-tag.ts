@@ -77,7 +77,7 @@ interface ParsedFrame {
 
 /**
  * An emulated ISO 15693 tag of maker 0x02: a block memory behind a UID that answers inventory,
- * stay quiet, select, reset to ready, get system information, the single and multiple block
+ * stay quiet, select, reset to ready, get system information (and its extended form), the single and multiple block
  * reads and writes with their extended forms, and the vendor's present-password command.
  */
 export class Iso15693Tag {
@@ -190,6 +190,8 @@ export class Iso15693Tag {
         return reply(0x00);
       case 0x2b:
         return p.length === 0 ? this.systemInformation() : error(IsoError.notRecognised);
+      case 0x3b:
+        return p.length === 1 ? this.extendedSystemInformation(p[0]) : error(IsoError.notRecognised);
       case 0xb3:
         return this.presentPassword(p);
       default:
@@ -244,6 +246,17 @@ export class Iso15693Tag {
       at += 8;
     }
     return { flags, command, params: frame.subarray(at) };
+  }
+
+  /** The fields the request asks for among DSFID, AFI, memory size (two-byte block count) and IC reference. */
+  private extendedSystemInformation(request: number): TagAnswer {
+    const infoFlags = request & 0x0f;
+    const out = [0x00, infoFlags, ...this.uid];
+    if (infoFlags & 0x01) out.push(DSFID);
+    if (infoFlags & 0x02) out.push(AFI);
+    if (infoFlags & 0x04) out.push((this.blockCount - 1) & 0xff, (this.blockCount - 1) >> 8, BLOCK - 1);
+    if (infoFlags & 0x08) out.push(IC_REFERENCE);
+    return reply(...out);
   }
 
   private read(first: number, count: number, withSecurity: boolean): TagAnswer {
