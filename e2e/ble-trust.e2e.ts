@@ -89,7 +89,8 @@ describe('what a write will change on the sensor', () => {
     const { page } = app;
     await openList(page);
     await openSensor(page, SENSOR_A);
-    if ((await page.getByTestId('pir-light-control-off').count()) === 1) await page.getByTestId('pir-light-control').click();
+    // The sensor's own threshold is in the field once its page has arrived.
+    await page.waitForFunction(() => (document.querySelector('[data-testid="pir-threshold"]') as HTMLInputElement | null)?.value !== '');
     await expect(text(page, 'pir-threshold-limits')).resolves.toBe('0 – 65535');
     await page.getByTestId('pir-threshold').fill('99999');
     await expect(text(page, 'pir-threshold-notice')).resolves.toBe('Held to the limit: 65535');

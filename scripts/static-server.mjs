@@ -19,6 +19,7 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
   '.wasm': 'application/wasm',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
 };
 
 /** Types worth compressing; pictures are compressed already. */
