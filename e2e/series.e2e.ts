@@ -55,6 +55,9 @@ describe('series of DT8 drivers on the bench', () => {
       await expect(fadeAndAddress(page)).resolves.toEqual(['08', (21 + n).toString(16)]);
       await page.getByTestId('result-line').waitFor({ state: 'detached' });
     }
+    // The bench marks the units the series wrote, and only those.
+    for (const id of units) await page.getByTestId(`bench-nfc-device-${id}-written`).waitFor();
+    expect(await page.getByTestId('bench-nfc-device-series-dt8-5-written').count()).toBe(0);
     await page.getByTestId('series-end').click();
     await page.getByTestId('series-banner').waitFor({ state: 'detached' });
     await page.getByTestId('dt8-page').getByTestId('title-back').click();
@@ -91,6 +94,7 @@ describe('series of DT8 drivers on the bench', () => {
     await expect(seriesWrite(page, 'v230-nebb-dt7')).resolves.toBe('failed');
     await expect(page.getByTestId('result-line-failed').textContent()).resolves.toBe('This is another kind of device, not a BW-LD40-DT8 40W TW: nothing written');
     await expect(dumpBlocks(page)).resolves.toEqual(before);
+    expect(await page.getByTestId('bench-nfc-device-v230-nebb-dt7-written').count()).toBe(0);
     await expect(page.getByTestId('series-banner-text').textContent()).resolves.toBe('Series BW-LD40-DT8 40W TW: 0 written');
     expect(app.errors).toEqual([]);
     await app.close();
@@ -104,7 +108,8 @@ describe('series of DT8 drivers on the bench', () => {
     await page.getByTestId('app-frame').waitFor();
     await page.getByTestId('home-log').click();
     const entries = page.getByTestId(/^log-entry-\d+$/);
-    await expect(entries.count()).resolves.toBe(2);
+    // The read on the NFC tab is logged too, before the page's own entries.
+    await expect(entries.count()).resolves.toBe(3);
     await page.getByTestId('log-filter-result-failed').click();
     await expect(entries.count()).resolves.toBe(1);
     await expect(entries.first().textContent()).resolves.toContain('Series write');
@@ -112,7 +117,7 @@ describe('series of DT8 drivers on the bench', () => {
 
     await page.getByTestId('log-clear').click();
     await page.getByTestId('confirm-cancel').click();
-    await expect(entries.count()).resolves.toBe(2);
+    await expect(entries.count()).resolves.toBe(3);
     await page.getByTestId('log-clear').click();
     await page.getByTestId('confirm-ok').click();
     await page.getByTestId('log-view').getByText('No entries').waitFor();

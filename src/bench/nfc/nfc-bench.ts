@@ -255,14 +255,20 @@ export class NfcBench {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** Whether a device's memory differs from its fixture's: it has been written (or edited) since its last reset. */
+  isWritten(id: string): boolean {
+    const device = this.devices.get(id);
+    if (device === undefined) return false;
+    const fresh = device.fixture.memory();
+    return device.tag.memory.some((b, i) => b !== fresh[i]);
+  }
+
   private save(): void {
     if (this.storage === null) return;
     const devices: SavedBench['devices'] = {};
     for (const [id, device] of this.devices) {
-      const fresh = device.fixture.memory();
-      const memory = device.tag.memory;
       // Only written devices are kept, so a changed fixture shows up after a reload.
-      if (memory.some((b, i) => b !== fresh[i])) devices[id] = { memory: toHex(memory), lastWritten: device.tag.lastWritten };
+      if (this.isWritten(id)) devices[id] = { memory: toHex(device.tag.memory), lastWritten: device.tag.lastWritten };
     }
     const saved: SavedBench = { inField: this.fieldId, devices };
     try {

@@ -69,6 +69,11 @@ function DeviceChips({ bench, picked, onPick }: { bench: NfcBench; picked: strin
               {here ? '● ' : ''}
               {fixture.label}
             </AppText>
+            {bench.isWritten(fixture.id) ? (
+              <AppText style={[styles.chipText, styles.chipWritten]} testID={`bench-nfc-device-${fixture.id}-written`}>
+                {' ✎ written'}
+              </AppText>
+            ) : null}
           </Pressable>
         );
       })}
@@ -133,7 +138,8 @@ export function NfcBenchSection() {
 const styles = StyleSheet.create({
   section: { gap: 8 },
   devices: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  chip: { borderWidth: 1, borderColor: '#B8B2D6', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
+  chip: { flexDirection: 'row', borderWidth: 1, borderColor: '#B8B2D6', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
+  chipWritten: { color: '#2E7D32', fontWeight: 'bold' },
   chipPicked: { backgroundColor: '#39298B', borderColor: '#39298B' },
   chipOnReader: { borderColor: '#1B7F3B', borderWidth: 2 },
   chipText: { fontSize: 12, color: '#2F2172' },
