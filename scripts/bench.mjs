@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 /** Benchmark scripts, in the order they run. */
-const benches = ['bench/nfc-read.bench.ts', 'bench/qr.bench.ts', 'src/core/pages/__tests__/pages.bench.ts', 'scripts/bench-page-render.mjs', 'bench/ble.bench.ts', 'bench/series.bench.ts'];
+const benches = ['bench/nfc-read.bench.ts', 'bench/qr.bench.ts', 'src/core/pages/__tests__/pages.bench.ts', 'scripts/bench-page-render.mjs', 'scripts/bench-bundle-size.mjs', 'bench/ble.bench.ts', 'bench/series.bench.ts'];
 
 let failed = 0;
 for (const file of benches) {

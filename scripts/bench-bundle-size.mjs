@@ -1,0 +1,42 @@
+// Size of the exported web build as it travels: each script raw, gzip and brotli (the way the
+// server sends it), and the whole build, beside the raw size as a ratio.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const DIST = 'dist';
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.wav', '.txt', '.wasm', '.ttf']);
+
+function files(dir) {
+  return readdirSync(dir).flatMap((entry) => {
+    const path = join(dir, entry);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+
+let all;
+try {
+  all = files(DIST);
+} catch {
+  console.log('No web build in dist/: run `npm run export:web` first (the render benchmark before this one exports it).');
+  process.exit(0);
+}
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`.padStart(10);
+const sizes = (bytes) => ({ raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length, br: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }).length });
+
+console.log('Web build as served (gzip level 9, brotli quality 9; pictures and fonts go as they are):');
+console.log(`  ${'file'.padEnd(72)} ${'raw'.padStart(10)} ${'gzip'.padStart(10)} ${'brotli'.padStart(10)}  brotli/raw`);
+let raw = 0;
+let sent = 0;
+for (const file of all.sort()) {
+  const bytes = readFileSync(file);
+  raw += bytes.length;
+  if (!COMPRESSED.has(extname(file))) {
+    sent += bytes.length;
+    continue;
+  }
+  const s = sizes(bytes);
+  sent += s.br;
+  if (extname(file) === '.js') console.log(`  ${file.padEnd(72)} ${kb(s.raw)} ${kb(s.gzip)} ${kb(s.br)}  ×${(s.br / s.raw).toFixed(2)}`);
+}
+console.log(`  ${'whole build'.padEnd(72)} ${kb(raw)} ${''.padStart(10)} ${kb(sent)}  ×${(sent / raw).toFixed(2)}`);
