@@ -31,3 +31,5 @@ export type { PirControls } from './pir-page-map';
 export { buildPirFrame, decodePirPage, initialPirControls, isPirChanged, pirChangedCount, pirPendingChanges, pirRecordBytes, timeCodeToIndices, timeIndicesToCode } from './pir-page-map';
 export { checkPirImport, PIR_NAME_ADDRESS } from './pir-record';
 export { pirResultLine } from './pir-results';
+export type { PirSeriesRun, PirSeriesStart } from './pir-series';
+export { checkPirSeriesSensor, PirSeries, pirSeriesControls, pirSeriesRecord } from './pir-series';

@@ -2,7 +2,7 @@ import type { BleCentral } from '../../platform/ports/ble-central';
 import type { Feedback } from '../feedback/feedback';
 import type { Messages } from '../i18n/l10n';
 import { errorText, logE, logI } from '../log/logger';
-import type { LogDraft } from '../log-book/log-entry';
+import type { LogAction, LogDraft, SeriesRefusal } from '../log-book/log-entry';
 import type { NumberLimits } from '../pages/number-edit';
 import { numberEditComplete, numberEditKeystroke } from '../pages/number-edit';
 import type { ImportFinding, PendingChange } from '../pages/page-model';
@@ -18,6 +18,8 @@ import { createPirLists } from './pir-lists';
 import type { PirControls } from './pir-page-map';
 import { buildPirFrame, decodePirPage, initialPirControls, pirChangedCount, pirPendingChanges, pirRecordBytes } from './pir-page-map';
 import { checkPirImport, pirRecordEntries } from './pir-record';
+import type { PirSeries, PirSeriesRun } from './pir-series';
+import { checkPirSeriesSensor, pirSeriesControls } from './pir-series';
 
 /** The screen effects the page asks for: the modal loading indicator and short notices. */
 export interface PirPageOverlay {
@@ -62,6 +64,10 @@ export interface PirPageDeps {
   /** The commissioning log: every flow's entry; the result line waits until it is stored. */
   log?: (draft: LogDraft) => Promise<void>;
   now: () => number;
+  /** The app's sensor series, which every sensor page opened while it runs writes. */
+  series?: PirSeries;
+  /** The line of a series write that sent nothing: why, the series' model and the sensor's. */
+  seriesReport?: (refusal: SeriesRefusal, model: string, found: string) => void;
 }
 
 /** The device as the list hands it over. */
@@ -87,6 +93,8 @@ export interface PirPageView {
   qrData: string | undefined;
   /** Content format byte of the stored page, undefined before the first page. */
   contentFormat: number | undefined;
+  /** Whether "Copy to next device" is offered: the last flow ended well and no series runs. */
+  canStartSeries: boolean;
 }
 
 const LOADING_COUNTDOWN = 6;
@@ -141,6 +149,11 @@ export class BleDevicePirModel {
   private view: PirPageView;
   /** The pending changes when the running write started, for its log entry. */
   private writeChanges: PendingChange[] = [];
+  /** Whether the last flow ended well (a read, a confirmed write, an import). */
+  private lastFlowOk = false;
+  /** The series write running, with the address it gives; counted once the sensor confirms it. */
+  private seriesStep: { run: PirSeriesRun; address: number | null } | null = null;
+  private readonly unsubscribeSeries: () => void;
 
   constructor(
     private readonly deps: PirPageDeps,
@@ -153,6 +166,7 @@ export class BleDevicePirModel {
       onValue: (bytes) => this.refreshPage(bytes, true),
       onChange: () => this.redraw(),
     });
+    this.unsubscribeSeries = deps.series?.subscribe(() => this.redraw()) ?? (() => undefined);
     this.view = this.buildView();
   }
 
@@ -182,12 +196,16 @@ export class BleDevicePirModel {
   }
 
   private report(result: PirResult): void {
+    this.lastFlowOk = result.kind === 'read' || result.kind === 'written' || result.kind === 'imported';
+    const step = result.flow === 'write' ? this.seriesStep : null;
+    if (result.flow === 'write') this.seriesStep = null;
+    if (step !== null && result.kind === 'written') this.deps.series?.confirm(step.run, this.device.deviceId, step.address);
     const log = this.deps.log;
     if (log === undefined) {
       if (!this.disposed) this.deps.report?.(result);
       return;
     }
-    void log(this.logDraft(result))
+    void log(this.logDraft(result, step === null ? result.flow : 'series-write'))
       .catch((e: unknown) => logE(`log Error: ${errorText(e)}`))
       .then(() => {
         if (!this.disposed) this.deps.report?.(result);
@@ -195,13 +213,13 @@ export class BleDevicePirModel {
   }
 
   /** The flow's log entry: the sensor, its address as the controls hold it, and the rows changed. */
-  private logDraft(result: PirResult): LogDraft {
+  private logDraft(result: PirResult, action: LogAction): LogDraft {
     const index = this.controls.shortAddress;
     const changes = result.flow === 'write' ? this.writeChanges : result.flow === 'import' && result.kind === 'imported' ? this.pendingChanges() : [];
     return {
       transport: 'ble',
       device: { id: this.device.deviceId, family: 'PIR', model: this.deviceName, address: index > 0 ? index - 1 : null },
-      action: result.flow,
+      action,
       changes: changes.map((c) => ({ field: c.field, label: c.label, before: c.device, after: c.written })),
       result: { source: 'sensor', result },
     };
@@ -236,6 +254,7 @@ export class BleDevicePirModel {
       loading: this.loading,
       qrData: this.qrData,
       contentFormat: this.stored.length > 4 ? this.stored[4] : undefined,
+      canStartSeries: this.canStartSeries(),
     };
   }
 
@@ -336,12 +355,74 @@ export class BleDevicePirModel {
     } else if (index === 1) {
       this.deps.feedback.playSystemFeedbackShockButton();
       void this._pickAndDecodeQRCode();
+    } else if (index === 2 && this.deps.series?.current()) {
+      this.seriesWrite();
     } else if (index === 2) {
       this.writeChanges = this.pendingChanges();
       this.deps.feedback.playSystemFeedbackShockButton();
       this._startLoading(`${m.writing}...`, m.writeFailed, 'write');
       void this.link.sendBuf(PirCommand.write, 0);
     }
+  }
+
+  // ---- series ----------------------------------------------------------------------------------
+
+  /** Whether "Copy to next device" is offered: the last flow ended well and no series runs. */
+  canStartSeries(): boolean {
+    return this.deps.series !== undefined && this.lastFlowOk && this.deps.series.getSnapshot() === null && isExactPage(this.stored) && !this.disposed;
+  }
+
+  /** Starts the app's series with the page's configuration; false when the page has no address to count from. */
+  startSeries(nextAddress: boolean): boolean {
+    const series = this.deps.series;
+    if (series === undefined || !this.canStartSeries() || this.loading) return false;
+    const holdsControls = !this.changed;
+    return series.start({ deviceId: this.device.deviceId, deviceName: this.deviceName, controls: this.controls, stored: this.storedPage(), holdsControls, nextAddress });
+  }
+
+  endSeries(): void {
+    this.deps.series?.end();
+  }
+
+  /**
+   * A series write: checks the sensor against the series' record with the import rule and that it
+   * is not done yet, applies the configuration (with the next address when chosen), then the write
+   * flow waiting for the sensor's page. A refused sensor is sent nothing.
+   */
+  private seriesWrite(): void {
+    const run = this.deps.series?.current();
+    if (!run) return;
+    const refusal = checkPirSeriesSensor(run, this.device.deviceId, this.stored, this.deviceName);
+    const next = refusal === null ? pirSeriesControls(run, this.controls) : null;
+    if (next === null) {
+      this.refuseSeries(refusal ?? 'no-address', run);
+      return;
+    }
+    this.setControls(next.controls);
+    const m = this.deps.messages();
+    this.writeChanges = this.pendingChanges();
+    this.seriesStep = { run, address: next.address };
+    this.deps.feedback.playSystemFeedbackShockButton();
+    this._startLoading(`${m.writing}...`, m.writeFailed, 'write');
+    void this.link.sendBuf(PirCommand.write, 0);
+  }
+
+  /** Logs a refused series write and then tells why. */
+  private refuseSeries(refusal: SeriesRefusal, run: PirSeriesRun): void {
+    this.deps.feedback.playSystemFeedbackVoiceAndShock(false);
+    const index = this.controls.shortAddress;
+    const draft: LogDraft = {
+      transport: 'ble',
+      device: { id: this.device.deviceId, family: 'PIR', model: this.deviceName, address: index > 0 ? index - 1 : null },
+      action: 'series-write',
+      changes: [],
+      result: { source: 'series', refusal, model: run.model },
+    };
+    const tell = () => {
+      if (!this.disposed) this.deps.seriesReport?.(refusal, run.model, this.deviceName);
+    };
+    if (this.deps.log === undefined) tell();
+    else void this.deps.log(draft).catch((e: unknown) => logE(`log Error: ${errorText(e)}`)).then(tell);
   }
 
   /** The picked picture, with the reason when there is none; an all-zero array tells no reason. */
@@ -433,6 +514,7 @@ export class BleDevicePirModel {
     if (this.loading) this.deps.overlay.hideLoading();
     this.loading = false;
     this.disposed = true;
+    this.unsubscribeSeries();
     this.listeners.clear();
   }
 }

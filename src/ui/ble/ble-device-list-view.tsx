@@ -69,13 +69,15 @@ function Row({ row, onPress }: { row: BleDeviceRow; onPress: () => void }) {
 /** The sensor list: a 10-second scan on opening, pull to scan again, a tap opens a PIR sensor. */
 export function BleDeviceListView() {
   const m = useMessages();
-  const { bleCentral, bleExtra } = useServices();
+  const { bleCentral, bleExtra, pirSeries } = useServices();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const openPirPage = useOpenPirPage();
   const [model] = useState(() => new BleDeviceListModel(bleCentral, bleExtra));
   const view = useScreenModel(model);
   const pull = usePullRefresh(() => void model.reScanButton());
+  // The series runs while the installer picks sensors from this list; leaving it ends the series.
+  useEffect(() => () => pirSeries.end(), [pirSeries]);
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="ble-list">
       <TitleBar

@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, Keyboard, Pressable, ScrollView, StyleSheet, 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Messages, PirControls, PirPageView } from '../../core';
-import { BleDevicePirModel, fillIn, formatCreationDate, parseInteger, pirResultLine } from '../../core';
+import { BleDevicePirModel, fillIn, formatCreationDate, parseInteger, pirResultLine, seriesRefusalLine } from '../../core';
 import { pir } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import type { AppNavigation } from '../navigation/navigation-types';
@@ -22,6 +22,7 @@ import { BackIcon } from '../widgets/icons';
 import { PageBottomBar } from '../widgets/page-bottom-bar';
 import { QrCodeIcon } from '../widgets/page-icons';
 import { BleDevicePicture, BleSignalPicture, pirLightTime } from './ble-pictures';
+import { PirSeriesBanner } from './pir-series-banner';
 import { useScreenModel } from './use-screen-model';
 
 const LINK_READY = '#2E7D32';
@@ -62,6 +63,8 @@ function usePirModel(deviceId: string, advName: string) {
             if (!outcome.ok) overlay.showToast(fillIn(messagesRef.current.logNotSaved, { n: outcome.unsaved }), 'error');
           },
           now: () => Date.now(),
+          series: services.pirSeries,
+          seriesReport: (refusal, series, found) => overlay.showResult(seriesRefusalLine(refusal, messagesRef.current, series, found).text, false),
         },
         { deviceId, advName, platformName: services.bleCentral.platformName(deviceId) },
       ),
@@ -322,6 +325,7 @@ function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
           <QrCodeIcon size={s(titleBar.iconSize)} />
         </Pressable>
       </View>
+      <PirSeriesBanner model={model} canStart={view.canStartSeries} />
       <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
         <ScrollView style={styles.form} contentContainerStyle={styles.formContent} keyboardShouldPersistTaps="handled" testID="pir-form">
           <View style={styles.header}>

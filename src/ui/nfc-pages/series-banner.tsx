@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { DevicePageModel } from '../../core';
+import type { DevicePageModel, SeriesSnapshot } from '../../core';
 import { fillIn } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useOverlay } from '../overlay/overlay';
@@ -22,10 +22,15 @@ function Action({ label, onPress, testID }: { label: string; onPress: () => void
  * otherwise, after a flow that ended well, the two ways to start one.
  */
 export function SeriesBanner<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
-  const m = useMessages();
-  const overlay = useOverlay();
   const series = useSyncExternalStore(model.subscribe, () => model.getSnapshot().series ?? null);
   const offered = useSyncExternalStore(model.subscribe, () => model.canStartSeries());
+  return <SeriesBannerView series={series} offered={offered} start={(nextAddress) => model.startSeries(nextAddress)} end={() => model.endSeries()} />;
+}
+
+/** The banner of a running series, or the offer to start one; `start` is false when the page has no address to count from. */
+export function SeriesBannerView({ series, offered, start, end }: { series: SeriesSnapshot | null; offered: boolean; start: (nextAddress: boolean) => boolean; end: () => void }) {
+  const m = useMessages();
+  const overlay = useOverlay();
   if (series !== null) {
     const address = series.nextAddress && series.address !== null ? ' · ' + fillIn(m.seriesLastAddress, { a: series.address }) : '';
     return (
@@ -33,18 +38,18 @@ export function SeriesBanner<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
         <AppText style={styles.text} testID="series-banner-text">
           {fillIn(m.seriesBanner, { model: series.model, n: series.count }) + address}
         </AppText>
-        <Action label={m.seriesEnd} onPress={() => model.endSeries()} testID="series-end" />
+        <Action label={m.seriesEnd} onPress={end} testID="series-end" />
       </View>
     );
   }
   if (!offered) return null;
-  const start = (nextAddress: boolean) => {
-    if (!model.startSeries(nextAddress)) overlay.showResult(m.seriesStartRefused, false);
+  const begin = (nextAddress: boolean) => {
+    if (!start(nextAddress)) overlay.showResult(m.seriesStartRefused, false);
   };
   return (
     <View style={styles.banner} testID="series-offer">
-      <Action label={m.seriesCopy} onPress={() => start(false)} testID="series-start" />
-      <Action label={m.seriesCopyNextAddress} onPress={() => start(true)} testID="series-start-next-address" />
+      <Action label={m.seriesCopy} onPress={() => begin(false)} testID="series-start" />
+      <Action label={m.seriesCopyNextAddress} onPress={() => begin(true)} testID="series-start-next-address" />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { AppSettings, AppUpgradeManager, Extra, Feedback, GlobalNotifier, Localizer, LogBook, NfcLayer, QrSavePorts, QrSharing, SharedPreferencesUtil } from '../../core';
+import type { AppSettings, AppUpgradeManager, Extra, Feedback, GlobalNotifier, Localizer, LogBook, NfcLayer, PirSeries, QrSavePorts, QrSharing, SharedPreferencesUtil } from '../../core';
 import type { BleCentral } from '../../platform/ports/ble-central';
 import type { HttpClient } from '../../platform/ports/http-client';
 import type { LogExporter } from '../../platform/ports/log-export';
@@ -21,6 +21,8 @@ export interface AppServices {
   bleCentral: BleCentral;
   /** The sensors' disconnect path with its app-wide stream map. */
   bleExtra: Extra;
+  /** The sensor series: it outlives each sensor page, and ends when the sensor list closes. */
+  pirSeries: PirSeries;
   packageInfo: PackageInfo;
   http: HttpClient;
   textAssets: TextAssets;

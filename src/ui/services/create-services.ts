@@ -1,4 +1,4 @@
-import { AppUpgradeManager, Extra, Feedback, FeedbackUtil, GlobalNotifier, Localizer, LogBook, NfcLayer, QrSharing, SharedPreferencesUtil } from '../../core';
+import { AppUpgradeManager, Extra, Feedback, FeedbackUtil, GlobalNotifier, Localizer, LogBook, NfcLayer, PirSeries, QrSharing, SharedPreferencesUtil } from '../../core';
 import { createBleCentral } from '../../platform/ble/ble-central';
 import { deviceLanguageCode } from '../../platform/device/device-language';
 import { createSoundPlayer, createVibrator } from '../../platform/feedback/feedback';
@@ -42,6 +42,7 @@ export async function createServices(): Promise<AppServices> {
     nfc: new NfcLayer(createNfcReader(settings), settings),
     bleCentral,
     bleExtra: new Extra(bleCentral),
+    pirSeries: new PirSeries(),
     packageInfo: createPackageInfo(),
     http,
     textAssets: createTextAssets(),

@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { Messages } from '../i18n/l10n';
+import { messagesEn } from '../i18n/messages-en';
+import type { LogDraft, SeriesRefusal } from '../log-book/log-entry';
+import { pageChecksum } from './frame';
+import { BleDevicePirModel } from './pir-page';
+import { decodePirPage, initialPirControls } from './pir-page-map';
+import { checkPirSeriesSensor, PirSeries, pirSeriesControls } from './pir-series';
+import { FakeCentral } from './testing/fake-central';
+
+function sensorPage(bytes: Record<number, number> = {}): Uint8Array {
+  const p = new Uint8Array(48);
+  p.set([0xb2, 0x95, 0x30, 0x00, 0x22, 0x29, 0x11, 0x00]);
+  Object.assign(p, { 8: 12, 9: 0x08, 22: 254, 24: 60 });
+  for (const [k, v] of Object.entries(bytes)) p[Number(k)] = v;
+  p[47] = pageChecksum(p);
+  return p;
+}
+
+/** A series started from a sensor "AA:01" named MOTUS-A-BLE whose page is `bytes`. */
+function started(nextAddress: boolean, bytes: Record<number, number> = {}, holdsControls = true): PirSeries {
+  const stored = sensorPage(bytes);
+  const series = new PirSeries();
+  expect(series.start({ deviceId: 'AA:01', deviceName: 'MOTUS-A-BLE', controls: decodePirPage(stored, initialPirControls(), true), stored, holdsControls, nextAddress })).toBe(true);
+  return series;
+}
+
+describe('sensor series: which sensors it writes', () => {
+  it.each<[string, string, string, Uint8Array, SeriesRefusal | null]>([
+    ['another sensor of the model, whatever its settings and address', 'AA:02', 'MOTUS-A-BLE', sensorPage({ 8: 3, 22: 200, 24: 255 }), null],
+    ['the sensor the series was taken from', 'AA:01', 'MOTUS-A-BLE', sensorPage(), 'already-done'],
+    ['another model', 'BB:01', 'MOTUS-B-BLE', sensorPage({ 9: 0 }), 'other-model'],
+    ['a page of another content format', 'AA:03', 'MOTUS-A-BLE', sensorPage({ 4: 0x23 }), 'other-model'],
+    ['a page with another header', 'AA:04', 'MOTUS-A-BLE', sensorPage({ 1: 0x96 }), 'other-kind'],
+  ])('%s', (_name, id, name, stored, refusal) => {
+    const run = started(false).current();
+    expect(run && checkPirSeriesSensor(run, id, stored, name)).toBe(refusal);
+  });
+
+  it('does not count the first sensor as done while its edits are unwritten', () => {
+    const run = started(false, {}, false).current();
+    expect(run && checkPirSeriesSensor(run, 'AA:01', sensorPage(), 'MOTUS-A-BLE')).toBeNull();
+  });
+});
+
+describe('sensor series: what it writes', () => {
+  const current = decodePirPage(sensorPage({ 8: 3, 22: 200, 25: 0x01, 26: 0x2c }), initialPirControls(), true);
+
+  it.each<[string, boolean, number, number | null, number | null]>([
+    ['keeps the sensor its own address', false, 12, 4, null],
+    ['gives the address after the first sensor', true, 12, 14, 13],
+    ['gives A63 after A62', true, 62, 64, 63],
+  ])('%s', (_name, nextAddress, first, index, address) => {
+    const run = started(nextAddress, { 8: first, 22: 120 }).current();
+    const next = run && pirSeriesControls(run, current);
+    expect(next && [next.controls.shortAddress, next.address, next.controls.levels[0], next.controls.realTimeLightLevel]).toEqual([index, address, 120, 300]);
+  });
+
+  it('gives no address past A63', () => {
+    const run = started(true, { 8: 63 }).current();
+    expect(run && pirSeriesControls(run, current)).toBeNull();
+  });
+
+  it('refuses "next address" from a sensor without one', () => {
+    const stored = sensorPage({ 8: 255 });
+    const series = new PirSeries();
+    expect(series.start({ deviceId: 'AA:01', deviceName: 'MOTUS-A-BLE', controls: decodePirPage(stored, initialPirControls(), true), stored, holdsControls: true, nextAddress: true })).toBe(false);
+    expect(series.getSnapshot()).toBeNull();
+  });
+});
+
+describe('sensor series on the sensor page', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function openPage(series: PirSeries, deviceId: string, platformName: string, page: Uint8Array) {
+    const central = new FakeCentral();
+    const logged: LogDraft[] = [];
+    const refused: string[] = [];
+    const model = new BleDevicePirModel(
+      {
+        central,
+        feedback: { playSystemFeedbackShockButton: () => undefined, playSystemFeedbackVoice: () => undefined, playSystemFeedbackVoiceAndShock: () => undefined },
+        messages: () => messagesEn as Messages,
+        overlay: { showLoading: () => undefined, hideLoading: () => undefined, showToast: () => undefined },
+        encryptData: () => 'x',
+        pickAndDecodeQr: async () => new Uint8Array(2048),
+        log: async (draft) => void logged.push(draft),
+        now: () => 0,
+        series,
+        seriesReport: (refusal, model, found) => refused.push(`${refusal} ${model} ${found}`),
+      },
+      { deviceId, advName: platformName, platformName },
+    );
+    model.initState();
+    central.connection.emit('connected');
+    await vi.advanceTimersByTimeAsync(1000);
+    central.values.emit(page);
+    central.writes = [];
+    return { central, model, logged, refused };
+  }
+
+  it('writes the next sensor with the configuration and counts it once the sensor confirms', async () => {
+    const series = new PirSeries();
+    const first = await openPage(series, 'AA:01', 'MOTUS-A-BLE', sensorPage());
+    first.model.setControls({ levels: [100, 30] });
+    expect(first.model.startSeries(true)).toBe(true);
+    expect(first.model.getView().canStartSeries).toBe(false);
+    first.model.dispose();
+
+    const second = await openPage(series, 'AA:02', 'MOTUS-A-BLE', sensorPage({ 8: 3 }));
+    second.model.onTabTapped(2);
+    await vi.advanceTimersByTimeAsync(0);
+    const frame = second.central.writes[0];
+    expect([frame[8], frame[22], frame[23]]).toEqual([13, 100, 30]);
+    expect(series.getSnapshot()?.count).toBe(0);
+    second.central.values.emit(sensorPage({ 8: 13, 22: 100, 23: 30 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(series.getSnapshot()).toEqual({ model: 'MOTUS-A-BLE', count: 1, nextAddress: true, address: 13 });
+    expect(second.logged.map((d) => [d.action, d.result.source])).toEqual([
+      ['read', 'sensor'],
+      ['series-write', 'sensor'],
+    ]);
+    // Written once, it is done: a second Write sends nothing.
+    second.central.writes = [];
+    second.model.onTabTapped(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([second.central.writes.length, second.refused]).toEqual([0, ['already-done MOTUS-A-BLE MOTUS-A-BLE']]);
+  });
+
+  it('sends nothing to another model and tells why once it is logged', async () => {
+    const series = started(false);
+    const other = await openPage(series, 'BB:01', 'MOTUS-B-BLE', sensorPage({ 9: 0 }));
+    other.model.onTabTapped(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([other.central.writes.length, other.refused, series.getSnapshot()?.count]).toEqual([0, ['other-model MOTUS-A-BLE MOTUS-B-BLE'], 0]);
+    expect(other.logged.at(-1)?.result).toEqual({ source: 'series', refusal: 'other-model', model: 'MOTUS-A-BLE' });
+  });
+});

@@ -1,0 +1,121 @@
+import type { SeriesRefusal } from '../log-book/log-entry';
+import type { SeriesSnapshot } from '../log-book/series';
+import { nextSeriesAddress } from '../log-book/series';
+import { CHECKSUM_OFFSET, PAGE_LENGTH, pageChecksum } from './frame';
+import type { PirControls } from './pir-page-map';
+import { pirRecordBytes } from './pir-page-map';
+import { checkPirImport, PIR_NAME_ADDRESS, pirNameBytes } from './pir-record';
+
+/** Short address byte of a page that names none. */
+const NO_ADDRESS_BYTE = 255;
+
+/** A running sensor series: the configuration, its record (the import a sensor must match) and the sensors done. */
+export interface PirSeriesRun extends SeriesSnapshot {
+  readonly controls: PirControls;
+  /** The first sensor's record with its name, its short address cleared, as an import array. */
+  readonly record: Uint8Array;
+  readonly done: ReadonlySet<string>;
+}
+
+/** What a series starts from: the first sensor's page, controls and name. */
+export interface PirSeriesStart {
+  readonly deviceId: string;
+  readonly deviceName: string;
+  readonly controls: PirControls;
+  readonly stored: Uint8Array;
+  /** The sensor already holds the controls: it counts as done. */
+  readonly holdsControls: boolean;
+  readonly nextAddress: boolean;
+}
+
+/** The sensor's short address the controls stand for (list index k is A(k − 1)); null for NONE. */
+export function pirControlsAddress(controls: PirControls): number | null {
+  return controls.shortAddress >= 1 && controls.shortAddress <= 64 ? controls.shortAddress - 1 : null;
+}
+
+/** The import array a series checks sensors with: the record of the controls without a short address, and the name. */
+export function pirSeriesRecord(controls: PirControls, stored: Uint8Array, deviceName: string): Uint8Array {
+  const page = pirRecordBytes(controls, stored);
+  page[8] = NO_ADDRESS_BYTE;
+  page[CHECKSUM_OFFSET] = pageChecksum(page);
+  const array = new Uint8Array(PIR_NAME_ADDRESS + pirNameBytes(deviceName).length);
+  array.set(page.subarray(0, PAGE_LENGTH));
+  array.set(pirNameBytes(deviceName), PIR_NAME_ADDRESS);
+  return array;
+}
+
+/** Whether the series may write the sensor: not done yet, and the page's import rule met by the series' record. */
+export function checkPirSeriesSensor(run: Pick<PirSeriesRun, 'record' | 'done'>, deviceId: string, stored: Uint8Array, deviceName: string): SeriesRefusal | null {
+  if (run.done.has(deviceId)) return 'already-done';
+  const verdict = checkPirImport(run.record, stored, deviceName);
+  return verdict === 'ok' ? null : verdict === 'notMatched' ? 'other-model' : 'other-kind';
+}
+
+/**
+ * The controls a series writes: the whole configuration, with the sensor's own short address and
+ * light level, or the address after the last one when each sensor gets the next; null past A63.
+ */
+export function pirSeriesControls(run: Pick<PirSeriesRun, 'controls' | 'nextAddress' | 'address'>, current: PirControls): { controls: PirControls; address: number | null } | null {
+  const own = { ...run.controls, shortAddress: current.shortAddress, realTimeLightLevel: current.realTimeLightLevel };
+  if (!run.nextAddress) return { controls: own, address: null };
+  const address = nextSeriesAddress(run.address);
+  return address === null ? null : { controls: { ...own, shortAddress: address + 1 }, address };
+}
+
+/**
+ * The sensor series of the app: it outlives each sensor page, since every page owns one
+ * connection and closes before the next sensor is picked from the list.
+ */
+export class PirSeries {
+  private run: PirSeriesRun | null = null;
+  private snapshot: SeriesSnapshot | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  /** The running series, if any. */
+  current(): PirSeriesRun | null {
+    return this.run;
+  }
+
+  /** What the banner shows; the same object until the series changes. */
+  getSnapshot = (): SeriesSnapshot | null => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Starts a series; false when one runs or "next address" has no address to count from. */
+  start(from: PirSeriesStart): boolean {
+    if (this.run !== null) return false;
+    const address = pirControlsAddress(from.controls);
+    if (from.nextAddress && address === null) return false;
+    this.set({
+      model: from.deviceName,
+      count: 0,
+      nextAddress: from.nextAddress,
+      address,
+      controls: from.controls,
+      record: pirSeriesRecord(from.controls, from.stored, from.deviceName),
+      done: new Set(from.holdsControls ? [from.deviceId] : []),
+    });
+    return true;
+  }
+
+  /** Counts a confirmed write of the series it was started for; `address` is the one given, if any. */
+  confirm(run: PirSeriesRun, deviceId: string, address: number | null): void {
+    if (this.run !== run) return;
+    this.set({ ...run, count: run.count + 1, done: new Set([...run.done, deviceId]), address: address ?? run.address });
+  }
+
+  end(): void {
+    if (this.run !== null) this.set(null);
+  }
+
+  private set(run: PirSeriesRun | null): void {
+    this.run = run;
+    this.snapshot = run === null ? null : { model: run.model, count: run.count, nextAddress: run.nextAddress, address: run.address };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
