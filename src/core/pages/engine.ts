@@ -101,11 +101,6 @@ export function checkFields<Ctx>(fields: readonly PageField<Ctx>[], ctx: Ctx, co
   return { entries, changed: changedCount > 0, changedCount };
 }
 
-/** Record entries holding the image's own bytes at the offsets (identity and names). */
-export function imageEntries(image: ArrayLike<number>, offsets: readonly number[]): RecordEntry[] {
-  return offsets.map((address) => ({ address, value: listDataByte(image, address) }));
-}
-
 /** One block group of a write plan. */
 export interface WriteGroup<Ctx> {
   readonly name: string;
