@@ -3,12 +3,11 @@
 // first read that must find the layout byte), radio time at high data rate against the air time
 // of that floor, and the wall time of the core's read apart from building the emulator.
 import { tagFixture } from '../src/bench/fixtures';
-import { exchangeAirTimeUs } from '../src/bench/nfc/air-time';
 import { BenchNfcReader } from '../src/bench/nfc/bench-reader';
+import { MeteredReader } from '../src/bench/nfc/metered-reader';
 import { NfcBench } from '../src/bench/nfc/nfc-bench';
 import { NfcLayer } from '../src/core';
 import { imageBlocks, MAX_READ_BLOCKS } from '../src/core/nfc/read-plan';
-import type { NfcReader } from '../src/platform/ports/nfc-reader';
 
 const PASSWORD = '6120473951846273';
 const WARM_UP = 20;
@@ -19,35 +18,6 @@ const CASES: Array<[number, string]> = [
   [2, 'rot'],
   [3, 'v230-nebax-dt8'],
 ];
-
-interface Tally {
-  exchanges: number;
-  passwords: number;
-  reads: number;
-  airUs: number;
-  readBlocks: number;
-}
-
-function counting(reader: NfcReader, tally: Tally): NfcReader {
-  return {
-    poll: (options) => reader.poll(options),
-    finish: () => reader.finish(),
-    transceive: async (frame, timeoutMs) => {
-      const result = await reader.transceive(frame, timeoutMs);
-      const sent = frame.length / 2;
-      const received = result.kind === 'reply' ? result.hex.length / 2 : 0;
-      const command = frame.slice(2, 4);
-      tally.exchanges += 1;
-      if (command === 'b3') tally.passwords += 1;
-      if (command === '23' || command === '33') {
-        tally.reads += 1;
-        tally.readBlocks += (received - 1) / 4;
-      }
-      tally.airUs += exchangeAirTimeUs(sent, received, command === '24' || command === '34');
-      return result;
-    },
-  };
-}
 
 /**
  * The floor of reads for a layout, whatever the order: the fewest windows of at most 63 blocks
@@ -74,14 +44,14 @@ const stats = (values: number[]) => {
 
 const rows: string[][] = [['layout', 'device', 'passwords', 'reads', 'floor', 'reads/floor', 'blocks read', 'image blocks', 'radio ms', 'core min ms', 'core median ms']];
 for (const [layout, id] of CASES) {
-  const tally: Tally = { exchanges: 0, passwords: 0, reads: 0, airUs: 0, readBlocks: 0 };
   const bench = new NfcBench([tagFixture(id)], PASSWORD);
   bench.putInField(id);
-  const nfc = new NfcLayer(counting(new BenchNfcReader(bench), tally), { tagPassword: PASSWORD });
+  const tally = new MeteredReader(new BenchNfcReader(bench));
+  const nfc = new NfcLayer(tally, { tagPassword: PASSWORD });
   const times: number[] = [];
   for (let run = 0; run < WARM_UP + RUNS; run += 1) {
     await nfc.pollNfcTag(true);
-    Object.assign(tally, { exchanges: 0, passwords: 0, reads: 0, airUs: 0, readBlocks: 0 });
+    tally.reset();
     const started = performance.now();
     if ((await nfc.userNfcReadAll()) === '') throw new Error(`read of ${id} failed`);
     if (run >= WARM_UP) times.push(performance.now() - started);

@@ -2,40 +2,20 @@
 // single read + write of the same unit on its own page: exchanges, radio time and the core's wall
 // time per device. Then the commissioning log: appending 5,000 entries and exporting them as CSV.
 import { tagFixture } from '../src/bench/fixtures';
-import { exchangeAirTimeUs } from '../src/bench/nfc/air-time';
 import { BenchNfcReader } from '../src/bench/nfc/bench-reader';
+import { MeteredReader } from '../src/bench/nfc/metered-reader';
 import { NfcBench } from '../src/bench/nfc/nfc-bench';
 import type { LogDraft } from '../src/core';
 import { dt8, LOG_KEEP, LogBook, logCsv, NfcLayer } from '../src/core';
 import { messagesEn } from '../src/core/i18n/messages-en';
 import { DevicePageModel, type PageDeps } from '../src/core/pages/page-model';
 import type { LogStore } from '../src/platform/ports/log-store';
-import type { NfcReader } from '../src/platform/ports/nfc-reader';
 
 const PASSWORD = '6120473951846273';
 const WARM_UP = 5;
 const RUNS = 50;
 const FIRST = 'series-dt8-1';
 const NEXT = 'series-dt8-2';
-
-interface Tally {
-  exchanges: number;
-  airUs: number;
-}
-
-function counting(reader: NfcReader, tally: Tally): NfcReader {
-  return {
-    poll: (options) => reader.poll(options),
-    finish: () => reader.finish(),
-    transceive: async (frame, timeoutMs) => {
-      const result = await reader.transceive(frame, timeoutMs);
-      const command = frame.slice(2, 4);
-      tally.exchanges += 1;
-      tally.airUs += exchangeAirTimeUs(frame.length / 2, result.kind === 'reply' ? result.hex.length / 2 : 0, command === '24' || command === '34');
-      return result;
-    },
-  };
-}
 
 const stats = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -44,10 +24,10 @@ const stats = (values: number[]) => {
 
 /** A page of the DT8 driver opened over `id`, on a bench holding the two units, with a counting reader. */
 async function pageOn(id: string) {
-  const tally: Tally = { exchanges: 0, airUs: 0 };
   const bench = new NfcBench([tagFixture(FIRST), tagFixture(NEXT)], PASSWORD);
   bench.putInField(id);
-  const nfc = new NfcLayer(counting(new BenchNfcReader(bench), tally), { tagPassword: PASSWORD }, { sleep: async () => undefined });
+  const tally = new MeteredReader(new BenchNfcReader(bench));
+  const nfc = new NfcLayer(tally, { tagPassword: PASSWORD }, { sleep: async () => undefined });
   await nfc.pollNfcTag(true);
   if ((await nfc.userNfcReadAll()) === '') throw new Error(`read of ${id} failed`);
   const quiet = () => undefined;
@@ -78,15 +58,15 @@ const seriesStep: Measure = async ({ bench, page }) => {
 
 async function run(name: string, open: string, prepare: (rig: Awaited<ReturnType<typeof pageOn>>) => Promise<void>, measure: Measure): Promise<string[]> {
   const times: number[] = [];
-  let tally: Tally = { exchanges: 0, airUs: 0 };
+  let tally = { exchanges: 0, airUs: 0 };
   for (let i = 0; i < WARM_UP + RUNS; i += 1) {
     const rig = await pageOn(open);
     await prepare(rig);
-    Object.assign(rig.tally, { exchanges: 0, airUs: 0 });
+    rig.tally.reset();
     const started = performance.now();
     if (!(await measure(rig))) throw new Error(`${name} failed`);
     if (i >= WARM_UP) times.push(performance.now() - started);
-    tally = { ...rig.tally };
+    tally = { exchanges: rig.tally.exchanges, airUs: rig.tally.airUs };
   }
   const { min, median } = stats(times);
   return [name, String(tally.exchanges), (tally.airUs / 1000).toFixed(1), min.toFixed(3), median.toFixed(3)];

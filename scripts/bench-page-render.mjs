@@ -40,9 +40,9 @@ if (stale) {
 
 /** Radio time the bench spends on the discovery read of a fixture (the browser bench paces each exchange by it). */
 async function benchReadPacingMs(fixtureId) {
-  const [{ tagFixture }, { exchangeAirTimeUs }, { BenchNfcReader }, { NfcBench }, { NfcLayer }] = await Promise.all([
+  const [{ tagFixture }, { MeteredReader }, { BenchNfcReader }, { NfcBench }, { NfcLayer }] = await Promise.all([
     import('../src/bench/fixtures/index.ts'),
-    import('../src/bench/nfc/air-time.ts'),
+    import('../src/bench/nfc/metered-reader.ts'),
     import('../src/bench/nfc/bench-reader.ts'),
     import('../src/bench/nfc/nfc-bench.ts'),
     import('../src/core/nfc/nfc-layer.ts'),
@@ -50,22 +50,11 @@ async function benchReadPacingMs(fixtureId) {
   const password = '6120473951846273';
   const bench = new NfcBench([tagFixture(fixtureId)], password);
   bench.putInField(fixtureId);
-  const inner = new BenchNfcReader(bench);
-  let airUs = 0;
-  const reader = {
-    poll: (options) => inner.poll(options),
-    finish: () => inner.finish(),
-    transceive: async (frame, timeoutMs) => {
-      const result = await inner.transceive(frame, timeoutMs);
-      const command = frame.slice(2, 4);
-      airUs += exchangeAirTimeUs(frame.length / 2, result.kind === 'reply' ? result.hex.length / 2 : 0, command === '24' || command === '34');
-      return result;
-    },
-  };
+  const reader = new MeteredReader(new BenchNfcReader(bench));
   const nfc = new NfcLayer(reader, { tagPassword: password });
   await nfc.pollNfcTag(true);
   await nfc.userNfcReadAll();
-  return airUs / 1000;
+  return reader.airUs / 1000;
 }
 
 const pages = [

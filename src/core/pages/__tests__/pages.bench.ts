@@ -4,8 +4,8 @@ import { createCipheriv } from 'node:crypto';
 import { TAG_FIXTURES } from '../../../bench/fixtures';
 import { exchangeAirTimeUs, payloadFloorUs } from '../../../bench/nfc/air-time';
 import { BenchNfcReader } from '../../../bench/nfc/bench-reader';
+import { MeteredReader } from '../../../bench/nfc/metered-reader';
 import { NfcBench } from '../../../bench/nfc/nfc-bench';
-import type { NfcExchangeResult, NfcReader } from '../../../platform/ports/nfc-reader';
 import { NfcLayer } from '../../nfc/nfc-layer';
 import { encryptData } from '../../qr/qr-crypto';
 import { dt8Family } from '../dt8/dt8-family';
@@ -17,31 +17,6 @@ import { v230Family } from '../v230/v230-family';
 
 const TAG_PASSWORD = '6120473951846273';
 const KEYS = { qrKey: '7d1f0c9a5e3b6a24c8f1d07e9b2a4c63', qrIv: 'b5c0e9d2a7f4186e' };
-
-/** A reader that counts exchanges, bytes and air time. */
-class MeteredReader implements NfcReader {
-  exchanges = 0;
-  txBytes = 0;
-  rxBytes = 0;
-  airUs = 0;
-  constructor(private readonly inner: NfcReader) {}
-  poll: NfcReader['poll'] = (options) => this.inner.poll(options);
-  finish: NfcReader['finish'] = () => this.inner.finish();
-  async transceive(frameHex: string, timeoutMs: number): Promise<NfcExchangeResult> {
-    const result = await this.inner.transceive(frameHex, timeoutMs);
-    const tx = frameHex.length / 2;
-    const rx = result.kind === 'reply' ? result.hex.length / 2 : 0;
-    const command = Number.parseInt(frameHex.slice(2, 4), 16);
-    this.exchanges++;
-    this.txBytes += tx;
-    this.rxBytes += rx;
-    this.airUs += exchangeAirTimeUs(tx, rx, command === 0x24 || command === 0x34);
-    return result;
-  }
-  reset(): void {
-    this.exchanges = this.txBytes = this.rxBytes = this.airUs = 0;
-  }
-}
 
 async function openPage(fixtureId: string, family: DeviceFamily<unknown>, argument: number) {
   const bench = new NfcBench(TAG_FIXTURES, TAG_PASSWORD);
