@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchBrowser, openApp } from './support/app';
+import { openList, openSensor, text } from './support/ble-bench';
 import { pick } from './support/device-page';
 
 let browser: Browser;
@@ -15,22 +16,6 @@ afterAll(async () => {
 const FIRST = 'C4:7F:51:0A:00:01';
 const SECOND = 'C4:7F:51:0A:00:02';
 const OTHER_MODEL = 'C4:7F:51:0B:00:01';
-
-const text = (page: Page, testID: string) => page.getByTestId(testID).textContent();
-
-async function openList(page: Page): Promise<void> {
-  await page.getByTestId('tab-ble').click();
-  await page.getByTestId('ble-discover-action').click();
-  await page.getByTestId('ble-list').waitFor();
-  for (const id of [FIRST, SECOND, OTHER_MODEL]) await page.getByTestId(`ble-row-${id}`).waitFor();
-}
-
-/** Opens a sensor from the list and waits for its first page. */
-async function openSensor(page: Page, id: string): Promise<void> {
-  await page.getByTestId(`ble-row-${id}`).click();
-  await page.getByTestId('pir-page').waitFor();
-  await page.getByTestId('page-write').waitFor();
-}
 
 /** Back from the sensor page to the list, which disconnects the sensor. */
 async function backToList(page: Page, id: string): Promise<void> {
@@ -60,7 +45,7 @@ describe('a series of presence sensors on the bench', () => {
   it('copies the first sensor to the next one picked from the list, refuses another model and ends with the list', async () => {
     const app = await openApp(browser);
     const { page } = app;
-    await openList(page);
+    await openList(page, [FIRST, SECOND, OTHER_MODEL]);
     await openSensor(page, FIRST);
     await pick(page, 'pir-presence-level', 250);
     await expect(write(page)).resolves.toMatchObject({ ok: true });
@@ -83,7 +68,7 @@ describe('a series of presence sensors on the bench', () => {
 
     // Leaving the list for the home screen ends the series.
     await page.getByTestId('ble-list').getByTestId('title-back').click();
-    await openList(page);
+    await openList(page, [FIRST, SECOND, OTHER_MODEL]);
     await openSensor(page, SECOND);
     await page.getByTestId('series-offer').waitFor();
     expect(await page.getByTestId('series-banner').count()).toBe(0);

@@ -3,6 +3,8 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchBrowser, openApp } from './support/app';
+import { openList, openSensor, text } from './support/ble-bench';
+import { pick } from './support/device-page';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,28 +16,6 @@ afterAll(async () => {
 
 const SENSOR_A = 'C4:7F:51:0A:00:01';
 const SENSOR_B = 'C4:7F:51:0B:00:01';
-
-const text = (page: Page, testID: string) => page.getByTestId(testID).textContent();
-
-async function pick(page: Page, testID: string, index: number): Promise<void> {
-  await page.getByTestId(testID).click();
-  await page.getByTestId(`${testID}-option-${index}`).click();
-}
-
-async function openList(page: Page): Promise<void> {
-  await page.getByTestId('tab-ble').click();
-  await page.getByTestId('ble-discover-action').click();
-  await page.getByTestId('ble-list').waitFor();
-  await page.getByTestId(`ble-row-${SENSOR_A}`).waitFor();
-  await page.getByTestId(`ble-row-${SENSOR_B}`).waitFor();
-}
-
-/** Opens a sensor from the list and waits for its first page. */
-async function openSensor(page: Page, id: string): Promise<void> {
-  await page.getByTestId(`ble-row-${id}`).click();
-  await page.getByTestId('pir-page').waitFor();
-  await page.getByTestId('page-write').waitFor();
-}
 
 /** Waits for a result line with this text and tells whether it reports a success. */
 async function resultLine(page: Page, line: string): Promise<boolean> {
@@ -53,13 +33,13 @@ describe('the sensor page runs only over the list that owns its connection', () 
   it('a reload on the sensor page goes home and leaves the sensor unconnected', async () => {
     const app = await openApp(browser);
     const { page } = app;
-    await openList(page);
+    await openList(page, [SENSOR_A, SENSOR_B]);
     await openSensor(page, SENSOR_A);
     await page.reload();
     await page.getByTestId('home').waitFor();
     expect(await page.getByTestId('pir-page').count()).toBe(0);
     // A page that had connected would hold the link: nothing but the list closes it.
-    await openList(page);
+    await openList(page, [SENSOR_A, SENSOR_B]);
     await expect(text(page, `bench-ble-link-${SENSOR_A}`)).resolves.toBe('idle');
     expect(app.errors).toEqual([]);
     await app.close();
@@ -70,7 +50,7 @@ describe('what a write will change on the sensor', () => {
   it('lists two edits with the value on the sensor and the value a write stores', async () => {
     const app = await openApp(browser);
     const { page } = app;
-    await openList(page);
+    await openList(page, [SENSOR_A, SENSOR_B]);
     await openSensor(page, SENSOR_A);
     expect(await page.getByTestId('page-pending').count()).toBe(0);
     await pick(page, 'pir-presence-level', 250);
@@ -87,7 +67,7 @@ describe('what a write will change on the sensor', () => {
   it('shows the threshold limits and says when a typed threshold was held to them', async () => {
     const app = await openApp(browser);
     const { page } = app;
-    await openList(page);
+    await openList(page, [SENSOR_A, SENSOR_B]);
     await openSensor(page, SENSOR_A);
     // The sensor's own threshold is in the field once its page has arrived.
     await page.waitForFunction(() => (document.querySelector('[data-testid="pir-threshold"]') as HTMLInputElement | null)?.value !== '');
@@ -101,7 +81,7 @@ describe('what a write will change on the sensor', () => {
   it('asks before leaving with edits: keep editing stays, discard leaves; without edits it leaves at once', async () => {
     const app = await openApp(browser);
     const { page } = app;
-    await openList(page);
+    await openList(page, [SENSOR_A, SENSOR_B]);
     await openSensor(page, SENSOR_A);
     await pick(page, 'pir-presence-level', 250);
     await page.getByTestId('pir-page').getByTestId('title-back').click();
@@ -131,7 +111,7 @@ describe('every flow of the sensor page ends with a result line', () => {
   it('connecting, an import without a code and a read that replaces an edit', async () => {
     const app = await openApp(browser);
     const { page } = app;
-    await openList(page);
+    await openList(page, [SENSOR_A, SENSOR_B]);
     await openSensor(page, SENSOR_A);
     await expect(resultLine(page, 'Read from the sensor')).resolves.toBe(true);
 
@@ -153,7 +133,7 @@ describe('every flow of the sensor page ends with a result line', () => {
   it('a read with the sensor out of range says so beside "Read failed"', async () => {
     const app = await openApp(browser);
     const { page } = app;
-    await openList(page);
+    await openList(page, [SENSOR_A, SENSOR_B]);
     await openSensor(page, SENSOR_A);
     await page.getByTestId(`bench-ble-range-${SENSOR_A}`).click();
     await page.getByTestId('pir-signal-0-down').waitFor();

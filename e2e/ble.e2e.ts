@@ -2,6 +2,8 @@ import type { Browser, Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchBrowser, openApp } from './support/app';
+import { openList, openSensor, text } from './support/ble-bench';
+import { pick } from './support/device-page';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,32 +17,10 @@ const SENSOR_A = 'C4:7F:51:0A:00:01';
 const LISTED = [SENSOR_A, 'C4:7F:51:0A:00:02', 'C4:7F:51:0B:00:01', 'C4:7F:51:0C:00:01', 'C4:7F:51:0D:00:01', 'C4:7F:51:0E:00:01', 'C4:7F:51:0F:00:01', 'C4:7F:51:10:00:01'];
 const BARE_MODEL_NAME = 'C4:7F:51:11:00:01';
 
-const text = (page: Page, testID: string) => page.getByTestId(testID).textContent();
-
-/** Picks option `index` of a drop-down. */
-async function pick(page: Page, testID: string, index: number): Promise<void> {
-  await page.getByTestId(testID).click();
-  await page.getByTestId(`${testID}-option-${index}`).click();
-}
-
-/** Opens a sensor from the list and waits for its first page. */
-async function openSensor(page: Page, id: string): Promise<void> {
-  await page.getByTestId(`ble-row-${id}`).click();
-  await page.getByTestId('pir-page').waitFor();
-  await page.getByTestId('page-write').waitFor();
-}
-
 /** Imports a picture through the page's Import entry. */
 async function importPicture(page: Page, picture: Buffer): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('page-import').click()]);
   await chooser.setFiles({ name: 'sensor-qr.png', mimeType: 'image/png', buffer: picture });
-}
-
-async function openList(page: Page): Promise<void> {
-  await page.getByTestId('tab-ble').click();
-  await page.getByTestId('ble-discover-action').click();
-  await page.getByTestId('ble-list').waitFor();
-  for (const id of LISTED) await page.getByTestId(`ble-row-${id}`).waitFor();
 }
 
 describe('BLE sensors on the bench', () => {
@@ -51,7 +31,7 @@ describe('BLE sensors on the bench', () => {
     // The instruction is held to three lines, cut with an ellipsis beyond.
     const clamp = await page.getByTestId('ble-discover-description').evaluate((el) => getComputedStyle(el).getPropertyValue('-webkit-line-clamp'));
     expect(clamp).toBe('3');
-    await openList(page);
+    await openList(page, LISTED);
     await page.getByTestId('ble-list-scanning').waitFor();
     expect(await page.getByTestId(`ble-row-${BARE_MODEL_NAME}`).count()).toBe(0);
     await expect(text(page, 'ble-row-name-C4:7F:51:0E:00:01')).resolves.toBe('PIR360');
@@ -114,7 +94,7 @@ describe('BLE sensors on the bench', () => {
     const app = await openApp(browser);
     const { page } = app;
     await page.getByTestId('bench-ble-fault-noAnswer').click();
-    await openList(page);
+    await openList(page, LISTED);
     await page.getByTestId(`ble-row-${SENSOR_A}`).click();
     await page.getByTestId('pir-loading').waitFor();
     await expect(text(page, 'pir-loading-text')).resolves.toBe('Connecting...');
@@ -127,7 +107,7 @@ describe('BLE sensors on the bench', () => {
   it('carries a QR export of one sensor onto another of the same name, and refuses it on another model', async () => {
     const app = await openApp(browser);
     const { page } = app;
-    await openList(page);
+    await openList(page, LISTED);
     await openSensor(page, SENSOR_A);
     await pick(page, 'pir-presence-level', 250);
     await page.getByTestId('page-write-changed').waitFor();

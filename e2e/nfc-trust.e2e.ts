@@ -7,6 +7,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchBrowser, openApp } from './support/app';
+import { pick } from './support/device-page';
 import { devicePages, dumpBlocks, layOnReader, readDevice } from './support/nfc-bench';
 
 let browser: Browser;
@@ -18,11 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-async function pick(page: Page, testID: string, index: number): Promise<void> {
-  await page.getByTestId(testID).click();
-  await page.getByTestId(`${testID}-option-${index}`).click();
-}
 
 /** The text of the result line once it shows, with whether it tells a success. */
 async function resultLine(page: Page): Promise<[string, boolean]> {
