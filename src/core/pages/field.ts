@@ -122,7 +122,25 @@ export function emitFieldBytes(field: Pick<PageField<unknown>, 'parts' | 'addres
     sink(texts?.[offset] ?? offset, value & 0xff);
     return;
   }
+  if (wholeBytes(parts)) {
+    // Whole bytes packed most significant first: peel them off from the last part.
+    let rest = value;
+    const bytes = BYTE_SCRATCH.length >= parts.length ? BYTE_SCRATCH : new Array<number>(parts.length);
+    for (let i = parts.length - 1; i >= 0; i--) {
+      bytes[i] = ((rest % 0x100) + 0x100) % 0x100;
+      rest = Math.floor(rest / 0x100);
+    }
+    for (let i = 0; i < parts.length; i++) sink(texts?.[parts[i].offset] ?? parts[i].offset, bytes[i]);
+    return;
+  }
   for (const { offset, byte } of fieldBytes(field, value)) sink(texts?.[offset] ?? offset, byte);
+}
+
+const BYTE_SCRATCH: number[] = new Array<number>(8).fill(0);
+
+function wholeBytes(parts: readonly FieldPart[]): boolean {
+  for (let i = 0; i < parts.length; i++) if (parts[i].width !== 1) return false;
+  return true;
 }
 
 /** The part of a whole byte. */
@@ -153,8 +171,41 @@ interface Placement<Ctx> {
 
 const always = (): boolean => true;
 
-function placed<Ctx>(def: Placement<Ctx>) {
-  return { name: def.name, label: def.label ?? [{ text: def.name }], exists: def.exists ?? always, imported: def.imported ?? always, shared: def.shared ?? always };
+/** What a field constructor supplies; the placement's `shared` stands for `recorded` and `compared` when they are left out. */
+interface FieldBody<Ctx> {
+  readonly controls: readonly FieldControl[];
+  readonly parts: readonly FieldPart[];
+  readonly shortAddress?: boolean;
+  readonly written?: boolean;
+  readonly addressTexts?: Readonly<Record<number, string>>;
+  load(raw: number, draft: ControlsDraft, ctx: Ctx): void;
+  value(controls: PageControls, ctx: Ctx, raw: number): number;
+  recorded?(controls: PageControls, ctx: Ctx): boolean;
+  write(controls: PageControls, ctx: Ctx, raw: number): number | null;
+}
+
+/**
+ * A field with every property in one order, whatever its kind: the change check reads the same
+ * properties of every field on each keystroke, and one object shape keeps those reads cheap.
+ */
+function fieldOf<Ctx>(def: Placement<Ctx>, body: FieldBody<Ctx>): PageField<Ctx> {
+  const shared = def.shared ?? always;
+  return {
+    name: def.name,
+    label: def.label ?? [{ text: def.name }],
+    controls: body.controls,
+    parts: body.parts,
+    shortAddress: body.shortAddress ?? false,
+    written: body.written ?? true,
+    addressTexts: body.addressTexts,
+    exists: def.exists ?? always,
+    imported: def.imported ?? always,
+    load: body.load,
+    value: body.value,
+    recorded: body.recorded ?? shared,
+    compared: shared,
+    write: body.write,
+  };
 }
 
 const list = (name: string): FieldControl => ({ kind: 'list', name });
@@ -165,25 +216,19 @@ export function listField<Ctx>(
   def: Placement<Ctx> & { control: string; offset: number; rule: ListRule; width?: 1 | 2; order?: ByteOrder; shortAddress?: boolean; addressTexts?: Readonly<Record<number, string>> },
 ): PageField<Ctx> {
   const shortAddress = def.shortAddress ?? false;
-  const { name, label, exists, imported, shared } = placed(def);
-  return {
-    name,
-    label,
+  const shared = def.shared ?? always;
+  return fieldOf(def, {
     controls: [list(def.control)],
-    addressTexts: def.addressTexts,
     parts: [{ offset: def.offset, width: def.width ?? 1, order: def.order ?? 0, mask: 0xff }],
     shortAddress,
-    written: true,
-    exists,
-    imported,
+    addressTexts: def.addressTexts,
     load: (raw, draft) => {
       draft.lists[def.control] = def.rule.toIndex(raw);
     },
     value: (controls) => def.rule.toValue(controls.lists[def.control]),
     recorded: (controls, ctx) => !shortAddress && shared(controls, ctx),
-    compared: shared,
     write: (controls) => def.rule.toWrite(controls.lists[def.control]),
-  };
+  });
 }
 
 /** A number edit over a 16-bit field. */
@@ -197,24 +242,15 @@ export function numberField<Ctx>(
     clampOnLoad: boolean;
   },
 ): PageField<Ctx> {
-  const { name, label, exists, imported, shared } = placed(def);
-  return {
-    name,
-    label,
+  return fieldOf(def, {
     controls: [{ kind: 'text', name: def.control }],
     parts: [{ offset: def.offset, width: 2, order: def.order, mask: 0xff }],
-    shortAddress: false,
-    written: true,
-    exists,
-    imported,
     load: (raw, draft, ctx) => {
       draft.texts[def.control] = String(def.clampOnLoad ? clampToLimits(raw, def.limits(ctx)) : raw);
     },
     value: (controls) => numberEditValue(controls.texts[def.control]),
-    recorded: shared,
-    compared: shared,
     write: (controls, ctx) => numberEditWriteValue(controls.texts[def.control], def.limits(ctx)),
-  };
+  });
 }
 
 /**
@@ -226,48 +262,31 @@ export function toggleBitField<Ctx>(def: Placement<Ctx> & { control: string; off
   const mask = 1 << def.bit;
   const inverted = def.inverted ?? false;
   const readOnly = def.readOnly ?? false;
-  const { name, label, exists, imported, shared } = placed(def);
   const bitOf = (controls: PageControls): number => (controls.toggles[def.control] !== inverted ? mask : 0);
-  return {
-    name,
-    label,
+  return fieldOf(def, {
     controls: [toggle(def.control)],
     parts: [bytePart(def.offset, mask)],
-    shortAddress: false,
     written: !readOnly,
-    exists,
-    imported,
     load: (raw, draft) => {
       draft.toggles[def.control] = (raw !== 0) !== inverted;
     },
     value: bitOf,
-    recorded: shared,
-    compared: shared,
     write: (controls) => (readOnly ? null : bitOf(controls)),
-  };
+  });
 }
 
 /** A check box over a whole byte: any non-zero byte reads as ticked; ticked writes 1, clear 0. */
 export function toggleByteField<Ctx>(def: Placement<Ctx> & { control: string; offset: number }): PageField<Ctx> {
-  const { name, label, exists, imported, shared } = placed(def);
   const byteOf = (controls: PageControls): number => (controls.toggles[def.control] ? 1 : 0);
-  return {
-    name,
-    label,
+  return fieldOf(def, {
     controls: [toggle(def.control)],
     parts: [bytePart(def.offset)],
-    shortAddress: false,
-    written: true,
-    exists,
-    imported,
     load: (raw, draft) => {
       draft.toggles[def.control] = raw !== 0;
     },
     value: byteOf,
-    recorded: shared,
-    compared: shared,
     write: byteOf,
-  };
+  });
 }
 
 /**
@@ -276,28 +295,23 @@ export function toggleByteField<Ctx>(def: Placement<Ctx> & { control: string; of
  * other bits as read when `recordOtherBits` is set, and count them as 0 otherwise.
  */
 export function flagBitsField<Ctx>(def: Placement<Ctx> & { offset: number; bits: readonly string[]; recordOtherBits: boolean }): PageField<Ctx> {
-  const { name, label, exists, imported, shared } = placed(def);
   const own = (1 << def.bits.length) - 1;
-  const bitsOf = (controls: PageControls): number => def.bits.reduce((byte, control, bit) => (controls.toggles[control] ? byte | (1 << bit) : byte), 0);
-  return {
-    name,
-    label,
+  const bitsOf = (controls: PageControls): number => {
+    let byte = 0;
+    for (let bit = 0; bit < def.bits.length; bit++) if (controls.toggles[def.bits[bit]]) byte |= 1 << bit;
+    return byte;
+  };
+  return fieldOf(def, {
     controls: def.bits.map(toggle),
     parts: [bytePart(def.offset)],
-    shortAddress: false,
-    written: true,
-    exists,
-    imported,
     load: (raw, draft) => {
       def.bits.forEach((control, bit) => {
         draft.toggles[control] = (raw & (1 << bit)) !== 0;
       });
     },
     value: (controls, _ctx, raw) => (def.recordOtherBits ? (raw & ~own) | bitsOf(controls) : bitsOf(controls)),
-    recorded: shared,
-    compared: shared,
     write: bitsOf,
-  };
+  });
 }
 
 /**
@@ -314,8 +328,11 @@ export function multiByteField<Ctx>(
     bytes: (controls: PageControls, ctx: Ctx) => readonly number[];
   },
 ): PageField<Ctx> {
-  const { name, label, exists, imported, shared } = placed(def);
-  const pack = (bytes: readonly number[]): number => bytes.reduce((raw, byte) => raw * 0x100 + (byte & 0xff), 0);
+  const pack = (bytes: readonly number[]): number => {
+    let raw = 0;
+    for (let i = 0; i < bytes.length; i++) raw = raw * 0x100 + (bytes[i] & 0xff);
+    return raw;
+  };
   const unpack = (raw: number): number[] => {
     const bytes = new Array<number>(def.offsets.length);
     let rest = raw;
@@ -326,19 +343,11 @@ export function multiByteField<Ctx>(
     return bytes;
   };
   const valueOf = (controls: PageControls, ctx: Ctx): number => pack(def.bytes(controls, ctx));
-  return {
-    name,
-    label,
+  return fieldOf(def, {
     controls: def.controls,
     parts: def.offsets.map((offset) => bytePart(offset)),
-    shortAddress: false,
-    written: true,
-    exists,
-    imported,
     load: (raw, draft, ctx) => def.load(unpack(raw), draft, ctx),
     value: valueOf,
-    recorded: shared,
-    compared: shared,
     write: valueOf,
-  };
+  });
 }

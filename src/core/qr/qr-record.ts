@@ -10,6 +10,15 @@ function hex(value: number): string {
   return whole >= 0 && whole < HEX_TABLE_SIZE ? HEX[whole] : whole.toString(16);
 }
 
+// The ";address|" opening of an entry, by address: one look-up and one join per entry.
+const OPENINGS: readonly string[] = HEX.map((text) => `;${text}|`);
+const BYTES: readonly string[] = HEX.slice(0, 0x100);
+
+function opening(address: number | string): string {
+  if (typeof address === 'string') return `;${address}|`;
+  return address >= 0 && address < HEX_TABLE_SIZE && Number.isInteger(address) ? OPENINGS[address] : `;${hex(address)}|`;
+}
+
 /**
  * Builder of the plain text of a shared configuration: "FFF0|" and the creation time in
  * milliseconds, then one ";address|value" entry per shared byte, all in lower-case hexadecimal.
@@ -26,8 +35,7 @@ export class QrRecord {
    * the few entries whose address the pages spell as a fixed literal (";43A|").
    */
   add(address: number | string, value: number): this {
-    const addressText = typeof address === 'string' ? address : hex(address);
-    this._text += `;${addressText}|${hex(value & 0xff)}`;
+    this._text += opening(address) + BYTES[value & 0xff];
     return this;
   }
 
