@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Messages } from '../i18n/l10n';
 import { messagesEn } from '../i18n/messages-en';
+import type { LogRecord } from '../log/logger';
+import { configureLogging } from '../log/logger';
 import type { QrImportRead } from '../qr';
 import { decodeQrRecord, decryptData, encryptData } from '../qr';
 import { pageChecksum } from './frame';
@@ -21,7 +23,12 @@ function sensorPage(bytes: Record<number, number> = {}, length = 48): Uint8Array
   return p;
 }
 
-function setup(platformName = 'MOTUS-A-BLE', importArray: () => Promise<Uint8Array> = async () => new Uint8Array(2048), readImport?: () => Promise<QrImportRead>) {
+function setup(
+  platformName = 'MOTUS-A-BLE',
+  importArray: () => Promise<Uint8Array> = async () => new Uint8Array(2048),
+  readImport?: () => Promise<QrImportRead>,
+  encrypt: (text: string) => string = (t) => encryptData(t, keys),
+) {
   const central = new FakeCentral();
   const events: string[] = [];
   const results: PirResult[] = [];
@@ -41,7 +48,7 @@ function setup(platformName = 'MOTUS-A-BLE', importArray: () => Promise<Uint8Arr
       feedback,
       messages: () => messagesEn as Messages,
       overlay,
-      encryptData: (t) => encryptData(t, keys),
+      encryptData: encrypt,
       pickAndDecodeQr: importArray,
       readImport,
       report: (result) => results.push(result),
@@ -68,7 +75,7 @@ describe('PIR page: opening and pages from the sensor', () => {
     const view = model.getView();
     expect([view.pageValid, view.loading, view.changed, view.controls.levels[0], view.controls.neverOff]).toEqual([true, false, false, 200, true]);
     expect(events).toEqual(['loading Connecting...', 'hide', 'voice true']);
-    expect(view.qrData).not.toBe('');
+    expect(model.qrData).not.toBe('');
   });
 
   it('fails the connecting indicator 7 seconds after the start when no page arrives', async () => {
@@ -102,11 +109,11 @@ describe('PIR page: opening and pages from the sensor', () => {
     central.connection.emit('connected');
     await seconds(1);
     central.values.emit(sensorPage({ 22: 70 }));
-    expect(model.getView().qrData).not.toBeUndefined();
+    expect([model.getView().hasRecord, model.qrData]).not.toContain(undefined);
     const long = new Uint8Array(52);
     long.set(sensorPage({ 22: 77, 15: 0xf0 }));
     central.values.emit(long);
-    expect([model.getView().pageValid, model.getView().controls.levels[0], model.storedPage().length, model.getView().qrData]).toEqual([true, 77, 52, undefined]);
+    expect([model.getView().pageValid, model.getView().controls.levels[0], model.storedPage().length, model.getView().hasRecord, model.qrData]).toEqual([true, 77, 52, false, undefined]);
   });
 
   it('takes in a page that arrives after the indicator timed out', async () => {
@@ -188,10 +195,42 @@ describe('PIR page: record and import', () => {
     await seconds(1);
     central.values.emit(sensorPage({ 9: 0x41, 22: 10, 25: 3 }));
     model.setControls({ appCtrl: true, levels: [99, 0] });
-    const array = decodeQrRecord(decryptData(model.getView().qrData ?? '', keys));
+    const array = decodeQrRecord(decryptData(model.qrData ?? '', keys));
     expect([...array.slice(PIR_NAME_ADDRESS, PIR_NAME_ADDRESS + 4)]).toEqual([0x52, 0x58, 0x37, 0]);
     expect([array[9], array[22], array[25], array[47]]).toEqual([0x49, 99, 3, pageChecksum(array)]);
-    expect(decryptData(model.getView().qrData ?? '', keys).startsWith('FFF0|18bcfe56800;400|52;401|58')).toBe(true);
+    expect(decryptData(model.qrData ?? '', keys).startsWith('FFF0|18bcfe56800;400|52;401|58')).toBe(true);
+  });
+
+  it('encrypts the record when the code is shown, and at every check only while the log is on', async () => {
+    const sealed: string[] = [];
+    const { central, model } = setup(undefined, undefined, undefined, (text) => (sealed.push(text), `enc:${text.length}`));
+    central.connection.emit('connected');
+    await seconds(1);
+    central.values.emit(sensorPage());
+    model.setControls({ appCtrl: true });
+    expect(sealed).toEqual([]);
+    expect(model.qrData).toBe(`enc:${sealed[0]?.length}`);
+    expect(sealed).toHaveLength(1);
+    const logs: LogRecord[] = [];
+    configureLogging({ enabled: true, sink: (r) => logs.push(r) });
+    try {
+      model.setControls({ appCtrl: false });
+    } finally {
+      configureLogging({ enabled: false });
+    }
+    expect(sealed).toHaveLength(2);
+    expect(logs.map((r) => r.message).filter((m) => m.startsWith('_qrData'))).toEqual([`_qrData : ${sealed[1]}`, `_qrData aes : enc:${sealed[1].length}`]);
+  });
+
+  it('leaves an empty code when the encryption throws, and the change check goes on', async () => {
+    const { central, model } = setup(undefined, undefined, undefined, () => {
+      throw new Error('no cipher');
+    });
+    central.connection.emit('connected');
+    await seconds(1);
+    central.values.emit(sensorPage());
+    model.setControls({ appCtrl: true });
+    expect([model.getView().changed, model.qrData]).toEqual([true, '']);
   });
 
   /** An import array as another sensor's record would give it. */

@@ -1,12 +1,12 @@
 import type { BleCentral } from '../../platform/ports/ble-central';
 import type { Feedback } from '../feedback/feedback';
 import type { Messages } from '../i18n/l10n';
-import { errorText, logE, logI } from '../log/logger';
+import { errorText, logE, loggingEnabled,logI } from '../log/logger';
 import type { LogAction, LogDraft, SeriesRefusal } from '../log-book/log-entry';
 import type { NumberLimits } from '../pages/number-edit';
 import { numberEditComplete, numberEditKeystroke } from '../pages/number-edit';
 import type { ImportFinding, PendingChange } from '../pages/page-model';
-import { QrRecord } from '../qr';
+import { QrRecord, SealedRecord } from '../qr';
 import type { QrImportRead } from '../qr/qr-function';
 import { isExactPage, isValidPage, PirCommand } from './frame';
 import type { BleDeviceImage } from './names';
@@ -89,8 +89,8 @@ export interface PirPageView {
   /** How many rows a write would change. */
   pendingCount: number;
   loading: boolean;
-  /** The encrypted record; undefined until the first valid page has been stored. */
-  qrData: string | undefined;
+  /** Whether a record stands behind the QR icon: false until the first valid page has been stored. */
+  hasRecord: boolean;
   /** Content format byte of the stored page, undefined before the first page. */
   contentFormat: number | undefined;
   /** Whether "Copy to next device" is offered: the last flow ended well and no series runs. */
@@ -136,7 +136,8 @@ export class BleDevicePirModel {
   private pageValid = false;
   private changed = false;
   private pendingCount = 0;
-  private qrData: string | undefined;
+  /** The last change check's record, encrypted when the code is first shown. */
+  private sealed: SealedRecord | undefined;
   private loading = false;
   private flow: PirFlow = 'read';
   /** Whether a frame of the running flow's command was built for sending. */
@@ -232,6 +233,21 @@ export class BleDevicePirModel {
     };
   }
 
+  /** The last record, encrypted and Base64-encoded for the QR code; undefined until a valid page is stored. */
+  get qrData(): string | undefined {
+    return this.sealed?.qrData;
+  }
+
+  /** Encryption of a record; a failure leaves an empty code, and the change check goes on. */
+  private readonly seal = (text: string): string => {
+    try {
+      return this.deps.encryptData(text);
+    } catch (e) {
+      logE(`_qrData encrypt Error: ${errorText(e)}`);
+      return '';
+    }
+  };
+
   getView(): PirPageView {
     return this.view;
   }
@@ -252,7 +268,7 @@ export class BleDevicePirModel {
       changed: this.changed,
       pendingCount: this.pendingCount,
       loading: this.loading,
-      qrData: this.qrData,
+      hasRecord: this.sealed !== undefined,
       contentFormat: this.stored.length > 4 ? this.stored[4] : undefined,
       canStartSeries: this.canStartSeries(),
     };
@@ -276,7 +292,7 @@ export class BleDevicePirModel {
     if (full) {
       this.stored = Uint8Array.from(bytes);
       // No record is built for a page of another length; an older one must not be shared in its place.
-      if (!isExactPage(this.stored)) this.qrData = undefined;
+      if (!isExactPage(this.stored)) this.sealed = undefined;
     }
     this.controls = decodePirPage(bytes, this.controls, full);
     this.pageValid = true;
@@ -296,14 +312,9 @@ export class BleDevicePirModel {
     for (const [address, value] of pirRecordEntries(this.deviceName, record)) qr.add(address, value);
     const text = qr.text();
     logI(`_qrData : ${text}`);
-    try {
-      this.qrData = this.deps.encryptData(text);
-    } catch (e) {
-      // The change check must go on: a failed encryption leaves an empty code, nothing more.
-      logE(`_qrData encrypt Error: ${errorText(e)}`);
-      this.qrData = '';
-    }
-    logI(`_qrData aes : ${this.qrData}`);
+    this.sealed = new SealedRecord(text, this.seal);
+    // Only the log asks for the code at every check; otherwise it is encrypted when shown.
+    if (loggingEnabled()) logI(`_qrData aes : ${this.sealed.qrData}`);
     this.pendingCount = pirChangedCount(this.controls, this.stored);
     this.changed = this.pendingCount > 0;
     this.redraw();

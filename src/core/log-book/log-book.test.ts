@@ -132,7 +132,7 @@ describe('log book', () => {
     const stored = [...data.values()].join('\n');
     expect(book.entries()).toHaveLength(1);
     expect(stored).toContain('confirmed');
-    for (const secret of [PASSWORD, record, page.getSnapshot().qrData]) expect(stored).not.toContain(secret);
+    for (const secret of [PASSWORD, record, page.qrData]) expect(stored).not.toContain(secret);
   });
 });
 

@@ -41,6 +41,11 @@ function write(channel: LogChannel, level: LogLevel, message: string): void {
   }
 }
 
+/** Whether log records are written: a value made only for a log line need not be made otherwise. */
+export function loggingEnabled(): boolean {
+  return state.enabled;
+}
+
 /** General log, debug level. */
 export function logD(message: string): void {
   write('general', 'debug', message);

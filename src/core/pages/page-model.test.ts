@@ -208,3 +208,24 @@ describe('progress dialog and busy flag', () => {
     expect(nfc.calls).toEqual([]);
   });
 });
+
+describe('record and code', () => {
+  it('encrypts only when the code is asked for, once per record, and always the last check', () => {
+    const nfc = new FakePageNfc(image());
+    const env = fakeDeps(nfc);
+    const sealed: string[] = [];
+    let clock = 0x18bcfe56800;
+    const page = new DevicePageModel(dt8Family, { ...env.deps, now: () => clock++, encryptData: (text) => (sealed.push(text), 'enc:' + text) });
+    for (const text of ['9', '90', '900']) page.typeText('current', text);
+    expect(sealed).toEqual([]);
+    const first = page.qrData;
+    expect([first, page.qrData, page.qrScreenArgs().qrData]).toEqual(Array(3).fill('enc:' + page.record));
+    expect(page.record).toContain(';180|84;181|3');
+    expect(sealed).toHaveLength(1);
+    // The header time makes every check's record, and so its code, a new one.
+    page.selectLabel('fadeTime', ' 8.0s');
+    expect(page.qrData).not.toBe(first);
+    expect(page.qrData).toBe('enc:' + page.record);
+    expect(sealed).toHaveLength(2);
+  });
+});

@@ -6,6 +6,7 @@ import type { PollFinding, WriteStop } from '../nfc/nfc-layer';
 import type { QrImportRead } from '../qr/qr-function';
 import { importArrayOf } from '../qr/qr-function';
 import { QrRecord } from '../qr/qr-record';
+import { NO_RECORD, SealedRecord } from '../qr/sealed-record';
 import type { PageControls } from './controls';
 import { draftOf, emptyControls } from './controls';
 import type { FilledGroup } from './engine';
@@ -103,7 +104,6 @@ export interface PageSnapshot {
   readonly changedCount: number;
   readonly busy: boolean;
   readonly dialog: PageDialog;
-  readonly qrData: string;
   /** The running series, if any. */
   readonly series?: SeriesSnapshot | null;
 }
@@ -128,7 +128,12 @@ export class DevicePageModel<Ctx> {
   private readonly listeners = new Set<() => void>();
   private flowRunning = false;
   private closed = false;
-  private lastRecord = '';
+  /** The last change check's record; encrypted when the code is first shown. */
+  private lastRecord: SealedRecord = NO_RECORD;
+  private readonly seal: (text: string) => string;
+  /** The fields this device has: the context is read once, so whether a field exists never changes. */
+  private readonly liveFields: readonly PageField<Ctx>[];
+  private readonly quietLists: ReadonlySet<string>;
   private seriesRun: SeriesRun | null = null;
   /**
    * Set when a series step left the layer on another tag than the page's (a refused device): the
@@ -147,8 +152,11 @@ export class DevicePageModel<Ctx> {
     this.ctx = family.init(image, argument);
     this.lists = family.lists();
     this.limits = family.numberLimits(this.ctx);
+    this.liveFields = family.fields.filter((field) => field.exists(this.ctx));
+    this.quietLists = new Set(family.quietLists);
     const controls = emptyControls({ lists: Object.keys(this.lists), texts: Object.keys(this.limits), toggles: family.toggles });
-    this.snapshot = { controls, changed: false, changedCount: 0, busy: false, dialog: null, qrData: '' };
+    this.seal = (text) => deps.encryptData(text);
+    this.snapshot = { controls, changed: false, changedCount: 0, busy: false, dialog: null };
     this.refreshPage(image, true);
   }
 
@@ -170,7 +178,12 @@ export class DevicePageModel<Ctx> {
 
   /** The last record text before encryption. */
   get record(): string {
-    return this.lastRecord;
+    return this.lastRecord.text;
+  }
+
+  /** The last record, encrypted and Base64-encoded, as the QR code carries it; empty when encryption failed. */
+  get qrData(): string {
+    return this.lastRecord.qrData;
   }
 
   /** The image the page stands on: the layer's, unless a series step left the layer on another tag. */
@@ -191,15 +204,15 @@ export class DevicePageModel<Ctx> {
     this.setControls(controls);
   }
 
-  /** Change check: rebuilds the record and `qrData` and sets the changed flag. */
+  /** Change check: rebuilds the record (encrypted when the code is shown) and sets the changed flag. */
   checkPageDataPer_1s(): void {
     const image = this.image;
     const record = new QrRecord(this.deps.now?.() ?? Date.now());
     record.addOffsets(image, IDENTITY_OFFSETS);
     record.addOffsets(image, this.family.nameOffsets);
-    const changedCount = checkFieldsInto(this.family.fields, this.ctx, this.snapshot.controls, image, record.sink);
-    this.lastRecord = record.text();
-    this.update({ qrData: this.deps.encryptData(this.lastRecord), changed: changedCount > 0, changedCount });
+    const changedCount = checkFieldsInto(this.liveFields, this.ctx, this.snapshot.controls, image, record.sink);
+    this.lastRecord = new SealedRecord(record.text(), this.seal);
+    this.update({ changed: changedCount > 0, changedCount });
   }
 
   /**
@@ -277,7 +290,7 @@ export class DevicePageModel<Ctx> {
     const lists = { ...controls.lists, [control]: index };
     this.family.afterSelect?.(control, lists, this.ctx);
     this.setControls({ ...controls, lists });
-    if (!this.family.quietLists.includes(control)) nfcLog.i('Index: ' + index + ',  Selected: ' + label);
+    if (!this.quietLists.has(control)) nfcLog.i('Index: ' + index + ',  Selected: ' + label);
   }
 
   /** A keystroke in a number field. */
@@ -677,7 +690,7 @@ export class DevicePageModel<Ctx> {
 
   /** The texts the QR screen opens with (the creation date is the screen's own). */
   qrScreenArgs(date: Date = new Date()): QrCaption & { qrData: string; createDate: string } {
-    return { ...this.family.qrCaption(this.ctx, this.image), qrData: this.snapshot.qrData, createDate: formatCreationDate(date) };
+    return { ...this.family.qrCaption(this.ctx, this.image), qrData: this.qrData, createDate: formatCreationDate(date) };
   }
 }
 

@@ -294,12 +294,13 @@ function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
   const [listOpen, setListOpen] = useState(false);
   const back = useLeaveRules(view);
   const openQr = () => {
-    if (view.qrData === undefined || view.contentFormat === undefined) return;
+    const qrData = model.qrData;
+    if (qrData === undefined || view.contentFormat === undefined) return;
     navigation.navigate('QrView', {
       deviceName: view.deviceName,
       dataVersion: String(view.contentFormat),
       createDate: formatCreationDate(new Date()),
-      qrData: view.qrData,
+      qrData,
       imageUrl: `assets/images/devices/${view.urlImage}.png`,
     });
   };

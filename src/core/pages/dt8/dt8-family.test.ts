@@ -90,7 +90,7 @@ describe('DT8 page: record', () => {
     expect(page.record).toBe(
       'FFF0|18bcfe56800;160|6f;161|a4;162|31;163|24;164|8;165|2;166|0;167|0' + name + ';180|bc;181|2;7|4;6|7;1|fe;2|c8;7a|fa;7b|0;7e|72;7f|1',
     );
-    expect(page.getSnapshot().qrData).toBe('enc:' + page.record);
+    expect(page.qrData).toBe('enc:' + page.record);
   });
 
   it.each([
@@ -279,7 +279,7 @@ describe('DT8 page: import', () => {
       deviceName: NAME,
       dataVersion: '2',
       imageUrl: 'assets/images/devices/deviceNoImage.png',
-      qrData: page.getSnapshot().qrData,
+      qrData: page.qrData,
       createDate: '2026-01-02 03:04:05',
     });
   });
