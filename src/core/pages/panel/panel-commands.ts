@@ -79,10 +79,16 @@ export function readSlot(type: number, value: number): SlotReading {
 
 const clamp = (value: number, low: number, high: number): number => Math.min(Math.max(value, low), high);
 
+type SlotBytes = readonly [type: number, value: number];
+
+// Every pair a slot can store, made once: the change check asks for 32 slots on each edit.
+const FIXED_BYTES: readonly SlotBytes[] = FIXED_COMMANDS.map((c) => [c.type, c.value]);
+const DAPC_BYTES: readonly SlotBytes[] = Array.from({ length: ARC_LEVEL_TOP + 1 }, (_v, level) => [DAPC_TYPE, level]);
+const TC_BYTES: readonly SlotBytes[] = Array.from({ length: TC_HIGHEST - TC_LOWEST + 1 }, (_v, i) => [TC_TYPE, TC_LOWEST + i]);
+
 /** The type and value bytes a slot stores for a command and its parameter index. */
-export function slotBytes(command: number, parameter: number): readonly [type: number, value: number] {
-  if (command === DAPC_COMMAND) return [DAPC_TYPE, clamp(parameter, 0, ARC_LEVEL_TOP)];
-  if (command === TC_COMMAND) return [TC_TYPE, clamp(parameter + TC_LOWEST, TC_LOWEST, TC_HIGHEST)];
-  const fixed = FIXED_COMMANDS[command] ?? FIXED_COMMANDS[NONE_COMMAND];
-  return [fixed.type, fixed.value];
+export function slotBytes(command: number, parameter: number): SlotBytes {
+  if (command === DAPC_COMMAND) return DAPC_BYTES[clamp(parameter, 0, ARC_LEVEL_TOP)] ?? DAPC_BYTES[0];
+  if (command === TC_COMMAND) return TC_BYTES[clamp(parameter + TC_LOWEST, TC_LOWEST, TC_HIGHEST) - TC_LOWEST] ?? TC_BYTES[0];
+  return FIXED_BYTES[command] ?? FIXED_BYTES[NONE_COMMAND];
 }
