@@ -10,12 +10,13 @@ import { NO_RECORD, SealedRecord } from '../qr/sealed-record';
 import type { PageControls } from './controls';
 import { draftOf, emptyControls } from './controls';
 import type { FilledGroup } from './engine';
-import { changedFields, checkFieldsInto, IDENTITY_OFFSETS, IMPORT_GATE_OFFSETS, loadControls, loadImported, planWrite, sameBytes, unconfirmedBytes } from './engine';
+import { changedFields, IDENTITY_OFFSETS, IMPORT_GATE_OFFSETS, loadControls, loadImported, planWrite, sameBytes, unconfirmedBytes } from './engine';
 import type { DeviceFamily, QrCaption } from './family';
 import type { FieldLabel, PageField } from './field';
 import { fieldBytes, readRaw } from './field';
 import type { NumberLimits } from './number-edit';
 import { numberEditComplete, numberEditKeystroke, numberEditStep } from './number-edit';
+import { PageCheck } from './page-check';
 
 /** The NFC layer as a page uses it. */
 export interface PageNfc {
@@ -134,6 +135,7 @@ export class DevicePageModel<Ctx> {
   /** The fields this device has: the context is read once, so whether a field exists never changes. */
   private readonly liveFields: readonly PageField<Ctx>[];
   private readonly quietLists: ReadonlySet<string>;
+  private readonly check: PageCheck<Ctx>;
   private seriesRun: SeriesRun | null = null;
   /**
    * Set when a series step left the layer on another tag than the page's (a refused device): the
@@ -153,6 +155,7 @@ export class DevicePageModel<Ctx> {
     this.lists = family.lists();
     this.limits = family.numberLimits(this.ctx);
     this.liveFields = family.fields.filter((field) => field.exists(this.ctx));
+    this.check = new PageCheck(this.liveFields, this.ctx);
     this.quietLists = new Set(family.quietLists);
     const controls = emptyControls({ lists: Object.keys(this.lists), texts: Object.keys(this.limits), toggles: family.toggles });
     this.seal = (text) => deps.encryptData(text);
@@ -206,13 +209,18 @@ export class DevicePageModel<Ctx> {
 
   /** Change check: rebuilds the record (encrypted when the code is shown) and sets the changed flag. */
   checkPageDataPer_1s(): void {
+    this.checkControls(this.snapshot.controls);
+  }
+
+  /** The change check on controls about to be shown: one redraw for the controls, the record and the flag. */
+  private checkControls(controls: PageControls): void {
     const image = this.image;
     const record = new QrRecord(this.deps.now?.() ?? Date.now());
     record.addOffsets(image, IDENTITY_OFFSETS);
     record.addOffsets(image, this.family.nameOffsets);
-    const changedCount = checkFieldsInto(this.liveFields, this.ctx, this.snapshot.controls, image, record.sink);
+    const changedCount = this.check.run(controls, image, record);
     this.lastRecord = new SealedRecord(record.text(), this.seal);
-    this.update({ changed: changedCount > 0, changedCount });
+    this.update({ controls, changed: changedCount > 0, changedCount });
   }
 
   /**
@@ -247,8 +255,7 @@ export class DevicePageModel<Ctx> {
   }
 
   private setControls(controls: PageControls): void {
-    this.snapshot = { ...this.snapshot, controls: this.normaliseDrawn(controls) };
-    this.checkPageDataPer_1s();
+    this.checkControls(this.normaliseDrawn(controls));
   }
 
   /** Drawn drop-downs whose index their list does not hold move to their first item, as if picked. */

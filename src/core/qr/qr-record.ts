@@ -20,6 +20,14 @@ function opening(address: number | string): string {
 }
 
 /**
+ * The text of one entry with the low byte of `value`. A text address is written as it stands, for
+ * the few entries whose address the pages spell as a fixed literal (";43A|").
+ */
+export function entryText(address: number | string, value: number): string {
+  return opening(address) + BYTES[value & 0xff];
+}
+
+/**
  * Builder of the plain text of a shared configuration: "FFF0|" and the creation time in
  * milliseconds, then one ";address|value" entry per shared byte, all in lower-case hexadecimal.
  */
@@ -30,12 +38,15 @@ export class QrRecord {
     this._text = `${QR_RECORD_HEADER}${hex(createdAtMs)}`;
   }
 
-  /**
-   * Appends one entry with the low byte of `value`. A text address is written as it stands, for
-   * the few entries whose address the pages spell as a fixed literal (";43A|").
-   */
+  /** Appends one entry with the low byte of `value` (see `entryText`). */
   add(address: number | string, value: number): this {
     this._text += opening(address) + BYTES[value & 0xff];
+    return this;
+  }
+
+  /** Appends entries already written as text by `entryText`. */
+  append(entries: string): this {
+    this._text += entries;
     return this;
   }
 

@@ -1,0 +1,61 @@
+import type { QrRecord } from '../qr/qr-record';
+import { entryText } from '../qr/qr-record';
+import type { PageControls } from './controls';
+import type { PageField } from './field';
+import { emitFieldBytes, readRaw } from './field';
+
+/** The record text of a field's value: its entries in the field's order. */
+function fieldEntries(field: Pick<PageField<unknown>, 'parts' | 'addressTexts'>, value: number): string {
+  let text = '';
+  emitFieldBytes(field, value, (address, byte) => {
+    text += entryText(address, byte);
+  });
+  return text;
+}
+
+/**
+ * The change check of one page, keeping what stays the same between keystrokes: the stored
+ * value of each field for the image it came from (an image is replaced by a read, never changed),
+ * and each field's record text for the value it last had. Gives the record entries and the count
+ * of `checkFieldsInto` over the same fields.
+ */
+export class PageCheck<Ctx> {
+  private image: ArrayLike<number> | null = null;
+  private readonly raws: number[];
+  private readonly values: number[];
+  private readonly texts: string[];
+
+  /** `fields`: the fields the device has, in record order. */
+  constructor(
+    private readonly fields: readonly PageField<Ctx>[],
+    private readonly ctx: Ctx,
+  ) {
+    this.raws = fields.map(() => 0);
+    this.values = fields.map(() => Number.NaN);
+    this.texts = fields.map(() => '');
+  }
+
+  /** Appends the recorded fields' entries to `record` and returns how many fields differ from `image`. */
+  run(controls: PageControls, image: ArrayLike<number>, record: QrRecord): number {
+    const { fields, ctx, raws, values, texts } = this;
+    if (image !== this.image) {
+      for (let i = 0; i < fields.length; i++) raws[i] = readRaw(image, fields[i]);
+      this.image = image;
+    }
+    let changedCount = 0;
+    for (let i = 0; i < fields.length; i++) {
+      const field = fields[i];
+      const raw = raws[i];
+      const value = field.value(controls, ctx, raw);
+      if (field.recorded(controls, ctx)) {
+        if (value !== values[i]) {
+          texts[i] = fieldEntries(field, value);
+          values[i] = value;
+        }
+        record.append(texts[i]);
+      }
+      if (value !== raw && field.compared(controls, ctx)) changedCount++;
+    }
+    return changedCount;
+  }
+}
