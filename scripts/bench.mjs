@@ -1,20 +1,39 @@
 // `npm run bench`: runs each benchmark script in turn; each prints its own figures.
+// TypeScript benchmarks are bundled first and run in plain Node, the way the app's code runs
+// bundled on the phone and in the browser: a development module loader turns every imported
+// name into a getter call, which on the change check's path costs more than the code itself.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
+import { build } from 'esbuild';
 
 /** Benchmark scripts, in the order they run. */
 const benches = ['bench/nfc-read.bench.ts', 'bench/qr.bench.ts', 'src/core/pages/__tests__/pages.bench.ts', 'scripts/bench-page-render.mjs', 'scripts/bench-bundle-size.mjs', 'bench/ble.bench.ts', 'bench/series.bench.ts'];
+const outDir = join('node_modules', '.cache', 'bench');
+
+/** The script Node runs: a bundle of a TypeScript benchmark (packages stay imports), or the script itself. */
+async function runnable(file) {
+  if (!file.endsWith('.ts')) return file;
+  mkdirSync(outDir, { recursive: true });
+  const outfile = join(outDir, basename(file).replace(/\.ts$/, '.mjs'));
+  await build({ entryPoints: [file], outfile, bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'warning' });
+  return outfile;
+}
+
+// `npm run bench -- qr pages` runs only the benchmarks whose path holds one of the words.
+const only = process.argv.slice(2);
+const chosen = only.length === 0 ? benches : benches.filter((file) => only.some((word) => file.includes(word)));
 
 let failed = 0;
-for (const file of benches) {
+for (const file of chosen) {
   if (!existsSync(file)) {
     console.error(`missing benchmark ${file}`);
     failed++;
     continue;
   }
   console.log(`\n=== ${file}`);
-  const result = spawnSync('npx', ['vite-node', file], { stdio: 'inherit' });
+  const result = spawnSync(process.execPath, [await runnable(file)], { stdio: 'inherit' });
   if (result.status !== 0) failed++;
 }
-if (benches.length === 0) console.log('No benchmarks yet.');
 process.exit(failed === 0 ? 0 : 1);

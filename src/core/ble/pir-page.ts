@@ -233,6 +233,11 @@ export class BleDevicePirModel {
     };
   }
 
+  /** The last record text before encryption; undefined until a valid page is stored. */
+  get record(): string | undefined {
+    return this.sealed?.text;
+  }
+
   /** The last record, encrypted and Base64-encoded for the QR code; undefined until a valid page is stored. */
   get qrData(): string | undefined {
     return this.sealed?.qrData;

@@ -1,4 +1,5 @@
-// Figures of the device pages: the change check per edit beside a bare AES of its record, and the radio cost of writes.
+// Figures of the device pages: the change check per edit and the code shown, each beside a bare AES
+// of the same record; how both grow with the record; and the radio cost of writes.
 import { createCipheriv } from 'node:crypto';
 
 import { TAG_FIXTURES } from '../../../bench/fixtures';
@@ -6,14 +7,22 @@ import { exchangeAirTimeUs, payloadFloorUs } from '../../../bench/nfc/air-time';
 import { BenchNfcReader } from '../../../bench/nfc/bench-reader';
 import { MeteredReader } from '../../../bench/nfc/metered-reader';
 import { NfcBench } from '../../../bench/nfc/nfc-bench';
+import { pageChecksum } from '../../ble/frame';
+import { BleDevicePirModel } from '../../ble/pir-page';
+import { FakeCentral } from '../../ble/testing/fake-central';
+import type { Messages } from '../../i18n/l10n';
+import { messagesEn } from '../../i18n/messages-en';
 import { NfcLayer } from '../../nfc/nfc-layer';
 import { encryptData } from '../../qr/qr-crypto';
 import { dt8Family } from '../dt8/dt8-family';
 import type { DeviceFamily } from '../family';
+import type { ListRule } from '../field';
+import { listField } from '../field';
 import { DevicePageModel } from '../page-model';
 import { panelFamily } from '../panel';
 import { rotFamily } from '../rot';
 import { v230Family } from '../v230/v230-family';
+import { FakePageNfc } from './support';
 
 const TAG_PASSWORD = '6120473951846273';
 const KEYS = { qrKey: '7d1f0c9a5e3b6a24c8f1d07e9b2a4c63', qrIv: 'b5c0e9d2a7f4186e' };
@@ -34,6 +43,72 @@ async function openPage(fixtureId: string, family: DeviceFamily<unknown>, argume
   }, argument);
   reader.reset();
   return { page, reader, tag: bench.device(fixtureId)!.tag };
+}
+
+/** The sensor page on a fake link, filled from one valid page; its edit is the application controller box. */
+async function openSensorPage(): Promise<Measured> {
+  const central = new FakeCentral();
+  const quiet = () => undefined;
+  const model = new BleDevicePirModel(
+    {
+      central,
+      feedback: { playSystemFeedbackShockButton: quiet, playSystemFeedbackVoice: quiet, playSystemFeedbackVoiceAndShock: quiet },
+      messages: () => messagesEn as Messages,
+      overlay: { showLoading: quiet, hideLoading: quiet, showToast: quiet },
+      encryptData: (text) => encryptData(text, KEYS),
+      pickAndDecodeQr: async () => new Uint8Array(2048),
+      now: () => Date.now(),
+    },
+    { deviceId: 'AA:01', advName: 'MOTUS-A-BLE', platformName: 'MOTUS-A-BLE' },
+  );
+  model.initState();
+  central.connection.emit('connected');
+  // The link subscribes a moment after the connection, as on a phone.
+  await new Promise((resolve) => setTimeout(resolve, 1100));
+  const page = new Uint8Array(48);
+  page.set([0xb2, 0x95, 0x30, 0x00, 0x22, 0x29, 0x11, 0x00]);
+  page[8] = 255;
+  page[24] = 255;
+  page[47] = pageChecksum(page);
+  central.values.emit(page);
+  if (!model.getView().pageValid) throw new Error('the sensor page did not fill');
+  return {
+    name: 'PIR sensor',
+    editName: 'check box',
+    edit: (i) => model.toggleAppCtrlEnable(i % 2 === 0),
+    record: () => model.record ?? '',
+    qrData: () => model.qrData ?? '',
+    close: () => model.dispose(),
+  };
+}
+
+/** A page of `count` one-byte drop-downs at offsets 0.. (each index is its byte), to see how the check grows with the record. */
+function widePage(count: number): DevicePageModel<null> {
+  const items = Array.from({ length: 256 }, (_v, i) => String(i));
+  const rule: ListRule = { toIndex: (raw) => raw, toValue: (index) => index, toWrite: (index) => index };
+  const fields = Array.from({ length: count }, (_v, i) => listField<null>({ name: `byte ${i}`, control: `b${i}`, offset: i, rule }));
+  const lists = () => Object.fromEntries(fields.map((_f, i) => [`b${i}`, items]));
+  const family: DeviceFamily<null> = {
+    name: 'wide',
+    init: () => null,
+    lists,
+    quietLists: Object.keys(lists()),
+    numberLimits: () => ({}),
+    toggles: [],
+    fields,
+    groups: [],
+    nameOffsets: [],
+    importMatches: () => false,
+    qrCaption: () => ({ deviceName: '', dataVersion: '', imageUrl: '' }),
+  };
+  const image = Uint8Array.from({ length: 1320 }, (_v, i) => (i * 31 + 7) & 0xff);
+  return new DevicePageModel(family, {
+    nfc: new FakePageNfc(image),
+    feedback: { playSystemFeedbackShockButton: () => undefined, playSystemFeedbackVoice: () => undefined, playSystemFeedbackVoiceAndShock: () => undefined },
+    encryptData: (text) => encryptData(text, KEYS),
+    readImport: async () => ({ kind: 'cancelled' as const }),
+    toast: () => undefined,
+  });
 }
 
 /** Per-call time of a run in µs: min and median over rounds, after a warm-up. */
@@ -92,20 +167,63 @@ const pages: BenchPage[] = [
 
 const us = (value: number): string => value.toFixed(1).padStart(7);
 const ratio = (page: number, bare: number): string => `×${(page / bare).toFixed(1)}`.padStart(7);
+const figureRow = (figure: Figure, bare: Figure): string =>
+  `${us(figure.min)} ${us(figure.median)} | ${us(bare.min)} ${us(bare.median)} | ${ratio(figure.min, bare.min)} ${ratio(figure.median, bare.median)}`;
 
-console.log(`Change check per edit (record, AES, Base64, changed flag), µs per call over ${ROUNDS} rounds of ${CALLS_PER_ROUND} after ${WARM_UP} warm-up calls;`);
-console.log('bare = Node crypto AES-256-CBC + Base64 of the same record text:');
-console.log(`  ${'page'.padEnd(30)} ${'edit'.padEnd(9)} ${'chars'.padStart(6)}     min  median | bare min  median | ratio min  median`);
+/** A page under measurement: its edit, the record of its last check, and the code as the QR icon shows it. */
+interface Measured {
+  name: string;
+  editName: string;
+  edit: (i: number) => void;
+  record: () => string;
+  qrData: () => string;
+  close?: () => void;
+}
+
+const measuredPages: Measured[] = [];
 for (const entry of pages) {
   const { page } = await openPage(entry.fixture, entry.family, entry.argument);
+  measuredPages.push({ name: entry.name, editName: entry.editName, edit: (i) => entry.edit(page, i), record: () => page.record, qrData: () => page.qrData });
+}
+measuredPages.push(await openSensorPage());
+
+console.log(`Change check per edit: controls, record text and changed flag, µs per call over ${ROUNDS} rounds of ${CALLS_PER_ROUND} after ${WARM_UP} warm-up calls.`);
+console.log('The record is encrypted when its code is shown (next table), not on the edit.');
+console.log('bare = Node crypto AES-256-CBC + Base64 of the same record text:');
+console.log(`  ${'page'.padEnd(30)} ${'edit'.padEnd(9)} ${'chars'.padStart(6)}     min  median | bare min  median | ratio min  median`);
+for (const entry of measuredPages) {
   // An edit the model ignores (a label its list lacks) would time a change check of nothing.
-  const records = [0, 1].map((i) => (entry.edit(page, i), page.record.slice(page.record.indexOf(';'))));
+  const records = [0, 1].map((i) => (entry.edit(i), entry.record().slice(entry.record().indexOf(';'))));
   if (records[0] === records[1]) throw new Error(`the edit of ${entry.name} changes nothing`);
-  const edited = measure((i) => entry.edit(page, i));
+  const edited = measure(entry.edit);
+  const record = entry.record();
+  const bare = measure(() => bareEncrypt(record));
+  console.log(`  ${entry.name.padEnd(30)} ${entry.editName.padEnd(9)} ${String(record.length).padStart(6)} ${figureRow(edited, bare)}`);
+}
+
+console.log('\nShowing the code (the QR icon): the last record encrypted and Base64-encoded, once per record; bare as above:');
+console.log(`  ${'page'.padEnd(30)} ${'chars'.padStart(6)}     min  median | bare min  median | ratio min  median`);
+for (const entry of measuredPages) {
+  entry.edit(0);
+  const record = entry.record();
+  if (entry.qrData() !== bareEncrypt(record)) throw new Error(`the code of ${entry.name} is not its record encrypted`);
+  const shown = measure(() => encryptData(record, KEYS));
+  const bare = measure(() => bareEncrypt(record));
+  console.log(`  ${entry.name.padEnd(30)} ${String(record.length).padStart(6)} ${figureRow(shown, bare)}`);
+}
+
+console.log('\nRecord length: a page of n one-byte drop-downs, one pick per change check, and its code when shown; bare as above:');
+console.log(`  ${'entries'.padStart(7)} ${'chars'.padStart(6)} | check min  median | bare min  median | ratio min  median | shown min  median | ratio min  median`);
+for (const count of [8, 128, 512, 2048]) {
+  const page = widePage(count);
+  const edit = (i: number) => page.selectLabel('b0', i % 2 === 0 ? '1' : '2');
+  const edited = measure(edit);
   const record = page.record;
   const bare = measure(() => bareEncrypt(record));
+  const shown = measure(() => encryptData(record, KEYS));
+  const entries = record.split(';').length - 1;
   console.log(
-    `  ${entry.name.padEnd(30)} ${entry.editName.padEnd(9)} ${String(record.length).padStart(6)} ${us(edited.min)} ${us(edited.median)} | ${us(bare.min)} ${us(bare.median)} | ${ratio(edited.min, bare.min)} ${ratio(edited.median, bare.median)}`,
+    `  ${String(entries).padStart(7)} ${String(record.length).padStart(6)} | ${us(edited.min)} ${us(edited.median)} | ${us(bare.min)} ${us(bare.median)} | ${ratio(edited.min, bare.min)} ${ratio(edited.median, bare.median)} | ${us(shown.min)} ${us(shown.median)} | ${ratio(shown.min, bare.min)} ${ratio(shown.median, bare.median)}`,
   );
 }
 
@@ -145,3 +263,5 @@ for (const entry of pages.slice(0, 2)) {
     );
   }
 }
+
+for (const entry of measuredPages) entry.close?.();
