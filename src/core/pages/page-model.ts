@@ -155,7 +155,7 @@ export class DevicePageModel<Ctx> {
     this.lists = family.lists();
     this.limits = family.numberLimits(this.ctx);
     this.liveFields = family.fields.filter((field) => field.exists(this.ctx));
-    this.check = new PageCheck(this.liveFields, this.ctx);
+    this.check = new PageCheck(this.liveFields, this.ctx, [...IDENTITY_OFFSETS, ...family.nameOffsets]);
     this.quietLists = new Set(family.quietLists);
     const controls = emptyControls({ lists: Object.keys(this.lists), texts: Object.keys(this.limits), toggles: family.toggles });
     this.seal = (text) => deps.encryptData(text);
@@ -216,8 +216,6 @@ export class DevicePageModel<Ctx> {
   private checkControls(controls: PageControls): void {
     const image = this.image;
     const record = new QrRecord(this.deps.now?.() ?? Date.now());
-    record.addOffsets(image, IDENTITY_OFFSETS);
-    record.addOffsets(image, this.family.nameOffsets);
     const changedCount = this.check.run(controls, image, record);
     this.lastRecord = new SealedRecord(record.text(), this.seal);
     this.update({ controls, changed: changedCount > 0, changedCount });
