@@ -1,27 +1,129 @@
+/**
+ * The values of one kind of control by name. The names of a page are fixed, so they map to slots
+ * once and the values sit in an array: an edit copies the array, not an object of a hundred
+ * properties, and that copy runs on every keystroke.
+ */
+export class ControlValues<T> {
+  private constructor(
+    /** The names' places, shared by the copies of one page's controls: a reader may keep a place for as long as this stays the same. */
+    private slots: Map<string, number>,
+    /** The values by place; read through `controlValue`, set only through `set`. */
+    readonly values: readonly T[],
+  ) {}
+
+  /** Values given by name, in the order given. */
+  static of<T>(values: Readonly<Record<string, T>>): ControlValues<T> {
+    const names = Object.keys(values);
+    return new ControlValues(new Map(names.map((name, slot) => [name, slot])), names.map((name) => values[name]));
+  }
+
+  /** The control's value; undefined for a name the page has no control of. */
+  get(name: string): T {
+    const slot = this.slots.get(name);
+    // A control the page lacks reads as a missing key of a record would.
+    return (slot === undefined ? undefined : this.values[slot]) as T;
+  }
+
+  /** The names' places: the same object for every copy that has the same names. */
+  get layout(): object {
+    return this.slots;
+  }
+
+  /** Where a name's value sits under `layout`; -1 for a name the page has no control of. */
+  slotOf(name: string): number {
+    return this.slots.get(name) ?? -1;
+  }
+
+  /** Sets a value in place; only on a copy that nobody shows yet (a draft). */
+  set(name: string, value: T): void {
+    let slot = this.slots.get(name);
+    if (slot === undefined) {
+      // A name first seen: the map is shared with the copies, so this one gets its own.
+      slot = this.values.length;
+      this.slots = new Map(this.slots).set(name, slot);
+    }
+    (this.values as T[])[slot] = value;
+  }
+
+  /** A copy with one value changed. */
+  with(name: string, value: T): ControlValues<T> {
+    const next = this.copy();
+    next.set(name, value);
+    return next;
+  }
+
+  copy(): ControlValues<T> {
+    return new ControlValues(this.slots, this.values.slice());
+  }
+
+  /** The values by name, for logs and tests. */
+  toRecord(): Record<string, T> {
+    const record: Record<string, T> = {};
+    for (const [name, slot] of this.slots) record[name] = this.values[slot];
+    return record;
+  }
+}
+
+/** Shown values: read and copied, never set. */
+export type ControlReader<T> = Pick<ControlValues<T>, 'get' | 'layout' | 'slotOf' | 'values' | 'with' | 'copy' | 'toRecord'>;
+
+/**
+ * A reader of one control that finds its place once per page rather than on every read: the
+ * change check reads every control of the page on each keystroke.
+ */
+export function controlValue<T>(name: string): (values: ControlReader<T>) => T {
+  let layout: object | null = null;
+  let slot = -1;
+  return (values) => {
+    if (values.layout !== layout) {
+      layout = values.layout;
+      slot = values.slotOf(name);
+    }
+    // A control the page lacks reads as a missing key of a record would.
+    return values.values[slot];
+  };
+}
+
 /** The values a page's controls hold: drop-down indices, number texts and check boxes, by control name. */
 export interface PageControls {
-  readonly lists: Readonly<Record<string, number>>;
-  readonly texts: Readonly<Record<string, string>>;
-  readonly toggles: Readonly<Record<string, boolean>>;
+  readonly lists: ControlReader<number>;
+  readonly texts: ControlReader<string>;
+  readonly toggles: ControlReader<boolean>;
 }
 
 /** Controls being filled by a refresh. */
 export interface ControlsDraft {
-  lists: Record<string, number>;
-  texts: Record<string, string>;
-  toggles: Record<string, boolean>;
+  readonly lists: ControlValues<number>;
+  readonly texts: ControlValues<string>;
+  readonly toggles: ControlValues<boolean>;
+}
+
+/** Controls given as records by name (a page's first state, tests). */
+export function controlsFrom(values: { lists?: Readonly<Record<string, number>>; texts?: Readonly<Record<string, string>>; toggles?: Readonly<Record<string, boolean>> }): ControlsDraft {
+  return { lists: ControlValues.of(values.lists ?? {}), texts: ControlValues.of(values.texts ?? {}), toggles: ControlValues.of(values.toggles ?? {}) };
 }
 
 /** A copy that a refresh may change without touching the controls the page shows. */
 export function draftOf(controls: PageControls): ControlsDraft {
-  return { lists: { ...controls.lists }, texts: { ...controls.texts }, toggles: { ...controls.toggles } };
+  return { lists: controls.lists.copy(), texts: controls.texts.copy(), toggles: controls.toggles.copy() };
+}
+
+/** Controls with one drop-down, text or check box changed; the others are shared with `controls`. */
+export function withList(controls: PageControls, name: string, index: number): PageControls {
+  return { ...controls, lists: controls.lists.with(name, index) };
+}
+export function withText(controls: PageControls, name: string, text: string): PageControls {
+  return { ...controls, texts: controls.texts.with(name, text) };
+}
+export function withToggle(controls: PageControls, name: string, value: boolean): PageControls {
+  return { ...controls, toggles: controls.toggles.with(name, value) };
 }
 
 /** Controls before the first refresh: every drop-down on its first item, empty texts, clear boxes. */
 export function emptyControls(names: { lists: readonly string[]; texts: readonly string[]; toggles: readonly string[] }): PageControls {
-  return {
+  return controlsFrom({
     lists: Object.fromEntries(names.lists.map((name) => [name, 0])),
     texts: Object.fromEntries(names.texts.map((name) => [name, ''])),
     toggles: Object.fromEntries(names.toggles.map((name) => [name, false])),
-  };
+  });
 }

@@ -53,9 +53,9 @@ describe('a field built from several offsets', () => {
     offsets: [1156, 1204],
     controls: [{ kind: 'list', name: 'slot' }],
     load: ([type], draft) => {
-      draft.lists.slot = type;
+      draft.lists.set('slot', type);
     },
-    bytes: (controls) => [controls.lists.slot, controls.lists.slot * 10],
+    bytes: (controls) => [controls.lists.get('slot'), controls.lists.get('slot') * 10],
   });
   const slotGroups: WriteGroup<Buttons>[] = [
     { name: 'types', firstBlock: 289, blocks: 1, command: 'extended' },
@@ -67,7 +67,7 @@ describe('a field built from several offsets', () => {
     image.set([2, 9, 9, 9], 1156);
     image.set([20, 8, 8, 8], 1204);
     const loaded = loadControls([slot], { buttons: 1 }, image, controlsOf({}), true);
-    expect(loaded.lists.slot).toBe(2);
+    expect(loaded.lists.get('slot')).toBe(2);
     expect(checkFields([slot], { buttons: 1 }, loaded, image)).toEqual({ entries: [{ address: 1156, value: 2 }, { address: 1204, value: 20 }], changed: false, changedCount: 0 });
     const plan = planWrite(slotGroups, [slot], { buttons: 1 }, controlsOf({ slot: 3 }), image);
     expect(plan.map((g) => [g.group.name, Array.from(g.data), g.dirty])).toEqual([

@@ -1,4 +1,4 @@
-import type { PageControls } from './controls';
+import type { ControlValues, PageControls } from './controls';
 import type { WriteGroup } from './engine';
 import type { PageField } from './field';
 import type { NumberLimits } from './number-edit';
@@ -40,7 +40,7 @@ export interface DeviceFamily<Ctx> {
    */
   listOf?(control: string, controls: PageControls, ctx: Ctx): readonly string[] | undefined;
   /** Runs after the user picks an item and before the change check: one drop-down setting others. */
-  afterSelect?(control: string, lists: Record<string, number>, ctx: Ctx): void;
+  afterSelect?(control: string, lists: ControlValues<number>, ctx: Ctx): void;
   /**
    * Whether the screen draws a control now (a row hidden by a check box is not drawn). Every
    * control counts as drawn when left out.

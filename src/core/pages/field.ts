@@ -1,6 +1,7 @@
 import type { MessageKey } from '../i18n/messages-zh';
 import { listData2Bytes, listDataByte } from '../nfc/tag-image';
 import type { ControlsDraft, PageControls } from './controls';
+import { controlValue } from './controls';
 import type { NumberLimits } from './number-edit';
 import { clampToLimits, numberEditValue, numberEditWriteValue } from './number-edit';
 
@@ -217,17 +218,18 @@ export function listField<Ctx>(
 ): PageField<Ctx> {
   const shortAddress = def.shortAddress ?? false;
   const shared = def.shared ?? always;
+  const index = controlValue<number>(def.control);
   return fieldOf(def, {
     controls: [list(def.control)],
     parts: [{ offset: def.offset, width: def.width ?? 1, order: def.order ?? 0, mask: 0xff }],
     shortAddress,
     addressTexts: def.addressTexts,
     load: (raw, draft) => {
-      draft.lists[def.control] = def.rule.toIndex(raw);
+      draft.lists.set(def.control, def.rule.toIndex(raw));
     },
-    value: (controls) => def.rule.toValue(controls.lists[def.control]),
+    value: (controls) => def.rule.toValue(index(controls.lists)),
     recorded: (controls, ctx) => !shortAddress && shared(controls, ctx),
-    write: (controls) => def.rule.toWrite(controls.lists[def.control]),
+    write: (controls) => def.rule.toWrite(index(controls.lists)),
   });
 }
 
@@ -242,14 +244,15 @@ export function numberField<Ctx>(
     clampOnLoad: boolean;
   },
 ): PageField<Ctx> {
+  const text = controlValue<string>(def.control);
   return fieldOf(def, {
     controls: [{ kind: 'text', name: def.control }],
     parts: [{ offset: def.offset, width: 2, order: def.order, mask: 0xff }],
     load: (raw, draft, ctx) => {
-      draft.texts[def.control] = String(def.clampOnLoad ? clampToLimits(raw, def.limits(ctx)) : raw);
+      draft.texts.set(def.control, String(def.clampOnLoad ? clampToLimits(raw, def.limits(ctx)) : raw));
     },
-    value: (controls) => numberEditValue(controls.texts[def.control]),
-    write: (controls, ctx) => numberEditWriteValue(controls.texts[def.control], def.limits(ctx)),
+    value: (controls) => numberEditValue(text(controls.texts)),
+    write: (controls, ctx) => numberEditWriteValue(text(controls.texts), def.limits(ctx)),
   });
 }
 
@@ -262,13 +265,14 @@ export function toggleBitField<Ctx>(def: Placement<Ctx> & { control: string; off
   const mask = 1 << def.bit;
   const inverted = def.inverted ?? false;
   const readOnly = def.readOnly ?? false;
-  const bitOf = (controls: PageControls): number => (controls.toggles[def.control] !== inverted ? mask : 0);
+  const ticked = controlValue<boolean>(def.control);
+  const bitOf = (controls: PageControls): number => (ticked(controls.toggles) !== inverted ? mask : 0);
   return fieldOf(def, {
     controls: [toggle(def.control)],
     parts: [bytePart(def.offset, mask)],
     written: !readOnly,
     load: (raw, draft) => {
-      draft.toggles[def.control] = (raw !== 0) !== inverted;
+      draft.toggles.set(def.control, (raw !== 0) !== inverted);
     },
     value: bitOf,
     write: (controls) => (readOnly ? null : bitOf(controls)),
@@ -277,12 +281,13 @@ export function toggleBitField<Ctx>(def: Placement<Ctx> & { control: string; off
 
 /** A check box over a whole byte: any non-zero byte reads as ticked; ticked writes 1, clear 0. */
 export function toggleByteField<Ctx>(def: Placement<Ctx> & { control: string; offset: number }): PageField<Ctx> {
-  const byteOf = (controls: PageControls): number => (controls.toggles[def.control] ? 1 : 0);
+  const ticked = controlValue<boolean>(def.control);
+  const byteOf = (controls: PageControls): number => (ticked(controls.toggles) ? 1 : 0);
   return fieldOf(def, {
     controls: [toggle(def.control)],
     parts: [bytePart(def.offset)],
     load: (raw, draft) => {
-      draft.toggles[def.control] = raw !== 0;
+      draft.toggles.set(def.control, raw !== 0);
     },
     value: byteOf,
     write: byteOf,
@@ -296,9 +301,10 @@ export function toggleByteField<Ctx>(def: Placement<Ctx> & { control: string; of
  */
 export function flagBitsField<Ctx>(def: Placement<Ctx> & { offset: number; bits: readonly string[]; recordOtherBits: boolean }): PageField<Ctx> {
   const own = (1 << def.bits.length) - 1;
+  const ticked = def.bits.map((control) => controlValue<boolean>(control));
   const bitsOf = (controls: PageControls): number => {
     let byte = 0;
-    for (let bit = 0; bit < def.bits.length; bit++) if (controls.toggles[def.bits[bit]]) byte |= 1 << bit;
+    for (let bit = 0; bit < ticked.length; bit++) if (ticked[bit](controls.toggles)) byte |= 1 << bit;
     return byte;
   };
   return fieldOf(def, {
@@ -306,7 +312,7 @@ export function flagBitsField<Ctx>(def: Placement<Ctx> & { offset: number; bits:
     parts: [bytePart(def.offset)],
     load: (raw, draft) => {
       def.bits.forEach((control, bit) => {
-        draft.toggles[control] = (raw & (1 << bit)) !== 0;
+        draft.toggles.set(control, (raw & (1 << bit)) !== 0);
       });
     },
     value: (controls, _ctx, raw) => (def.recordOtherBits ? (raw & ~own) | bitsOf(controls) : bitsOf(controls)),

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { QrRecord } from '../qr/qr-record';
 import { makeImage } from './__tests__/support';
 import type { PageControls } from './controls';
+import { controlsFrom, withList, withToggle } from './controls';
 import { dt8Family } from './dt8/dt8-family';
 import { checkFieldsInto, IDENTITY_OFFSETS, loadControls } from './engine';
 import type { DeviceFamily } from './family';
@@ -15,8 +16,8 @@ const panel = (slotType: number, buttonByte: number, name = 'PANEL4######') =>
 const driver = (level: number) => makeImage({ deviceType: 8, layout: 0 }, { 1: level, 7: 3, 8: 5, 384: 0xbc, 385: 2 }, { 192: 'DRIVER' });
 
 type Step = { image: Uint8Array; edit?: (controls: PageControls) => PageControls };
-const pick = (control: string, index: number) => (c: PageControls): PageControls => ({ ...c, lists: { ...c.lists, [control]: index } });
-const tick = (control: string, on: boolean) => (c: PageControls): PageControls => ({ ...c, toggles: { ...c.toggles, [control]: on } });
+const pick = (control: string, index: number) => (c: PageControls): PageControls => withList(c, control, index);
+const tick = (control: string, on: boolean) => (c: PageControls): PageControls => withToggle(c, control, on);
 
 describe('change check that keeps the image entries, stored values and entry texts between edits', () => {
   it.each<[string, DeviceFamily<unknown>, number, Step[]]>([
@@ -32,7 +33,7 @@ describe('change check that keeps the image entries, stored values and entry tex
     const fields = family.fields.filter((field) => field.exists(ctx));
     const offsets = [...IDENTITY_OFFSETS, ...family.nameOffsets];
     const check = new PageCheck(fields, ctx, offsets);
-    let controls = loadControls(fields, ctx, steps[0].image, { lists: {}, texts: {}, toggles: {} }, true);
+    let controls = loadControls(fields, ctx, steps[0].image, controlsFrom({}), true);
     for (const step of steps) {
       controls = step.edit?.(controls) ?? controls;
       const kept = new QrRecord(0);

@@ -35,8 +35,8 @@ describe('read flow', () => {
     page.typeText('current', '900');
     nfc.memory[7] = 9;
     await page._readNFCV();
-    expect(page.getSnapshot().controls.texts.current).toBe('700');
-    expect(page.getSnapshot().controls.lists.fadeTime).toBe(9);
+    expect(page.getSnapshot().controls.texts.get('current')).toBe('700');
+    expect(page.getSnapshot().controls.lists.get('fadeTime')).toBe(9);
     expect(feedback).toEqual(['button', 'voice+shock true']);
     expect(nfc.calls).toEqual(['poll false', 'read', 'stop', 'stop']);
     expect(page.getSnapshot()).toMatchObject({ busy: false, dialog: null, changed: false });
@@ -51,7 +51,7 @@ describe('read flow', () => {
     page.typeText('current', '900');
     fault(nfc);
     await page._readNFCV();
-    expect(page.getSnapshot().controls.texts.current).toBe('700');
+    expect(page.getSnapshot().controls.texts.get('current')).toBe('700');
     expect(feedback.filter((f) => f.startsWith('voice'))).toEqual(['voice+shock false']);
     expect(nfc.calls).toEqual(calls);
   });
@@ -72,7 +72,7 @@ describe('write flow failures', () => {
     const outcome = await page._writeNFCV();
     expect(nfc.writes).toEqual([]);
     expect(outcome.failures).toBe(1);
-    expect(page.getSnapshot().controls.texts.current).toBe('900');
+    expect(page.getSnapshot().controls.texts.get('current')).toBe('900');
     expect(page.getSnapshot().changed).toBe(true);
     expect(feedback).toEqual(['voice+shock false']);
     expect(page.getSnapshot().dialog).toBeNull();
@@ -92,7 +92,7 @@ describe('write flow failures', () => {
     const names: Record<number, string> = { 96: 'output current', 0: 'standard parameters', 30: 'colour temperatures' };
     expect(nfc.writes.map((w) => names[w.firstBlock])).toEqual(landed);
     expect(outcome.failures).toBe(failures);
-    expect(page.getSnapshot().controls.texts.current).toBe('900');
+    expect(page.getSnapshot().controls.texts.get('current')).toBe('900');
     expect(page.getSnapshot().changed).toBe(true);
     expect(feedback.at(-1)).toBe('voice+shock false');
   });
@@ -115,7 +115,7 @@ describe('write flow failures', () => {
     const outcome = await page._writeNFCV();
     expect(outcome.failures).toBe(1);
     expect(nfc.writes.map((w) => w.firstBlock)).toEqual([96]);
-    expect(page.getSnapshot().controls.lists.fadeTime).toBe(8);
+    expect(page.getSnapshot().controls.lists.get('fadeTime')).toBe(8);
     expect(feedback.at(-1)).toBe('voice+shock false');
     expect(logs).toContainEqual({ channel: 'nfc', level: 'error', message: 'Error _writeNFCV : radio broke' });
   });
@@ -127,7 +127,7 @@ describe('write flow failures', () => {
     const outcome = await page._writeNFCV();
     expect(outcome.failures).toBe(1);
     expect(feedback.at(-1)).toBe('voice+shock false');
-    expect(page.getSnapshot().controls.lists.fadeTime).toBe(3);
+    expect(page.getSnapshot().controls.lists.get('fadeTime')).toBe(3);
   });
 
   it.each([

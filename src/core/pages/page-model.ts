@@ -7,8 +7,8 @@ import type { QrImportRead } from '../qr/qr-function';
 import { importArrayOf } from '../qr/qr-function';
 import { QrRecord } from '../qr/qr-record';
 import { NO_RECORD, SealedRecord } from '../qr/sealed-record';
-import type { PageControls } from './controls';
-import { draftOf, emptyControls } from './controls';
+import type { ControlValues, PageControls } from './controls';
+import { draftOf, emptyControls, withText, withToggle } from './controls';
 import type { FilledGroup } from './engine';
 import { changedFields, IDENTITY_OFFSETS, IMPORT_GATE_OFFSETS, loadControls, loadImported, planWrite, sameBytes, unconfirmedBytes } from './engine';
 import type { DeviceFamily, QrCaption } from './family';
@@ -243,9 +243,9 @@ export class DevicePageModel<Ctx> {
     field.load(raw, draft, this.ctx);
     return field.controls
       .map((control) => {
-        if (control.kind === 'text') return draft.texts[control.name];
-        if (control.kind === 'toggle') return draft.toggles[control.name] ? '☑' : '☐';
-        return this.itemsIn(control.name, draft)[draft.lists[control.name]] ?? '';
+        if (control.kind === 'text') return draft.texts.get(control.name);
+        if (control.kind === 'toggle') return draft.toggles.get(control.name) ? '☑' : '☐';
+        return this.itemsIn(control.name, draft)[draft.lists.get(control.name)] ?? '';
       })
       .filter((text) => text !== '')
       .map((text) => text.trim())
@@ -260,12 +260,12 @@ export class DevicePageModel<Ctx> {
   private normaliseDrawn(controls: PageControls): PageControls {
     const { drawn, normalised } = this.family;
     if (normalised === undefined) return controls;
-    let lists: Record<string, number> | null = null;
+    let lists: ControlValues<number> | null = null;
     for (const control of normalised) {
       const current = lists === null ? controls : { ...controls, lists };
-      if (current.lists[control] < this.itemsIn(control, current).length || !(drawn?.(control, current, this.ctx) ?? true)) continue;
-      lists ??= { ...controls.lists };
-      lists[control] = 0;
+      if (current.lists.get(control) < this.itemsIn(control, current).length || !(drawn?.(control, current, this.ctx) ?? true)) continue;
+      lists ??= controls.lists.copy();
+      lists.set(control, 0);
       this.family.afterSelect?.(control, lists, this.ctx);
     }
     return lists === null ? controls : { ...controls, lists };
@@ -292,7 +292,7 @@ export class DevicePageModel<Ctx> {
     const found = this.items(control).indexOf(label);
     const index = found < 0 ? 0 : found;
     const controls = this.snapshot.controls;
-    const lists = { ...controls.lists, [control]: index };
+    const lists = controls.lists.with(control, index);
     this.family.afterSelect?.(control, lists, this.ctx);
     this.setControls({ ...controls, lists });
     if (!this.quietLists.has(control)) nfcLog.i('Index: ' + index + ',  Selected: ' + label);
@@ -305,26 +305,26 @@ export class DevicePageModel<Ctx> {
 
   /** The "+" (1) or "-" (-1) button of a number field. */
   stepNumber(control: string, step: 1 | -1): void {
-    this.setText(control, numberEditStep(this.snapshot.controls.texts[control], this.limits[control], step));
+    this.setText(control, numberEditStep(this.snapshot.controls.texts.get(control), this.limits[control], step));
   }
 
   /** Editing completed or a tap outside the field: holds the text to the limits, without a change check. */
   completeEdit(control: string): void {
     const controls = this.snapshot.controls;
-    const text = numberEditComplete(controls.texts[control], this.limits[control]);
-    if (text === controls.texts[control]) return;
-    this.update({ controls: { ...controls, texts: { ...controls.texts, [control]: text } } });
+    const text = numberEditComplete(controls.texts.get(control), this.limits[control]);
+    if (text === controls.texts.get(control)) return;
+    this.update({ controls: withText(controls, control, text) });
   }
 
   /** A check-box tap; an absent value counts as false. */
   setToggle(control: string, value: boolean | null | undefined): void {
     const controls = this.snapshot.controls;
-    this.setControls({ ...controls, toggles: { ...controls.toggles, [control]: value ?? false } });
+    this.setControls(withToggle(controls, control, value ?? false));
   }
 
   private setText(control: string, text: string): void {
     const controls = this.snapshot.controls;
-    this.setControls({ ...controls, texts: { ...controls.texts, [control]: text } });
+    this.setControls(withText(controls, control, text));
   }
 
   // ---- actions -------------------------------------------------------------------------------

@@ -52,7 +52,7 @@ function NumberPanelRow<Ctx>({ label, unit, model, control, testID }: Bound<Ctx>
   const value = useText(model, control);
   const limits = model.limits[control];
   const [notice, setNotice] = useState<string | null>(null);
-  const textNow = () => model.getSnapshot().controls.texts[control];
+  const textNow = () => model.getSnapshot().controls.texts.get(control);
   const unitText = unit.trim();
   // Say so when the page holds what was typed to a limit, rather than replacing it without a word.
   const heldNotice = (typed: string, shown: string): string | null => {

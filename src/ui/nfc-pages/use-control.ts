@@ -6,7 +6,7 @@ import type { DevicePageModel, PageDialog } from '../../core';
 
 /** The selected index of a drop-down control. */
 export function useListIndex<Ctx>(model: DevicePageModel<Ctx>, control: string): number {
-  return useSyncExternalStore(model.subscribe, () => model.getSnapshot().controls.lists[control]);
+  return useSyncExternalStore(model.subscribe, () => model.getSnapshot().controls.lists.get(control));
 }
 
 /** The item list a drop-down shows now (a shared list, so its identity only changes with the list). */
@@ -16,12 +16,12 @@ export function useItems<Ctx>(model: DevicePageModel<Ctx>, control: string): rea
 
 /** A check box's value. */
 export function useToggle<Ctx>(model: DevicePageModel<Ctx>, control: string): boolean {
-  return useSyncExternalStore(model.subscribe, () => model.getSnapshot().controls.toggles[control]);
+  return useSyncExternalStore(model.subscribe, () => model.getSnapshot().controls.toggles.get(control));
 }
 
 /** A number field's text. */
 export function useText<Ctx>(model: DevicePageModel<Ctx>, control: string): string {
-  return useSyncExternalStore(model.subscribe, () => model.getSnapshot().controls.texts[control]);
+  return useSyncExternalStore(model.subscribe, () => model.getSnapshot().controls.texts.get(control));
 }
 
 /** Whether the page draws a control now. */

@@ -16,10 +16,13 @@ import { NfcLayer } from '../../nfc/nfc-layer';
 import { encryptData } from '../../qr/qr-crypto';
 import { dt8Family } from '../dt8/dt8-family';
 import type { DeviceFamily } from '../family';
+import type { ListRule } from '../field';
+import { listField } from '../field';
 import { DevicePageModel } from '../page-model';
 import { panelFamily } from '../panel';
 import { rotFamily } from '../rot';
 import { v230Family } from '../v230/v230-family';
+import { FakePageNfc } from './support';
 
 const TAG_PASSWORD = '6120473951846273';
 const KEYS = { qrKey: '7d1f0c9a5e3b6a24c8f1d07e9b2a4c63', qrIv: 'b5c0e9d2a7f4186e' };
@@ -83,6 +86,35 @@ async function openSensorPage(): Promise<Measured> {
 function lengthened(extra: number): DeviceFamily<unknown> {
   const family = rotFamily as DeviceFamily<unknown>;
   return { ...family, nameOffsets: [...family.nameOffsets, ...Array.from({ length: extra }, (_v, i) => i % 2048)] };
+}
+
+/** A page of `count` one-byte drop-downs at offsets 0.. (each index is its byte), to see how the check grows with the fields. */
+function widePage(count: number): DevicePageModel<null> {
+  const items = Array.from({ length: 256 }, (_v, i) => String(i));
+  const rule: ListRule = { toIndex: (raw) => raw, toValue: (index) => index, toWrite: (index) => index };
+  const fields = Array.from({ length: count }, (_v, i) => listField<null>({ name: `byte ${i}`, control: `b${i}`, offset: i, rule }));
+  const lists = () => Object.fromEntries(fields.map((_f, i) => [`b${i}`, items]));
+  const family: DeviceFamily<null> = {
+    name: 'wide',
+    init: () => null,
+    lists,
+    quietLists: Object.keys(lists()),
+    numberLimits: () => ({}),
+    toggles: [],
+    fields,
+    groups: [],
+    nameOffsets: [],
+    importMatches: () => false,
+    qrCaption: () => ({ deviceName: '', dataVersion: '', imageUrl: '' }),
+  };
+  const image = Uint8Array.from({ length: 1320 }, (_v, i) => (i * 31 + 7) & 0xff);
+  return new DevicePageModel(family, {
+    nfc: new FakePageNfc(image),
+    feedback: { playSystemFeedbackShockButton: () => undefined, playSystemFeedbackVoice: () => undefined, playSystemFeedbackVoiceAndShock: () => undefined },
+    encryptData: (text) => encryptData(text, KEYS),
+    readImport: async () => ({ kind: 'cancelled' as const }),
+    toast: () => undefined,
+  });
 }
 
 /** Per-call time of a run in µs: min and median over rounds, after a warm-up. */
@@ -186,21 +218,30 @@ for (const entry of measuredPages) {
   console.log(`  ${entry.name.padEnd(30)} ${String(record.length).padStart(6)} ${figureRow(shown, bare)}`);
 }
 
-console.log('\nRecord length: the rotary dimmer page with its record lengthened by image bytes recorded as its names are;');
-console.log('one drop-down pick per change check, and the code when shown; bare as above:');
-console.log(`  ${'entries'.padStart(7)} ${'chars'.padStart(6)} | check min  median | bare min  median | ratio min  median | shown min  median | ratio min  median`);
+/** One line of a sweep: the record's size, the check per edit and the code when shown, each beside the bare AES. */
+function sweepRow(edit: (i: number) => void, record: () => string): string {
+  const edited = measure(edit);
+  const text = record();
+  const bare = measure(() => bareEncrypt(text));
+  const shown = measure(() => encryptData(text, KEYS));
+  const entries = text.split(';').length - 1;
+  return `  ${String(entries).padStart(7)} ${String(text.length).padStart(6)} | ${us(edited.min)} ${us(edited.median)} | ${us(bare.min)} ${us(bare.median)} | ${ratio(edited.min, bare.min)} ${ratio(edited.median, bare.median)} | ${us(shown.min)} ${us(shown.median)} | ${ratio(shown.min, bare.min)} ${ratio(shown.median, bare.median)}`;
+}
+const sweepHeader = `  ${'entries'.padStart(7)} ${'chars'.padStart(6)} | check min  median | bare min  median | ratio min  median | shown min  median | ratio min  median`;
+
+console.log('\nRecord length, by fields: a page of n one-byte drop-downs; one pick per change check, and the code when shown; bare as above:');
+console.log(sweepHeader);
+for (const count of [128, 512, 2048]) {
+  const page = widePage(count);
+  console.log(sweepRow((i) => page.selectLabel('b0', i % 2 === 0 ? '1' : '2'), () => page.record));
+}
+
+console.log('\nRecord length, by recorded bytes: the rotary dimmer page with its record lengthened by image bytes recorded as its names are:');
+console.log(sweepHeader);
 const rotEntries = measuredPages.find((entry) => entry.name === 'Rotary dimmer')?.record().split(';').length ?? 1;
 for (const count of [128, 512, 2048]) {
   const { page } = await openPage('rot', lengthened(Math.max(0, count - (rotEntries - 1))), 2);
-  const edit = (i: number) => page.selectLabel('levelStep', i % 2 === 0 ? '8%' : '5%');
-  const edited = measure(edit);
-  const record = page.record;
-  const bare = measure(() => bareEncrypt(record));
-  const shown = measure(() => encryptData(record, KEYS));
-  const entries = record.split(';').length - 1;
-  console.log(
-    `  ${String(entries).padStart(7)} ${String(record.length).padStart(6)} | ${us(edited.min)} ${us(edited.median)} | ${us(bare.min)} ${us(bare.median)} | ${ratio(edited.min, bare.min)} ${ratio(edited.median, bare.median)} | ${us(shown.min)} ${us(shown.median)} | ${ratio(shown.min, bare.min)} ${ratio(shown.median, bare.median)}`,
-  );
+  console.log(sweepRow((i) => page.selectLabel('levelStep', i % 2 === 0 ? '8%' : '5%'), () => page.record));
 }
 
 /** Edits that change every field a write plan covers. */

@@ -1,5 +1,6 @@
 import type { PollFinding } from '../../nfc/nfc-layer';
 import type { QrImportRead } from '../../qr/qr-function';
+import { controlsFrom } from '../controls';
 import type { PageDeps, PageFeedback, PageNfc, PageResult } from '../page-model';
 
 /** A 1,320-byte image with the magic, the given identity and any bytes placed by offset. */
@@ -147,5 +148,5 @@ export function fakeDeps(nfc: PageNfc, importArray: Uint8Array = new Uint8Array(
 
 /** Controls holding only drop-down indices. */
 export function controlsOf(lists: Record<string, number>) {
-  return { lists, texts: {}, toggles: {} };
+  return controlsFrom({ lists });
 }

@@ -52,8 +52,8 @@ describe('DT8 page: refresh', () => {
   it('fills every control from the tag and shows no change', () => {
     const { page } = open();
     const { controls, changed } = page.getSnapshot();
-    expect(controls.texts.current).toBe('700');
-    expect(controls.lists).toEqual({ shortAddress: 6, fadeTime: 4, fadeRate: 7, powerOnLevel: 254, systemFailureLevel: 200, powerOnTc: 140, systemFailureTc: 260 });
+    expect(controls.texts.get('current')).toBe('700');
+    expect(controls.lists.toRecord()).toEqual({ shortAddress: 6, fadeTime: 4, fadeRate: 7, powerOnLevel: 254, systemFailureLevel: 200, powerOnTc: 140, systemFailureTc: 260 });
     expect(changed).toBe(false);
     expect(page.ctx).toMatchObject({ deviceName: NAME, current: { lower: 350, upper: 1050 }, showColourTemperature: true });
   });
@@ -66,13 +66,13 @@ describe('DT8 page: refresh', () => {
     ['500 mirek', le(126, 500), 'systemFailureTc', 390],
   ])('shows %s by its fallback and counts it as changed', (_case, bytes, control, index) => {
     const { page } = open(dt8Image(bytes));
-    expect(page.getSnapshot().controls.lists[control]).toBe(index);
+    expect(page.getSnapshot().controls.lists.get(control)).toBe(index);
     expect(page.getSnapshot().changed).toBe(true);
   });
 
   it('holds a stored current below the lower limit to the limit and shows changed', () => {
     const { page } = open(dt8Image(le(384, 200)));
-    expect(page.getSnapshot().controls.texts.current).toBe('350');
+    expect(page.getSnapshot().controls.texts.get('current')).toBe('350');
     expect(page.getSnapshot().changed).toBe(true);
   });
 
@@ -105,7 +105,7 @@ describe('DT8 page: record', () => {
   it('records the mask for the two colour temperatures that are never written', () => {
     const { page } = open();
     page.selectLabel('powerOnTc', ' 2004K');
-    expect(page.getSnapshot().controls.lists.powerOnTc).toBe(389);
+    expect(page.getSnapshot().controls.lists.get('powerOnTc')).toBe(389);
     expect(page.record).toContain(';7a|ff;7b|ff');
   });
 });
@@ -130,7 +130,7 @@ describe('DT8 page: change check', () => {
     page.typeText('current', '');
     expect(page.getSnapshot().changed).toBe(true);
     page.completeEdit('current');
-    expect(page.getSnapshot().controls.texts.current).toBe('350');
+    expect(page.getSnapshot().controls.texts.get('current')).toBe('350');
   });
 });
 
@@ -178,7 +178,7 @@ describe('DT8 page: write plan', () => {
     (page as unknown as { setText(c: string, t: string): void }).setText('current', text);
     await page._writeNFCV();
     expect(nfc.writes).toEqual([{ command: 'normal', firstBlock: 96, data: [written & 0xff, written >> 8, 0, 0] }]);
-    expect(page.getSnapshot().controls.texts.current).toBe(String(written));
+    expect(page.getSnapshot().controls.texts.get('current')).toBe(String(written));
   });
 
   it('keeps the stored current when the text is no number, and the page stays changed', async () => {
@@ -186,7 +186,7 @@ describe('DT8 page: write plan', () => {
     page.typeText('current', '');
     await page._writeNFCV();
     expect(nfc.writes).toEqual([]);
-    expect(page.getSnapshot().controls.texts.current).toBe('700');
+    expect(page.getSnapshot().controls.texts.get('current')).toBe('700');
   });
 
   it('keeps the stored fade rate for " MASK" and the stored colour temperature for 2000K; the re-read shows them again', async () => {
@@ -196,7 +196,7 @@ describe('DT8 page: write plan', () => {
     expect(page.getSnapshot().changed).toBe(true);
     await page._writeNFCV();
     expect(nfc.writes).toEqual([]);
-    expect([page.getSnapshot().controls.lists.fadeRate, page.getSnapshot().controls.lists.powerOnTc]).toEqual([7, 140]);
+    expect([page.getSnapshot().controls.lists.get('fadeRate'), page.getSnapshot().controls.lists.get('powerOnTc')]).toEqual([7, 140]);
   });
 
   it('writes 0xFFFF over a stray colour temperature of a type 6 driver and 350 over a current of 200', async () => {
@@ -241,7 +241,7 @@ describe('DT8 page: import', () => {
     target.setImport(array);
     await target.page._pickAndDecodeQRCode();
     const { controls, changed } = target.page.getSnapshot();
-    expect([controls.lists.fadeTime, controls.lists.powerOnLevel, controls.texts.current, controls.lists.shortAddress]).toEqual([9, 100, '500', 6]);
+    expect([controls.lists.get('fadeTime'), controls.lists.get('powerOnLevel'), controls.texts.get('current'), controls.lists.get('shortAddress')]).toEqual([9, 100, '500', 6]);
     expect(changed).toBe(true);
     expect(target.toasts).toEqual(['success importSuccessful']);
     expect(target.feedback).toEqual(['voice true']);

@@ -31,7 +31,7 @@ function open(buttons: number, image = panelImage(buttons)) {
 }
 
 type Page = DevicePageModel<unknown>;
-const shown = (page: Page, control: string): string => page.items(control)[page.getSnapshot().controls.lists[control]];
+const shown = (page: Page, control: string): string => page.items(control)[page.getSnapshot().controls.lists.get(control)];
 const slotShown = (page: Page, s: number): [string, string | undefined] => [
   shown(page, panelControl.command(s)),
   page.isDrawn(panelControl.parameter(s)) ? shown(page, panelControl.parameter(s)) : undefined,
@@ -138,14 +138,14 @@ describe('panel: refresh and record', () => {
 
   it('keeps the bits above 1 of a button byte in the record, so 0x05 is no change', () => {
     const { page } = open(4, panelImage(4, {}, { 1078: 0x05 }));
-    expect(page.getSnapshot().controls.toggles).toMatchObject({ altAB2: true, altCD2: false });
+    expect(page.getSnapshot().controls.toggles.toRecord()).toMatchObject({ altAB2: true, altCD2: false });
     expect(page.record).toContain(';436|5;');
     expect(page.getSnapshot().changed).toBe(false);
   });
 
   it('records the indicator bit without ever writing it', async () => {
     const { page, nfc } = open(1, panelImage(1, {}, { 1075: 0x03 }));
-    expect(page.getSnapshot().controls.toggles.indicatorAdjustable).toBe(false);
+    expect(page.getSnapshot().controls.toggles.get('indicatorAdjustable')).toBe(false);
     expect(page.isDrawn('brightness')).toBe(false);
     expect(page.record).toContain(';433|1;43c|7d;');
     page.selectLabel('brightness', '90%');
@@ -261,7 +261,7 @@ describe('panel: import', () => {
     setImport(panelImage(2, { 0: [2, 0], 7: [6, 50] }, { 16: 9, 1076: 0x03, 1078: 0x00, 1109: 0x81 }));
     await page._pickAndDecodeQRCode();
     expect(toasts).toEqual(['success importSuccessful']);
-    expect([shown(page as Page, 'shortAddress'), shown(page as Page, 'cmd0'), shown(page as Page, 'dest1'), page.getSnapshot().controls.toggles.altAB2]).toEqual(['A3', 'OFF', 'GROUP 0', true]);
+    expect([shown(page as Page, 'shortAddress'), shown(page as Page, 'cmd0'), shown(page as Page, 'dest1'), page.getSnapshot().controls.toggles.get('altAB2')]).toEqual(['A3', 'OFF', 'GROUP 0', true]);
     await page._writeNFCV();
     // Button 3 keeps the tag's A⇌B although the record's array holds none.
     expect(written(nfc).find(([block]) => block === 269)).toEqual([269, [3, 0, 1, 0]]);

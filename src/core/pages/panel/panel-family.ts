@@ -4,6 +4,7 @@ import { createKelvinTcItems, createLedLevelItems, createLogLightLevelItems, gen
 import type { ControllerIdentity } from '../app-controller';
 import { clampInstanceCount, CONTROLLER_HEADER_GROUP, CONTROLLER_HEADER_TOGGLES, CONTROLLER_NAME_OFFSETS, controllerCaption, controllerHeaderFields, controllerNames, sameController } from '../app-controller';
 import type { PageControls } from '../controls';
+import { controlValue } from '../controls';
 import type { WriteGroup } from '../engine';
 import type { DeviceFamily } from '../family';
 import type { PageField } from '../field';
@@ -70,6 +71,8 @@ const slotExists = (slot: number) => (ctx: PanelContext) => buttonOf(slot) < ctx
 function slotField(s: number): PageField<PanelContext> {
   const command = panelControl.command(s);
   const parameter = panelControl.parameter(s);
+  const commandIndex = controlValue<number>(command);
+  const parameterIndex = controlValue<number>(parameter);
   return multiByteField({
     name: `command ${s}`,
     label: ['switchButton', { text: `${buttonOf(s) + 1} ${SLOT_LETTERS[s % 4]}` }],
@@ -81,10 +84,10 @@ function slotField(s: number): PageField<PanelContext> {
     exists: slotExists(s),
     load: ([type, value], draft) => {
       const reading = readSlot(type, value);
-      draft.lists[command] = reading.command;
-      draft.lists[parameter] = reading.parameter;
+      draft.lists.set(command, reading.command);
+      draft.lists.set(parameter, reading.parameter);
     },
-    bytes: (controls) => slotBytes(controls.lists[command], controls.lists[parameter]),
+    bytes: (controls) => slotBytes(commandIndex(controls.lists), parameterIndex(controls.lists)),
   });
 }
 
@@ -147,21 +150,21 @@ export function parameterItems(command: number): readonly string[] {
 /** Whether the screen draws a slot's command: its button exists, the panel is an application controller, and B or D only while alternating. */
 function slotDrawn(slot: number, controls: PageControls, ctx: PanelContext): boolean {
   const b = buttonOf(slot);
-  if (b >= ctx.instanceNum || !controls.toggles.appController) return false;
+  if (b >= ctx.instanceNum || !controls.toggles.get('appController')) return false;
   const position = slot % 4;
-  if (position === SLOT.B) return controls.toggles[panelControl.alternateAB(b)];
-  if (position === SLOT.D) return controls.toggles[panelControl.alternateCD(b)];
+  if (position === SLOT.B) return controls.toggles.get(panelControl.alternateAB(b));
+  if (position === SLOT.D) return controls.toggles.get(panelControl.alternateCD(b));
   return true;
 }
 
 function drawn(control: string, controls: PageControls, ctx: PanelContext): boolean {
-  if (control === 'brightness') return controls.toggles.indicatorAdjustable;
+  if (control === 'brightness') return controls.toggles.get('indicatorAdjustable');
   const command = SLOT_OF.command.get(control);
   if (command !== undefined) return slotDrawn(command, controls, ctx);
   const parameter = SLOT_OF.parameter.get(control);
-  if (parameter !== undefined) return slotDrawn(parameter, controls, ctx) && hasParameter(controls.lists[panelControl.command(parameter)]);
+  if (parameter !== undefined) return slotDrawn(parameter, controls, ctx) && hasParameter(controls.lists.get(panelControl.command(parameter)));
   const destination = SLOT_OF.destination.get(control);
-  if (destination !== undefined) return buttonOf(destination) < ctx.instanceNum && controls.toggles.appController;
+  if (destination !== undefined) return buttonOf(destination) < ctx.instanceNum && controls.toggles.get('appController');
   return true;
 }
 
@@ -199,12 +202,12 @@ export const panelFamily: DeviceFamily<PanelContext> = {
   qrCaption: controllerCaption,
   listOf: (control, controls) => {
     const slot = SLOT_OF.parameter.get(control);
-    return slot === undefined ? undefined : parameterItems(controls.lists[panelControl.command(slot)]);
+    return slot === undefined ? undefined : parameterItems(controls.lists.get(panelControl.command(slot)));
   },
   // Every command choice resets a "DAPC" or "TC" parameter to its first item.
   afterSelect: (control, lists) => {
     const slot = SLOT_OF.command.get(control);
-    if (slot !== undefined && hasParameter(lists[control])) lists[panelControl.parameter(slot)] = 0;
+    if (slot !== undefined && hasParameter(lists.get(control))) lists.set(panelControl.parameter(slot), 0);
   },
   // A long-press slot may hold a "TC" read from the tag, which its list does not offer.
   normalised: SLOT_INDICES.filter((s) => s % 4 === SLOT.C || s % 4 === SLOT.D).map(panelControl.command),

@@ -40,7 +40,7 @@ function open(image = rotImage()) {
 }
 
 type Page = DevicePageModel<unknown>;
-const label = (page: Page, control: string): string => page.items(control)[page.getSnapshot().controls.lists[control]];
+const label = (page: Page, control: string): string => page.items(control)[page.getSnapshot().controls.lists.get(control)];
 /** The record after the header, the 8 identity and the 20 name entries. */
 const fieldsOf = (page: Page): string => page.record.replace(/^FFF0\|[0-9a-f]+(;[0-9a-f]+\|[0-9a-f]+){28}/, '');
 
@@ -76,7 +76,7 @@ describe('rotary dimmer: refresh and record', () => {
       '80%',
       ' 4000K',
     ]);
-    expect(page.getSnapshot().controls.toggles).toMatchObject({ appController: true, powerCycleNotification: false, pressMode: true, syncDimmingSpeed: false, syncLevelTc: true });
+    expect(page.getSnapshot().controls.toggles.toRecord()).toMatchObject({ appController: true, powerCycleNotification: false, pressMode: true, syncDimmingSpeed: false, syncLevelTc: true });
     expect(fieldsOf(p)).toBe(';12|1;13|0;454|83;455|ff;456|f;457|9f;433|5;438|5;439|a;434|2;435|41;436|1b;437|3;43B|50;43A|28');
     expect(page.getSnapshot().changed).toBe(false);
     expect(page.qrScreenArgs()).toMatchObject({ deviceName: 'ROT', dataVersion: '2', imageUrl: 'assets/images/devices/rot.png' });

@@ -180,7 +180,7 @@ describe('V230 page: import', () => {
     target.setImport(recordArray(source.page.record));
     await target.page._pickAndDecodeQRCode();
     const { controls, changed } = target.page.getSnapshot();
-    expect([controls.lists.dimUpOn, controls.texts.loadPower, controls.lists.shortAddress]).toEqual([70, '2000', 6]);
+    expect([controls.lists.get('dimUpOn'), controls.texts.get('loadPower'), controls.lists.get('shortAddress')]).toEqual([70, '2000', 6]);
     expect(changed).toBe(true);
     expect(target.toasts).toEqual(['success importSuccessful']);
   });
@@ -191,7 +191,7 @@ describe('V230 page: import', () => {
     target.setImport(recordArray(source.page.record));
     await target.page._pickAndDecodeQRCode();
     const { controls } = target.page.getSnapshot();
-    expect([controls.toggles.energyReporting, controls.texts.loadPower, controls.lists.fadeTime]).toEqual([false, '1200', 9]);
+    expect([controls.toggles.get('energyReporting'), controls.texts.get('loadPower'), controls.lists.get('fadeTime')]).toEqual([false, '1200', 9]);
     await target.page._writeNFCV();
     expect(target.nfc.writes.map((w) => w.firstBlock)).toEqual([258, 0]);
     expect(be(1068, 1200)).toEqual({ 1068: target.nfc.memory[1068], 1069: target.nfc.memory[1069] });

@@ -67,7 +67,7 @@ export const v230Fields: readonly PageField<V230Context>[] = [
     limits: () => LOAD_POWER_LIMITS,
     clampOnLoad: false,
     exists: isSwitching,
-    shared: (controls) => controls.toggles.energyReporting,
+    shared: (controls) => controls.toggles.get('energyReporting'),
   }),
   ...daliStandardFields(hasColour),
   listField({ name: 'minimum level', label: ['daliMinLevel'], control: 'minLevel', offset: 4, rule: limitLevels }),
