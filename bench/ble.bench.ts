@@ -2,30 +2,12 @@
 // and an output test, and the wall time from tapping a sensor to a filled page.
 import { BENCH_TIMING,BenchBleCentral } from '../src/bench/ble/bench-central';
 import { BleBench } from '../src/bench/ble/ble-bench';
-import type { Messages } from '../src/core';
-import { BleDevicePirModel, encryptData } from '../src/core';
-import { messagesEn } from '../src/core/i18n/messages-en';
+import type { BleDevicePirModel } from '../src/core';
+import { openQuietPirPage } from './support/quiet-pir-page';
 
-const KEYS = { qrKey: '7d1f0c9a5e3b6a24c8f1d07e9b2a4c63', qrIv: 'b5c0e9d2a7f4186e' };
 const RUNS = 5;
 
-function openPage(central: BenchBleCentral, deviceId: string): BleDevicePirModel {
-  const quiet = () => undefined;
-  const model = new BleDevicePirModel(
-    {
-      central,
-      feedback: { playSystemFeedbackShockButton: quiet, playSystemFeedbackVoice: quiet, playSystemFeedbackVoiceAndShock: quiet },
-      messages: () => messagesEn as Messages,
-      overlay: { showLoading: quiet, hideLoading: quiet, showToast: quiet },
-      encryptData: (text) => encryptData(text, KEYS),
-      pickAndDecodeQr: async () => new Uint8Array(2048),
-      now: () => Date.now(),
-    },
-    { deviceId, advName: 'MOTUS-A-BLE', platformName: central.platformName(deviceId) },
-  );
-  model.initState();
-  return model;
-}
+const openPage = (central: BenchBleCentral, deviceId: string): BleDevicePirModel => openQuietPirPage(central, deviceId, central.platformName(deviceId));
 
 /** Resolves when the page holds its first valid page from the sensor. */
 function firstPage(model: BleDevicePirModel): Promise<void> {

@@ -2,16 +2,14 @@
 // of the same record; how both grow with the record; and the radio cost of writes.
 import { createCipheriv } from 'node:crypto';
 
+import { BENCH_QR_KEYS, openQuietPirPage } from '../../../../bench/support/quiet-pir-page';
 import { TAG_FIXTURES } from '../../../bench/fixtures';
 import { exchangeAirTimeUs, payloadFloorUs } from '../../../bench/nfc/air-time';
 import { BenchNfcReader } from '../../../bench/nfc/bench-reader';
 import { MeteredReader } from '../../../bench/nfc/metered-reader';
 import { NfcBench } from '../../../bench/nfc/nfc-bench';
 import { pageChecksum } from '../../ble/frame';
-import { BleDevicePirModel } from '../../ble/pir-page';
 import { FakeCentral } from '../../ble/testing/fake-central';
-import type { Messages } from '../../i18n/l10n';
-import { messagesEn } from '../../i18n/messages-en';
 import { NfcLayer } from '../../nfc/nfc-layer';
 import { encryptData } from '../../qr/qr-crypto';
 import { dt8Family } from '../dt8/dt8-family';
@@ -25,7 +23,7 @@ import { v230Family } from '../v230/v230-family';
 import { FakePageNfc } from './support';
 
 const TAG_PASSWORD = '6120473951846273';
-const KEYS = { qrKey: '7d1f0c9a5e3b6a24c8f1d07e9b2a4c63', qrIv: 'b5c0e9d2a7f4186e' };
+const KEYS = BENCH_QR_KEYS;
 
 async function openPage(fixtureId: string, family: DeviceFamily<unknown>, argument: number) {
   const bench = new NfcBench(TAG_FIXTURES, TAG_PASSWORD);
@@ -48,20 +46,7 @@ async function openPage(fixtureId: string, family: DeviceFamily<unknown>, argume
 /** The sensor page on a fake link, filled from one valid page; its edit is the application controller box. */
 async function openSensorPage(): Promise<Measured> {
   const central = new FakeCentral();
-  const quiet = () => undefined;
-  const model = new BleDevicePirModel(
-    {
-      central,
-      feedback: { playSystemFeedbackShockButton: quiet, playSystemFeedbackVoice: quiet, playSystemFeedbackVoiceAndShock: quiet },
-      messages: () => messagesEn as Messages,
-      overlay: { showLoading: quiet, hideLoading: quiet, showToast: quiet },
-      encryptData: (text) => encryptData(text, KEYS),
-      pickAndDecodeQr: async () => new Uint8Array(2048),
-      now: () => Date.now(),
-    },
-    { deviceId: 'AA:01', advName: 'MOTUS-A-BLE', platformName: 'MOTUS-A-BLE' },
-  );
-  model.initState();
+  const model = openQuietPirPage(central, 'AA:01', 'MOTUS-A-BLE');
   central.connection.emit('connected');
   // The link subscribes a moment after the connection, as on a phone.
   await new Promise((resolve) => setTimeout(resolve, 1100));
