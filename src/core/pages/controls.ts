@@ -5,7 +5,7 @@
  */
 export class ControlValues<T> {
   private constructor(
-    /** The names' places, shared by the copies of one page's controls: a reader may keep a place for as long as this stays the same. */
+    /** The names' places: the same object for every copy that has the same names, so a reader may keep a place while it stays. */
     private slots: Map<string, number>,
     /** The values by place; read through `controlValue`, set only through `set`. */
     readonly values: readonly T[],

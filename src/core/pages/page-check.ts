@@ -46,7 +46,7 @@ export class PageCheck<Ctx> {
       this.imageEntries = this.imageOffsets.map((offset) => entryText(offset, image[offset] ?? 0)).join('');
       this.image = image;
     }
-    record.append(this.imageEntries);
+    let entries = this.imageEntries;
     let changedCount = 0;
     for (let i = 0; i < fields.length; i++) {
       const field = fields[i];
@@ -57,10 +57,11 @@ export class PageCheck<Ctx> {
           texts[i] = fieldEntries(field, value);
           values[i] = value;
         }
-        record.append(texts[i]);
+        entries += texts[i];
       }
       if (value !== raw && field.compared(controls, ctx)) changedCount++;
     }
+    record.append(entries);
     return changedCount;
   }
 }
