@@ -19,9 +19,10 @@ export class ControlValues<T> {
 
   /** The control's value; undefined for a name the page has no control of. */
   get(name: string): T {
-    const slot = this.slots.get(name);
+    const slot = this.slots.get(name) ?? -1;
+    if (reads !== null) noteRead(this, slot);
     // A control the page lacks reads as a missing key of a record would.
-    return (slot === undefined ? undefined : this.values[slot]) as T;
+    return this.values[slot];
   }
 
   /** The names' places: the same object for every copy that has the same names. */
@@ -79,9 +80,37 @@ export function controlValue<T>(name: string): (values: ControlReader<T>) => T {
       layout = values.layout;
       slot = values.slotOf(name);
     }
+    if (reads !== null) noteRead(values, slot);
     // A control the page lacks reads as a missing key of a record would.
     return values.values[slot];
   };
+}
+
+/** The control values a computation read: which values (lists, texts or toggles of a page) and where. */
+export interface ControlReads {
+  readonly owners: object[];
+  readonly slots: number[];
+}
+
+/** The log of the computation running under `readingControls`, if any. */
+let reads: ControlReads | null = null;
+
+function noteRead(owner: object, slot: number): void {
+  reads?.owners.push(owner);
+  reads?.slots.push(slot);
+}
+
+/** Runs `run` and notes in `log` every control value it reads (the log is emptied first). */
+export function readingControls<R>(log: ControlReads, run: () => R): R {
+  log.owners.length = 0;
+  log.slots.length = 0;
+  const outer = reads;
+  reads = log;
+  try {
+    return run();
+  } finally {
+    reads = outer;
+  }
 }
 
 /** The values a page's controls hold: drop-down indices, number texts and check boxes, by control name. */

@@ -3,12 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { QrRecord } from '../qr/qr-record';
 import { makeImage } from './__tests__/support';
 import type { PageControls } from './controls';
-import { controlsFrom, withList, withToggle } from './controls';
+import { controlsFrom, emptyControls, withList, withText, withToggle } from './controls';
 import { dt8Family } from './dt8/dt8-family';
 import { checkFieldsInto, IDENTITY_OFFSETS, loadControls } from './engine';
 import type { DeviceFamily } from './family';
 import { PageCheck } from './page-check';
 import { panelControl, panelFamily } from './panel';
+import { rotFamily } from './rot';
+import { v230Family } from './v230/v230-family';
 
 /** A four-button panel whose button bytes carry bits above the two alternation bits. */
 const panel = (slotType: number, buttonByte: number, name = 'PANEL4######') =>
@@ -41,6 +43,57 @@ describe('change check that keeps the image entries, stored values and entry tex
       const counts = [check.run(controls, step.image, kept), checkFieldsInto(fields, ctx, controls, step.image, fresh.sink)];
       expect(kept.text()).toBe(fresh.text());
       expect(counts[0]).toBe(counts[1]);
+    }
+  });
+});
+
+describe('change check that finds a field again only when a control it read changed', () => {
+  /** A small seeded generator, so a failing sequence can be replayed. */
+  function random(seed: number): (below: number) => number {
+    let state = seed;
+    return (below) => {
+      state = (state * 1103515245 + 12345) & 0x7fffffff;
+      return state % below;
+    };
+  }
+
+  const devices: Array<[string, DeviceFamily<unknown>, number, Record<number, number>]> = [
+    ...[6, 8].map((type): [string, DeviceFamily<unknown>, number, Record<number, number>] => [`DT8 type ${type}`, dt8Family as DeviceFamily<unknown>, 0, { 356: type, 358: 0 }]),
+    ...[0, 6, 7, 8].map((gear): [string, DeviceFamily<unknown>, number, Record<number, number>] => [`V230 gear ${gear}`, v230Family as DeviceFamily<unknown>, gear, { 356: gear, 358: 3 }]),
+    ['rotary dimmer', rotFamily as DeviceFamily<unknown>, 2, { 356: 0, 358: 1 }],
+    ...[1, 4, 5, 8].map((buttons): [string, DeviceFamily<unknown>, number, Record<number, number>] => [`panel of ${buttons}`, panelFamily as DeviceFamily<unknown>, buttons, { 356: 0, 358: 2, 1064: buttons }]),
+  ];
+
+  it.each(devices)('%s: random edits and reads give the record and count of a check from scratch', (_name, family, argument, identity) => {
+    const next = random(argument * 7919 + family.name.length);
+    const imageOf = () => {
+      const image = Uint8Array.from({ length: 1320 }, () => next(256));
+      image.set([0x6f, 0xa4, 0x31, 0x24], 352);
+      for (const [offset, byte] of Object.entries(identity)) image[Number(offset)] = byte;
+      return image;
+    };
+    let image = imageOf();
+    const ctx = family.init(image, argument);
+    const fields = family.fields.filter((field) => field.exists(ctx));
+    const lists = family.lists();
+    const texts = Object.keys(family.numberLimits(ctx));
+    const offsets = [...IDENTITY_OFFSETS, ...family.nameOffsets];
+    const check = new PageCheck(fields, ctx, offsets);
+    let controls: PageControls = loadControls(fields, ctx, image, emptyControls({ lists: Object.keys(lists), texts, toggles: family.toggles }), true);
+    const listNames = Object.keys(lists);
+    for (let step = 0; step < 400; step++) {
+      const roll = next(20);
+      if (roll === 0) image = imageOf();
+      else if (roll === 1) controls = loadControls(fields, ctx, image, controls, next(2) === 0);
+      else if (roll < 12) {
+        const name = listNames[next(listNames.length)];
+        controls = withList(controls, name, next(lists[name].length + 2));
+      } else if (roll < 17 && family.toggles.length > 0) controls = withToggle(controls, family.toggles[next(family.toggles.length)], next(2) === 0);
+      else if (texts.length > 0) controls = withText(controls, texts[next(texts.length)], ['', '7', '350', '900', '1050', '65535', 'x', '-3'][next(8)]);
+      const kept = new QrRecord(0);
+      const fresh = new QrRecord(0).addOffsets(image, offsets);
+      const counts = [check.run(controls, image, kept), checkFieldsInto(fields, ctx, controls, image, fresh.sink)];
+      expect([step, kept.text(), counts[0]]).toEqual([step, fresh.text(), counts[1]]);
     }
   });
 });
