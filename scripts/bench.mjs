@@ -12,13 +12,16 @@ import { build } from 'esbuild';
 const benches = ['bench/nfc-read.bench.ts', 'bench/qr.bench.ts', 'src/core/pages/__tests__/pages.bench.ts', 'scripts/bench-page-render.mjs', 'scripts/bench-bundle-size.mjs', 'bench/ble.bench.ts', 'bench/series.bench.ts'];
 const outDir = join('node_modules', '.cache', 'bench');
 
-/** The script Node runs: a bundle of a TypeScript benchmark (packages stay imports), or the script itself. */
-async function runnable(file) {
-  if (!file.endsWith('.ts')) return file;
+/**
+ * The command that runs a benchmark: a bundle of a TypeScript benchmark in Node (packages stay
+ * imports), or a script through vite-node, which lets it import the TypeScript it drives the browser with.
+ */
+async function command(file) {
+  if (!file.endsWith('.ts')) return { program: 'npx', args: ['vite-node', file] };
   mkdirSync(outDir, { recursive: true });
   const outfile = join(outDir, basename(file).replace(/\.ts$/, '.mjs'));
   await build({ entryPoints: [file], outfile, bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'warning' });
-  return outfile;
+  return { program: process.execPath, args: [outfile] };
 }
 
 // `npm run bench -- qr pages` runs only the benchmarks whose path holds one of the words.
@@ -33,7 +36,8 @@ for (const file of chosen) {
     continue;
   }
   console.log(`\n=== ${file}`);
-  const result = spawnSync(process.execPath, [await runnable(file)], { stdio: 'inherit' });
+  const { program, args } = await command(file);
+  const result = spawnSync(program, args, { stdio: 'inherit' });
   if (result.status !== 0) failed++;
 }
 process.exit(failed === 0 ? 0 : 1);
