@@ -1,4 +1,3 @@
-import { type NavigationAction, usePreventRemove } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Keyboard, Pressable, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
@@ -7,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Messages, PirControls, PirPageView } from '../../core';
 import { BleDevicePirModel, fillIn, formatCreationDate, parseInteger, pirResultLine, seriesRefusalLine } from '../../core';
 import { pir } from '../../core';
+import { useDiscardQuestion } from '../hooks/use-discard-question';
 import { useMessages } from '../hooks/use-messages';
 import type { AppNavigation } from '../navigation/navigation-types';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
@@ -248,12 +248,9 @@ export function BleDevicePirView() {
  */
 function useLeaveRules(view: PirPageView): () => void {
   const navigation = useAppNavigation();
-  const overlay = useOverlay();
-  const m = useMessages();
   const arrow = useRef(false);
   const loadingRef = useRef(view.loading);
   loadingRef.current = view.loading;
-  const [leaving, setLeaving] = useState<NavigationAction | null>(null);
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
@@ -262,22 +259,16 @@ function useLeaveRules(view: PirPageView): () => void {
     [navigation],
   );
   useEffect(() => navigation.setOptions({ gestureEnabled: !view.loading }), [navigation, view.loading]);
-  usePreventRemove(view.changed && leaving === null, ({ data }) => {
-    // A back gesture refused while loading asks nothing.
-    if (loadingRef.current && !arrow.current) return;
-    arrow.current = false;
-    overlay.confirm({
-      title: m.discardTitle,
-      message: fillIn(m.discardMessage, { n: view.pendingCount }),
-      confirmLabel: m.discardConfirm,
-      cancelLabel: m.discardKeep,
-      onConfirm: () => setLeaving(data.action),
-    });
-  });
-  // The action goes on once the page has stopped holding it back.
-  useEffect(() => {
-    if (leaving !== null) navigation.dispatch(leaving);
-  }, [leaving, navigation]);
+  useDiscardQuestion(
+    view.changed,
+    () => view.pendingCount,
+    () => {
+      // A back gesture refused while loading asks nothing.
+      if (loadingRef.current && !arrow.current) return true;
+      arrow.current = false;
+      return false;
+    },
+  );
   return () => {
     arrow.current = true;
     navigation.goBack();

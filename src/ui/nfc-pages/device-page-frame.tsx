@@ -1,14 +1,13 @@
-import { type NavigationAction, usePreventRemove } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DevicePageModel } from '../../core';
 import { fillIn } from '../../core';
+import { useDiscardQuestion } from '../hooks/use-discard-question';
 import { useMessages } from '../hooks/use-messages';
 import { useAppNavigation } from '../navigation/navigation-types';
-import { useOverlay } from '../overlay/overlay';
 import { colors } from '../theme/theme';
 import { DeviceTitleBar } from '../widgets/device-title-bar';
 import { PageBottomBar } from '../widgets/page-bottom-bar';
@@ -48,28 +47,6 @@ function BottomBar<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
   );
 }
 
-/** Leaving with changes not written asks first; without changes the page closes at once. */
-function useDiscardQuestion<Ctx>(model: DevicePageModel<Ctx>): void {
-  const m = useMessages();
-  const overlay = useOverlay();
-  const navigation = useAppNavigation();
-  const changed = useChanged(model);
-  const [leaving, setLeaving] = useState<NavigationAction | null>(null);
-  usePreventRemove(changed && leaving === null, ({ data }) => {
-    overlay.confirm({
-      title: m.discardTitle,
-      message: fillIn(m.discardMessage, { n: model.getSnapshot().changedCount }),
-      confirmLabel: m.discardConfirm,
-      cancelLabel: m.discardKeep,
-      onConfirm: () => setLeaving(data.action),
-    });
-  });
-  // The action goes on once the page has stopped holding it back.
-  useEffect(() => {
-    if (leaving !== null) navigation.dispatch(leaving);
-  }, [leaving, navigation]);
-}
-
 function Progress<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
   const m = useMessages();
   const dialog = useDialog(model);
@@ -80,7 +57,9 @@ function Progress<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
 /** The frame every NFC device page shares: title bar with the QR icon, the form, the bottom bar and the progress dialog. */
 export function DevicePageFrame<Ctx>({ title, model, testID, children }: DevicePageFrameProps<Ctx>) {
   const insets = useSafeAreaInsets();
-  useDiscardQuestion(model);
+  const changed = useChanged(model);
+  // Leaving with changes not written asks first; without changes the page closes at once.
+  useDiscardQuestion(changed, () => model.getSnapshot().changedCount);
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID={testID}>
       <TitleBar title={title} model={model} />

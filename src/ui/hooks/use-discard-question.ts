@@ -1,0 +1,33 @@
+import { type NavigationAction, usePreventRemove } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+
+import { fillIn } from '../../core';
+import { useAppNavigation } from '../navigation/navigation-types';
+import { useOverlay } from '../overlay/overlay';
+import { useMessages } from './use-messages';
+
+/**
+ * Leaving a page with changes not written asks first (back arrow, back gesture, browser back);
+ * the leave goes on only when the installer discards them. `refuseSilently` lets a page hold a
+ * leave back without asking.
+ */
+export function useDiscardQuestion(changed: boolean, pendingCount: () => number, refuseSilently: () => boolean = () => false): void {
+  const m = useMessages();
+  const overlay = useOverlay();
+  const navigation = useAppNavigation();
+  const [leaving, setLeaving] = useState<NavigationAction | null>(null);
+  usePreventRemove(changed && leaving === null, ({ data }) => {
+    if (refuseSilently()) return;
+    overlay.confirm({
+      title: m.discardTitle,
+      message: fillIn(m.discardMessage, { n: pendingCount() }),
+      confirmLabel: m.discardConfirm,
+      cancelLabel: m.discardKeep,
+      onConfirm: () => setLeaving(data.action),
+    });
+  });
+  // The action goes on once the page has stopped holding it back.
+  useEffect(() => {
+    if (leaving !== null) navigation.dispatch(leaving);
+  }, [leaving, navigation]);
+}
