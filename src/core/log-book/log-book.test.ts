@@ -34,7 +34,7 @@ function memoryStore() {
 
 const draft = (n: number, over: Partial<LogDraft> = {}): LogDraft => ({
   transport: 'nfc',
-  device: { id: `E0${n}`, family: 'DT8', model: 'BW-LD40', address: n % 64 },
+  device: { id: `E0${n}`, family: 'DT8', model: 'BW-LD40', deviceType: 8, address: n % 64 },
   action: 'write',
   changes: [{ field: 'fade time', label: ['daliFadeTime'], before: '<0.7s', after: '8.0s' }],
   result: { source: 'page', result: { flow: 'write', kind: 'confirmed', fields: 1 } },
@@ -149,7 +149,7 @@ describe('CSV export', () => {
   ])('cell %j', (text, cell) => expect(csvCell(text)).toBe(cell));
 
   it('starts with a byte-order mark and the header, one row per changed field, oldest entry first', () => {
-    const newer = entry({ device: { id: 'E0B', family: 'DT8', model: 'Model, "X"', address: null }, changes: [] }, '2026-12-21 10:00:00');
+    const newer = entry({ device: { id: 'E0B', family: 'DT8', model: 'Model, "X"', deviceType: 8, address: null }, changes: [] }, '2026-12-21 10:00:00');
     const older = entry({ changes: [{ field: 'a', label: ['daliFadeTime'], before: '1', after: '2' }, { field: 'b', label: [{ text: 'Button 1' }, 'daliShortAddress'], before: 'A1', after: 'A2' }] });
     const lines = logCsv([newer, older], messagesEn).split('\r\n');
     const reason = fillIn(messagesEn.resultWriteConfirmed, { n: 1 });
