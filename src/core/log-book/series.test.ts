@@ -106,6 +106,8 @@ describe('a series of DT8 drivers', () => {
     expect((await rig.page.seriesWrite()).result?.kind).toBe('confirmed');
     const uid = (id: string) => rig.bench.device(id)!.fixture.uid;
     const cases: Array<[string, SeriesRefusal, LogDevice]> = [
+      // The page's own unit laid again after the series moved on: named as it is, not as the unit the page now stands on.
+      ['series-dt8-1', 'already-done', { id: uid('series-dt8-1'), family: 'DT8', model: 'BW-LD40-DT8 40W TW', deviceType: 8, address: 20 }],
       ['series-panel4-1', 'other-kind', { id: uid('series-panel4-1'), family: 'PANEL', model: 'PANEL4', deviceType: null, address: 21 }],
       ['dt8-type6', 'other-kind', { id: uid('dt8-type6'), family: 'DT6', model: 'BW-LD25-DT6 25W', deviceType: 6, address: 5 }],
       ['v230-nebb-dt7', 'other-kind', { id: uid('v230-nebb-dt7'), family: 'V230', model: 'NEBB', deviceType: 7, address: 5 }],

@@ -155,6 +155,8 @@ export class DevicePageModel<Ctx> {
     private readonly argument = 0,
   ) {
     const image = deps.nfc.tagImage;
+    // The page opens on the device just read, so the log can name it even once the layer has moved on.
+    if (deps.nfc.activeTagId !== null) this.knownDevices.set(deps.nfc.activeTagId, nfcDeviceIdentity(deps.nfc.activeTagId, image));
     this.ctx = family.init(image, argument);
     this.lists = family.lists();
     this.limits = family.numberLimits(this.ctx);
@@ -673,9 +675,10 @@ export class DevicePageModel<Ctx> {
     const before = { tagId: nfc.activeTagId, image: this.image };
     this.openDialog('write');
     const refuse = async (refusal: SeriesRefusal, found = ''): Promise<WriteOutcome> => {
-      // The refused device as its own tag shows it: read by this step, or known from an earlier entry.
+      // The refused device as its own tag shows it when this step read it; before a read the layer
+      // still holds another device's image, so it is named as an earlier entry knew it.
       const uid = nfc.lastPoll === 'none' ? null : nfc.activeTagId;
-      const device = uid !== null && READ_REFUSALS.has(refusal) ? nfcDeviceIdentity(uid, nfc.tagImage) : this.deviceOf(uid);
+      const device = uid === null ? NO_DEVICE : READ_REFUSALS.has(refusal) ? nfcDeviceIdentity(uid, nfc.tagImage) : (this.knownDevices.get(uid) ?? { ...NO_DEVICE, id: uid });
       if (nfc.activeTagId !== before.tagId) this.guard ??= before;
       this.update({ busy: false });
       await nfc.stopNfcTag();
