@@ -162,6 +162,6 @@ const styles = StyleSheet.create({
   trouble: { color: colors.white, backgroundColor: colors.danger, paddingHorizontal: s(12), paddingVertical: s(4), fontSize: s(textSizes.small) },
   empty: { textAlign: 'center', padding: s(24), color: colors.unselected },
   bar: { flexDirection: 'row', backgroundColor: colors.primary },
-  barButton: { flex: 1, alignItems: 'center', paddingVertical: s(12) },
-  barText: { color: colors.white, fontSize: s(textSizes.medium), fontWeight: 'bold' },
+  barButton: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: s(12), paddingHorizontal: s(6) },
+  barText: { color: colors.white, fontSize: s(textSizes.medium), fontWeight: 'bold', textAlign: 'center' },
 });
