@@ -2,6 +2,7 @@ import type { BleCentral } from '../../platform/ports/ble-central';
 import type { Feedback } from '../feedback/feedback';
 import type { Messages } from '../i18n/l10n';
 import { errorText, logE, loggingEnabled,logI } from '../log/logger';
+import { sensorIdentity } from '../log-book/device-identity';
 import type { LogAction, LogDraft, SeriesRefusal } from '../log-book/log-entry';
 import type { NumberLimits } from '../pages/number-edit';
 import { numberEditComplete, numberEditKeystroke } from '../pages/number-edit';
@@ -215,11 +216,10 @@ export class BleDevicePirModel {
 
   /** The flow's log entry: the sensor, its address as the controls hold it, and the rows changed. */
   private logDraft(result: PirResult, action: LogAction): LogDraft {
-    const index = this.controls.shortAddress;
     const changes = result.flow === 'write' ? this.writeChanges : result.flow === 'import' && result.kind === 'imported' ? this.pendingChanges() : [];
     return {
       transport: 'ble',
-      device: { id: this.device.deviceId, family: 'PIR', model: this.deviceName, address: index > 0 ? index - 1 : null },
+      device: sensorIdentity(this.device.deviceId, this.deviceName, this.controls.shortAddress),
       action,
       changes: changes.map((c) => ({ field: c.field, label: c.label, before: c.device, after: c.written })),
       result: { source: 'sensor', result },
@@ -426,10 +426,9 @@ export class BleDevicePirModel {
   /** Logs a refused series write and then tells why. */
   private refuseSeries(refusal: SeriesRefusal, run: PirSeriesRun): void {
     this.deps.feedback.playSystemFeedbackVoiceAndShock(false);
-    const index = this.controls.shortAddress;
     const draft: LogDraft = {
       transport: 'ble',
-      device: { id: this.device.deviceId, family: 'PIR', model: this.deviceName, address: index > 0 ? index - 1 : null },
+      device: sensorIdentity(this.device.deviceId, this.deviceName, this.controls.shortAddress),
       action: 'series-write',
       changes: [],
       result: { source: 'series', refusal, model: run.model },

@@ -81,6 +81,11 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   logSeriesWrite: 'Series write',
   logTitle: 'Commissioning log',
   logUnreadable: 'The stored log could not be read: new entries wait in memory',
+  // Commissioning log: the device of an entry and an export the filter limits
+  logDeviceType: 'Device type {n}',
+  logExportedFiltered: 'Exported {n} of {total} entries: only those the filter shows',
+  logExportFiltered: 'Export CSV: {n} of {total} entries (filtered)',
+  logNoDevice: 'No device',
   longPress: 'Long Press',
   minLevel: 'Min Level',
   motionSensor: 'Motion Sensor',

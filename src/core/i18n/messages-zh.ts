@@ -79,6 +79,11 @@ export const messagesZh = {
   logSeriesWrite: '批量写入',
   logTitle: '调试记录',
   logUnreadable: '无法读取已存储的记录：新记录暂存于内存',
+  // Commissioning log: the device of an entry and an export the filter limits
+  logDeviceType: '设备类型 {n}',
+  logExportedFiltered: '已导出 {total} 条中的 {n} 条：仅导出筛选显示的记录',
+  logExportFiltered: '导出 CSV：{total} 条中的 {n} 条（已筛选）',
+  logNoDevice: '无设备',
   longPress: '长按',
   minLevel: '最小亮度',
   motionSensor: '移动感应器',

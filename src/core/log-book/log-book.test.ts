@@ -34,7 +34,7 @@ function memoryStore() {
 
 const draft = (n: number, over: Partial<LogDraft> = {}): LogDraft => ({
   transport: 'nfc',
-  device: { id: `E0${n}`, family: 'DT8', model: 'BW-LD40', address: n % 64 },
+  device: { id: `E0${n}`, family: 'DT8', model: 'BW-LD40', deviceType: 8, address: n % 64 },
   action: 'write',
   changes: [{ field: 'fade time', label: ['daliFadeTime'], before: '<0.7s', after: '8.0s' }],
   result: { source: 'page', result: { flow: 'write', kind: 'confirmed', fields: 1 } },
@@ -149,22 +149,22 @@ describe('CSV export', () => {
   ])('cell %j', (text, cell) => expect(csvCell(text)).toBe(cell));
 
   it('starts with a byte-order mark and the header, one row per changed field, oldest entry first', () => {
-    const newer = entry({ device: { id: 'E0B', family: 'DT8', model: 'Model, "X"', address: null }, changes: [] }, '2026-12-21 10:00:00');
+    const newer = entry({ device: { id: 'E0B', family: 'DT8', model: 'Model, "X"', deviceType: 8, address: null }, changes: [] }, '2026-12-21 10:00:00');
     const older = entry({ changes: [{ field: 'a', label: ['daliFadeTime'], before: '1', after: '2' }, { field: 'b', label: [{ text: 'Button 1' }, 'daliShortAddress'], before: 'A1', after: 'A2' }] });
     const lines = logCsv([newer, older], messagesEn).split('\r\n');
     const reason = fillIn(messagesEn.resultWriteConfirmed, { n: 1 });
-    expect(lines[0]).toBe('\uFEFFTime,Transport,Device ID,Family,Model,Short address,Action,Result,Reason,Field,Before,After');
+    expect(lines[0]).toBe('\uFEFFTime,Transport,Device ID,Family,Model,Device type,Short address,Action,Result,Reason,Field,Before,Before unit,After,After unit');
     expect(lines.slice(1)).toEqual([
-      `2026-12-20 09:05:07,nfc,E01,DT8,BW-LD40,1,write,confirmed,${reason},${messagesEn.daliFadeTime},1,2`,
-      `2026-12-20 09:05:07,nfc,E01,DT8,BW-LD40,1,write,confirmed,${reason},Button 1 ${messagesEn.daliShortAddress},A1,A2`,
-      `2026-12-21 10:00:00,nfc,E0B,DT8,"Model, ""X""",,write,confirmed,${reason},,,`,
+      `2026-12-20 09:05:07,nfc,E01,DT8,BW-LD40,8,A1,write,confirmed,${reason},${messagesEn.daliFadeTime},1,,2,`,
+      `2026-12-20 09:05:07,nfc,E01,DT8,BW-LD40,8,A1,write,confirmed,${reason},Button 1 ${messagesEn.daliShortAddress},A1,,A2,`,
+      `2026-12-21 10:00:00,nfc,E0B,DT8,"Model, ""X""",8,,write,confirmed,${reason},,,,,`,
       '',
     ]);
   });
 
   it('writes Chinese labels and result lines in the active language', () => {
     const csv = logCsv([entry({ result: { source: 'series', refusal: 'other-kind', model: 'BW-LD40' } })], messagesZh);
-    expect(csv).toContain(`,${messagesZh.daliFadeTime},<0.7s,8.0s`);
+    expect(csv).toContain(`,${messagesZh.daliFadeTime},<0.7,s,8.0,s`);
     expect(csv).toContain(',other-kind,这是另一类设备，不是 BW-LD40：未写入,');
   });
 });

@@ -2,11 +2,20 @@ import type { LogStore } from '../../platform/ports/log-store';
 import { errorText, logE } from '../log/logger';
 import type { LogDraft, LogEntry } from './log-entry';
 import { localTime } from './log-entry';
+import { parseStoredEntry } from './stored-entry';
 
 /** Entries kept at least; older segments roll off. */
 export const LOG_KEEP = 5000;
 /** Entries per stored segment: an append rewrites one segment, never the whole log. */
 export const LOG_SEGMENT_SIZE = 100;
+
+/** The meta record read back: two whole segment numbers, the first not after the last. */
+function parseMeta(text: string): Meta {
+  const meta: unknown = JSON.parse(text);
+  const whole = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+  if (typeof meta !== 'object' || meta === null || !('first' in meta) || !('last' in meta) || !whole(meta.first) || !whole(meta.last) || meta.first > meta.last) throw new Error('log meta record is not valid');
+  return { first: meta.first, last: meta.last };
+}
 
 /** How an append ended: stored, or kept in memory to retry (the store is full or cannot be read). */
 export type AppendOutcome = { readonly ok: true; readonly entry: LogEntry } | { readonly ok: false; readonly reason: 'full' | 'unreadable'; readonly unsaved: number };
@@ -14,6 +23,21 @@ export type AppendOutcome = { readonly ok: true; readonly entry: LogEntry } | { 
 interface Meta {
   readonly first: number;
   readonly last: number;
+}
+
+/** A stored segment: its items as stored (kept whole when rewritten) and the entries read from them. */
+interface Segment {
+  readonly stored: readonly unknown[];
+  readonly entries: readonly LogEntry[];
+}
+
+const EMPTY_SEGMENT: Segment = { stored: [], entries: [] };
+
+/** A segment's text read back; an item that is not an entry this version can show stays stored but unshown. */
+function parseSegment(text: string): Segment {
+  const stored: unknown = JSON.parse(text);
+  if (!Array.isArray(stored)) throw new Error('log segment is not a list');
+  return { stored, entries: stored.map(parseStoredEntry).filter((entry) => entry !== null) };
 }
 
 const META = 'meta';
@@ -26,7 +50,7 @@ const segmentKey = (index: number): string => `seg.${index}`;
  */
 export class LogBook {
   private meta: Meta | null = null;
-  private segments = new Map<number, LogEntry[]>();
+  private segments = new Map<number, Segment>();
   private unsaved: Array<{ draft: LogDraft; time: number }> = [];
   private queue: Promise<unknown> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
@@ -67,7 +91,7 @@ export class LogBook {
         return false;
       }
       this.meta = next;
-      this.segments = new Map([[next.last, []]]);
+      this.segments = new Map([[next.last, EMPTY_SEGMENT]]);
       this.unsaved = [];
       for (let i = old.first; i <= old.last; i++) await this.store.remove(segmentKey(i)).catch(() => undefined);
       this.changed();
@@ -80,7 +104,7 @@ export class LogBook {
     if (this.newestFirst === null) {
       const meta = this.meta;
       const all: LogEntry[] = [];
-      if (meta !== null) for (let i = meta.last; i >= meta.first; i--) all.push(...(this.segments.get(i) ?? []).slice().reverse());
+      if (meta !== null) for (let i = meta.last; i >= meta.first; i--) all.push(...(this.segments.get(i) ?? EMPTY_SEGMENT).entries.slice().reverse());
       this.newestFirst = all;
     }
     return this.newestFirst;
@@ -110,14 +134,14 @@ export class LogBook {
   private async load(): Promise<boolean> {
     try {
       const text = await this.store.read(META);
-      const meta: Meta = text === null ? { first: 0, last: 0 } : (JSON.parse(text) as Meta);
-      const segments = new Map<number, LogEntry[]>();
+      const meta = text === null ? { first: 0, last: 0 } : parseMeta(text);
+      const segments = new Map<number, Segment>();
       let last = meta.last;
       for (let i = meta.first; i <= last; i++) segments.set(i, await this.readSegment(i));
       // A segment written after the meta record was last stored still belongs to the log.
       for (let probe = await this.store.read(segmentKey(last + 1)); probe !== null; probe = await this.store.read(segmentKey(last + 1))) {
         last++;
-        segments.set(last, JSON.parse(probe) as LogEntry[]);
+        segments.set(last, parseSegment(probe));
       }
       this.meta = { first: meta.first, last };
       this.segments = segments;
@@ -132,9 +156,9 @@ export class LogBook {
     }
   }
 
-  private async readSegment(index: number): Promise<LogEntry[]> {
+  private async readSegment(index: number): Promise<Segment> {
     const text = await this.store.read(segmentKey(index));
-    return text === null ? [] : (JSON.parse(text) as LogEntry[]);
+    return text === null ? EMPTY_SEGMENT : parseSegment(text);
   }
 
   private async store1(item: { draft: LogDraft; time: number }): Promise<AppendOutcome> {
@@ -162,13 +186,14 @@ export class LogBook {
   /** Stores one entry; the in-memory log changes only once the store has taken it. */
   private async writeOne(draft: LogDraft, time: number): Promise<LogEntry> {
     const meta = this.meta as Meta;
-    const current = this.segments.get(meta.last) ?? [];
-    const fresh = current.length >= this.segmentSize;
+    const current = this.segments.get(meta.last) ?? EMPTY_SEGMENT;
+    const fresh = current.stored.length >= this.segmentSize;
     const index = fresh ? meta.last + 1 : meta.last;
-    const entries = fresh ? [] : current;
-    const entry: LogEntry = { ...draft, seq: index * this.segmentSize + entries.length, time, local: localTime(time) };
-    await this.store.write(segmentKey(index), JSON.stringify([...entries, entry]));
-    this.segments.set(index, [...entries, entry]);
+    const segment = fresh ? EMPTY_SEGMENT : current;
+    const entry: LogEntry = { ...draft, seq: index * this.segmentSize + segment.stored.length, time, local: localTime(time) };
+    const stored = [...segment.stored, entry];
+    await this.store.write(segmentKey(index), JSON.stringify(stored));
+    this.segments.set(index, { stored, entries: [...segment.entries, entry] });
     if (!fresh) return entry;
     let first = meta.first;
     while (index - first + 1 > this.maxSegments) first++;

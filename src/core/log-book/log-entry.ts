@@ -9,12 +9,40 @@ export type LogTransport = 'nfc' | 'ble';
 /** What the installer did. */
 export type LogAction = 'read' | 'write' | 'import' | 'series-write';
 
-/** Who the device is: its NFC UID or sensor identifier, page family, model name and short address (null when it has none). */
+/**
+ * The device families as the log names them, one spelling each: LED drivers by their DALI device
+ * type, then V230 gear, rotary dimmers, push-button panels and presence sensors.
+ */
+export const LOG_FAMILIES = ['DT6', 'DT8', 'V230', 'ROT', 'PANEL', 'PIR'] as const;
+export type LogFamily = (typeof LOG_FAMILIES)[number];
+
+/**
+ * Who the device is: its NFC UID or sensor identifier, family (one of `LOG_FAMILIES`, empty when
+ * the device is not one the app configures or none was found), model name, DALI device type
+ * (null when it has none or it is not known) and short address byte (0..63 an address, any other
+ * byte NONE; null when the device has no address).
+ */
 export interface LogDevice {
   readonly id: string;
   readonly family: string;
   readonly model: string;
+  readonly deviceType: number | null;
   readonly address: number | null;
+}
+
+/** A device nobody holds: a series step that found no tag. */
+export const NO_DEVICE: LogDevice = { id: '', family: '', model: '', deviceType: null, address: null };
+
+/** The short address as the app shows it: "A12", "NONE" for a byte above 63, empty when the device has none. */
+export function addressText(address: number | null): string {
+  if (address === null) return '';
+  return address >= 0 && address <= 63 ? `A${address}` : 'NONE';
+}
+
+/** How the log names a device in a line: family, model and address, what of them it has ("DT8 BW-LD40 A12"). */
+export function deviceCaption(device: LogDevice): string {
+  const family = device.family !== '' && device.model.startsWith(device.family) ? '' : device.family;
+  return [family, device.model, addressText(device.address)].filter((part) => part !== '').join(' ');
 }
 
 /** One changed field: the value the device held and the value the flow wrote or loaded, as the page shows them. */

@@ -4,8 +4,9 @@ import { discoverResultLine, labelText, pageResultLine } from '../feedback/resul
 import type { Messages } from '../i18n/l10n';
 import { fillIn } from '../i18n/l10n';
 import type { MessageKey } from '../i18n/messages-zh';
-import type { LogAction, LogEntry, LogResult, SeriesRefusal } from './log-entry';
-import { logResultKind } from './log-entry';
+import type { LogAction, LogChange, LogDevice, LogEntry, LogResult, SeriesRefusal } from './log-entry';
+import { addressText, logResultKind } from './log-entry';
+import { splitValue } from './value-units';
 
 const REFUSAL_TEXTS: Readonly<Record<SeriesRefusal, MessageKey>> = {
   'no-tag': 'resultNoTag',
@@ -22,8 +23,13 @@ export function seriesRefusalLine(refusal: SeriesRefusal, m: Messages, model = '
   return { text: fillIn(m[REFUSAL_TEXTS[refusal]], { model, found }), ok: false };
 }
 
-/** The result line of a logged flow, in the active language. */
+/** The result line of a logged flow, in the active language; a result this version does not know shows its name. */
 export function logResultLine(result: LogResult, m: Messages, found = ''): ResultLine {
+  const line = knownResultLine(result, m, found) as ResultLine | undefined;
+  return line !== undefined && typeof line.text === 'string' ? line : { text: logResultKind(result), ok: false };
+}
+
+function knownResultLine(result: LogResult, m: Messages, found: string): ResultLine {
   if (result.source === 'page') return pageResultLine(result.result, m);
   if (result.source === 'sensor') return pirResultLine(result.result, m);
   if (result.source === 'discover') return discoverResultLine(result.result, m);
@@ -34,13 +40,30 @@ const ACTION_TEXTS: Readonly<Record<LogAction, MessageKey>> = { read: 'btnRead',
 
 export const actionText = (action: LogAction, m: Messages): string => m[ACTION_TEXTS[action]];
 
-/** Header of the CSV export: fixed English column names, so a sheet can be read whatever the app's language. */
-export const CSV_HEADER = ['Time', 'Transport', 'Device ID', 'Family', 'Model', 'Short address', 'Action', 'Result', 'Reason', 'Field', 'Before', 'After'] as const;
+/**
+ * Header of the CSV export: fixed English column names, so a sheet can be read whatever the app's
+ * language. Values and their units stand in columns of their own.
+ */
+export const CSV_HEADER = ['Time', 'Transport', 'Device ID', 'Family', 'Model', 'Device type', 'Short address', 'Action', 'Result', 'Reason', 'Field', 'Before', 'Before unit', 'After', 'After unit'] as const;
 
 /** A CSV cell: quoted when it holds a comma, a quote or a line break, with quotes doubled. */
 export function csvCell(text: string): string {
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
+
+/** The cells that name the entry's device: UID, family, model, device type and the address as the app shows it. */
+function deviceCells(device: LogDevice): string[] {
+  return [device.id, device.family, device.model, device.deviceType === null ? '' : String(device.deviceType), addressText(device.address)];
+}
+
+/** The cells of one changed field: its name, then the value before and after, each followed by its unit. */
+function changeCells(change: LogChange, m: Messages): string[] {
+  const before = splitValue(change.before, change.field);
+  const after = splitValue(change.after, change.field);
+  return [labelText(change.label, m), before.value, before.unit, after.value, after.unit];
+}
+
+const NO_CHANGE_CELLS = ['', '', '', '', ''];
 
 /**
  * The log as CSV: a byte-order mark, the header, then one row per changed field, oldest entry
@@ -50,14 +73,14 @@ export function logCsv(entries: readonly LogEntry[], m: Messages): string {
   const lines = [CSV_HEADER.join(',')];
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i];
-    const head = [e.local, e.transport, e.device.id, e.device.family, e.device.model, e.device.address === null ? '' : String(e.device.address), e.action, logResultKind(e.result), logResultLine(e.result, m, e.device.model).text];
-    const rows = e.changes.length === 0 ? [['', '', '']] : e.changes.map((c) => [labelText(c.label, m), c.before, c.after]);
+    const head = [e.local, e.transport, ...deviceCells(e.device), e.action, logResultKind(e.result), logResultLine(e.result, m, e.device.model).text];
+    const rows = e.changes.length === 0 ? [NO_CHANGE_CELLS] : e.changes.map((c) => changeCells(c, m));
     for (const row of rows) lines.push([...head, ...row].map(csvCell).join(','));
   }
   return '\uFEFF' + lines.join('\r\n') + '\r\n';
 }
 
-/** File name of an export made at a local time "yyyy-MM-dd HH:mm:ss": "brightwork-log-yyyyMMdd-HHmmss.csv". */
-export function csvFileName(local: string): string {
-  return `brightwork-log-${local.replaceAll('-', '').replaceAll(':', '').replace(' ', '-')}.csv`;
+/** File name of an export made at a local time "yyyy-MM-dd HH:mm:ss": "brightwork-log-yyyyMMdd-HHmmss.csv", "…-filtered.csv" when a filter left entries out. */
+export function csvFileName(local: string, filtered = false): string {
+  return `brightwork-log-${local.replaceAll('-', '').replaceAll(':', '').replace(' ', '-')}${filtered ? '-filtered' : ''}.csv`;
 }

@@ -6,7 +6,7 @@ import { dt8Family } from '../pages/dt8/dt8-family';
 import type { DeviceFamily } from '../pages/family';
 import { DevicePageModel } from '../pages/page-model';
 import { panelFamily } from '../pages/panel/panel-family';
-import type { LogDraft, SeriesRefusal } from './log-entry';
+import type { LogDevice, LogDraft, SeriesRefusal } from './log-entry';
 import { nextSeriesAddress } from './series';
 
 const FADE_TIME = 7;
@@ -95,6 +95,30 @@ describe('a series of DT8 drivers', () => {
     rig.hold('v230-nebb-dt7');
     expect((await rig.page._writeNFCV()).result).toEqual({ flow: 'write', kind: 'other-tag' });
     expect(rig.memory('v230-nebb-dt7')).toEqual(v230);
+  });
+
+  it('logs each refused device under its own family, model, device type and address', async () => {
+    const rig = await seriesRig(dt8Family, 0, 'series-dt8-1', 'series-dt8-2', 'series-panel4-1', 'dt8-type6', 'v230-nebb-dt7');
+    rig.page.selectLabel('fadeTime', ' 8.0s');
+    expect((await rig.page._writeNFCV()).failures).toBe(0);
+    rig.page.startSeries(true);
+    rig.hold('series-dt8-2');
+    expect((await rig.page.seriesWrite()).result?.kind).toBe('confirmed');
+    const uid = (id: string) => rig.bench.device(id)!.fixture.uid;
+    const cases: Array<[string, SeriesRefusal, LogDevice]> = [
+      // The page's own unit laid again after the series moved on: named as it is, not as the unit the page now stands on.
+      ['series-dt8-1', 'already-done', { id: uid('series-dt8-1'), family: 'DT8', model: 'BW-LD40-DT8 40W TW', deviceType: 8, address: 20 }],
+      ['series-panel4-1', 'other-kind', { id: uid('series-panel4-1'), family: 'PANEL', model: 'PANEL4', deviceType: null, address: 21 }],
+      ['dt8-type6', 'other-kind', { id: uid('dt8-type6'), family: 'DT6', model: 'BW-LD25-DT6 25W', deviceType: 6, address: 5 }],
+      ['v230-nebb-dt7', 'other-kind', { id: uid('v230-nebb-dt7'), family: 'V230', model: 'NEBB', deviceType: 7, address: 5 }],
+      // The unit written a moment ago, laid again: named with the address the series gave it.
+      ['series-dt8-2', 'already-done', { id: uid('series-dt8-2'), family: 'DT8', model: 'BW-LD40-DT8 40W TW', deviceType: 8, address: 21 }],
+    ];
+    for (const [id, refusal, device] of cases) {
+      rig.hold(id);
+      expect((await rig.page.seriesWrite()).written).toEqual([]);
+      expect(rig.logged.at(-1)).toMatchObject({ action: 'series-write', device, result: { source: 'series', refusal, model: 'BW-LD40-DT8 40W TW' } });
+    }
   });
 
   it('does not count a unit that leaves the field during its write, and counts it once when written again', async () => {

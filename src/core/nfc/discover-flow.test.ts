@@ -5,7 +5,7 @@ import type { LogDraft } from '../log-book/log-entry';
 import { benchRig, captureLogLines } from './__tests__/nfc-rig';
 import { DISCOVER_TIMEOUT_MS, type DiscoverResult, NfcDiscoverModel, type NfcOpenRouting } from './discover-flow';
 
-const IDS = ['dt8-type8', 'v230-nebb-dt7', 'rot', 'panel-panel8', 'unsupported-dt7', 'unsupported-panel-0', 'unsupported-kind', 'broken-magic', 'broken-layout4'];
+const IDS = ['dt8-type8', 'dt8-type6', 'v230-nebb-dt7', 'rot', 'panel-panel8', 'unsupported-dt7', 'unsupported-panel-0', 'unsupported-kind', 'broken-magic', 'broken-layout4'];
 
 function screen() {
   const { bench, nfc } = benchRig(...IDS);
@@ -122,10 +122,14 @@ describe('NfcDiscoverModel', () => {
     await model.pressRead();
     s.bench.putInField('broken-magic');
     await model.pressRead();
-    expect(order).toEqual(['log discover', 'report opened', 'log discover', 'report not-supported']);
-    expect(drafts.map((d) => [d.action, d.device.family, d.device.model, d.device.address, d.device.id === ''])).toEqual([
-      ['read', 'PANEL', 'PANEL8', 10, false],
-      ['read', '', '', null, false],
+    s.bench.putInField('dt8-type6');
+    await model.pressRead();
+    expect(order).toEqual(['log discover', 'report opened', 'log discover', 'report not-supported', 'log discover', 'report opened']);
+    expect(drafts.map((d) => [d.action, d.device.family, d.device.model, d.device.deviceType, d.device.address, d.device.id === ''])).toEqual([
+      ['read', 'PANEL', 'PANEL8', null, 10, false],
+      ['read', '', '', null, null, false],
+      // The LED driver page serves device types 6 and 8; the log names a type 6 driver as one.
+      ['read', 'DT6', 'BW-LD25-DT6 25W', 6, 5, false],
     ]);
   });
 

@@ -1,14 +1,10 @@
 import { errorText, nfcLog } from '../log/logger';
+import { nfcDeviceIdentity } from '../log-book/device-identity';
 import type { LogDraft } from '../log-book/log-entry';
+import { NO_DEVICE } from '../log-book/log-entry';
 import type { NfcLayer } from './nfc-layer';
 import { nfcDeviceName, type NfcFamily, type NfcRouting, routeNfcDevice } from './routing';
-import { listDataByte } from './tag-image';
 
-/** The short address a family keeps (byte 8 on the drivers, 16 on the controllers); null for none. */
-function shortAddressOf(image: ArrayLike<number>, family: NfcFamily): number | null {
-  const byte = listDataByte(image, family === 'DT8' || family === 'V230' ? 8 : 16);
-  return byte <= 63 ? byte : null;
-}
 
 /** Time after a press of Read at which the NFC session is ended if the flow has not finished. */
 export const DISCOVER_TIMEOUT_MS = 8000;
@@ -159,10 +155,12 @@ export class NfcDiscoverModel {
   private async finish(result: DiscoverResult): Promise<void> {
     if (this.deps.log !== undefined && result.kind !== 'no-tag') {
       const { nfc } = this.deps;
-      const opened = result.kind === 'opened';
+      const id = nfc.activeTagId ?? '';
+      // Only a read that gave a valid image names the device; otherwise the layer still holds the last tag's.
+      const identified = result.kind === 'opened' || (result.kind === 'not-supported' && result.reason === 'kind');
       const draft: LogDraft = {
         transport: 'nfc',
-        device: { id: nfc.activeTagId ?? '', family: opened ? result.family : '', model: opened ? result.name : '', address: opened ? shortAddressOf(nfc.tagImage, result.family) : null },
+        device: identified ? nfcDeviceIdentity(id, nfc.tagImage) : { ...NO_DEVICE, id },
         action: 'read',
         changes: [],
         result: { source: 'discover', result },

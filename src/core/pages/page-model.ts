@@ -1,7 +1,9 @@
 import { errorText, nfcLog } from '../log/logger';
-import type { LogAction, LogChange, LogDraft, LogResult, SeriesRefusal } from '../log-book/log-entry';
+import { nfcDeviceIdentity } from '../log-book/device-identity';
+import type { LogAction, LogChange, LogDevice, LogDraft, LogResult, SeriesRefusal } from '../log-book/log-entry';
+import { NO_DEVICE } from '../log-book/log-entry';
 import type { SeriesRun, SeriesSnapshot } from '../log-book/series';
-import { addressField, addressInControls, checkSeriesDevice, modelOf, nextSeriesAddress, seriesControls } from '../log-book/series';
+import { addressInControls, checkSeriesDevice, modelOf, nextSeriesAddress, seriesControls } from '../log-book/series';
 import type { PollFinding, WriteStop } from '../nfc/nfc-layer';
 import type { QrImportRead } from '../qr/qr-function';
 import { importArrayOf } from '../qr/qr-function';
@@ -13,7 +15,7 @@ import type { FilledGroup } from './engine';
 import { changedFields, IDENTITY_OFFSETS, IMPORT_GATE_OFFSETS, loadControls, loadImported, planWrite, sameBytes, unconfirmedBytes } from './engine';
 import type { DeviceFamily, QrCaption } from './family';
 import type { FieldLabel, PageField } from './field';
-import { fieldBytes, readRaw } from './field';
+import { fieldBytes } from './field';
 import type { NumberLimits } from './number-edit';
 import { numberEditComplete, numberEditKeystroke, numberEditStep } from './number-edit';
 import { PageCheck } from './page-check';
@@ -142,6 +144,8 @@ export class DevicePageModel<Ctx> {
    * page keeps its own tag and image, and its read and write go only to that tag.
    */
   private guard: { readonly tagId: string | null; readonly image: Uint8Array } | null = null;
+  /** The devices the log has named, by UID: how a device the layer has moved away from is still named. */
+  private readonly knownDevices = new Map<string, LogDevice>();
   /** Whether the last flow ended well (a read, a confirmed write, an import): a series may start. */
   private lastFlowOk = false;
 
@@ -151,6 +155,8 @@ export class DevicePageModel<Ctx> {
     private readonly argument = 0,
   ) {
     const image = deps.nfc.tagImage;
+    // The page opens on the device just read, so the log can name it even once the layer has moved on.
+    if (deps.nfc.activeTagId !== null) this.knownDevices.set(deps.nfc.activeTagId, nfcDeviceIdentity(deps.nfc.activeTagId, image));
     this.ctx = family.init(image, argument);
     this.lists = family.lists();
     this.limits = family.numberLimits(this.ctx);
@@ -569,15 +575,19 @@ export class DevicePageModel<Ctx> {
 
   // ---- commissioning log -----------------------------------------------------------------------
 
-  /** Hands the flow's entry to the log and waits for it; a failing log never stops the flow. */
-  private async logFlow(action: LogAction, result: PageResult | LogResult, changes: readonly PendingChange[], found?: { model: string; address: number | null }): Promise<void> {
+  /**
+   * Hands the flow's entry to the log and waits for it; a failing log never stops the flow.
+   * `tagId` is the device the flow's exchanges went to. The entry names that device as its own tag
+   * image shows it: the page's image while it is that device's, else what an earlier entry learnt
+   * of it; `device` names one the flow read itself (a device a series step refused).
+   */
+  private async logFlow(action: LogAction, result: PageResult | LogResult, changes: readonly PendingChange[], tagId: string | null = this.deps.nfc.activeTagId, device?: LogDevice): Promise<void> {
     if (this.deps.log === undefined) return;
-    const image = this.image;
-    const field = addressField(this.family);
-    const address = found?.address ?? (field !== undefined && field.exists(this.ctx) ? readRaw(image, field) : null);
+    const identity = device ?? this.deviceOf(tagId);
+    if (identity.id !== '' && identity.family !== '') this.knownDevices.set(identity.id, identity);
     const draft: LogDraft = {
       transport: 'nfc',
-      device: { id: this.deps.nfc.activeTagId ?? '', family: this.family.name, model: found?.model ?? this.family.qrCaption(this.ctx, image).deviceName, address },
+      device: identity,
       action,
       changes: changes.map((c): LogChange => ({ field: c.field, label: c.label, before: c.device, after: c.written })),
       result: 'source' in result ? result : { source: 'page', result },
@@ -587,6 +597,14 @@ export class DevicePageModel<Ctx> {
     } catch (e) {
       nfcLog.e('Error log : ' + errorText(e));
     }
+  }
+
+  /** Who the device with this UID is: read from the page's image when that is its own, else as last logged. */
+  private deviceOf(tagId: string | null): LogDevice {
+    if (tagId === null) return NO_DEVICE;
+    const imageOwner = this.guard?.tagId ?? this.deps.nfc.activeTagId;
+    if (imageOwner === tagId) return nfcDeviceIdentity(tagId, this.image);
+    return this.knownDevices.get(tagId) ?? { ...NO_DEVICE, id: tagId };
   }
 
   /** Polls for the page's tag: true (a miss) when none or another tag answered. */
@@ -657,11 +675,14 @@ export class DevicePageModel<Ctx> {
     const before = { tagId: nfc.activeTagId, image: this.image };
     this.openDialog('write');
     const refuse = async (refusal: SeriesRefusal, found = ''): Promise<WriteOutcome> => {
+      // The refused device as its own tag shows it when this step read it; before a read the layer
+      // still holds another device's image, so it is named as an earlier entry knew it.
+      const uid = nfc.lastPoll === 'none' ? null : nfc.activeTagId;
+      const device = uid === null ? NO_DEVICE : READ_REFUSALS.has(refusal) ? nfcDeviceIdentity(uid, nfc.tagImage) : (this.knownDevices.get(uid) ?? { ...NO_DEVICE, id: uid });
       if (nfc.activeTagId !== before.tagId) this.guard ??= before;
       this.update({ busy: false });
       await nfc.stopNfcTag();
-      // A device read before the refusal is logged under its own model and address.
-      await this.logFlow('series-write', { source: 'series', refusal, model: run.model }, [], { model: found, address: found === '' ? null : readAddress(this.family, nfc.tagImage) });
+      await this.logFlow('series-write', { source: 'series', refusal, model: run.model }, [], uid, device);
       if (this.closed) return { written: [], failures: 1 };
       await this.closeDialog();
       feedback.playSystemFeedbackVoiceAndShock(false);
@@ -699,11 +720,8 @@ export class DevicePageModel<Ctx> {
   }
 }
 
-/** The short address an image holds, or null when the family has none. */
-function readAddress<Ctx>(family: DeviceFamily<Ctx>, image: Uint8Array): number | null {
-  const field = addressField(family);
-  return field === undefined ? null : readRaw(image, field);
-}
+/** Refusals that come after the step read the device, so its tag image names it. */
+const READ_REFUSALS: ReadonlySet<SeriesRefusal> = new Set(['other-kind', 'other-model', 'not-applicable', 'no-address']);
 
 /** The error code of a refusing reply ("01" + code); 0 when there is none. */
 function errorCodeOf(reply: string): number {

@@ -3,7 +3,7 @@ import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LogEntry, LogFilter, Messages } from '../../core';
-import { actionText, csvFileName, fillIn, filterEntries, groupByDay, labelText, localTime, logCsv, logDevices, logResultLine, NO_FILTER } from '../../core';
+import { actionText, csvFileName, deviceCaption, fillIn, filterEntries, groupByDay, isFiltered, labelText, localTime, logCsv, logDevices, logResultLine, NO_FILTER } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useAppNavigation } from '../navigation/navigation-types';
 import { useOverlay } from '../overlay/overlay';
@@ -29,12 +29,15 @@ function Chip({ label, selected, onPress, testID }: { label: string; selected: b
 /** One entry: time, device, action and result; a tap opens its changes. */
 function EntryRow({ entry, open, onPress, m }: { entry: LogEntry; open: boolean; onPress: () => void; m: Messages }) {
   const line = logResultLine(entry.result, m, entry.device.model);
-  const address = entry.device.address === null || entry.device.address > 63 ? '' : ` A${entry.device.address}`;
+  const { device } = entry;
+  const caption = [deviceCaption(device) || m.logNoDevice, device.id].filter((part) => part !== '').join(' · ');
   return (
     <Pressable style={styles.entry} onPress={onPress} testID={`log-entry-${entry.seq}`} accessibilityRole="button">
       <View style={styles.entryHead}>
         <AppText style={styles.time}>{entry.local.slice(11)}</AppText>
-        <AppText style={styles.device} numberOfLines={1}>{`${entry.device.model || entry.device.family}${address} · ${entry.device.id}`}</AppText>
+        <AppText style={styles.device} numberOfLines={1} testID={`log-entry-${entry.seq}-device`}>
+          {caption}
+        </AppText>
         <AppText style={styles.action}>{actionText(entry.action, m)}</AppText>
       </View>
       <AppText style={[styles.result, { color: line.ok ? colors.success : colors.danger }]} testID={`log-entry-${entry.seq}-result-${line.ok ? 'ok' : 'failed'}`}>
@@ -42,6 +45,7 @@ function EntryRow({ entry, open, onPress, m }: { entry: LogEntry; open: boolean;
       </AppText>
       {open ? (
         <View style={styles.changes} testID={`log-entry-${entry.seq}-changes`}>
+          {device.deviceType !== null ? <AppText style={styles.change}>{[device.family, fillIn(m.logDeviceType, { n: device.deviceType })].filter((part) => part !== '').join(' · ')}</AppText> : null}
           {entry.changes.length === 0 ? <AppText style={styles.change}>{m.logNoChanges}</AppText> : null}
           {entry.changes.map((change) => (
             <AppText key={change.field} style={styles.change}>{`${labelText(change.label, m)}: ${change.before} → ${change.after}`}</AppText>
@@ -72,7 +76,10 @@ export function LogView() {
   const devices = logDevices(entries);
   const shown = filterEntries(entries, filter);
   const sections = groupByDay(shown).map((day) => ({ title: day.day, data: day.entries }));
-  const deviceCaption = devices.find((d) => d.key === filter.device)?.caption ?? m.logAllDevices;
+  const filterCaption = devices.find((d) => d.key === filter.device)?.caption ?? m.logAllDevices;
+  // An export holds what the list shows; when the filter leaves entries out, the button and the result say so.
+  const filtered = isFiltered(shown, entries);
+  const counts = { n: shown.length, total: entries.length };
 
   const pickDevice = () =>
     overlay.openPicker({
@@ -83,8 +90,8 @@ export function LogView() {
     });
 
   const exportCsv = async () => {
-    const outcome = await logExporter.exportText(csvFileName(localTime(Date.now())), logCsv(shown, m), 'text/csv');
-    const text = { shared: m.logExported, cancelled: m.logExportCancelled, failed: m.logExportFailed }[outcome];
+    const outcome = await logExporter.exportText(csvFileName(localTime(Date.now()), filtered), logCsv(shown, m), 'text/csv');
+    const text = { shared: filtered ? fillIn(m.logExportedFiltered, counts) : m.logExported, cancelled: m.logExportCancelled, failed: m.logExportFailed }[outcome];
     overlay.showResult(text, outcome === 'shared');
   };
 
@@ -101,7 +108,7 @@ export function LogView() {
     <View style={[styles.page, { paddingTop: insets.top }]} testID="log-view">
       <TitleBar title={m.logTitle} onBack={() => navigation.goBack()} />
       <View style={styles.filters}>
-        <Chip label={deviceCaption} selected={filter.device !== null} onPress={pickDevice} testID="log-filter-device" />
+        <Chip label={filterCaption} selected={filter.device !== null} onPress={pickDevice} testID="log-filter-device" />
         {RESULTS.map((result) => (
           <Chip key={result} label={resultLabel(result, m)} selected={filter.result === result} onPress={() => setFilter({ ...filter, result })} testID={`log-filter-result-${result}`} />
         ))}
@@ -123,7 +130,9 @@ export function LogView() {
       />
       <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
         <Pressable style={styles.barButton} onPress={() => void exportCsv()} testID="log-export" accessibilityRole="button">
-          <AppText style={styles.barText}>{m.logExport}</AppText>
+          <AppText style={styles.barText} testID={filtered ? 'log-export-filtered' : 'log-export-all'}>
+            {filtered ? fillIn(m.logExportFiltered, counts) : m.logExport}
+          </AppText>
         </Pressable>
         <Pressable style={styles.barButton} onPress={clear} testID="log-clear" accessibilityRole="button">
           <AppText style={styles.barText}>{m.logClear}</AppText>
@@ -153,6 +162,6 @@ const styles = StyleSheet.create({
   trouble: { color: colors.white, backgroundColor: colors.danger, paddingHorizontal: s(12), paddingVertical: s(4), fontSize: s(textSizes.small) },
   empty: { textAlign: 'center', padding: s(24), color: colors.unselected },
   bar: { flexDirection: 'row', backgroundColor: colors.primary },
-  barButton: { flex: 1, alignItems: 'center', paddingVertical: s(12) },
-  barText: { color: colors.white, fontSize: s(textSizes.medium), fontWeight: 'bold' },
+  barButton: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: s(12), paddingHorizontal: s(6) },
+  barText: { color: colors.white, fontSize: s(textSizes.medium), fontWeight: 'bold', textAlign: 'center' },
 });
