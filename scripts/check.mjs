@@ -1,4 +1,5 @@
-// The whole check: both type checks, lint, unit tests, phone bundle exports, browser tests; then one summary line.
+// The whole check: both type checks, lint, unit tests, the generated native projects, phone bundle exports,
+// browser tests; then one summary line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -11,6 +12,7 @@ const steps = [
   ['type check (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.']],
   ['unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports.unit}`]],
+  ['native config', 'node', ['scripts/native-config/prebuild-check.mjs']],
   ['phone bundles', 'npm', ['run', 'export:native']],
   ['browser tests', 'node', ['scripts/e2e.mjs', '--reporter=default', '--reporter=json', `--outputFile.json=${reports.e2e}`]],
 ];
