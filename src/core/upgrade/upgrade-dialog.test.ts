@@ -146,6 +146,16 @@ describe('downloadApkHandler', () => {
     expect(manager.dialog).toBe(dialog);
   });
 
+  it('accepts the download folder in the file address form the phone gives', async () => {
+    const folder = 'file:///data/user/0/app.brightwork.field/cache/upgrade';
+    const { downloads, calls, confirm } = await openDialog({}, folder);
+    const { done } = await confirm();
+    expect(downloads.map((d) => d.path)).toEqual([`${folder}/app_download.apk`]);
+    downloads[0].finish({ ok: true, value: { received: 10, total: 10, finalUrl: null, complete: true } });
+    await done;
+    expect(calls.at(-1)).toBe(`install ${folder}/app_download.apk`);
+  });
+
   it('stays open with the reason when the phone refuses the installer, and downloads again on confirm', async () => {
     const refused = { ok: false as const, failure: 'installRefused' as const, error: 'No Activity found to handle Intent' };
     const { manager, dialog, downloads, calls, confirm } = await openDialog({}, directory, { install: refused });
