@@ -1,5 +1,4 @@
-// The whole check: both type checks, lint, unit tests, the generated native projects, phone bundle exports,
-// browser tests; then one summary line.
+// The whole check: both type checks, lint, unit tests, phone bundle exports, browser tests; then one summary line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
