@@ -57,6 +57,11 @@ export const permissionTexts = {
     en: 'Brightwork reads QR codes of device configurations from pictures; it never takes photos or videos.',
     'zh-Hans': 'Brightwork 从图片中读取设备配置的二维码，从不拍摄照片或视频。',
   },
+  // The sound and camera modules can also record, so iOS asks for a microphone text; the app never records.
+  NSMicrophoneUsageDescription: {
+    en: 'Brightwork never records sound. iOS asks for this text because the module that plays its sounds can also record.',
+    'zh-Hans': 'Brightwork 从不录音。因为播放提示音的模块也能录音，iOS 要求提供此说明。',
+  },
   // Development builds look for the computer's development server on the local network.
   NSLocalNetworkUsageDescription: {
     en: 'Brightwork development builds use the local network to find the development server on your computer.',
@@ -174,8 +179,8 @@ export default ({ config }: ConfigContext): ExpoConfig => withRadioManifest({
     versionCode: release.versionCode,
     // The upgrade dialog hands a downloaded package to the system installer.
     permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
-    // The camera is never opened; its module only decodes QR pictures.
-    blockedPermissions: ['android.permission.CAMERA'],
+    // The camera is never opened (its module only decodes QR pictures) and nothing is recorded.
+    blockedPermissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
     predictiveBackGestureEnabled: false,
   },
   // Permission texts in every language the app speaks.
@@ -193,10 +198,10 @@ export default ({ config }: ConfigContext): ExpoConfig => withRadioManifest({
     ['react-native-nfc-manager', { nfcPermission: baseText('NFCReaderUsageDescription'), includeNdefEntitlement: false }],
     // QR sharing: pictures are picked from and saved to the photo library; the camera itself is never opened,
     // but iOS asks for a camera text from every app that links the camera modules.
-    ['expo-image-picker', { photosPermission: baseText('NSPhotoLibraryUsageDescription'), cameraPermission: baseText('NSCameraUsageDescription'), microphonePermission: false }],
+    ['expo-image-picker', { photosPermission: baseText('NSPhotoLibraryUsageDescription'), cameraPermission: baseText('NSCameraUsageDescription'), microphonePermission: baseText('NSMicrophoneUsageDescription') }],
     ['expo-media-library', { photosPermission: baseText('NSPhotoLibraryUsageDescription'), savePhotosPermission: baseText('NSPhotoLibraryAddUsageDescription'), granularPermissions: ['photo'] }],
-    ['expo-camera', { cameraPermission: baseText('NSCameraUsageDescription'), microphonePermission: false, recordAudioAndroid: false, barcodeScannerEnabled: true }],
-    ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
+    ['expo-camera', { cameraPermission: baseText('NSCameraUsageDescription'), microphonePermission: baseText('NSMicrophoneUsageDescription'), recordAudioAndroid: false, barcodeScannerEnabled: true }],
+    ['expo-audio', { microphonePermission: baseText('NSMicrophoneUsageDescription'), recordAudioAndroid: false, enableBackgroundPlayback: false }],
     // Scanning finds sensors only; it never derives the phone's location.
     [
       'react-native-ble-plx',

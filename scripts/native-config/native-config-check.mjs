@@ -9,14 +9,22 @@ import configPlugins from 'expo/config-plugins.js';
 /** The languages whose permission texts iOS must carry. */
 export const PERMISSION_LANGUAGES = ['en', 'zh-Hans'];
 
-/** Info.plist texts that must be present: the radios, the photo library, and the linked camera module. */
+/**
+ * Info.plist texts that must be present: the radios, the photo library, and those the App Store
+ * demands for linked modules (the camera module that decodes QR pictures, the sound module that
+ * could also record).
+ */
 export const REQUIRED_USAGE_TEXTS = [
   'NFCReaderUsageDescription',
   'NSBluetoothAlwaysUsageDescription',
   'NSPhotoLibraryUsageDescription',
   'NSPhotoLibraryAddUsageDescription',
   'NSCameraUsageDescription',
+  'NSMicrophoneUsageDescription',
 ];
+
+/** Android permissions the app must not ask for: it never opens the camera and never records. */
+const UNUSED_ANDROID_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'];
 
 const { XML } = configPlugins;
 const plist = plistModule.default ?? plistModule;
@@ -54,6 +62,9 @@ export async function checkAndroidManifest(xmlText) {
     const entries = find(name);
     if (entries.length === 0) problems.push(`${name} is not declared (BLE on Android 11 and older needs it)`);
     else if (!entries.every((p) => p['android:maxSdkVersion'] === '30')) problems.push(`${name} lacks maxSdkVersion="30"`);
+  }
+  for (const name of UNUSED_ANDROID_PERMISSIONS) {
+    if (find(name).length > 0) problems.push(`${name} is declared, but the app never uses it`);
   }
   for (const name of LOCATION) {
     for (const entry of find(name)) {

@@ -54,6 +54,11 @@ describe('AndroidManifest.xml', () => {
     expect(await checkAndroidManifest(text)).toEqual([problem]);
   });
 
+  it.each(['CAMERA', 'RECORD_AUDIO'])('fails when %s, which the app never uses, is left in', async (name) => {
+    const kept = manifest.replace(`<uses-permission android:name="android.permission.${name}" tools:node="remove"/>`, `<uses-permission android:name="android.permission.${name}"/>`);
+    expect(await checkAndroidManifest(kept)).toEqual([`android.permission.${name} is declared, but the app never uses it`]);
+  });
+
   it('does not count a permission the manifest removes', async () => {
     const removed = manifest.replace('<uses-permission android:name="android.permission.NFC"/>', '<uses-permission android:name="android.permission.NFC" tools:node="remove"/>');
     expect(await checkAndroidManifest(removed)).toEqual(['android.permission.NFC is not declared']);
@@ -74,7 +79,14 @@ describe('iOS entitlements', () => {
 });
 
 describe('Info.plist and its translations', () => {
-  it.each(['NFCReaderUsageDescription', 'NSBluetoothAlwaysUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription', 'NSCameraUsageDescription'])(
+  it.each([
+    'NFCReaderUsageDescription',
+    'NSBluetoothAlwaysUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+    'NSPhotoLibraryAddUsageDescription',
+    'NSCameraUsageDescription',
+    'NSMicrophoneUsageDescription',
+  ])(
     'fails without %s',
     (key) => {
       expect(checkInfoPlist(withoutPlistKey(infoPlist, key), strings)).toEqual([`Info.plist has no ${key}`]);
@@ -97,10 +109,10 @@ describe('Info.plist and its translations', () => {
   });
 
   it('asks every language for any other permission text the plist carries', () => {
-    const withMicrophone = infoPlist.replace('  </dict>', '    <key>NSMicrophoneUsageDescription</key>\n    <string>Never records.</string>\n  </dict>');
-    expect(checkInfoPlist(withMicrophone, strings)).toEqual([
-      'en.lproj/InfoPlist.strings has no NSMicrophoneUsageDescription',
-      'zh-Hans.lproj/InfoPlist.strings has no NSMicrophoneUsageDescription',
+    const withNetwork = infoPlist.replace('  </dict>', '    <key>NSLocalNetworkUsageDescription</key>\n    <string>Finds the development server.</string>\n  </dict>');
+    expect(checkInfoPlist(withNetwork, strings)).toEqual([
+      'en.lproj/InfoPlist.strings has no NSLocalNetworkUsageDescription',
+      'zh-Hans.lproj/InfoPlist.strings has no NSLocalNetworkUsageDescription',
     ]);
   });
 });
