@@ -3,13 +3,15 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import packageJson from '../package.json';
 import { messagesEn } from '../src/core/i18n/messages-en';
 import { messagesZh } from '../src/core/i18n/messages-zh';
 import { type AppPage, launchBrowser, openApp } from './support/app';
 import { DESCRIPTOR_PATH, PACKAGE_PATH, packageBytes, startUpgradeServer, type UpgradeServer } from './support/upgrade-server';
 
 const upgradePort = Number(process.env.E2E_UPGRADE_PORT);
-const installedVersion = '1.0.0';
+// The app's one version text, which About shows.
+const installedVersion = packageJson.version;
 const lines = { en: ['Faster tag reads', 'New presence sensor page'], zh: ['更快读取标签', '新的人体感应传感器页面'] };
 
 let browser: Browser;

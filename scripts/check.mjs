@@ -11,6 +11,7 @@ const steps = [
   ['type check (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.']],
   ['unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports.unit}`]],
+  ['native config', 'node', ['scripts/native-config/prebuild-check.mjs']],
   ['phone bundles', 'npm', ['run', 'export:native']],
   ['browser tests', 'node', ['scripts/e2e.mjs', '--reporter=default', '--reporter=json', `--outputFile.json=${reports.e2e}`]],
 ];

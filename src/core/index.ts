@@ -29,7 +29,7 @@ export { AboutPageModel } from './upgrade/about-model';
 export type { UpgradeDescriptor } from './upgrade/descriptor';
 export { DESCRIPTOR_PATH, descriptorUrl, parseUpgradeDescriptor } from './upgrade/descriptor';
 export type { DownloadStatus, UpgradeDialogState } from './upgrade/upgrade-dialog';
-export { AppUpgradeManager, PACKAGE_FILE_NAME, UpgradeDialogModel } from './upgrade/upgrade-dialog';
+export { AppUpgradeManager, PACKAGE_FILE_NAME, UpgradeDialogModel, upgradeFailureText } from './upgrade/upgrade-dialog';
 export { isAllowedUpgradeUrl, isInDownloadDirectory } from './upgrade/url-safety';
 export { FuncUtil, isUpdateVersion, VersionCompareError } from './upgrade/version';
 export type { WavePoint } from './upgrade/wave';

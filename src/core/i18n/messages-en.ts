@@ -176,4 +176,8 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   warmest: 'Warmest',
   writeFailed: 'Write failed',
   writing: 'Writing',
+  // Upgrade on the phone: the store or the installer would not open
+  upgradeNoStorePage: 'The update names no store page for this phone.',
+  upgradeStoreNotOpened: 'The app store could not be opened.',
+  upgradeInstallerNotOpened: 'The installer could not be opened. Try again.',
 };

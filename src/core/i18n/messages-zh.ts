@@ -174,6 +174,10 @@ export const messagesZh = {
   warmest: '最暖色温',
   writeFailed: '写入失败',
   writing: '写入中',
+  // Upgrade on the phone: the store or the installer would not open
+  upgradeNoStorePage: '更新信息中没有本机可用的应用商店页面。',
+  upgradeStoreNotOpened: '无法打开应用商店。',
+  upgradeInstallerNotOpened: '无法打开安装程序，请重试。',
 } as const;
 
 /** Every message key the screens look up. */

@@ -140,12 +140,12 @@ describe('dealUpgrade', () => {
 });
 
 describe('versionTap', () => {
-  it('offers the upgrade with the dialog texts of the current language', async () => {
-    const setup = setUp(body(JSON.stringify({ ...newer, force: 1 })), 'zh');
+  it('offers the upgrade with the dialog texts of the current language and the App Store id', async () => {
+    const setup = setUp(body(JSON.stringify({ ...newer, force: 1, iosAppId: '1234567890' })), 'zh');
     await opened(setup);
     expect(setup.model.versionTap()).toEqual({
       kind: 'upgrade',
-      info: { title: '更新提示', contents: ['更快读取', '修复'], apkDownloadUrl: newer.upgradeUrl, force: true },
+      info: { title: '更新提示', contents: ['更快读取', '修复'], apkDownloadUrl: newer.upgradeUrl, force: true, iosAppId: '1234567890' },
       cancelText: '以后再说',
       confirmText: '立即体验',
     });

@@ -14,6 +14,8 @@ export interface AppUpgradeInfo {
   contents: readonly string[];
   apkDownloadUrl: string;
   force: boolean;
+  /** The descriptor's App Store id, for the store jump on iOS; may be empty. */
+  iosAppId: string;
 }
 
 export interface AboutState {
@@ -24,6 +26,8 @@ export interface AboutState {
   descriptor: UpgradeDescriptor;
   needsUpgrade: boolean;
   upgradeUrl: string;
+  /** The descriptor's "iosAppId", kept when an upgrade is offered. */
+  iosAppId: string;
   force: boolean;
   upgradeLog: readonly string[];
 }
@@ -69,6 +73,7 @@ export class AboutPageModel {
     descriptor: {},
     needsUpgrade: false,
     upgradeUrl: '',
+    iosAppId: '',
     force: false,
     upgradeLog: [],
   };
@@ -144,7 +149,7 @@ export class AboutPageModel {
       if (updateVersion) {
         draft.needsUpgrade = true;
         draft.upgradeUrl = textMember(descriptor, 'upgradeUrl');
-        textMember(descriptor, 'iosAppId');
+        draft.iosAppId = textMember(descriptor, 'iosAppId');
         draft.upgradeLog = textMember(descriptor, `description${this.deps.messages.locale}`).split('\n');
         logI(`upgradeLog: ${JSON.stringify(draft.upgradeLog)}`);
         draft.force = descriptor['force'] === 1;
@@ -168,6 +173,7 @@ export class AboutPageModel {
           contents: this.current.upgradeLog,
           apkDownloadUrl: this.current.upgradeUrl,
           force: this.current.force,
+          iosAppId: this.current.iosAppId,
         };
         return { kind: 'upgrade', info, cancelText: m.btnUpdateCancel, confirmText: m.btnUpdateSubmit };
       }

@@ -1,6 +1,6 @@
 import type { AddressCheck, DownloadedFile, DownloadProgressListener, HttpClient, HttpResult, TextResponse } from '../../platform/ports/http-client';
 import type { PackageInfo, PackageInfoData } from '../../platform/ports/package-info';
-import type { UpgradeChannel } from '../../platform/ports/upgrade-channel';
+import type { MarketTarget, UpgradeChannel, UpgradeOutcome } from '../../platform/ports/upgrade-channel';
 import type { LogRecord } from '../log/logger';
 import { configureLogging } from '../log/logger';
 
@@ -53,22 +53,34 @@ export function body(text: string, finalUrl: string | null = null): HttpResult<T
   return { ok: true, value: { body: text, finalUrl } };
 }
 
-/** An upgrade channel that records its calls. */
-export function recordingChannel(directory = '/data/app.brightwork.field/cache/upgrade') {
+interface ChannelScript {
+  /** False for a phone that installs only from its store. */
+  installsPackages?: boolean;
+  install?: UpgradeOutcome;
+  jumpMarket?: UpgradeOutcome;
+}
+
+/** An upgrade channel that records its calls and answers as scripted (by default: it works). */
+export function recordingChannel(directory = '/data/app.brightwork.field/cache/upgrade', script: ChannelScript = {}) {
   const calls: string[] = [];
+  const markets: MarketTarget[] = [];
   const channel: UpgradeChannel = {
+    installsPackages: script.installsPackages ?? true,
     getApkDownloadPath: async () => {
       calls.push('getApkDownloadPath');
       return directory;
     },
     install: async (path) => {
       calls.push(`install ${path}`);
+      return script.install ?? { ok: true };
     },
-    jumpMarket: async () => {
+    jumpMarket: async (target) => {
       calls.push('jumpMarket');
+      markets.push(target);
+      return script.jumpMarket ?? { ok: true };
     },
   };
-  return { channel, calls };
+  return { channel, calls, markets };
 }
 
 /** Captures the log lines written from now on. */

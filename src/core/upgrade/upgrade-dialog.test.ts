@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import type { UpgradeOutcome } from '../../platform/ports/upgrade-channel';
 import type { LogRecord } from '../log/logger';
 import type { AppUpgradeInfo } from './about-model';
 import { captureLog, recordingChannel, scriptedHttp } from './test-doubles';
@@ -10,13 +11,13 @@ const packagePath = `${directory}/app_download.apk`;
 const packageUrl = 'https://update.brightwork.app/pkg/brightwork-1.2.10.apk';
 
 function info(change: Partial<AppUpgradeInfo> = {}): AppUpgradeInfo {
-  return { title: 'Update Prompt', contents: ['Fixes'], apkDownloadUrl: packageUrl, force: false, ...change };
+  return { title: 'Update Prompt', contents: ['Fixes'], apkDownloadUrl: packageUrl, force: false, iosAppId: '', ...change };
 }
 
 /** Opens a dialog through the manager and records every status and progress it draws. */
-async function openDialog(change: Partial<AppUpgradeInfo> = {}, downloadDirectory = directory) {
+async function openDialog(change: Partial<AppUpgradeInfo> = {}, downloadDirectory = directory, script: Parameters<typeof recordingChannel>[1] = {}) {
   const { http, downloads } = scriptedHttp();
-  const { channel, calls } = recordingChannel(downloadDirectory);
+  const { channel, calls, markets } = recordingChannel(downloadDirectory, script);
   const manager = new AppUpgradeManager({ http, channel });
   await manager.upgrade(Promise.resolve(info(change)), 'Later', 'Download Now');
   const dialog = manager.dialog;
@@ -30,7 +31,7 @@ async function openDialog(change: Partial<AppUpgradeInfo> = {}, downloadDirector
     await Promise.resolve();
     return { done };
   };
-  return { manager, dialog, downloads, calls, drawn, confirm };
+  return { manager, dialog, downloads, calls, markets, drawn, confirm };
 }
 
 let log: LogRecord[];
@@ -68,6 +69,31 @@ describe('AppUpgradeManager.upgrade', () => {
     const { manager, dialog, calls } = await openDialog({ apkDownloadUrl: '' });
     await dialog.confirm();
     expect(calls).toEqual(['jumpMarket']);
+    expect(manager.dialog).toBeNull();
+  });
+
+  it('opens the store with the App Store id instead of downloading where the phone installs only from its store', async () => {
+    const { manager, dialog, calls, markets, downloads } = await openDialog({ iosAppId: '1234567890' }, directory, { installsPackages: false });
+    await dialog.confirm();
+    expect(calls).toEqual(['jumpMarket']);
+    expect(markets).toEqual([{ iosAppId: '1234567890' }]);
+    expect(downloads).toEqual([]);
+    expect(manager.dialog).toBeNull();
+  });
+
+  it.each([
+    ['names no store page', { ok: false as const, failure: 'noStoreEntry' as const, error: 'no App Store id' }],
+    ['is refused by the phone', { ok: false as const, failure: 'storeRefused' as const, error: 'no app opened market://' }],
+  ])('stays open with the reason when the store jump %s, and a later confirm tries again', async (_name, refusal) => {
+    const script: { installsPackages: boolean; jumpMarket: UpgradeOutcome } = { installsPackages: false, jumpMarket: refusal };
+    const { manager, dialog, calls } = await openDialog({ force: true }, directory, script);
+    await dialog.confirm();
+    expect(dialog.failure).toBe(refusal.failure);
+    expect(manager.dialog).toBe(dialog);
+    script.jumpMarket = { ok: true };
+    await dialog.confirm();
+    expect(calls).toEqual(['jumpMarket', 'jumpMarket']);
+    expect(dialog.failure).toBeNull();
     expect(manager.dialog).toBeNull();
   });
 });
@@ -118,6 +144,31 @@ describe('downloadApkHandler', () => {
     expect(dialog.state).toEqual({ status: 'error', progress: 0 });
     expect(calls).toEqual(['getApkDownloadPath']);
     expect(manager.dialog).toBe(dialog);
+  });
+
+  it('accepts the download folder in the file address form the phone gives', async () => {
+    const folder = 'file:///data/user/0/app.brightwork.field/cache/upgrade';
+    const { downloads, calls, confirm } = await openDialog({}, folder);
+    const { done } = await confirm();
+    expect(downloads.map((d) => d.path)).toEqual([`${folder}/app_download.apk`]);
+    downloads[0].finish({ ok: true, value: { received: 10, total: 10, finalUrl: null, complete: true } });
+    await done;
+    expect(calls.at(-1)).toBe(`install ${folder}/app_download.apk`);
+  });
+
+  it('stays open with the reason when the phone refuses the installer, and downloads again on confirm', async () => {
+    const refused = { ok: false as const, failure: 'installRefused' as const, error: 'No Activity found to handle Intent' };
+    const { manager, dialog, downloads, calls, confirm } = await openDialog({}, directory, { install: refused });
+    const { done } = await confirm();
+    downloads[0].finish({ ok: true, value: { received: 10, total: 10, finalUrl: null, complete: true } });
+    await done;
+    expect(calls).toEqual(['getApkDownloadPath', `install ${packagePath}`]);
+    expect(dialog.state).toEqual({ status: 'error', progress: 0 });
+    expect(dialog.failure).toBe('installRefused');
+    expect(manager.dialog).toBe(dialog);
+    await confirm();
+    expect(downloads).toHaveLength(2);
+    expect(dialog.failure).toBeNull();
   });
 
   it('starts a new download after an error', async () => {

@@ -1,5 +1,7 @@
 import type { HttpClient } from '../../platform/ports/http-client';
-import type { UpgradeChannel } from '../../platform/ports/upgrade-channel';
+import type { UpgradeChannel, UpgradeFailure } from '../../platform/ports/upgrade-channel';
+import type { Messages } from '../i18n/l10n';
+import type { MessageKey } from '../i18n/messages-zh';
 import { errorText, logD, logE } from '../log/logger';
 import type { AppUpgradeInfo } from './about-model';
 import { isAllowedUpgradeUrl, isInDownloadDirectory } from './url-safety';
@@ -15,6 +17,18 @@ export interface UpgradeDialogState {
 
 /** File name of the package inside the download directory. */
 export const PACKAGE_FILE_NAME = 'app_download.apk';
+
+/** The line the dialog shows when the phone would not take the upgrade on. */
+const failureKeys: Readonly<Record<UpgradeFailure, MessageKey>> = {
+  noStoreEntry: 'upgradeNoStorePage',
+  storeRefused: 'upgradeStoreNotOpened',
+  installRefused: 'upgradeInstallerNotOpened',
+};
+
+/** The dialog's text for `failure`. */
+export function upgradeFailureText(failure: UpgradeFailure, messages: Messages): string {
+  return messages[failureKeys[failure]];
+}
 
 /** Progress shown while the server gives no size. */
 const UNKNOWN_SIZE_PROGRESS = 0.01;
@@ -35,6 +49,8 @@ export class UpgradeDialogModel {
   private readonly listeners = new Set<() => void>();
   private downloadDirectory: string | null = null;
   private closed = false;
+  private handOnFailure: UpgradeFailure | null = null;
+  private openingMarket = false;
 
   constructor(private readonly deps: UpgradeDialogDeps) {}
 
@@ -57,6 +73,10 @@ export class UpgradeDialogModel {
   get isClosed(): boolean {
     return this.closed;
   }
+  /** Why the phone did not open the store or the installer the last time; null otherwise. */
+  get failure(): UpgradeFailure | null {
+    return this.handOnFailure;
+  }
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -70,12 +90,14 @@ export class UpgradeDialogModel {
     if (this.showsCancel) this.close();
   }
 
-  /** The confirm button: downloads the package, or opens the app market when there is no address. */
+  /**
+   * The confirm button: downloads the package, or opens the app market when there is no address or
+   * the phone installs only from its store (iOS).
+   */
   async confirm(): Promise<void> {
     const address = this.deps.info.apkDownloadUrl;
-    if (address === '') {
-      void this.deps.channel.jumpMarket();
-      this.close();
+    if (address === '' || !this.deps.channel.installsPackages) {
+      await this.openMarket();
       return;
     }
     const directory = await this.deps.channel.getApkDownloadPath();
@@ -93,6 +115,7 @@ export class UpgradeDialogModel {
       logD(`当前下载状态：${status}, 不能重复下载。`);
       return;
     }
+    this.handOnFailure = null;
     this.set({ status: 'start', progress: 0 });
     try {
       // The package is code the phone will install: fetch it only over https (or from this device)
@@ -114,8 +137,34 @@ export class UpgradeDialogModel {
     }
     // Only a package whose whole body the adapter saw arrive is installed.
     this.set({ status: 'done', progress: 1 });
-    void this.deps.channel.install(path);
-    this.close();
+    const installed = await this.deps.channel.install(path);
+    if (installed.ok) {
+      this.close();
+      return;
+    }
+    // The dialog stays with the reason; confirm downloads and tries again.
+    this.handOnFailure = installed.failure;
+    this.set({ status: 'error', progress: 0 });
+  }
+
+  /** Opens the app's store page and closes; when the phone cannot, the dialog stays with the reason. */
+  private async openMarket(): Promise<void> {
+    if (this.openingMarket || this.closed) return;
+    this.openingMarket = true;
+    if (this.handOnFailure !== null) {
+      this.handOnFailure = null;
+      this.notify();
+    }
+    try {
+      const opened = await this.deps.channel.jumpMarket({ iosAppId: this.deps.info.iosAppId });
+      if (opened.ok) this.close();
+      else {
+        this.handOnFailure = opened.failure;
+        this.notify();
+      }
+    } finally {
+      this.openingMarket = false;
+    }
   }
 
   private onProgress(received: number, total: number): void {
@@ -127,6 +176,10 @@ export class UpgradeDialogModel {
 
   private set(next: UpgradeDialogState): void {
     this.current = next;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -3,6 +3,8 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-nati
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { AppUpgradeManager, UpgradeDialogModel } from '../../core';
+import { upgradeFailureText } from '../../core';
+import { useMessages } from '../hooks/use-messages';
 import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
@@ -30,6 +32,8 @@ function GradientFill() {
 /** The upgrade dialog: title, description lines, and Later / Download Now (only the latter when forced). */
 function SimpleUpgradeView({ dialog }: { dialog: UpgradeDialogModel }) {
   const state = useModelState(dialog, (d) => d.state);
+  const failure = useModelState(dialog, (d) => d.failure);
+  const m = useMessages();
 
   // Neither the back button nor the back gesture closes the dialog.
   useEffect(() => {
@@ -50,6 +54,11 @@ function SimpleUpgradeView({ dialog }: { dialog: UpgradeDialogModel }) {
             </AppText>
           ))}
         </ScrollView>
+        {failure !== null ? (
+          <AppText style={styles.failure} testID="upgrade-failure">
+            {upgradeFailureText(failure, m)}
+          </AppText>
+        ) : null}
         <View style={styles.divider} />
         <View style={styles.buttons}>
           {dialog.showsCancel ? (
@@ -81,6 +90,7 @@ const styles = StyleSheet.create({
   contents: { height: s(200) },
   contentsInner: { paddingHorizontal: s(20), paddingBottom: s(12) },
   line: { fontSize: s(textSizes.large), lineHeight: s(24), color: '#333333' },
+  failure: { fontSize: s(textSizes.medium), color: colors.danger, paddingHorizontal: s(20), paddingBottom: s(10) },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   buttons: { flexDirection: 'row' },
   button: { flex: 1, height: s(45), alignItems: 'center', justifyContent: 'center' },
