@@ -1,8 +1,8 @@
 import { createDt8FadeTimeItems, createDt8LightTcItems, createFadeRateItems, generateDeviceAddress } from '../scales';
 import type { WriteGroup } from './engine';
 import type { PageField } from './field';
-import type { CautionFinding, StoredCheck } from './rule-reasons';
 import { listField } from './field';
+import type { CautionFinding, StoredCheck } from './rule-reasons';
 import { fadeRateRule, fadeTimeRule, levelRule, mirekRule, shortAddressRule } from './rules';
 
 const levels = levelRule(0, 255);

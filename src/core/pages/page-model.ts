@@ -57,8 +57,11 @@ export type PageResult =
   | { flow: 'read' | 'write'; kind: 'other-tag' }
   /** The whole-tag read failed (the tag left the field or its image is not valid). */
   | { flow: 'read'; kind: 'read-failed' }
-  /** Written and the re-read holds every written byte; `fields` changed fields were written. */
-  | { flow: 'write'; kind: 'confirmed'; fields: number }
+  /**
+   * Written and the re-read holds every written byte; `fields` changed fields were written;
+   * `departures` are the fields a rule of the family stored otherwise than chosen.
+   */
+  | { flow: 'write'; kind: 'confirmed'; fields: number; departures?: readonly RuleWarning[] }
   /** A block write got no answer; `before` holds the fields of the groups written before it. */
   | { flow: 'write'; kind: 'tag-lost'; before: readonly FieldLabel[] }
   /** The tag refused a block write with an error code (0x12: the block is locked). */
@@ -544,7 +547,7 @@ export class DevicePageModel<Ctx> {
           }
         }
       }
-      if (problem === null) problem = { flow: 'write', kind: 'confirmed', fields: changedCount };
+      if (problem === null) problem = { flow: 'write', kind: 'confirmed', fields: changedCount, ...departuresOf(changes) };
     } catch (e) {
       nfcLog.e('Error _writeNFCV : ' + errorText(e));
       failures++;
@@ -748,6 +751,12 @@ export class DevicePageModel<Ctx> {
   qrScreenArgs(date: Date = new Date()): QrCaption & { qrData: string; createDate: string } {
     return { ...this.family.qrCaption(this.ctx, this.image), qrData: this.qrData, createDate: formatCreationDate(date) };
   }
+}
+
+/** The rules a write's pending changes carry, for its result: nothing when the write stores every choice. */
+function departuresOf(changes: readonly PendingChange[]): { departures?: readonly RuleWarning[] } {
+  const departures = changes.flatMap((change) => (change.note === undefined ? [] : [change.note]));
+  return departures.length === 0 ? {} : { departures };
 }
 
 /** The short address an image holds, or null when the family has none. */
