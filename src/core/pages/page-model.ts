@@ -268,9 +268,9 @@ export class DevicePageModel<Ctx> {
   }
 
   /**
-   * The rules that change or limit what the controls hold now, if they were written: values the
+   * The rules that change or limit what the controls hold now, if they were written: choices the
    * write stores otherwise (field, chosen, stored, why), then values the device will hold as
-   * chosen but run otherwise. Empty when the write stores every value as chosen.
+   * chosen but run otherwise. Empty when the write stores every choice as chosen.
    */
   writeWarnings(): RuleWarning[] {
     return writeWarnings(this.family, this.ctx, this.snapshot.controls, this.image, this.previewWrite(), this.display);
@@ -753,9 +753,9 @@ export class DevicePageModel<Ctx> {
   }
 }
 
-/** The rules a write's pending changes carry, for its result: nothing when the write stores every choice. */
+/** The choices a write's pending changes store otherwise, for its result: nothing when the write stores every choice. */
 function departuresOf(changes: readonly PendingChange[]): { departures?: readonly RuleWarning[] } {
-  const departures = changes.flatMap((change) => (change.note === undefined ? [] : [change.note]));
+  const departures = changes.flatMap((change) => (change.note?.changesChoice === true ? [change.note] : []));
   return departures.length === 0 ? {} : { departures };
 }
 

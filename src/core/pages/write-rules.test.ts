@@ -95,7 +95,8 @@ describe('rules shown before a write: chosen values, what the device will hold, 
     ['rotary dimmer: a byte out of range goes back as the end it shows', rotFamily as DeviceFamily<unknown>, rotImage({ 1076: 0 }), 2, () => undefined, []],
     // Push-button panel
     ['panel: a command with its parameter', panelFamily as DeviceFamily<unknown>, panelImage(), 1, (p) => (pick(p, 'cmd0', 27), pick(p, 'param0', 200)), []],
-    ['panel: a button byte with bits the page does not show', panelFamily as DeviceFamily<unknown>, panelImage({ 1076: 0x05 }), 1, () => undefined, [['button 1', '☑ ☐', '☑ ☐', 'bits-cleared']]],
+    // Cleared hidden bits change no choice: the list of changes names them, the write is not held for them.
+    ['panel: a button byte with bits the page does not show', panelFamily as DeviceFamily<unknown>, panelImage({ 1076: 0x05 }), 1, () => undefined, []],
   ])('%s', (_case, family, image, argument, edit, expected) => {
     const { page } = open(family, image, argument);
     edit(page);
@@ -169,6 +170,14 @@ describe('values as they will be written', () => {
       ['maximum level', '100.0%', '30.1%'],
     ]);
     expect(page.getSnapshot().controls.lists.get('minLevel')).toBe(210);
+  });
+
+  it('hidden bits a write clears are listed but not told as a changed choice', async () => {
+    const { page, nfc, results } = open(panelFamily, panelImage({ 1076: 0x05 }), 1);
+    await page._writeNFCV();
+    expect(nfc.memory[1076]).toBe(0x01);
+    expect(results).toHaveLength(1);
+    expect(results[0]).not.toHaveProperty('departures');
   });
 
   it('a write that stores every choice says nothing more than the count', async () => {

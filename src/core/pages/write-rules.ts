@@ -23,7 +23,10 @@ export interface RuleWarning {
   /** What the device will hold after the write, shown the same way. */
   readonly stored: string;
   readonly reason: RuleReason;
-  /** True when the device will hold another value than the one chosen. */
+  /**
+   * True when the device will hold another value than the one chosen; false for a caution, and
+   * for bits the page does not show, which a write clears whatever was chosen.
+   */
   readonly changesChoice: boolean;
 }
 
@@ -85,7 +88,7 @@ export function storedDepartures<Ctx>(
     const stored = display.stored(field, after);
     if (chosen === stored && field.value(controls, ctx, raw) === after) continue;
     const reason = departureOf(field, preview.plan, ctx, controls, raw, after, display);
-    warnings.push({ field: field.name, label: field.label, chosen, stored, reason, changesChoice: true });
+    warnings.push({ field: field.name, label: field.label, chosen, stored, reason, changesChoice: chosen !== stored });
   }
   return warnings;
 }
@@ -110,7 +113,11 @@ export function storedCautions<Ctx>(family: DeviceFamily<Ctx>, ctx: Ctx, image: 
   return warnings;
 }
 
-/** Every rule warning of a write of the controls: the departures in field order, then the cautions. */
+/**
+ * The warnings a write is held for: the choices it stores otherwise, in field order, then the
+ * cautions. A departure the installer did not choose (hidden bits cleared) is not among them.
+ */
 export function writeWarnings<Ctx>(family: DeviceFamily<Ctx>, ctx: Ctx, controls: PageControls, image: ArrayLike<number>, preview: WritePreview<Ctx>, display: FieldDisplay<Ctx>): RuleWarning[] {
-  return [...storedDepartures(family.fields, ctx, controls, image, preview, display), ...storedCautions(family, ctx, image, preview, display)];
+  const changed = storedDepartures(family.fields, ctx, controls, image, preview, display).filter((warning) => warning.changesChoice);
+  return [...changed, ...storedCautions(family, ctx, image, preview, display)];
 }
