@@ -73,6 +73,23 @@ describe('a rule that changes a choice is told before and after the write', () =
     await app.close();
   });
 
+  it('DT8: a power-on level below the minimum the driver keeps is warned of; going back writes nothing', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await readDevice(page, 'dt8-type8', 'dt8-page');
+    // Index 16 is 0.2 %; the driver's minimum level is 85 (1.0 %).
+    await pick(page, 'dt8-power-on-level', 16);
+    const before = await dumpBlocks(page);
+    await page.getByTestId('page-write').click();
+    await page.getByTestId('write-warnings').waitFor();
+    await expect(page.getByTestId('write-warning-row').allTextContents()).resolves.toEqual(['Power on level: 0.2%, below the minimum level 1.0%: the gear runs at the minimum']);
+    await page.getByTestId('write-warnings-back').click();
+    await page.getByTestId('write-warnings').waitFor({ state: 'detached' });
+    expect(await dumpBlocks(page)).toEqual(before);
+    await page.getByTestId('page-write-changed').waitFor();
+    await app.close();
+  });
+
   it('a write that every rule leaves as chosen is not held up', async () => {
     const app = await openApp(browser);
     const { page } = app;
