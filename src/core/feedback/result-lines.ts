@@ -3,6 +3,7 @@ import { fillIn } from '../i18n/l10n';
 import type { DiscoverResult } from '../nfc/discover-flow';
 import type { FieldLabel } from '../pages/field';
 import type { PageResult } from '../pages/page-model';
+import type { RuleReason, RuleWarning } from '../pages/write-rules';
 
 /** A result line: its text and whether the flow succeeded. */
 export interface ResultLine {
@@ -55,7 +56,7 @@ export function pageResultLine(result: PageResult, m: Messages): ResultLine {
     case 'read-failed':
       return { text: m.resultReadFailed, ok: false };
     case 'confirmed':
-      return { text: result.fields === 0 ? m.resultNothingToWrite : fillIn(m.resultWriteConfirmed, { n: result.fields }), ok: true };
+      return { text: withStoredNotes(result.fields === 0 ? m.resultNothingToWrite : fillIn(m.resultWriteConfirmed, { n: result.fields }), result.departures, m), ok: true };
     case 'tag-lost': {
       const before = result.before.length === 0 ? m.resultNothingWritten : fillIn(m.resultWrittenBefore, { fields: fields(result.before) });
       return { text: `${m.resultTagLost}. ${before}`, ok: false };
@@ -74,4 +75,41 @@ export function pageResultLine(result: PageResult, m: Messages): ResultLine {
     case 'not-matched':
       return { text: m[IMPORT_TEXTS[result.kind]], ok: result.kind === 'imported' };
   }
+}
+
+// ---- write rules: what a write stores otherwise than chosen ------------------------------------
+
+/** Why a rule changes or limits a value, in the active language. */
+export function ruleReasonText(reason: RuleReason, m: Messages): string {
+  switch (reason.kind) {
+    case 'not-written':
+      return m.ruleNotWritten;
+    case 'not-a-number':
+      return m.ruleNotANumber;
+    case 'held-to-limits':
+      return fillIn(m.ruleHeldToLimits, { lower: reason.lower, upper: reason.upper });
+    case 'bits-cleared':
+      return m.ruleBitsCleared;
+    case 'min-lowered-to-max':
+      return m.ruleMinLoweredToMax;
+    case 'below-min':
+      return fillIn(m.ruleBelowMin, { limit: reason.limit });
+    case 'above-max':
+      return fillIn(m.ruleAboveMax, { limit: reason.limit });
+    case 'warmest-not-below-coolest':
+      return fillIn(m.ruleWarmestNotBelowCoolest, { limit: reason.limit });
+  }
+}
+
+/** One warning before a write: the field, what was chosen, what the device will hold and why. */
+export function ruleWarningText(warning: RuleWarning, m: Messages): string {
+  const values = { field: labelText(warning.label, m), chosen: warning.chosen === '' ? '–' : warning.chosen, stored: warning.stored, reason: ruleReasonText(warning.reason, m) };
+  return fillIn(warning.changesChoice ? m.ruleChosen : m.ruleCaution, values);
+}
+
+/** A result line followed by what a rule made the write store, field by field. */
+function withStoredNotes(text: string, departures: readonly RuleWarning[] | undefined, m: Messages): string {
+  if (departures === undefined || departures.length === 0) return text;
+  const notes = departures.map((d) => fillIn(m.ruleStoredAs, { field: labelText(d.label, m), stored: d.stored, reason: ruleReasonText(d.reason, m) }));
+  return [text, ...notes].join('. ');
 }

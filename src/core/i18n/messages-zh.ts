@@ -178,6 +178,23 @@ export const messagesZh = {
   upgradeNoStorePage: '更新信息中没有本机可用的应用商店页面。',
   upgradeStoreNotOpened: '无法打开应用商店。',
   upgradeInstallerNotOpened: '无法打开安装程序，请重试。',
+  // Write rules: values as they will be stored, and the warning before a write.
+  ruleAboveMax: '高于最大亮度 {limit}：设备以最大亮度运行',
+  ruleBelowMin: '低于最小亮度 {limit}：设备以最小亮度运行',
+  ruleBitsCleared: '页面未显示的位将被清零',
+  ruleCaution: '{field}：{stored}，{reason}',
+  ruleChosen: '{field}：选择了 {chosen}，设备将保存 {stored}：{reason}',
+  ruleHeldToLimits: '限制在 {lower} – {upper} 范围内',
+  ruleMinLoweredToMax: '最小亮度被降低到最大亮度',
+  ruleNotANumber: '未输入数字，设备保留原值',
+  ruleNotWritten: '此选项不会写入，设备保留原值',
+  rulePendingNote: '所选 {chosen}：{reason}',
+  ruleStoredAs: '{field} 保存为 {stored}：{reason}',
+  ruleWarmestNotBelowCoolest: '不低于最冷色温 {limit}：没有可调的色温范围',
+  ruleWarningBack: '返回修改',
+  ruleWarningIntro: '该设备的规则会改变或限制您的选择：',
+  ruleWarningTitle: '写入前请确认',
+  ruleWarningWrite: '仍然写入',
 } as const;
 
 /** Every message key the screens look up. */

@@ -2,6 +2,7 @@ import { createDt8FadeTimeItems, createDt8LightTcItems, createFadeRateItems, gen
 import type { WriteGroup } from './engine';
 import type { PageField } from './field';
 import { listField } from './field';
+import type { CautionFinding, StoredCheck } from './rule-reasons';
 import { fadeRateRule, fadeTimeRule, levelRule, mirekRule, shortAddressRule } from './rules';
 
 const levels = levelRule(0, 255);
@@ -43,3 +44,31 @@ export function daliStandardLists(levelItems: readonly string[]): Record<string,
     systemFailureTc: tc,
   };
 }
+
+const MIN_LEVEL_OFFSET = 4;
+const MAX_LEVEL_OFFSET = 5;
+const OFF_LEVEL = 0;
+const MASK_LEVEL = 255;
+const LEVEL_FIELDS: ReadonlyArray<readonly [string, number]> = [
+  ['power-on level', 1],
+  ['system-failure level', 2],
+];
+
+/**
+ * DALI gear runs a power-on or system-failure level outside its minimum..maximum at the nearest
+ * limit. Off (0) and mask (255) are no levels; a pair of limits that is no valid range (0, 255,
+ * or a minimum above the maximum) is left alone.
+ */
+export const levelsWithinMinMax: StoredCheck<unknown> = (stored) => {
+  const min = stored[MIN_LEVEL_OFFSET] ?? 0;
+  const max = stored[MAX_LEVEL_OFFSET] ?? 0;
+  if (min === OFF_LEVEL || max === OFF_LEVEL || min === MASK_LEVEL || max === MASK_LEVEL || min > max) return [];
+  const findings: CautionFinding[] = [];
+  for (const [field, offset] of LEVEL_FIELDS) {
+    const level = stored[offset] ?? 0;
+    if (level === OFF_LEVEL || level === MASK_LEVEL) continue;
+    if (level < min) findings.push({ field, caution: 'below-min', limit: min });
+    else if (level > max) findings.push({ field, caution: 'above-max', limit: max });
+  }
+  return findings;
+};

@@ -3,6 +3,7 @@ import type { PageControls } from './controls';
 import { draftOf } from './controls';
 import type { FieldPart, PageField } from './field';
 import { emitFieldBytes, fieldBytes, readRaw } from './field';
+import type { StoredDeparture } from './rule-reasons';
 
 /** One entry of a configuration record: a memory address and a byte. */
 export interface RecordEntry {
@@ -112,6 +113,8 @@ export interface WriteGroup<Ctx> {
   readonly applies?: (ctx: Ctx) => boolean;
   /** A family's departure on the gathered bytes, run after the dirty test. */
   readonly adjust?: (bytes: Uint8Array, firstByte: number) => void;
+  /** What `adjust` does to a field it changes, for the installer. */
+  readonly adjustReason?: Exclude<StoredDeparture, 'held-to-limits'>;
 }
 
 /** A group ready to be written: its bytes and whether any field taken from the page differs. */
@@ -195,6 +198,19 @@ export function misplacedParts<Ctx>(groups: readonly WriteGroup<Ctx>[], fields: 
 /** The groups of a plan that apply to the device, filled, in plan order. */
 export function planWrite<Ctx>(groups: readonly WriteGroup<Ctx>[], fields: readonly PageField<Ctx>[], ctx: Ctx, controls: PageControls, image: ArrayLike<number>): FilledGroup<Ctx>[] {
   return groups.filter((group) => (group.applies?.(ctx) ?? true) && blockCount(group, ctx) > 0).map((group) => fillGroup(group, fields, ctx, controls, image));
+}
+
+/**
+ * The memory the tag will hold once the plan's dirty groups are written: the image with their
+ * bytes in place. What a write stores is read from here, so it follows the plan's own bytes.
+ */
+export function storedImage<Ctx>(plan: readonly FilledGroup<Ctx>[], image: ArrayLike<number>): Uint8Array {
+  const stored = Uint8Array.from(image);
+  for (const { group, data, dirty } of plan) {
+    const first = group.firstBlock * 4;
+    if (dirty && first < stored.length) stored.set(data.subarray(0, stored.length - first), first);
+  }
+  return stored;
 }
 
 /** A field whose control differs from the image: its stored value and the value a write sends (null keeps the stored one). */

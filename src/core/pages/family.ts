@@ -2,6 +2,7 @@ import type { ControlValues, PageControls } from './controls';
 import type { WriteGroup } from './engine';
 import type { PageField } from './field';
 import type { NumberLimits } from './number-edit';
+import type { StoredCheck } from './rule-reasons';
 
 /** The three texts a page hands to the QR screen besides the record and the date. */
 export interface QrCaption {
@@ -51,4 +52,9 @@ export interface DeviceFamily<Ctx> {
    * another list offers): while drawn, such a drop-down is set to its first item, as if picked.
    */
   readonly normalised?: readonly string[];
+  /**
+   * Checks of the memory a write will leave on the device, for values the device will hold as
+   * chosen but not run as chosen (a power-on level outside min..max); none when left out.
+   */
+  readonly storedChecks?: readonly StoredCheck<Ctx>[];
 }

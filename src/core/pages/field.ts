@@ -4,6 +4,7 @@ import type { ControlsDraft, PageControls } from './controls';
 import { controlValue } from './controls';
 import type { NumberLimits } from './number-edit';
 import { clampToLimits, numberEditValue, numberEditWriteValue } from './number-edit';
+import type { StoredDeparture } from './rule-reasons';
 
 /** Byte order of a 16-bit field: 0 little-endian (low byte at the offset), 1 big-endian. */
 export type ByteOrder = 0 | 1;
@@ -62,6 +63,8 @@ export interface PageField<Ctx> {
   compared(controls: PageControls, ctx: Ctx): boolean;
   /** The stored value a write sends, or null to keep what the tag holds. */
   write(controls: PageControls, ctx: Ctx, raw: number): number | null;
+  /** Why `write` may send another value than `value` stands for (a number held to its limits, bits cleared). */
+  readonly departure?: StoredDeparture;
 }
 
 /** One byte a field's value puts in memory, with the bits of it the field owns. */
@@ -183,6 +186,7 @@ interface FieldBody<Ctx> {
   value(controls: PageControls, ctx: Ctx, raw: number): number;
   recorded?(controls: PageControls, ctx: Ctx): boolean;
   write(controls: PageControls, ctx: Ctx, raw: number): number | null;
+  readonly departure?: StoredDeparture;
 }
 
 /**
@@ -206,6 +210,7 @@ function fieldOf<Ctx>(def: Placement<Ctx>, body: FieldBody<Ctx>): PageField<Ctx>
     recorded: body.recorded ?? shared,
     compared: shared,
     write: body.write,
+    departure: body.departure,
   };
 }
 
@@ -253,6 +258,7 @@ export function numberField<Ctx>(
     },
     value: (controls) => numberEditValue(text(controls.texts)),
     write: (controls, ctx) => numberEditWriteValue(text(controls.texts), def.limits(ctx)),
+    departure: 'held-to-limits',
   });
 }
 
@@ -317,6 +323,7 @@ export function flagBitsField<Ctx>(def: Placement<Ctx> & { offset: number; bits:
     },
     value: (controls, _ctx, raw) => (def.recordOtherBits ? (raw & ~own) | bitsOf(controls) : bitsOf(controls)),
     write: bitsOf,
+    departure: 'bits-cleared',
   });
 }
 

@@ -9,3 +9,6 @@ export type { NumberLimits } from './number-edit';
 export { clampToLimits, numberEditComplete, numberEditKeystroke, numberEditStep, numberEditValue, numberEditWriteValue, parseInteger } from './number-edit';
 export type { ImportFinding, ImportToast, PageDeps, PageDialog, PageFeedback, PageNfc, PageResult, PageSnapshot, PendingChange, WriteOutcome } from './page-model';
 export { DevicePageModel, formatCreationDate, isAccepted } from './page-model';
+export type { CautionFinding, StoredCaution, StoredCheck, StoredDeparture } from './rule-reasons';
+export type { FieldDisplay, RuleReason, RuleWarning, WritePreview } from './write-rules';
+export { previewWrite, storedCautions, storedDepartures, writeWarnings } from './write-rules';

@@ -15,10 +15,12 @@ import type { FilledGroup } from './engine';
 import { changedFields, IDENTITY_OFFSETS, IMPORT_GATE_OFFSETS, loadControls, loadImported, planWrite, sameBytes, unconfirmedBytes } from './engine';
 import type { DeviceFamily, QrCaption } from './family';
 import type { FieldLabel, PageField } from './field';
-import { fieldBytes } from './field';
+import { fieldBytes, readRaw } from './field';
 import type { NumberLimits } from './number-edit';
-import { numberEditComplete, numberEditKeystroke, numberEditStep } from './number-edit';
+import { numberEditComplete, numberEditKeystroke, numberEditStep, parseInteger } from './number-edit';
 import { PageCheck } from './page-check';
+import type { FieldDisplay, RuleWarning, WritePreview } from './write-rules';
+import { previewWrite, storedDepartures, writeWarnings } from './write-rules';
 
 /** The NFC layer as a page uses it. */
 export interface PageNfc {
@@ -57,8 +59,11 @@ export type PageResult =
   | { flow: 'read' | 'write'; kind: 'other-tag' }
   /** The whole-tag read failed (the tag left the field or its image is not valid). */
   | { flow: 'read'; kind: 'read-failed' }
-  /** Written and the re-read holds every written byte; `fields` changed fields were written. */
-  | { flow: 'write'; kind: 'confirmed'; fields: number }
+  /**
+   * Written and the re-read holds every written byte; `fields` changed fields were written;
+   * `departures` are the fields a rule of the family stored otherwise than chosen.
+   */
+  | { flow: 'write'; kind: 'confirmed'; fields: number; departures?: readonly RuleWarning[] }
   /** A block write got no answer; `before` holds the fields of the groups written before it. */
   | { flow: 'write'; kind: 'tag-lost'; before: readonly FieldLabel[] }
   /** The tag refused a block write with an error code (0x12: the block is locked). */
@@ -75,6 +80,8 @@ export interface PendingChange {
   readonly label: FieldLabel;
   readonly device: string;
   readonly written: string;
+  /** The rule that makes the write store another value than the one chosen, if any. */
+  readonly note?: RuleWarning;
 }
 
 /** What a page needs from the rest of the app. */
@@ -227,31 +234,78 @@ export class DevicePageModel<Ctx> {
     this.update({ controls, changed: changedCount > 0, changedCount });
   }
 
+  /** What a write of the controls now would send, and the memory the tag would hold after it. */
+  private previewWrite(): WritePreview<Ctx> {
+    return previewWrite(this.family, this.ctx, this.snapshot.controls, this.image);
+  }
+
   /**
-   * The fields that differ from the tag, with the value the device holds and the value a write
-   * will store, both as the page would show them (a write holds a typed number to its limits).
+   * The fields a write changes on the tag, with the value the device holds and the value it will
+   * hold after the write, both as the page would show them. The stored value is read from the
+   * write plan's own bytes, so the family's rules (a minimum lowered to the maximum, a number
+   * held to its limits, bits cleared) show here as they will land. A field the installer did
+   * not touch is listed too when a rule changes it; a changed field that a write keeps as the
+   * device holds it carries the rule that keeps it.
    */
   pendingChanges(): PendingChange[] {
     const controls = this.snapshot.controls;
-    return changedFields(this.family.fields, this.ctx, controls, this.image).map(({ field, raw, write }) => {
+    const image = this.image;
+    const preview = this.previewWrite();
+    const changed = new Set(changedFields(this.family.fields, this.ctx, controls, image).map(({ field }) => field));
+    const notes = new Map(storedDepartures(this.liveFields, this.ctx, controls, image, preview, this.display).map((warning) => [warning.field, warning]));
+    const pending: PendingChange[] = [];
+    for (const field of this.liveFields) {
+      const raw = readRaw(image, field);
+      const after = readRaw(preview.stored, field);
+      if (!changed.has(field) && after === raw) continue;
+      const note = notes.get(field.name);
       const device = this.shownValue(field, raw);
-      const written = this.shownValue(field, write ?? raw);
-      // A byte no entry stands for shows like the entry it is written as: name both bytes.
-      if (device !== written) return { field: field.name, label: field.label, device, written };
-      const bytes = (value: number): string => fieldBytes(field, value).map(({ byte }) => byte).join('/');
-      return { field: field.name, label: field.label, device: `${device} [${bytes(raw)}]`, written: `${written} [${bytes(write ?? raw)}]` };
-    });
+      const written = this.shownValue(field, after);
+      const line = device !== written ? { device, written } : this.withBytes(field, raw, after, device, written);
+      pending.push({ field: field.name, label: field.label, ...line, ...(note === undefined ? {} : { note }) });
+    }
+    return pending;
   }
+
+  /** A byte no entry stands for shows like the entry it is written as: name both bytes. */
+  private withBytes(field: PageField<Ctx>, raw: number, after: number, device: string, written: string): { device: string; written: string } {
+    const bytes = (value: number): string => fieldBytes(field, value).map(({ byte }) => byte).join('/');
+    return { device: `${device} [${bytes(raw)}]`, written: `${written} [${bytes(after)}]` };
+  }
+
+  /**
+   * The rules that change or limit what the controls hold now, if they were written: choices the
+   * write stores otherwise (field, chosen, stored, why), then values the device will hold as
+   * chosen but run otherwise. Empty when the write stores every choice as chosen.
+   */
+  writeWarnings(): RuleWarning[] {
+    return writeWarnings(this.family, this.ctx, this.snapshot.controls, this.image, this.previewWrite(), this.display);
+  }
+
+  private readonly display: FieldDisplay<Ctx> = {
+    chosen: (field, controls) => this.controlsText(field, controls, true),
+    stored: (field, raw) => this.shownValue(field, raw),
+    limits: (control) => this.limits[control],
+  };
 
   /** How the field's controls show a stored value. */
   private shownValue(field: PageField<Ctx>, raw: number): string {
     const draft = draftOf(this.snapshot.controls);
     field.load(raw, draft, this.ctx);
+    return this.controlsText(field, draft, false);
+  }
+
+  /** The field's controls as one text; a typed number is read as the number it holds when `asNumber`. */
+  private controlsText(field: PageField<Ctx>, controls: PageControls, asNumber: boolean): string {
     return field.controls
       .map((control) => {
-        if (control.kind === 'text') return draft.texts.get(control.name);
-        if (control.kind === 'toggle') return draft.toggles.get(control.name) ? '☑' : '☐';
-        return this.itemsIn(control.name, draft)[draft.lists.get(control.name)] ?? '';
+        if (control.kind === 'text') {
+          const text = controls.texts.get(control.name);
+          const number = asNumber ? parseInteger(text) : null;
+          return number === null ? text : String(number);
+        }
+        if (control.kind === 'toggle') return controls.toggles.get(control.name) ? '☑' : '☐';
+        return this.itemsIn(control.name, controls)[controls.lists.get(control.name)] ?? '';
       })
       .filter((text) => text !== '')
       .map((text) => text.trim())
@@ -499,7 +553,7 @@ export class DevicePageModel<Ctx> {
           }
         }
       }
-      if (problem === null) problem = { flow: 'write', kind: 'confirmed', fields: changedCount };
+      if (problem === null) problem = { flow: 'write', kind: 'confirmed', fields: changedCount, ...departuresOf(changes) };
     } catch (e) {
       nfcLog.e('Error _writeNFCV : ' + errorText(e));
       failures++;
@@ -722,6 +776,12 @@ export class DevicePageModel<Ctx> {
 
 /** Refusals that come after the step read the device, so its tag image names it. */
 const READ_REFUSALS: ReadonlySet<SeriesRefusal> = new Set(['other-kind', 'other-model', 'not-applicable', 'no-address']);
+
+/** The choices a write's pending changes store otherwise, for its result: nothing when the write stores every choice. */
+function departuresOf(changes: readonly PendingChange[]): { departures?: readonly RuleWarning[] } {
+  const departures = changes.flatMap((change) => (change.note?.changesChoice === true ? [change.note] : []));
+  return departures.length === 0 ? {} : { departures };
+}
 
 /** The error code of a refusing reply ("01" + code); 0 when there is none. */
 function errorCodeOf(reply: string): number {

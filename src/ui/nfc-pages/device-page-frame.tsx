@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { DevicePageModel } from '../../core';
+import type { DevicePageModel, RuleWarning } from '../../core';
 import { fillIn } from '../../core';
 import { useDiscardQuestion } from '../hooks/use-discard-question';
 import { useMessages } from '../hooks/use-messages';
@@ -15,6 +15,7 @@ import { ProgressDialog } from '../widgets/progress-dialog';
 import { PendingChangesSheet } from './pending-changes-sheet';
 import { SeriesBanner } from './series-banner';
 import { useBusy, useChanged, useChangedCount, useDialog } from './use-control';
+import { WriteWarningsSheet } from './write-warnings-sheet';
 
 export interface DevicePageFrameProps<Ctx> {
   title: string;
@@ -34,15 +35,34 @@ function BottomBar<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
   const changed = useChanged(model);
   const count = useChangedCount(model);
   const [listOpen, setListOpen] = useState(false);
+  const [warnings, setWarnings] = useState<readonly RuleWarning[] | null>(null);
+  const closeWarnings = useCallback(() => setWarnings(null), []);
+  // A write whose values a rule changes or limits asks first, before anything is sent.
+  const onTab = (index: number) => {
+    const ahead = index === 2 ? model.writeWarnings() : [];
+    if (ahead.length > 0) setWarnings(ahead);
+    else void model.onTabTapped(index);
+  };
   return (
     <>
       <PageBottomBar
         labels={{ read: m.btnRead, import: m.Import, write: m.btnWrite }}
         changed={changed}
-        onTab={(index) => void model.onTabTapped(index)}
+        onTab={onTab}
         pending={count > 0 ? { text: fillIn(m.pendingCount, { n: count }), onPress: () => setListOpen(true) } : null}
       />
       {listOpen ? <PendingChangesSheet changes={model.pendingChanges()} messages={m} onClose={() => setListOpen(false)} /> : null}
+      {warnings !== null ? (
+        <WriteWarningsSheet
+          warnings={warnings}
+          messages={m}
+          onBack={closeWarnings}
+          onWrite={() => {
+            setWarnings(null);
+            void model.onTabTapped(2);
+          }}
+        />
+      ) : null}
     </>
   );
 }

@@ -1,7 +1,7 @@
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Messages, PendingChange } from '../../core';
-import { labelText } from '../../core';
+import { fillIn, labelText, ruleReasonText } from '../../core';
 import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
@@ -28,9 +28,16 @@ export function PendingChangesSheet({ changes, messages: m, onClose }: { changes
               <AppText style={styles.cell} testID="pending-row-device">
                 {item.device}
               </AppText>
-              <AppText style={[styles.cell, styles.written]} testID="pending-row-written">
-                {item.written}
-              </AppText>
+              <View style={styles.cell}>
+                <AppText style={styles.written} testID="pending-row-written">
+                  {item.written}
+                </AppText>
+                {item.note !== undefined ? (
+                  <AppText style={styles.note} testID="pending-row-note">
+                    {fillIn(m.rulePendingNote, { chosen: item.note.chosen === '' ? '–' : item.note.chosen, reason: ruleReasonText(item.note.reason, m) })}
+                  </AppText>
+                ) : null}
+              </View>
             </View>
           )}
         />
@@ -52,7 +59,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingVertical: s(6), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
   cell: { flex: 1, fontSize: s(textSizes.small) },
   name: { flex: 1.4, fontWeight: 'bold' },
-  written: { color: colors.danger },
+  written: { color: colors.danger, fontSize: s(textSizes.small) },
+  note: { color: colors.unselected, fontSize: s(textSizes.small), marginTop: s(2) },
   empty: { paddingVertical: s(12), textAlign: 'center', color: colors.unselected },
   close: { alignSelf: 'flex-end', paddingHorizontal: s(12), paddingVertical: s(8), marginTop: s(6) },
   closeText: { color: colors.primary, fontSize: s(textSizes.medium), fontWeight: 'bold' },

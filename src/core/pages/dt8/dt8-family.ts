@@ -1,6 +1,6 @@
 import { getListDataStr, listData2Bytes, listDataByte } from '../../nfc/tag-image';
 import { createDt8LightLevelItems, levelToPersent } from '../../scales';
-import { COLOUR_TEMPERATURES_GROUP, daliStandardFields, daliStandardLists, OUTPUT_CURRENT_GROUP, STANDARD_PARAMETERS_GROUP } from '../dali-standard';
+import { COLOUR_TEMPERATURES_GROUP, daliStandardFields, daliStandardLists, levelsWithinMinMax, OUTPUT_CURRENT_GROUP, STANDARD_PARAMETERS_GROUP } from '../dali-standard';
 import type { WriteGroup } from '../engine';
 import { importedText, offsetRange, sameBytes } from '../engine';
 import type { DeviceFamily } from '../family';
@@ -70,4 +70,6 @@ export const dt8Family: DeviceFamily<Dt8Context> = {
   // The page's own name keeps its "#" fillers, so a name holding one never matches.
   importMatches: (array, ctx, image) => importedText(array, NAME_OFFSET, NAME_LENGTH) === ctx.deviceName && sameBytes(array, image, [356, 357, 358]),
   qrCaption: (ctx, image) => ({ deviceName: ctx.deviceName, dataVersion: String(listDataByte(image, 357)), imageUrl: DT8_IMAGE_URL }),
+  // The page does not show the minimum and maximum level, but the driver keeps them at 4 and 5.
+  storedChecks: [levelsWithinMinMax],
 };

@@ -6,6 +6,7 @@ import type { WriteGroup } from '../engine';
 import type { DeviceFamily } from '../family';
 import type { PageField } from '../field';
 import { flagBitsField, listField } from '../field';
+import type { StoredCheck } from '../rule-reasons';
 import { destinationRule, rangeRule } from '../rules';
 
 /** What the rotary dimmer page reads once when it opens. */
@@ -42,6 +43,15 @@ export const rotFields: readonly PageField<RotContext>[] = [
   listField({ name: 'power-on level', label: ['powerOn', 'level'], control: 'powerOnLevel', offset: 1083, rule: percent, addressTexts: { 1083: '43B' } }),
   listField({ name: 'power-on colour temperature', label: ['powerOn', 'tc'], control: 'powerOnTc', offset: 1082, rule: kelvin, addressTexts: { 1082: '43A' } }),
 ];
+
+const COOLEST_OFFSET = 1077;
+const WARMEST_OFFSET = 1078;
+
+/** Colour temperatures in units of 100 K: the warmest must lie below the coolest, or turning has no colour range. */
+export const warmestBelowCoolest: StoredCheck<RotContext> = (stored) => {
+  const coolest = stored[COOLEST_OFFSET] ?? 0;
+  return (stored[WARMEST_OFFSET] ?? 0) >= coolest ? [{ field: 'warmest', caution: 'warmest-not-below-coolest', limit: coolest }] : [];
+};
 
 /** Block 4 normal; the rest extended. Bytes 1072..1074 and 17 go back as read. */
 export const rotGroups: readonly WriteGroup<RotContext>[] = [
@@ -90,4 +100,5 @@ export const rotFamily: DeviceFamily<RotContext> = {
   nameOffsets: CONTROLLER_NAME_OFFSETS,
   importMatches: (array, ctx) => sameController(array, ctx),
   qrCaption: controllerCaption,
+  storedChecks: [warmestBelowCoolest],
 };

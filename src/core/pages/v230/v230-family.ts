@@ -1,7 +1,7 @@
 import { nfcLog } from '../../log/logger';
 import { getListDataStr, listData2Bytes, listDataByte } from '../../nfc/tag-image';
 import { createV230LightLevelItems } from '../../scales';
-import { COLOUR_TEMPERATURES_GROUP, daliStandardFields, daliStandardLists, OUTPUT_CURRENT_GROUP, STANDARD_PARAMETERS_GROUP } from '../dali-standard';
+import { COLOUR_TEMPERATURES_GROUP, daliStandardFields, daliStandardLists, levelsWithinMinMax, OUTPUT_CURRENT_GROUP, STANDARD_PARAMETERS_GROUP } from '../dali-standard';
 import type { WriteGroup } from '../engine';
 import { importedText, offsetRange, sameBytes } from '../engine';
 import type { DeviceFamily } from '../family';
@@ -89,7 +89,7 @@ export const v230Groups: readonly WriteGroup<V230Context>[] = [
   { ...OUTPUT_CURRENT_GROUP, applies: hasCurrent },
   { name: 'energy reporting', firstBlock: 258, blocks: 1, command: 'extended', applies: isSwitching },
   { name: 'load power', firstBlock: 267, blocks: 1, command: 'extended', applies: isSwitching },
-  { ...STANDARD_PARAMETERS_GROUP, adjust: lowerMinimumToMaximum },
+  { ...STANDARD_PARAMETERS_GROUP, adjust: lowerMinimumToMaximum, adjustReason: 'min-lowered-to-max' },
   { ...COLOUR_TEMPERATURES_GROUP, applies: hasColour },
   { name: 'switching thresholds', firstBlock: 12, blocks: 1, command: 'normal', applies: isSwitching },
 ];
@@ -130,4 +130,5 @@ export const v230Family: DeviceFamily<V230Context> = {
   importMatches: (array, ctx, image) =>
     importedText(array, NAME_OFFSET, NAME_LENGTH) === ctx.deviceName && importedText(array, CODE_OFFSET, CODE_LENGTH) === ctx.qzName && sameBytes(array, image, [356, 357, 358]),
   qrCaption: (ctx, image) => ({ deviceName: ctx.deviceName, dataVersion: String(listDataByte(image, 358)), imageUrl: ctx.urlImage }),
+  storedChecks: [levelsWithinMinMax],
 };
