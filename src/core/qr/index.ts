@@ -11,4 +11,3 @@ export { QR_RECORD_HEADER, QrRecord } from './qr-record';
 export type { QrSaveOutcome, QrSavePorts } from './qr-save';
 export { QR_CAPTURE_PIXEL_RATIO, QR_SAVE_QUALITY, saveQrPicture } from './qr-save';
 export { NO_RECORD, SealedRecord } from './sealed-record';
-export { utf8Decode, utf8Encode } from './utf8';
