@@ -10,6 +10,7 @@ const steps = [
   ['type check (phone)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['type check (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.']],
+  ['unused dependencies', 'npm', ['run', 'lint:deps']],
   ['unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports.unit}`]],
   ['phone bundles', 'npm', ['run', 'export:native']],
   ['browser tests', 'node', ['scripts/e2e.mjs', '--reporter=default', '--reporter=json', `--outputFile.json=${reports.e2e}`]],
