@@ -82,24 +82,23 @@ export class QrSharing {
     this.cipher ??= await loadCipher();
   }
 
+  /** The loaded cipher, or null (logged for the operation, and the load started) while there is none. */
+  private loaded(operation: string): typeof QrCrypto | null {
+    if (this.cipher === null) {
+      logE(`Error ${operation} : the cipher is not loaded yet`);
+      void this.ready().catch(() => undefined);
+    }
+    return this.cipher;
+  }
+
   /** See the module function of the same name; empty text while the cipher is not loaded. */
   encryptData(text: string): string {
-    if (this.cipher === null) {
-      logE('Error encryptData : the cipher is not loaded yet');
-      void this.ready().catch(() => undefined);
-      return '';
-    }
-    return this.cipher.encryptData(text, this.keys);
+    return this.loaded('encryptData')?.encryptData(text, this.keys) ?? '';
   }
 
   /** See the module function of the same name; empty text while the cipher is not loaded. */
   decryptData(text: string): string {
-    if (this.cipher === null) {
-      logE('Error decryptData : the cipher is not loaded yet');
-      void this.ready().catch(() => undefined);
-      return '';
-    }
-    return this.cipher.decryptData(text, this.keys);
+    return this.loaded('decryptData')?.decryptData(text, this.keys) ?? '';
   }
 
   /** See the module function of the same name. */
