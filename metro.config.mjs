@@ -1,10 +1,11 @@
-// Metro with the Expo defaults, plus plain text files (the documents under assets/documents) and woff2 fonts as assets.
+// Metro with the Expo defaults, plus plain text files (the documents under assets/documents), woff2 fonts and
+// the QR reader's wasm as assets: the web export names each by its content hash.
 import process from 'node:process';
 
 import expoMetroConfig from 'expo/metro-config.js';
 
 const config = expoMetroConfig.getDefaultConfig(import.meta.dirname);
-config.resolver.assetExts = [...config.resolver.assetExts, 'txt', 'woff2'];
+config.resolver.assetExts = [...config.resolver.assetExts, 'txt', 'woff2', 'wasm'];
 
 // The app settings are inlined into the bundle when files are transformed, so a build with other
 // settings (BRIGHTWORK_* in the environment) must not reuse transforms from the cache.

@@ -2,8 +2,9 @@
 // for its code, Node's own AES as the floor, the import parser, and decoding a saved 3× picture.
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 
-import { decodeQrRecord, decryptData, encryptData, QrRecord } from '../src/core';
-import { decodeQrPicture } from '../src/platform/qr-image-decoder/qr-image-decoder.web';
+import { decodeQrRecord, QrRecord } from '../src/core';
+import { decryptData, encryptData } from '../src/core/qr/qr-crypto';
+import { decodeQrPicture } from '../src/platform/qr-image-decoder/zxing-decode';
 import { prepareZxingForNode } from '../src/platform/qr-image-decoder/zxing-node';
 import { qrMatrix } from '../src/ui/qr/qr-matrix';
 import { qrPng } from '../src/ui/qr/test-support/qr-png';

@@ -6,8 +6,9 @@ import type { Browser, Download, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { decodeQrRecord, decryptData, encryptData, QrRecord } from '../src/core';
-import { decodeQrPicture } from '../src/platform/qr-image-decoder/qr-image-decoder.web';
+import { decodeQrRecord, QrRecord } from '../src/core';
+import { decryptData, encryptData } from '../src/core/qr/qr-crypto';
+import { decodeQrPicture } from '../src/platform/qr-image-decoder/zxing-decode';
 import { prepareZxingForNode } from '../src/platform/qr-image-decoder/zxing-node';
 import { qrMatrix } from '../src/ui/qr/qr-matrix';
 import { qrPng } from '../src/ui/qr/test-support/qr-png';
@@ -181,9 +182,31 @@ describe('QR screen', () => {
     await app.close();
   });
 
-  it('serves the QR reader wasm from the app itself', async () => {
-    const response = await fetch(appUrl('/zxing_reader.wasm'));
-    expect([response.status, response.headers.get('content-type')]).toEqual([200, 'application/wasm']);
+  it('fetches the reader, its wasm and the cipher with the first import only, the wasm named by its content hash and cached as immutable', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    const lazy = /\/(zxing-decode|qr-crypto)-[0-9a-f]+\.js$|\.wasm$/;
+    const atStart = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+    expect(atStart.filter((path) => lazy.test(path))).toEqual([]);
+
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    const { encrypted, bytes } = driverRecord();
+    const picture = join(workDir, 'first-import.png');
+    writeFileSync(picture, Buffer.from(qrPng(qrMatrix(encrypted), 260, 2)));
+    await expect(importPicture(page, picture)).resolves.toBe(describe16(bytes));
+    const fetched = requested.filter((path) => lazy.test(path));
+    expect(fetched.map((path) => path.replace(/[0-9a-f]{32}/, 'HASH')).sort()).toEqual([
+      '/_expo/static/js/web/qr-crypto-HASH.js',
+      '/_expo/static/js/web/zxing-decode-HASH.js',
+      '/assets/node_modules/zxing-wasm/dist/reader/zxing_reader.HASH.wasm',
+    ]);
+
+    const wasm = fetched.find((path) => path.endsWith('.wasm')) ?? '';
+    const response = await fetch(appUrl(wasm));
+    expect([response.status, response.headers.get('content-type'), response.headers.get('cache-control')]).toEqual([200, 'application/wasm', 'public, max-age=31536000, immutable']);
     expect(new Uint8Array(await response.arrayBuffer()).subarray(0, 4)).toEqual(Uint8Array.from([0x00, 0x61, 0x73, 0x6d]));
+    expect(app.errors).toEqual([]);
+    await app.close();
   });
 });

@@ -1,5 +1,6 @@
 // Size of the exported web build as it travels: each script raw, gzip and brotli (the way the
-// server sends it), and the whole build, beside the raw size as a ratio.
+// server sends it), the scripts the page loads at the start, and the whole build, beside the raw
+// size as a ratio.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -39,4 +40,8 @@ for (const file of all.sort()) {
   sent += s.br;
   if (extname(file) === '.js') console.log(`  ${file.padEnd(72)} ${kb(s.raw)} ${kb(s.gzip)} ${kb(s.br)}  ×${(s.br / s.raw).toFixed(2)}`);
 }
+// The scripts index.html names load with the page; the others are fetched when first used.
+const startScripts = [...readFileSync(join(DIST, 'index.html'), 'utf8').matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((m) => join(DIST, m[1]));
+const atStart = startScripts.map((file) => sizes(readFileSync(file))).reduce((sum, s) => ({ raw: sum.raw + s.raw, gzip: sum.gzip + s.gzip, br: sum.br + s.br }), { raw: 0, gzip: 0, br: 0 });
+console.log(`  ${`loaded at the start (${startScripts.length} script${startScripts.length === 1 ? '' : 's'} of index.html)`.padEnd(72)} ${kb(atStart.raw)} ${kb(atStart.gzip)} ${kb(atStart.br)}  ×${(atStart.br / atStart.raw).toFixed(2)}`);
 console.log(`  ${'whole build'.padEnd(72)} ${kb(raw)} ${''.padStart(10)} ${kb(sent)}  ×${(sent / raw).toFixed(2)}`);

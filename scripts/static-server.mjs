@@ -1,9 +1,10 @@
 // Serves the exported web build on 127.0.0.1 the way a real host would: compressed, with
 // long-lived caching for content-hashed files and revalidation for everything else; unknown
-// paths get index.html so deep links load the app.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+// paths get index.html so deep links load the app. Paths that leave the folder are not found,
+// malformed ones are refused, and no request can stop the server.
+import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const types = {
@@ -39,9 +40,43 @@ function encodingFor(header) {
   return null;
 }
 
+/** Whether a resolved path is the folder itself or lies below it. */
+const inside = (root, path) => path === root || path.startsWith(root.endsWith(sep) ? root : root + sep);
+
+/**
+ * The file a request path names below the served folder: `{ status: 400 }` for a path that is not
+ * a valid escaped text, `{ status: 404 }` for one that leaves the folder (also through a symbolic
+ * link), else `{ file }`, with index.html for paths that name no file.
+ */
+function fileFor(root, rawUrl) {
+  let path;
+  try {
+    path = decodeURIComponent(new URL(rawUrl ?? '/', 'http://127.0.0.1').pathname);
+  } catch {
+    return { status: 400 };
+  }
+  if (path.includes('\0')) return { status: 400 };
+  // A backslash separates folders on some hosts: it never hides a step out of the folder.
+  const file = resolve(join(root, path.replaceAll('\\', '/')));
+  if (!inside(root, file)) return { status: 404 };
+  let real;
+  try {
+    real = realpathSync(file);
+  } catch {
+    return { file: join(root, 'index.html') };
+  }
+  if (!inside(root, real)) return { status: 404 };
+  return { file: statSync(real).isDirectory() ? join(root, 'index.html') : real };
+}
+
 /** Starts the server; resolves with its address once it listens. */
 export function serveStatic(dir, port = 0) {
-  const root = resolve(dir);
+  let root = resolve(dir);
+  try {
+    root = realpathSync(root);
+  } catch {
+    // a folder made after the start is served by its given path
+  }
   // Each file is read and compressed once per version (its modification time and size).
   const cache = new Map();
   const load = (file) => {
@@ -62,15 +97,13 @@ export function serveStatic(dir, port = 0) {
     }
     return body;
   };
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-    // Resolve inside the build folder only; anything that escapes it is not found.
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root)) {
-      res.writeHead(404).end();
+  const respond = (req, res) => {
+    const found = fileFor(root, req.url);
+    if (found.file === undefined) {
+      res.writeHead(found.status).end();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    const { file } = found;
     const entry = load(file);
     const extension = extname(file);
     const headers = {
@@ -89,6 +122,15 @@ export function serveStatic(dir, port = 0) {
     headers['Content-Length'] = String(body.length);
     res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : body);
+  };
+  const server = createServer((req, res) => {
+    try {
+      respond(req, res);
+    } catch (error) {
+      // A file that vanished or cannot be read fails this request only.
+      if (!res.headersSent) res.writeHead(error?.code === 'ENOENT' ? 404 : 500);
+      res.end();
+    }
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

@@ -1,7 +1,8 @@
 // The sensor page as the benchmarks open it: no sounds, no overlay, the app's record keys.
 import type { Messages } from '../../src/core';
-import { BleDevicePirModel, encryptData } from '../../src/core';
+import { BleDevicePirModel } from '../../src/core';
 import { messagesEn } from '../../src/core/i18n/messages-en';
+import { encryptData } from '../../src/core/qr/qr-crypto';
 import type { BleCentral } from '../../src/platform/ports/ble-central';
 
 export const BENCH_QR_KEYS = { qrKey: '7d1f0c9a5e3b6a24c8f1d07e9b2a4c63', qrIv: 'b5c0e9d2a7f4186e' };

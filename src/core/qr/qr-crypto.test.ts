@@ -14,10 +14,31 @@ function nodeEncrypt(text: string, key: string, iv: string): string {
   return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
 }
 
+/** Base64 of the given plain bytes encrypted by Node, for records that are not valid UTF-8. */
+function nodeSeal(bytes: readonly number[]): string {
+  const cipher = createCipheriv('aes-256-cbc', Buffer.from(keys.qrKey), Buffer.from(keys.qrIv));
+  return Buffer.concat([cipher.update(Uint8Array.from(bytes)), cipher.final()]).toString('base64');
+}
+
 describe('encryptData', () => {
   it('is AES-256-CBC with PKCS#7 and standard Base64 of the UTF-8 record', () => {
     expect(encryptData(record, keys)).toBe(nodeEncrypt(record, keys.qrKey, keys.qrIv));
     expect(encryptData('配置', keys)).toBe(nodeEncrypt('配置', keys.qrKey, keys.qrIv));
+  });
+
+  it('matches Node for records of every length up to 70 characters and a long one', () => {
+    // 1 to 5 blocks of ciphertext, so every Base64 padding case, and a record of 20 000 characters
+    for (const length of [...Array.from({ length: 71 }, (_v, n) => n), 20_000]) {
+      const text = record.repeat(Math.ceil(length / record.length) + 1).slice(0, length);
+      expect(encryptData(text, keys), `length ${length}`).toBe(nodeEncrypt(text, keys.qrKey, keys.qrIv));
+    }
+  });
+
+  it.each([
+    ['two, three and four byte characters', 'é中文🙂;7|3'],
+    ['a lone surrogate, as U+FFFD', 'a\ud800b'],
+  ])('encodes %s as UTF-8 like Node', (_name, text) => {
+    expect(encryptData(text, keys)).toBe(nodeEncrypt(text, keys.qrKey, keys.qrIv));
   });
 
   it('pads short key and IV texts on the right with "0"', () => {
@@ -41,8 +62,12 @@ describe('encryptData', () => {
 describe('decryptData', () => {
   const encrypted = encryptData(record, keys);
 
-  it('returns the record of its own ciphertext', () => {
-    expect(decryptData(encrypted, keys)).toBe(record);
+  it.each([
+    ['a record', record],
+    ['characters of two, three and four bytes', 'é中文🙂'],
+    ['a leading byte-order mark, kept', '\ufeffFFF0|1'],
+  ])('returns the text of its own ciphertext with %s', (_name, text) => {
+    expect(decryptData(encryptData(text, keys), keys)).toBe(text);
   });
 
   it.each([
@@ -60,9 +85,13 @@ describe('decryptData', () => {
     expect(other.includes(';160|5a')).toBe(false);
   });
 
-  it('replaces malformed UTF-8 instead of failing', () => {
-    const cipher = createCipheriv('aes-256-cbc', Buffer.from(keys.qrKey), Buffer.from(keys.qrIv));
-    const bytes = Buffer.concat([cipher.update(Buffer.from([0x3b, 0x37, 0x7c, 0xff, 0x33])), cipher.final()]);
-    expect(decryptData(bytes.toString('base64'), keys)).toBe(';7|\ufffd3');
+  it.each([
+    ['a byte that starts nothing', [0x3b, 0x37, 0x7c, 0xff, 0x33], ';7|\ufffd3'],
+    ['a lone lead byte', [0x41, 0xc3], 'A\ufffd'],
+    ['an overlong form', [0xc0, 0x80], '\ufffd\ufffd'],
+    ['a surrogate encoded in three bytes', [0xed, 0xa0, 0x80], '\ufffd\ufffd\ufffd'],
+    ['a truncated four byte sequence before ascii', [0xf0, 0x9f, 0x41], '\ufffdA'],
+  ])('replaces malformed UTF-8 instead of failing: %s', (_name, bytes, text) => {
+    expect(decryptData(nodeSeal(bytes), keys)).toBe(text);
   });
 });

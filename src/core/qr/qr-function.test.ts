@@ -75,7 +75,20 @@ describe('qrRreadDecrypt', () => {
 describe('QrSharing', () => {
   it('binds the ports and keys of the app', async () => {
     const sharing = new QrSharing({ imagePicker: picker('a'), qrImageDecoder: decoder({ a: encryptData(record, keys) }) }, keys);
+    await sharing.ready();
+    expect(sharing.encryptData(record)).toBe(encryptData(record, keys));
     expect(sharing.decryptData(sharing.encryptData(record))).toBe(record);
     expect((await sharing.qrRreadDecrypt())[7]).toBe(3);
+  });
+
+  it('makes no code before its cipher is loaded, says so, and makes it once ready() has resolved', async () => {
+    const records: LogRecord[] = [];
+    configureLogging({ enabled: true, sink: (r) => records.push(r) });
+    const sharing = new QrSharing({ imagePicker: picker(null), qrImageDecoder: decoder({}) }, keys);
+    expect([sharing.encryptData(record), sharing.decryptData(encryptData(record, keys))]).toEqual(['', '']);
+    configureLogging({ enabled: false });
+    expect(records.map((r) => r.message)).toEqual(['Error encryptData : the cipher is not loaded yet', 'Error decryptData : the cipher is not loaded yet']);
+    await sharing.ready();
+    expect(sharing.decryptData(sharing.encryptData(record))).toBe(record);
   });
 });

@@ -1,9 +1,19 @@
 import type { ImagePicker } from '../../platform/ports/image-picker';
 import type { QrImageDecoder } from '../../platform/ports/qr-image-decoder';
 import { errorText, logE } from '../log/logger';
+import type * as QrCrypto from './qr-crypto';
 import type { QrKeys } from './qr-crypto';
-import { decryptData, encryptData } from './qr-crypto';
 import { decodeQrRecord, QR_IMPORT_SIZE } from './qr-import';
+
+// The cipher is loaded on first use: the web build fetches it as a script of its own, after the start.
+let cipherLoad: Promise<typeof QrCrypto> | null = null;
+function loadCipher(): Promise<typeof QrCrypto> {
+  cipherLoad ??= import('./qr-crypto').catch((error: unknown) => {
+    cipherLoad = null; // a failed fetch is tried again next time
+    throw error;
+  });
+  return cipherLoad;
+}
 
 /** The platform side of an import: the gallery picker and the QR decoder. */
 export interface QrReadPorts {
@@ -33,6 +43,7 @@ export async function qrReadImport(ports: QrReadPorts, keys: QrKeys): Promise<Qr
       logE('Error qrRreadDecrypt : no QR code in the picture');
       return { kind: 'no-code' };
     }
+    const { decryptData } = await loadCipher();
     const array = decodeQrRecord(decryptData(text, keys));
     return isAllZero(array) ? { kind: 'not-config' } : { kind: 'array', array };
   } catch (error) {
@@ -54,21 +65,40 @@ export async function qrRreadDecrypt(ports: QrReadPorts, keys: QrKeys): Promise<
   return importArrayOf(await qrReadImport(ports, keys));
 }
 
-/** QR sharing bound to the app's ports and key settings, as the pages use it. */
+/**
+ * QR sharing bound to the app's ports and key settings, as the pages use it. Codes are made
+ * synchronously once `ready()` has resolved; the app awaits it before it shows a code.
+ */
 export class QrSharing {
+  private cipher: typeof QrCrypto | null = null;
+
   constructor(
     private readonly ports: QrReadPorts,
     private readonly keys: QrKeys,
   ) {}
 
-  /** See the module function of the same name. */
-  encryptData(text: string): string {
-    return encryptData(text, this.keys);
+  /** Loads the cipher; resolves once `encryptData` and `decryptData` can run. */
+  async ready(): Promise<void> {
+    this.cipher ??= await loadCipher();
   }
 
-  /** See the module function of the same name. */
+  /** The loaded cipher, or null (logged for the operation, and the load started) while there is none. */
+  private loaded(operation: string): typeof QrCrypto | null {
+    if (this.cipher === null) {
+      logE(`Error ${operation} : the cipher is not loaded yet`);
+      void this.ready().catch(() => undefined);
+    }
+    return this.cipher;
+  }
+
+  /** See the module function of the same name; empty text while the cipher is not loaded. */
+  encryptData(text: string): string {
+    return this.loaded('encryptData')?.encryptData(text, this.keys) ?? '';
+  }
+
+  /** See the module function of the same name; empty text while the cipher is not loaded. */
   decryptData(text: string): string {
-    return decryptData(text, this.keys);
+    return this.loaded('decryptData')?.decryptData(text, this.keys) ?? '';
   }
 
   /** See the module function of the same name. */

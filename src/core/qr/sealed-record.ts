@@ -1,7 +1,8 @@
 /**
  * A record text and its encrypted form, made on first use. The change check builds a record on
  * every keystroke, but the encrypted text is needed only when the code is shown: it is made then,
- * once per record, and is the same text encrypting at the check would have given.
+ * once per record, and is the same text encrypting at the check would have given. An empty
+ * result (a failed encryption, or a cipher still loading) is not kept: the next use tries again.
  */
 export class SealedRecord {
   private sealed: string | null = null;
@@ -13,8 +14,10 @@ export class SealedRecord {
 
   /** The encrypted Base64 text of the record; empty when the encryption failed. */
   get qrData(): string {
-    if (this.sealed === null) this.sealed = this.seal(this.text);
-    return this.sealed;
+    if (this.sealed !== null) return this.sealed;
+    const sealed = this.seal(this.text);
+    if (sealed !== '') this.sealed = sealed;
+    return sealed;
   }
 }
 

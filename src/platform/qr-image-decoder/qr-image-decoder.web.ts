@@ -1,37 +1,27 @@
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { Asset } from 'expo-asset';
 
 import { errorText, logE } from '../../core/log/logger';
-import { isPictureDecodable, MAX_PICTURE_BYTES } from '../../core/qr/picture-size';
+import { MAX_PICTURE_BYTES } from '../../core/qr/picture-size';
 import type { QrImageDecoder } from '../ports/qr-image-decoder';
+import type * as ZxingDecode from './zxing-decode';
 
-/** Where the web export serves the reader's wasm (copied from the package before export). */
-export const ZXING_WASM_PATH = '/zxing_reader.wasm';
+// The reader's wasm, bundled as an asset: the export names it by its content hash, so it is cached like the scripts.
+const ZXING_WASM = require('zxing-wasm/reader/zxing_reader.wasm') as number;
 
-let prepared = false;
-
-/** Points zxing at the wasm we serve ourselves; it would fetch it from a CDN otherwise. */
-function prepareFromOwnServer(): void {
-  if (prepared) return;
-  prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? new URL(ZXING_WASM_PATH, globalThis.location.href).href : prefix + path),
+// zxing and its wasm are fetched the first time a picture is decoded, not with the app's first script.
+let decoderLoad: Promise<typeof ZxingDecode> | null = null;
+function loadDecoder(): Promise<typeof ZxingDecode> {
+  decoderLoad ??= import('./zxing-decode').then(
+    (zxing) => {
+      zxing.locateZxingWasm(new URL(Asset.fromModule(ZXING_WASM).uri, globalThis.location.href).href);
+      return zxing;
     },
-  });
-  prepared = true;
-}
-
-/**
- * Text of the first QR code in an encoded picture (PNG, JPEG, …), or null. The zxing module must
- * have been prepared: by `createQrImageDecoder` in the browser, with `wasmBinary` under Node.
- */
-export async function decodeQrPicture(bytes: Uint8Array): Promise<string | null> {
-  if (bytes.length > MAX_PICTURE_BYTES || !isPictureDecodable(bytes)) {
-    logE(`Error decodeQrImage : picture too large (${bytes.length} bytes)`);
-    return null;
-  }
-  const results = await readBarcodes(bytes, { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 });
-  const hit = results.find((r) => r.isValid && r.text !== '');
-  return hit?.text ?? null;
+    (error: unknown) => {
+      decoderLoad = null; // a failed fetch is tried again with the next picture
+      throw error;
+    },
+  );
+  return decoderLoad;
 }
 
 /** zxing-wasm over a picture the browser can fetch (the picker's object URL). */
@@ -39,13 +29,13 @@ export function createQrImageDecoder(): QrImageDecoder {
   return {
     async decodeQrImage(uri) {
       try {
-        prepareFromOwnServer();
         const response = await fetch(uri);
         const blob = await response.blob();
         if (blob.size > MAX_PICTURE_BYTES) {
           logE(`Error decodeQrImage : picture too large (${blob.size} bytes)`);
           return null;
         }
+        const { decodeQrPicture } = await loadDecoder();
         return await decodeQrPicture(new Uint8Array(await blob.arrayBuffer()));
       } catch (error) {
         logE(`Error decodeQrImage : ${errorText(error)}`);

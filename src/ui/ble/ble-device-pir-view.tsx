@@ -277,6 +277,7 @@ function useLeaveRules(view: PirPageView): () => void {
 
 function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
   const navigation = useAppNavigation();
+  const { qrSharing } = useServices();
   const m = useMessages();
   const insets = useSafeAreaInsets();
   const lists = useLists();
@@ -284,7 +285,9 @@ function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
   const c = view.controls;
   const [listOpen, setListOpen] = useState(false);
   const back = useLeaveRules(view);
-  const openQr = () => {
+  // The code is made once the cipher is loaded; should loading fail, the screen shows the empty code of a failed encryption.
+  const openQr = () => void qrSharing.ready().then(showQr, showQr);
+  const showQr = () => {
     const qrData = model.qrData;
     if (qrData === undefined || view.contentFormat === undefined) return;
     navigation.navigate('QrView', {

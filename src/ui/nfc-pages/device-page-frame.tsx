@@ -8,6 +8,7 @@ import { fillIn } from '../../core';
 import { useDiscardQuestion } from '../hooks/use-discard-question';
 import { useMessages } from '../hooks/use-messages';
 import { useAppNavigation } from '../navigation/navigation-types';
+import { useServices } from '../services/app-services';
 import { colors } from '../theme/theme';
 import { DeviceTitleBar } from '../widgets/device-title-bar';
 import { PageBottomBar } from '../widgets/page-bottom-bar';
@@ -26,8 +27,14 @@ export interface DevicePageFrameProps<Ctx> {
 
 function TitleBar<Ctx>({ title, model }: { title: string; model: DevicePageModel<Ctx> }) {
   const navigation = useAppNavigation();
+  const { qrSharing } = useServices();
   const busy = useBusy(model);
-  return <DeviceTitleBar title={title} busy={busy} onBack={() => navigation.goBack()} onQr={() => navigation.navigate('QrView', model.qrScreenArgs())} />;
+  // The code is made once the cipher is loaded; should loading fail, the screen shows the empty code of a failed encryption.
+  const openQr = () => void qrSharing.ready().then(
+    () => navigation.navigate('QrView', model.qrScreenArgs()),
+    () => navigation.navigate('QrView', model.qrScreenArgs()),
+  );
+  return <DeviceTitleBar title={title} busy={busy} onBack={() => navigation.goBack()} onQr={openQr} />;
 }
 
 function BottomBar<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
