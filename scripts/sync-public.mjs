@@ -1,7 +1,10 @@
-// Copies files the web build serves as they are (wasm modules) from their packages into public/.
+// Copies files the web build serves as they are (wasm modules) from their packages into public/,
+// and makes the web build's fonts from the characters the app draws.
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { buildFonts, fontSummary } from './build-fonts.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -14,3 +17,5 @@ for (const [from, to] of files) {
   mkdirSync(dirname(target), { recursive: true });
   copyFileSync(join(root, 'node_modules', from), target);
 }
+
+console.log(fontSummary(await buildFonts()));
