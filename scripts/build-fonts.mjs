@@ -15,22 +15,40 @@ import ts from 'typescript';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 
-/** The shipped families by id (SHIPPED_FAMILIES of src/ui/fonts/font-stack.ts): see familyOf. */
-export const FAMILY_IDS = ['han', 'symbols'];
+/** The shipped families by id, as SHIPPED_FAMILIES of src/ui/fonts/font-stack.ts names them: see familyOf. */
+export const FAMILIES = { han: 'Brightwork Han', symbols: 'Brightwork Symbols' };
 
 /**
  * Fonts the glyphs are taken from, in order of preference. A segmented source is a fontsource
  * package whose font is split into unicode-range files; `axes` pins a variable font to one weight.
  */
 const SOURCES = [
-  { name: 'Noto Sans SC', package: '@fontsource-variable/noto-sans-sc', file: (key) => `noto-sans-sc-${key}-wght-normal.woff2`, axes: { wght: 400 } },
-  { name: 'Noto Sans Symbols 2', package: '@fontsource/noto-sans-symbols-2', file: (key) => `noto-sans-symbols-2-${key}-400-normal.woff2` },
+  { name: 'Noto Sans SC', folder: () => dirname(require.resolve('@fontsource-variable/noto-sans-sc/package.json')), file: (key) => `noto-sans-sc-${key}-wght-normal.woff2`, axes: { wght: 400 } },
+  { name: 'Noto Sans Symbols 2', folder: () => dirname(require.resolve('@fontsource/noto-sans-symbols-2/package.json')), file: (key) => `noto-sans-symbols-2-${key}-400-normal.woff2` },
   // The circled capitals (Ⓐ Ⓑ) are in neither font above: a subset of Noto Sans JP kept in assets/fonts.
-  { name: 'Noto Sans JP (circled capitals)', path: 'assets/fonts/circled-capitals.woff2' },
+  { name: 'Noto Sans JP (circled capitals)', path: 'assets/fonts/circled-capitals.woff2', range: 'U+24b6-24cf' },
 ];
 
 /** Name-table entries kept in the shipped files: names, version, copyright and the licence with its address. */
 const KEPT_NAME_IDS = [0, 1, 2, 3, 4, 5, 6, 13, 14];
+const LICENCE = 'This Font Software is licensed under the SIL Open Font License, Version 1.1.';
+const LICENCE_URL = 'https://openfontlicense.org';
+
+/** Names a cut font as its own family, keeping the copyright of every font it took glyphs from. */
+function nameFont(font, family, copyrights) {
+  const postScript = `${family.replace(/\s+/g, '')}-Regular`;
+  font.get().name = {
+    copyright: [...new Set(copyrights)].join(' '),
+    fontFamily: family,
+    fontSubFamily: 'Regular',
+    uniqueSubFamily: `${postScript} (cut from Noto fonts)`,
+    fullName: `${family} Regular`,
+    version: font.get().name.version ?? 'Version 1.0',
+    postScriptName: postScript,
+    licence: LICENCE,
+    urlOfLicence: LICENCE_URL,
+  };
+}
 
 /**
  * Which shipped family draws a character, or null when the page's own Latin font draws it.
@@ -96,8 +114,11 @@ function inRange(range, cp) {
 
 /** The files of a source that may hold some of the characters, each with those characters. */
 function sourceFiles(source, chars) {
-  if (source.path !== undefined) return [{ path: join(root, source.path), chars }];
-  const folder = dirname(require.resolve(`${source.package}/package.json`));
+  if (source.path !== undefined) {
+    const wanted = chars.filter((c) => inRange(source.range, c.codePointAt(0) ?? 0));
+    return wanted.length > 0 ? [{ path: join(root, source.path), chars: wanted }] : [];
+  }
+  const folder = source.folder();
   const ranges = JSON.parse(readFileSync(join(folder, 'unicode.json'), 'utf8'));
   const files = [];
   for (const [key, range] of Object.entries(ranges)) {
@@ -118,8 +139,9 @@ function drawnCodePoints(font) {
  * One font holding the glyphs of the characters, taken from the sources in order. Returns the
  * woff2 bytes and the characters it draws; `missing` are those no source has.
  */
-export async function buildFamily(chars) {
+export async function buildFamily(chars, family = 'Brightwork') {
   let merged = null;
+  const copyrights = [];
   let covered = new Set();
   for (const source of SOURCES) {
     const wanted = chars.filter((c) => !covered.has(c.codePointAt(0)));
@@ -131,6 +153,7 @@ export async function buildFamily(chars) {
       const font = fontEditor.Font.create(ttf, { type: 'ttf', compound2simple: true });
       // A glyph another file already gave (fontsource files overlap on a few punctuation marks) is left out.
       const glyphs = font.get().glyf;
+      if (font.get().name.copyright) copyrights.push(font.get().name.copyright);
       font.get().glyf = [glyphs[0], ...glyphs.slice(1).filter((g) => !(g.unicode ?? []).some((u) => covered.has(u)))];
       if (merged === null) merged = font;
       else merged.merge(font, { scale: true });
@@ -140,6 +163,7 @@ export async function buildFamily(chars) {
   const drawn = chars.filter((c) => covered.has(c.codePointAt(0)));
   const missing = chars.filter((c) => !covered.has(c.codePointAt(0)));
   if (merged === null) return { woff2: null, drawn, missing };
+  nameFont(merged, family, copyrights);
   const ttf = Buffer.from(merged.write({ type: 'ttf', toBuffer: true }));
   const woff2 = await subsetFont(ttf, drawn.join(''), { targetFormat: 'woff2', preserveNameIds: KEPT_NAME_IDS });
   return { woff2, drawn, missing };
@@ -166,8 +190,8 @@ export async function buildFonts(outDir = join(root, 'src', 'ui', 'fonts', 'gene
   const ranges = {};
   const sizes = {};
   const missing = [];
-  for (const id of FAMILY_IDS) {
-    const family = await buildFamily(chars.filter((c) => familyOf(c) === id));
+  for (const [id, name] of Object.entries(FAMILIES)) {
+    const family = await buildFamily(chars.filter((c) => familyOf(c) === id), name);
     missing.push(...family.missing);
     // An empty family still gets a file, so the bundle's fixed reference to it resolves.
     const bytes = family.woff2 ?? Buffer.alloc(0);
