@@ -99,9 +99,10 @@ interface DomNode {
  * Text on the screen on show that a system font drew although a shipped font holds its characters:
  * one line per text node, with how many of its characters the shipped fonts drew. The browser's
  * own account of the fonts it used for a node (DevTools' "Rendered Fonts") tells a shipped font
- * from the system font whose missing-glyph box stood in for a character.
+ * from the system font whose missing-glyph box stood in for a character. (A character that no font
+ * has is put down to the first font of the stack: the screens' texts go through the pixel check too.)
  */
-async function textsNotDrawnByShippedFonts(page: Page): Promise<{ checked: number; wrong: string[] }> {
+async function textsNotDrawnByShippedFonts(page: Page): Promise<{ checked: number; wrong: string[]; texts: string[] }> {
   await page.evaluate(() => document.fonts.ready);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('DOM.enable');
@@ -128,7 +129,7 @@ async function textsNotDrawnByShippedFonts(page: Page): Promise<{ checked: numbe
     if (shipped < wanted) wrong.push(`"${node.nodeValue}": ${shipped} of ${wanted} by a shipped font (${fonts.map((f) => `${f.familyName} ${f.glyphCount}`).join(', ')})`);
   }
   await cdp.detach();
-  return { checked, wrong };
+  return { checked, wrong, texts: texts.map((node) => node.nodeValue) };
 }
 
 describe('fonts of the web build', () => {
@@ -156,8 +157,10 @@ describe('fonts of the web build', () => {
     const app = await openApp(browser, { locale: 'zh-CN' });
     const { page } = app;
     const boxed: Record<string, string[]> = {};
+    const shown: string[] = [];
     const look = async (screen: string, on: Page = page) => {
-      const { checked, wrong } = await textsNotDrawnByShippedFonts(on);
+      const { checked, wrong, texts } = await textsNotDrawnByShippedFonts(on);
+      shown.push(...texts);
       // Every screen shows Chinese: a screen with nothing to check means the look went wrong.
       expect({ screen, checked: checked > 0 }).toEqual({ screen, checked: true });
       boxed[screen] = wrong;
@@ -186,6 +189,8 @@ describe('fonts of the web build', () => {
     await look('sensor list', sensor.page);
     await openSensor(sensor.page, 'C4:7F:51:0A:00:01');
     await look('sensor page', sensor.page);
+    const className = await appTextClass(sensor.page);
+    for (const fontWeight of ['400', '700']) boxed[`characters shown, ${fontWeight}`] = await boxedCharacters(sensor.page, charactersOf(...shown), { className, fontWeight });
     await sensor.close();
 
     expect(boxed).toEqual(Object.fromEntries(Object.keys(boxed).map((screen) => [screen, []])));
