@@ -40,3 +40,6 @@ for (const file of all.sort()) {
   if (extname(file) === '.js') console.log(`  ${file.padEnd(72)} ${kb(s.raw)} ${kb(s.gzip)} ${kb(s.br)}  ×${(s.br / s.raw).toFixed(2)}`);
 }
 console.log(`  ${'whole build'.padEnd(72)} ${kb(raw)} ${''.padStart(10)} ${kb(sent)}  ×${(sent / raw).toFixed(2)}`);
+const fonts = all.filter((file) => extname(file) === '.woff2');
+const fontBytes = fonts.reduce((sum, file) => sum + statSync(file).size, 0);
+console.log(`  ${`fonts: ${fonts.length} woff2 files (goal: under 600 KB)`.padEnd(72)} ${kb(fontBytes)}`);
