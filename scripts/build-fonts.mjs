@@ -57,7 +57,8 @@ function nameFont(font, family, copyrights) {
 export function familyOf(char) {
   const cp = char.codePointAt(0) ?? 0;
   if (cp <= 0xff || (cp >= 0x2000 && cp <= 0x206f)) return null;
-  if (/\s/u.test(char)) return null;
+  // Spaces and marks that draw nothing (variation selectors after an emoji, joiners) need no glyph.
+  if (/[\s\p{Default_Ignorable_Code_Point}]/u.test(char)) return null;
   return cp >= 0x2e80 ? 'han' : 'symbols';
 }
 

@@ -26,6 +26,7 @@ describe('familyOf', () => {
     ['–', null],
     ['“', null],
     ['\u3000', null],
+    ['\ufe0f', null],
     ['写', 'han'],
     ['。', 'han'],
     ['（', 'han'],
