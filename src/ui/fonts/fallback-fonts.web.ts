@@ -22,10 +22,14 @@ function fontFaceCss(): string {
     .join('\n');
 }
 
-/** The families react-native-web writes for the system font, matched in its style rules. */
-const SYSTEM_STACK_MARK = '-apple-system';
+/** Values that name no family (the rule takes its font from elsewhere). */
+const KEYWORDS = new Set(['', 'inherit', 'initial', 'unset', 'revert', 'revert-layer']);
 
-/** Puts the shipped families in front of every style rule that names the system font stack. */
+/**
+ * Puts the shipped families in front of every style rule that names a font family: the system
+ * stack of react-native-web's texts and inputs, and any family a screen sets (monospace). The
+ * shipped fonts hold no Latin, so Latin text keeps the family the rule names.
+ */
 function extendRules(rules: CSSRuleList): number {
   let changed = 0;
   for (const rule of Array.from(rules)) {
@@ -35,7 +39,7 @@ function extendRules(rules: CSSRuleList): number {
     }
     if (!(rule instanceof CSSStyleRule)) continue;
     const family = rule.style.fontFamily;
-    if (!family.includes(SYSTEM_STACK_MARK)) continue;
+    if (KEYWORDS.has(family.trim())) continue;
     const extended = withShippedFonts(family);
     if (extended !== family) {
       rule.style.fontFamily = extended;
