@@ -29,6 +29,21 @@ const COLUMNS = 36;
 const charactersOf = (...texts: readonly string[]): string[] => [...new Set(texts.flatMap((t) => [...t]))].filter((c) => /\S/u.test(c));
 
 /**
+ * Waits until the page has laid out its text, fetched every font that layout asked for and drawn
+ * a frame with them (a loaded font may make the next layout ask for another, hence the rounds).
+ */
+async function fontsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let round = 0; round < 20; round += 1) {
+      void document.body.offsetHeight;
+      await document.fonts.ready;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      if (!Array.from(document.fonts).some((face) => face.status === 'loading')) return;
+    }
+  });
+}
+
+/**
  * Draws each character in its own cell on the page, in the given text style (the class names of an
  * app text and a weight), after its fonts have loaded; returns the characters whose cell came out
  * as the missing-glyph box or with no ink at all.
@@ -50,16 +65,10 @@ async function boxedCharacters(page: Page, chars: readonly string[], style: { cl
         sheet.appendChild(box);
       }
       document.body.appendChild(sheet);
-      // A loaded font may make the next layout ask for another: wait until no font is loading.
-      for (let round = 0; round < 20; round += 1) {
-        void sheet.offsetHeight;
-        await document.fonts.ready;
-        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-        if (!Array.from(document.fonts).some((face) => face.status === 'loading')) return;
-      }
     },
     { all, style, cell: CELL, columns: COLUMNS },
   );
+  await fontsSettled(page);
   const png = PNG.sync.read(await page.locator('#glyph-sheet').screenshot());
   await page.evaluate(() => document.getElementById('glyph-sheet')?.remove());
   const cellPixels = (i: number): string => {
@@ -103,7 +112,7 @@ interface DomNode {
  * has is put down to the first font of the stack: the screens' texts go through the pixel check too.)
  */
 async function textsNotDrawnByShippedFonts(page: Page): Promise<{ checked: number; wrong: string[]; texts: string[] }> {
-  await page.evaluate(() => document.fonts.ready);
+  await fontsSettled(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('DOM.enable');
   await cdp.send('CSS.enable');
