@@ -45,3 +45,6 @@ const startScripts = [...readFileSync(join(DIST, 'index.html'), 'utf8').matchAll
 const atStart = startScripts.map((file) => sizes(readFileSync(file))).reduce((sum, s) => ({ raw: sum.raw + s.raw, gzip: sum.gzip + s.gzip, br: sum.br + s.br }), { raw: 0, gzip: 0, br: 0 });
 console.log(`  ${`loaded at the start (${startScripts.length} script${startScripts.length === 1 ? '' : 's'} of index.html)`.padEnd(72)} ${kb(atStart.raw)} ${kb(atStart.gzip)} ${kb(atStart.br)}  ×${(atStart.br / atStart.raw).toFixed(2)}`);
 console.log(`  ${'whole build'.padEnd(72)} ${kb(raw)} ${''.padStart(10)} ${kb(sent)}  ×${(sent / raw).toFixed(2)}`);
+const fonts = all.filter((file) => extname(file) === '.woff2');
+const fontBytes = fonts.reduce((sum, file) => sum + statSync(file).size, 0);
+console.log(`  ${`fonts: ${fonts.length} woff2 files (goal: under 600 KB)`.padEnd(72)} ${kb(fontBytes)}`);

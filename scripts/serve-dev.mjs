@@ -39,6 +39,7 @@ function folderSize(dir) {
 
 const started = Date.now();
 const install = step('Installing npm packages', process.execPath, ['scripts/ensure-install.mjs']);
+step('Making the web fonts', process.execPath, ['scripts/build-fonts.mjs']);
 step('Building the web app', join('node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', OUT_DIR]);
 const { files, bytes } = folderSize(OUT_DIR);
 const installed = install.includes('Installing') ? 'installed npm packages, ' : '';

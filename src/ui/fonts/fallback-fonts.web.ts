@@ -1,26 +1,35 @@
-// The browser build ships its own fonts for Chinese and for the symbols the pages draw, so a machine
-// without them shows real glyphs. Each font comes in unicode-range subsets (woff2): the browser
-// fetches only the subsets whose characters a page uses.
+// The browser build ships its own fonts for the Chinese texts and the symbols the pages draw, so a
+// machine without them shows real glyphs. Each font holds only the characters the app uses, and
+// its unicode-range says which: a page fetches a font only when it draws one of them.
 import { Asset } from 'expo-asset';
 
-import { FONT_FACES } from './font-faces.web';
-import { withFallbackFonts } from './font-stack';
+import { fontFaces } from './font-faces.web';
+import { withShippedFonts } from './font-stack';
 
-/** The @font-face rules of the shipped subsets, served from the build's own assets. */
+/**
+ * The @font-face rules of the shipped fonts, served from the build's own assets. `block` keeps a
+ * character invisible (never an empty box) for the moment its font takes to arrive.
+ */
 function fontFaceCss(): string {
-  return FONT_FACES.map(([family, range, asset]) => {
-    const unicodeRange = range
-      .split(',')
-      .map((r) => `U+${r}`)
-      .join(',');
-    return `@font-face{font-family:"${family}";font-style:normal;font-weight:400;font-display:swap;src:url("${Asset.fromModule(asset).uri}") format("woff2");unicode-range:${unicodeRange}}`;
-  }).join('\n');
+  return fontFaces()
+    .map(({ family, range, asset }) => {
+      const unicodeRange = range
+        .split(',')
+        .map((r) => `U+${r}`)
+        .join(',');
+      return `@font-face{font-family:"${family}";font-style:normal;font-weight:400;font-display:block;src:url("${Asset.fromModule(asset).uri}") format("woff2");unicode-range:${unicodeRange}}`;
+    })
+    .join('\n');
 }
 
-/** The families react-native-web writes for the system font, matched in its style rules. */
-const SYSTEM_STACK_MARK = '-apple-system';
+/** Values that name no family (the rule takes its font from elsewhere). */
+const KEYWORDS = new Set(['', 'inherit', 'initial', 'unset', 'revert', 'revert-layer']);
 
-/** Adds the shipped families to every style rule that names the system font stack. */
+/**
+ * Puts the shipped families in front of every style rule that names a font family: the system
+ * stack of react-native-web's texts and inputs, and any family a screen sets (monospace). The
+ * shipped fonts hold no Latin, so Latin text keeps the family the rule names.
+ */
 function extendRules(rules: CSSRuleList): number {
   let changed = 0;
   for (const rule of Array.from(rules)) {
@@ -30,8 +39,8 @@ function extendRules(rules: CSSRuleList): number {
     }
     if (!(rule instanceof CSSStyleRule)) continue;
     const family = rule.style.fontFamily;
-    if (!family.includes(SYSTEM_STACK_MARK)) continue;
-    const extended = withFallbackFonts(family);
+    if (KEYWORDS.has(family.trim())) continue;
+    const extended = withShippedFonts(family);
     if (extended !== family) {
       rule.style.fontFamily = extended;
       changed += 1;
@@ -53,7 +62,7 @@ function extendAllSheets(): void {
 
 let installed = false;
 
-/** Puts the shipped fonts behind the system font stack of every text style. */
+/** Puts the shipped fonts in front of the system font stack of every text style. */
 export function installFallbackFonts(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;

@@ -1,12 +1,25 @@
-/** Families the browser build ships, tried after the system fonts and before the generic one. */
-export const FALLBACK_FAMILIES = ['"Noto Sans SC"', '"Noto Sans Symbols 2"', '"Noto Sans JP"'] as const;
+/** The families the web build ships (scripts/build-fonts.mjs makes them under the same ids). */
+export const SHIPPED_FAMILIES = [
+  { id: 'han', family: 'Brightwork Han' },
+  { id: 'symbols', family: 'Brightwork Symbols' },
+] as const;
 
-/** The font stack with the shipped families put before its generic family (added once). */
-export function withFallbackFonts(stack: string): string {
-  const families = stack.split(',').map((f) => f.trim()).filter((f) => f !== '');
-  const missing = FALLBACK_FAMILIES.filter((f) => !families.some((g) => g.replace(/['"]/g, '') === f.replace(/"/g, '')));
-  if (missing.length === 0) return stack;
-  const generic = families.findIndex((f) => ['sans-serif', 'serif', 'monospace', 'system-ui'].includes(f));
-  const at = generic === -1 ? families.length : generic;
-  return [...families.slice(0, at), ...missing, ...families.slice(at)].join(', ');
+export type ShippedFamilyId = (typeof SHIPPED_FAMILIES)[number]['id'];
+
+const quoted = (family: string): string => `"${family}"`;
+const bare = (family: string): string => family.trim().replace(/^['"]|['"]$/g, '');
+
+/**
+ * The font stack with the shipped families in front. They hold only the characters a Latin font
+ * lacks (their unicode-range says which), so Latin text keeps the system font; in front, no system
+ * font can stand in for them. Behind a stack that names one font twice (Helvetica and Arial both
+ * map to one font on Linux), Chromium left some of their characters as empty boxes.
+ */
+export function withShippedFonts(stack: string): string {
+  const shipped: readonly string[] = SHIPPED_FAMILIES.map((f) => f.family);
+  const rest = stack
+    .split(',')
+    .map((f) => f.trim())
+    .filter((f) => f !== '' && !shipped.includes(bare(f)));
+  return [...shipped.map(quoted), ...rest].join(', ');
 }
