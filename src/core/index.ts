@@ -24,6 +24,8 @@ export { SharedPreferencesUtil } from './prefs/shared-preferences';
 export * from './qr';
 export * from './scales';
 export type { AppSettings } from './settings/app-settings';
+export type { ReadableStore } from './store/store';
+export { Store } from './store/store';
 export type { AboutDeps, AboutState, AppUpgradeInfo, DocumentKind, VersionTapResult } from './upgrade/about-model';
 export { AboutPageModel } from './upgrade/about-model';
 export type { UpgradeDescriptor } from './upgrade/descriptor';
