@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -41,21 +43,22 @@ describe('a reload on the About screen', () => {
     await shown(page, 'home', '/');
   });
 
-  it("lets the browser's back button lead to the settings and then home", async () => {
+  it("lets the browser's back button lead to the settings, whose back arrow leads home", async () => {
     const page = await reloadedOnAbout();
     await page.goBack();
     await shown(page, 'settings', '/settings');
     expect(await page.getByTestId('about').count()).toBe(0);
-    await page.goBack();
+    await back(page, 'settings');
     await shown(page, 'home', '/');
   });
 
   it('on the privacy policy, keeps its language and leads back to About', async () => {
     const page = await reloadedOnAbout();
+    const heading = readFileSync('assets/documents/zh_privacy_policy.txt', 'utf-8').split('\n')[0];
     await page.getByTestId('about-privacy').click();
-    await page.getByTestId('text-view-content').filter({ hasText: messagesZh.logTitle }).waitFor();
+    await page.getByTestId('text-view-content').filter({ hasText: heading }).waitFor();
     await page.reload();
-    await page.getByTestId('text-view-content').filter({ hasText: messagesZh.logTitle }).waitFor();
+    await page.getByTestId('text-view-content').filter({ hasText: heading }).waitFor();
     await back(page, 'text-view');
     await shown(page, 'about', '/about');
     await expect(page.getByTestId('about-description').textContent()).resolves.toBe(messagesZh.appDescritpion);

@@ -37,7 +37,8 @@ interface ToastState {
   kind: ToastKind;
 }
 
-const TOAST_MS = 2000;
+/** How long a toast stays. */
+export const TOAST_MS = 2000;
 const RESULT_MS = 5000;
 
 interface ResultState {
