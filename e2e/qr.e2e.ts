@@ -130,14 +130,37 @@ describe('QR screen', () => {
     await page.getByTestId('title-back').click();
     await page.getByTestId('qr-saving').waitFor();
     expect(await page.getByTestId('qr-view').isVisible()).toBe(true);
-    expect(await page.getByTestId('nfc-discover').count()).toBe(0);
+    expect(await page.getByTestId('nfc-discover').isVisible()).toBe(false);
     release();
     await page.getByTestId('toast-success').waitFor();
     await page.getByTestId('qr-saving').waitFor({ state: 'detached' });
     // The press made during the save left nothing behind: the screen is still the QR screen.
-    expect(await page.getByTestId('nfc-discover').count()).toBe(0);
+    expect(await page.getByTestId('nfc-discover').isVisible()).toBe(false);
     await page.getByTestId('title-back').click();
     await page.getByTestId('nfc-discover').waitFor();
+    await app.close();
+  });
+
+  it('saves one picture for a double tap, and another for a tap once the message has gone', async () => {
+    const app = await openApp(browser, { path: qrPath({ deviceName: 'ROT', dataVersion: '1', createDate: '2026-12-19 22:45:00', qrData: driverRecord().encrypted, imageUrl: 'assets/images/devices/rot.png' }) });
+    const { page } = app;
+    await page.getByTestId('qr-view').waitFor();
+    const downloads: Download[] = [];
+    page.on('download', (download) => downloads.push(download));
+    const box = await page.getByTestId('qr-save').boundingBox();
+    if (box === null) throw new Error('no save button on screen');
+    // A quick save ends before a double tap does: the second tap lands as the message comes up.
+    const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await tap();
+    await page.getByTestId('toast-success').waitFor();
+    await tap();
+    await page.getByTestId('toast-success').waitFor({ state: 'detached' });
+    expect(downloads).toHaveLength(1);
+    await page.getByTestId('qr-save').click();
+    await page.getByTestId('toast-success').waitFor();
+    await page.getByTestId('toast-success').waitFor({ state: 'detached' });
+    expect(downloads).toHaveLength(2);
+    expect(app.errors).toEqual([]);
     await app.close();
   });
 

@@ -194,6 +194,7 @@ export class BenchBleCentral implements BleCentral {
     link.connected = false;
     link.notifying = false;
     link.mtu = DEFAULT_MTU;
+    this.bench.sensor(deviceId)?.disconnected();
     this.stateOf(deviceId).emit('disconnected');
     this.bench.announce();
   }
@@ -250,7 +251,9 @@ export class BenchBleCentral implements BleCentral {
   requestMtu(deviceId: string, mtu: number): Promise<number> {
     return this.gatt(deviceId, (link) => {
       const sensor = this.bench.sensor(deviceId);
-      link.mtu = Math.max(DEFAULT_MTU, Math.min(mtu, sensor?.maxMtu() ?? DEFAULT_MTU));
+      const held = sensor?.staged === 'mtu-stuck';
+      link.mtu = sensor?.negotiateMtu(mtu) ?? DEFAULT_MTU;
+      if (held) this.bench.announce();
       return link.mtu;
     });
   }

@@ -1,6 +1,6 @@
 import { BLE_FIXTURES } from './fixtures';
-import type { PirSensorFaults, PirSensorFixture } from './pir-sensor';
-import { NO_FAULTS, PirSensor } from './pir-sensor';
+import type { PirFault, PirSensorFixture } from './pir-sensor';
+import { PirSensor } from './pir-sensor';
 
 /** Where the bench keeps its sensors (localStorage in the browser). */
 export interface BenchStorage {
@@ -14,7 +14,13 @@ interface SavedSensor {
   params: number[];
   inRange: boolean;
   rssi: number;
-  faults: PirSensorFaults;
+}
+
+/** The bench's sensor fault: staged and waiting, or struck and holding (a held MTU). */
+export interface BenchSensorFault {
+  readonly sensorId: string;
+  readonly fault: PirFault;
+  readonly state: 'armed' | 'active';
 }
 
 /**
@@ -72,11 +78,27 @@ export class BleBench {
     this.changed();
   }
 
-  setFault(id: string, fault: keyof PirSensorFaults, on: boolean): void {
+  /**
+   * The sensor fault staged or holding, or null. One at a time, and never kept across a reload,
+   * so a fault cannot stay on unseen.
+   */
+  get sensorFault(): BenchSensorFault | null {
+    for (const s of this.sensors) {
+      if (s.staged !== null) return { sensorId: s.id, fault: s.staged, state: 'armed' };
+      if (s.mtuHeld) return { sensorId: s.id, fault: 'mtu-stuck', state: 'active' };
+    }
+    return null;
+  }
+
+  /** Stages a fault on one sensor (replacing any other), or clears it with null. */
+  stageFault(id: string, fault: PirFault | null): void {
+    for (const s of this.sensors) {
+      s.staged = null;
+      s.mtuHeld = false;
+    }
     const sensor = this.sensor(id);
-    if (!sensor) return;
-    sensor.faults = { ...sensor.faults, [fault]: on };
-    this.changed();
+    if (sensor && fault !== null) sensor.staged = fault;
+    this.announce();
   }
 
   private load(): void {
@@ -93,14 +115,13 @@ export class BleBench {
       if (Array.isArray(entry.params)) sensor.restoreParameterBytes(entry.params);
       if (typeof entry.inRange === 'boolean') sensor.inRange = entry.inRange;
       if (typeof entry.rssi === 'number') sensor.rssi = entry.rssi;
-      sensor.faults = { ...NO_FAULTS, ...entry.faults };
     }
   }
 
   private save(): void {
     if (!this.storage) return;
     const out: Record<string, SavedSensor> = {};
-    for (const s of this.sensors) out[s.id] = { params: [...s.parameterBytes()], inRange: s.inRange, rssi: s.rssi, faults: s.faults };
+    for (const s of this.sensors) out[s.id] = { params: [...s.parameterBytes()], inRange: s.inRange, rssi: s.rssi };
     try {
       this.storage.setItem(BLE_BENCH_STORAGE_KEY, JSON.stringify(out));
     } catch {

@@ -42,26 +42,54 @@ describe('bench PIR sensor protocol', () => {
   });
 
   it.each([
-    ['noAnswer', (a: Uint8Array | null) => a === null],
-    ['badChecksum', (a: Uint8Array | null) => a !== null && a.length === 48 && !isValidPage(a)],
-    ['shortPage', (a: Uint8Array | null) => a !== null && a.length === 40],
-  ] as const)('fault %s shapes the answer', (fault, check) => {
+    ['no-answer', PirCommand.read, (a: Uint8Array | null) => a === null],
+    ['bad-checksum', PirCommand.write, (a: Uint8Array | null) => a !== null && a.length === 48 && !isValidPage(a)],
+    ['short-page', PirCommand.read, (a: Uint8Array | null) => a !== null && a.length === 40],
+  ] as const)('a staged %s shapes the next answer only, then clears', (fault, command, check) => {
     const sensor = new PirSensor(fixture);
-    sensor.faults = { ...sensor.faults, [fault]: true };
-    expect(check(sensor.handleWrite(frame(PirCommand.read)))).toBe(true);
+    sensor.staged = fault;
+    // A test-output frame gets no answer anyway: the fault waits for a request that does.
+    sensor.handleWrite(frame(PirCommand.outputTest, { 30: 1 }));
+    expect(check(sensor.handleWrite(frame(command)))).toBe(true);
+    expect(sensor.staged).toBeNull();
+    const next = sensor.handleWrite(frame(PirCommand.read));
+    expect(next !== null && isValidPage(next) && next.length === 48).toBe(true);
+  });
+
+  it('a staged mtu-stuck holds the MTU at 23 from the next request until the sensor disconnects', () => {
+    const sensor = new PirSensor(fixture);
+    sensor.staged = 'mtu-stuck';
+    expect([sensor.negotiateMtu(64), sensor.negotiateMtu(247), sensor.staged, sensor.mtuHeld]).toEqual([23, 23, null, true]);
+    sensor.disconnected();
+    expect([sensor.negotiateMtu(64), sensor.mtuHeld]).toEqual([64, false]);
+  });
+});
+
+describe('bench sensor faults', () => {
+  it('holds one staged fault for the whole bench, names its sensor and clears it', () => {
+    const bench = new BleBench(null);
+    const [a, b] = bench.sensors;
+    bench.stageFault(a.id, 'no-answer');
+    bench.stageFault(b.id, 'short-page');
+    expect([bench.sensorFault, a.staged]).toEqual([{ sensorId: b.id, fault: 'short-page', state: 'armed' }, null]);
+    b.staged = null;
+    b.mtuHeld = true;
+    expect(bench.sensorFault).toEqual({ sensorId: b.id, fault: 'mtu-stuck', state: 'active' });
+    bench.stageFault(b.id, null);
+    expect([bench.sensorFault, b.mtuHeld]).toEqual([null, false]);
   });
 });
 
 describe('bench persistence', () => {
-  it('keeps written pages, range and faults across a reload', () => {
+  it('keeps written pages and range across a reload, but never a staged fault', () => {
     const data = new Map<string, string>();
     const storage: BenchStorage = { getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v) };
     const bench = new BleBench(storage, [fixture]);
     bench.sensors[0].handleWrite(frame(PirCommand.write, { 22: 222 }));
+    bench.stageFault('S1', 'no-answer');
     bench.setInRange('S1', false);
-    bench.setFault('S1', 'mtuStuck', true);
     const again = new BleBench(storage, [fixture]);
-    expect([again.sensors[0].page()[22], again.sensors[0].inRange, again.sensors[0].faults.mtuStuck]).toEqual([222, false, true]);
+    expect([again.sensors[0].page()[22], again.sensors[0].inRange, again.sensorFault]).toEqual([222, false, null]);
   });
 });
 
@@ -126,13 +154,30 @@ describe('sensor page over the bench central', () => {
 
   it('never sends a frame to a sensor stuck below MTU 64, and the connecting indicator fails', async () => {
     const bench = new BleBench(null);
-    bench.setFault(bench.sensors[0].id, 'mtuStuck', true);
+    bench.stageFault(bench.sensors[0].id, 'mtu-stuck');
     const central = new BenchBleCentral(bench);
     const { model, toasts } = pageModel(central, bench.sensors[0].id);
     await vi.advanceTimersByTimeAsync(8000);
     expect(bench.sensors[0].traffic.framesIn).toBe(0);
     expect(model.getView().signal.ready).toBe(false);
     expect(toasts).toEqual(['Connection failed']);
+    model.dispose();
+  });
+
+  it('a staged "No answer" fails one read, clears, and the next read fills the page', async () => {
+    const bench = new BleBench(null);
+    const central = new BenchBleCentral(bench);
+    const id = bench.sensors[0].id;
+    const { model, toasts } = pageModel(central, id);
+    await vi.advanceTimersByTimeAsync(3000);
+    bench.sensors[0].handleWrite(frame(PirCommand.write, { 22: 77 }));
+    bench.stageFault(id, 'no-answer');
+    model.onTabTapped(0);
+    await vi.advanceTimersByTimeAsync(7500);
+    expect([toasts, bench.sensorFault, model.getView().controls.levels[0]]).toEqual([['Read failed'], null, 254]);
+    model.onTabTapped(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([toasts, model.getView().loading, model.getView().controls.levels[0]]).toEqual([['Read failed'], false, 77]);
     model.dispose();
   });
 

@@ -1,18 +1,17 @@
 import { isValidPage, PAGE_LENGTH, pageChecksum, PirCommand } from '../../core';
 
-/** Faults a bench sensor can be told to show. */
-export interface PirSensorFaults {
-  /** Takes frames in but never answers. */
-  noAnswer: boolean;
-  /** Answers with a page whose checksum is wrong. */
-  badChecksum: boolean;
-  /** Answers with the first 40 bytes of its page only. */
-  shortPage: boolean;
-  /** Cannot negotiate an MTU above the default 23. */
-  mtuStuck: boolean;
-}
+/** A fault staged on a bench sensor: it strikes once and then clears, like the NFC bench's. */
+export type PirFault =
+  /** The next read or write request is taken in and never answered. */
+  | 'no-answer'
+  /** The next answer carries a wrong checksum. */
+  | 'bad-checksum'
+  /** The next answer holds only the first 40 bytes of the page. */
+  | 'short-page'
+  /** From the next MTU request until the sensor disconnects, the MTU stays at the default 23. */
+  | 'mtu-stuck';
 
-export const NO_FAULTS: PirSensorFaults = { noAnswer: false, badChecksum: false, shortPage: false, mtuStuck: false };
+export const PIR_FAULTS: readonly PirFault[] = ['no-answer', 'bad-checksum', 'short-page', 'mtu-stuck'];
 
 /** How a bench sensor starts out. */
 export interface PirSensorFixture {
@@ -48,7 +47,10 @@ export class PirSensor {
   readonly platformName: string | undefined;
   rssi: number;
   inRange = true;
-  faults: PirSensorFaults = { ...NO_FAULTS };
+  /** The fault waiting for its moment, or null. */
+  staged: PirFault | null = null;
+  /** A struck 'mtu-stuck': the MTU stays at 23 until the sensor disconnects. */
+  mtuHeld = false;
   /** Level of the last output test, or null when none ran. */
   testOutput: number | null = null;
   traffic: PirSensorTraffic = { framesIn: 0, bytesIn: 0, framesOut: 0, bytesOut: 0 };
@@ -63,9 +65,18 @@ export class PirSensor {
     for (const [offset, value] of Object.entries(fixture.params)) this.params[Number(offset)] = value;
   }
 
-  /** Largest MTU the sensor accepts. */
-  maxMtu(): number {
-    return this.faults.mtuStuck ? DEFAULT_MTU : MAX_MTU;
+  /** The MTU agreed on a request for `wanted`; a staged 'mtu-stuck' strikes here. */
+  negotiateMtu(wanted: number): number {
+    if (this.staged === 'mtu-stuck') {
+      this.staged = null;
+      this.mtuHeld = true;
+    }
+    return Math.max(DEFAULT_MTU, Math.min(wanted, this.mtuHeld ? DEFAULT_MTU : MAX_MTU));
+  }
+
+  /** The connection ended: a held MTU is let go. */
+  disconnected(): void {
+    this.mtuHeld = false;
   }
 
   /** The page as the sensor sends it now. */
@@ -110,10 +121,12 @@ export class PirSensor {
   }
 
   private answer(): Uint8Array | null {
-    if (this.faults.noAnswer) return null;
+    const fault = this.staged;
+    if (fault !== null && fault !== 'mtu-stuck') this.staged = null;
+    if (fault === 'no-answer') return null;
     let out = this.page();
-    if (this.faults.badChecksum) out[47] ^= 0x5a;
-    if (this.faults.shortPage) out = out.slice(0, 40);
+    if (fault === 'bad-checksum') out[47] ^= 0x5a;
+    if (fault === 'short-page') out = out.slice(0, 40);
     this.traffic.framesOut++;
     this.traffic.bytesOut += out.length;
     return out;

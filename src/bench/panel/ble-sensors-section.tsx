@@ -3,16 +3,54 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { bleDisplayName, bytesToSpacedHex, decodePirPage, initialPirControls } from '../../core';
 import { AppText } from '../../ui/widgets/app-text';
-import type { BleBench } from '../ble/ble-bench';
-import type { PirSensor, PirSensorFaults } from '../ble/pir-sensor';
+import type { BenchSensorFault, BleBench } from '../ble/ble-bench';
+import type { PirFault, PirSensor } from '../ble/pir-sensor';
 import { webBleBench, webBleCentral } from '../ble/web-bench';
+import { BenchButton } from './bench-controls';
 
-const FAULTS: ReadonlyArray<[keyof PirSensorFaults, string]> = [
-  ['noAnswer', 'No answer'],
-  ['badChecksum', 'Bad checksum'],
-  ['shortPage', 'Short page'],
-  ['mtuStuck', 'MTU stuck at 23'],
+// Test ids keep the names the bench has always used for these buttons.
+const FAULTS: ReadonlyArray<[PirFault, string, string]> = [
+  ['no-answer', 'No answer', 'noAnswer'],
+  ['bad-checksum', 'Bad checksum', 'badChecksum'],
+  ['short-page', 'Short page', 'shortPage'],
+  ['mtu-stuck', 'MTU stuck at 23', 'mtuStuck'],
 ];
+
+/** What a staged or holding sensor fault does, in the installer's words. */
+export function sensorFaultText({ sensorId, fault, state }: BenchSensorFault): string {
+  if (state === 'active') return `${sensorId} holds its MTU at 23 until it disconnects`;
+  switch (fault) {
+    case 'no-answer':
+      return `${sensorId} takes the next request in and never answers it`;
+    case 'bad-checksum':
+      return `${sensorId} answers the next request with a wrong checksum`;
+    case 'short-page':
+      return `${sensorId} answers the next request with only 40 bytes of its page`;
+    case 'mtu-stuck':
+      return `${sensorId} cannot raise its MTU above 23 from the next MTU request until it disconnects`;
+  }
+}
+
+/** The sensor fault staged or holding, with its Clear button, or that there is none. */
+function SensorFaultState({ bench }: { bench: BleBench }) {
+  const staged = bench.sensorFault;
+  if (staged === null)
+    return (
+      <AppText style={styles.none} testID="bench-ble-fault-none">
+        No sensor fault staged
+      </AppText>
+    );
+  const armed = staged.state === 'armed';
+  return (
+    <View style={styles.armed}>
+      <AppText style={styles.armedText} testID={armed ? 'bench-ble-fault-armed' : 'bench-ble-fault-active'}>
+        {armed ? 'Armed: ' : 'Active: '}
+        {sensorFaultText(staged)}
+      </AppText>
+      <BenchButton label="Clear" onPress={() => bench.stageFault(staged.sensorId, null)} testID="bench-ble-fault-clear" tone="quiet" />
+    </View>
+  );
+}
 
 function useBench(): BleBench {
   const bench = webBleBench();
@@ -96,10 +134,12 @@ export function BleSensorsSection() {
         {sensor.id}
       </AppText>
       <View style={styles.faults}>
-        {FAULTS.map(([fault, label]) => (
-          <Button key={fault} label={label} on={sensor.faults[fault]} onPress={() => bench.setFault(sensor.id, fault, !sensor.faults[fault])} testID={`bench-ble-fault-${fault}`} />
+        <AppText style={styles.note}>Stage a fault:</AppText>
+        {FAULTS.map(([fault, label, id]) => (
+          <BenchButton key={fault} label={label} onPress={() => bench.stageFault(sensor.id, fault)} testID={`bench-ble-fault-${id}`} />
         ))}
       </View>
+      <SensorFaultState bench={bench} />
       <DecodedPage sensor={sensor} />
     </View>
   );
@@ -117,7 +157,11 @@ const styles = StyleSheet.create({
   off: { backgroundColor: '#9E9E9E' },
   buttonText: { color: '#FFFFFF', fontSize: 12 },
   heading: { fontSize: 13, fontWeight: 'bold', marginTop: 6 },
-  faults: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  faults: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  note: { fontSize: 12, color: '#555555' },
+  none: { fontSize: 12, color: '#757575' },
+  armed: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: '#FFF1C2', borderRadius: 6, padding: 6 },
+  armedText: { fontSize: 12, fontWeight: 'bold', flex: 1 },
   page: { backgroundColor: '#F7F6FB', borderRadius: 6, padding: 6, gap: 2 },
   pageLine: { flexDirection: 'row' },
   pageLabel: { fontSize: 12, width: 170, color: '#555555' },

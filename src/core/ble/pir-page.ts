@@ -20,7 +20,7 @@ import type { PirControls } from './pir-page-map';
 import { buildPirFrame, decodePirPage, initialPirControls, pirChangedCount, pirPendingChanges, pirRecordBytes } from './pir-page-map';
 import { checkPirImport, pirRecordEntries } from './pir-record';
 import type { PirSeries, PirSeriesRun } from './pir-series';
-import { checkPirSeriesSensor, pirSeriesControls } from './pir-series';
+import { checkPirSeriesSensor, pirControlsAddress, pirSeriesControls } from './pir-series';
 
 /** The screen effects the page asks for: the modal loading indicator and short notices. */
 export interface PirPageOverlay {
@@ -155,6 +155,8 @@ export class BleDevicePirModel {
   private lastFlowOk = false;
   /** The series write running, with the address it gives; counted once the sensor confirms it. */
   private seriesStep: { run: PirSeriesRun; address: number | null } | null = null;
+  /** The series whose configuration the controls show (over the sensor's page), so Write sends what is shown. */
+  private seriesShown: PirSeriesRun | null = null;
   private readonly unsubscribeSeries: () => void;
 
   constructor(
@@ -299,9 +301,12 @@ export class BleDevicePirModel {
       // No record is built for a page of another length; an older one must not be shared in its place.
       if (!isExactPage(this.stored)) this.sealed = undefined;
     }
-    this.controls = decodePirPage(bytes, this.controls, full);
-    this.pageValid = true;
     const ended = full && this.loading ? this.flow : null;
+    this.controls = decodePirPage(bytes, this.controls, full);
+    // The page answering a write shows what the sensor took; any other page of a sensor the
+    // running series will write shows the series' values, which are what Write sends.
+    if (full && ended !== 'write') this.controls = this.withSeries(this.controls);
+    this.pageValid = true;
     this._stopLoading();
     this.checkPageDataPer_1s();
     this.redraw();
@@ -400,6 +405,17 @@ export class BleDevicePirModel {
     this.deps.series?.end();
   }
 
+  /** The controls with the running series' configuration, when the series would write this sensor; otherwise as they are. */
+  private withSeries(controls: PirControls): PirControls {
+    const run = this.deps.series?.current() ?? null;
+    this.seriesShown = null;
+    if (run === null || checkPirSeriesSensor(run, this.device.deviceId, this.stored, this.deviceName) !== null) return controls;
+    const next = pirSeriesControls(run, controls);
+    if (next === null) return controls;
+    this.seriesShown = run;
+    return next.controls;
+  }
+
   /**
    * A series write: checks the sensor against the series' record with the import rule and that it
    * is not done yet, applies the configuration (with the next address when chosen), then the write
@@ -409,7 +425,9 @@ export class BleDevicePirModel {
     const run = this.deps.series?.current();
     if (!run) return;
     const refusal = checkPirSeriesSensor(run, this.device.deviceId, this.stored, this.deviceName);
-    const next = refusal === null ? pirSeriesControls(run, this.controls) : null;
+    // Shown since the sensor's page came, the series' values (and any edit made since) are sent as they stand.
+    const shown = this.seriesShown === run ? { controls: this.controls, address: run.nextAddress ? pirControlsAddress(this.controls) : null } : null;
+    const next = refusal === null ? (shown ?? pirSeriesControls(run, this.controls)) : null;
     if (next === null) {
       this.refuseSeries(refusal ?? 'no-address', run);
       return;

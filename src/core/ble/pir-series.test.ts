@@ -129,6 +129,34 @@ describe('sensor series on the sensor page', () => {
     expect([second.central.writes.length, second.refused]).toEqual([0, ['already-done MOTUS-A-BLE MOTUS-A-BLE']]);
   });
 
+  it('shows a sensor it will write with the series values, and Write sends what the page shows', async () => {
+    const series = started(true, { 8: 12, 22: 100, 23: 30 });
+    const second = await openPage(series, 'AA:02', 'MOTUS-A-BLE', sensorPage({ 8: 3, 22: 200, 23: 40, 25: 0x01, 26: 0x2c }));
+    const view = second.model.getView();
+    // The series' levels and the next address, with the sensor's own light level.
+    expect([view.controls.shortAddress, view.controls.levels, view.controls.realTimeLightLevel, view.changed]).toEqual([14, [100, 30], 300, true]);
+    expect(second.model.pendingChanges().map((c) => [c.device, c.written])).toEqual([
+      ['A3', 'A13'],
+      ['200 - Log 22.9%', '100 - Log 1.5%'],
+      ['40 - Log 0.3%', '30 - Log 0.2%'],
+    ]);
+    second.model.setControls({ levels: [90, 30] });
+    second.model.onTabTapped(2);
+    await vi.advanceTimersByTimeAsync(0);
+    const frame = second.central.writes[0];
+    expect([frame[8], frame[22], frame[23]]).toEqual([13, 90, 30]);
+    // The answering page shows what the sensor took, here not the presence level.
+    second.central.values.emit(sensorPage({ 8: 13, 22: 200, 23: 30 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([second.model.getView().controls.levels, series.getSnapshot()?.address]).toEqual([[200, 30], 13]);
+  });
+
+  it('shows a sensor it will not write with its own values', async () => {
+    const series = started(false, { 22: 100 });
+    const other = await openPage(series, 'BB:01', 'MOTUS-B-BLE', sensorPage({ 9: 0, 22: 200 }));
+    expect([other.model.getView().controls.levels[0], other.model.getView().changed]).toEqual([200, false]);
+  });
+
   it('sends nothing to another model and tells why once it is logged', async () => {
     const series = started(false);
     const other = await openPage(series, 'BB:01', 'MOTUS-B-BLE', sensorPage({ 9: 0 }));

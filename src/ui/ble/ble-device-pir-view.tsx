@@ -11,7 +11,7 @@ import { useMessages } from '../hooks/use-messages';
 import type { AppNavigation } from '../navigation/navigation-types';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
 import { PendingChangesSheet } from '../nfc-pages/pending-changes-sheet';
-import { useOverlay } from '../overlay/overlay';
+import { ResultLineSlot, useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
 import { s } from '../theme/scale';
 import { colors, textSizes, titleBar } from '../theme/theme';
@@ -19,7 +19,7 @@ import { AppText, AppTextInput } from '../widgets/app-text';
 import { CheckBoxRow } from '../widgets/check-box-row';
 import { GenericDropdown } from '../widgets/generic-dropdown';
 import { BackIcon } from '../widgets/icons';
-import { PageBottomBar } from '../widgets/page-bottom-bar';
+import { PageBottomBar, PENDING_CHIP_ROOM } from '../widgets/page-bottom-bar';
 import { QrCodeIcon } from '../widgets/page-icons';
 import { BleDevicePicture, BleSignalPicture, pirLightTime } from './ble-pictures';
 import { PirSeriesBanner } from './pir-series-banner';
@@ -346,6 +346,8 @@ function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
           <PirForm model={model} c={c} lists={lists} m={m} />
         </ScrollView>
       </TouchableWithoutFeedback>
+      {/* Above the bottom bar, in its own room: the line never covers the series banner or the form. */}
+      <ResultLineSlot roomBelow={view.pageValid && view.pendingCount > 0 ? PENDING_CHIP_ROOM : 0} />
       {view.pageValid ? (
         <PageBottomBar
           labels={{ read: m.btnRead, import: m.Import, write: m.btnWrite }}

@@ -8,10 +8,11 @@ import { fillIn } from '../../core';
 import { useDiscardQuestion } from '../hooks/use-discard-question';
 import { useMessages } from '../hooks/use-messages';
 import { useAppNavigation } from '../navigation/navigation-types';
+import { ResultLineSlot } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
 import { colors } from '../theme/theme';
 import { DeviceTitleBar } from '../widgets/device-title-bar';
-import { PageBottomBar } from '../widgets/page-bottom-bar';
+import { PageBottomBar, PENDING_CHIP_ROOM } from '../widgets/page-bottom-bar';
 import { ProgressDialog } from '../widgets/progress-dialog';
 import { PendingChangesSheet } from './pending-changes-sheet';
 import { SeriesBanner } from './series-banner';
@@ -85,6 +86,7 @@ function Progress<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
 export function DevicePageFrame<Ctx>({ title, model, testID, children }: DevicePageFrameProps<Ctx>) {
   const insets = useSafeAreaInsets();
   const changed = useChanged(model);
+  const pendingCount = useChangedCount(model);
   // Leaving with changes not written asks first; without changes the page closes at once.
   useDiscardQuestion(changed, () => model.getSnapshot().changedCount);
   return (
@@ -96,6 +98,8 @@ export function DevicePageFrame<Ctx>({ title, model, testID, children }: DeviceP
           {children}
         </ScrollView>
       </TouchableWithoutFeedback>
+      {/* Above the bottom bar, in its own room: the line never covers the series banner or the form. */}
+      <ResultLineSlot roomBelow={pendingCount > 0 ? PENDING_CHIP_ROOM : 0} />
       <BottomBar model={model} />
       <Progress model={model} />
     </View>

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
@@ -37,7 +38,8 @@ interface ToastState {
   kind: ToastKind;
 }
 
-const TOAST_MS = 2000;
+/** How long a toast stays. */
+export const TOAST_MS = 2000;
 const RESULT_MS = 5000;
 
 interface ResultState {
@@ -48,6 +50,44 @@ interface ResultState {
 
 const OverlayContext = createContext<Overlay | null>(null);
 
+/** The line shown, and how a screen takes it into its own layout (see `ResultLineSlot`). */
+interface ResultLineHost {
+  result: ResultState | null;
+  /** Draws the line in the caller's place instead of over the screen; the returned call gives it back. */
+  claim: () => () => void;
+}
+
+const ResultLineContext = createContext<ResultLineHost | null>(null);
+
+/** The result line itself: its text on a dark bar whose edge tells success or failure. */
+function ResultLine({ result }: { result: ResultState }) {
+  return (
+    <View style={[styles.result, { borderLeftColor: result.ok ? colors.success : colors.danger }]}>
+      <AppText style={styles.resultText} testID={result.ok ? 'result-line-ok' : 'result-line-failed'}>
+        {result.text}
+      </AppText>
+    </View>
+  );
+}
+
+/**
+ * Where a screen wants the result line: in its own layout, taking its own room, so it covers none
+ * of the screen's rows; `roomBelow` keeps clear what floats just under it. While a focused screen
+ * holds a slot, the line is not drawn over the screen.
+ */
+export function ResultLineSlot({ roomBelow = 0 }: { roomBelow?: number }) {
+  const host = useContext(ResultLineContext);
+  const focused = useIsFocused();
+  const claim = host?.claim;
+  useEffect(() => (focused && claim !== undefined ? claim() : undefined), [focused, claim]);
+  if (host?.result == null || !focused) return null;
+  return (
+    <View style={[styles.resultSlot, { marginBottom: roomBelow }]} testID="result-line">
+      <ResultLine result={host.result} />
+    </View>
+  );
+}
+
 /** The app-wide overlay for toasts and the loading indicator, above every screen. */
 export function OverlayProvider({ children }: { children: ReactNode }) {
   const [toast, setToast] = useState<ToastState | null>(null);
@@ -55,7 +95,13 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   const [picker, setPicker] = useState<PickerRequest | null>(null);
   const [result, setResult] = useState<ResultState | null>(null);
   const [question, setQuestion] = useState<ConfirmRequest | null>(null);
+  const [slots, setSlots] = useState(0);
   const nextId = useRef(1);
+  const claimResultLine = useCallback(() => {
+    setSlots((n) => n + 1);
+    return () => setSlots((n) => n - 1);
+  }, []);
+  const resultLineHost = useMemo<ResultLineHost>(() => ({ result, claim: claimResultLine }), [result, claimResultLine]);
 
   useEffect(() => {
     if (result === null) return;
@@ -97,7 +143,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
 
   return (
     <OverlayContext.Provider value={overlay}>
-      {children}
+      <ResultLineContext.Provider value={resultLineHost}>{children}</ResultLineContext.Provider>
       {picker !== null ? (
         <PickerSheet
           request={picker}
@@ -113,13 +159,9 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
           <ActivityIndicator size="large" color={colors.white} />
         </View>
       ) : null}
-      {result !== null ? (
+      {result !== null && slots === 0 ? (
         <View pointerEvents="none" style={styles.resultRow} testID="result-line">
-          <View style={[styles.result, { borderLeftColor: result.ok ? colors.success : colors.danger }]}>
-            <AppText style={styles.resultText} testID={result.ok ? 'result-line-ok' : 'result-line-failed'}>
-              {result.text}
-            </AppText>
-          </View>
+          <ResultLine result={result} />
         </View>
       ) : null}
       {question !== null ? (
@@ -172,6 +214,7 @@ const styles = StyleSheet.create({
   toast: { paddingHorizontal: s(16), paddingVertical: s(10), borderRadius: s(8), maxWidth: '85%' },
   toastText: { color: colors.white, fontSize: s(textSizes.medium), textAlign: 'center' },
   resultRow: { position: 'absolute', left: s(10), right: s(10), top: s(50), alignItems: 'stretch' },
+  resultSlot: { paddingHorizontal: s(10), paddingVertical: s(4), alignItems: 'stretch' },
   result: { backgroundColor: 'rgba(33,33,33,0.92)', borderLeftWidth: s(5), borderRadius: s(6), paddingHorizontal: s(12), paddingVertical: s(8) },
   resultText: { color: colors.white, fontSize: s(textSizes.medium) },
   dialog: { backgroundColor: colors.white, borderRadius: s(8), padding: s(18), width: '82%' },

@@ -1,9 +1,10 @@
-import { useCallback } from 'react';
-import { FlatList, type ListRenderItemInfo, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { FlatList, type LayoutChangeEvent, type ListRenderItemInfo, Pressable, StyleSheet, View } from 'react-native';
 
 import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
+import { openingOffset } from './opening-offset';
 
 export interface PickerRequest {
   items: readonly string[];
@@ -14,16 +15,25 @@ export interface PickerRequest {
 }
 
 const ROW_HEIGHT = 44;
-/** Lists up to this long are drawn whole when they open; longer ones draw the rows around the selection. */
+/** Lists up to this long are drawn whole when they open; longer ones draw the rows around where they stand. */
 const DRAWN_WHOLE = 40;
 
 /**
  * The list behind a drop-down. Rows have a fixed height, so the virtualised list scrolls
- * straight to the selected entry even in the 391-label lists.
+ * straight to the selected entry even in the 391-label lists. It is scrolled there once its
+ * height is known rather than opened at an initial index: opened at an index, the list leaves the
+ * rows above it blank, and rows past the reachable end in view blank too.
  */
 export function PickerSheet({ request, onClose, onPick }: { request: PickerRequest; onClose: () => void; onPick: (index: number) => void }) {
   const { items, selectedIndex, testID } = request;
   const rowHeight = s(ROW_HEIGHT);
+  const listRef = useRef<FlatList<string>>(null);
+  const placed = useRef(false);
+  const onLayout = (event: LayoutChangeEvent) => {
+    if (placed.current) return;
+    placed.current = true;
+    listRef.current?.scrollToOffset({ offset: openingOffset(selectedIndex, items.length, rowHeight, event.nativeEvent.layout.height), animated: false });
+  };
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<string>) => (
       <Pressable onPress={() => onPick(index)} style={[styles.row, { height: rowHeight }, index === selectedIndex && styles.selected]} testID={`${testID}-option-${index}`}>
@@ -37,11 +47,12 @@ export function PickerSheet({ request, onClose, onPick }: { request: PickerReque
       <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID={`${testID}-backdrop`} />
       <View style={styles.sheet} testID={`${testID}-list`}>
         <FlatList
+          ref={listRef}
           data={items as string[]}
           renderItem={renderItem}
           keyExtractor={(_, index) => String(index)}
           getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
-          initialScrollIndex={Math.max(0, Math.min(selectedIndex, items.length - 1) - 2)}
+          onLayout={onLayout}
           initialNumToRender={items.length <= DRAWN_WHOLE ? items.length : 14}
           windowSize={7}
         />

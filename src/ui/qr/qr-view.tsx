@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { saveQrPicture } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
-import { useOverlay } from '../overlay/overlay';
+import { TOAST_MS, useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
 import { s } from '../theme/scale';
 import { screenWidth } from '../theme/screen-width';
@@ -51,6 +51,10 @@ export function QrView() {
   const [{ _deviceName, _dataVersion, _createDate, _qrData, _imageUrl }] = useState(() => _initState(route.params));
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
+  // Taps are taken again only once the last save's message has gone: a double tap saves one picture.
+  const [settling, setSettling] = useState(false);
+  const pressTaken = useRef(false);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
   const regionRef = useRef<View>(null);
   const [width, setWidth] = useState(screenWidth());
@@ -60,6 +64,7 @@ export function QrView() {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      if (settleTimer.current !== null) clearTimeout(settleTimer.current);
     };
   }, []);
 
@@ -70,7 +75,8 @@ export function QrView() {
   }, [navigation, saving]);
 
   const _saveImageToGallery = useCallback(async () => {
-    if (savingRef.current || regionRef.current === null) return;
+    if (pressTaken.current || regionRef.current === null) return;
+    pressTaken.current = true;
     savingRef.current = true;
     setSaving(true);
     const outcome = await saveQrPicture(services.qrSave, regionRef.current, { width: layout.regionWidth, height: layout.regionHeight });
@@ -79,6 +85,12 @@ export function QrView() {
       // Nothing captured means nothing stored: the user is told so rather than left guessing.
       else overlay.showToast(m.saveFailed, 'error');
       setSaving(false);
+      setSettling(true);
+      settleTimer.current = setTimeout(() => {
+        settleTimer.current = null;
+        pressTaken.current = false;
+        setSettling(false);
+      }, TOAST_MS);
     }
     savingRef.current = false;
   }, [services.qrSave, layout.regionWidth, layout.regionHeight, overlay, m]);
@@ -125,11 +137,11 @@ export function QrView() {
             </View>
           </View>
           <Pressable
-            style={[styles.button, saving ? styles.buttonBusy : null]}
-            disabled={saving}
+            style={[styles.button, saving || settling ? styles.buttonBusy : null]}
+            disabled={saving || settling}
             onPress={() => void _saveImageToGallery()}
             accessibilityRole="button"
-            accessibilityState={{ disabled: saving, busy: saving }}
+            accessibilityState={{ disabled: saving || settling, busy: saving }}
             testID="qr-save"
           >
             {saving ? <ActivityIndicator color={colors.white} testID="qr-saving" /> : <AppText style={styles.buttonText}>{m.saveQrCodeToGallery}</AppText>}

@@ -27,6 +27,9 @@ function Entry({ icon, label, onPress, testID }: { icon: ReactNode; label: strin
   );
 }
 
+/** Room the pending-changes chip takes above the bar, which a line drawn just above the bar leaves free. */
+export const PENDING_CHIP_ROOM = Math.ceil(s(6) + 2 * s(5) + 1.5 * s(textSizes.small));
+
 /** The bottom bar of a device page: Read, Import and Write, always enabled. */
 export function PageBottomBar({ labels, changed, onTab, pending }: PageBottomBarProps) {
   const insets = useSafeAreaInsets();
