@@ -2,7 +2,7 @@ import type { Messages } from '../i18n/l10n';
 import { fillIn } from '../i18n/l10n';
 import type { DiscoverResult } from '../nfc/discover-flow';
 import type { FieldLabel } from '../pages/field';
-import type { PageResult } from '../pages/page-model';
+import type { CutCause, FieldVerdicts, PageResult } from '../pages/page-model';
 
 /** A result line: its text and whether the flow succeeded. */
 export interface ResultLine {
@@ -42,6 +42,28 @@ const IMPORT_TEXTS = {
   'not-matched': 'resultOtherModel',
 } as const;
 
+const CUT_TEXTS = {
+  timeout: 'resultCutTimeout',
+  'tag-lost': 'resultTagLost',
+  unknown: 'resultCutUnknown',
+  cancelled: 'resultCutCancelled',
+  closed: 'resultCutClosed',
+  'other-tag': 'resultOtherTagWrite',
+} as const satisfies Record<CutCause, keyof Messages>;
+
+/** Where a write's fields stand, in the order new, old, other, not checked; the groups that are empty are left out. */
+function verdictTexts(verdicts: FieldVerdicts, m: Messages): string[] {
+  const fields = (labels: readonly FieldLabel[]) => labels.map((label) => labelText(label, m)).join(', ');
+  const parts: Array<[readonly FieldLabel[], string]> = [
+    [verdicts.fresh, m.resultNowNew],
+    [verdicts.old, m.resultStillOld],
+    [verdicts.other, m.resultOtherValues],
+    [verdicts.replied, m.resultRepliedNotChecked],
+    [verdicts.unchecked, m.resultNotChecked],
+  ];
+  return parts.filter(([labels]) => labels.length > 0).map(([labels, text]) => fillIn(text, { fields: fields(labels) }));
+}
+
 /** The line that tells how a flow of a device page ended, with its reason. */
 export function pageResultLine(result: PageResult, m: Messages): ResultLine {
   const fields = (labels: readonly FieldLabel[]) => labels.map((label) => labelText(label, m)).join(', ');
@@ -54,11 +76,23 @@ export function pageResultLine(result: PageResult, m: Messages): ResultLine {
       return { text: result.flow === 'read' ? m.resultOtherTagRead : m.resultOtherTagWrite, ok: false };
     case 'read-failed':
       return { text: m.resultReadFailed, ok: false };
-    case 'confirmed':
-      return { text: result.fields === 0 ? m.resultNothingToWrite : fillIn(m.resultWriteConfirmed, { n: result.fields }), ok: true };
-    case 'tag-lost': {
-      const before = result.before.length === 0 ? m.resultNothingWritten : fillIn(m.resultWrittenBefore, { fields: fields(result.before) });
-      return { text: `${m.resultTagLost}. ${before}`, ok: false };
+    case 'confirmed': {
+      if (result.fields === 0) return { text: m.resultNothingToWrite, ok: true };
+      const count = result.fields === 1 ? m.resultWriteConfirmedOne : fillIn(m.resultWriteConfirmed, { n: result.fields });
+      const forced = result.forced === undefined || result.forced.length === 0 ? '' : '. ' + fillIn(m.resultAlsoWritten, { fields: fields(result.forced) });
+      return { text: count + forced, ok: true };
+    }
+    case 'tag-lost':
+      // Entries kept from before cut writes were told field by field: claim only what they recorded.
+      return { text: result.before.length === 0 ? m.resultTagLost : `${m.resultTagLost}. ${fillIn(m.resultWrittenBefore, { fields: fields(result.before) })}`, ok: false };
+    case 'cut': {
+      const parts = result.sent ? verdictTexts(result, m) : [m.resultNothingWritten];
+      return { text: [m[CUT_TEXTS[result.cause]], ...parts].join('. '), ok: false };
+    }
+    case 'rechecked': {
+      const parts = verdictTexts(result, m);
+      const ok = result.old.length === 0 && result.other.length === 0 && result.unchecked.length === 0 && result.replied.length === 0;
+      return { text: parts.length === 0 ? m.resultRechecked : `${m.resultRechecked}: ${parts.join('. ')}`, ok };
     }
     case 'refused':
       return { text: result.code === LOCKED ? m.resultLocked : fillIn(m.resultRefused, { code: '0x' + result.code.toString(16).padStart(2, '0') }), ok: false };

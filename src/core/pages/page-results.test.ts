@@ -29,7 +29,16 @@ describe('the result of a write names its reason', () => {
     ['every group confirmed by the re-read', () => undefined, { flow: 'write', kind: 'confirmed', fields: 3 }],
     ['no tag at the poll', (nfc) => (nfc.noTag = true), { flow: 'write', kind: 'no-tag' }],
     ['another tag at the poll', (nfc) => (nfc.otherTag = true), { flow: 'write', kind: 'other-tag' }],
-    ['the tag left after the first group', (nfc) => [2, 3, 4].forEach((n) => nfc.lostAt.add(n)), { flow: 'write', kind: 'tag-lost', before: [['outputCurrentSetting']] }],
+    [
+      'the tag left after the first group',
+      (nfc) => [2, 3, 4].forEach((n) => nfc.lostAt.add(n)),
+      { flow: 'write', kind: 'cut', cause: 'tag-lost', sent: true, fresh: [], old: [['daliPowerOnColorTemperature']], replied: [['outputCurrentSetting']], unchecked: [['daliFadeTime']], other: [] },
+    ],
+    [
+      'a lost reply to the second group, then a re-read',
+      (nfc) => nfc.replyLostAt.add(2),
+      { flow: 'write', kind: 'cut', cause: 'timeout', sent: true, fresh: [['outputCurrentSetting'], ['daliFadeTime']], old: [['daliPowerOnColorTemperature']], replied: [], unchecked: [], other: [] },
+    ],
     ['a locked block', (nfc) => (nfc.replyOf = (block) => (block === 0 ? '0112' : '00')), { flow: 'write', kind: 'refused', code: 0x12 }],
     ['a failed re-read', (nfc) => nfc.lostAt.add(4), { flow: 'write', kind: 'unconfirmed' }],
     [
@@ -68,7 +77,10 @@ describe('the result of a write names its reason', () => {
     const outcome = await page._writeNFCV();
     expect(nfc.writes.map((w) => w.firstBlock)).toEqual([96]);
     expect(nfc.calls).not.toContain('read');
-    expect([outcome.failures > 0, results]).toEqual([true, [{ flow: 'write', kind: 'other-tag' }]]);
+    expect([outcome.failures > 0, results]).toEqual([
+      true,
+      [{ flow: 'write', kind: 'cut', cause: 'other-tag', sent: true, fresh: [], old: [['daliFadeTime'], ['daliPowerOnColorTemperature']], replied: [['outputCurrentSetting']], unchecked: [], other: [] }],
+    ]);
   });
 });
 
