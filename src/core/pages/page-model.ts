@@ -678,7 +678,7 @@ export class DevicePageModel<Ctx> {
       }
       // What no re-read could look at waits for the tag to be laid again.
       const sent = attempts.filter(({ fate }) => fate !== 'not-sent');
-      if (after === null && sent.length > 0) this.pendingCheck = { before, attempts: sent };
+      if (after === null && sent.length > 0) this.pendingCheck = { before, attempts };
       else if (after !== null) this.pendingCheck = null;
     } catch (e) {
       nfcLog.e('Error _writeNFCV : ' + errorText(e));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import type { LogDraft } from '../log-book/log-entry';
 import { fakeDeps, FakePageNfc, le, makeImage } from './__tests__/support';
 import { dt8Family } from './dt8/dt8-family';
 import type { DeviceFamily } from './family';
@@ -171,5 +172,74 @@ describe('pending changes: the device value and what a write stores', () => {
     page.selectLabel('fadeTime', ' 8.0s');
     page.selectLabel('fadeTime', ' 1.4s');
     expect([page.pendingChanges(), page.getSnapshot().changedCount]).toEqual([[], 0]);
+  });
+});
+
+describe('a write that is stopped, closed or rewrites a byte nobody edited', () => {
+  function logged<Ctx>(family: DeviceFamily<Ctx>, image: Uint8Array, argument = 0) {
+    const rig = open(family, image, argument);
+    const entries: LogDraft[] = [];
+    const page = new DevicePageModel(family, { ...rig.deps, log: async (draft) => void entries.push(draft) }, argument);
+    return { ...rig, page, entries };
+  }
+
+  it('shows which group of how many it writes, then that it checks', async () => {
+    const { page } = open(dt8Family, dt8Image());
+    editThreeGroups(page as DevicePageModel<unknown>);
+    const seen: string[] = [];
+    page.subscribe(() => {
+      const p = page.getSnapshot().progress;
+      const text = p == null ? null : p.phase === 'group' ? `${p.step}/${p.of}` : 'check';
+      if (text !== null && seen.at(-1) !== text) seen.push(text);
+    });
+    await page._writeNFCV();
+    expect(seen).toEqual(['1/3', '2/3', '3/3', 'check']);
+  });
+
+  it('cancelled during the first group: sends no other, then laying the tag again tells what landed', async () => {
+    const { page, nfc, results } = open(dt8Family, dt8Image());
+    editThreeGroups(page as DevicePageModel<unknown>);
+    nfc.onExchange = (n) => {
+      if (n === 1) page.cancelFlow();
+    };
+    await page._writeNFCV();
+    expect(nfc.calls.filter((c) => c.startsWith('write') || c === 'read')).toEqual(['write 96']);
+    expect(results.at(-1)).toEqual({ flow: 'write', kind: 'cut', cause: 'cancelled', sent: true, fresh: [], old: [['daliFadeTime'], ['daliPowerOnColorTemperature']], replied: [['outputCurrentSetting']], unchecked: [], other: [] });
+    expect(page.getSnapshot()).toMatchObject({ recheck: true, retry: 'write', changedCount: 3 });
+    await page.recheckTag();
+    expect(results.at(-1)).toEqual({ flow: 'read', kind: 'rechecked', fresh: [['outputCurrentSetting']], old: [['daliFadeTime'], ['daliPowerOnColorTemperature']], replied: [], unchecked: [], other: [] });
+    // The edits stay; only the two that did not land are still to write.
+    expect(page.getSnapshot()).toMatchObject({ recheck: false, changedCount: 2 });
+    expect(page.getSnapshot().controls.texts.get('current')).toBe('900');
+  });
+
+  it('closed while a reply is lost: ends after that exchange, logs it under its own tag and leaves the next poll its session', async () => {
+    const { page, nfc, entries } = logged(dt8Family, dt8Image());
+    editThreeGroups(page as DevicePageModel<unknown>);
+    const own = nfc.activeTagId;
+    nfc.replyLostAt.add(2);
+    nfc.onExchange = (n) => {
+      if (n !== 2) return;
+      page.dispose();
+      // The NFC tab reads the next unit meanwhile.
+      nfc.session += 1;
+      nfc.activeTagId = 'e0022619000002';
+      nfc.tagImage = makeImage({ deviceType: 8, layout: 0 }, { 8: 21 }, { 192: 'OTHER' });
+    };
+    const outcome = await page._writeNFCV();
+    expect(nfc.calls.slice(nfc.calls.indexOf('write 0') + 1)).toEqual(['stop skipped']);
+    expect(outcome.result).toEqual({ flow: 'write', kind: 'cut', cause: 'closed', sent: true, fresh: [], old: [['daliPowerOnColorTemperature']], replied: [['outputCurrentSetting']], unchecked: [['daliFadeTime']], other: [] });
+    expect(entries.map((e) => [e.device.id, e.device.address, e.result])).toEqual([[own, 5, { source: 'page', result: outcome.result }]]);
+  });
+
+  it('Panel 4: a write with no edit that clears the bits above the alternation bits says which field it changed', async () => {
+    // Four buttons, application controller on, every slot "NONE"; button 2's flags byte holds bit 2.
+    const slots = Object.fromEntries(Array.from({ length: 32 }, (_v, s) => [[1156 + s, 0], [1204 + s, 255]]).flat());
+    const panel = makeImage({ deviceType: 0, format: 3, layout: 2 }, { 16: 3, 17: 0x44, 18: 1, 19: 1, 1084: 125, ...slots, 1064: 4, 1077: 0x04 }, { 1047: 'PANEL4######', 1059: 'SW-B####' });
+    const { page, nfc, results } = open(panelFamily, panel, 4);
+    expect(page.getSnapshot().changedCount).toBe(0);
+    await page._writeNFCV();
+    expect(nfc.memory[1077]).toBe(0);
+    expect(results).toEqual([{ flow: 'write', kind: 'confirmed', fields: 1, forced: [['switchButton', { text: '2' }, 'alternatingCommands', { text: 'A⇌B / C⇌D' }]] }]);
   });
 });

@@ -74,8 +74,9 @@ export class FakePageNfc implements PageNfc {
     return this.otherTag || this.noTag;
   }
 
-  async stopNfcTag(): Promise<void> {
-    this.calls.push('stop');
+  /** As the layer: a stop for an older session than the latest poll's ends nothing. */
+  async stopNfcTag(session?: number): Promise<void> {
+    this.calls.push(session === undefined || session === this.session ? 'stop' : 'stop skipped');
   }
 
   async userNfcReadAll(stop?: () => boolean): Promise<string> {
