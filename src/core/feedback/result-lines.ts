@@ -52,16 +52,16 @@ const CUT_TEXTS = {
 } as const satisfies Record<CutCause, keyof Messages>;
 
 /** Where a write's fields stand, in the order new, old, other, not checked; the groups that are empty are left out. */
-function verdictTexts(verdicts: FieldVerdicts, m: Messages): string[] {
+function verdictTexts(verdicts: Partial<FieldVerdicts>, m: Messages): string[] {
   const fields = (labels: readonly FieldLabel[]) => labels.map((label) => labelText(label, m)).join(', ');
-  const parts: Array<[readonly FieldLabel[], string]> = [
+  const parts: Array<[readonly FieldLabel[] | undefined, string]> = [
     [verdicts.fresh, m.resultNowNew],
     [verdicts.old, m.resultStillOld],
     [verdicts.other, m.resultOtherValues],
     [verdicts.replied, m.resultRepliedNotChecked],
     [verdicts.unchecked, m.resultNotChecked],
   ];
-  return parts.filter(([labels]) => labels.length > 0).map(([labels, text]) => fillIn(text, { fields: fields(labels) }));
+  return parts.flatMap(([labels, text]) => (labels === undefined || labels.length === 0 ? [] : [fillIn(text, { fields: fields(labels) })]));
 }
 
 /** The line that tells how a flow of a device page ended, with its reason. */
@@ -94,8 +94,10 @@ export function pageResultLine(result: PageResult, m: Messages): ResultLine {
       const ok = result.old.length === 0 && result.other.length === 0 && result.unchecked.length === 0 && result.replied.length === 0;
       return { text: parts.length === 0 ? m.resultRechecked : `${m.resultRechecked}: ${parts.join('. ')}`, ok };
     }
-    case 'refused':
-      return { text: result.code === LOCKED ? m.resultLocked : fillIn(m.resultRefused, { code: '0x' + result.code.toString(16).padStart(2, '0') }), ok: false };
+    case 'refused': {
+      const refusal = result.code === LOCKED ? m.resultLocked : fillIn(m.resultRefused, { code: '0x' + result.code.toString(16).padStart(2, '0') });
+      return { text: [refusal, ...verdictTexts(result, m)].join('. '), ok: false };
+    }
     case 'unconfirmed':
       return { text: m.resultUnconfirmed, ok: false };
     case 'mismatch':

@@ -105,8 +105,8 @@ export type PageResult =
   | ({ flow: 'write'; kind: 'cut'; cause: CutCause; sent: boolean } & FieldVerdicts)
   /** The tag laid again after a cut or unconfirmed write was re-read: where the fields stand now. */
   | ({ flow: 'read'; kind: 'rechecked' } & FieldVerdicts)
-  /** The tag refused a block write with an error code (0x12: the block is locked). */
-  | { flow: 'write'; kind: 'refused'; code: number }
+  /** The tag refused a block write with an error code (0x12: the block is locked); the verdicts tell where the write's fields stand (absent in entries logged before they were told). */
+  | ({ flow: 'write'; kind: 'refused'; code: number } & Partial<FieldVerdicts>)
   /** The writes were sent but the re-read failed, so nothing is confirmed. */
   | { flow: 'write'; kind: 'unconfirmed' }
   /** The re-read holds other values than were written for these fields. */
@@ -664,7 +664,7 @@ export class DevicePageModel<Ctx> {
       const findings = writeFindings(attempts, this.family.fields, this.ctx, before, after);
       if (cause === 'other-tag' && !anySent(attempts)) result = { flow: 'write', kind: 'other-tag' };
       else if (cause !== null) result = { flow: 'write', kind: 'cut', cause, sent: anySent(attempts), ...this.verdicts(findings.fields) };
-      else if (refusal !== null) result = { flow: 'write', kind: 'refused', code: refusal };
+      else if (refusal !== null) result = { flow: 'write', kind: 'refused', code: refusal, ...this.verdicts(findings.fields) };
       else if (after === null) result = { flow: 'write', kind: 'unconfirmed' };
       else {
         const accepted = attempts.filter(({ fate }) => fate === 'accepted').map(({ filled }) => filled);

@@ -40,7 +40,11 @@ describe('the result of a write names its reason', () => {
       (nfc) => nfc.replyLostAt.add(2),
       { flow: 'write', kind: 'cut', cause: 'timeout', sent: true, fresh: [['outputCurrentSetting'], ['daliFadeTime']], old: [['daliPowerOnColorTemperature']], replied: [], unchecked: [], other: [] },
     ],
-    ['a locked block', (nfc) => (nfc.replyOf = (block) => (block === 0 ? '0112' : '00')), { flow: 'write', kind: 'refused', code: 0x12 }],
+    [
+      'a locked block, the other groups written',
+      (nfc) => (nfc.replyOf = (block) => (block === 0 ? '0112' : '00')),
+      { flow: 'write', kind: 'refused', code: 0x12, fresh: [['outputCurrentSetting'], ['daliPowerOnColorTemperature']], old: [['daliFadeTime']], replied: [], unchecked: [], other: [] },
+    ],
     ['a failed re-read', (nfc) => nfc.lostAt.add(4), { flow: 'write', kind: 'unconfirmed' }],
     [
       'a tag that keeps another fade time',

@@ -1,17 +1,19 @@
 import type { ReactNode } from 'react';
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { Keyboard, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { DevicePageModel } from '../../core';
+import type { DevicePageModel, Messages, PageSnapshot } from '../../core';
 import { fillIn } from '../../core';
 import { useDiscardQuestion } from '../hooks/use-discard-question';
 import { useMessages } from '../hooks/use-messages';
 import { useAppNavigation } from '../navigation/navigation-types';
+import { useOverlay } from '../overlay/overlay';
 import { colors } from '../theme/theme';
 import { DeviceTitleBar } from '../widgets/device-title-bar';
 import { PageBottomBar } from '../widgets/page-bottom-bar';
 import { ProgressDialog } from '../widgets/progress-dialog';
+import { FlowBanner } from './flow-banner';
 import { PendingChangesSheet } from './pending-changes-sheet';
 import { SeriesBanner } from './series-banner';
 import { useBusy, useChanged, useChangedCount, useDialog } from './use-control';
@@ -31,15 +33,31 @@ function TitleBar<Ctx>({ title, model }: { title: string; model: DevicePageModel
 
 function BottomBar<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
   const m = useMessages();
+  const overlay = useOverlay();
   const changed = useChanged(model);
   const count = useChangedCount(model);
   const [listOpen, setListOpen] = useState(false);
+  // Read replaces the page by the tag: with edits not written it asks first.
+  const onTab = (index: number) => {
+    const pending = model.getSnapshot().changedCount;
+    if (index !== 0 || pending === 0) {
+      void model.onTabTapped(index);
+      return;
+    }
+    overlay.confirm({
+      title: m.readDiscardTitle,
+      message: fillIn(m.discardMessage, { n: pending }),
+      confirmLabel: m.readDiscardConfirm,
+      cancelLabel: m.discardKeep,
+      onConfirm: () => void model.onTabTapped(0),
+    });
+  };
   return (
     <>
       <PageBottomBar
         labels={{ read: m.btnRead, import: m.Import, write: m.btnWrite }}
         changed={changed}
-        onTab={(index) => void model.onTabTapped(index)}
+        onTab={onTab}
         pending={count > 0 ? { text: fillIn(m.pendingCount, { n: count }), onPress: () => setListOpen(true) } : null}
       />
       {listOpen ? <PendingChangesSheet changes={model.pendingChanges()} messages={m} onClose={() => setListOpen(false)} /> : null}
@@ -47,23 +65,45 @@ function BottomBar<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
   );
 }
 
+/** The progress dialog's text: what the flow waits for, which group it writes, that it checks or stops. */
+export function progressText(snapshot: Pick<PageSnapshot, 'dialog' | 'progress' | 'stopping'>, m: Messages): string | null {
+  const { dialog, progress, stopping } = snapshot;
+  if (dialog === null) return null;
+  if (stopping === true) return m.progressStopping + '...';
+  if (progress?.phase === 'group') return fillIn(m.progressGroup, { k: progress.step, n: progress.of }) + '...';
+  if (progress?.phase === 'check') return m.progressCheck + '...';
+  return (dialog === 'read' ? m.btnReadyToRead : dialog === 'write' ? m.btnReadyToWrite : m.flowRecheck) + '...';
+}
+
 function Progress<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
   const m = useMessages();
-  const dialog = useDialog(model);
-  const text = dialog === null ? null : (dialog === 'read' ? m.btnReadyToRead : m.btnReadyToWrite) + '...';
-  return <ProgressDialog text={text} onDismiss={() => model.dismissDialog()} />;
+  const text = useSyncExternalStore(model.subscribe, () => progressText(model.getSnapshot(), m));
+  const stopping = useSyncExternalStore(model.subscribe, () => model.getSnapshot().stopping === true);
+  return <ProgressDialog text={text} onDismiss={() => model.dismissDialog()} cancel={stopping ? null : { label: m.progressCancel, onPress: () => model.cancelFlow() }} />;
 }
 
 /** The frame every NFC device page shares: title bar with the QR icon, the form, the bottom bar and the progress dialog. */
 export function DevicePageFrame<Ctx>({ title, model, testID, children }: DevicePageFrameProps<Ctx>) {
   const insets = useSafeAreaInsets();
   const changed = useChanged(model);
-  // Leaving with changes not written asks first; without changes the page closes at once.
-  useDiscardQuestion(changed, () => model.getSnapshot().changedCount);
+  const running = useDialog(model) !== null;
+  // Leaving with changes not written asks first; without changes the page closes at once. Back
+  // during a flow stops it after the exchange in flight and keeps the page, which then tells what the tag holds.
+  useDiscardQuestion(
+    changed,
+    () => model.getSnapshot().changedCount,
+    () => {
+      if (!model.flowBusy) return false;
+      model.cancelFlow();
+      return true;
+    },
+    running,
+  );
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID={testID}>
       <TitleBar title={title} model={model} />
       <SeriesBanner model={model} />
+      <FlowBanner model={model} />
       <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
         <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
           {children}
