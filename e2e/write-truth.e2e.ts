@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { tagFixture } from '../src/bench/fixtures';
 import { launchBrowser, openApp } from './support/app';
+import { openList, openSensor } from './support/ble-bench';
 import { pick } from './support/device-page';
 import { changedBlocks, dumpBlocks, layOnReader, readDevice, resultLineOf, stageFault } from './support/nfc-bench';
 
@@ -193,6 +194,41 @@ describe('small ones', () => {
     const app = await openApp(browser);
     await readDevice(app.page, 'dt8-type8', 'dt8-page');
     await app.page.getByTestId('series-start').waitFor();
+    await app.close();
+  });
+});
+
+describe('the sensor page keeps its edits', () => {
+  const SENSOR = 'C4:7F:51:0A:00:01';
+
+  it('a write with the sensor out of range keeps the edits through the reconnection, and Retry writes them; Read asks first', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await openList(page, [SENSOR]);
+    await openSensor(page, SENSOR);
+    await pick(page, 'pir-presence-level', 250);
+    const edited = await page.getByTestId('pir-presence-level-value').textContent();
+    await expect(page.getByTestId('page-pending').textContent()).resolves.toBe('1 changed');
+
+    await page.getByTestId('page-read').click();
+    await page.getByTestId('confirm-dialog').waitFor();
+    await page.getByTestId('confirm-cancel').click();
+    expect(await page.getByTestId('pir-loading').count()).toBe(0);
+
+    await page.getByTestId(`bench-ble-range-${SENSOR}`).click();
+    await page.getByTestId('pir-signal-0-down').waitFor();
+    const [failed] = await resultLineOf(page, () => page.getByTestId('page-write').click());
+    expect(failed).toBe('Failed: the sensor is out of range');
+    await page.getByTestId(`bench-ble-range-${SENSOR}`).click();
+    // Back in range, the link reads the sensor's page again; the edit stays beside it.
+    await page.getByTestId(/^pir-signal-\d-ready$/).waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('pir-presence-level-value').textContent()).resolves.toBe(edited);
+    await expect(page.getByTestId('page-pending').textContent()).resolves.toBe('1 changed');
+    const [written, ok] = await resultLineOf(page, () => page.getByTestId('flow-retry').click());
+    expect([written, ok]).toEqual(['Written and confirmed by the sensor', true]);
+    expect(await page.getByTestId('page-pending').count()).toBe(0);
+    await expect(page.getByTestId('bench-ble-page-presence').textContent()).resolves.toBe('250');
     await app.close();
   });
 });

@@ -10,6 +10,7 @@ import { useDiscardQuestion } from '../hooks/use-discard-question';
 import { useMessages } from '../hooks/use-messages';
 import type { AppNavigation } from '../navigation/navigation-types';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
+import { FlowActions } from '../nfc-pages/flow-banner';
 import { PendingChangesSheet } from '../nfc-pages/pending-changes-sheet';
 import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
@@ -284,6 +285,21 @@ function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
   const c = view.controls;
   const [listOpen, setListOpen] = useState(false);
   const back = useLeaveRules(view);
+  const overlay = useOverlay();
+  // Read replaces the page by the sensor's: with edits not written it asks first.
+  const onTab = (i: number) => {
+    if (i !== 0 || view.pendingCount === 0) {
+      model.onTabTapped(i);
+      return;
+    }
+    overlay.confirm({
+      title: m.readDiscardTitle,
+      message: fillIn(m.discardMessage, { n: view.pendingCount }),
+      confirmLabel: m.readDiscardConfirm,
+      cancelLabel: m.discardKeep,
+      onConfirm: () => model.onTabTapped(0),
+    });
+  };
   const openQr = () => {
     const qrData = model.qrData;
     if (qrData === undefined || view.contentFormat === undefined) return;
@@ -318,6 +334,7 @@ function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
         </Pressable>
       </View>
       <PirSeriesBanner model={model} canStart={view.canStartSeries} />
+      <FlowActions onRetry={view.retry !== null ? () => model.retryFlow() : null} onRecheck={null} />
       <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
         <ScrollView style={styles.form} contentContainerStyle={styles.formContent} keyboardShouldPersistTaps="handled" testID="pir-form">
           <View style={styles.header}>
@@ -347,7 +364,7 @@ function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
         <PageBottomBar
           labels={{ read: m.btnRead, import: m.Import, write: m.btnWrite }}
           changed={view.changed}
-          onTab={(i) => model.onTabTapped(i)}
+          onTab={onTab}
           pending={view.pendingCount > 0 ? { text: fillIn(m.pendingCount, { n: view.pendingCount }), onPress: () => setListOpen(true) } : null}
         />
       ) : null}

@@ -20,14 +20,19 @@ function Action({ label, onPress, testID }: { label: string; onPress: () => void
  * page, and after a cut or unconfirmed write "Lay the tag again" re-reads the tag to tell what it holds.
  */
 export function FlowBanner<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
-  const m = useMessages();
-  const retry = useSyncExternalStore(model.subscribe, () => model.getSnapshot().retry ?? null);
+  const retry = useSyncExternalStore(model.subscribe, () => model.getSnapshot().retry != null);
   const recheck = useSyncExternalStore(model.subscribe, () => model.getSnapshot().recheck === true);
-  if (retry === null && !recheck) return null;
+  return <FlowActions onRetry={retry ? () => void model.retryFlow() : null} onRecheck={recheck ? () => void model.recheckTag() : null} />;
+}
+
+/** The banner's buttons: each is drawn when its action is given; nothing when neither is. */
+export function FlowActions({ onRetry, onRecheck }: { onRetry: (() => void) | null; onRecheck: (() => void) | null }) {
+  const m = useMessages();
+  if (onRetry === null && onRecheck === null) return null;
   return (
     <View style={styles.banner} testID="flow-actions">
-      {recheck ? <Action label={m.flowRecheck} onPress={() => void model.recheckTag()} testID="flow-recheck" /> : null}
-      {retry !== null ? <Action label={m.flowRetry} onPress={() => void model.retryFlow()} testID="flow-retry" /> : null}
+      {onRecheck !== null ? <Action label={m.flowRecheck} onPress={onRecheck} testID="flow-recheck" /> : null}
+      {onRetry !== null ? <Action label={m.flowRetry} onPress={onRetry} testID="flow-retry" /> : null}
     </View>
   );
 }
