@@ -92,7 +92,7 @@ export function pageResultLine(result: PageResult, m: Messages): ResultLine {
     case 'rechecked': {
       const parts = verdictTexts(result, m);
       const ok = result.old.length === 0 && result.other.length === 0 && result.unchecked.length === 0 && result.replied.length === 0;
-      return { text: parts.length === 0 ? m.resultRechecked : `${m.resultRechecked}: ${parts.join('. ')}`, ok };
+      return { text: parts.length === 0 ? m.resultRechecked : fillIn(m.resultRecheckedWith, { parts: parts.join('. ') }), ok };
     }
     case 'refused': {
       const refusal = result.code === LOCKED ? m.resultLocked : fillIn(m.resultRefused, { code: '0x' + result.code.toString(16).padStart(2, '0') });

@@ -181,6 +181,7 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   resultOtherValues: 'Other values on the tag: {fields}',
   resultNotChecked: 'Maybe written, not checked: {fields} (lay the tag again to check)',
   resultRepliedNotChecked: 'Written (the tag replied), not checked: {fields}',
+  resultRecheckedWith: 'Checked again: {parts}',
   resultRechecked: 'Checked again',
   resultWriteConfirmedOne: 'Written and confirmed by the re-read: 1 field',
   resultAlsoWritten: 'Rewritten as the device requires: {fields}',
