@@ -76,6 +76,8 @@ export function pageResultLine(result: PageResult, m: Messages): ResultLine {
       return { text: result.flow === 'read' ? m.resultOtherTagRead : m.resultOtherTagWrite, ok: false };
     case 'read-failed':
       return { text: m.resultReadFailed, ok: false };
+    case 'stopped':
+      return { text: m.resultReadStopped, ok: false };
     case 'confirmed': {
       if (result.fields === 0) return { text: m.resultNothingToWrite, ok: true };
       const count = result.fields === 1 ? m.resultWriteConfirmedOne : fillIn(m.resultWriteConfirmed, { n: result.fields });

@@ -182,6 +182,7 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   resultNotChecked: 'Maybe written, not checked: {fields} (lay the tag again to check)',
   resultRepliedNotChecked: 'Written (the tag replied), not checked: {fields}',
   resultRecheckedWith: 'Checked again: {parts}',
+  resultReadStopped: 'Reading stopped: the page shows the values it showed before',
   resultRechecked: 'Checked again',
   resultWriteConfirmedOne: 'Written and confirmed by the re-read: 1 field',
   resultAlsoWritten: 'Rewritten as the device requires: {fields}',

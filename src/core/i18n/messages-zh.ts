@@ -180,6 +180,7 @@ export const messagesZh = {
   resultNotChecked: '可能已写入，未核对：{fields}（再次放上标签以核对）',
   resultRepliedNotChecked: '已写入（标签已应答），未核对：{fields}',
   resultRecheckedWith: '已重新核对：{parts}',
+  resultReadStopped: '读取已停止：页面仍显示之前的值',
   resultRechecked: '已重新核对',
   resultWriteConfirmedOne: '已写入并经回读确认：1 项',
   resultAlsoWritten: '按设备要求改写：{fields}',

@@ -94,6 +94,8 @@ export type PageResult =
   | { flow: 'read' | 'write'; kind: 'other-tag' }
   /** The whole-tag read failed (the tag left the field or its image is not valid). */
   | { flow: 'read'; kind: 'read-failed' }
+  /** The installer cancelled the read: the page shows what it showed before. */
+  | { flow: 'read'; kind: 'stopped' }
   /**
    * Written and the re-read holds every written byte; `fields` fields changed on the device, of
    * which `forced` (when present) were not edited but rewritten as the device's rules require.
@@ -424,6 +426,8 @@ export class DevicePageModel<Ctx> {
     if (!this.flowRunning || this.cancelled) return;
     this.cancelled = true;
     this.update({ stopping: true });
+    // Still waiting for the tag: no exchange is in flight, so the wait ends now.
+    if (!this.snapshot.busy) void this.deps.nfc.stopNfcTag(this.flowSession);
   }
 
   /** Whether a read, write or re-check is running. */
@@ -494,7 +498,7 @@ export class DevicePageModel<Ctx> {
       const poll = await this.pollPageTag();
       session = poll.session;
       if (poll.missed) {
-        outcome = this.pollMiss('read');
+        outcome = this.cancelled ? { flow: 'read', kind: 'stopped' } : this.pollMiss('read');
         await nfc.stopNfcTag(session);
       } else if (!this.closed && !this.cancelled) {
         this.update({ busy: true });
@@ -504,7 +508,7 @@ export class DevicePageModel<Ctx> {
           outcome = this.recheckedBy(nfc.tagImage) ?? { flow: 'read', kind: 'read' };
           this.guard = null;
           flowTag = { id: flowTag.id, image: nfc.tagImage };
-        }
+        } else if (this.cancelled) outcome = { flow: 'read', kind: 'stopped' };
       }
     } catch (e) {
       nfcLog.e('Error _readNFCV : ' + errorText(e));
@@ -556,7 +560,7 @@ export class DevicePageModel<Ctx> {
     let outcome: PageResult = { flow: 'read', kind: 'read-failed' };
     const poll = await this.pollPageTag();
     this.flowSession = poll.session;
-    if (poll.missed) outcome = this.pollMiss('read');
+    if (poll.missed) outcome = this.cancelled ? { flow: 'read', kind: 'stopped' } : this.pollMiss('read');
     else if (!this.closed && !this.cancelled) {
       this.update({ busy: true, progress: { phase: 'check' } });
       feedback.playSystemFeedbackShockButton();
@@ -565,7 +569,7 @@ export class DevicePageModel<Ctx> {
         this.guard = null;
         flowTag = { id: flowTag.id, image: nfc.tagImage };
         outcome = this.recheckedBy(nfc.tagImage) ?? outcome;
-      }
+      } else if (this.cancelled) outcome = { flow: 'read', kind: 'stopped' };
     }
     await nfc.stopNfcTag(poll.session);
     const ok = outcome.kind === 'rechecked' && outcome.old.length === 0 && outcome.other.length === 0;
@@ -613,7 +617,8 @@ export class DevicePageModel<Ctx> {
     if (poll.missed) {
       await nfc.stopNfcTag(session);
       feedback.playSystemFeedbackVoiceAndShock(false);
-      const miss = this.pollMiss('write');
+      // A wait for the tag the installer cancelled sent nothing.
+      const miss: PageResult = this.cancelled ? { flow: 'write', kind: 'cut', cause: 'cancelled', sent: false, fresh: [], old: [], replied: [], unchecked: [], other: [] } : this.pollMiss('write');
       this.endFlow(false, 'write');
       await this.logFlow(action, miss, [], undefined, flowTag);
       this.report(miss);

@@ -247,3 +247,27 @@ describe('a write that is stopped, closed or rewrites a byte nobody edited', () 
     expect(results).toEqual([{ flow: 'write', kind: 'confirmed', fields: 1, forced: [['switchButton', { text: '2' }, 'alternatingCommands', { text: 'A⇌B / C⇌D' }]] }]);
   });
 });
+
+describe('Cancel while the flow waits for the tag', () => {
+  it.each<[string, (page: DevicePageModel<unknown>) => Promise<unknown>, PageResult]>([
+    ['a write', (page) => page._writeNFCV(), { flow: 'write', kind: 'cut', cause: 'cancelled', sent: false, fresh: [], old: [], replied: [], unchecked: [], other: [] }],
+    ['a read', (page) => page._readNFCV(), { flow: 'read', kind: 'stopped' }],
+  ])('%s: the wait ends at once, nothing is sent and the edits stay', async (_case, flow, expected) => {
+    const { page, nfc, results } = open(dt8Family, dt8Image());
+    page.selectLabel('fadeTime', ' 8.0s');
+    // A reader that waits until the session is stopped.
+    let endWait = (): void => undefined;
+    nfc.noTag = true;
+    nfc.pollNfcTag = () => {
+      nfc.session++;
+      return new Promise<boolean>((resolve) => (endWait = () => resolve(true)));
+    };
+    nfc.stopNfcTag = async () => endWait();
+    const running = flow(page as DevicePageModel<unknown>);
+    page.cancelFlow();
+    await running;
+    expect(results).toEqual([expected]);
+    expect(nfc.writes).toEqual([]);
+    expect(page.getSnapshot()).toMatchObject({ changedCount: 1, dialog: null });
+  });
+});
