@@ -151,7 +151,9 @@ describe('edits survive a failed or refused flow', () => {
     expect([text, ok]).toEqual(['Read failed: the tag left the field or stopped answering', false]);
     await page.getByTestId('page-progress').waitFor({ state: 'detached' });
     await expectEditsKept(page, '2 changed');
+    // Retrying the read asks again before it replaces the edits.
     await page.getByTestId('flow-retry').click();
+    await page.getByTestId('confirm-ok').click();
     await page.getByTestId('page-write-clean').waitFor();
     await expect(page.getByTestId('dt8-current').inputValue()).resolves.toBe('700');
     await app.close();

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Messages, PirControls, PirPageView } from '../../core';
 import { BleDevicePirModel, fillIn, formatCreationDate, parseInteger, pirResultLine, seriesRefusalLine } from '../../core';
 import { pir } from '../../core';
-import { useDiscardQuestion } from '../hooks/use-discard-question';
+import { useAskBeforeRead, useDiscardQuestion } from '../hooks/use-discard-question';
 import { useMessages } from '../hooks/use-messages';
 import type { AppNavigation } from '../navigation/navigation-types';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
@@ -285,21 +285,12 @@ function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
   const c = view.controls;
   const [listOpen, setListOpen] = useState(false);
   const back = useLeaveRules(view);
-  const overlay = useOverlay();
-  // Read replaces the page by the sensor's: with edits not written it asks first.
+  const askBeforeRead = useAskBeforeRead();
   const onTab = (i: number) => {
-    if (i !== 0 || view.pendingCount === 0) {
-      model.onTabTapped(i);
-      return;
-    }
-    overlay.confirm({
-      title: m.readDiscardTitle,
-      message: fillIn(m.discardMessage, { n: view.pendingCount }),
-      confirmLabel: m.readDiscardConfirm,
-      cancelLabel: m.discardKeep,
-      onConfirm: () => model.onTabTapped(0),
-    });
+    if (i === 0) askBeforeRead(view.pendingCount, () => model.onTabTapped(0));
+    else model.onTabTapped(i);
   };
+  const onRetry = () => (view.retry === 'read' ? askBeforeRead(view.pendingCount, () => model.retryFlow()) : model.retryFlow());
   const openQr = () => {
     const qrData = model.qrData;
     if (qrData === undefined || view.contentFormat === undefined) return;
@@ -334,7 +325,7 @@ function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
         </Pressable>
       </View>
       <PirSeriesBanner model={model} canStart={view.canStartSeries} />
-      <FlowActions onRetry={view.retry !== null ? () => model.retryFlow() : null} onRecheck={null} />
+      <FlowActions onRetry={view.retry !== null ? onRetry : null} onRecheck={null} />
       <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
         <ScrollView style={styles.form} contentContainerStyle={styles.formContent} keyboardShouldPersistTaps="handled" testID="pir-form">
           <View style={styles.header}>

@@ -35,3 +35,19 @@ export function useDiscardQuestion(changed: boolean, pendingCount: () => number,
     if (leaving !== null) navigation.dispatch(leaving);
   }, [leaving, navigation]);
 }
+
+/**
+ * Read replaces the page by the device's values: with `pending` edits not written it asks first
+ * and reads only when the installer discards them; without edits it reads at once.
+ */
+export function useAskBeforeRead(): (pending: number, read: () => void) => void {
+  const m = useMessages();
+  const overlay = useOverlay();
+  return (pending, read) => {
+    if (pending === 0) {
+      read();
+      return;
+    }
+    overlay.confirm({ title: m.readDiscardTitle, message: fillIn(m.discardMessage, { n: pending }), confirmLabel: m.readDiscardConfirm, cancelLabel: m.discardKeep, onConfirm: read });
+  };
+}

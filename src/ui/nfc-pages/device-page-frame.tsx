@@ -5,10 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DevicePageModel, Messages, PageSnapshot } from '../../core';
 import { fillIn } from '../../core';
-import { useDiscardQuestion } from '../hooks/use-discard-question';
+import { useAskBeforeRead, useDiscardQuestion } from '../hooks/use-discard-question';
 import { useMessages } from '../hooks/use-messages';
 import { useAppNavigation } from '../navigation/navigation-types';
-import { useOverlay } from '../overlay/overlay';
 import { colors } from '../theme/theme';
 import { DeviceTitleBar } from '../widgets/device-title-bar';
 import { PageBottomBar } from '../widgets/page-bottom-bar';
@@ -33,24 +32,13 @@ function TitleBar<Ctx>({ title, model }: { title: string; model: DevicePageModel
 
 function BottomBar<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
   const m = useMessages();
-  const overlay = useOverlay();
+  const askBeforeRead = useAskBeforeRead();
   const changed = useChanged(model);
   const count = useChangedCount(model);
   const [listOpen, setListOpen] = useState(false);
-  // Read replaces the page by the tag: with edits not written it asks first.
   const onTab = (index: number) => {
-    const pending = model.getSnapshot().changedCount;
-    if (index !== 0 || pending === 0) {
-      void model.onTabTapped(index);
-      return;
-    }
-    overlay.confirm({
-      title: m.readDiscardTitle,
-      message: fillIn(m.discardMessage, { n: pending }),
-      confirmLabel: m.readDiscardConfirm,
-      cancelLabel: m.discardKeep,
-      onConfirm: () => void model.onTabTapped(0),
-    });
+    if (index === 0) askBeforeRead(model.getSnapshot().changedCount, () => void model.onTabTapped(0));
+    else void model.onTabTapped(index);
   };
   return (
     <>

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { DevicePageModel } from '../../core';
+import { useAskBeforeRead } from '../hooks/use-discard-question';
 import { useMessages } from '../hooks/use-messages';
 import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
@@ -20,9 +21,12 @@ function Action({ label, onPress, testID }: { label: string; onPress: () => void
  * page, and after a cut or unconfirmed write "Lay the tag again" re-reads the tag to tell what it holds.
  */
 export function FlowBanner<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
-  const retry = useSyncExternalStore(model.subscribe, () => model.getSnapshot().retry != null);
+  const askBeforeRead = useAskBeforeRead();
+  const retry = useSyncExternalStore(model.subscribe, () => model.getSnapshot().retry ?? null);
   const recheck = useSyncExternalStore(model.subscribe, () => model.getSnapshot().recheck === true);
-  return <FlowActions onRetry={retry ? () => void model.retryFlow() : null} onRecheck={recheck ? () => void model.recheckTag() : null} />;
+  // Retrying a read replaces the edits too: it asks as Read does.
+  const onRetry = () => (retry === 'read' ? askBeforeRead(model.getSnapshot().changedCount, () => void model.retryFlow()) : void model.retryFlow());
+  return <FlowActions onRetry={retry !== null ? onRetry : null} onRecheck={recheck ? () => void model.recheckTag() : null} />;
 }
 
 /** The banner's buttons: each is drawn when its action is given; nothing when neither is. */
