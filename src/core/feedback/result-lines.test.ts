@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { Localizer } from '../i18n/l10n';
-import { discoverResultLine, pageResultLine } from './result-lines';
+import type { PageSnapshot } from '../pages/page-model';
+import { discoverResultLine, pageResultLine, progressLine } from './result-lines';
 
 const en = new Localizer().load({ languageCode: 'en' });
 const zh = new Localizer().load({ languageCode: 'zh' });
@@ -67,5 +68,18 @@ describe('result lines', () => {
     [{ kind: 'no-tag' } as const, 'No tag found', false],
   ])('%o on the NFC tab', (result, english, ok) => {
     expect(discoverResultLine(result, en)).toEqual({ text: english, ok });
+  });
+});
+
+describe('the progress dialog text', () => {
+  it.each<[Pick<PageSnapshot, 'dialog' | 'progress' | 'stopping'>, string | null, string | null]>([
+    [{ dialog: null }, null, null],
+    [{ dialog: 'write', progress: null }, 'Ready to write...', '准备写入...'],
+    [{ dialog: 'write', progress: { phase: 'group', step: 2, of: 3 } }, 'Writing group 2 of 3...', '正在写入第 2 组，共 3 组...'],
+    [{ dialog: 'write', progress: { phase: 'check' } }, 'Checking what the tag holds...', '正在核对标签内容...'],
+    [{ dialog: 'write', progress: { phase: 'group', step: 1, of: 3 }, stopping: true }, 'Stopping after the exchange in flight...', '当前通信结束后停止...'],
+    [{ dialog: 'recheck', progress: null }, 'Lay the tag again...', '再次放上标签...'],
+  ])('%o', (snapshot, english, chinese) => {
+    expect([progressLine(snapshot, en), progressLine(snapshot, zh)]).toEqual([english, chinese]);
   });
 });

@@ -2,7 +2,7 @@ import type { Messages } from '../i18n/l10n';
 import { fillIn } from '../i18n/l10n';
 import type { DiscoverResult } from '../nfc/discover-flow';
 import type { FieldLabel } from '../pages/field';
-import type { CutCause, FieldVerdicts, PageResult } from '../pages/page-model';
+import type { CutCause, FieldVerdicts, PageResult, PageSnapshot } from '../pages/page-model';
 
 /** A result line: its text and whether the flow succeeded. */
 export interface ResultLine {
@@ -62,6 +62,16 @@ function verdictTexts(verdicts: Partial<FieldVerdicts>, m: Messages): string[] {
     [verdicts.unchecked, m.resultNotChecked],
   ];
   return parts.flatMap(([labels, text]) => (labels === undefined || labels.length === 0 ? [] : [fillIn(text, { fields: fields(labels) })]));
+}
+
+/** The progress dialog's text: what the flow waits for, which group it writes, that it checks or stops; null while no flow runs. */
+export function progressLine(snapshot: Pick<PageSnapshot, 'dialog' | 'progress' | 'stopping'>, m: Messages): string | null {
+  const { dialog, progress, stopping } = snapshot;
+  if (dialog === null) return null;
+  if (stopping === true) return m.progressStopping + '...';
+  if (progress?.phase === 'group') return fillIn(m.progressGroup, { k: progress.step, n: progress.of }) + '...';
+  if (progress?.phase === 'check') return m.progressCheck + '...';
+  return (dialog === 'read' ? m.btnReadyToRead : dialog === 'write' ? m.btnReadyToWrite : m.flowRecheck) + '...';
 }
 
 /** The line that tells how a flow of a device page ended, with its reason. */

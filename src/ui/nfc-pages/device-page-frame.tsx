@@ -3,8 +3,8 @@ import { useState, useSyncExternalStore } from 'react';
 import { Keyboard, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { DevicePageModel, Messages, PageSnapshot } from '../../core';
-import { fillIn } from '../../core';
+import type { DevicePageModel } from '../../core';
+import { fillIn, progressLine } from '../../core';
 import { useAskBeforeRead, useDiscardQuestion } from '../hooks/use-discard-question';
 import { useMessages } from '../hooks/use-messages';
 import { useAppNavigation } from '../navigation/navigation-types';
@@ -53,19 +53,9 @@ function BottomBar<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
   );
 }
 
-/** The progress dialog's text: what the flow waits for, which group it writes, that it checks or stops. */
-export function progressText(snapshot: Pick<PageSnapshot, 'dialog' | 'progress' | 'stopping'>, m: Messages): string | null {
-  const { dialog, progress, stopping } = snapshot;
-  if (dialog === null) return null;
-  if (stopping === true) return m.progressStopping + '...';
-  if (progress?.phase === 'group') return fillIn(m.progressGroup, { k: progress.step, n: progress.of }) + '...';
-  if (progress?.phase === 'check') return m.progressCheck + '...';
-  return (dialog === 'read' ? m.btnReadyToRead : dialog === 'write' ? m.btnReadyToWrite : m.flowRecheck) + '...';
-}
-
 function Progress<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
   const m = useMessages();
-  const text = useSyncExternalStore(model.subscribe, () => progressText(model.getSnapshot(), m));
+  const text = useSyncExternalStore(model.subscribe, () => progressLine(model.getSnapshot(), m));
   const stopping = useSyncExternalStore(model.subscribe, () => model.getSnapshot().stopping === true);
   return <ProgressDialog text={text} onDismiss={() => model.dismissDialog()} cancel={stopping ? null : { label: m.progressCancel, onPress: () => model.cancelFlow() }} />;
 }
