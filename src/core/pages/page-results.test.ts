@@ -271,3 +271,41 @@ describe('Cancel while the flow waits for the tag', () => {
     expect(page.getSnapshot()).toMatchObject({ changedCount: 1, dialog: null });
   });
 });
+
+describe('laying the tag again', () => {
+  /** A write cut by a lost tag after its first group, the tag then back. */
+  async function cut() {
+    const rig = open(dt8Family, dt8Image());
+    editThreeGroups(rig.page as DevicePageModel<unknown>);
+    [2, 3].forEach((n) => rig.nfc.lostAt.add(n));
+    await rig.page._writeNFCV();
+    expect(rig.page.getSnapshot().recheck).toBe(true);
+    return rig;
+  }
+
+  it('with another tag in the field reads nothing and keeps waiting for the page tag', async () => {
+    const { page, nfc, results } = await cut();
+    nfc.otherTag = true;
+    await page.recheckTag();
+    expect(results.at(-1)).toEqual({ flow: 'read', kind: 'other-tag' });
+    expect(page.getSnapshot()).toMatchObject({ recheck: true, changedCount: 3 });
+  });
+
+  it('closing the dialog during a write stops it before the next group, as Cancel does', async () => {
+    const { page, nfc, results } = open(dt8Family, dt8Image());
+    editThreeGroups(page as DevicePageModel<unknown>);
+    nfc.onExchange = (n) => {
+      if (n === 1) page.dismissDialog();
+    };
+    await page._writeNFCV();
+    expect(nfc.calls.filter((c) => c.startsWith('write'))).toEqual(['write 96']);
+    expect(results.at(-1)).toMatchObject({ kind: 'cut', cause: 'cancelled', replied: [['outputCurrentSetting']] });
+  });
+
+  it('a Read of the page tag settles the check too', async () => {
+    const { page, results } = await cut();
+    await page._readNFCV();
+    expect(results.at(-1)).toEqual({ flow: 'read', kind: 'rechecked', fresh: [['outputCurrentSetting']], old: [['daliFadeTime'], ['daliPowerOnColorTemperature']], replied: [], unchecked: [], other: [] });
+    expect(page.getSnapshot()).toMatchObject({ recheck: false, changedCount: 0 });
+  });
+});
