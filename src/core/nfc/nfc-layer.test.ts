@@ -298,6 +298,19 @@ describe('what a write without a reply tells, and whose session a stop ends', ()
     expect([nfc.lastWriteSent, tag.memory[384] === 1, bench.device('dt8-type8')!.tag.lastWritten]).toEqual([false, false, []]);
   });
 
+  it('a whole-tag read asked to stop sends no further read and keeps the previous image', async () => {
+    const { nfc, present, bench } = rig('dt8-type8');
+    await present('dt8-type8');
+    expect(await nfc.userNfcReadAll()).not.toBe('');
+    const image = nfc.tagImage;
+    const tag = bench.device('dt8-type8')!.tag;
+    const before = tag.exchangeCount;
+    let reads = 0;
+    // Stop once the first read has gone out: the rest of the zones stay unread.
+    expect(await nfc.userNfcReadAll(() => ++reads > 2)).toBe('');
+    expect([nfc.tagImage, tag.exchangeCount - before]).toEqual([image, 1]);
+  });
+
   it('a flow that ends after a later poll began does not end that poll', async () => {
     const finish = vi.fn(async () => undefined);
     const reader: NfcReader = { poll: async () => ({ kind: 'timeout' }), transceive: async () => ({ kind: 'timeout' }), finish };
