@@ -86,9 +86,10 @@ describe('NFC faults staged on the bench panel, seen by a read', () => {
 
 describe('NFC faults staged on the bench panel, seen by a write', () => {
   it.each<[string, string, Array<[string, number]>, string]>([
-    ['the tag refuses a locked block', 'bench-nfc-fault-error-12', [], 'The tag refused a block: it is locked'],
-    ["the tag's password differs", 'bench-nfc-fault-password', [], 'The tag refused a block: it is locked'],
-    ['the tag leaves before the first block lands', 'bench-nfc-fault-leave-write', [['bench-nfc-fault-leave-write-blocks-down', 1]], 'The tag left the field during the write. Nothing was written before it left'],
+    ['the tag refuses a locked block', 'bench-nfc-fault-error-12', [], 'The tag refused a block: it is locked. Old values kept: Fade time'],
+    ["the tag's password differs", 'bench-nfc-fault-password', [], 'The tag refused a block: it is locked. Old values kept: Fade time'],
+    // The write went out and no reply came: without a re-read nobody can tell it did not land.
+    ['the tag leaves before the first block lands', 'bench-nfc-fault-leave-write', [['bench-nfc-fault-leave-write-blocks-down', 1]], 'The tag left the field during the write. Maybe written, not checked: Fade time (lay the tag again to check)'],
   ])('%s: the write fails with its reason and the fault clears', async (_name, fault, steps, text) => {
     const app = await openApp(browser);
     const { page } = app;
@@ -108,7 +109,7 @@ describe('NFC faults staged on the bench panel, seen by a write', () => {
     const before = await dumpBlocks(page);
     await stage(page, 'bench-nfc-fault-leave-write', [['bench-nfc-fault-leave-write-blocks-up', 1]]);
     const [text, ok] = await resultLineOf(page, () => page.getByTestId('page-write').click());
-    expect([text, ok]).toEqual(['The tag left the field during the write. Nothing was written before it left', false]);
+    expect([text, ok]).toEqual(['The tag left the field during the write. Maybe written, not checked: Fade time (lay the tag again to check)', false]);
     const after = await dumpBlocks(page);
     expect([after[1] !== before[1], after.slice(2)]).toEqual([true, before.slice(2)]);
     await expectCleared(page);

@@ -123,6 +123,8 @@ describe('every flow of the sensor page ends with a result line', () => {
     await pick(page, 'pir-presence-level', 250);
     await page.getByTestId('page-write-changed').waitFor();
     await page.getByTestId('page-read').click();
+    // Read with an edit not written asks first.
+    await page.getByTestId('confirm-ok').click();
     await page.getByTestId('page-write-clean').waitFor();
     await expect(resultLine(page, 'Read from the sensor')).resolves.toBe(true);
     await expect(text(page, 'pir-presence-level-value')).resolves.toBe(' 254 - Log 100.0%');

@@ -68,19 +68,22 @@ describe('BLE sensors on the bench', () => {
     await expect(text(page, 'bench-ble-page-presence')).resolves.toBe('250');
     await expect(text(page, 'bench-ble-page-delay-off')).resolves.toBe('3 min 40 sec');
 
-    // An edit left unsent while the sensor is away is replaced by the page read on its return.
+    // An edit left unsent while the sensor is away stays beside the page read on its return.
     await pick(page, 'pir-sensitivity', 58);
     await page.getByTestId('page-write-changed').waitFor();
+    const edited = await text(page, 'pir-sensitivity-value');
     await page.getByTestId(`bench-ble-range-${SENSOR_A}`).click();
     await page.getByTestId('pir-signal-0-down').waitFor();
     await page.getByTestId(`bench-ble-range-${SENSOR_A}`).click();
-    await page.getByTestId('page-write-clean').waitFor();
-    await expect(text(page, 'pir-sensitivity-value')).resolves.toBe('60%');
     await page.getByTestId('pir-signal-4-ready').waitFor();
+    await page.getByTestId('page-write-changed').waitFor();
+    await expect(text(page, 'pir-sensitivity-value')).resolves.toBe(edited);
+    await expect(text(page, 'page-pending')).resolves.toBe('1 changed');
 
     // Leaving the page disconnects the sensor; the write survives a reload of the bench.
     await expect(text(page, `bench-ble-link-${SENSOR_A}`)).resolves.toBe('connected');
     await page.getByTestId('pir-page').getByTestId('title-back').click();
+    await page.getByTestId('confirm-ok').click();
     await page.getByTestId('ble-list').waitFor();
     await page.getByTestId(`bench-ble-link-${SENSOR_A}`).filter({ hasText: 'idle' }).waitFor();
     await page.reload();

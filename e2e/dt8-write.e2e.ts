@@ -62,7 +62,7 @@ describe('DT8 driver: read, edit, write', () => {
     await app.close();
   });
 
-  it('Read replaces unsaved edits by the values on the tag', async () => {
+  it('Read, once the installer agrees to discard them, replaces unsaved edits by the values on the tag', async () => {
     const app = await openApp(browser);
     const { page } = app;
     await readDevice(page, 'dt8-type8', 'dt8-page');
@@ -72,6 +72,7 @@ describe('DT8 driver: read, edit, write', () => {
     await expect(page.getByTestId('dt8-current').inputValue()).resolves.toBe('701');
     await page.getByTestId('page-write-changed').waitFor();
     await page.getByTestId('page-read').click();
+    await page.getByTestId('confirm-ok').click();
     await page.getByTestId('page-write-clean').waitFor();
     await expect(page.getByTestId('dt8-current').inputValue()).resolves.toBe('700');
     await expect(page.getByTestId('dt8-power-on-tc-value').textContent()).resolves.toBe(' 4000K');

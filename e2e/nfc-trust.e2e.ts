@@ -106,7 +106,7 @@ describe('every NFC flow ends with a result line', () => {
     await layOnReader(page, 'dt8-type8');
     await page.getByTestId('page-write').click();
     await page.getByTestId('page-write-clean').waitFor();
-    await expect(resultLine(page)).resolves.toEqual(['Written and confirmed by the re-read: 1 fields', true]);
+    await expect(resultLine(page)).resolves.toEqual(['Written and confirmed by the re-read: 1 field', true]);
     await app.close();
   });
 

@@ -28,3 +28,27 @@ export async function dumpBlocks(page: Page): Promise<string[]> {
 export function changedBlocks(before: readonly string[], after: readonly string[]): number[] {
   return after.flatMap((block, b) => (block !== before[b] ? [b] : []));
 }
+
+/** Runs the action and gives the result line it brings (a text other than the one shown before), with whether it tells a success. */
+export async function resultLineOf(page: Page, action: () => Promise<void>, timeout = 15_000): Promise<[string, boolean]> {
+  const line = page.getByTestId('result-line');
+  const before = (await line.count()) === 1 ? await line.textContent() : null;
+  await action();
+  await page.waitForFunction(
+    (previous) => {
+      const shown = document.querySelector('[data-testid="result-line"]');
+      return shown !== null && shown.textContent !== previous;
+    },
+    before,
+    { timeout },
+  );
+  const ok = (await page.getByTestId('result-line-ok').count()) === 1;
+  return [(await line.textContent()) ?? '', ok];
+}
+
+/** Stages a fault from the bench panel (after pressing its steppers) and waits until the panel shows it armed. */
+export async function stageFault(page: Page, testID: string, steps: Array<[string, number]> = []): Promise<void> {
+  for (const [stepper, presses] of steps) for (let i = 0; i < presses; i += 1) await page.getByTestId(stepper).click();
+  await page.getByTestId(testID).click();
+  await page.getByTestId('bench-nfc-fault-armed').waitFor();
+}

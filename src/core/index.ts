@@ -3,7 +3,7 @@ export * from './ble';
 export * as pir from './ble/pir-lists';
 export { ALERT_PULSE_MS, BUTTON_PULSE_MS, Feedback, FeedbackUtil } from './feedback/feedback';
 export type { ResultLine } from './feedback/result-lines';
-export { discoverResultLine, labelText, pageResultLine, ruleReasonText, ruleWarningText } from './feedback/result-lines';
+export { discoverResultLine, labelText, pageResultLine, progressLine, ruleReasonText, ruleWarningText } from './feedback/result-lines';
 export type { AppLanguage, LanguageChoice } from './i18n/choose-language';
 export { chooseLanguage } from './i18n/choose-language';
 export type { Locale, Messages } from './i18n/l10n';

@@ -181,7 +181,7 @@ describe('sensor page over the bench central', () => {
     model.dispose();
   });
 
-  it('a write lost with the link fails with "Write failed" and the page reads again once back', async () => {
+  it('a write lost with the link fails with "Write failed", and the page read once back leaves the edit to write again', async () => {
     const bench = new BleBench(null);
     const central = new BenchBleCentral(bench);
     const id = bench.sensors[0].id;
@@ -195,8 +195,9 @@ describe('sensor page over the bench central', () => {
     expect(bench.sensors[0].page()[22]).toBe(254);
     bench.setInRange(id, true);
     await vi.advanceTimersByTimeAsync(3000);
-    // The sensor's page fills the controls again, replacing the edit that never arrived.
-    expect([model.getView().pageValid, model.getView().controls.levels[0], model.getView().changed]).toEqual([true, 254, false]);
+    // The sensor's page is stored again; the edit that never arrived stays, still to be written.
+    expect([model.getView().pageValid, model.getView().controls.levels[0], model.getView().changed, model.getView().retry]).toEqual([true, 10, true, 'write']);
+    expect(model.storedPage()[22]).toBe(254);
     model.dispose();
   });
 });

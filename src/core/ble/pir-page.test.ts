@@ -443,3 +443,54 @@ describe('PIR page: pending changes', () => {
     expect([s.model.getView().pendingCount, s.model.getView().changed]).toEqual([0, false]);
   });
 });
+
+describe('PIR page: edits survive a failed flow', () => {
+  async function edited() {
+    const s = setup();
+    s.central.connection.emit('connected');
+    await seconds(1);
+    s.central.values.emit(sensorPage({ 22: 150, 23: 20 }));
+    s.model.setControls({ levels: [99, 20] });
+    s.central.writes = [];
+    return s;
+  }
+
+  it.each<[string, (s: Awaited<ReturnType<typeof edited>>) => void, 0 | 2, 'read' | 'write']>([
+    ['a write the sensor does not answer', () => {}, 2, 'write'],
+    ['a write with the sensor gone', (s) => s.central.connection.emit('disconnected'), 2, 'write'],
+    ['a read the sensor does not answer', () => {}, 0, 'read'],
+  ])('%s keeps the edits and offers Retry, which sends again', async (_name, act, tab, retry) => {
+    const s = await edited();
+    act(s);
+    s.model.onTabTapped(tab);
+    await seconds(8);
+    expect([s.model.getView().controls.levels[0], s.model.getView().pendingCount, s.model.getView().retry]).toEqual([99, 1, retry]);
+    s.central.connection.emit('connected');
+    await seconds(1);
+    s.central.writes = [];
+    s.model.retryFlow();
+    await seconds(0);
+    expect(s.central.writes.map((frame) => frame[6])).toEqual([retry === 'write' ? 0x12 : 0x11]);
+  });
+
+  it('a page from a reconnection that no flow waits for leaves the edits, compared with it', async () => {
+    const s = await edited();
+    s.central.connection.emit('disconnected');
+    await seconds(1);
+    s.central.connection.emit('connected');
+    await seconds(1);
+    s.central.values.emit(sensorPage({ 22: 150, 23: 30 }));
+    expect([s.model.getView().controls.levels, s.model.getView().pendingCount]).toEqual([[99, 20], 2]);
+  });
+
+  it('a write the sensor confirms clears Retry', async () => {
+    const s = await edited();
+    s.model.onTabTapped(2);
+    await seconds(8);
+    expect(s.model.getView().retry).toBe('write');
+    s.model.retryFlow();
+    await seconds(0);
+    s.central.values.emit(sensorPage({ 22: 99, 23: 20 }));
+    expect([s.model.getView().retry, s.model.getView().pendingCount]).toEqual([null, 0]);
+  });
+});

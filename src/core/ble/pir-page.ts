@@ -96,6 +96,8 @@ export interface PirPageView {
   contentFormat: number | undefined;
   /** Whether "Copy to next device" is offered: the last flow ended well and no series runs. */
   canStartSeries: boolean;
+  /** The flow the last failure came from, which "Retry" runs again; null after one that ended well. */
+  retry: 'read' | 'write' | null;
 }
 
 const LOADING_COUNTDOWN = 6;
@@ -153,6 +155,8 @@ export class BleDevicePirModel {
   private writeChanges: PendingChange[] = [];
   /** Whether the last flow ended well (a read, a confirmed write, an import). */
   private lastFlowOk = false;
+  /** The read or write that failed last, for "Retry". */
+  private retry: 'read' | 'write' | null = null;
   /** The series write running, with the address it gives; counted once the sensor confirms it. */
   private seriesStep: { run: PirSeriesRun; address: number | null } | null = null;
   /** The series whose configuration the controls show (over the sensor's page), so Write sends what is shown. */
@@ -201,6 +205,10 @@ export class BleDevicePirModel {
 
   private report(result: PirResult): void {
     this.lastFlowOk = result.kind === 'read' || result.kind === 'written' || result.kind === 'imported';
+    if (result.flow !== 'import') {
+      this.retry = this.lastFlowOk ? null : result.flow;
+      this.redraw();
+    }
     const step = result.flow === 'write' ? this.seriesStep : null;
     if (result.flow === 'write') this.seriesStep = null;
     if (step !== null && result.kind === 'written') this.deps.series?.confirm(step.run, this.device.deviceId, step.address);
@@ -278,6 +286,7 @@ export class BleDevicePirModel {
       hasRecord: this.sealed !== undefined,
       contentFormat: this.stored.length > 4 ? this.stored[4] : undefined,
       canStartSeries: this.canStartSeries(),
+      retry: this.retry,
     };
   }
 
@@ -296,16 +305,21 @@ export class BleDevicePirModel {
       this.checkPageDataPer_1s();
       return;
     }
+    // A page that no read or write waits for (a reconnection, a late answer) leaves unsaved edits on
+    // the page: the change check then compares them with it.
+    const keepEdits = full && !this.loading && this.changed && isExactPage(this.stored);
     if (full) {
       this.stored = Uint8Array.from(bytes);
       // No record is built for a page of another length; an older one must not be shared in its place.
       if (!isExactPage(this.stored)) this.sealed = undefined;
     }
     const ended = full && this.loading ? this.flow : null;
-    this.controls = decodePirPage(bytes, this.controls, full);
-    // The page answering a write shows what the sensor took; any other page of a sensor the
-    // running series will write shows the series' values, which are what Write sends.
-    if (full && ended !== 'write') this.controls = this.withSeries(this.controls);
+    if (!keepEdits) {
+      this.controls = decodePirPage(bytes, this.controls, full);
+      // The page answering a write shows what the sensor took; any other page of a sensor the
+      // running series will write shows the series' values, which are what Write sends.
+      if (full && ended !== 'write') this.controls = this.withSeries(this.controls);
+    }
     this.pageValid = true;
     this._stopLoading();
     this.checkPageDataPer_1s();
@@ -384,6 +398,12 @@ export class BleDevicePirModel {
       this._startLoading(`${m.writing}...`, m.writeFailed, 'write');
       void this.link.sendBuf(PirCommand.write, 0);
     }
+  }
+
+  /** "Retry": the read or write that failed last, again, with the edits still on the page. */
+  retryFlow(): void {
+    if (this.retry === 'read') this.onTabTapped(0);
+    else if (this.retry === 'write') this.onTabTapped(2);
   }
 
   // ---- series ----------------------------------------------------------------------------------

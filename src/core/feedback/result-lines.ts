@@ -2,7 +2,8 @@ import type { Messages } from '../i18n/l10n';
 import { fillIn } from '../i18n/l10n';
 import type { DiscoverResult } from '../nfc/discover-flow';
 import type { FieldLabel } from '../pages/field';
-import type { PageResult } from '../pages/page-model';
+import type { CutCause, FieldVerdicts, PageResult, PageSnapshot } from '../pages/page-model';
+import { allFieldsNew } from '../pages/write-outcome';
 import type { RuleReason, RuleWarning } from '../pages/write-rules';
 
 /** A result line: its text and whether the flow succeeded. */
@@ -43,6 +44,38 @@ const IMPORT_TEXTS = {
   'not-matched': 'resultOtherModel',
 } as const;
 
+const CUT_TEXTS = {
+  timeout: 'resultCutTimeout',
+  'tag-lost': 'resultTagLost',
+  unknown: 'resultCutUnknown',
+  cancelled: 'resultCutCancelled',
+  closed: 'resultCutClosed',
+  'other-tag': 'resultOtherTagWrite',
+} as const satisfies Record<CutCause, keyof Messages>;
+
+/** Where a write's fields stand, in the order new, old, other, not checked; the groups that are empty are left out. */
+function verdictTexts(verdicts: Partial<FieldVerdicts>, m: Messages): string[] {
+  const fields = (labels: readonly FieldLabel[]) => labels.map((label) => labelText(label, m)).join(', ');
+  const parts: Array<[readonly FieldLabel[] | undefined, string]> = [
+    [verdicts.fresh, m.resultNowNew],
+    [verdicts.old, m.resultStillOld],
+    [verdicts.other, m.resultOtherValues],
+    [verdicts.replied, m.resultRepliedNotChecked],
+    [verdicts.unchecked, m.resultNotChecked],
+  ];
+  return parts.flatMap(([labels, text]) => (labels === undefined || labels.length === 0 ? [] : [fillIn(text, { fields: fields(labels) })]));
+}
+
+/** The progress dialog's text: what the flow waits for, which group it writes, that it checks or stops; null while no flow runs. */
+export function progressLine(snapshot: Pick<PageSnapshot, 'dialog' | 'progress' | 'stopping'>, m: Messages): string | null {
+  const { dialog, progress, stopping } = snapshot;
+  if (dialog === null) return null;
+  if (stopping === true) return m.progressStopping + '...';
+  if (progress?.phase === 'group') return fillIn(m.progressGroup, { k: progress.step, n: progress.of }) + '...';
+  if (progress?.phase === 'check') return m.progressCheck + '...';
+  return (dialog === 'read' ? m.btnReadyToRead : dialog === 'write' ? m.btnReadyToWrite : m.flowRecheck) + '...';
+}
+
 /** The line that tells how a flow of a device page ended, with its reason. */
 export function pageResultLine(result: PageResult, m: Messages): ResultLine {
   const fields = (labels: readonly FieldLabel[]) => labels.map((label) => labelText(label, m)).join(', ');
@@ -55,14 +88,30 @@ export function pageResultLine(result: PageResult, m: Messages): ResultLine {
       return { text: result.flow === 'read' ? m.resultOtherTagRead : m.resultOtherTagWrite, ok: false };
     case 'read-failed':
       return { text: m.resultReadFailed, ok: false };
-    case 'confirmed':
-      return { text: withStoredNotes(result.fields === 0 ? m.resultNothingToWrite : fillIn(m.resultWriteConfirmed, { n: result.fields }), result.departures, m), ok: true };
-    case 'tag-lost': {
-      const before = result.before.length === 0 ? m.resultNothingWritten : fillIn(m.resultWrittenBefore, { fields: fields(result.before) });
-      return { text: `${m.resultTagLost}. ${before}`, ok: false };
+    case 'stopped':
+      return { text: m.resultReadStopped, ok: false };
+    case 'confirmed': {
+      if (result.fields === 0) return { text: m.resultNothingToWrite, ok: true };
+      const count = result.fields === 1 ? m.resultWriteConfirmedOne : fillIn(m.resultWriteConfirmed, { n: result.fields });
+      const forced = result.forced === undefined || result.forced.length === 0 ? '' : '. ' + fillIn(m.resultAlsoWritten, { fields: fields(result.forced) });
+      return { text: withStoredNotes(count + forced, result.departures, m), ok: true };
     }
-    case 'refused':
-      return { text: result.code === LOCKED ? m.resultLocked : fillIn(m.resultRefused, { code: '0x' + result.code.toString(16).padStart(2, '0') }), ok: false };
+    case 'tag-lost':
+      // Entries kept from before cut writes were told field by field: claim only what they recorded.
+      return { text: result.before.length === 0 ? m.resultTagLost : `${m.resultTagLost}. ${fillIn(m.resultWrittenBefore, { fields: fields(result.before) })}`, ok: false };
+    case 'cut': {
+      const parts = result.sent ? verdictTexts(result, m) : [m.resultNothingWritten];
+      return { text: [m[CUT_TEXTS[result.cause]], ...parts].join('. '), ok: false };
+    }
+    case 'rechecked': {
+      const parts = verdictTexts(result, m);
+      const ok = allFieldsNew(result);
+      return { text: parts.length === 0 ? m.resultRechecked : fillIn(m.resultRecheckedWith, { parts: parts.join('. ') }), ok };
+    }
+    case 'refused': {
+      const refusal = result.code === LOCKED ? m.resultLocked : fillIn(m.resultRefused, { code: '0x' + result.code.toString(16).padStart(2, '0') });
+      return { text: [refusal, ...verdictTexts(result, m)].join('. '), ok: false };
+    }
     case 'unconfirmed':
       return { text: m.resultUnconfirmed, ok: false };
     case 'mismatch':

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
 import type { LogStore } from '../../platform/ports/log-store';
-import { fillIn } from '../i18n/l10n';
 import { messagesEn } from '../i18n/messages-en';
 import { messagesZh } from '../i18n/messages-zh';
 import { benchRig, PASSWORD } from '../nfc/__tests__/nfc-rig';
@@ -152,7 +151,7 @@ describe('CSV export', () => {
     const newer = entry({ device: { id: 'E0B', family: 'DT8', model: 'Model, "X"', deviceType: 8, address: null }, changes: [] }, '2026-12-21 10:00:00');
     const older = entry({ changes: [{ field: 'a', label: ['daliFadeTime'], before: '1', after: '2' }, { field: 'b', label: [{ text: 'Button 1' }, 'daliShortAddress'], before: 'A1', after: 'A2' }] });
     const lines = logCsv([newer, older], messagesEn).split('\r\n');
-    const reason = fillIn(messagesEn.resultWriteConfirmed, { n: 1 });
+    const reason = messagesEn.resultWriteConfirmedOne;
     expect(lines[0]).toBe('\uFEFFTime,Transport,Device ID,Family,Model,Device type,Short address,Action,Result,Reason,Field,Before,Before unit,After,After unit');
     expect(lines.slice(1)).toEqual([
       `2026-12-20 09:05:07,nfc,E01,DT8,BW-LD40,8,A1,write,confirmed,${reason},${messagesEn.daliFadeTime},1,,2,`,

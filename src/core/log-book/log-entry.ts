@@ -2,6 +2,7 @@ import type { PirResult } from '../ble/pir-page';
 import type { DiscoverResult } from '../nfc/discover-flow';
 import type { FieldLabel } from '../pages/field';
 import type { PageResult } from '../pages/page-model';
+import { allFieldsNew } from '../pages/write-outcome';
 
 /** Which radio reached the device. */
 export type LogTransport = 'nfc' | 'ble';
@@ -84,9 +85,12 @@ export interface LogEntry extends LogDraft {
 
 const OK_KINDS = new Set(['read', 'confirmed', 'imported', 'written', 'opened']);
 
-/** Whether the flow of the entry succeeded. */
+/** Whether the flow of the entry succeeded; a re-check did when every field it looked at holds its new value. */
 export function logResultOk(result: LogResult): boolean {
-  return result.source !== 'series' && OK_KINDS.has(result.result.kind);
+  if (result.source === 'series') return false;
+  const inner = result.result;
+  if (inner.kind === 'rechecked') return allFieldsNew(inner);
+  return OK_KINDS.has(inner.kind);
 }
 
 /** The result's short name, as the CSV and the filter carry it. */

@@ -126,16 +126,19 @@ describe('a series of DT8 drivers', () => {
     rig.hold('series-dt8-2');
     rig.bench.stageFault({ kind: 'leave-during-write', blocks: 0 });
     const lost = await rig.page.seriesWrite();
-    expect(lost.result?.kind).toBe('tag-lost');
+    expect(lost.result?.kind).toBe('cut');
     expect(rig.page.getSnapshot().series?.count).toBe(0);
     rig.hold('series-dt8-2');
     expect((await rig.page.seriesWrite()).result?.kind).toBe('confirmed');
     expect(rig.page.getSnapshot().series).toMatchObject({ count: 1, address: 21 });
-    expect(rig.logged.filter((d) => d.action === 'series-write').map((d) => d.result.source === 'page' && d.result.result.kind)).toEqual(['tag-lost', 'confirmed']);
+    expect(rig.logged.filter((d) => d.action === 'series-write').map((d) => d.result.source === 'page' && d.result.result.kind)).toEqual(['cut', 'confirmed']);
   });
 
-  it('starts only after a flow that ended well, and never while one runs', async () => {
+  it('starts over the read that opened the page or after a flow that ended well, and never while one runs', async () => {
     const rig = await seriesRig(dt8Family, 0, 'series-dt8-1');
+    expect(rig.page.canStartSeries()).toBe(true);
+    rig.bench.stageFault({ kind: 'error-reply', code: 0x0f });
+    await rig.page._readNFCV();
     expect(rig.page.startSeries(false)).toBe(false);
     await rig.page._readNFCV();
     expect(rig.page.canStartSeries()).toBe(true);

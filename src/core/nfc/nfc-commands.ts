@@ -20,6 +20,9 @@ export const BLANK_PASSWORD = '0000000000000000';
 /** Raised inside this layer when an exchange brings no reply; never leaves it. */
 export class NfcExchangeError extends Error {}
 
+/** Why the last exchange brought no reply: the platform's time-out, the tag gone, or a failure it does not explain. */
+export type ExchangeFailure = 'timeout' | 'tag-lost' | 'unknown';
+
 function failureText(result: Exclude<NfcExchangeResult, { kind: 'reply' }>): string {
   switch (result.kind) {
     case 'timeout':
@@ -62,6 +65,9 @@ function sendable(command: BlockCommand, tag: NfcTagHandle, first: number, count
  * and logs each frame after its reply.
  */
 export class NfcCommands {
+  /** Why the last exchange failed, or null when it brought a reply. */
+  protected exchangeFailure: ExchangeFailure | null = null;
+
   constructor(
     protected readonly reader: NfcReader,
     protected readonly settings: Pick<AppSettings, 'tagPassword'>,
@@ -160,6 +166,8 @@ export class NfcCommands {
 
   private async exchange(frame: string): Promise<string> {
     const result = await this.reader.transceive(frame, EXCHANGE_TIMEOUT_MS);
+    // Android folds every failure into one error, so only a reader that tells them apart names the cause.
+    this.exchangeFailure = result.kind === 'reply' ? null : result.kind === 'error' ? 'unknown' : result.kind;
     if (result.kind !== 'reply') throw new NfcExchangeError(failureText(result));
     return result.hex;
   }

@@ -274,3 +274,54 @@ describe('user writes', () => {
     expect(lines()).toContain('_nfcCheckPassword : 0');
   });
 });
+
+describe('what a write without a reply tells, and whose session a stop ends', () => {
+  it.each<[string, (bench: NfcBench) => void, string, boolean, 'timeout' | 'tag-lost' | null, boolean]>([
+    ['a clean reply', () => undefined, '00', true, null, true],
+    ['a lost reply: the block landed, the platform timed out', (bench) => bench.stageFault({ kind: 'lost-reply' }), '', true, 'timeout', true],
+    ['the tag leaves during the write', (bench) => bench.stageFault({ kind: 'leave-during-write', blocks: 0 }), '', true, 'tag-lost', false],
+  ])('%s', async (_name, fault, reply, sent, failure, landed) => {
+    const { nfc, present, bench } = rig('dt8-type8');
+    const tag = await present('dt8-type8');
+    // The password is presented first, so the fault meets the write itself.
+    await nfc.userNfcWriteRetry([0x84, 0x03, 0, 0], 96, 1);
+    fault(bench);
+    expect(await nfc.userNfcWriteRetry([0x11, 0x22, 0x33, 0x44], 96, 1)).toBe(reply);
+    expect([nfc.lastWriteSent, nfc.lastExchangeFailure, tag.memory[384] === 0x11]).toEqual([sent, failure, landed]);
+  });
+
+  it('a stop asked during the password exchange sends no write', async () => {
+    const { nfc, present, bench } = rig('dt8-type8');
+    const tag = await present('dt8-type8');
+    let asked = 0;
+    expect(await nfc.userNfcWriteRetry([1, 2, 3, 4], 96, 1, () => ++asked > 1)).toBe('');
+    expect([nfc.lastWriteSent, tag.memory[384] === 1, bench.device('dt8-type8')!.tag.lastWritten]).toEqual([false, false, []]);
+  });
+
+  it('a whole-tag read asked to stop sends no further read and keeps the previous image', async () => {
+    const { nfc, present, bench } = rig('dt8-type8');
+    await present('dt8-type8');
+    expect(await nfc.userNfcReadAll()).not.toBe('');
+    const image = nfc.tagImage;
+    const tag = bench.device('dt8-type8')!.tag;
+    const before = tag.exchangeCount;
+    let reads = 0;
+    // Stop once the first read has gone out: the rest of the zones stay unread.
+    expect(await nfc.userNfcReadAll(() => ++reads > 2)).toBe('');
+    expect([nfc.tagImage, tag.exchangeCount - before]).toEqual([image, 1]);
+  });
+
+  it('a flow that ends after a later poll began does not end that poll', async () => {
+    const finish = vi.fn(async () => undefined);
+    const reader: NfcReader = { poll: async () => ({ kind: 'timeout' }), transceive: async () => ({ kind: 'timeout' }), finish };
+    const nfc = new NfcLayer(reader, { tagPassword: PASSWORD });
+    await nfc.pollNfcTag(false);
+    const first = nfc.session;
+    await nfc.pollNfcTag(true);
+    await nfc.stopNfcTag(first);
+    expect(finish).not.toHaveBeenCalled();
+    await nfc.stopNfcTag(nfc.session);
+    await nfc.stopNfcTag();
+    expect(finish).toHaveBeenCalledTimes(2);
+  });
+});

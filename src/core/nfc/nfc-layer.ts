@@ -3,7 +3,7 @@ import { errorText, nfcLog } from '../log/logger';
 import type { AppSettings } from '../settings/app-settings';
 import { BLOCK_SIZE } from './frames';
 import { bytesToHex, hexToBytes } from './hex';
-import { NfcCommands } from './nfc-commands';
+import { type ExchangeFailure, NfcCommands } from './nfc-commands';
 import { FIRST_READ, imageBlocks, readsAfterFirst } from './read-plan';
 import { getListDataStr, listData2Bytes, listData4Bytes, listDataByte, TAG_IMAGE_LENGTH, validateTagImage } from './tag-image';
 import { IDENTITY_READ, LAYOUT_BYTE_IN_IDENTITY, type ZoneRead } from './zone-plans';
@@ -51,6 +51,10 @@ export class NfcLayer extends NfcCommands {
   /** The tag that accepted a password in this session, or null. */
   private unlocked: string | null = null;
   private readFailure: ReadFailure | null = null;
+  /** Counts polls: a flow that ends stops only the session its own poll opened. */
+  private sessionCount = 0;
+  /** Whether the last user write put its write frame on the air. */
+  private writeSent = false;
   private readonly sleep: (ms: number) => Promise<void>;
 
   constructor(reader: NfcReader, settings: Pick<AppSettings, 'tagPassword'>, options: NfcLayerOptions = {}) {
@@ -73,6 +77,21 @@ export class NfcLayer extends NfcCommands {
     return this.poll;
   }
 
+  /** The session the latest poll opened; grows with every poll. */
+  get session(): number {
+    return this.sessionCount;
+  }
+
+  /** Whether the last user write sent its write frame (a reply may still have been lost). */
+  get lastWriteSent(): boolean {
+    return this.writeSent;
+  }
+
+  /** Why the last exchange brought no reply, or null when it brought one. */
+  get lastExchangeFailure(): ExchangeFailure | null {
+    return this.exchangeFailure;
+  }
+
   /** Why the last whole-tag read failed, or null when it gave a valid image. */
   get lastReadFailure(): ReadFailure | null {
     return this.readFailure;
@@ -89,6 +108,7 @@ export class NfcLayer extends NfcCommands {
    * unavailable). With `remember`, a detected tag becomes the active tag; a failed wait keeps it.
    */
   async pollNfcTag(remember: boolean): Promise<boolean> {
+    this.sessionCount += 1;
     this.poll = 'none';
     this.unlocked = null;
     try {
@@ -103,8 +123,12 @@ export class NfcLayer extends NfcCommands {
     }
   }
 
-  /** Ends the NFC session; harmless when it has already ended. */
-  async stopNfcTag(): Promise<void> {
+  /**
+   * Ends the NFC session; harmless when it has already ended. With `session`, only while no later
+   * poll has started: a flow that ends late never ends the session of the flow after it.
+   */
+  async stopNfcTag(session?: number): Promise<void> {
+    if (session !== undefined && session !== this.sessionCount) return;
     this.unlocked = null;
     try {
       await this.reader.finish();
@@ -132,14 +156,14 @@ export class NfcLayer extends NfcCommands {
    * digits and makes it the `TagImage` when every read succeeded and the image is valid (length,
    * magic, layout); otherwise returns the empty text and keeps the previous image.
    */
-  async nfcReadAll(): Promise<string> {
+  async nfcReadAll(stop?: WriteStop): Promise<string> {
     const tag = this.activeTag;
     nfcLog.i('_activeTag - _nfcReadAll: ' + (tag === null ? 'null' : tag.id));
     this.readFailure = 'no-tag';
     if (tag === null || tag.type !== 'iso15693') return '';
     this.readFailure = 'exchange';
     try {
-      const candidate = await this.readWholeTag(tag);
+      const candidate = await this.readWholeTag(tag, stop);
       if (candidate === null) return '';
       const check = validateTagImage(candidate);
       if (!check.ok) {
@@ -163,8 +187,8 @@ export class NfcLayer extends NfcCommands {
    * The whole-tag read with validation, as the screens call it: the image's hexadecimal text when
    * the read succeeded and the image is valid, else the empty text with the `TagImage` unchanged.
    */
-  async userNfcReadAll(): Promise<string> {
-    const result = await this.nfcReadAll();
+  async userNfcReadAll(stop?: WriteStop): Promise<string> {
+    const result = await this.nfcReadAll(stop);
     return result !== '' && validateTagImage(this.image).ok ? result : '';
   }
 
@@ -194,9 +218,10 @@ export class NfcLayer extends NfcCommands {
    * the image, so extra blocks of the first read leave no trace. Null (after the zone error line)
    * when any read failed.
    */
-  private async readWholeTag(tag: NfcTagHandle): Promise<Uint8Array | null> {
+  private async readWholeTag(tag: NfcTagHandle, stop: WriteStop = () => false): Promise<Uint8Array | null> {
+    if (stop()) return null;
     await this.unlock(tag);
-    const first = hexToBytes(await this.read(tag, FIRST_READ));
+    const first = hexToBytes(stop() ? '' : await this.read(tag, FIRST_READ));
     const identityAt = (IDENTITY_READ.first - FIRST_READ.first) * BLOCK_SIZE;
     if (first.length <= identityAt + LAYOUT_BYTE_IN_IDENTITY) throw new RangeError('identity read failed: no layout byte');
     const layout = first[identityAt + LAYOUT_BYTE_IN_IDENTITY];
@@ -214,7 +239,8 @@ export class NfcLayer extends NfcCommands {
     place(FIRST_READ, first);
     let failed = reads === undefined;
     for (const zone of reads ?? []) {
-      const data = await this.read(tag, zone);
+      // A flow that was stopped sends no further read; the image stays as it was.
+      const data = stop() ? '' : await this.read(tag, zone);
       if (data === '') {
         failed = true;
         break;
@@ -242,11 +268,15 @@ export class NfcLayer extends NfcCommands {
 
   private async userWrite(errorPrefix: string, write: (tag: NfcTagHandle) => Promise<string>, stop: WriteStop = () => false): Promise<string> {
     const tag = this.activeTag;
+    this.writeSent = false;
     if (tag === null || tag.type !== 'iso15693') return '';
     for (let attempt = 1; ; attempt += 1) {
       if (stop()) return '';
       try {
         await this.unlock(tag);
+        // The password exchange may have been the last one before a stop: the write is not sent then.
+        if (stop()) return '';
+        this.writeSent = true;
         const reply = await write(tag);
         // No reply: the tag may have left, so the next exchange presents the password again.
         if (reply === '') this.unlocked = null;

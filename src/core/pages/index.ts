@@ -7,7 +7,7 @@ export type { ByteOrder, FieldControl, FieldLabel, FieldPart, LabelPart, ListRul
 export { flagBitsField, listField, multiByteField, numberField, toggleBitField, toggleByteField } from './field';
 export type { NumberLimits } from './number-edit';
 export { clampToLimits, numberEditComplete, numberEditKeystroke, numberEditStep, numberEditValue, numberEditWriteValue, parseInteger } from './number-edit';
-export type { ImportFinding, ImportToast, PageDeps, PageDialog, PageFeedback, PageNfc, PageResult, PageSnapshot, PendingChange, WriteOutcome } from './page-model';
+export type { CutCause, FieldVerdicts, FlowProgress, ImportFinding, ImportToast, PageDeps, PageDialog, PageFeedback, PageNfc, PageResult, PageSnapshot, PendingChange, WriteOutcome } from './page-model';
 export { DevicePageModel, formatCreationDate, isAccepted } from './page-model';
 export type { CautionFinding, StoredCaution, StoredCheck, StoredDeparture } from './rule-reasons';
 export type { FieldDisplay, RuleReason, RuleWarning, WritePreview } from './write-rules';

@@ -46,12 +46,13 @@ describe('read flow', () => {
     ['another tag in the field', (nfc: FakePageNfc) => (nfc.otherTag = true), ['poll false', 'stop', 'stop', 'stop']],
     ['a failed whole-tag read', (nfc: FakePageNfc) => nfc.lostAt.add(1), ['poll false', 'read', 'stop', 'stop']],
     ['an exception', (nfc: FakePageNfc) => (nfc.throwAt = 1), ['poll false', 'read', 'stop', 'stop']],
-  ])('with %s refreshes from the unchanged image and fails once', async (_case, fault, calls) => {
+  ])('with %s keeps the unsaved edits, offers Retry and fails once', async (_case, fault, calls) => {
     const { page, nfc, feedback } = open();
     page.typeText('current', '900');
     fault(nfc);
     await page._readNFCV();
-    expect(page.getSnapshot().controls.texts.get('current')).toBe('700');
+    expect(page.getSnapshot()).toMatchObject({ changed: true, retry: 'read' });
+    expect(page.getSnapshot().controls.texts.get('current')).toBe('900');
     expect(feedback.filter((f) => f.startsWith('voice'))).toEqual(['voice+shock false']);
     expect(nfc.calls).toEqual(calls);
   });
@@ -78,22 +79,24 @@ describe('write flow failures', () => {
     expect(page.getSnapshot().dialog).toBeNull();
   });
 
-  // Exchanges in order: write 96, write 0, write 30, re-read.
+  // Exchanges in order: write 96, write 0, write 30, then the re-read. A write without a reply may
+  // have landed on a tag at the edge of the field: no later group is sent, the re-read is tried.
   it.each([
-    [1, ['standard parameters', 'colour temperatures'], 2],
-    [2, ['output current', 'colour temperatures'], 2],
-    [3, ['output current', 'standard parameters'], 2],
-  ])('when exchange %i fails, the later groups are still written and nothing is refreshed', async (lost, landed, failures) => {
+    [1, [96], []],
+    [2, [96, 0], ['output current']],
+    [3, [96, 0, 30], ['output current', 'standard parameters']],
+  ])('when exchange %i brings no reply, no later group is sent and the edits stay', async (lost, sent, landed) => {
     const { page, nfc, feedback } = open();
     editThreeGroups(page as DevicePageModel<unknown>);
     nfc.lostAt.add(lost);
-    nfc.lostAt.add(4);
+    nfc.lostAt.add(lost + 1);
     const outcome = await page._writeNFCV();
     const names: Record<number, string> = { 96: 'output current', 0: 'standard parameters', 30: 'colour temperatures' };
+    expect(nfc.calls.filter((c) => c.startsWith('write')).map((c) => Number(c.slice(6)))).toEqual(sent);
     expect(nfc.writes.map((w) => names[w.firstBlock])).toEqual(landed);
-    expect(outcome.failures).toBe(failures);
+    expect(outcome.failures).toBe(1);
     expect(page.getSnapshot().controls.texts.get('current')).toBe('900');
-    expect(page.getSnapshot().changed).toBe(true);
+    expect(page.getSnapshot()).toMatchObject({ changed: true, retry: 'write', recheck: true });
     expect(feedback.at(-1)).toBe('voice+shock false');
   });
 
@@ -127,7 +130,9 @@ describe('write flow failures', () => {
     const outcome = await page._writeNFCV();
     expect(outcome.failures).toBe(1);
     expect(feedback.at(-1)).toBe('voice+shock false');
-    expect(page.getSnapshot().controls.lists.get('fadeTime')).toBe(3);
+    // The refused edit stays on the page, to be written again.
+    expect(page.getSnapshot().controls.lists.get('fadeTime')).toBe(8);
+    expect(page.getSnapshot()).toMatchObject({ changed: true, retry: 'write' });
   });
 
   it.each([

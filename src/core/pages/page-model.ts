@@ -4,6 +4,7 @@ import type { LogAction, LogChange, LogDevice, LogDraft, LogResult, SeriesRefusa
 import { NO_DEVICE } from '../log-book/log-entry';
 import type { SeriesRun, SeriesSnapshot } from '../log-book/series';
 import { addressInControls, checkSeriesDevice, modelOf, nextSeriesAddress, seriesControls } from '../log-book/series';
+import type { ExchangeFailure } from '../nfc/nfc-commands';
 import type { PollFinding, WriteStop } from '../nfc/nfc-layer';
 import type { QrImportRead } from '../qr/qr-function';
 import { importArrayOf } from '../qr/qr-function';
@@ -19,6 +20,8 @@ import { fieldBytes, readRaw } from './field';
 import type { NumberLimits } from './number-edit';
 import { numberEditComplete, numberEditKeystroke, numberEditStep, parseInteger } from './number-edit';
 import { PageCheck } from './page-check';
+import type { FieldFinding, GroupAttempt } from './write-outcome';
+import { anySent, writeFindings } from './write-outcome';
 import type { FieldDisplay, RuleWarning, WritePreview } from './write-rules';
 import { previewWrite, storedDepartures, writeWarnings } from './write-rules';
 
@@ -30,9 +33,16 @@ export interface PageNfc {
   readonly activeTagId: string | null;
   /** What the last poll found. */
   readonly lastPoll: PollFinding;
+  /** The session the latest poll opened. */
+  readonly session: number;
+  /** Whether the last user write put its frame on the air. */
+  readonly lastWriteSent: boolean;
+  /** Why the last exchange brought no reply, or null. */
+  readonly lastExchangeFailure: ExchangeFailure | null;
   pollNfcTag(remember: boolean): Promise<boolean>;
-  stopNfcTag(): Promise<void>;
-  userNfcReadAll(): Promise<string>;
+  /** Ends the session; with `session`, only while no later poll has started. */
+  stopNfcTag(session?: number): Promise<void>;
+  userNfcReadAll(stop?: WriteStop): Promise<string>;
   userNfcWriteRetry(data: Uint8Array, firstBlock: number, count: number, stop?: WriteStop): Promise<string>;
   userNfcWriteExRetry(data: Uint8Array, firstBlock: number, count: number, stop?: WriteStop): Promise<string>;
 }
@@ -49,6 +59,35 @@ export type ImportToast = 'importSuccessful' | 'importFailed' | 'notMatched';
 /** Why an import loaded nothing, or that it loaded. */
 export type ImportFinding = 'imported' | 'cancelled' | 'no-code' | 'not-config' | 'other-kind' | 'not-matched';
 
+/** Why a write ended before every group it meant to send had its reply. */
+export type CutCause =
+  /** The platform's wait for a reply ran out: the tag may still lie on the reader. */
+  | 'timeout'
+  /** The platform tells that the tag left the field. */
+  | 'tag-lost'
+  /** The exchange failed and the platform does not tell why. */
+  | 'unknown'
+  /** The installer cancelled: the write stopped before its next exchange. */
+  | 'cancelled'
+  /** The page closed: the write stopped after the exchange in flight. */
+  | 'closed'
+  /** The layer moved to another tag. */
+  | 'other-tag';
+
+/** Where the fields a write meant to change stand, by their labels. */
+export interface FieldVerdicts {
+  /** The device holds the new value. */
+  readonly fresh: readonly FieldLabel[];
+  /** The device holds the old value. */
+  readonly old: readonly FieldLabel[];
+  /** Sent with a clean reply, but no re-read could look. */
+  readonly replied: readonly FieldLabel[];
+  /** Sent without a clean reply and no re-read could look: maybe written. */
+  readonly unchecked: readonly FieldLabel[];
+  /** The device holds neither the old nor the new value. */
+  readonly other: readonly FieldLabel[];
+}
+
 /** How a flow of the page ended, for the result line the screen shows. */
 export type PageResult =
   /** The tag was read again and the page shows it. */
@@ -59,15 +98,22 @@ export type PageResult =
   | { flow: 'read' | 'write'; kind: 'other-tag' }
   /** The whole-tag read failed (the tag left the field or its image is not valid). */
   | { flow: 'read'; kind: 'read-failed' }
+  /** The installer cancelled the read: the page shows what it showed before. */
+  | { flow: 'read'; kind: 'stopped' }
   /**
-   * Written and the re-read holds every written byte; `fields` changed fields were written;
+   * Written and the re-read holds every written byte; `fields` fields changed on the device, of
+   * which `forced` (when present) were not edited but rewritten as the device's rules require;
    * `departures` are the fields a rule of the family stored otherwise than chosen.
    */
-  | { flow: 'write'; kind: 'confirmed'; fields: number; departures?: readonly RuleWarning[] }
-  /** A block write got no answer; `before` holds the fields of the groups written before it. */
+  | { flow: 'write'; kind: 'confirmed'; fields: number; forced?: readonly FieldLabel[]; departures?: readonly RuleWarning[] }
+  /** Entries logged before cut writes were told field by field; `before` holds the fields written before the tag left. */
   | { flow: 'write'; kind: 'tag-lost'; before: readonly FieldLabel[] }
-  /** The tag refused a block write with an error code (0x12: the block is locked). */
-  | { flow: 'write'; kind: 'refused'; code: number }
+  /** A write cut short, with why, whether any write frame was sent and where its fields stand. */
+  | ({ flow: 'write'; kind: 'cut'; cause: CutCause; sent: boolean } & FieldVerdicts)
+  /** The tag laid again after a cut or unconfirmed write was re-read: where the fields stand now. */
+  | ({ flow: 'read'; kind: 'rechecked' } & FieldVerdicts)
+  /** The tag refused a block write with an error code (0x12: the block is locked); the verdicts tell where the write's fields stand (absent in entries logged before they were told). */
+  | ({ flow: 'write'; kind: 'refused'; code: number } & Partial<FieldVerdicts>)
   /** The writes were sent but the re-read failed, so nothing is confirmed. */
   | { flow: 'write'; kind: 'unconfirmed' }
   /** The re-read holds other values than were written for these fields. */
@@ -103,8 +149,23 @@ export interface PageDeps {
   seriesReport?(refusal: SeriesRefusal, model: string, found: string): void;
 }
 
-/** Which flow the progress dialog stands for. */
-export type PageDialog = 'read' | 'write' | null;
+/** Which flow the progress dialog stands for; 'recheck' waits for the tag to be laid again. */
+export type PageDialog = 'read' | 'write' | 'recheck' | null;
+
+/** How far a running flow has come: writing group `step` of `of`, or checking what the tag holds. */
+export type FlowProgress = { readonly phase: 'group'; readonly step: number; readonly of: number } | { readonly phase: 'check' };
+
+/** A write whose outcome a re-read must still settle: the image it was planned on and its groups. */
+interface PendingCheck<Ctx> {
+  readonly before: Uint8Array;
+  readonly attempts: readonly GroupAttempt<Ctx>[];
+}
+
+/** The device a flow went to, taken when it started: its log entry names this device. */
+interface FlowTag {
+  readonly id: string | null;
+  readonly image: Uint8Array;
+}
 
 /** Everything a screen draws. */
 export interface PageSnapshot {
@@ -116,6 +177,14 @@ export interface PageSnapshot {
   readonly dialog: PageDialog;
   /** The running series, if any. */
   readonly series?: SeriesSnapshot | null;
+  /** How far the running flow has come, or null before its first step. */
+  readonly progress?: FlowProgress | null;
+  /** The installer asked to stop: the flow ends after the exchange in flight. */
+  readonly stopping?: boolean;
+  /** The flow the last failure came from, which "Retry" runs again; null after a flow that ended well. */
+  readonly retry?: 'read' | 'write' | null;
+  /** A cut or unconfirmed write waits for the tag to be laid again and re-read. */
+  readonly recheck?: boolean;
 }
 
 /** Outcome of a write, for the caller and tests. */
@@ -153,8 +222,13 @@ export class DevicePageModel<Ctx> {
   private guard: { readonly tagId: string | null; readonly image: Uint8Array } | null = null;
   /** The devices the log has named, by UID: how a device the layer has moved away from is still named. */
   private readonly knownDevices = new Map<string, LogDevice>();
-  /** Whether the last flow ended well (a read, a confirmed write, an import): a series may start. */
-  private lastFlowOk = false;
+  /** Whether the last flow ended well (a read, a confirmed write, an import): a series may start. The page opens after a read. */
+  private lastFlowOk = true;
+  /** The installer cancelled the running flow. */
+  private cancelled = false;
+  /** The NFC session of the running flow, which its dialog's closing may end. */
+  private flowSession: number | undefined;
+  private pendingCheck: PendingCheck<Ctx> | null = null;
 
   constructor(
     readonly family: DeviceFamily<Ctx>,
@@ -397,22 +471,47 @@ export class DevicePageModel<Ctx> {
     return Promise.resolve();
   }
 
-  /** The user closed the progress dialog (back gesture): the NFC session stops; the page stays. */
+  /** The user closed the progress dialog (back gesture): the flow stops before its next exchange, the NFC session stops; the page stays. */
   dismissDialog(): void {
     if (this.snapshot.dialog === null) return;
+    if (this.flowRunning) this.cancelled = true;
     this.update({ dialog: null });
-    void this.deps.nfc.stopNfcTag();
+    void this.deps.nfc.stopNfcTag(this.flowSession);
   }
 
-  private openDialog(dialog: 'read' | 'write'): void {
-    this.update({ dialog });
+  /** Cancel on the progress dialog: the running flow ends after the exchange in flight and tells what it did. */
+  cancelFlow(): void {
+    if (!this.flowRunning || this.cancelled) return;
+    this.cancelled = true;
+    this.update({ stopping: true });
+    // Still waiting for the tag: no exchange is in flight, so the wait ends now.
+    if (!this.snapshot.busy) void this.deps.nfc.stopNfcTag(this.flowSession);
+  }
+
+  /** Whether a read, write or re-check is running. */
+  get flowBusy(): boolean {
+    return this.flowRunning;
+  }
+
+  /** "Retry": runs the flow that failed last again. */
+  retryFlow(): Promise<void> {
+    const retry = this.snapshot.retry ?? null;
+    if (retry === 'read') return this._readNFCV();
+    if (retry === 'write') return this.onTabTapped(2);
+    return Promise.resolve();
+  }
+
+  private openDialog(dialog: 'read' | 'write' | 'recheck'): void {
+    this.cancelled = false;
+    this.flowSession = undefined;
+    this.update({ dialog, progress: null, stopping: false });
   }
 
   /** The flow's own closing of the dialog; nothing when the user has closed it already. */
-  private async closeDialog(): Promise<void> {
+  private async closeDialog(session?: number): Promise<void> {
     if (this.snapshot.dialog === null) return;
     this.update({ dialog: null });
-    await this.deps.nfc.stopNfcTag();
+    await this.deps.nfc.stopNfcTag(session);
   }
 
   private report(result: PageResult): void {
@@ -422,6 +521,17 @@ export class DevicePageModel<Ctx> {
   /** Why the poll did not find the page's tag. */
   private pollMiss(flow: 'read' | 'write'): PageResult {
     return { flow, kind: this.deps.nfc.lastPoll === 'none' ? 'no-tag' : 'other-tag' };
+  }
+
+  /** The device the page stands on now, for the log entry of the flow that starts. */
+  private flowTag(): FlowTag {
+    return { id: this.guard?.tagId ?? this.deps.nfc.activeTagId, image: this.image };
+  }
+
+  /** Ends a flow: whether it ended well, what "Retry" runs, and whether a re-check waits. */
+  private endFlow(ok: boolean, retry: 'read' | 'write'): void {
+    this.lastFlowOk = ok;
+    this.update({ busy: false, progress: null, stopping: false, retry: ok ? null : retry, recheck: this.pendingCheck !== null });
   }
 
   /** Read flow: re-reads the tag and replaces every control by the tag image. */
@@ -437,45 +547,107 @@ export class DevicePageModel<Ctx> {
 
   private async runRead(): Promise<void> {
     const { nfc, feedback } = this.deps;
+    let flowTag = this.flowTag();
     this.openDialog('read');
     let result = '';
     let outcome: PageResult = { flow: 'read', kind: 'read-failed' };
+    let session: number | undefined;
     try {
-      if (await this.pollPageTag()) {
-        outcome = this.pollMiss('read');
-        await nfc.stopNfcTag();
-      } else if (!this.closed) {
+      const poll = await this.pollPageTag();
+      session = poll.session;
+      if (poll.missed) {
+        outcome = this.cancelled ? { flow: 'read', kind: 'stopped' } : this.pollMiss('read');
+        await nfc.stopNfcTag(session);
+      } else if (!this.closed && !this.cancelled) {
         this.update({ busy: true });
         feedback.playSystemFeedbackShockButton();
-        result = await nfc.userNfcReadAll();
+        result = await nfc.userNfcReadAll(() => this.closed || this.cancelled);
         if (result !== '') {
-          outcome = { flow: 'read', kind: 'read' };
+          outcome = this.recheckedBy(nfc.tagImage) ?? { flow: 'read', kind: 'read' };
           this.guard = null;
-        }
+          flowTag = { id: flowTag.id, image: nfc.tagImage };
+        } else if (this.cancelled) outcome = { flow: 'read', kind: 'stopped' };
       }
     } catch (e) {
       nfcLog.e('Error _readNFCV : ' + errorText(e));
       result = '';
       outcome = { flow: 'read', kind: 'read-failed' };
     }
-    this.update({ busy: false });
-    await nfc.stopNfcTag();
-    this.lastFlowOk = result !== '';
-    await this.logFlow('read', outcome, []);
+    await nfc.stopNfcTag(session);
+    this.endFlow(result !== '', 'read');
+    await this.logFlow('read', outcome, [], flowTag.id, this.deviceAt(flowTag));
     if (this.closed) return;
-    this.refreshPage(this.image, true);
+    // A failed read leaves the installer's edits on the page.
+    if (result !== '') this.refreshPage(this.image, true);
     feedback.playSystemFeedbackVoiceAndShock(result !== '');
     this.report(outcome);
-    await this.closeDialog();
+    await this.closeDialog(session);
+  }
+
+  /** After a good re-read: where the fields of a write that waited for a check stand; null when none waited. */
+  private recheckedBy(image: Uint8Array): PageResult | null {
+    const check = this.pendingCheck;
+    if (check === null) return null;
+    this.pendingCheck = null;
+    return { flow: 'read', kind: 'rechecked', ...this.verdicts(writeFindings(check.attempts, this.family.fields, this.ctx, check.before, image).fields) };
+  }
+
+  private verdicts(findings: readonly FieldFinding<Ctx>[]): FieldVerdicts {
+    const of = (state: FieldFinding<Ctx>['state']) => findings.filter((f) => f.state === state).map((f) => f.field.label);
+    return { fresh: of('new'), old: of('old'), replied: of('replied'), unchecked: of('unchecked'), other: of('other') };
+  }
+
+  /**
+   * "Lay the tag again": after a cut or unconfirmed write, waits for the page's tag, re-reads it
+   * and tells which fields hold the new values and which the old. The edits stay on the page.
+   */
+  async recheckTag(): Promise<void> {
+    if (this.pendingCheck === null || this.flowRunning || this.closed) return;
+    this.flowRunning = true;
+    try {
+      await this.runRecheck();
+    } finally {
+      this.flowRunning = false;
+    }
+  }
+
+  private async runRecheck(): Promise<void> {
+    const { nfc, feedback } = this.deps;
+    let flowTag = this.flowTag();
+    this.openDialog('recheck');
+    let outcome: PageResult = { flow: 'read', kind: 'read-failed' };
+    const poll = await this.pollPageTag();
+    this.flowSession = poll.session;
+    if (poll.missed) outcome = this.cancelled ? { flow: 'read', kind: 'stopped' } : this.pollMiss('read');
+    else if (!this.closed && !this.cancelled) {
+      this.update({ busy: true, progress: { phase: 'check' } });
+      feedback.playSystemFeedbackShockButton();
+      const read = await nfc.userNfcReadAll(() => this.closed || this.cancelled).catch(() => '');
+      if (read !== '') {
+        this.guard = null;
+        flowTag = { id: flowTag.id, image: nfc.tagImage };
+        outcome = this.recheckedBy(nfc.tagImage) ?? outcome;
+      } else if (this.cancelled) outcome = { flow: 'read', kind: 'stopped' };
+    }
+    await nfc.stopNfcTag(poll.session);
+    const ok = outcome.kind === 'rechecked' && outcome.old.length === 0 && outcome.other.length === 0;
+    this.endFlow(ok, 'write');
+    await this.logFlow('read', outcome, [], flowTag.id, this.deviceAt(flowTag));
+    if (this.closed) return;
+    // The edits stay; the change check now compares them with what the tag holds.
+    if (outcome.kind === 'rechecked') this.checkPageDataPer_1s();
+    await this.closeDialog(poll.session);
+    feedback.playSystemFeedbackVoiceAndShock(ok);
+    this.report(outcome);
   }
 
   /**
    * Write flow: insists on the page's tag, writes only the dirty groups, re-reads the tag and
-   * refreshes from it. Every failed group write, an exception and a failed re-read count as
-   * failures; the page is refreshed only from a successful re-read, and the write counts as
-   * done only when the re-read holds every byte written. Each group goes to the tag the poll
-   * found: when the layer addresses another tag (the discovery screen read one), or the page
-   * closes, the flow stops before its next exchange.
+   * refreshes from it. A group sent without a clean reply may have landed: the write stops
+   * there, re-reads at once when the tag may still be there, and tells field by field what the
+   * tag holds, or waits for the tag to be laid again. When the layer addresses another tag, the
+   * installer cancels or the page closes, the flow stops before its next exchange. Only a write
+   * the re-read confirms refreshes the page; otherwise the edits stay.
    */
   async _writeNFCV(): Promise<WriteOutcome> {
     if (this.flowRunning || this.closed) return { written: [], failures: 1 };
@@ -489,97 +661,107 @@ export class DevicePageModel<Ctx> {
 
   private async runWrite(action: LogAction): Promise<WriteOutcome> {
     const { nfc, feedback } = this.deps;
+    let flowTag = this.flowTag();
     this.openDialog('write');
     const written: string[] = [];
-    const accepted: FilledGroup<Ctx>[] = [];
-    let failures = 0;
     let reread = false;
-    let problem: PageResult | null = null;
-    const noteProblem = (result: PageResult) => {
-      problem ??= result;
-    };
+    let cause: CutCause | null = null;
+    let refusal: number | null = null;
+    let result: PageResult;
     let changes: PendingChange[] = [];
+    const poll = await this.pollPageTag();
+    const session = poll.session;
+    this.flowSession = session;
+    if (poll.missed) {
+      await nfc.stopNfcTag(session);
+      feedback.playSystemFeedbackVoiceAndShock(false);
+      // A wait for the tag the installer cancelled sent nothing.
+      const miss: PageResult = this.cancelled ? { flow: 'write', kind: 'cut', cause: 'cancelled', sent: false, fresh: [], old: [], replied: [], unchecked: [], other: [] } : this.pollMiss('write');
+      this.endFlow(false, 'write');
+      await this.logFlow(action, miss, [], flowTag.id, this.deviceAt(flowTag));
+      this.report(miss);
+      await this.closeDialog(session);
+      return { written, failures: 1, result: miss };
+    }
+    const tagId = nfc.activeTagId;
+    const stop = (): boolean => this.closed || this.cancelled || nfc.activeTagId !== tagId;
+    const stopCause = (): CutCause => (this.closed ? 'closed' : this.cancelled ? 'cancelled' : 'other-tag');
     try {
-      if (await this.pollPageTag()) {
-        await nfc.stopNfcTag();
-        feedback.playSystemFeedbackVoiceAndShock(false);
-        this.update({ busy: false });
-        await nfc.stopNfcTag();
-        const miss = this.pollMiss('write');
-        this.lastFlowOk = false;
-        await this.logFlow(action, miss, []);
-        this.report(miss);
-        await this.closeDialog();
-        return { written, failures: 1, result: miss };
-      }
-      const tagId = nfc.activeTagId;
-      const interrupted = (): boolean => this.closed || nfc.activeTagId !== tagId;
       this.update({ busy: true });
       feedback.playSystemFeedbackShockButton();
-      const changedCount = this.snapshot.changedCount;
       changes = this.pendingChanges();
-      const plan = planWrite(this.family.groups, this.family.fields, this.ctx, this.snapshot.controls, this.image);
-      for (const filled of plan) {
-        if (!filled.dirty) continue;
-        if (interrupted()) {
-          failures++;
-          noteProblem({ flow: 'write', kind: 'other-tag' });
+      const edited = new Set(changedFields(this.family.fields, this.ctx, this.snapshot.controls, this.image).map(({ field }) => field));
+      const before = this.image.slice();
+      const plan = planWrite(this.family.groups, this.family.fields, this.ctx, this.snapshot.controls, before).filter((filled) => filled.dirty);
+      const attempts: GroupAttempt<Ctx>[] = plan.map((filled) => ({ filled, fate: 'not-sent' }));
+      for (let k = 0; k < plan.length; k++) {
+        if (stop()) {
+          cause = stopCause();
           break;
         }
-        written.push(filled.group.name);
-        const reply = await this.writeGroup(filled, interrupted);
-        if (isAccepted(reply)) {
-          accepted.push(filled);
+        const filled = plan[k];
+        this.update({ progress: { phase: 'group', step: k + 1, of: plan.length } });
+        const reply = await this.writeGroup(filled, stop);
+        if (reply !== '') {
+          written.push(filled.group.name);
+          attempts[k] = { filled, fate: isAccepted(reply) ? 'accepted' : 'refused' };
+          if (!isAccepted(reply)) refusal ??= errorCodeOf(reply);
           continue;
         }
-        failures++;
-        if (reply === '') noteProblem({ flow: 'write', kind: 'tag-lost', before: this.labelsOf(accepted) });
-        else noteProblem({ flow: 'write', kind: 'refused', code: errorCodeOf(reply) });
+        if (nfc.lastWriteSent) {
+          written.push(filled.group.name);
+          attempts[k] = { filled, fate: 'no-reply' };
+        }
+        cause = stop() ? stopCause() : (nfc.lastExchangeFailure ?? 'unknown');
+        break;
       }
-      if (interrupted()) {
-        if (problem === null) failures++;
-        noteProblem({ flow: 'write', kind: 'other-tag' });
-      } else {
-        reread = (await nfc.userNfcReadAll()) !== '';
+      // After a lost reply the tag may still lie there: a re-read at once tells what landed.
+      if (!stop() && (cause === null || cause === 'timeout' || cause === 'tag-lost' || cause === 'unknown')) {
+        this.update({ progress: { phase: 'check' } });
+        reread = (await nfc.userNfcReadAll(stop)) !== '' && nfc.activeTagId === tagId;
         if (reread) this.guard = null;
-        if (!reread) {
-          failures++;
-          noteProblem({ flow: 'write', kind: 'unconfirmed' });
+        // The entry names the device as the re-read found it.
+        if (reread) flowTag = { id: flowTag.id, image: nfc.tagImage };
+      }
+      const after = reread ? nfc.tagImage : null;
+      const findings = writeFindings(attempts, this.family.fields, this.ctx, before, after);
+      if (cause === 'other-tag' && !anySent(attempts)) result = { flow: 'write', kind: 'other-tag' };
+      else if (cause !== null) result = { flow: 'write', kind: 'cut', cause, sent: anySent(attempts), ...this.verdicts(findings.fields) };
+      else if (refusal !== null) result = { flow: 'write', kind: 'refused', code: refusal, ...this.verdicts(findings.fields) };
+      else if (after === null) result = { flow: 'write', kind: 'unconfirmed' };
+      else {
+        const accepted = attempts.filter(({ fate }) => fate === 'accepted').map(({ filled }) => filled);
+        const unconfirmed = unconfirmedBytes(accepted, this.family.fields, this.ctx, after);
+        if (unconfirmed.fields.length > 0 || unconfirmed.offsets.length > 0) {
+          result = { flow: 'write', kind: 'mismatch', fields: [...unconfirmed.fields.map((field) => field.label), ...unconfirmed.offsets.map((offset): FieldLabel => [{ text: `#${offset}` }])] };
         } else {
-          const unconfirmed = unconfirmedBytes(accepted, this.family.fields, this.ctx, nfc.tagImage);
-          if (unconfirmed.fields.length > 0 || unconfirmed.offsets.length > 0) {
-            failures++;
-            noteProblem({ flow: 'write', kind: 'mismatch', fields: [...unconfirmed.fields.map((field) => field.label), ...unconfirmed.offsets.map((offset): FieldLabel => [{ text: `#${offset}` }])] });
-          }
+          const forced = findings.fields.filter(({ field }) => !edited.has(field)).map(({ field }) => field.label);
+          result = { flow: 'write', kind: 'confirmed', fields: findings.fields.length, ...(forced.length > 0 ? { forced } : {}), ...departuresOf(changes) };
         }
       }
-      if (problem === null) problem = { flow: 'write', kind: 'confirmed', fields: changedCount, ...departuresOf(changes) };
+      // What no re-read could look at waits for the tag to be laid again.
+      const sent = attempts.filter(({ fate }) => fate !== 'not-sent');
+      if (after === null && sent.length > 0) this.pendingCheck = { before, attempts };
+      else if (after !== null) this.pendingCheck = null;
     } catch (e) {
       nfcLog.e('Error _writeNFCV : ' + errorText(e));
-      failures++;
-      noteProblem({ flow: 'write', kind: 'unconfirmed' });
+      result = { flow: 'write', kind: 'unconfirmed' };
     }
-    this.update({ busy: false });
-    await nfc.stopNfcTag();
-    const result = problem ?? { flow: 'write', kind: 'unconfirmed' };
-    this.lastFlowOk = failures === 0;
-    await this.logFlow(action, result, changes);
-    if (this.closed) return { written, failures: Math.max(failures, 1), result };
-    if (reread) this.refreshPage(nfc.tagImage, true);
-    await this.closeDialog();
-    if (failures === 0) this.checkPageDataPer_1s();
-    feedback.playSystemFeedbackVoiceAndShock(failures === 0);
-    this.report(result);
-    return { written, failures, result };
-  }
-
-  /** Labels of the changed fields inside the given groups. */
-  private labelsOf(groups: readonly FilledGroup<Ctx>[]): FieldLabel[] {
-    const image = this.image;
-    const changed = changedFields(this.family.fields, this.ctx, this.snapshot.controls, image);
-    return changed
-      .filter(({ field }) => groups.some(({ group, blocks }) => field.parts.some((part) => part.offset >= group.firstBlock * 4 && part.offset < (group.firstBlock + blocks) * 4)))
-      .map(({ field }) => field.label);
+    const outcome = result;
+    const ok = outcome.kind === 'confirmed';
+    await nfc.stopNfcTag(session);
+    this.endFlow(ok, 'write');
+    await this.logFlow(action, outcome, changes, flowTag.id, this.deviceAt(flowTag));
+    const failures = ok ? 0 : 1;
+    if (this.closed) return { written, failures: 1, result: outcome };
+    // A confirmed write shows the tag; otherwise the edits stay and are compared with what the tag holds now.
+    if (ok) this.refreshPage(nfc.tagImage, true);
+    else if (reread) this.checkPageDataPer_1s();
+    await this.closeDialog(session);
+    if (ok) this.checkPageDataPer_1s();
+    feedback.playSystemFeedbackVoiceAndShock(ok);
+    this.report(outcome);
+    return { written, failures, result: outcome };
   }
 
   private writeGroup(filled: FilledGroup<Ctx>, stop: WriteStop): Promise<string> {
@@ -661,13 +843,23 @@ export class DevicePageModel<Ctx> {
     return this.knownDevices.get(tagId) ?? { ...NO_DEVICE, id: tagId };
   }
 
-  /** Polls for the page's tag: true (a miss) when none or another tag answered. */
-  private pollPageTag(): Promise<boolean> {
+  /** The device a flow went to, as its image at the flow's end shows it. */
+  private deviceAt(at: FlowTag): LogDevice {
+    return at.id === null ? NO_DEVICE : nfcDeviceIdentity(at.id, at.image);
+  }
+
+  /** Polls for the page's tag: a miss when none or another tag answered, and the session the poll opened. */
+  private async pollPageTag(): Promise<{ missed: boolean; session: number }> {
     const { nfc } = this.deps;
     const guard = this.guard;
-    if (guard === null) return nfc.pollNfcTag(false);
+    const polled = nfc.pollNfcTag(guard !== null);
+    // The session is the poll's own, counted when it starts: a later poll's session is never this flow's to end.
+    const session = nfc.session;
+    this.flowSession = session;
+    const differs = await polled;
     // The layer is on a refused device: take the page's own tag back when it is the one found.
-    return nfc.pollNfcTag(true).then(() => nfc.lastPoll === 'none' || nfc.activeTagId !== guard.tagId);
+    if (guard !== null) return { missed: nfc.lastPoll === 'none' || nfc.activeTagId !== guard.tagId, session };
+    return { missed: differs, session };
   }
 
   // ---- series ----------------------------------------------------------------------------------
@@ -728,6 +920,10 @@ export class DevicePageModel<Ctx> {
     const { nfc, feedback } = this.deps;
     const before = { tagId: nfc.activeTagId, image: this.image };
     this.openDialog('write');
+    const polled = nfc.pollNfcTag(true);
+    // The poll's own session, counted when it starts.
+    const session = nfc.session;
+    this.flowSession = session;
     const refuse = async (refusal: SeriesRefusal, found = ''): Promise<WriteOutcome> => {
       // The refused device as its own tag shows it when this step read it; before a read the layer
       // still holds another device's image, so it is named as an earlier entry knew it.
@@ -735,22 +931,22 @@ export class DevicePageModel<Ctx> {
       const device = uid === null ? NO_DEVICE : READ_REFUSALS.has(refusal) ? nfcDeviceIdentity(uid, nfc.tagImage) : (this.knownDevices.get(uid) ?? { ...NO_DEVICE, id: uid });
       if (nfc.activeTagId !== before.tagId) this.guard ??= before;
       this.update({ busy: false });
-      await nfc.stopNfcTag();
+      await nfc.stopNfcTag(session);
       await this.logFlow('series-write', { source: 'series', refusal, model: run.model }, [], uid, device);
       if (this.closed) return { written: [], failures: 1 };
-      await this.closeDialog();
+      await this.closeDialog(session);
       feedback.playSystemFeedbackVoiceAndShock(false);
       if (!this.closed) this.deps.seriesReport?.(refusal, run.model, found);
       return { written: [], failures: 1 };
     };
-    await nfc.pollNfcTag(true);
+    await polled;
     const uid = nfc.activeTagId;
     if (nfc.lastPoll === 'none' || uid === null) return refuse('no-tag');
     if (run.done.has(uid)) return refuse('already-done');
     if (this.closed) return refuse('no-tag');
     this.update({ busy: true });
     feedback.playSystemFeedbackShockButton();
-    if ((await nfc.userNfcReadAll().catch(() => '')) === '') return refuse('read-failed');
+    if ((await nfc.userNfcReadAll(() => this.closed || this.cancelled).catch(() => '')) === '') return refuse('read-failed');
     const image = nfc.tagImage;
     const refusal = checkSeriesDevice(this.family, this.ctx, run, uid, image, this.argument);
     // Another kind of device is not one of this page's: its model cannot be read by this family.

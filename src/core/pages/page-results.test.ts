@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import type { LogDraft } from '../log-book/log-entry';
 import { fakeDeps, FakePageNfc, le, makeImage } from './__tests__/support';
 import { dt8Family } from './dt8/dt8-family';
 import type { DeviceFamily } from './family';
@@ -29,8 +30,21 @@ describe('the result of a write names its reason', () => {
     ['every group confirmed by the re-read', () => undefined, { flow: 'write', kind: 'confirmed', fields: 3 }],
     ['no tag at the poll', (nfc) => (nfc.noTag = true), { flow: 'write', kind: 'no-tag' }],
     ['another tag at the poll', (nfc) => (nfc.otherTag = true), { flow: 'write', kind: 'other-tag' }],
-    ['the tag left after the first group', (nfc) => [2, 3, 4].forEach((n) => nfc.lostAt.add(n)), { flow: 'write', kind: 'tag-lost', before: [['outputCurrentSetting']] }],
-    ['a locked block', (nfc) => (nfc.replyOf = (block) => (block === 0 ? '0112' : '00')), { flow: 'write', kind: 'refused', code: 0x12 }],
+    [
+      'the tag left after the first group',
+      (nfc) => [2, 3, 4].forEach((n) => nfc.lostAt.add(n)),
+      { flow: 'write', kind: 'cut', cause: 'tag-lost', sent: true, fresh: [], old: [['daliPowerOnColorTemperature']], replied: [['outputCurrentSetting']], unchecked: [['daliFadeTime']], other: [] },
+    ],
+    [
+      'a lost reply to the second group, then a re-read',
+      (nfc) => nfc.replyLostAt.add(2),
+      { flow: 'write', kind: 'cut', cause: 'timeout', sent: true, fresh: [['outputCurrentSetting'], ['daliFadeTime']], old: [['daliPowerOnColorTemperature']], replied: [], unchecked: [], other: [] },
+    ],
+    [
+      'a locked block, the other groups written',
+      (nfc) => (nfc.replyOf = (block) => (block === 0 ? '0112' : '00')),
+      { flow: 'write', kind: 'refused', code: 0x12, fresh: [['outputCurrentSetting'], ['daliPowerOnColorTemperature']], old: [['daliFadeTime']], replied: [], unchecked: [], other: [] },
+    ],
     ['a failed re-read', (nfc) => nfc.lostAt.add(4), { flow: 'write', kind: 'unconfirmed' }],
     [
       'a tag that keeps another fade time',
@@ -68,7 +82,10 @@ describe('the result of a write names its reason', () => {
     const outcome = await page._writeNFCV();
     expect(nfc.writes.map((w) => w.firstBlock)).toEqual([96]);
     expect(nfc.calls).not.toContain('read');
-    expect([outcome.failures > 0, results]).toEqual([true, [{ flow: 'write', kind: 'other-tag' }]]);
+    expect([outcome.failures > 0, results]).toEqual([
+      true,
+      [{ flow: 'write', kind: 'cut', cause: 'other-tag', sent: true, fresh: [], old: [['daliFadeTime'], ['daliPowerOnColorTemperature']], replied: [['outputCurrentSetting']], unchecked: [], other: [] }],
+    ]);
   });
 });
 
@@ -159,5 +176,136 @@ describe('pending changes: the device value and what a write stores', () => {
     page.selectLabel('fadeTime', ' 8.0s');
     page.selectLabel('fadeTime', ' 1.4s');
     expect([page.pendingChanges(), page.getSnapshot().changedCount]).toEqual([[], 0]);
+  });
+});
+
+describe('a write that is stopped, closed or rewrites a byte nobody edited', () => {
+  function logged<Ctx>(family: DeviceFamily<Ctx>, image: Uint8Array, argument = 0) {
+    const rig = open(family, image, argument);
+    const entries: LogDraft[] = [];
+    const page = new DevicePageModel(family, { ...rig.deps, log: async (draft) => void entries.push(draft) }, argument);
+    return { ...rig, page, entries };
+  }
+
+  it('shows which group of how many it writes, then that it checks', async () => {
+    const { page } = open(dt8Family, dt8Image());
+    editThreeGroups(page as DevicePageModel<unknown>);
+    const seen: string[] = [];
+    page.subscribe(() => {
+      const p = page.getSnapshot().progress;
+      const text = p == null ? null : p.phase === 'group' ? `${p.step}/${p.of}` : 'check';
+      if (text !== null && seen.at(-1) !== text) seen.push(text);
+    });
+    await page._writeNFCV();
+    expect(seen).toEqual(['1/3', '2/3', '3/3', 'check']);
+  });
+
+  it('cancelled during the first group: sends no other, then laying the tag again tells what landed', async () => {
+    const { page, nfc, results } = open(dt8Family, dt8Image());
+    editThreeGroups(page as DevicePageModel<unknown>);
+    nfc.onExchange = (n) => {
+      if (n === 1) page.cancelFlow();
+    };
+    await page._writeNFCV();
+    expect(nfc.calls.filter((c) => c.startsWith('write') || c === 'read')).toEqual(['write 96']);
+    expect(results.at(-1)).toEqual({ flow: 'write', kind: 'cut', cause: 'cancelled', sent: true, fresh: [], old: [['daliFadeTime'], ['daliPowerOnColorTemperature']], replied: [['outputCurrentSetting']], unchecked: [], other: [] });
+    expect(page.getSnapshot()).toMatchObject({ recheck: true, retry: 'write', changedCount: 3 });
+    await page.recheckTag();
+    expect(results.at(-1)).toEqual({ flow: 'read', kind: 'rechecked', fresh: [['outputCurrentSetting']], old: [['daliFadeTime'], ['daliPowerOnColorTemperature']], replied: [], unchecked: [], other: [] });
+    // The edits stay; only the two that did not land are still to write.
+    expect(page.getSnapshot()).toMatchObject({ recheck: false, changedCount: 2 });
+    expect(page.getSnapshot().controls.texts.get('current')).toBe('900');
+  });
+
+  it('closed while a reply is lost: ends after that exchange, logs it under its own tag and leaves the next poll its session', async () => {
+    const { page, nfc, entries } = logged(dt8Family, dt8Image());
+    editThreeGroups(page as DevicePageModel<unknown>);
+    const own = nfc.activeTagId;
+    nfc.replyLostAt.add(2);
+    nfc.onExchange = (n) => {
+      if (n !== 2) return;
+      page.dispose();
+      // The NFC tab reads the next unit meanwhile.
+      nfc.session += 1;
+      nfc.activeTagId = 'e0022619000002';
+      nfc.tagImage = makeImage({ deviceType: 8, layout: 0 }, { 8: 21 }, { 192: 'OTHER' });
+    };
+    const outcome = await page._writeNFCV();
+    expect(nfc.calls.slice(nfc.calls.indexOf('write 0') + 1)).toEqual(['stop skipped']);
+    expect(outcome.result).toEqual({ flow: 'write', kind: 'cut', cause: 'closed', sent: true, fresh: [], old: [['daliPowerOnColorTemperature']], replied: [['outputCurrentSetting']], unchecked: [['daliFadeTime']], other: [] });
+    expect(entries.map((e) => [e.device.id, e.device.address, e.result])).toEqual([[own, 5, { source: 'page', result: outcome.result }]]);
+  });
+
+  it('Panel 4: a write with no edit that clears the bits above the alternation bits says which field it changed', async () => {
+    // Four buttons, application controller on, every slot "NONE"; button 2's flags byte holds bit 2.
+    const slots = Object.fromEntries(Array.from({ length: 32 }, (_v, s) => [[1156 + s, 0], [1204 + s, 255]]).flat());
+    const panel = makeImage({ deviceType: 0, format: 3, layout: 2 }, { 16: 3, 17: 0x44, 18: 1, 19: 1, 1084: 125, ...slots, 1064: 4, 1077: 0x04 }, { 1047: 'PANEL4######', 1059: 'SW-B####' });
+    const { page, nfc, results } = open(panelFamily, panel, 4);
+    expect(page.getSnapshot().changedCount).toBe(0);
+    await page._writeNFCV();
+    expect(nfc.memory[1077]).toBe(0);
+    expect(results).toEqual([{ flow: 'write', kind: 'confirmed', fields: 1, forced: [['switchButton', { text: '2' }, 'alternatingCommands', { text: 'A⇌B / C⇌D' }]] }]);
+  });
+});
+
+describe('Cancel while the flow waits for the tag', () => {
+  it.each<[string, (page: DevicePageModel<unknown>) => Promise<unknown>, PageResult]>([
+    ['a write', (page) => page._writeNFCV(), { flow: 'write', kind: 'cut', cause: 'cancelled', sent: false, fresh: [], old: [], replied: [], unchecked: [], other: [] }],
+    ['a read', (page) => page._readNFCV(), { flow: 'read', kind: 'stopped' }],
+  ])('%s: the wait ends at once, nothing is sent and the edits stay', async (_case, flow, expected) => {
+    const { page, nfc, results } = open(dt8Family, dt8Image());
+    page.selectLabel('fadeTime', ' 8.0s');
+    // A reader that waits until the session is stopped.
+    let endWait = (): void => undefined;
+    nfc.noTag = true;
+    nfc.pollNfcTag = () => {
+      nfc.session++;
+      return new Promise<boolean>((resolve) => (endWait = () => resolve(true)));
+    };
+    nfc.stopNfcTag = async () => endWait();
+    const running = flow(page as DevicePageModel<unknown>);
+    page.cancelFlow();
+    await running;
+    expect(results).toEqual([expected]);
+    expect(nfc.writes).toEqual([]);
+    expect(page.getSnapshot()).toMatchObject({ changedCount: 1, dialog: null });
+  });
+});
+
+describe('laying the tag again', () => {
+  /** A write cut by a lost tag after its first group, the tag then back. */
+  async function cut() {
+    const rig = open(dt8Family, dt8Image());
+    editThreeGroups(rig.page as DevicePageModel<unknown>);
+    [2, 3].forEach((n) => rig.nfc.lostAt.add(n));
+    await rig.page._writeNFCV();
+    expect(rig.page.getSnapshot().recheck).toBe(true);
+    return rig;
+  }
+
+  it('with another tag in the field reads nothing and keeps waiting for the page tag', async () => {
+    const { page, nfc, results } = await cut();
+    nfc.otherTag = true;
+    await page.recheckTag();
+    expect(results.at(-1)).toEqual({ flow: 'read', kind: 'other-tag' });
+    expect(page.getSnapshot()).toMatchObject({ recheck: true, changedCount: 3 });
+  });
+
+  it('closing the dialog during a write stops it before the next group, as Cancel does', async () => {
+    const { page, nfc, results } = open(dt8Family, dt8Image());
+    editThreeGroups(page as DevicePageModel<unknown>);
+    nfc.onExchange = (n) => {
+      if (n === 1) page.dismissDialog();
+    };
+    await page._writeNFCV();
+    expect(nfc.calls.filter((c) => c.startsWith('write'))).toEqual(['write 96']);
+    expect(results.at(-1)).toMatchObject({ kind: 'cut', cause: 'cancelled', replied: [['outputCurrentSetting']] });
+  });
+
+  it('a Read of the page tag settles the check too', async () => {
+    const { page, results } = await cut();
+    await page._readNFCV();
+    expect(results.at(-1)).toEqual({ flow: 'read', kind: 'rechecked', fresh: [['outputCurrentSetting']], old: [['daliFadeTime'], ['daliPowerOnColorTemperature']], replied: [], unchecked: [], other: [] });
+    expect(page.getSnapshot()).toMatchObject({ recheck: false, changedCount: 0 });
   });
 });

@@ -184,6 +184,6 @@ describe('values as they will be written', () => {
     const { page, results } = open(v230Family, v230Image(), 6);
     pick(page, 'minLevel', 100);
     await page._writeNFCV();
-    expect(pageResultLine(results[0], messagesEn)).toEqual({ text: 'Written and confirmed by the re-read: 1 fields', ok: true });
+    expect(pageResultLine(results[0], messagesEn)).toEqual({ text: 'Written and confirmed by the re-read: 1 field', ok: true });
   });
 });

@@ -6,10 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Messages, PirControls, PirPageView } from '../../core';
 import { BleDevicePirModel, fillIn, formatCreationDate, parseInteger, pirResultLine, seriesRefusalLine } from '../../core';
 import { pir } from '../../core';
-import { useDiscardQuestion } from '../hooks/use-discard-question';
+import { useAskBeforeRead, useDiscardQuestion } from '../hooks/use-discard-question';
 import { useMessages } from '../hooks/use-messages';
 import type { AppNavigation } from '../navigation/navigation-types';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
+import { FlowActions } from '../nfc-pages/flow-banner';
 import { PendingChangesSheet } from '../nfc-pages/pending-changes-sheet';
 import { ResultLineSlot, useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
@@ -285,6 +286,12 @@ function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
   const c = view.controls;
   const [listOpen, setListOpen] = useState(false);
   const back = useLeaveRules(view);
+  const askBeforeRead = useAskBeforeRead();
+  const onTab = (i: number) => {
+    if (i === 0) askBeforeRead(view.pendingCount, () => model.onTabTapped(0));
+    else model.onTabTapped(i);
+  };
+  const onRetry = () => (view.retry === 'read' ? askBeforeRead(view.pendingCount, () => model.retryFlow()) : model.retryFlow());
   // The code is made once the cipher is loaded; should loading fail, the screen shows the empty code of a failed encryption.
   const openQr = () => void qrSharing.ready().then(showQr, showQr);
   const showQr = () => {
@@ -321,6 +328,7 @@ function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
         </Pressable>
       </View>
       <PirSeriesBanner model={model} canStart={view.canStartSeries} />
+      <FlowActions onRetry={view.retry !== null ? onRetry : null} onRecheck={null} />
       <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
         <ScrollView style={styles.form} contentContainerStyle={styles.formContent} keyboardShouldPersistTaps="handled" testID="pir-form">
           <View style={styles.header}>
@@ -352,7 +360,7 @@ function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
         <PageBottomBar
           labels={{ read: m.btnRead, import: m.Import, write: m.btnWrite }}
           changed={view.changed}
-          onTab={(i) => model.onTabTapped(i)}
+          onTab={onTab}
           pending={view.pendingCount > 0 ? { text: fillIn(m.pendingCount, { n: view.pendingCount }), onPress: () => setListOpen(true) } : null}
         />
       ) : null}

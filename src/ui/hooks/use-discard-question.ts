@@ -9,15 +9,19 @@ import { useMessages } from './use-messages';
 /**
  * Leaving a page with changes not written asks first (back arrow, back gesture, browser back);
  * the leave goes on only when the installer discards them. `refuseSilently` lets a page hold a
- * leave back without asking.
+ * leave back without asking; with `hold` it is asked also when nothing changed.
  */
-export function useDiscardQuestion(changed: boolean, pendingCount: () => number, refuseSilently: () => boolean = () => false): void {
+export function useDiscardQuestion(changed: boolean, pendingCount: () => number, refuseSilently: () => boolean = () => false, hold = false): void {
   const m = useMessages();
   const overlay = useOverlay();
   const navigation = useAppNavigation();
   const [leaving, setLeaving] = useState<NavigationAction | null>(null);
-  usePreventRemove(changed && leaving === null, ({ data }) => {
+  usePreventRemove((changed || hold) && leaving === null, ({ data }) => {
     if (refuseSilently()) return;
+    if (!changed) {
+      setLeaving(data.action);
+      return;
+    }
     overlay.confirm({
       title: m.discardTitle,
       message: fillIn(m.discardMessage, { n: pendingCount() }),
@@ -30,4 +34,20 @@ export function useDiscardQuestion(changed: boolean, pendingCount: () => number,
   useEffect(() => {
     if (leaving !== null) navigation.dispatch(leaving);
   }, [leaving, navigation]);
+}
+
+/**
+ * Read replaces the page by the device's values: with `pending` edits not written it asks first
+ * and reads only when the installer discards them; without edits it reads at once.
+ */
+export function useAskBeforeRead(): (pending: number, read: () => void) => void {
+  const m = useMessages();
+  const overlay = useOverlay();
+  return (pending, read) => {
+    if (pending === 0) {
+      read();
+      return;
+    }
+    overlay.confirm({ title: m.readDiscardTitle, message: fillIn(m.discardMessage, { n: pending }), confirmLabel: m.readDiscardConfirm, cancelLabel: m.discardKeep, onConfirm: read });
+  };
 }

@@ -4,9 +4,10 @@ import { Keyboard, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DevicePageModel, RuleWarning } from '../../core';
-import { fillIn } from '../../core';
-import { useDiscardQuestion } from '../hooks/use-discard-question';
+import { fillIn, progressLine } from '../../core';
+import { useAskBeforeRead, useDiscardQuestion } from '../hooks/use-discard-question';
 import { useMessages } from '../hooks/use-messages';
+import { useStore } from '../hooks/use-store';
 import { useAppNavigation } from '../navigation/navigation-types';
 import { ResultLineSlot } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
@@ -14,6 +15,7 @@ import { colors } from '../theme/theme';
 import { DeviceTitleBar } from '../widgets/device-title-bar';
 import { PageBottomBar, PENDING_CHIP_ROOM } from '../widgets/page-bottom-bar';
 import { ProgressDialog } from '../widgets/progress-dialog';
+import { FlowBanner } from './flow-banner';
 import { PendingChangesSheet } from './pending-changes-sheet';
 import { SeriesBanner } from './series-banner';
 import { useBusy, useChanged, useChangedCount, useDialog } from './use-control';
@@ -40,15 +42,17 @@ function TitleBar<Ctx>({ title, model }: { title: string; model: DevicePageModel
 
 function BottomBar<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
   const m = useMessages();
+  const askBeforeRead = useAskBeforeRead();
   const changed = useChanged(model);
   const count = useChangedCount(model);
   const [listOpen, setListOpen] = useState(false);
   const [warnings, setWarnings] = useState<readonly RuleWarning[] | null>(null);
   const closeWarnings = useCallback(() => setWarnings(null), []);
-  // A write whose values a rule changes or limits asks first, before anything is sent.
+  // A write whose values a rule changes or limits asks first, before anything is sent; Read with edits asks too.
   const onTab = (index: number) => {
     const ahead = index === 2 ? model.writeWarnings() : [];
     if (ahead.length > 0) setWarnings(ahead);
+    else if (index === 0) askBeforeRead(model.getSnapshot().changedCount, () => void model.onTabTapped(0));
     else void model.onTabTapped(index);
   };
   return (
@@ -77,9 +81,9 @@ function BottomBar<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
 
 function Progress<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
   const m = useMessages();
-  const dialog = useDialog(model);
-  const text = dialog === null ? null : (dialog === 'read' ? m.btnReadyToRead : m.btnReadyToWrite) + '...';
-  return <ProgressDialog text={text} onDismiss={() => model.dismissDialog()} />;
+  const text = useStore(model, (snapshot) => progressLine(snapshot, m));
+  const stopping = useStore(model, (snapshot) => snapshot.stopping === true);
+  return <ProgressDialog text={text} onDismiss={() => model.dismissDialog()} cancel={stopping ? null : { label: m.progressCancel, onPress: () => model.cancelFlow() }} />;
 }
 
 /** The frame every NFC device page shares: title bar with the QR icon, the form, the bottom bar and the progress dialog. */
@@ -87,12 +91,24 @@ export function DevicePageFrame<Ctx>({ title, model, testID, children }: DeviceP
   const insets = useSafeAreaInsets();
   const changed = useChanged(model);
   const pendingCount = useChangedCount(model);
-  // Leaving with changes not written asks first; without changes the page closes at once.
-  useDiscardQuestion(changed, () => model.getSnapshot().changedCount);
+  const running = useDialog(model) !== null;
+  // Leaving with changes not written asks first; without changes the page closes at once. Back
+  // during a flow stops it after the exchange in flight and keeps the page, which then tells what the tag holds.
+  useDiscardQuestion(
+    changed,
+    () => model.getSnapshot().changedCount,
+    () => {
+      if (!model.flowBusy) return false;
+      model.cancelFlow();
+      return true;
+    },
+    running,
+  );
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID={testID}>
       <TitleBar title={title} model={model} />
       <SeriesBanner model={model} />
+      <FlowBanner model={model} />
       <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
         <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
           {children}

@@ -10,7 +10,7 @@ export type { ProgressDialogProps } from './progress-box';
  * The progress dialog in the browser: drawn over the page inside the phone frame, so that the
  * bench beside it stays usable while a flow waits for a tag. Escape stands for the back gesture.
  */
-export function ProgressDialog({ text, onDismiss }: ProgressDialogProps) {
+export function ProgressDialog({ text, onDismiss, cancel }: ProgressDialogProps) {
   const open = text !== null;
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
@@ -25,7 +25,7 @@ export function ProgressDialog({ text, onDismiss }: ProgressDialogProps) {
   if (!open) return null;
   return (
     <View style={styles.layer}>
-      <ProgressBox text={text} />
+      <ProgressBox text={text} cancel={cancel} />
     </View>
   );
 }

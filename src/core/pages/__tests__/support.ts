@@ -1,3 +1,4 @@
+import type { ExchangeFailure } from '../../nfc/nfc-commands';
 import type { PollFinding } from '../../nfc/nfc-layer';
 import type { QrImportRead } from '../../qr/qr-function';
 import { controlsFrom } from '../controls';
@@ -44,6 +45,13 @@ export class FakePageNfc implements PageNfc {
   activeTagId: string | null = 'e0022619000001';
   /** Exchanges (by running number from 1 over writes and reads) that lose the tag. */
   readonly lostAt = new Set<number>();
+  /** Exchanges whose request the tag acts on but whose reply is lost (the platform times out). */
+  readonly replyLostAt = new Set<number>();
+  session = 0;
+  lastWriteSent = false;
+  lastExchangeFailure: ExchangeFailure | null = null;
+  /** Runs as an exchange starts, by its running number: a test closes the page or moves the layer there. */
+  onExchange: (exchange: number) => void = () => undefined;
   throwAt: number | null = null;
   replyOf: (firstBlock: number) => string = () => '00';
   /** Runs after an accepted write has landed, to change the memory the way a faulty tag would. */
@@ -61,15 +69,18 @@ export class FakePageNfc implements PageNfc {
   }
 
   async pollNfcTag(remember: boolean): Promise<boolean> {
+    this.session++;
     this.calls.push(`poll ${remember}`);
     return this.otherTag || this.noTag;
   }
 
-  async stopNfcTag(): Promise<void> {
-    this.calls.push('stop');
+  /** As the layer: a stop for an older session than the latest poll's ends nothing. */
+  async stopNfcTag(session?: number): Promise<void> {
+    this.calls.push(session === undefined || session === this.session ? 'stop' : 'stop skipped');
   }
 
-  async userNfcReadAll(): Promise<string> {
+  async userNfcReadAll(stop?: () => boolean): Promise<string> {
+    if (stop?.()) return '';
     this.calls.push('read');
     if (this.fails()) return '';
     this.tagImage = this.memory.slice();
@@ -77,17 +88,27 @@ export class FakePageNfc implements PageNfc {
   }
 
   userNfcWriteRetry(data: Uint8Array, firstBlock: number, count: number, stop?: () => boolean): Promise<string> {
-    return stop?.() ? Promise.resolve('') : this.write('normal', data, firstBlock, count);
+    return this.write('normal', data, firstBlock, count, stop);
   }
 
   userNfcWriteExRetry(data: Uint8Array, firstBlock: number, count: number, stop?: () => boolean): Promise<string> {
-    return stop?.() ? Promise.resolve('') : this.write('extended', data, firstBlock, count);
+    return this.write('extended', data, firstBlock, count, stop);
   }
 
-  private async write(command: 'normal' | 'extended', data: Uint8Array, firstBlock: number, count: number): Promise<string> {
+  private async write(command: 'normal' | 'extended', data: Uint8Array, firstBlock: number, count: number, stop?: () => boolean): Promise<string> {
+    this.lastWriteSent = false;
+    if (stop?.()) return '';
+    this.lastWriteSent = true;
     this.calls.push(`write ${firstBlock}`);
-    if (this.fails()) return '';
     const bytes = Array.from(data.slice(0, count * 4));
+    if (this.replyLostAt.has(this.exchanges + 1)) {
+      this.exchanges++;
+      this.onExchange(this.exchanges);
+      this.memory.set(bytes, firstBlock * 4);
+      this.lastExchangeFailure = 'timeout';
+      return '';
+    }
+    if (this.fails()) return '';
     this.writes.push({ command, firstBlock, data: bytes });
     const reply = this.replyOf(firstBlock);
     if (reply === '00') {
@@ -99,8 +120,11 @@ export class FakePageNfc implements PageNfc {
 
   private fails(): boolean {
     this.exchanges++;
+    this.onExchange(this.exchanges);
     if (this.throwAt === this.exchanges) throw new Error('radio broke');
-    return this.lostAt.has(this.exchanges);
+    const lost = this.lostAt.has(this.exchanges);
+    this.lastExchangeFailure = lost ? 'tag-lost' : null;
+    return lost;
   }
 }
 

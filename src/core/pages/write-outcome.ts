@@ -1,0 +1,106 @@
+import { listDataByte } from '../nfc/tag-image';
+import type { FilledGroup } from './engine';
+import type { PageField } from './field';
+
+/**
+ * What became of one block group of a write: its reply was clean ("00"), an error code (the tag
+ * did not act on it), none at all (sent, so maybe written), or it was never sent.
+ */
+export type GroupFate = 'accepted' | 'refused' | 'no-reply' | 'not-sent';
+
+/** One dirty group of a write and what became of it. */
+export interface GroupAttempt<Ctx> {
+  readonly filled: FilledGroup<Ctx>;
+  readonly fate: GroupFate;
+}
+
+/**
+ * Where a field the write meant to change stands: the device holds the new value, the old one,
+ * another one (some bytes new, some not, or neither); or no re-read could look, after a clean
+ * reply ('replied') or after none (maybe written, 'unchecked').
+ */
+export type FieldState = 'new' | 'old' | 'other' | 'replied' | 'unchecked';
+
+export interface FieldFinding<Ctx> {
+  readonly field: PageField<Ctx>;
+  readonly state: FieldState;
+}
+
+/** A byte a write meant to change, with its state. */
+interface ByteFinding {
+  readonly offset: number;
+  readonly state: FieldState;
+}
+
+/** The state of a byte from the group's fate alone, when no re-read tells more. */
+function unreadState(fate: GroupFate): FieldState {
+  // A refusal is the tag's own word that it did not act; a group never sent cannot have landed.
+  if (fate === 'refused' || fate === 'not-sent') return 'old';
+  return fate === 'accepted' ? 'replied' : 'unchecked';
+}
+
+/**
+ * Every byte the attempted groups would change against `before`, judged by the re-read image
+ * `after` when there is one (new, old or other), else by the group's fate.
+ */
+function byteFindings<Ctx>(attempts: readonly GroupAttempt<Ctx>[], before: ArrayLike<number>, after: ArrayLike<number> | null): ByteFinding[] {
+  const bytes: ByteFinding[] = [];
+  for (const { filled, fate } of attempts) {
+    const first = filled.group.firstBlock * 4;
+    filled.data.forEach((byte, i) => {
+      const offset = first + i;
+      const old = listDataByte(before, offset);
+      if (byte === old) return;
+      if (after === null) {
+        bytes.push({ offset, state: unreadState(fate) });
+        return;
+      }
+      const now = listDataByte(after, offset);
+      bytes.push({ offset, state: now === byte ? 'new' : now === old ? 'old' : 'other' });
+    });
+  }
+  return bytes;
+}
+
+/** One state for a field from the states of its bytes: one shared state; unchecked if any is; replied if the rest replied; else other. */
+function combine(states: readonly FieldState[]): FieldState {
+  if (states.every((state) => state === states[0])) return states[0];
+  if (states.includes('unchecked')) return 'unchecked';
+  return states.every((state) => state === 'replied') ? 'replied' : 'other';
+}
+
+/**
+ * The outcome of a write, field by field: each existing field owning a byte that the attempted
+ * groups would change, in field order, with where it stands. `after` is the image of a re-read
+ * made after the write, or null when none succeeded. Bytes no field owns are given by offset.
+ */
+export function writeFindings<Ctx>(
+  attempts: readonly GroupAttempt<Ctx>[],
+  fields: readonly PageField<Ctx>[],
+  ctx: Ctx,
+  before: ArrayLike<number>,
+  after: ArrayLike<number> | null,
+): { fields: FieldFinding<Ctx>[]; offsets: Array<{ offset: number; state: FieldState }> } {
+  const bytes = byteFindings(attempts, before, after);
+  const owns = (field: PageField<Ctx>, offset: number) => field.parts.some((part) => offset >= part.offset && offset < part.offset + part.width);
+  const found: FieldFinding<Ctx>[] = [];
+  const owned = new Set<number>();
+  for (const field of fields) {
+    if (!field.exists(ctx)) continue;
+    const mine = bytes.filter(({ offset }) => owns(field, offset));
+    if (mine.length === 0) continue;
+    for (const { offset } of mine) owned.add(offset);
+    found.push({ field, state: combine(mine.map(({ state }) => state)) });
+  }
+  return { fields: found, offsets: bytes.filter(({ offset }) => !owned.has(offset)) };
+}
+
+/** Whether any group's write frame went on the air. */
+export function anySent<Ctx>(attempts: readonly GroupAttempt<Ctx>[]): boolean {
+  return attempts.some(({ fate }) => fate !== 'not-sent');
+}
+
+/** Whether every field a check looked at holds its new value (nothing old, other, unchecked or only replied). */
+export function allFieldsNew(verdicts: { readonly old: readonly unknown[]; readonly other: readonly unknown[]; readonly unchecked: readonly unknown[]; readonly replied: readonly unknown[] }): boolean {
+  return verdicts.old.length === 0 && verdicts.other.length === 0 && verdicts.unchecked.length === 0 && verdicts.replied.length === 0;
+}
