@@ -1,4 +1,4 @@
-import { type DevicePageParams, type DevicePageRoute, familyRow, NFC_FAMILIES, type NfcFamily } from '../pages/family-registry';
+import { type DevicePageParams, type DevicePageRoute, familyRow, NFC_FAMILIES, type NfcFamily, type NfcFamilyRow } from '../pages/family-registry';
 import { IdentityOffset, listDataByte, validateTagImage } from './tag-image';
 
 /** Where the discovery screen goes with an image. */
@@ -22,7 +22,7 @@ export function routeNfcDevice(image: ArrayLike<number>): NfcRouting {
   const layout = listDataByte(image, IdentityOffset.layout);
   const row = NFC_FAMILIES.find((r) => (r.layouts as readonly number[]).includes(layout) && r.holds(image));
   if (row === undefined) return { kind: 'unsupported', logCode: UNKNOWN_DEVICE_CODE[layout] ?? null };
-  const how = familyRow(row.family).argument;
+  const { argument: how }: NfcFamilyRow = row;
   const argument = how === null ? null : how.read(image);
   if (how !== null && argument !== null && how.opens?.(argument) === false) return { kind: 'unsupported', logCode: null };
   return { kind: 'open', family: row.family, route: row.route, argument };

@@ -1,7 +1,7 @@
 import { getListDataStr, IdentityOffset, listDataByte } from '../nfc/tag-image';
 import { dt8Family } from './dt8/dt8-family';
 import type { DeviceFamily } from './family';
-import type { FieldPart } from './field';
+import type { FieldPart, PageField } from './field';
 import { panelFamily } from './panel/panel-family';
 import { rotFamily } from './rot/rot-family';
 import { v230Family } from './v230/v230-family';
@@ -67,9 +67,14 @@ export interface NfcFamilyRow {
   readonly openLine?: (image: ArrayLike<number>) => string;
 }
 
-/** The part of the field a family marks as its short address; a family without one is a programming error. */
+/** The field a family marks as its short address, if its page has one. */
+export function shortAddressField<Ctx>(family: DeviceFamily<Ctx>): PageField<Ctx> | undefined {
+  return family.fields.find((field) => field.shortAddress);
+}
+
+/** The byte of a family's short-address field; every NFC family has one, so a missing one is a programming error. */
 function shortAddressOf<Ctx>(family: DeviceFamily<Ctx>): AddressPart {
-  const part = family.fields.find((field) => field.shortAddress)?.parts[0];
+  const part = shortAddressField(family)?.parts[0];
   if (part === undefined) throw new Error(`family ${family.name} has no short-address field`);
   return { offset: part.offset, mask: part.mask };
 }
@@ -147,6 +152,7 @@ export const SENSOR_FAMILY = {
   address: (addressIndex: number): number => (addressIndex > 0 ? addressIndex - 1 : 0xff),
 } as const;
 
+// The names a row gives single device types apart (the DT8 row's 'DT6'), taken row by row.
 type DeviceTypeName = Row extends infer R ? (R extends { byDeviceType: infer B } ? B[keyof B] : never) : never;
 
 /** A device family as the log names it. */
