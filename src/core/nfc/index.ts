@@ -6,7 +6,7 @@ export { BLANK_PASSWORD, EXCHANGE_TIMEOUT_MS, NfcCommands } from './nfc-commands
 export type { NfcLayerOptions, PollFinding, ReadFailure, WriteStop } from './nfc-layer';
 export { NfcLayer, POLL_OPTIONS } from './nfc-layer';
 export type { DevicePageOpening, NfcOpenRouting, NfcRouting } from './routing';
-export { devicePageOpening, imageOpensPage, routeNfcDevice } from './routing';
+export { devicePageOpening, imageOpensPage, pageArgument, routeNfcDevice } from './routing';
 export type { ImageCheck } from './tag-image';
 export { getListDataStr, IdentityOffset, IMAGE_MAGIC, listData2Bytes, listData4Bytes, listDataByte, TAG_IMAGE_LENGTH, validateTagImage } from './tag-image';
 export type { ZoneRead } from './zone-plans';

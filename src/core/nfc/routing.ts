@@ -44,3 +44,17 @@ export function imageOpensPage(image: Uint8Array, route: DevicePageRoute, argume
   const routing = routeNfcDevice(image);
   return routing.kind === 'open' && routing.route === route && routing.argument === argument;
 }
+
+/**
+ * The number a device page was opened with, from its route parameters under the name its
+ * family's row gives; null for a page opened without one, or when a browser address carries no
+ * number there (it carries the parameter as text, or leaves it out).
+ */
+export function pageArgument(route: DevicePageRoute, params: object | undefined): number | null {
+  const how = NFC_FAMILIES.find((row) => row.route === route)?.argument ?? null;
+  if (how === null || params === undefined) return null;
+  const value: unknown = (params as Record<string, unknown>)[how.param];
+  if (value === undefined || value === null || value === '') return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : null;
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { TAG_FIXTURES, tagFixture } from '../../bench/fixtures';
 import { benchRig } from '../nfc/__tests__/nfc-rig';
-import { devicePageOpening, imageOpensPage, type NfcRouting, routeNfcDevice } from '../nfc/routing';
+import { devicePageOpening, imageOpensPage, type NfcRouting, pageArgument, routeNfcDevice } from '../nfc/routing';
 import { TAG_IMAGE_LENGTH } from '../nfc/tag-image';
 import { dt8Family } from './dt8/dt8-family';
 import type { DeviceFamily } from './family';
@@ -88,7 +88,9 @@ describe('the family registry over the bench devices', () => {
     expect(routing).toMatchObject({ kind: 'open', route, argument });
     if (routing.kind !== 'open') return;
     expect([logFamilyOf(routing.family, image!), modelName(routing.family, image!), shortAddressByte(routing.family, image!)]).toEqual([logFamily, model, address]);
-    // Only its own page with its own argument opens over the image.
+    // The page reads back the argument the navigation carried; only its own page with it opens over the image.
+    const [openedRoute, params] = devicePageOpening(routing);
+    expect(pageArgument(openedRoute, params)).toBe(argument);
     for (const other of ROUTES) expect(imageOpensPage(image!, other, argument)).toBe(other === route);
     expect(imageOpensPage(image!, route, argument === null ? 0 : argument + 1)).toBe(false);
   });
@@ -104,6 +106,22 @@ describe('opening a page', () => {
     const routing = routeNfcDevice(tagFixture(id).memory().subarray(0, TAG_IMAGE_LENGTH));
     expect(routing.kind).toBe('open');
     if (routing.kind === 'open') expect(devicePageOpening(routing)).toEqual(opening);
+  });
+});
+
+describe('the argument a page reads from its address', () => {
+  it.each<[DevicePageRoute, object | undefined, number | null]>([
+    ['NfcDeviceV230View', { deviceType: 7 }, 7],
+    // A browser address carries the parameter as text.
+    ['NfcDeviceV230View', { deviceType: '12' }, 12],
+    ['NfcDevicePanel8View', { buttonCount: '' }, null],
+    ['NfcDevicePanel8View', { buttonCount: 'eight' }, null],
+    ['NfcDevicePanel8View', { deviceType: 8 }, null],
+    ['NfcDeviceRotView', undefined, null],
+    // The driver page opens without one, whatever the address holds.
+    ['NfcDeviceDT8View', { deviceType: 8 }, null],
+  ])('%s with %j reads %j', (route, params, argument) => {
+    expect(pageArgument(route, params)).toBe(argument);
   });
 });
 
