@@ -1,18 +1,10 @@
-import { nfcDeviceName, type NfcFamily, routeNfcDevice } from '../nfc/routing';
+import { routeNfcDevice } from '../nfc/routing';
 import { IdentityOffset, listDataByte } from '../nfc/tag-image';
-import type { LogDevice, LogFamily } from './log-entry';
-
-/** Where each routed family keeps its short address: byte 8 on the drivers, 16 on the controllers. */
-const SHORT_ADDRESS_OFFSET: Readonly<Record<NfcFamily, number>> = { DT8: 8, V230: 8, ROT: 16, PANEL: 16 };
+import { logFamilyOf, modelName, SENSOR_FAMILY, shortAddressByte } from '../pages/family-registry';
+import type { LogDevice } from './log-entry';
 
 /** The layout byte of rotary dimmers and push-button panels. */
 const CONTROLLER_LAYOUT = 2;
-
-/** The log's name of a routed family; the LED driver page serves two device types, named apart. */
-function logFamily(family: NfcFamily, deviceType: number): LogFamily {
-  if (family === 'DT8') return deviceType === 6 ? 'DT6' : 'DT8';
-  return family;
-}
 
 /**
  * Who an NFC device is, read from its own tag image by the routing the discovery screen uses, so
@@ -28,14 +20,14 @@ export function nfcDeviceIdentity(id: string, image: ArrayLike<number>): LogDevi
   if (routing.kind !== 'open') return { id, family: '', model: '', deviceType, address: null };
   return {
     id,
-    family: logFamily(routing.family, byte),
-    model: nfcDeviceName(image, routing.family),
+    family: logFamilyOf(routing.family, image),
+    model: modelName(routing.family, image),
     deviceType,
-    address: listDataByte(image, SHORT_ADDRESS_OFFSET[routing.family]),
+    address: shortAddressByte(routing.family, image),
   };
 }
 
 /** A presence sensor: its identifier, the name it advertises and the address index of its page (0 NONE, k A(k − 1)). */
 export function sensorIdentity(id: string, model: string, addressIndex: number): LogDevice {
-  return { id, family: 'PIR', model, deviceType: null, address: addressIndex > 0 ? addressIndex - 1 : 0xff };
+  return { id, family: SENSOR_FAMILY.name, model, deviceType: null, address: SENSOR_FAMILY.address(addressIndex) };
 }

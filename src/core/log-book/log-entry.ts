@@ -10,12 +10,9 @@ export type LogTransport = 'nfc' | 'ble';
 /** What the installer did. */
 export type LogAction = 'read' | 'write' | 'import' | 'series-write';
 
-/**
- * The device families as the log names them, one spelling each: LED drivers by their DALI device
- * type, then V230 gear, rotary dimmers, push-button panels and presence sensors.
- */
-export const LOG_FAMILIES = ['DT6', 'DT8', 'V230', 'ROT', 'PANEL', 'PIR'] as const;
-export type LogFamily = (typeof LOG_FAMILIES)[number];
+// The device families as the log names them, one spelling each, come from the family registry.
+export type { LogFamily } from '../pages/family-registry';
+export { LOG_FAMILIES } from '../pages/family-registry';
 
 /**
  * Who the device is: its NFC UID or sensor identifier, family (one of `LOG_FAMILIES`, empty when

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NfcBench } from '../../bench/nfc/nfc-bench';
 import type { LogDraft } from '../log-book/log-entry';
 import { benchRig, captureLogLines } from './__tests__/nfc-rig';
-import { DISCOVER_TIMEOUT_MS, type DiscoverResult, NfcDiscoverModel, type NfcOpenRouting } from './discover-flow';
+import { DISCOVER_TIMEOUT_MS, type DiscoverResult, NfcDiscoverModel } from './discover-flow';
+import type { NfcOpenRouting } from './routing';
 
 const IDS = ['dt8-type8', 'dt8-type6', 'v230-nebb-dt7', 'rot', 'panel-panel8', 'unsupported-dt7', 'unsupported-panel-0', 'unsupported-kind', 'broken-magic', 'broken-layout4'];
 
@@ -29,7 +30,7 @@ describe('NfcDiscoverModel', () => {
     const s = screen();
     s.bench.putInField('dt8-type8');
     await s.model.pressRead();
-    expect(s.opened).toEqual([{ kind: 'open', family: 'DT8', route: 'NfcDeviceDT8View' }]);
+    expect(s.opened).toEqual([{ kind: 'open', family: 'DT8', route: 'NfcDeviceDT8View', argument: null }]);
     expect(s.feedback.playSystemFeedbackVoiceAndShock.mock.calls).toEqual([[true]]);
     expect(s.feedback.playSystemFeedbackShockButton).toHaveBeenCalledTimes(2);
     expect(s.model.current).toEqual({ busy: false, tagFound: false });
@@ -39,9 +40,9 @@ describe('NfcDiscoverModel', () => {
   });
 
   it.each<[string, (b: NfcBench) => void, NfcOpenRouting, string | null]>([
-    ['a V230 tag of device type 12', (b) => (b.device('v230-nebb-dt7')!.tag.memory[356] = 12), { kind: 'open', family: 'V230', route: 'NfcDeviceV230View', deviceType: 12 }, '_addrDeviceFlag: 3'],
-    ['an eight-button panel', () => undefined, { kind: 'open', family: 'PANEL', route: 'NfcDevicePanel8View', buttonCount: 8 }, null],
-    ['a rotary dimmer', () => undefined, { kind: 'open', family: 'ROT', route: 'NfcDeviceRotView', instanceCount: 2 }, null],
+    ['a V230 tag of device type 12', (b) => (b.device('v230-nebb-dt7')!.tag.memory[356] = 12), { kind: 'open', family: 'V230', route: 'NfcDeviceV230View', argument: 12 }, '_addrDeviceFlag: 3'],
+    ['an eight-button panel', () => undefined, { kind: 'open', family: 'PANEL', route: 'NfcDevicePanel8View', argument: 8 }, null],
+    ['a rotary dimmer', () => undefined, { kind: 'open', family: 'ROT', route: 'NfcDeviceRotView', argument: 2 }, null],
   ])('opens the page of %s', async (_name, change, routing, line) => {
     const s = screen();
     const id = { V230: 'v230-nebb-dt7', PANEL: 'panel-panel8', ROT: 'rot', DT8: 'dt8-type8' }[routing.family];

@@ -2,14 +2,12 @@ import { errorText, nfcLog } from '../log/logger';
 import { nfcDeviceIdentity } from '../log-book/device-identity';
 import type { LogDraft } from '../log-book/log-entry';
 import { NO_DEVICE } from '../log-book/log-entry';
+import { familyRow, modelName, type NfcFamily } from '../pages/family-registry';
 import type { NfcLayer } from './nfc-layer';
-import { nfcDeviceName, type NfcFamily, type NfcRouting, routeNfcDevice } from './routing';
-
+import { type NfcOpenRouting, routeNfcDevice } from './routing';
 
 /** Time after a press of Read at which the NFC session is ended if the flow has not finished. */
 export const DISCOVER_TIMEOUT_MS = 8000;
-
-export type NfcOpenRouting = Extract<NfcRouting, { kind: 'open' }>;
 
 /** What the discovery screen shows. */
 export interface DiscoverState {
@@ -132,10 +130,11 @@ export class NfcDiscoverModel {
     const image = this.deps.nfc.tagImage;
     const routing = routeNfcDevice(image);
     if (routing.kind === 'open') {
-      if (routing.family === 'V230') nfcLog.i('_addrDeviceFlag: 3');
+      const { openLine } = familyRow(routing.family);
+      if (openLine !== undefined) nfcLog.i(openLine(image));
       this.deps.feedback.playSystemFeedbackVoiceAndShock(true);
       this.deps.open(routing);
-      await this.finish({ kind: 'opened', family: routing.family, name: nfcDeviceName(image, routing.family) });
+      await this.finish({ kind: 'opened', family: routing.family, name: modelName(routing.family, image) });
       return;
     }
     if (routing.logCode !== null) nfcLog.i(`readNfcDevice test: ${this.state.busy}  ${routing.logCode}`);

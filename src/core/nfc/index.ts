@@ -1,12 +1,12 @@
-export type { DiscoverDeps, DiscoverResult, DiscoverState, DiscoverTimers, NfcOpenRouting } from './discover-flow';
+export type { DiscoverDeps, DiscoverResult, DiscoverState, DiscoverTimers } from './discover-flow';
 export { DISCOVER_TIMEOUT_MS, NfcDiscoverModel } from './discover-flow';
 export { BLOCK_SIZE } from './frames';
 export { bytesToHex, hexToBytes } from './hex';
 export { BLANK_PASSWORD, EXCHANGE_TIMEOUT_MS, NfcCommands } from './nfc-commands';
 export type { NfcLayerOptions, PollFinding, ReadFailure, WriteStop } from './nfc-layer';
 export { NfcLayer, POLL_OPTIONS } from './nfc-layer';
-export type { NfcFamily, NfcRouting } from './routing';
-export { kindCode, nfcDeviceName, routeNfcDevice } from './routing';
+export type { DevicePageOpening, NfcOpenRouting, NfcRouting } from './routing';
+export { devicePageOpening, imageOpensPage, pageArgument, routeNfcDevice } from './routing';
 export type { ImageCheck } from './tag-image';
 export { getListDataStr, IdentityOffset, IMAGE_MAGIC, listData2Bytes, listData4Bytes, listDataByte, TAG_IMAGE_LENGTH, validateTagImage } from './tag-image';
 export type { ZoneRead } from './zone-plans';

@@ -1,69 +1,60 @@
-import { getListDataStr, IdentityOffset, listDataByte } from './tag-image';
-
-/** Offsets of the identity texts and numbers the router and the family names read. */
-export const RoutingOffset = {
-  /** Layout 2: product code, 8 characters; its first four without "#" are the kind code. */
-  productCode: 1059,
-  /** Layout 2 panels: number of buttons (a number inside the product code). */
-  buttonCount: 1064,
-} as const;
-
-/** Where each family keeps its device name. */
-const deviceNameField = {
-  DT8: { offset: 192, length: 32 },
-  V230: { offset: 1036, length: 12 },
-  ROT: { offset: 1047, length: 12 },
-  PANEL: { offset: 1047, length: 12 },
-} as const;
-
-export type NfcFamily = keyof typeof deviceNameField;
-
-/** The rotary dimmer page always gets 2 as its instance count. */
-export const ROTARY_INSTANCE_COUNT = 2;
-
-const PANEL_KIND_CODES: readonly string[] = ['SW-B', 'SWJC'];
-const ROTARY_KIND_CODE = 'ROT';
+import { type DevicePageParams, type DevicePageRoute, familyRow, NFC_FAMILIES, type NfcFamily, type NfcFamilyRow } from '../pages/family-registry';
+import { IdentityOffset, listDataByte, validateTagImage } from './tag-image';
 
 /** Where the discovery screen goes with an image. */
 export type NfcRouting =
-  | { kind: 'open'; family: 'DT8'; route: 'NfcDeviceDT8View' }
-  | { kind: 'open'; family: 'V230'; route: 'NfcDeviceV230View'; deviceType: number }
-  | { kind: 'open'; family: 'ROT'; route: 'NfcDeviceRotView'; instanceCount: number }
-  | { kind: 'open'; family: 'PANEL'; route: 'NfcDevicePanel8View'; buttonCount: number }
+  /** The page of a family, with the number it opens with (null for a page opened without one). */
+  | { kind: 'open'; family: NfcFamily; route: DevicePageRoute; argument: number | null }
   /** A valid image of a device the app does not configure; `logCode` names the row for the log. */
   | { kind: 'unsupported'; logCode: '1a' | '1b' | null };
 
-/** The kind code of a layout-2 image: the first four product-code characters with every "#" removed. */
-export function kindCode(image: ArrayLike<number>): string {
-  return getListDataStr(image, RoutingOffset.productCode, 4).replace(/#/g, '');
-}
+export type NfcOpenRouting = Extract<NfcRouting, { kind: 'open' }>;
 
-/** The page for an image, from its layout byte, device type byte and kind code. */
+/** The log code of an image whose layout the families know but none of them holds. */
+const UNKNOWN_DEVICE_CODE: Readonly<Record<number, '1a' | '1b'>> = { 0: '1a', 1: '1a', 2: '1b' };
+
+/**
+ * The page for an image: the first family of its layout byte that holds it (device type byte,
+ * kind code), opened with the family's argument; a device of a known family with an argument
+ * its page cannot open (a panel without buttons) goes nowhere and logs nothing.
+ */
 export function routeNfcDevice(image: ArrayLike<number>): NfcRouting {
   const layout = listDataByte(image, IdentityOffset.layout);
-  const deviceType = listDataByte(image, IdentityOffset.deviceType);
-  switch (layout) {
-    case 0:
-    case 1:
-      return deviceType === 6 || deviceType === 8 ? { kind: 'open', family: 'DT8', route: 'NfcDeviceDT8View' } : { kind: 'unsupported', logCode: '1a' };
-    case 2: {
-      const kind = kindCode(image);
-      if (PANEL_KIND_CODES.includes(kind)) {
-        const buttonCount = listDataByte(image, RoutingOffset.buttonCount);
-        return buttonCount >= 1 ? { kind: 'open', family: 'PANEL', route: 'NfcDevicePanel8View', buttonCount } : { kind: 'unsupported', logCode: null };
-      }
-      if (kind === ROTARY_KIND_CODE) return { kind: 'open', family: 'ROT', route: 'NfcDeviceRotView', instanceCount: ROTARY_INSTANCE_COUNT };
-      return { kind: 'unsupported', logCode: '1b' };
-    }
-    case 3:
-      return { kind: 'open', family: 'V230', route: 'NfcDeviceV230View', deviceType };
-    default:
-      return { kind: 'unsupported', logCode: null };
-  }
+  const row = NFC_FAMILIES.find((r) => (r.layouts as readonly number[]).includes(layout) && r.holds(image));
+  if (row === undefined) return { kind: 'unsupported', logCode: UNKNOWN_DEVICE_CODE[layout] ?? null };
+  const { argument: how }: NfcFamilyRow = row;
+  const argument = how === null ? null : how.read(image);
+  if (how !== null && argument !== null && how.opens?.(argument) === false) return { kind: 'unsupported', logCode: null };
+  return { kind: 'open', family: row.family, route: row.route, argument };
 }
 
-/** The device name a family keeps on its tag, "#" fillers removed. */
-export function nfcDeviceName(image: ArrayLike<number>, family: NfcFamily): string {
-  const field = deviceNameField[family];
-  return getListDataStr(image, field.offset, field.length).replace(/#/g, '');
+/** A page to open: its route with the parameters it is opened with. */
+export type DevicePageOpening = { [R in DevicePageRoute]: [route: R, params: DevicePageParams[R]] }[DevicePageRoute];
+
+/** The route and parameters of an opened routing, the parameter named as the family's row names it. */
+export function devicePageOpening(routing: NfcOpenRouting): DevicePageOpening {
+  const how = familyRow(routing.family).argument;
+  const params = how === null || routing.argument === null ? undefined : { [how.param]: routing.argument };
+  return [routing.route, params] as DevicePageOpening;
+}
+
+/** Whether an image is valid and routes to this very page with this argument: what a device page needs to be drawn. */
+export function imageOpensPage(image: Uint8Array, route: DevicePageRoute, argument: number | null): boolean {
+  if (!validateTagImage(image).ok) return false;
+  const routing = routeNfcDevice(image);
+  return routing.kind === 'open' && routing.route === route && routing.argument === argument;
+}
+
+/**
+ * The number a device page was opened with, from its route parameters under the name its
+ * family's row gives; null for a page opened without one, or when a browser address carries no
+ * number there (it carries the parameter as text, or leaves it out).
+ */
+export function pageArgument(route: DevicePageRoute, params: object | undefined): number | null {
+  const how = NFC_FAMILIES.find((row) => row.route === route)?.argument ?? null;
+  if (how === null || params === undefined) return null;
+  const value: unknown = (params as Record<string, unknown>)[how.param];
+  if (value === undefined || value === null || value === '') return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : null;
 }

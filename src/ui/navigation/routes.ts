@@ -1,3 +1,5 @@
+import type { DevicePageParams } from '../../core';
+
 /** The five texts the QR screen is opened with. */
 export interface QrViewParams {
   /** Shown large in the caption. */
@@ -12,26 +14,19 @@ export interface QrViewParams {
   imageUrl: string;
 }
 
-/** Every screen pushed over the home screen, with its parameters. */
+/** Every screen pushed over the home screen, with its parameters; the NFC device pages as the family registry opens them. */
 export type RootStackParamList = {
   Home: undefined;
   SettingView: undefined;
   AboutView: undefined;
   /** A bundled document: its file name under "assets/documents/" and the title bar text. */
   TextView: { fileName: string; title: string };
-  NfcDeviceDT8View: undefined;
-  /** The tag's device type byte (356), 0..255. */
-  NfcDeviceV230View: { deviceType: number };
-  /** Always 2 from the discovery screen. */
-  NfcDeviceRotView: { instanceCount: number };
-  /** The tag's button count (byte 1064), 1..255. */
-  NfcDevicePanel8View: { buttonCount: number };
   BleDeviceListView: undefined;
   /** The tapped sensor: its identifier and advertised name. */
   BleDevicePirView: { deviceId: string; advName: string };
   QrView: QrViewParams;
   LogView: undefined;
-};
+} & DevicePageParams;
 
 /** Browser paths of the screens, so the browser's back button drives the stack. */
 export const routePaths: { [K in keyof RootStackParamList]: string } = {

@@ -13,7 +13,7 @@ import { useDevicePage } from './use-device-page';
 
 /** The LED driver page (device types 6 and 8). */
 export function NfcDeviceDT8View() {
-  return <DevicePageGate route="NfcDeviceDT8View" argument={null}>{() => <Dt8Page />}</DevicePageGate>;
+  return <DevicePageGate route="NfcDeviceDT8View">{() => <Dt8Page />}</DevicePageGate>;
 }
 
 function Dt8Page() {

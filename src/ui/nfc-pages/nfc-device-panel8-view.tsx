@@ -4,13 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import type { DevicePageModel } from '../../core';
 import { panel } from '../../core';
 import { useMessages } from '../hooks/use-messages';
-import { useAppRoute } from '../navigation/navigation-types';
 import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
 import { ControllerHeader, SectionBand } from './controller-header';
 import { DevicePageFrame } from './device-page-frame';
-import { DevicePageGate, numericParam } from './device-page-gate';
+import { DevicePageGate } from './device-page-gate';
 import { ModelDropdown, pageStyles, ToggleRow } from './page-rows';
 import { useDrawn, useToggle } from './use-control';
 import { useDevicePage } from './use-device-page';
@@ -117,9 +116,7 @@ function ButtonPanels({ model }: { model: PanelModel }) {
 
 /** The push-button panel page, for one to eight buttons; opened with the tag's button count. */
 export function NfcDevicePanel8View() {
-  const route = useAppRoute<'NfcDevicePanel8View'>();
-  const buttonCount = numericParam<'NfcDevicePanel8View'>(route.params, 'buttonCount');
-  return <DevicePageGate route="NfcDevicePanel8View" argument={buttonCount}>{() => <PanelPage buttonCount={buttonCount ?? 0} />}</DevicePageGate>;
+  return <DevicePageGate route="NfcDevicePanel8View">{(buttonCount) => <PanelPage buttonCount={buttonCount} />}</DevicePageGate>;
 }
 
 function PanelPage({ buttonCount }: { buttonCount: number }) {

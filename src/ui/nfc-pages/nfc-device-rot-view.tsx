@@ -4,14 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import type { DevicePageModel, rot } from '../../core';
 import { rot as rotPage } from '../../core';
 import { useMessages } from '../hooks/use-messages';
-import { useAppRoute } from '../navigation/navigation-types';
 import { s } from '../theme/scale';
 import { textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
 import { CheckBoxRow } from '../widgets/check-box-row';
 import { ControllerHeader, SectionBand } from './controller-header';
 import { DevicePageFrame } from './device-page-frame';
-import { DevicePageGate, numericParam } from './device-page-gate';
+import { DevicePageGate } from './device-page-gate';
 import { DropdownRow, ModelDropdown, pageStyles, ToggleRow } from './page-rows';
 import { useToggle } from './use-control';
 import { useDevicePage } from './use-device-page';
@@ -85,9 +84,7 @@ function RotSettings({ model }: { model: RotModel }) {
 
 /** The rotary dimmer page, opened with the instance count 2. */
 export function NfcDeviceRotView() {
-  const route = useAppRoute<'NfcDeviceRotView'>();
-  const instanceCount = numericParam<'NfcDeviceRotView'>(route.params, 'instanceCount');
-  return <DevicePageGate route="NfcDeviceRotView" argument={instanceCount}>{() => <RotPage instanceCount={instanceCount ?? 0} />}</DevicePageGate>;
+  return <DevicePageGate route="NfcDeviceRotView">{(instanceCount) => <RotPage instanceCount={instanceCount} />}</DevicePageGate>;
 }
 
 function RotPage({ instanceCount }: { instanceCount: number }) {

@@ -3,22 +3,19 @@ import { StyleSheet, View } from 'react-native';
 
 import { v230 } from '../../core';
 import { useMessages } from '../hooks/use-messages';
-import { useAppRoute } from '../navigation/navigation-types';
 import { s } from '../theme/scale';
 import { textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
 import { DevicePicture } from '../widgets/device-picture';
 import { DevicePageFrame } from './device-page-frame';
-import { DevicePageGate, numericParam } from './device-page-gate';
+import { DevicePageGate } from './device-page-gate';
 import { DropdownRow, ModelDropdown, NumberPanel, pageStyles, SettingsBox, ToggleRow } from './page-rows';
 import { useToggle } from './use-control';
 import { useDevicePage } from './use-device-page';
 
 /** The V230 gear page, for every gear type; opened with the tag's device type byte. */
 export function NfcDeviceV230View() {
-  const route = useAppRoute<'NfcDeviceV230View'>();
-  const deviceType = numericParam<'NfcDeviceV230View'>(route.params, 'deviceType');
-  return <DevicePageGate route="NfcDeviceV230View" argument={deviceType}>{() => <V230Page deviceType={deviceType ?? 0} />}</DevicePageGate>;
+  return <DevicePageGate route="NfcDeviceV230View">{(deviceType) => <V230Page deviceType={deviceType} />}</DevicePageGate>;
 }
 
 function V230Page({ deviceType }: { deviceType: number }) {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
-import { discoverResultLine, fillIn, NfcDiscoverModel, type NfcOpenRouting } from '../../core';
+import { devicePageOpening, discoverResultLine, fillIn, NfcDiscoverModel, type NfcOpenRouting } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { type AppNavigation, useAppNavigation } from '../navigation/navigation-types';
 import { useOverlay } from '../overlay/overlay';
@@ -12,17 +12,9 @@ import { DiscoverPanel } from '../widgets/discover-panel';
 
 const TAG_FOUND_GREEN = '#2E9D4A';
 
+/** Opens the page a read routed to, with the parameter its family's row names. */
 function openDevicePage(navigation: AppNavigation, routing: NfcOpenRouting): void {
-  switch (routing.route) {
-    case 'NfcDeviceDT8View':
-      return navigation.navigate('NfcDeviceDT8View');
-    case 'NfcDeviceV230View':
-      return navigation.navigate('NfcDeviceV230View', { deviceType: routing.deviceType });
-    case 'NfcDeviceRotView':
-      return navigation.navigate('NfcDeviceRotView', { instanceCount: routing.instanceCount });
-    case 'NfcDevicePanel8View':
-      return navigation.navigate('NfcDevicePanel8View', { buttonCount: routing.buttonCount });
-  }
+  navigation.navigate(...devicePageOpening(routing));
 }
 
 /** The NFC tab: Read waits for a tag, reads it and opens the page of the device it holds. */
