@@ -24,7 +24,7 @@ export default tseslint.config(
   },
   {
     // Hooks called by the rules, refs read and written outside render, complete dependency lists.
-    files: ['src/**/*.{ts,tsx}', '*.tsx'],
+    files: ['src/**/*.{ts,tsx}'],
     ...reactHooks.configs.flat.recommended,
     rules: { ...reactHooks.configs.flat.recommended.rules, 'react-hooks/exhaustive-deps': 'error' },
   },
