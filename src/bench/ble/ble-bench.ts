@@ -1,3 +1,4 @@
+import { Store } from '../../core/store/store';
 import { BLE_FIXTURES } from './fixtures';
 import type { PirFault, PirSensorFixture } from './pir-sensor';
 import { PirSensor } from './pir-sensor';
@@ -29,9 +30,10 @@ export interface BenchSensorFault {
  */
 export class BleBench {
   readonly sensors: readonly PirSensor[];
-  private readonly listeners = new Set<() => void>();
   /** Counts changes, so a screen can tell that something moved. */
-  version = 0;
+  private readonly changes = new Store(0);
+  readonly getSnapshot = this.changes.getSnapshot;
+  readonly subscribe = this.changes.subscribe;
 
   constructor(
     private readonly storage: BenchStorage | null = null,
@@ -45,13 +47,6 @@ export class BleBench {
     return this.sensors.find((s) => s.id === id);
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
   /** Announces a change of any sensor and saves the bench. */
   changed(): void {
     this.save();
@@ -60,8 +55,7 @@ export class BleBench {
 
   /** Announces a change that is not kept (a connection coming or going). */
   announce(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.set(this.changes.getSnapshot() + 1);
   }
 
   setInRange(id: string, inRange: boolean): void {

@@ -1,3 +1,4 @@
+import { Store } from '../../core/store/store';
 import type { TagFixture } from '../fixtures';
 import { Iso15693Tag, type TagAnswer } from './iso15693-tag';
 
@@ -59,8 +60,10 @@ const fromHex = (hex: string): Uint8Array => Uint8Array.from(hex.match(/../g) ??
 export class NfcBench {
   private readonly devices = new Map<string, BenchDevice>();
   private fieldId: string | null = null;
-  private readonly listeners = new Set<() => void>();
-  private changes = 0;
+  /** Grows with every change, so a view can tell that it must redraw. */
+  private readonly changes = new Store(0);
+  readonly getSnapshot = this.changes.getSnapshot;
+  readonly subscribe = this.changes.subscribe;
   private armed: ArmedFault | null = null;
   /** Byte offsets edited by hand on the panel since the last reset, by device. */
   private readonly edits = new Map<string, Set<number>>();
@@ -80,11 +83,6 @@ export class NfcBench {
       this.devices.set(fixture.id, { fixture, tag });
     }
     if (saved?.inField != null && this.devices.has(saved.inField)) this.fieldId = saved.inField;
-  }
-
-  /** Grows with every change, so a view can tell that it must redraw. */
-  get version(): number {
-    return this.changes;
   }
 
   list(): BenchDevice[] {
@@ -182,13 +180,6 @@ export class NfcBench {
     if ((armed.fault.kind === 'slow' && armed.seen > 0) || (armed.fault.kind === 'wrong-password' && armed.struck)) this.stageFault(null);
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
   /** One exchange with whatever lies on the reader; a tag that leaves takes itself off the field. */
   exchange(frame: Uint8Array): TagAnswer {
     const device = this.inField;
@@ -250,9 +241,8 @@ export class NfcBench {
   }
 
   private changed(): void {
-    this.changes += 1;
     this.save();
-    for (const listener of [...this.listeners]) listener();
+    this.changes.set(this.changes.getSnapshot() + 1);
   }
 
   /** Whether a device's memory differs from its fixture's: it has been written (or edited) since its last reset. */

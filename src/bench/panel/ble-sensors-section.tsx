@@ -1,7 +1,8 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { bleDisplayName, bytesToSpacedHex, decodePirPage, initialPirControls } from '../../core';
+import { useStore } from '../../ui/hooks/use-store';
 import { AppText } from '../../ui/widgets/app-text';
 import type { BenchSensorFault, BleBench } from '../ble/ble-bench';
 import type { PirFault, PirSensor } from '../ble/pir-sensor';
@@ -54,10 +55,7 @@ function SensorFaultState({ bench }: { bench: BleBench }) {
 
 function useBench(): BleBench {
   const bench = webBleBench();
-  useSyncExternalStore(
-    (redraw) => bench.subscribe(redraw),
-    () => bench.version,
-  );
+  useStore(bench);
   return bench;
 }
 

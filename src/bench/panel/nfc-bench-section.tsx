@@ -1,6 +1,7 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useStore } from '../../ui/hooks/use-store';
 import { useServices } from '../../ui/services/app-services';
 import { AppText } from '../../ui/widgets/app-text';
 import type { NfcBench } from '../nfc/nfc-bench';
@@ -14,10 +15,7 @@ const hex2 = (b: number): string => b.toString(16).padStart(2, '0');
 
 function useBench(): NfcBench {
   const bench = sharedNfcBench(useServices().settings.tagPassword);
-  useSyncExternalStore(
-    (redraw) => bench.subscribe(redraw),
-    () => bench.version,
-  );
+  useStore(bench);
   return bench;
 }
 

@@ -36,7 +36,7 @@ describe('sensor list', () => {
       { deviceId: '4', advName: 'CERVA', rssi: -81 },
       { deviceId: '5', advName: 'MOTUS LINK', rssi: -60 },
     ]);
-    expect(model.getView()).toEqual({
+    expect(model.getSnapshot()).toEqual({
       scanning: true,
       rows: [
         { deviceId: '1', advName: 'MOTUS-A-BLE', displayName: 'MOTUS-A-BLE', image: 'motus_a', signal: 2 },
@@ -55,10 +55,10 @@ describe('sensor list', () => {
     await model.reScanButton();
     expect(central.calls.filter((c) => c.startsWith('startScan'))).toHaveLength(1);
     central.endScan();
-    expect(model.getView().scanning).toBe(false);
+    expect(model.getSnapshot().scanning).toBe(false);
     await model.reScanButton();
     expect(central.calls.filter((c) => c.startsWith('startScan'))).toHaveLength(2);
-    expect(model.getView().rows).toEqual([]);
+    expect(model.getSnapshot().rows).toEqual([]);
   });
 
   it('logs failures of the system-devices query and of the result stream and carries on', async () => {
@@ -84,7 +84,8 @@ describe('sensor list', () => {
     model.initState();
     await flush();
     const published: boolean[] = [];
-    extra._dstream('9').listen((v) => published.push(v));
+    const stream = extra._dstream('9');
+    stream.subscribe(() => published.push(stream.getSnapshot()));
     const opened: string[] = [];
     let close = () => undefined as void;
     const result = model.gotoPage('9', (id) => {
@@ -115,7 +116,8 @@ describe('sensor list', () => {
     central.disconnect = () => Promise.reject(new Error('busy'));
     const extra = new Extra(central);
     const published: boolean[] = [];
-    extra._dstream('7').listen((v) => published.push(v));
+    const stream = extra._dstream('7');
+    stream.subscribe(() => published.push(stream.getSnapshot()));
     await expect(extra.disconnectAndUpdateStream('7')).rejects.toThrow('busy');
     expect(published).toEqual([true, false]);
   });
@@ -126,6 +128,6 @@ describe('sensor list', () => {
     await flush();
     model.dispose();
     central.scanResults.emit([{ deviceId: '1', advName: 'CERVA', rssi: -50 }]);
-    expect(model.getView().rows).toEqual([]);
+    expect(model.getSnapshot().rows).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { BleCentral, BleScanResult, BleSubscription } from '../../platform/ports/ble-central';
 import { errorText, logE, logI } from '../log/logger';
+import { Store } from '../store/store';
 import type { Extra } from './extra';
 import type { BleDeviceImage } from './names';
 import { bleDeviceImage, bleDisplayName, bleSignalLevel, isListedAdvName, isPirSensorName } from './names';
@@ -39,24 +40,14 @@ export class BleDeviceListModel {
   private _scanResultsSubscription: BleSubscription | null = null;
   private _isScanningSubscription: BleSubscription | null = null;
   private mounted = false;
-  private readonly listeners = new Set<() => void>();
-  private view: BleDeviceListView = { scanning: false, rows: [] };
+  private readonly store = new Store<BleDeviceListView>({ scanning: false, rows: [] });
+  readonly getSnapshot = this.store.getSnapshot;
+  readonly subscribe = this.store.subscribe;
 
   constructor(
     private readonly central: BleCentral,
     private readonly extra: Extra,
   ) {}
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  getView(): BleDeviceListView {
-    return this.view;
-  }
 
   /** Devices connected to the phone at the last scan start (logged only). */
   get systemDevices(): readonly string[] {
@@ -65,7 +56,7 @@ export class BleDeviceListModel {
 
   private redraw(): void {
     if (!this.mounted) return;
-    this.view = {
+    this.store.set({
       scanning: this._isScanning,
       rows: this.results.map((r) => {
         const platformName = this.central.platformName(r.deviceId);
@@ -77,8 +68,7 @@ export class BleDeviceListModel {
           signal: this.updateBleSignalIcon(r.rssi),
         };
       }),
-    };
-    for (const listener of [...this.listeners]) listener();
+    });
   }
 
   initState(): void {
@@ -157,6 +147,6 @@ export class BleDeviceListModel {
     this.mounted = false;
     this._scanResultsSubscription?.cancel();
     this._isScanningSubscription?.cancel();
-    this.listeners.clear();
+    this.store.clear();
   }
 }

@@ -1,48 +1,33 @@
 import type { BleCentral } from '../../platform/ports/ble-central';
-
-/** A broadcast stream of one value type: `add` passes the value to every current listener. */
-export class StreamControllerReemit<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-
-  listen(listener: (value: T) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  add(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
-  }
-}
+import { Store } from '../store/store';
 
 /**
- * The disconnect path of the sensor list: one app-wide map from device identifier to a stream
- * that tells whether a disconnect of the device is under way. Created once at start-up.
+ * The disconnect path of the sensor list: one app-wide map from device identifier to a store
+ * that holds whether a disconnect of the device is under way. Created once at start-up.
  */
 export class Extra {
-  private readonly _dglobal = new Map<string, StreamControllerReemit<boolean>>();
+  private readonly _dglobal = new Map<string, Store<boolean>>();
 
   constructor(private readonly central: BleCentral) {}
 
-  /** The device's disconnect stream, created on first use. */
-  _dstream(deviceId: string): StreamControllerReemit<boolean> {
+  /** The device's disconnect store, created on first use (no disconnect under way). */
+  _dstream(deviceId: string): Store<boolean> {
     let stream = this._dglobal.get(deviceId);
     if (!stream) {
-      stream = new StreamControllerReemit<boolean>();
+      stream = new Store(false);
       this._dglobal.set(deviceId, stream);
     }
     return stream;
   }
 
-  /** Publishes true, disconnects, publishes false; a failed disconnect still publishes false and rejects. */
+  /** Sets true, disconnects, sets false; a failed disconnect still sets false and rejects. */
   async disconnectAndUpdateStream(deviceId: string): Promise<void> {
     const stream = this._dstream(deviceId);
-    stream.add(true);
+    stream.set(true);
     try {
       await this.central.disconnect(deviceId);
     } finally {
-      stream.add(false);
+      stream.set(false);
     }
   }
 }

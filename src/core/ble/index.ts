@@ -1,6 +1,6 @@
 export type { BleDeviceListView, BleDeviceRow } from './ble-device-list';
 export { BleDeviceListModel, filterScanResults, SCAN_TIMEOUT_MS } from './ble-device-list';
-export { Extra, StreamControllerReemit } from './extra';
+export { Extra } from './extra';
 export {
   buildFrame,
   bytesToSpacedHex,

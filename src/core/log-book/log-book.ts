@@ -1,5 +1,6 @@
 import type { LogStore } from '../../platform/ports/log-store';
 import { errorText, logE } from '../log/logger';
+import { Store } from '../store/store';
 import type { LogDraft, LogEntry } from './log-entry';
 import { localTime } from './log-entry';
 import { parseStoredEntry } from './stored-entry';
@@ -53,7 +54,10 @@ export class LogBook {
   private segments = new Map<number, Segment>();
   private unsaved: Array<{ draft: LogDraft; time: number }> = [];
   private queue: Promise<unknown> = Promise.resolve();
-  private readonly listeners = new Set<() => void>();
+  /** The log's revision: it moves on with every change, so a reader asks for the entries again. */
+  private readonly revision = new Store(0);
+  readonly getSnapshot = this.revision.getSnapshot;
+  readonly subscribe = this.revision.subscribe;
   private newestFirst: readonly LogEntry[] | null = [];
   private readonly maxSegments: number;
   private unreadableStore = false;
@@ -118,11 +122,6 @@ export class LogBook {
   /** Entries the store refused so far, waiting for the next append. */
   get unsavedCount(): number {
     return this.unsaved.length;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   private serial<T>(task: () => Promise<T>): Promise<T> {
@@ -210,6 +209,6 @@ export class LogBook {
   /** The newest-first list is rebuilt when next asked for. */
   private changed(): void {
     this.newestFirst = null;
-    for (const listener of this.listeners) listener();
+    this.revision.set(this.revision.getSnapshot() + 1);
   }
 }

@@ -3,6 +3,7 @@ import { nfcDeviceIdentity } from '../log-book/device-identity';
 import type { LogDraft } from '../log-book/log-entry';
 import { NO_DEVICE } from '../log-book/log-entry';
 import { familyRow, modelName, type NfcFamily } from '../pages/family-registry';
+import { Store } from '../store/store';
 import type { NfcLayer } from './nfc-layer';
 import { type NfcOpenRouting, routeNfcDevice } from './routing';
 
@@ -56,31 +57,24 @@ const globalTimers: DiscoverTimers = {
  * the two flags the screen draws. One instance per showing of the screen.
  */
 export class NfcDiscoverModel {
-  private state: DiscoverState = { busy: false, tagFound: false };
+  private readonly store = new Store<DiscoverState>({ busy: false, tagFound: false });
   private timer: unknown = null;
   private shown = true;
-  private readonly listeners = new Set<() => void>();
   private readonly timers: DiscoverTimers;
+  readonly getSnapshot = this.store.getSnapshot;
+  readonly subscribe = this.store.subscribe;
 
   constructor(private readonly deps: DiscoverDeps) {
     this.timers = deps.timers ?? globalTimers;
   }
 
   get current(): DiscoverState {
-    return this.state;
-  }
-
-  /** Subscribes a redraw; returns the unsubscribe function. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.store.getSnapshot();
   }
 
   /** The Read button: a button pulse, then the flow. Ignored while a read runs. */
   pressRead(): Promise<void> {
-    if (this.state.busy) return Promise.resolve();
+    if (this.current.busy) return Promise.resolve();
     this.deps.feedback.playSystemFeedbackShockButton();
     return this.readNfcDevice();
   }
@@ -92,12 +86,12 @@ export class NfcDiscoverModel {
     this.set({ busy: true, tagFound: false });
     this.deps.notifier.updateHomeInfo('');
     await this.deps.nfc.pollNfcTag(true);
-    this.set({ ...this.state, tagFound: true });
+    this.set({ ...this.current, tagFound: true });
     this.deps.feedback.playSystemFeedbackShockButton();
     const result = await this.deps.nfc.userNfcReadAll();
     await this.deps.nfc.stopNfcTag();
     if (result === '') {
-      nfcLog.i(`readNfcDevice test: ${this.state.busy}  2`);
+      nfcLog.i(`readNfcDevice test: ${this.current.busy}  2`);
       this.deps.feedback.playSystemFeedbackVoiceAndShock(false);
       if (this.shown) this.set({ busy: false, tagFound: false });
       await this.finish(this.readFailure());
@@ -121,9 +115,10 @@ export class NfcDiscoverModel {
     this.shown = true;
   }
 
-  /** The screen went away: later flow steps and the time-out no longer redraw it. */
+  /** The screen went away: later flow steps and the time-out no longer redraw it (a screen shown again subscribes anew). */
   dispose(): void {
     this.shown = false;
+    this.store.clear();
   }
 
   private async route(): Promise<void> {
@@ -137,7 +132,7 @@ export class NfcDiscoverModel {
       await this.finish({ kind: 'opened', family: routing.family, name: modelName(routing.family, image) });
       return;
     }
-    if (routing.logCode !== null) nfcLog.i(`readNfcDevice test: ${this.state.busy}  ${routing.logCode}`);
+    if (routing.logCode !== null) nfcLog.i(`readNfcDevice test: ${this.current.busy}  ${routing.logCode}`);
     this.deps.feedback.playSystemFeedbackVoiceAndShock(false);
     await this.finish({ kind: 'not-supported', reason: 'kind' });
   }
@@ -184,8 +179,6 @@ export class NfcDiscoverModel {
   }
 
   private set(next: DiscoverState): void {
-    this.state = next;
-    if (!this.shown) return;
-    for (const listener of [...this.listeners]) listener();
+    this.store.set(next);
   }
 }

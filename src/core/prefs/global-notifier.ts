@@ -1,23 +1,18 @@
+import { Store } from '../store/store';
 import type { SharedPreferencesUtil } from './shared-preferences';
-
-export type Listener = () => void;
 
 /**
  * The single app-wide observable. It keeps no values of its own: each setter writes the
- * preference, waits for the write, then notifies, so a redrawn subscriber reads the new value.
+ * preference, waits for the write, then moves the revision on, so a redrawn subscriber reads the
+ * new value.
  */
 export class GlobalNotifier {
-  private readonly listeners = new Set<Listener>();
+  private readonly revision = new Store(0);
+  readonly getSnapshot = this.revision.getSnapshot;
+  /** Subscribes a listener; returns the function that unsubscribes it. */
+  readonly subscribe = this.revision.subscribe;
 
   constructor(private readonly prefs: SharedPreferencesUtil) {}
-
-  /** Subscribes a listener; returns the function that unsubscribes it. */
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
 
   async setShock(value: boolean): Promise<void> {
     await this.prefs.setBool('shock', value);
@@ -40,6 +35,6 @@ export class GlobalNotifier {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.revision.set(this.revision.getSnapshot() + 1);
   }
 }

@@ -38,8 +38,8 @@ export class Store<T> implements ReadableStore<T> {
     this.set({ ...this.snapshot, ...change });
   }
 
-  /** Tells the listeners without a new snapshot, for a model whose readers derive their values elsewhere. */
-  notify(): void {
+  /** Tells the listeners; only after a new snapshot, since readers that select from it skip a call without one. */
+  private notify(): void {
     // A listener that unsubscribes another while being told must not skip it.
     for (const listener of [...this.listeners]) listener();
   }

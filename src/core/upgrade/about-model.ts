@@ -3,6 +3,7 @@ import type { PackageInfo, PackageInfoData } from '../../platform/ports/package-
 import type { Messages } from '../i18n/l10n';
 import { errorText, logE, logI } from '../log/logger';
 import type { AppSettings } from '../settings/app-settings';
+import { Store } from '../store/store';
 import type { UpgradeDescriptor } from './descriptor';
 import { descriptorRequestUrl, descriptorUrl, parseUpgradeDescriptor, textMember } from './descriptor';
 import { isAllowedUpgradeUrl } from './url-safety';
@@ -67,7 +68,7 @@ const documentSuffix: Readonly<Record<DocumentKind, string>> = {
 
 /** Page model of `AboutView`: package information, the upgrade descriptor and the version entry. */
 export class AboutPageModel {
-  private current: AboutState = {
+  private readonly store = new Store<AboutState>({
     packageInfo: unknownPackage,
     currentVersion: '',
     descriptor: {},
@@ -76,9 +77,12 @@ export class AboutPageModel {
     iosAppId: '',
     force: false,
     upgradeLog: [],
-  };
-  private readonly listeners = new Set<() => void>();
+  });
+  /** The state held but not yet drawn: a descriptor kept before it is evaluated, or members set before a failure. */
+  private current: AboutState = this.store.getSnapshot();
   private readonly now: () => Date;
+  readonly getSnapshot = this.store.getSnapshot;
+  readonly subscribe = this.store.subscribe;
 
   constructor(private readonly deps: AboutDeps) {
     this.now = deps.now ?? (() => new Date());
@@ -92,13 +96,6 @@ export class AboutPageModel {
   /** The address the descriptor is fetched from, without the time query. */
   get descriptorUrl(): string {
     return descriptorUrl(this.deps.settings.upgradeServer);
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
   }
 
   /** Starts the package information and the descriptor fetch side by side; resolves when both have ended. */
@@ -199,6 +196,6 @@ export class AboutPageModel {
 
   private redraw(next: AboutState): void {
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.set(next);
   }
 }

@@ -3,6 +3,7 @@ import type { UpgradeChannel, UpgradeFailure } from '../../platform/ports/upgrad
 import type { Messages } from '../i18n/l10n';
 import type { MessageKey } from '../i18n/messages-zh';
 import { errorText, logD, logE } from '../log/logger';
+import { Store } from '../store/store';
 import type { AppUpgradeInfo } from './about-model';
 import { isAllowedUpgradeUrl, isInDownloadDirectory } from './url-safety';
 
@@ -13,6 +14,12 @@ export interface UpgradeDialogState {
   status: DownloadStatus;
   /** Fraction downloaded, 0 to 1; 0.01 while the server gives no size. */
   progress: number;
+}
+
+/** What the dialog draws: the download and, when the phone would not take the upgrade on, why. */
+export interface UpgradeDialogView {
+  readonly state: UpgradeDialogState;
+  readonly failure: UpgradeFailure | null;
 }
 
 /** File name of the package inside the download directory. */
@@ -45,12 +52,12 @@ export interface UpgradeDialogDeps {
 
 /** Page model of the upgrade dialog (`SimpleUpgradeView`) with its download status machine. */
 export class UpgradeDialogModel {
-  private current: UpgradeDialogState = { status: 'none', progress: 0 };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<UpgradeDialogView>({ state: { status: 'none', progress: 0 }, failure: null });
   private downloadDirectory: string | null = null;
   private closed = false;
-  private handOnFailure: UpgradeFailure | null = null;
   private openingMarket = false;
+  readonly getSnapshot = this.store.getSnapshot;
+  readonly subscribe = this.store.subscribe;
 
   constructor(private readonly deps: UpgradeDialogDeps) {}
 
@@ -68,21 +75,14 @@ export class UpgradeDialogModel {
     return !this.deps.info.force;
   }
   get state(): UpgradeDialogState {
-    return this.current;
+    return this.store.getSnapshot().state;
   }
   get isClosed(): boolean {
     return this.closed;
   }
   /** Why the phone did not open the store or the installer the last time; null otherwise. */
   get failure(): UpgradeFailure | null {
-    return this.handOnFailure;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.store.getSnapshot().failure;
   }
 
   /** The cancel button: closes an optional upgrade. */
@@ -110,13 +110,12 @@ export class UpgradeDialogModel {
    * and closes the dialog. A failure resets the progress and leaves the dialog open for a retry.
    */
   async downloadApkHandler(address: string, path: string): Promise<void> {
-    const status = this.current.status;
+    const status = this.state.status;
     if (status === 'start' || status === 'downloading' || status === 'done') {
       logD(`当前下载状态：${status}, 不能重复下载。`);
       return;
     }
-    this.handOnFailure = null;
-    this.set({ status: 'start', progress: 0 });
+    this.set({ status: 'start', progress: 0 }, null);
     try {
       // The package is code the phone will install: fetch it only over https (or from this device)
       // and only into the app's own download directory.
@@ -143,44 +142,33 @@ export class UpgradeDialogModel {
       return;
     }
     // The dialog stays with the reason; confirm downloads and tries again.
-    this.handOnFailure = installed.failure;
-    this.set({ status: 'error', progress: 0 });
+    this.set({ status: 'error', progress: 0 }, installed.failure);
   }
 
   /** Opens the app's store page and closes; when the phone cannot, the dialog stays with the reason. */
   private async openMarket(): Promise<void> {
     if (this.openingMarket || this.closed) return;
     this.openingMarket = true;
-    if (this.handOnFailure !== null) {
-      this.handOnFailure = null;
-      this.notify();
-    }
+    if (this.failure !== null) this.set(this.state, null);
     try {
       const opened = await this.deps.channel.jumpMarket({ iosAppId: this.deps.info.iosAppId });
       if (opened.ok) this.close();
-      else {
-        this.handOnFailure = opened.failure;
-        this.notify();
-      }
+      else this.set(this.state, opened.failure);
     } finally {
       this.openingMarket = false;
     }
   }
 
   private onProgress(received: number, total: number): void {
-    const status = this.current.status;
+    const status = this.state.status;
     if (this.closed || (status !== 'start' && status !== 'downloading')) return;
     const fraction = total <= 0 ? UNKNOWN_SIZE_PROGRESS : Math.min(1, Math.max(0, received / total));
     this.set({ status: 'downloading', progress: fraction });
   }
 
-  private set(next: UpgradeDialogState): void {
-    this.current = next;
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  /** Draws the download's new state; the reason shown stays unless one is given. */
+  private set(state: UpgradeDialogState, failure: UpgradeFailure | null = this.failure): void {
+    this.store.set({ state, failure });
   }
 
   private close(): void {
@@ -192,21 +180,15 @@ export class UpgradeDialogModel {
 
 /** The upgrade component: holds the one upgrade dialog that is open, if any. */
 export class AppUpgradeManager {
-  private open: UpgradeDialogModel | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<UpgradeDialogModel | null>(null);
+  readonly getSnapshot = this.store.getSnapshot;
+  readonly subscribe = this.store.subscribe;
 
   constructor(private readonly ports: { http: HttpClient; channel: UpgradeChannel }) {}
 
   /** The dialog on screen, or null. */
   get dialog(): UpgradeDialogModel | null {
-    return this.open;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.store.getSnapshot();
   }
 
   /** Opens the upgrade dialog once `pending` is available; a failed `pending` is only logged. */
@@ -218,21 +200,16 @@ export class AppUpgradeManager {
       logD(`upgrade: ${errorText(error)}`);
       return;
     }
-    if (this.open !== null) return;
+    if (this.dialog !== null) return;
     const dialog: UpgradeDialogModel = new UpgradeDialogModel({
       info,
       cancelText,
       confirmText,
       ...this.ports,
       onClose: () => {
-        if (this.open === dialog) this.setOpen(null);
+        if (this.dialog === dialog) this.store.set(null);
       },
     });
-    this.setOpen(dialog);
-  }
-
-  private setOpen(dialog: UpgradeDialogModel | null): void {
-    this.open = dialog;
-    for (const listener of [...this.listeners]) listener();
+    this.store.set(dialog);
   }
 }

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { DocumentKind } from '../../core';
 import { AboutPageModel } from '../../core';
 import { useMessages } from '../hooks/use-messages';
+import { useStore } from '../hooks/use-store';
 import { useAppNavigation } from '../navigation/navigation-types';
 import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
@@ -14,7 +15,6 @@ import { AppText } from '../widgets/app-text';
 import { ChevronRightIcon } from '../widgets/icons';
 import { TitleBar } from '../widgets/title-bar';
 import { UpgradeDialogHost } from './upgrade-dialog';
-import { useModelState } from './use-model-state';
 
 /** The About screen: logo, description, the version entry with its upgrade mark, and the two documents. */
 export function AboutView() {
@@ -28,7 +28,7 @@ export function AboutView() {
     () => new AboutPageModel({ packageInfo: services.packageInfo, http: services.http, messages: services.localizer.messages, settings: services.settings }),
     [services],
   );
-  const state = useModelState(model, (page) => page.state);
+  const state = useStore(model);
 
   useEffect(() => {
     void model.initState();

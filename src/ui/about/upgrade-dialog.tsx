@@ -5,11 +5,11 @@ import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { AppUpgradeManager, UpgradeDialogModel } from '../../core';
 import { upgradeFailureText } from '../../core';
 import { useMessages } from '../hooks/use-messages';
+import { useStore } from '../hooks/use-store';
 import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
 import { LiquidProgressIndicator } from './liquid-progress';
-import { useModelState } from './use-model-state';
 
 const CORNER = 12;
 // Both ends of the confirm button's gradient and the liquid are the theme colour.
@@ -31,8 +31,8 @@ function GradientFill() {
 
 /** The upgrade dialog: title, description lines, and Later / Download Now (only the latter when forced). */
 function SimpleUpgradeView({ dialog }: { dialog: UpgradeDialogModel }) {
-  const state = useModelState(dialog, (d) => d.state);
-  const failure = useModelState(dialog, (d) => d.failure);
+  const state = useStore(dialog, (view) => view.state);
+  const failure = useStore(dialog, (view) => view.failure);
   const m = useMessages();
 
   // Neither the back button nor the back gesture closes the dialog.
@@ -79,7 +79,7 @@ function SimpleUpgradeView({ dialog }: { dialog: UpgradeDialogModel }) {
 
 /** Shows the upgrade component's open dialog, if any, over the screen it is placed in. */
 export function UpgradeDialogHost({ manager }: { manager: AppUpgradeManager }) {
-  const dialog = useModelState(manager, (m) => m.dialog);
+  const dialog = useStore(manager);
   return dialog === null ? null : <SimpleUpgradeView dialog={dialog} />;
 }
 

@@ -75,7 +75,7 @@ export function BleDeviceListView() {
   const openPirPage = useOpenPirPage();
   const [model] = useState(() => new BleDeviceListModel(bleCentral, bleExtra));
   const view = useScreenModel(model);
-  const pull = usePullRefresh(() => void model.reScanButton());
+  const { ref: pullRef, refreshControl } = usePullRefresh(() => void model.reScanButton());
   // The series runs while the installer picks sensors from this list; leaving it ends the series.
   useEffect(() => () => pirSeries.end(), [pirSeries]);
   return (
@@ -85,13 +85,13 @@ export function BleDeviceListView() {
         onBack={() => navigation.goBack()}
         right={view.scanning ? <ActivityIndicator size="small" color={colors.white} testID="ble-list-scanning" /> : null}
       />
-      <View style={styles.body} ref={pull.ref}>
+      <View style={styles.body} ref={pullRef}>
         <FlatList
         data={view.rows as BleDeviceRow[]}
         keyExtractor={(row) => row.deviceId}
         renderItem={({ item }) => <Row row={item} onPress={() => void model.gotoPage(item.deviceId, (id) => openPirPage(id, item.advName))} />}
         contentContainerStyle={styles.list}
-          refreshControl={pull.refreshControl}
+          refreshControl={refreshControl}
           testID="ble-list-rows"
         />
       </View>

@@ -4,9 +4,11 @@ import { ActivityIndicator, Image, Keyboard, Pressable, ScrollView, StyleSheet, 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Messages, PirControls, PirPageView } from '../../core';
-import { BleDevicePirModel, fillIn, formatCreationDate, parseInteger, pirResultLine, seriesRefusalLine } from '../../core';
+import { BleDevicePirModel, fillIn, formatCreationDate, parseInteger, pirResultLine } from '../../core';
 import { pir } from '../../core';
 import { useAskBeforeRead, useDiscardQuestion } from '../hooks/use-discard-question';
+import { useFlowReport } from '../hooks/use-flow-report';
+import { useLatest } from '../hooks/use-latest';
 import { useMessages } from '../hooks/use-messages';
 import type { AppNavigation } from '../navigation/navigation-types';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
@@ -40,9 +42,8 @@ type Lists = pir.PirLists;
 function usePirModel(deviceId: string, advName: string) {
   const services = useServices();
   const overlay = useOverlay();
-  const messages = useMessages();
-  const messagesRef = useRef<Messages>(messages);
-  messagesRef.current = messages;
+  const messages = useLatest(useMessages());
+  const outcome = useFlowReport(pirResultLine);
   const [loadingText, setLoadingText] = useState<string | null>(null);
   const [model] = useState(
     () =>
@@ -50,27 +51,21 @@ function usePirModel(deviceId: string, advName: string) {
         {
           central: services.bleCentral,
           feedback: services.feedback,
-          messages: () => messagesRef.current,
+          messages,
           overlay: { showLoading: (text) => setLoadingText(text), hideLoading: () => setLoadingText(null), showToast: (text, kind) => overlay.showToast(text, kind) },
           encryptData: (text) => services.qrSharing.encryptData(text),
           pickAndDecodeQr: () => services.qrSharing.qrRreadDecrypt(),
           readImport: () => services.qrSharing.qrReadImport(),
-          report: (result) => {
-            const line = pirResultLine(result, messagesRef.current);
-            overlay.showResult(line.text, line.ok);
-          },
-          log: async (draft) => {
-            const outcome = await services.logBook.append(draft);
-            if (!outcome.ok) overlay.showToast(fillIn(messagesRef.current.logNotSaved, { n: outcome.unsaved }), 'error');
-          },
+          ...outcome,
           now: () => Date.now(),
           series: services.pirSeries,
-          seriesReport: (refusal, series, found) => overlay.showResult(seriesRefusalLine(refusal, messagesRef.current, series, found).text, false),
         },
         { deviceId, advName, platformName: services.bleCentral.platformName(deviceId) },
       ),
   );
-  const view = useScreenModel(model);
+  // The sensor page model draws from getView: the screen reads it as a store.
+  const [screen] = useState(() => ({ initState: () => model.initState(), dispose: () => model.dispose(), subscribe: (redraw: () => void) => model.subscribe(redraw), getSnapshot: () => model.getView() }));
+  const view = useScreenModel(screen);
   return { model, view, loadingText };
 }
 
@@ -250,14 +245,13 @@ export function BleDevicePirView() {
 function useLeaveRules(view: PirPageView): () => void {
   const navigation = useAppNavigation();
   const arrow = useRef(false);
-  const loadingRef = useRef(view.loading);
-  loadingRef.current = view.loading;
+  const loading = useLatest(view.loading);
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (loadingRef.current && !arrow.current) event.preventDefault();
+        if (loading() && !arrow.current) event.preventDefault();
       }),
-    [navigation],
+    [navigation, loading],
   );
   useEffect(() => navigation.setOptions({ gestureEnabled: !view.loading }), [navigation, view.loading]);
   useDiscardQuestion(
@@ -265,7 +259,7 @@ function useLeaveRules(view: PirPageView): () => void {
     () => view.pendingCount,
     () => {
       // A back gesture refused while loading asks nothing.
-      if (loadingRef.current && !arrow.current) return true;
+      if (loading() && !arrow.current) return true;
       arrow.current = false;
       return false;
     },

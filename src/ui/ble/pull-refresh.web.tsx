@@ -1,6 +1,8 @@
 import { type ReactElement, type RefObject, useEffect, useRef } from 'react';
 import type { RefreshControlProps, View } from 'react-native';
 
+import { useLatest } from '../hooks/use-latest';
+
 export interface PullRefresh {
   refreshControl: ReactElement<RefreshControlProps> | undefined;
   ref: RefObject<View | null> | undefined;
@@ -15,8 +17,7 @@ const PAUSE_MS = 800;
  */
 export function usePullRefresh(onRefresh: () => void): PullRefresh {
   const ref = useRef<View | null>(null);
-  const latest = useRef(onRefresh);
-  latest.current = onRefresh;
+  const latest = useLatest(onRefresh);
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!node) return;
@@ -26,10 +27,10 @@ export function usePullRefresh(onRefresh: () => void): PullRefresh {
       if (event.deltaY > PULL_DELTA || (scroller && scroller.scrollTop > 0)) return;
       if (event.timeStamp - last < PAUSE_MS) return;
       last = event.timeStamp;
-      latest.current();
+      latest()();
     };
     node.addEventListener('wheel', onWheel, { passive: true });
     return () => node.removeEventListener('wheel', onWheel);
-  }, []);
+  }, [latest]);
   return { refreshControl: undefined, ref };
 }

@@ -1,21 +1,19 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
-/** A screen's model: started when the screen mounts, released when it goes, drawn from its view. */
-export interface ScreenModel<V> {
+import type { ReadableStore } from '../../core';
+import { useStore } from '../hooks/use-store';
+
+/** A screen's model: started when the screen mounts, released when it goes, drawn from its snapshot. */
+export interface ScreenModel<V> extends ReadableStore<V> {
   initState(): void;
   dispose(): void;
-  subscribe(listener: () => void): () => void;
-  getView(): V;
 }
 
-/** Runs the model for the screen's lifetime and returns its current view. */
+/** Runs the model for the screen's lifetime and returns its current snapshot. */
 export function useScreenModel<V>(model: ScreenModel<V>): V {
   useEffect(() => {
     model.initState();
     return () => model.dispose();
   }, [model]);
-  return useSyncExternalStore(
-    (redraw) => model.subscribe(redraw),
-    () => model.getView(),
-  );
+  return useStore(model);
 }

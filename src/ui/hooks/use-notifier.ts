@@ -1,10 +1,7 @@
-import { useEffect, useReducer } from 'react';
-
 import { useServices } from '../services/app-services';
+import { useStore } from './use-store';
 
 /** Redraws the calling component after every notification of the app's notifier. */
 export function useNotifierRedraw(): void {
-  const { notifier } = useServices();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => notifier.subscribe(redraw), [notifier]);
+  useStore(useServices().notifier);
 }

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 
 import type { ReadableStore } from '../../core/store/store';
@@ -12,5 +13,8 @@ export function useStore<T>(store: ReadableStore<T>): T;
 export function useStore<T, S>(store: ReadableStore<T>, select: (snapshot: T) => S, isEqual?: (a: S, b: S) => boolean): S;
 export function useStore<T, S>(store: ReadableStore<T>, select?: (snapshot: T) => S, isEqual?: (a: S | T, b: S | T) => boolean): S | T {
   const pick: (snapshot: T) => S | T = select ?? whole;
-  return useSyncExternalStoreWithSelector(store.subscribe, store.getSnapshot, store.getSnapshot, pick, isEqual);
+  // Called through the store, so a model that implements the interface with methods keeps its `this`.
+  const subscribe = useCallback((listener: () => void) => store.subscribe(listener), [store]);
+  const getSnapshot = useCallback(() => store.getSnapshot(), [store]);
+  return useSyncExternalStoreWithSelector(subscribe, getSnapshot, getSnapshot, pick, isEqual);
 }

@@ -1,10 +1,11 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LogEntry, LogFilter, Messages } from '../../core';
 import { actionText, csvFileName, deviceCaption, fillIn, filterEntries, groupByDay, isFiltered, labelText, localTime, logCsv, logDevices, logResultLine, NO_FILTER } from '../../core';
 import { useMessages } from '../hooks/use-messages';
+import { useStore } from '../hooks/use-store';
 import { useAppNavigation } from '../navigation/navigation-types';
 import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
@@ -56,6 +57,9 @@ function EntryRow({ entry, open, onPress, m }: { entry: LogEntry; open: boolean;
   );
 }
 
+/** The local time an export is named after, read when Export is pressed. */
+const exportTime = (): string => localTime(Date.now());
+
 /** The commissioning log: newest first by day, filters by device and result, CSV export and clearing. */
 export function LogView() {
   const m = useMessages();
@@ -63,14 +67,8 @@ export function LogView() {
   const overlay = useOverlay();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const entries = useSyncExternalStore(
-    (listener) => logBook.subscribe(listener),
-    () => logBook.entries(),
-  );
-  const trouble = useSyncExternalStore(
-    (listener) => logBook.subscribe(listener),
-    () => (logBook.unreadable ? m.logUnreadable : logBook.unsavedCount > 0 ? fillIn(m.logNotSaved, { n: logBook.unsavedCount }) : null),
-  );
+  const entries = useStore(logBook, () => logBook.entries());
+  const trouble = useStore(logBook, () => (logBook.unreadable ? m.logUnreadable : logBook.unsavedCount > 0 ? fillIn(m.logNotSaved, { n: logBook.unsavedCount }) : null));
   const [filter, setFilter] = useState<LogFilter>(NO_FILTER);
   const [open, setOpen] = useState<number | null>(null);
   const devices = logDevices(entries);
@@ -90,7 +88,7 @@ export function LogView() {
     });
 
   const exportCsv = async () => {
-    const outcome = await logExporter.exportText(csvFileName(localTime(Date.now()), filtered), logCsv(shown, m), 'text/csv');
+    const outcome = await logExporter.exportText(csvFileName(exportTime(), filtered), logCsv(shown, m), 'text/csv');
     const text = { shared: filtered ? fillIn(m.logExportedFiltered, counts) : m.logExported, cancelled: m.logExportCancelled, failed: m.logExportFailed }[outcome];
     overlay.showResult(text, outcome === 'shared');
   };

@@ -1,9 +1,9 @@
-import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { DevicePageModel } from '../../core';
 import { useAskBeforeRead } from '../hooks/use-discard-question';
 import { useMessages } from '../hooks/use-messages';
+import { useStore } from '../hooks/use-store';
 import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
@@ -22,8 +22,8 @@ function Action({ label, onPress, testID }: { label: string; onPress: () => void
  */
 export function FlowBanner<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
   const askBeforeRead = useAskBeforeRead();
-  const retry = useSyncExternalStore(model.subscribe, () => model.getSnapshot().retry ?? null);
-  const recheck = useSyncExternalStore(model.subscribe, () => model.getSnapshot().recheck === true);
+  const retry = useStore(model, (snapshot) => snapshot.retry ?? null);
+  const recheck = useStore(model, (snapshot) => snapshot.recheck === true);
   // Retrying a read replaces the edits too: it asks as Read does.
   const onRetry = () => (retry === 'read' ? askBeforeRead(model.getSnapshot().changedCount, () => void model.retryFlow()) : void model.retryFlow());
   return <FlowActions onRetry={retry !== null ? onRetry : null} onRecheck={recheck ? () => void model.recheckTag() : null} />;

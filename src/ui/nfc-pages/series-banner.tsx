@@ -1,9 +1,9 @@
-import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { DevicePageModel, SeriesSnapshot } from '../../core';
 import { fillIn } from '../../core';
 import { useMessages } from '../hooks/use-messages';
+import { useStore } from '../hooks/use-store';
 import { useOverlay } from '../overlay/overlay';
 import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
@@ -22,8 +22,8 @@ function Action({ label, onPress, testID }: { label: string; onPress: () => void
  * otherwise, after a flow that ended well, the two ways to start one.
  */
 export function SeriesBanner<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
-  const series = useSyncExternalStore(model.subscribe, () => model.getSnapshot().series ?? null);
-  const offered = useSyncExternalStore(model.subscribe, () => model.canStartSeries());
+  const series = useStore(model, (snapshot) => snapshot.series ?? null);
+  const offered = useStore(model, () => model.canStartSeries());
   return <SeriesBannerView series={series} offered={offered} start={(nextAddress) => model.startSeries(nextAddress)} end={() => model.endSeries()} />;
 }
 

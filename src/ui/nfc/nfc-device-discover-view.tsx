@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
-import { devicePageOpening, discoverResultLine, fillIn, NfcDiscoverModel, type NfcOpenRouting } from '../../core';
+import { devicePageOpening, discoverResultLine, NfcDiscoverModel, type NfcOpenRouting } from '../../core';
+import { useFlowReport } from '../hooks/use-flow-report';
 import { useMessages } from '../hooks/use-messages';
+import { useStore } from '../hooks/use-store';
 import { type AppNavigation, useAppNavigation } from '../navigation/navigation-types';
-import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
 import { s } from '../theme/scale';
 import { colors } from '../theme/theme';
@@ -22,10 +23,7 @@ export function NfcDeviceDiscoverView() {
   const services = useServices();
   const m = useMessages();
   const navigation = useAppNavigation();
-  const overlay = useOverlay();
-  // Result lines take the language active when they show.
-  const messagesRef = useRef(m);
-  messagesRef.current = m;
+  const outcome = useFlowReport(discoverResultLine);
   // One page model per showing of the tab; it is dropped when the tab goes.
   const [model] = useState(
     () =>
@@ -34,24 +32,15 @@ export function NfcDeviceDiscoverView() {
         notifier: services.notifier,
         feedback: services.feedback,
         open: (routing) => openDevicePage(navigation, routing),
-        report: (result) => {
-          const line = discoverResultLine(result, messagesRef.current);
-          overlay.showResult(line.text, line.ok);
-        },
-        log: async (draft) => {
-          const outcome = await services.logBook.append(draft);
-          if (!outcome.ok) overlay.showToast(fillIn(messagesRef.current.logNotSaved, { n: outcome.unsaved }), 'error');
-        },
+        report: outcome.report,
+        log: outcome.log,
       }),
   );
   useEffect(() => {
     model.attach();
     return () => model.dispose();
   }, [model]);
-  const state = useSyncExternalStore(
-    (redraw) => model.subscribe(redraw),
-    () => model.current,
-  );
+  const state = useStore(model);
 
   const logo = (
     <View style={[styles.circle, state.tagFound ? styles.circleFound : null]} testID={state.tagFound ? 'nfc-discover-logo-found' : 'nfc-discover-logo'}>

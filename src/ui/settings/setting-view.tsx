@@ -18,14 +18,14 @@ const switchTrack = { true: '#A99DE0', false: colors.disabled };
 // react-native-web draws the thumb of a switch that is on in its own teal unless told otherwise.
 const switchThumb = { thumbColor: colors.primary, activeThumbColor: colors.primary };
 
-/** Re-activates the stored language and gives the label that shows it. */
-function _loadLocale(services: AppServices): string {
-  if (services.prefs.getString('locale') === 'zh') {
-    services.localizer.load({ languageCode: 'zh' });
-    return '中文';
-  }
-  services.localizer.load({ languageCode: 'en' });
-  return 'English';
+/** Re-activates the stored language. */
+function _loadLocale(services: AppServices): void {
+  services.localizer.load({ languageCode: storedLanguageLabel(services) === '中文' ? 'zh' : 'en' });
+}
+
+/** The label of the stored language: "中文" for Chinese, "English" for anything else. */
+function storedLanguageLabel(services: AppServices): string {
+  return services.prefs.getString('locale') === 'zh' ? '中文' : 'English';
 }
 
 /** Stores and activates the picked language; the notification redraws every open screen. */
@@ -41,10 +41,10 @@ export function SettingView() {
   const m = useMessages();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const [selectedLanguage, setSelectedLanguage] = useState<string>(languageLabels[0]);
+  const [selectedLanguage, setSelectedLanguage] = useState(() => storedLanguageLabel(services));
 
   useEffect(() => {
-    setSelectedLanguage(_loadLocale(services) || languageLabels[0]);
+    _loadLocale(services);
   }, [services]);
 
   const openAbout = () => {

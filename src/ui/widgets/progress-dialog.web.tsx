@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useLatest } from '../hooks/use-latest';
 import type { ProgressDialogProps } from './progress-box';
 import { ProgressBox } from './progress-box';
 
@@ -12,16 +13,15 @@ export type { ProgressDialogProps } from './progress-box';
  */
 export function ProgressDialog({ text, onDismiss, cancel }: ProgressDialogProps) {
   const open = text !== null;
-  const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
+  const dismiss = useLatest(onDismiss);
   useEffect(() => {
     if (!open) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') dismiss.current();
+      if (event.key === 'Escape') dismiss()();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [open]);
+  }, [open, dismiss]);
   if (!open) return null;
   return (
     <View style={styles.layer}>
