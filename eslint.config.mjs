@@ -2,6 +2,9 @@ import js from '@eslint/js';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
+const appTextOnly = { name: 'react-native', importNames: ['Text', 'TextInput'], message: 'Use AppText / AppTextInput from src/ui/widgets/app-text.' };
+const noBench = { group: ['**/bench', '**/bench/**'], message: 'Bench widgets live under src/bench; only src/ui/frame/app-frame.web.tsx shows the bench panel.' };
+
 const frameworkPackages = ['react', 'react-*', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-native-*/*', '@react-navigation/*'];
 
 export default tseslint.config(
@@ -45,15 +48,21 @@ export default tseslint.config(
     files: ['src/core/**/*.test.ts', 'src/core/**/__tests__/**/*.ts'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off' },
   },
+  // The rule's options do not add up across blocks (the last matching block wins), so each block
+  // below lists every restriction its files keep.
   {
-    // Screens use the app's own text widgets, which pin the text scale to 1.0.
-    files: ['src/ui/**/*.tsx', 'src/bench/**/*.tsx'],
-    ignores: ['src/ui/widgets/app-text.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [{ name: 'react-native', importNames: ['Text', 'TextInput'], message: 'Use AppText / AppTextInput from src/ui/widgets/app-text.' }] },
-      ],
-    },
+    // Screens use the app's own text widgets, which pin the text scale to 1.0; the app knows
+    // nothing of the virtual bench (only the browser frame shows the bench panel).
+    files: ['src/ui/**/*.tsx'],
+    ignores: ['src/ui/widgets/app-text.tsx', 'src/ui/frame/app-frame.web.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [appTextOnly], patterns: [noBench] }] },
+  },
+  {
+    files: ['src/bench/**/*.tsx', 'src/ui/frame/app-frame.web.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [appTextOnly] }] },
+  },
+  {
+    files: ['src/ui/**/*.ts', 'src/ui/widgets/app-text.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noBench] }] },
   },
 );
