@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { tagFixture } from '../../../bench/fixtures';
 import { fakeDeps, FakePageNfc, le, makeImage } from '../__tests__/support';
 import { DevicePageModel } from '../page-model';
 import { dt8Family, dt8InfoLine } from './dt8-family';
@@ -285,3 +286,15 @@ describe('DT8 page: import', () => {
   });
 });
 
+describe('DT8 page: rows drawn per device type', () => {
+  const ROWS = ['current', 'shortAddress', 'fadeTime', 'fadeRate', 'powerOnLevel', 'systemFailureLevel', 'powerOnTc', 'systemFailureTc'];
+
+  it.each<[string, readonly string[]]>([
+    ['dt8-type8', ROWS],
+    ['dt8-type8-second', ROWS],
+    ['dt8-type6', ROWS.filter((control) => control !== 'powerOnTc' && control !== 'systemFailureTc')],
+  ])('%s draws %j', (id, rows) => {
+    const { page } = open(tagFixture(id).memory());
+    expect(ROWS.filter((control) => page.isDrawn(control))).toEqual(rows);
+  });
+});
