@@ -12,7 +12,7 @@ import { decodeQrPicture } from '../src/platform/qr-image-decoder/zxing-decode';
 import { prepareZxingForNode } from '../src/platform/qr-image-decoder/zxing-node';
 import { qrMatrix } from '../src/ui/qr/qr-matrix';
 import { qrPng } from '../src/ui/qr/test-support/qr-png';
-import { appUrl, launchBrowser, openApp } from './support/app';
+import { appUrl, launchBrowser, openApp } from './test-support/app';
 
 // The app's built-in key settings (the defaults of app.config.ts).
 const keys = { qrKey: '7d1f0c9a5e3b6a24c8f1d07e9b2a4c63', qrIv: 'b5c0e9d2a7f4186e' };

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { TAG_FIXTURES } from '../../bench/fixtures';
 import { controller, controllerMemory } from '../../bench/fixtures/controllers';
 import { dt8Device, dt8Memory } from '../../bench/fixtures/dt8';
-import { benchRig } from './__tests__/nfc-rig';
 import { nfcDeviceName, type NfcRouting, routeNfcDevice } from './routing';
+import { benchRig } from './test-support/nfc-rig';
 
 /** The image the discovery screen would route on, read through the zone plan. */
 async function readImage(id: string): Promise<Uint8Array> {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { tagFixture } from '../../../bench/fixtures';
-import { fakeDeps, FakePageNfc, le, makeImage } from '../__tests__/support';
 import { DevicePageModel } from '../page-model';
+import { fakeDeps, FakePageNfc, le, makeImage } from '../test-support/page-doubles';
 import { dt8Family, dt8InfoLine } from './dt8-family';
 
 const NAME = 'LD-40W-DT8';

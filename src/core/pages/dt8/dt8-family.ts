@@ -49,7 +49,7 @@ export const dt8Fields: readonly PageField<Dt8Context>[] = [
 export const dt8Groups: readonly WriteGroup<Dt8Context>[] = [OUTPUT_CURRENT_GROUP, STANDARD_PARAMETERS_GROUP, COLOUR_TEMPERATURES_GROUP];
 
 /** Which rows the page draws: the colour temperature rows for device type 8 only (type 6 still records and writes them). */
-export function dt8Drawn(control: string, _controls: PageControls, ctx: Dt8Context): boolean {
+function dt8Drawn(control: string, _controls: PageControls, ctx: Dt8Context): boolean {
   return ctx.showColourTemperature || !COLOUR_TEMPERATURE_CONTROLS.includes(control);
 }
 

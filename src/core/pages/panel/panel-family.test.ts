@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { tagFixture } from '../../../bench/fixtures';
-import { fakeDeps, FakePageNfc, makeImage } from '../__tests__/support';
 import { DevicePageModel } from '../page-model';
+import { fakeDeps, FakePageNfc, makeImage } from '../test-support/page-doubles';
 import { createLedLevelItems, createLongPressCommandItems, createShortPressCommandItems, PANEL_BUTTON_CONTROLS, PANEL_BUTTONS, PANEL_BUTTONS_CONTROLS, PANEL_SLOTS, panelControl, panelFamily, panelPictures, readSlot, slotBytes } from '.';
 
 const SHORT = createShortPressCommandItems();

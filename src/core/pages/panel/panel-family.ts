@@ -176,7 +176,7 @@ function slotDrawn(slot: number, controls: PageControls, ctx: PanelContext): boo
  * and alternation switches while its panel is drawn; its commands as `slotDrawn` says, and a
  * command's parameter while the command takes one. Hidden values stay recorded and written.
  */
-export function panelDrawn(control: string, controls: PageControls, ctx: PanelContext): boolean {
+function panelDrawn(control: string, controls: PageControls, ctx: PanelContext): boolean {
   if (control === 'brightness') return controls.toggles.get('indicatorAdjustable');
   const command = SLOT_OF.command.get(control);
   if (command !== undefined) return slotDrawn(command, controls, ctx);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { tagFixture } from '../../../bench/fixtures';
-import { fakeDeps, FakePageNfc, makeImage } from '../__tests__/support';
 import { DevicePageModel } from '../page-model';
+import { fakeDeps, FakePageNfc, makeImage } from '../test-support/page-doubles';
 import { createFadeTimeItems, createLightLevelItems, createLightStepItems, createLightTcItems, createLightTcStepItems, rotFamily } from '.';
 
 /** A rotary dimmer: short address 5, application controller on, group 1 and broadcast, ordinary settings. */

@@ -63,7 +63,7 @@ const UNDRAWN_DESTINATIONS = ROT_DESTINATIONS.slice(2);
  * Which rows the page draws: the header band always, the settings only while Application
  * Controller is ticked, and never the last two destinations.
  */
-export function rotDrawn(control: string, controls: PageControls): boolean {
+function rotDrawn(control: string, controls: PageControls): boolean {
   if (ROT_SETTINGS.includes(control)) return controls.toggles.get('appController');
   return !UNDRAWN_DESTINATIONS.includes(control);
 }

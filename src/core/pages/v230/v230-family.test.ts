@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { tagFixture } from '../../../bench/fixtures';
-import { be, fakeDeps, FakePageNfc, le, makeImage } from '../__tests__/support';
 import { DevicePageModel } from '../page-model';
+import { be, fakeDeps, FakePageNfc, le, makeImage } from '../test-support/page-doubles';
 import { gearTypeOf, V230_THRESHOLDS, v230Family, v230Picture } from './v230-family';
 
 /** A V230 gear of the given device type: 100..700 mA, levels 254/200, min 85, max 254. */

@@ -87,7 +87,7 @@ export const V230_THRESHOLDS: readonly string[] = ['dimUpOn', 'dimDownOff', 'dim
  * switching gear while energy reporting is on, the colour temperatures for colour gear and the
  * switching thresholds for switching gear. The energy reporting row is drawn for every gear type.
  */
-export function v230Drawn(control: string, controls: PageControls, ctx: V230Context): boolean {
+function v230Drawn(control: string, controls: PageControls, ctx: V230Context): boolean {
   if (control === 'current') return hasCurrent(ctx);
   if (control === 'loadPower') return isSwitching(ctx) && controls.toggles.get('energyReporting');
   if (COLOUR_TEMPERATURE_CONTROLS.includes(control)) return hasColour(ctx);
