@@ -6,8 +6,8 @@ import { BENCH_QR_KEYS, openQuietPirPage } from '../../../../bench/test-support/
 import { TAG_FIXTURES } from '../../../bench/fixtures';
 import { exchangeAirTimeUs, payloadFloorUs } from '../../../bench/nfc/air-time';
 import { BenchNfcReader } from '../../../bench/nfc/bench-reader';
-import { MeteredReader } from '../../../bench/nfc/metered-reader';
 import { NfcBench } from '../../../bench/nfc/nfc-bench';
+import { MeteredReader } from '../../../bench/nfc/test-support/metered-reader';
 import { pageChecksum } from '../../ble/frame';
 import { FakeCentral } from '../../ble/test-support/fake-central';
 import { NfcLayer } from '../../nfc/nfc-layer';
