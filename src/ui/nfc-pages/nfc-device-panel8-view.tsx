@@ -107,7 +107,7 @@ function IndicatorRow({ model }: { model: PanelModel }) {
 
 /** The button panels, drawn while the family draws any of them; hidden values stay recorded and written. */
 function ButtonPanels({ model }: { model: PanelModel }) {
-  const shown = useBlockDrawn(model, panel.PANEL_BUTTONS_CONTROLS);
+  const shown = useBlockDrawn(model, panel.PANEL_ALL_BUTTON_CONTROLS);
   if (!shown) return null;
   return (
     <View testID="panel-buttons">

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { tagFixture } from '../../../bench/fixtures';
 import { DevicePageModel } from '../page-model';
 import { fakeDeps, FakePageNfc, makeImage } from '../test-support/page-doubles';
-import { createLedLevelItems, createLongPressCommandItems, createShortPressCommandItems, PANEL_BUTTON_CONTROLS, PANEL_BUTTONS, PANEL_BUTTONS_CONTROLS, PANEL_SLOTS, panelControl, panelFamily, panelPictures, readSlot, slotBytes } from '.';
+import { createLedLevelItems, createLongPressCommandItems, createShortPressCommandItems, PANEL_ALL_BUTTON_CONTROLS, PANEL_BUTTON_CONTROLS, PANEL_BUTTONS, PANEL_SLOTS, panelControl, panelFamily, panelPictures, readSlot, slotBytes } from '.';
 
 const SHORT = createShortPressCommandItems();
 
@@ -300,13 +300,13 @@ describe('panel: rows drawn per button count', () => {
   it('draws no row of any button while Application Controller is clear, and the header rows still', () => {
     const { page } = open(8, tagFixture('panel-panel8').memory());
     page.setToggle('appController', false);
-    expect(PANEL_BUTTONS_CONTROLS.filter((c) => page.isDrawn(c))).toEqual([]);
+    expect(PANEL_ALL_BUTTON_CONTROLS.filter((c) => page.isDrawn(c))).toEqual([]);
     expect(['shortAddress', 'appController', 'powerCycleNotification', 'brightness'].map((c) => page.isDrawn(c))).toEqual([true, true, true, true]);
   });
 
   it('lists every control of a button once, under its own button', () => {
     expect(PANEL_BUTTON_CONTROLS.map((controls) => controls.length)).toEqual(Array<number>(PANEL_BUTTONS).fill(14));
-    expect(new Set(PANEL_BUTTONS_CONTROLS).size).toBe(PANEL_BUTTONS_CONTROLS.length);
+    expect(new Set(PANEL_ALL_BUTTON_CONTROLS).size).toBe(PANEL_ALL_BUTTON_CONTROLS.length);
     expect(PANEL_BUTTON_CONTROLS[5]).toEqual(expect.arrayContaining(['dest20', 'dest23', 'cmd21', 'param22', 'altAB5', 'altCD5']));
   });
 });

@@ -48,7 +48,7 @@ export const PANEL_BUTTON_CONTROLS: readonly (readonly string[])[] = BUTTON_INDI
   panelControl.alternateCD(b),
 ]);
 /** The controls of every button's panel. */
-export const PANEL_BUTTONS_CONTROLS: readonly string[] = PANEL_BUTTON_CONTROLS.flat();
+export const PANEL_ALL_BUTTON_CONTROLS: readonly string[] = PANEL_BUTTON_CONTROLS.flat();
 
 const MODEL_PICTURES: Readonly<Record<string, { device: string; key: string }>> = {
   PANEL1: { device: 'panel1.png', key: 'panelx_colour.png' },
