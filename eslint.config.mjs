@@ -3,6 +3,13 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
+const appTextOnly = { name: 'react-native', importNames: ['Text', 'TextInput'], message: 'Use AppText / AppTextInput from src/ui/widgets/app-text.' };
+const noBench = { group: ['**/bench', '**/bench/**'], message: 'Bench widgets live under src/bench; only src/ui/frame/app-frame.web.tsx shows the bench panel.' };
+// Test doubles and helpers live in test-support/ folders beside the code they stand in for; only
+// tests, benchmarks and the browser tests import them.
+const noTestSupport = { group: ['**/test-support', '**/test-support/**', '**/__tests__', '**/__tests__/**'], message: 'Production code never imports a test double (test-support/ is for tests and benchmarks).' };
+const testFiles = ['src/**/*.test.{ts,tsx}', 'src/**/*.bench.ts', 'src/**/test-support/**', 'src/**/__tests__/**'];
+
 const frameworkPackages = ['react', 'react-*', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-native-*/*', '@react-navigation/*'];
 
 export default tseslint.config(
@@ -33,6 +40,11 @@ export default tseslint.config(
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', Buffer: 'readonly', fetch: 'readonly' } },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [noTestSupport] }] },
+  },
+  {
     // The core is framework-free: it reaches the outside world only through the port interfaces.
     files: ['src/core/**/*.ts'],
     rules: {
@@ -42,6 +54,7 @@ export default tseslint.config(
           patterns: [
             { group: frameworkPackages, message: 'src/core stays framework-free: use a port from src/platform/ports.' },
             { group: ['**/ui/**', '**/bench/**', '**/platform/*', '!**/platform/ports', '**/platform/*/**', '!**/platform/ports/**'], message: 'src/core may import only the port interfaces of src/platform/ports.' },
+            noTestSupport,
           ],
         },
       ],
@@ -49,18 +62,29 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/**/*.test.ts', 'src/core/**/__tests__/**/*.ts'],
-    rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off' },
+    files: testFiles.map((glob) => glob.replace('src/', 'src/core/')),
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  // The rule's options do not add up across blocks (the last matching block wins), so each block
+  // below lists every restriction its files keep.
+  {
+    // Screens use the app's own text widgets, which pin the text scale to 1.0; the app knows
+    // nothing of the virtual bench (only the browser frame shows the bench panel).
+    files: ['src/ui/**/*.tsx'],
+    ignores: ['src/ui/widgets/app-text.tsx', 'src/ui/frame/app-frame.web.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [appTextOnly], patterns: [noBench, noTestSupport] }] },
   },
   {
-    // Screens use the app's own text widgets, which pin the text scale to 1.0.
-    files: ['src/ui/**/*.tsx', 'src/bench/**/*.tsx'],
-    ignores: ['src/ui/widgets/app-text.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [{ name: 'react-native', importNames: ['Text', 'TextInput'], message: 'Use AppText / AppTextInput from src/ui/widgets/app-text.' }] },
-      ],
-    },
+    files: ['src/bench/**/*.tsx', 'src/ui/frame/app-frame.web.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [appTextOnly], patterns: [noTestSupport] }] },
+  },
+  {
+    files: ['src/ui/**/*.ts', 'src/ui/widgets/app-text.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noBench, noTestSupport] }] },
+  },
+  {
+    // Tests, benchmarks and their doubles may import anything: the bench, the doubles, Node.
+    files: testFiles,
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

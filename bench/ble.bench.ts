@@ -3,7 +3,7 @@
 import { BENCH_TIMING,BenchBleCentral } from '../src/bench/ble/bench-central';
 import { BleBench } from '../src/bench/ble/ble-bench';
 import type { BleDevicePirModel } from '../src/core';
-import { openQuietPirPage } from './support/quiet-pir-page';
+import { openQuietPirPage } from './test-support/quiet-pir-page';
 
 const RUNS = 5;
 

@@ -4,8 +4,8 @@
 // of that floor, and the wall time of the core's read apart from building the emulator.
 import { tagFixture } from '../src/bench/fixtures';
 import { BenchNfcReader } from '../src/bench/nfc/bench-reader';
-import { MeteredReader } from '../src/bench/nfc/metered-reader';
 import { NfcBench } from '../src/bench/nfc/nfc-bench';
+import { MeteredReader } from '../src/bench/nfc/test-support/metered-reader';
 import { NfcLayer } from '../src/core';
 import { imageBlocks, MAX_READ_BLOCKS } from '../src/core/nfc/read-plan';
 

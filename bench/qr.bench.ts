@@ -4,8 +4,8 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 
 import { decodeQrRecord, QrRecord } from '../src/core';
 import { decryptData, encryptData } from '../src/core/qr/qr-crypto';
+import { prepareZxingForNode } from '../src/platform/qr-image-decoder/test-support/zxing-node';
 import { decodeQrPicture } from '../src/platform/qr-image-decoder/zxing-decode';
-import { prepareZxingForNode } from '../src/platform/qr-image-decoder/zxing-node';
 import { qrMatrix } from '../src/ui/qr/qr-matrix';
 import { qrPng } from '../src/ui/qr/test-support/qr-png';
 

@@ -3,8 +3,8 @@
 // time per device. Then the commissioning log: appending 5,000 entries and exporting them as CSV.
 import { tagFixture } from '../src/bench/fixtures';
 import { BenchNfcReader } from '../src/bench/nfc/bench-reader';
-import { MeteredReader } from '../src/bench/nfc/metered-reader';
 import { NfcBench } from '../src/bench/nfc/nfc-bench';
+import { MeteredReader } from '../src/bench/nfc/test-support/metered-reader';
 import type { LogDraft } from '../src/core';
 import { dt8, LOG_KEEP, LogBook, logCsv, NfcLayer } from '../src/core';
 import { messagesEn } from '../src/core/i18n/messages-en';

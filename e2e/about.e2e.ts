@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import packageJson from '../package.json';
 import { messagesEn } from '../src/core/i18n/messages-en';
 import { messagesZh } from '../src/core/i18n/messages-zh';
-import { type AppPage, launchBrowser, openApp } from './support/app';
-import { DESCRIPTOR_PATH, PACKAGE_PATH, packageBytes, startUpgradeServer, type UpgradeServer } from './support/upgrade-server';
+import { type AppPage, launchBrowser, openApp } from './test-support/app';
+import { DESCRIPTOR_PATH, PACKAGE_PATH, packageBytes, startUpgradeServer, type UpgradeServer } from './test-support/upgrade-server';
 
 const upgradePort = Number(process.env.E2E_UPGRADE_PORT);
 // The app's one version text, which About shows.

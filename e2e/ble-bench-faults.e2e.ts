@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { launchBrowser, openApp } from './support/app';
-import { openList, openSensor } from './support/ble-bench';
+import { launchBrowser, openApp } from './test-support/app';
+import { openList, openSensor } from './test-support/ble-bench';
 
 let browser: Browser;
 beforeAll(async () => {

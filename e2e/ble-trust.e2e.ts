@@ -2,9 +2,9 @@ import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { launchBrowser, openApp } from './support/app';
-import { openList, openSensor, text } from './support/ble-bench';
-import { pick } from './support/device-page';
+import { launchBrowser, openApp } from './test-support/app';
+import { openList, openSensor, text } from './test-support/ble-bench';
+import { pick } from './test-support/device-page';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { launchBrowser, openApp } from './support/app';
-import { pick } from './support/device-page';
-import { readDevice } from './support/nfc-bench';
+import { launchBrowser, openApp } from './test-support/app';
+import { pick } from './test-support/device-page';
+import { readDevice } from './test-support/nfc-bench';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { type AppPage, launchBrowser, openApp } from './support/app';
-import { changedBlocks, dumpBlocks, readDevice } from './support/nfc-bench';
+import { type AppPage, launchBrowser, openApp } from './test-support/app';
+import { changedBlocks, dumpBlocks, readDevice } from './test-support/nfc-bench';
 
 let browser: Browser;
 beforeAll(async () => {

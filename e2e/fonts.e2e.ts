@@ -7,9 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { drawnCharacters, familyOf } from '../scripts/build-fonts.mjs';
 import { messagesZh } from '../src/core/i18n/messages-zh';
-import { launchBrowser, openApp } from './support/app';
-import { openList, openSensor } from './support/ble-bench';
-import { readDevice } from './support/nfc-bench';
+import { launchBrowser, openApp } from './test-support/app';
+import { openList, openSensor } from './test-support/ble-bench';
+import { readDevice } from './test-support/nfc-bench';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -6,9 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tagFixture } from '../src/bench/fixtures';
 import { messagesEn } from '../src/core/i18n/messages-en';
 import { CSV_HEADER } from '../src/core/log-book/log-text';
-import { launchBrowser, openApp } from './support/app';
-import { pick, writePage } from './support/device-page';
-import { layOnReader, readDevice } from './support/nfc-bench';
+import { launchBrowser, openApp } from './test-support/app';
+import { pick, writePage } from './test-support/device-page';
+import { layOnReader, readDevice } from './test-support/nfc-bench';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -6,9 +6,9 @@ import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { launchBrowser, openApp } from './support/app';
-import { pick } from './support/device-page';
-import { devicePages, dumpBlocks, layOnReader, readDevice } from './support/nfc-bench';
+import { launchBrowser, openApp } from './test-support/app';
+import { pick } from './test-support/device-page';
+import { devicePages, dumpBlocks, layOnReader, readDevice } from './test-support/nfc-bench';
 
 let browser: Browser;
 let workDir: string;

@@ -2,9 +2,9 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { tagFixture } from '../src/bench/fixtures';
-import { launchBrowser, openApp } from './support/app';
-import { pick, writePage } from './support/device-page';
-import { changedBlocks, dumpBlocks, readDevice } from './support/nfc-bench';
+import { launchBrowser, openApp } from './test-support/app';
+import { pick, writePage } from './test-support/device-page';
+import { changedBlocks, dumpBlocks, readDevice } from './test-support/nfc-bench';
 
 let browser: Browser;
 beforeAll(async () => {

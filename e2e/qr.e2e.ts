@@ -8,11 +8,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { decodeQrRecord, QrRecord } from '../src/core';
 import { decryptData, encryptData } from '../src/core/qr/qr-crypto';
+import { prepareZxingForNode } from '../src/platform/qr-image-decoder/test-support/zxing-node';
 import { decodeQrPicture } from '../src/platform/qr-image-decoder/zxing-decode';
-import { prepareZxingForNode } from '../src/platform/qr-image-decoder/zxing-node';
 import { qrMatrix } from '../src/ui/qr/qr-matrix';
 import { qrPng } from '../src/ui/qr/test-support/qr-png';
-import { appUrl, launchBrowser, openApp } from './support/app';
+import { appUrl, launchBrowser, openApp } from './test-support/app';
 
 // The app's built-in key settings (the defaults of app.config.ts).
 const keys = { qrKey: '7d1f0c9a5e3b6a24c8f1d07e9b2a4c63', qrIv: 'b5c0e9d2a7f4186e' };

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { messagesZh } from '../src/core/i18n/messages-zh';
-import { appUrl, launchBrowser, openApp } from './support/app';
+import { appUrl, launchBrowser, openApp } from './test-support/app';
 
 let browser: Browser;
 beforeAll(async () => {

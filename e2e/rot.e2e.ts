@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { launchBrowser, openApp } from './support/app';
-import { importQrPicture, pick, saveQrPicture, shownValues, ticked, writePage } from './support/device-page';
-import { changedBlocks, dumpBlocks, readDevice } from './support/nfc-bench';
+import { launchBrowser, openApp } from './test-support/app';
+import { importQrPicture, pick, saveQrPicture, shownValues, ticked, writePage } from './test-support/device-page';
+import { changedBlocks, dumpBlocks, readDevice } from './test-support/nfc-bench';
 
 let browser: Browser;
 let workDir: string;

@@ -4,9 +4,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { tagFixture } from '../src/bench/fixtures';
-import { type AppPage, launchBrowser, openApp } from './support/app';
-import { pick, writePage } from './support/device-page';
-import { dumpBlocks, layOnReader, readDevice } from './support/nfc-bench';
+import { type AppPage, launchBrowser, openApp } from './test-support/app';
+import { pick, writePage } from './test-support/device-page';
+import { dumpBlocks, layOnReader, readDevice } from './test-support/nfc-bench';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { appUrl, launchBrowser, openApp } from './support/app';
+import { appUrl, launchBrowser, openApp } from './test-support/app';
 
 let browser: Browser;
 beforeAll(async () => {

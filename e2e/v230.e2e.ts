@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { launchBrowser, openApp } from './support/app';
-import { changedBlocks, dumpBlocks, readDevice } from './support/nfc-bench';
+import { launchBrowser, openApp } from './test-support/app';
+import { changedBlocks, dumpBlocks, readDevice } from './test-support/nfc-bench';
 
 let browser: Browser;
 beforeAll(async () => {

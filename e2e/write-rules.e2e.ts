@@ -3,9 +3,9 @@ import { readFile } from 'node:fs/promises';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { launchBrowser, openApp } from './support/app';
-import { blockBytes, pick } from './support/device-page';
-import { dumpBlocks, readDevice } from './support/nfc-bench';
+import { launchBrowser, openApp } from './test-support/app';
+import { blockBytes, pick } from './test-support/device-page';
+import { dumpBlocks, readDevice } from './test-support/nfc-bench';
 
 let browser: Browser;
 beforeAll(async () => {

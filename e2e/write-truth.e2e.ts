@@ -2,10 +2,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { tagFixture } from '../src/bench/fixtures';
-import { launchBrowser, openApp } from './support/app';
-import { openList, openSensor } from './support/ble-bench';
-import { pick } from './support/device-page';
-import { changedBlocks, dumpBlocks, layOnReader, readDevice, resultLineOf, stageFault } from './support/nfc-bench';
+import { launchBrowser, openApp } from './test-support/app';
+import { openList, openSensor } from './test-support/ble-bench';
+import { pick } from './test-support/device-page';
+import { changedBlocks, dumpBlocks, layOnReader, readDevice, resultLineOf, stageFault } from './test-support/nfc-bench';
 
 let browser: Browser;
 beforeAll(async () => {

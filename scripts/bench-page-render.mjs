@@ -42,7 +42,7 @@ if (stale) {
 async function benchReadPacingMs(fixtureId) {
   const [{ tagFixture }, { MeteredReader }, { BenchNfcReader }, { NfcBench }, { NfcLayer }] = await Promise.all([
     import('../src/bench/fixtures/index.ts'),
-    import('../src/bench/nfc/metered-reader.ts'),
+    import('../src/bench/nfc/test-support/metered-reader.ts'),
     import('../src/bench/nfc/bench-reader.ts'),
     import('../src/bench/nfc/nfc-bench.ts'),
     import('../src/core/nfc/nfc-layer.ts'),

@@ -74,13 +74,16 @@ export function literalTexts(source, fileName = 'file.tsx') {
   return texts;
 }
 
-/** Source files of the app and the bench that may draw text; tests and benchmarks draw nothing. */
+/** Folders that hold tests, test doubles or generated files, none of which the app draws. */
+const UNDRAWN_FOLDERS = new Set(['__tests__', 'test-support', 'generated']);
+
+/** Source files of the app and the bench that may draw text; tests, test doubles and benchmarks draw nothing. */
 function appSourceFiles(dir) {
   const out = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) {
-      if (entry.name !== '__tests__' && entry.name !== 'generated') out.push(...appSourceFiles(path));
+      if (!UNDRAWN_FOLDERS.has(entry.name)) out.push(...appSourceFiles(path));
     } else if (/\.tsx?$/.test(entry.name) && !/\.(test|bench)\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts')) {
       out.push(path);
     }

@@ -71,9 +71,10 @@ describe('drawnCharacters', () => {
     writeFileSync(join(base, path), text);
   };
 
-  it('gathers the characters of app sources and documents, not of tests, benchmarks or comments', () => {
+  it('gathers the characters of app sources and documents, not of tests, test doubles, benchmarks or comments', () => {
     put('src/ui/page.tsx', "// ✓\nexport const label = '亮度 ① · A';\n");
     put('src/core/__tests__/fixture.ts', "export const x = '测';\n");
+    put('src/core/test-support/double.ts', "export const x = '假';\n");
     put('src/core/rule.test.ts', "export const x = '试';\n");
     put('src/core/rule.bench.ts', "export const x = '慢';\n");
     put('assets/documents/zh_terms.txt', '条款。\n');

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 
-import { QrBenchSection } from '../../ui/qr/qr-bench-section';
 import { BleSensorsSection } from './ble-sensors-section';
 import { NfcBenchSection } from './nfc-bench-section';
+import { QrBenchSection } from './qr-bench-section';
 
 export interface BenchSection {
   /** Heading of the section in the bench panel. */

@@ -4,7 +4,7 @@ import type { LogRecord } from '../log/logger';
 import { configureLogging } from '../log/logger';
 import { BleDeviceListModel } from './ble-device-list';
 import { Extra } from './extra';
-import { FakeCentral } from './testing/fake-central';
+import { FakeCentral } from './test-support/fake-central';
 
 let logs: LogRecord[];
 beforeEach(() => {

@@ -4,7 +4,7 @@ import type { LogRecord } from '../log/logger';
 import { configureLogging } from '../log/logger';
 import { buildFrame, PirCommand } from './frame';
 import { PirLink } from './pir-link';
-import { FakeCentral, pirServices } from './testing/fake-central';
+import { FakeCentral, pirServices } from './test-support/fake-central';
 
 let logs: LogRecord[];
 

@@ -11,7 +11,7 @@ import { pageChecksum } from './frame';
 import type { PirResult } from './pir-page';
 import { BleDevicePirModel, thresholdOnChange, thresholdOnComplete } from './pir-page';
 import { checkPirImport, PIR_NAME_ADDRESS } from './pir-record';
-import { FakeCentral } from './testing/fake-central';
+import { FakeCentral } from './test-support/fake-central';
 
 const keys = { qrKey: '7d1f0c9a5e3b6a24c8f1d07e9b2a4c63', qrIv: 'b5c0e9d2a7f4186e' };
 

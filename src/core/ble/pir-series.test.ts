@@ -7,7 +7,7 @@ import { pageChecksum } from './frame';
 import { BleDevicePirModel } from './pir-page';
 import { decodePirPage, initialPirControls } from './pir-page-map';
 import { checkPirSeriesSensor, PirSeries, pirSeriesControls } from './pir-series';
-import { FakeCentral } from './testing/fake-central';
+import { FakeCentral } from './test-support/fake-central';
 
 function sensorPage(bytes: Record<number, number> = {}): Uint8Array {
   const p = new Uint8Array(48);

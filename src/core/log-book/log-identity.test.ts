@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 
 import type { LogStore } from '../../platform/ports/log-store';
 import { messagesEn } from '../i18n/messages-en';
-import { benchRig } from '../nfc/__tests__/nfc-rig';
-import { fakeDeps } from '../pages/__tests__/support';
+import { benchRig } from '../nfc/test-support/nfc-rig';
 import { dt8Family } from '../pages/dt8/dt8-family';
 import type { PageDeps } from '../pages/page-model';
 import { DevicePageModel } from '../pages/page-model';
 import { panelFamily } from '../pages/panel/panel-family';
 import { rotFamily } from '../pages/rot/rot-family';
+import { fakeDeps } from '../pages/test-support/page-doubles';
 import { v230Family } from '../pages/v230/v230-family';
 import { nfcDeviceIdentity, sensorIdentity } from './device-identity';
 import { LogBook } from './log-book';

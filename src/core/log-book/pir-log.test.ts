@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageChecksum } from '../ble/frame';
 import type { PirResult } from '../ble/pir-page';
 import { BleDevicePirModel } from '../ble/pir-page';
-import { FakeCentral } from '../ble/testing/fake-central';
+import { FakeCentral } from '../ble/test-support/fake-central';
 import type { Messages } from '../i18n/l10n';
 import { messagesEn } from '../i18n/messages-en';
 import type { LogDraft } from './log-entry';

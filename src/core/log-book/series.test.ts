@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
-import { benchRig } from '../nfc/__tests__/nfc-rig';
-import { fakeDeps } from '../pages/__tests__/support';
+import { benchRig } from '../nfc/test-support/nfc-rig';
 import { dt8Family } from '../pages/dt8/dt8-family';
 import type { DeviceFamily } from '../pages/family';
 import { DevicePageModel } from '../pages/page-model';
 import { panelFamily } from '../pages/panel/panel-family';
+import { fakeDeps } from '../pages/test-support/page-doubles';
 import type { LogDevice, LogDraft, SeriesRefusal } from './log-entry';
 import { nextSeriesAddress } from './series';
 

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { NfcBench } from '../../bench/nfc/nfc-bench';
 import type { LogDraft } from '../log-book/log-entry';
-import { benchRig, captureLogLines } from './__tests__/nfc-rig';
 import { DISCOVER_TIMEOUT_MS, type DiscoverResult, NfcDiscoverModel } from './discover-flow';
 import type { NfcOpenRouting } from './routing';
+import { benchRig, captureLogLines } from './test-support/nfc-rig';
 
 const IDS = ['dt8-type8', 'dt8-type6', 'v230-nebb-dt7', 'rot', 'panel-panel8', 'unsupported-dt7', 'unsupported-panel-0', 'unsupported-kind', 'broken-magic', 'broken-layout4'];
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import type { NfcExchangeResult, NfcPollResult, NfcReader, NfcTagHandle } from '../../platform/ports/nfc-reader';
-import { captureLogLines, PASSWORD } from './__tests__/nfc-rig';
 import { NfcCommands } from './nfc-commands';
+import { captureLogLines, PASSWORD } from './test-support/nfc-rig';
 
 const UID = '5a0102031926' + '02e0';
 const tag: NfcTagHandle = { type: 'iso15693', id: UID };

@@ -5,8 +5,8 @@ import { BenchNfcReader } from '../../bench/nfc/bench-reader';
 import type { TagFault } from '../../bench/nfc/iso15693-tag';
 import { NfcBench } from '../../bench/nfc/nfc-bench';
 import type { NfcPollResult, NfcReader } from '../../platform/ports/nfc-reader';
-import { benchRig, captureLogLines, PASSWORD } from './__tests__/nfc-rig';
 import { NfcLayer } from './nfc-layer';
+import { benchRig, captureLogLines, PASSWORD } from './test-support/nfc-rig';
 
 const lines = captureLogLines();
 const rig = benchRig;

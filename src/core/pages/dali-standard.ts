@@ -24,6 +24,9 @@ export function daliStandardFields<Ctx>(hasColour: (ctx: Ctx) => boolean): PageF
   ];
 }
 
+/** The colour temperature controls of the standard fields; only colour gear draws their rows. */
+export const COLOUR_TEMPERATURE_CONTROLS: readonly string[] = ['powerOnTc', 'systemFailureTc'];
+
 /** Blocks 0..2: the standard parameters. */
 export const STANDARD_PARAMETERS_GROUP = { name: 'standard parameters', firstBlock: 0, blocks: 3, command: 'normal' } as const satisfies WriteGroup<unknown>;
 /** Blocks 30..31: the two colour temperatures. */

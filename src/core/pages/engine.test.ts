@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 
-import { controlsOf, makeImage } from './__tests__/support';
 import { dt8Family } from './dt8/dt8-family';
 import type { MisplacedPart, WriteGroup } from './engine';
 import { checkFields, loadControls, misplacedParts, planWrite } from './engine';
@@ -8,6 +7,7 @@ import { listField, multiByteField } from './field';
 import { panelFamily } from './panel/panel-family';
 import { rotFamily } from './rot/rot-family';
 import { levelRule } from './rules';
+import { controlsOf, makeImage } from './test-support/page-doubles';
 import { v230Family } from './v230/v230-family';
 
 interface Buttons {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import { TAG_FIXTURES, tagFixture } from '../../bench/fixtures';
-import { benchRig } from '../nfc/__tests__/nfc-rig';
 import { devicePageOpening, imageOpensPage, type NfcRouting, pageArgument, routeNfcDevice } from '../nfc/routing';
 import { TAG_IMAGE_LENGTH } from '../nfc/tag-image';
+import { benchRig } from '../nfc/test-support/nfc-rig';
 import { dt8Family } from './dt8/dt8-family';
 import type { DeviceFamily } from './family';
 import { type DevicePageRoute, LOG_FAMILIES, logFamilyOf, modelName, NFC_FAMILIES, type NfcFamily, SENSOR_FAMILY, shortAddressByte } from './family-registry';

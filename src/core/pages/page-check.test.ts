@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
 import { QrRecord } from '../qr/qr-record';
-import { makeImage } from './__tests__/support';
 import type { PageControls } from './controls';
 import { controlsFrom, emptyControls, withList, withText, withToggle } from './controls';
 import { dt8Family } from './dt8/dt8-family';
@@ -10,6 +9,7 @@ import type { DeviceFamily } from './family';
 import { PageCheck } from './page-check';
 import { panelControl, panelFamily } from './panel';
 import { rotFamily } from './rot';
+import { makeImage } from './test-support/page-doubles';
 import { v230Family } from './v230/v230-family';
 
 /** A four-button panel whose button bytes carry bits above the two alternation bits. */

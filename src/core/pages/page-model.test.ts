@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { LogRecord } from '../log/logger';
 import { configureLogging } from '../log/logger';
-import { fakeDeps, FakePageNfc, le, makeImage } from './__tests__/support';
 import { dt8Family } from './dt8/dt8-family';
 import { DevicePageModel, isAccepted } from './page-model';
+import { fakeDeps, FakePageNfc, le, makeImage } from './test-support/page-doubles';
 
 const image = () => makeImage({ deviceType: 8, layout: 0 }, { 1: 254, 7: 3, 8: 5, ...le(296, 1050), ...le(298, 350), ...le(384, 700), ...le(122, 250), ...le(126, 370) }, { 192: 'DRIVER' });
 

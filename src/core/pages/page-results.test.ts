@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
 import type { LogDraft } from '../log-book/log-entry';
-import { fakeDeps, FakePageNfc, le, makeImage } from './__tests__/support';
 import { dt8Family } from './dt8/dt8-family';
 import type { DeviceFamily } from './family';
 import { DevicePageModel, type PageResult } from './page-model';
 import { panelFamily } from './panel/panel-family';
 import { rotFamily } from './rot/rot-family';
+import { fakeDeps, FakePageNfc, le, makeImage } from './test-support/page-doubles';
 import { v230Family } from './v230/v230-family';
 
 const dt8Image = () => makeImage({ deviceType: 8, layout: 0 }, { 1: 254, 7: 3, 8: 5, ...le(296, 1050), ...le(298, 350), ...le(384, 700), ...le(122, 250), ...le(126, 370) }, { 192: 'DRIVER' });

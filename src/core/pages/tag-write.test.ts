@@ -4,13 +4,13 @@ import { tagFixture } from '../../bench/fixtures';
 import { Iso15693Tag } from '../../bench/nfc/iso15693-tag';
 import { decryptData, encryptData } from '../qr/qr-crypto';
 import { decodeQrRecord } from '../qr/qr-import';
-import { fakeDeps } from './__tests__/support';
-import { discovered, TAG_PASSWORD, TagReader } from './__tests__/tag-reader';
 import { dt8Family } from './dt8/dt8-family';
 import type { DeviceFamily } from './family';
 import { DevicePageModel } from './page-model';
 import { panelFamily } from './panel/panel-family';
 import { rotFamily } from './rot/rot-family';
+import { fakeDeps } from './test-support/page-doubles';
+import { discovered, TAG_PASSWORD, TagReader } from './test-support/tag-reader';
 import { v230Family } from './v230/v230-family';
 
 type Edit = (page: DevicePageModel<unknown>) => void;

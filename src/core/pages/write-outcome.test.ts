@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { fakeDeps, FakePageNfc, le, makeImage } from './__tests__/support';
 import { dt8Family } from './dt8/dt8-family';
 import { planWrite } from './engine';
 import { DevicePageModel } from './page-model';
+import { fakeDeps, FakePageNfc, le, makeImage } from './test-support/page-doubles';
 import type { FieldState, GroupFate } from './write-outcome';
 import { anySent, writeFindings } from './write-outcome';
 

@@ -3,12 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { pageResultLine, ruleWarningText } from '../feedback/result-lines';
 import { messagesEn } from '../i18n/messages-en';
 import type { LogDraft } from '../log-book/log-entry';
-import { fakeDeps, FakePageNfc, le, makeImage } from './__tests__/support';
 import { dt8Family } from './dt8/dt8-family';
 import type { DeviceFamily } from './family';
 import { DevicePageModel } from './page-model';
 import { panelFamily } from './panel/panel-family';
 import { rotFamily } from './rot/rot-family';
+import { fakeDeps, FakePageNfc, le, makeImage } from './test-support/page-doubles';
 import { v230Family } from './v230/v230-family';
 
 type AnyPage = DevicePageModel<unknown>;

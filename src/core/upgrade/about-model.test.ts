@@ -4,7 +4,7 @@ import { Localizer } from '../i18n/l10n';
 import type { LogRecord } from '../log/logger';
 import type { AboutState } from './about-model';
 import { AboutPageModel } from './about-model';
-import { body, captureLog, packageInfoOf, scriptedHttp } from './test-doubles';
+import { body, captureLog, packageInfoOf, scriptedHttp } from './test-support/upgrade-doubles';
 
 const server = 'https://update.brightwork.app';
 const newer = {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { UpgradeOutcome } from '../../platform/ports/upgrade-channel';
 import type { LogRecord } from '../log/logger';
 import type { AppUpgradeInfo } from './about-model';
-import { captureLog, recordingChannel, scriptedHttp } from './test-doubles';
+import { captureLog, recordingChannel, scriptedHttp } from './test-support/upgrade-doubles';
 import { AppUpgradeManager } from './upgrade-dialog';
 
 const directory = '/data/app.brightwork.field/cache/upgrade';

@@ -5,8 +5,8 @@ import { decodeQrRecord } from '../../core/qr/qr-import';
 import { QrRecord } from '../../core/qr/qr-record';
 import { qrMatrix } from '../../ui/qr/qr-matrix';
 import { qrPng } from '../../ui/qr/test-support/qr-png';
+import { prepareZxingForNode } from './test-support/zxing-node';
 import { decodeQrPicture } from './zxing-decode';
-import { prepareZxingForNode } from './zxing-node';
 
 const keys = { qrKey: '7d1f0c9a5e3b6a24c8f1d07e9b2a4c63', qrIv: 'b5c0e9d2a7f4186e' };
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { LogRecord } from '../../core/log/logger';
-import { captureLog } from '../../core/upgrade/test-doubles';
+import { captureLog } from '../../core/upgrade/test-support/upgrade-doubles';
 
 const cacheUri = 'file:///data/user/0/app.brightwork.field/cache/';
 const directoryUri = 'file:///data/user/0/app.brightwork.field/cache/upgrade';

@@ -9,6 +9,7 @@ import { DevicePicture } from '../widgets/device-picture';
 import { DevicePageFrame } from './device-page-frame';
 import { DevicePageGate } from './device-page-gate';
 import { DropdownRow, NumberPanel, SettingsBox } from './page-rows';
+import { useDrawn } from './use-control';
 import { useDevicePage } from './use-device-page';
 
 /** The LED driver page (device types 6 and 8). */
@@ -20,6 +21,8 @@ function Dt8Page() {
   const m = useMessages();
   const model = useDevicePage(dt8.dt8Family);
   const ctx = model.ctx;
+  const powerOnTc = useDrawn(model, 'powerOnTc');
+  const systemFailureTc = useDrawn(model, 'systemFailureTc');
   const bound = { model };
   return (
     <DevicePageFrame title="LED Driver" model={model} testID="dt8-page">
@@ -38,8 +41,8 @@ function Dt8Page() {
           <DropdownRow key="fr" {...bound} label={m.daliFadeRate} control="fadeRate" split={[1, 1]} testID="dt8-fade-rate" />,
           <DropdownRow key="pl" {...bound} label={m.daliPowerOnLevel} control="powerOnLevel" testID="dt8-power-on-level" />,
           <DropdownRow key="sl" {...bound} label={m.daliSystemFailureLevel} control="systemFailureLevel" testID="dt8-system-failure-level" />,
-          ctx.showColourTemperature ? <DropdownRow key="pt" {...bound} label={m.daliPowerOnColorTemperature} control="powerOnTc" testID="dt8-power-on-tc" /> : null,
-          ctx.showColourTemperature ? <DropdownRow key="st" {...bound} label={m.daliSystemFailureColorTemperature} control="systemFailureTc" testID="dt8-system-failure-tc" /> : null,
+          powerOnTc ? <DropdownRow key="pt" {...bound} label={m.daliPowerOnColorTemperature} control="powerOnTc" testID="dt8-power-on-tc" /> : null,
+          systemFailureTc ? <DropdownRow key="st" {...bound} label={m.daliSystemFailureColorTemperature} control="systemFailureTc" testID="dt8-system-failure-tc" /> : null,
         ]}
       </SettingsBox>
     </DevicePageFrame>

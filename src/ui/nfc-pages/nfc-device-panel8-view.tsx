@@ -11,7 +11,8 @@ import { ControllerHeader, SectionBand } from './controller-header';
 import { DevicePageFrame } from './device-page-frame';
 import { DevicePageGate } from './device-page-gate';
 import { ModelDropdown, pageStyles, ToggleRow } from './page-rows';
-import { useDrawn, useToggle } from './use-control';
+import { useBlockDrawn } from './use-block-drawn';
+import { useDrawn } from './use-control';
 import { useDevicePage } from './use-device-page';
 
 type PanelModel = DevicePageModel<panel.PanelContext>;
@@ -51,9 +52,11 @@ function DestinationRow({ model, slot, label }: { model: PanelModel; slot: numbe
   );
 }
 
-/** The panel of button b (shown as b + 1): its four destinations, short press A/B and long press C/D. */
+/** The panel of button b (shown as b + 1): its four destinations, short press A/B and long press C/D. Not drawn while the family hides it. */
 const ButtonPanel = memo(function ButtonPanel({ model, button }: { model: PanelModel; button: number }) {
   const m = useMessages();
+  const drawn = useBlockDrawn(model, panel.PANEL_BUTTON_CONTROLS[button]);
+  if (!drawn) return null;
   const first = 4 * button;
   const number = button + 1;
   return (
@@ -91,8 +94,8 @@ const ButtonPanel = memo(function ButtonPanel({ model, button }: { model: PanelM
 
 function IndicatorRow({ model }: { model: PanelModel }) {
   const m = useMessages();
-  const adjustable = useToggle(model, 'indicatorAdjustable');
-  if (!adjustable) return null;
+  const drawn = useDrawn(model, 'brightness');
+  if (!drawn) return null;
   return (
     <View style={[pageStyles.panel, styles.indicator]}>
       <AppText style={styles.label}>{'◢ ' + m.indicatorBrightness + ' : '}</AppText>
@@ -101,13 +104,13 @@ function IndicatorRow({ model }: { model: PanelModel }) {
   );
 }
 
-/** One panel per button, drawn only while Application Controller is ticked; hidden values stay recorded and written. */
+/** The button panels, drawn while the family draws any of them; hidden values stay recorded and written. */
 function ButtonPanels({ model }: { model: PanelModel }) {
-  const shown = useToggle(model, 'appController');
+  const shown = useBlockDrawn(model, panel.PANEL_ALL_BUTTON_CONTROLS);
   if (!shown) return null;
   return (
     <View testID="panel-buttons">
-      {Array.from({ length: model.ctx.instanceNum }, (_v, b) => (
+      {Array.from({ length: panel.PANEL_BUTTONS }, (_v, b) => (
         <ButtonPanel key={b} model={model} button={b} />
       ))}
     </View>

@@ -12,6 +12,7 @@ import { ControllerHeader, SectionBand } from './controller-header';
 import { DevicePageFrame } from './device-page-frame';
 import { DevicePageGate } from './device-page-gate';
 import { DropdownRow, ModelDropdown, pageStyles, ToggleRow } from './page-rows';
+import { useBlockDrawn } from './use-block-drawn';
 import { useToggle } from './use-control';
 import { useDevicePage } from './use-device-page';
 
@@ -38,10 +39,10 @@ function PressModePair({ model }: { model: RotModel }) {
   );
 }
 
-/** Everything below the header, drawn only while Application Controller is ticked; hidden values stay recorded and written. */
+/** Everything below the header, drawn while the family draws its settings; hidden values stay recorded and written. */
 function RotSettings({ model }: { model: RotModel }) {
   const m = useMessages();
-  const shown = useToggle(model, 'appController');
+  const shown = useBlockDrawn(model, rotPage.ROT_SETTINGS);
   if (!shown) return null;
   return (
     <View testID="rot-settings">

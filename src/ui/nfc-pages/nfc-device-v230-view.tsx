@@ -10,7 +10,8 @@ import { DevicePicture } from '../widgets/device-picture';
 import { DevicePageFrame } from './device-page-frame';
 import { DevicePageGate } from './device-page-gate';
 import { DropdownRow, ModelDropdown, NumberPanel, pageStyles, SettingsBox, ToggleRow } from './page-rows';
-import { useToggle } from './use-control';
+import { useBlockDrawn } from './use-block-drawn';
+import { useDrawn } from './use-control';
 import { useDevicePage } from './use-device-page';
 
 /** The V230 gear page, for every gear type; opened with the tag's device type byte. */
@@ -21,9 +22,12 @@ export function NfcDeviceV230View() {
 function V230Page({ deviceType }: { deviceType: number }) {
   const m = useMessages();
   const model = useDevicePage(v230.v230Family, deviceType);
-  const energyReporting = useToggle(model, 'energyReporting');
   const ctx = model.ctx;
-  const gear = ctx.gearType;
+  const current = useDrawn(model, 'current');
+  const loadPower = useDrawn(model, 'loadPower');
+  const powerOnTc = useDrawn(model, 'powerOnTc');
+  const systemFailureTc = useDrawn(model, 'systemFailureTc');
+  const switching = useBlockDrawn(model, v230.V230_THRESHOLDS);
   const bound = { model };
   const threshold = (label: string, mark: string, control: string, testID: string) => (
     <View style={styles.thresholdRow}>
@@ -53,8 +57,8 @@ function V230Page({ deviceType }: { deviceType: number }) {
           <ToggleRow {...bound} label={m.daliEnergyReporting + ' :'} control="energyReporting" testID="v230-energy-reporting" />
         </View>
       </View>
-      {gear === 6 || gear === 8 ? <NumberPanel {...bound} label={m.outputCurrentSetting} unit="mA " control="current" testID="v230-current" /> : null}
-      {gear === 7 && energyReporting ? <NumberPanel {...bound} label={m.loadPower} unit="W " control="loadPower" testID="v230-load-power" /> : null}
+      {current ? <NumberPanel {...bound} label={m.outputCurrentSetting} unit="mA " control="current" testID="v230-current" /> : null}
+      {loadPower ? <NumberPanel {...bound} label={m.loadPower} unit="W " control="loadPower" testID="v230-load-power" /> : null}
       <SettingsBox>
         {[
           <DropdownRow key="ft" {...bound} label={m.daliFadeTime} control="fadeTime" split={[2, 1]} testID="v230-fade-time" />,
@@ -63,11 +67,11 @@ function V230Page({ deviceType }: { deviceType: number }) {
           <DropdownRow key="sl" {...bound} label={m.daliSystemFailureLevel} control="systemFailureLevel" testID="v230-system-failure-level" />,
           <DropdownRow key="mn" {...bound} label={m.daliMinLevel} control="minLevel" testID="v230-min-level" />,
           <DropdownRow key="mx" {...bound} label={m.daliMaxLevel} control="maxLevel" testID="v230-max-level" />,
-          gear === 8 ? <DropdownRow key="pt" {...bound} label={m.daliPowerOnColorTemperature} control="powerOnTc" testID="v230-power-on-tc" /> : null,
-          gear === 8 ? <DropdownRow key="st" {...bound} label={m.daliSystemFailureColorTemperature} control="systemFailureTc" testID="v230-system-failure-tc" /> : null,
+          powerOnTc ? <DropdownRow key="pt" {...bound} label={m.daliPowerOnColorTemperature} control="powerOnTc" testID="v230-power-on-tc" /> : null,
+          systemFailureTc ? <DropdownRow key="st" {...bound} label={m.daliSystemFailureColorTemperature} control="systemFailureTc" testID="v230-system-failure-tc" /> : null,
         ]}
       </SettingsBox>
-      {gear === 7 ? (
+      {switching ? (
         <View testID="v230-switching">
           {switchPanel('assets/images/relais_up_on.png', threshold(m.daliDimUpOn, '①', 'dimUpOn', 'v230-dim-up-on'), threshold(m.daliDimDownOff, '②', 'dimDownOff', 'v230-dim-down-off'))}
           {switchPanel('assets/images/relais_up_off.png', threshold(m.daliDimUpOff, '③', 'dimUpOff', 'v230-dim-up-off'), threshold(m.daliDimDownOn, '④', 'dimDownOn', 'v230-dim-down-on'))}

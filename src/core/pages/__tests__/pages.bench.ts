@@ -2,14 +2,14 @@
 // of the same record; how both grow with the record; and the radio cost of writes.
 import { createCipheriv } from 'node:crypto';
 
-import { BENCH_QR_KEYS, openQuietPirPage } from '../../../../bench/support/quiet-pir-page';
+import { BENCH_QR_KEYS, openQuietPirPage } from '../../../../bench/test-support/quiet-pir-page';
 import { TAG_FIXTURES } from '../../../bench/fixtures';
 import { exchangeAirTimeUs, payloadFloorUs } from '../../../bench/nfc/air-time';
 import { BenchNfcReader } from '../../../bench/nfc/bench-reader';
-import { MeteredReader } from '../../../bench/nfc/metered-reader';
 import { NfcBench } from '../../../bench/nfc/nfc-bench';
+import { MeteredReader } from '../../../bench/nfc/test-support/metered-reader';
 import { pageChecksum } from '../../ble/frame';
-import { FakeCentral } from '../../ble/testing/fake-central';
+import { FakeCentral } from '../../ble/test-support/fake-central';
 import { NfcLayer } from '../../nfc/nfc-layer';
 import { encryptData } from '../../qr/qr-crypto';
 import { dt8Family } from '../dt8/dt8-family';
@@ -19,8 +19,8 @@ import { listField } from '../field';
 import { DevicePageModel } from '../page-model';
 import { panelFamily } from '../panel';
 import { rotFamily } from '../rot';
+import { FakePageNfc } from '../test-support/page-doubles';
 import { v230Family } from '../v230/v230-family';
-import { FakePageNfc } from './support';
 
 const TAG_PASSWORD = '6120473951846273';
 const KEYS = BENCH_QR_KEYS;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { fakeDeps, FakePageNfc, le, makeImage } from '../__tests__/support';
+import { tagFixture } from '../../../bench/fixtures';
 import { DevicePageModel } from '../page-model';
+import { fakeDeps, FakePageNfc, le, makeImage } from '../test-support/page-doubles';
 import { dt8Family, dt8InfoLine } from './dt8-family';
 
 const NAME = 'LD-40W-DT8';
@@ -285,3 +286,15 @@ describe('DT8 page: import', () => {
   });
 });
 
+describe('DT8 page: rows drawn per device type', () => {
+  const ROWS = ['current', 'shortAddress', 'fadeTime', 'fadeRate', 'powerOnLevel', 'systemFailureLevel', 'powerOnTc', 'systemFailureTc'];
+
+  it.each<[string, readonly string[]]>([
+    ['dt8-type8', ROWS],
+    ['dt8-type8-second', ROWS],
+    ['dt8-type6', ROWS.filter((control) => control !== 'powerOnTc' && control !== 'systemFailureTc')],
+  ])('%s draws %j', (id, rows) => {
+    const { page } = open(tagFixture(id).memory());
+    expect(ROWS.filter((control) => page.isDrawn(control))).toEqual(rows);
+  });
+});

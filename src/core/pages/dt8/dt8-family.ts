@@ -1,6 +1,7 @@
 import { getListDataStr, listData2Bytes, listDataByte } from '../../nfc/tag-image';
 import { createDt8LightLevelItems, levelToPersent } from '../../scales';
-import { COLOUR_TEMPERATURES_GROUP, daliStandardFields, daliStandardLists, levelsWithinMinMax, OUTPUT_CURRENT_GROUP, STANDARD_PARAMETERS_GROUP } from '../dali-standard';
+import type { PageControls } from '../controls';
+import { COLOUR_TEMPERATURE_CONTROLS, COLOUR_TEMPERATURES_GROUP, daliStandardFields, daliStandardLists, levelsWithinMinMax, OUTPUT_CURRENT_GROUP, STANDARD_PARAMETERS_GROUP } from '../dali-standard';
 import type { WriteGroup } from '../engine';
 import { importedText, offsetRange, sameBytes } from '../engine';
 import type { DeviceFamily } from '../family';
@@ -47,6 +48,11 @@ export const dt8Fields: readonly PageField<Dt8Context>[] = [
 /** All groups use the normal write; the colour temperatures are written for device type 6 too. */
 export const dt8Groups: readonly WriteGroup<Dt8Context>[] = [OUTPUT_CURRENT_GROUP, STANDARD_PARAMETERS_GROUP, COLOUR_TEMPERATURES_GROUP];
 
+/** Which rows the page draws: the colour temperature rows for device type 8 only (type 6 still records and writes them). */
+function dt8Drawn(control: string, _controls: PageControls, ctx: Dt8Context): boolean {
+  return ctx.showColourTemperature || !COLOUR_TEMPERATURE_CONTROLS.includes(control);
+}
+
 /** The LED driver DT8 page (layouts 0 and 1, device types 6 and 8). */
 export const dt8Family: DeviceFamily<Dt8Context> = {
   name: 'dt8',
@@ -72,4 +78,5 @@ export const dt8Family: DeviceFamily<Dt8Context> = {
   qrCaption: (ctx, image) => ({ deviceName: ctx.deviceName, dataVersion: String(listDataByte(image, 357)), imageUrl: DT8_IMAGE_URL }),
   // The page does not show the minimum and maximum level, but the driver keeps them at 4 and 5.
   storedChecks: [levelsWithinMinMax],
+  drawn: dt8Drawn,
 };

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { fakeDeps, FakePageNfc, makeImage } from '../__tests__/support';
+import { tagFixture } from '../../../bench/fixtures';
 import { DevicePageModel } from '../page-model';
-import { createLedLevelItems, createLongPressCommandItems, createShortPressCommandItems, panelControl, panelFamily, panelPictures, readSlot, slotBytes } from '.';
+import { fakeDeps, FakePageNfc, makeImage } from '../test-support/page-doubles';
+import { createLedLevelItems, createLongPressCommandItems, createShortPressCommandItems, PANEL_ALL_BUTTON_CONTROLS, PANEL_BUTTON_CONTROLS, PANEL_BUTTONS, PANEL_SLOTS, panelControl, panelFamily, panelPictures, readSlot, slotBytes } from '.';
 
 const SHORT = createShortPressCommandItems();
 
@@ -265,5 +266,47 @@ describe('panel: import', () => {
     await page._writeNFCV();
     // Button 3 keeps the tag's A⇌B although the record's array holds none.
     expect(written(nfc).find(([block]) => block === 269)).toEqual([269, [3, 0, 1, 0]]);
+  });
+});
+
+describe('panel: rows drawn per button count', () => {
+  const LETTER = ['a', 'c', 'b', 'd'];
+  /** Slots by the page's names: the button number as shown and the slot's letter, "6a". */
+  const slotName = (s: number): string => `${Math.floor(s / 4) + 1}${LETTER[s % 4]}`;
+  const SLOTS = Array.from({ length: PANEL_SLOTS }, (_v, s) => s);
+  const BUTTONS = Array.from({ length: PANEL_BUTTONS }, (_v, b) => b);
+  const namesWhere = (keep: (s: number) => boolean): string => SLOTS.filter(keep).map(slotName).sort().join(' ');
+
+  it.each<[string, number, boolean, string, string]>([
+    ['panel-panel1', 1, true, '1a 1b 1c 1d', ''],
+    ['panel-panel2', 2, true, '1a 1b 1c 1d 2a 2c', ''],
+    ['panel-panel3', 3, true, '1a 1b 1c 1d 2a 2c 3a 3c', '2a'],
+    ['panel-panel4', 4, true, '1a 1b 1c 1d 2a 2c 3a 3c 4a 4c', '1a 1b 3a 3c'],
+    ['panel-panel6', 6, true, '1a 1c 2a 2c 3a 3c 4a 4c 5a 5c 6a 6b 6c', ''],
+    ['panel-panel8', 8, true, '1a 1b 1c 1d 2a 2b 2c 2d 3a 3c 4a 4c 5a 5b 5c 6a 6c 7a 7c 8a 8c', '5a 5b 6a 6c'],
+    ['panel-touch4', 4, true, '1a 1b 1c 1d 2a 2b 2c 3a 3b 3c 3d 4a 4c', '2a 2b 3a 3b'],
+    ['panel-touch4x', 4, false, '1a 1b 1c 1d 2a 2b 2c 3a 3b 3c 3d 4a 4c', '2a 2b 3a 3b'],
+    ['panel-swjc', 2, true, '1a 1b 1c 1d 2a 2c', ''],
+  ])('%s (%i buttons): brightness drawn %s, commands %j, parameters %j', (id, buttons, brightness, commands, parameters) => {
+    const { page } = open(buttons, tagFixture(id).memory());
+    const buttonRows = (b: number): boolean[] => PANEL_BUTTON_CONTROLS[b].filter((c) => !c.startsWith('cmd') && !c.startsWith('param')).map((c) => page.isDrawn(c));
+    // A button's destinations and alternation switches are drawn together, for the buttons the panel has.
+    expect(BUTTONS.map((b) => buttonRows(b))).toEqual(BUTTONS.map((b) => Array<boolean>(6).fill(b < buttons)));
+    expect(page.isDrawn('brightness')).toBe(brightness);
+    expect(namesWhere((s) => page.isDrawn(panelControl.command(s)))).toBe(commands);
+    expect(namesWhere((s) => page.isDrawn(panelControl.parameter(s)))).toBe(parameters);
+  });
+
+  it('draws no row of any button while Application Controller is clear, and the header rows still', () => {
+    const { page } = open(8, tagFixture('panel-panel8').memory());
+    page.setToggle('appController', false);
+    expect(PANEL_ALL_BUTTON_CONTROLS.filter((c) => page.isDrawn(c))).toEqual([]);
+    expect(['shortAddress', 'appController', 'powerCycleNotification', 'brightness'].map((c) => page.isDrawn(c))).toEqual([true, true, true, true]);
+  });
+
+  it('lists every control of a button once, under its own button', () => {
+    expect(PANEL_BUTTON_CONTROLS.map((controls) => controls.length)).toEqual(Array<number>(PANEL_BUTTONS).fill(14));
+    expect(new Set(PANEL_ALL_BUTTON_CONTROLS).size).toBe(PANEL_ALL_BUTTON_CONTROLS.length);
+    expect(PANEL_BUTTON_CONTROLS[5]).toEqual(expect.arrayContaining(['dest20', 'dest23', 'cmd21', 'param22', 'altAB5', 'altCD5']));
   });
 });

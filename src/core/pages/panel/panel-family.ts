@@ -41,6 +41,15 @@ export const panelControl = {
   alternateCD: (b: number): string => `altCD${b}`,
 };
 
+/** Every control of button b's panel: its four destinations and commands with their parameters, and its two alternation switches. */
+export const PANEL_BUTTON_CONTROLS: readonly (readonly string[])[] = BUTTON_INDICES.map((b) => [
+  ...[0, 1, 2, 3].flatMap((k) => [panelControl.destination(4 * b + k), panelControl.command(4 * b + k), panelControl.parameter(4 * b + k)]),
+  panelControl.alternateAB(b),
+  panelControl.alternateCD(b),
+]);
+/** The controls of every button's panel. */
+export const PANEL_ALL_BUTTON_CONTROLS: readonly string[] = PANEL_BUTTON_CONTROLS.flat();
+
 const MODEL_PICTURES: Readonly<Record<string, { device: string; key: string }>> = {
   PANEL1: { device: 'panel1.png', key: 'panelx_colour.png' },
   PANEL2: { device: 'panel2.png', key: 'panelx_colour.png' },
@@ -139,6 +148,8 @@ const SLOT_OF = {
   parameter: new Map(SLOT_INDICES.map((s) => [panelControl.parameter(s), s])),
   destination: new Map(SLOT_INDICES.map((s) => [panelControl.destination(s), s])),
 };
+/** The button of every alternation toggle, by name. */
+const BUTTON_OF_ALTERNATION = new Map(BUTTON_INDICES.flatMap((b) => [[panelControl.alternateAB(b), b] as const, [panelControl.alternateCD(b), b] as const]));
 
 /** The parameter list a slot's command calls for: levels for "DAPC", colour temperatures for "TC", none otherwise. */
 export function parameterItems(command: number): readonly string[] {
@@ -147,24 +158,34 @@ export function parameterItems(command: number): readonly string[] {
   return NO_ITEMS;
 }
 
-/** Whether the screen draws a slot's command: its button exists, the panel is an application controller, and B or D only while alternating. */
+/** Whether the screen draws button b's panel: the button exists and the panel is an application controller. */
+const buttonDrawn = (b: number, controls: PageControls, ctx: PanelContext): boolean => b < ctx.instanceNum && controls.toggles.get('appController');
+
+/** Whether the screen draws a slot's command: its button's panel is drawn, and B or D only while alternating. */
 function slotDrawn(slot: number, controls: PageControls, ctx: PanelContext): boolean {
   const b = buttonOf(slot);
-  if (b >= ctx.instanceNum || !controls.toggles.get('appController')) return false;
+  if (!buttonDrawn(b, controls, ctx)) return false;
   const position = slot % 4;
   if (position === SLOT.B) return controls.toggles.get(panelControl.alternateAB(b));
   if (position === SLOT.D) return controls.toggles.get(panelControl.alternateCD(b));
   return true;
 }
 
-function drawn(control: string, controls: PageControls, ctx: PanelContext): boolean {
+/**
+ * Which rows the page draws: the indicator brightness while adjustable; a button's destinations
+ * and alternation switches while its panel is drawn; its commands as `slotDrawn` says, and a
+ * command's parameter while the command takes one. Hidden values stay recorded and written.
+ */
+function panelDrawn(control: string, controls: PageControls, ctx: PanelContext): boolean {
   if (control === 'brightness') return controls.toggles.get('indicatorAdjustable');
   const command = SLOT_OF.command.get(control);
   if (command !== undefined) return slotDrawn(command, controls, ctx);
   const parameter = SLOT_OF.parameter.get(control);
   if (parameter !== undefined) return slotDrawn(parameter, controls, ctx) && hasParameter(controls.lists.get(panelControl.command(parameter)));
   const destination = SLOT_OF.destination.get(control);
-  if (destination !== undefined) return buttonOf(destination) < ctx.instanceNum && controls.toggles.get('appController');
+  if (destination !== undefined) return buttonDrawn(buttonOf(destination), controls, ctx);
+  const button = BUTTON_OF_ALTERNATION.get(control);
+  if (button !== undefined) return buttonDrawn(button, controls, ctx);
   return true;
 }
 
@@ -211,5 +232,5 @@ export const panelFamily: DeviceFamily<PanelContext> = {
   },
   // A long-press slot may hold a "TC" read from the tag, which its list does not offer.
   normalised: SLOT_INDICES.filter((s) => s % 4 === SLOT.C || s % 4 === SLOT.D).map(panelControl.command),
-  drawn,
+  drawn: panelDrawn,
 };

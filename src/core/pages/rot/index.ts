@@ -6,4 +6,4 @@ export {
   createLightTcStepItems,
 } from '../../scales';
 export type { RotContext } from './rot-family';
-export { ROT_COLOUR_KEY_URL, ROT_DESTINATIONS, ROT_IMAGE_URL, ROT_OPTION_BITS, rotFamily, rotFields, rotGroups } from './rot-family';
+export { ROT_COLOUR_KEY_URL, ROT_DESTINATIONS, ROT_IMAGE_URL, ROT_OPTION_BITS, ROT_SETTINGS, rotFamily, rotFields, rotGroups } from './rot-family';

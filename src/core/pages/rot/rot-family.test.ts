@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { fakeDeps, FakePageNfc, makeImage } from '../__tests__/support';
+import { tagFixture } from '../../../bench/fixtures';
 import { DevicePageModel } from '../page-model';
+import { fakeDeps, FakePageNfc, makeImage } from '../test-support/page-doubles';
 import { createFadeTimeItems, createLightLevelItems, createLightStepItems, createLightTcItems, createLightTcStepItems, rotFamily } from '.';
 
 /** A rotary dimmer: short address 5, application controller on, group 1 and broadcast, ordinary settings. */
@@ -166,5 +167,22 @@ describe('rotary dimmer: import', () => {
     expect(toasts).toEqual(['success importSuccessful']);
     expect([label(page as Page, 'minLevel'), label(page as Page, 'dest0'), label(page as Page, 'shortAddress')]).toEqual(['30%', 'GROUP 0', 'A5']);
     expect(page.getSnapshot().changed).toBe(true);
+  });
+});
+
+describe('rotary dimmer: rows drawn', () => {
+  const HEADER = ['shortAddress', 'appController', 'powerCycleNotification'];
+  const SETTINGS = ['dest0', 'dest1', 'pressMode', 'levelStep', 'minLevel', 'tcStep', 'coolest', 'warmest', 'syncDimmingSpeed', 'fadeTime', 'syncLevelTc', 'powerOnLevel', 'powerOnTc'];
+  const drawnOf = (page: DevicePageModel<unknown>): string[] => [...HEADER, ...SETTINGS, 'dest2', 'dest3'].filter((c) => page.isDrawn(c));
+
+  it.each(['rot', 'rot-2', 'rot-other-code', 'rot-odd'])('%s draws the header and the settings, and never the last two destinations', (id) => {
+    const { page } = open(tagFixture(id).memory());
+    expect(drawnOf(page as DevicePageModel<unknown>)).toEqual([...HEADER, ...SETTINGS]);
+  });
+
+  it('draws only the header while Application Controller is clear', () => {
+    const { page } = open(tagFixture('rot').memory());
+    page.setToggle('appController', false);
+    expect(drawnOf(page as DevicePageModel<unknown>)).toEqual(HEADER);
   });
 });

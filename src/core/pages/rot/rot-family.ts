@@ -2,6 +2,7 @@ import { nfcLog } from '../../log/logger';
 import { createKelvinTcItems, createLightStepItems, createLightTcStepItems, createPercentLevelItems, createShortFadeTimeItems, generateDestAddress, generateDeviceAddress } from '../../scales';
 import type { ControllerIdentity } from '../app-controller';
 import { clampInstanceCount, CONTROLLER_HEADER_GROUP, CONTROLLER_HEADER_TOGGLES, CONTROLLER_NAME_OFFSETS, controllerCaption, controllerHeaderFields, controllerNames, sameController } from '../app-controller';
+import type { PageControls } from '../controls';
 import type { WriteGroup } from '../engine';
 import type { DeviceFamily } from '../family';
 import type { PageField } from '../field';
@@ -53,6 +54,20 @@ export const warmestBelowCoolest: StoredCheck<RotContext> = (stored) => {
   return (stored[WARMEST_OFFSET] ?? 0) >= coolest ? [{ field: 'warmest', caution: 'warmest-not-below-coolest', limit: coolest }] : [];
 };
 
+/** The settings below the header band: the first two destinations, the option bits and the rotate and power-on values. */
+export const ROT_SETTINGS: readonly string[] = [...ROT_DESTINATIONS.slice(0, 2), ...ROT_OPTION_BITS, 'levelStep', 'minLevel', 'tcStep', 'coolest', 'warmest', 'fadeTime', 'powerOnLevel', 'powerOnTc'];
+/** Destinations the page has no row for; they are still recorded and written. */
+const UNDRAWN_DESTINATIONS = ROT_DESTINATIONS.slice(2);
+
+/**
+ * Which rows the page draws: the header band always, the settings only while Application
+ * Controller is ticked, and never the last two destinations.
+ */
+function rotDrawn(control: string, controls: PageControls): boolean {
+  if (ROT_SETTINGS.includes(control)) return controls.toggles.get('appController');
+  return !UNDRAWN_DESTINATIONS.includes(control);
+}
+
 /** Block 4 normal; the rest extended. Bytes 1072..1074 and 17 go back as read. */
 export const rotGroups: readonly WriteGroup<RotContext>[] = [
   CONTROLLER_HEADER_GROUP,
@@ -101,4 +116,5 @@ export const rotFamily: DeviceFamily<RotContext> = {
   importMatches: (array, ctx) => sameController(array, ctx),
   qrCaption: controllerCaption,
   storedChecks: [warmestBelowCoolest],
+  drawn: rotDrawn,
 };

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { be, fakeDeps, FakePageNfc, le, makeImage } from '../__tests__/support';
+import { tagFixture } from '../../../bench/fixtures';
 import { DevicePageModel } from '../page-model';
-import { gearTypeOf, v230Family, v230Picture } from './v230-family';
+import { be, fakeDeps, FakePageNfc, le, makeImage } from '../test-support/page-doubles';
+import { gearTypeOf, V230_THRESHOLDS, v230Family, v230Picture } from './v230-family';
 
 /** A V230 gear of the given device type: 100..700 mA, levels 254/200, min 85, max 254. */
 function v230Image(deviceType: number, bytes: Record<number, number> = {}, model = 'NEBB', code = 'V230-7'): Uint8Array {
@@ -208,5 +209,39 @@ describe('V230 page: import', () => {
     target.setImport(recordArray(source.page.record));
     await target.page._pickAndDecodeQRCode();
     expect(target.toasts).toEqual([toast]);
+  });
+});
+
+describe('V230 page: rows drawn per gear type', () => {
+  /** Every control the page has a row for, in the order of the page. */
+  const ROWS = ['shortAddress', 'energyReporting', 'current', 'loadPower', 'fadeTime', 'fadeRate', 'powerOnLevel', 'systemFailureLevel', 'minLevel', 'maxLevel', 'powerOnTc', 'systemFailureTc', ...V230_THRESHOLDS];
+  const STANDARD = ['shortAddress', 'energyReporting', 'fadeTime', 'fadeRate', 'powerOnLevel', 'systemFailureLevel', 'minLevel', 'maxLevel'];
+  const drawnRows = (page: Page): string[] => ROWS.filter((control) => page.isDrawn(control));
+  const sorted = (controls: readonly string[]): string[] => [...controls].sort();
+
+  it.each<[string, number, readonly string[]]>([
+    ['v230-neba-dt6', 6, ['current']],
+    ['v230-nebb-dt6', 6, ['current']],
+    ['v230-nebb-dt7', 7, ['loadPower', 'dimUpOn', 'dimDownOff', 'dimUpOff', 'dimDownOn']],
+    ['v230-neba-dt7', 7, ['loadPower', 'dimUpOn', 'dimDownOff', 'dimUpOff', 'dimDownOn']],
+    ['v230-nebax-dt8', 8, ['current', 'powerOnTc', 'systemFailureTc']],
+    ['v230-nebbx-dt8', 8, ['current', 'powerOnTc', 'systemFailureTc']],
+  ])('%s (device type %i) draws the standard rows and %j', (id, deviceType, own) => {
+    const { page } = open(deviceType, tagFixture(id).memory());
+    expect(sorted(drawnRows(page as Page))).toEqual(sorted([...STANDARD, ...own]));
+  });
+
+  it('draws the load power of switching gear only while energy reporting is ticked', () => {
+    const { page } = open(7, tagFixture('v230-nebb-dt7').memory());
+    page.setToggle('energyReporting', false);
+    expect(page.isDrawn('loadPower')).toBe(false);
+    page.setToggle('energyReporting', true);
+    expect(page.isDrawn('loadPower')).toBe(true);
+  });
+
+  it('never draws a load power for LED gear, even with energy reporting ticked', () => {
+    const { page } = open(6, tagFixture('v230-neba-dt6').memory());
+    page.setToggle('energyReporting', true);
+    expect(drawnRows(page as Page)).not.toContain('loadPower');
   });
 });

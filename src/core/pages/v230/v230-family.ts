@@ -1,7 +1,8 @@
 import { nfcLog } from '../../log/logger';
 import { getListDataStr, listData2Bytes, listDataByte } from '../../nfc/tag-image';
 import { createV230LightLevelItems } from '../../scales';
-import { COLOUR_TEMPERATURES_GROUP, daliStandardFields, daliStandardLists, levelsWithinMinMax, OUTPUT_CURRENT_GROUP, STANDARD_PARAMETERS_GROUP } from '../dali-standard';
+import type { PageControls } from '../controls';
+import { COLOUR_TEMPERATURE_CONTROLS, COLOUR_TEMPERATURES_GROUP, daliStandardFields, daliStandardLists, levelsWithinMinMax, OUTPUT_CURRENT_GROUP, STANDARD_PARAMETERS_GROUP } from '../dali-standard';
 import type { WriteGroup } from '../engine';
 import { importedText, offsetRange, sameBytes } from '../engine';
 import type { DeviceFamily } from '../family';
@@ -78,6 +79,22 @@ export const v230Fields: readonly PageField<V230Context>[] = [
   listField({ name: 'dim-down switch-on', label: ['daliDimDownOn'], control: 'dimDownOn', offset: 50, rule: levels, exists: isSwitching }),
 ];
 
+/** The switching thresholds: drawn, recorded and written for switching gear only. */
+export const V230_THRESHOLDS: readonly string[] = ['dimUpOn', 'dimDownOff', 'dimUpOff', 'dimDownOn'];
+
+/**
+ * Which rows the page draws: the output current for LED and colour gear, the load power for
+ * switching gear while energy reporting is on, the colour temperatures for colour gear and the
+ * switching thresholds for switching gear. The energy reporting row is drawn for every gear type.
+ */
+function v230Drawn(control: string, controls: PageControls, ctx: V230Context): boolean {
+  if (control === 'current') return hasCurrent(ctx);
+  if (control === 'loadPower') return isSwitching(ctx) && controls.toggles.get('energyReporting');
+  if (COLOUR_TEMPERATURE_CONTROLS.includes(control)) return hasColour(ctx);
+  if (V230_THRESHOLDS.includes(control)) return isSwitching(ctx);
+  return true;
+}
+
 /** Gear never runs below its minimum level: a maximum below the minimum lowers the minimum to it. */
 export function lowerMinimumToMaximum(bytes: Uint8Array, firstByte: number): void {
   const min = 4 - firstByte;
@@ -131,4 +148,5 @@ export const v230Family: DeviceFamily<V230Context> = {
     importedText(array, NAME_OFFSET, NAME_LENGTH) === ctx.deviceName && importedText(array, CODE_OFFSET, CODE_LENGTH) === ctx.qzName && sameBytes(array, image, [356, 357, 358]),
   qrCaption: (ctx, image) => ({ deviceName: ctx.deviceName, dataVersion: String(listDataByte(image, 358)), imageUrl: ctx.urlImage }),
   storedChecks: [levelsWithinMinMax],
+  drawn: v230Drawn,
 };

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useServices } from '../services/app-services';
-import { AppText } from '../widgets/app-text';
+import { useServices } from '../../ui/services/app-services';
+import { AppText } from '../../ui/widgets/app-text';
 
 const SHOWN_ENTRIES = 48;
 

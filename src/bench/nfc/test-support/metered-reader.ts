@@ -1,5 +1,5 @@
-import type { NfcExchangeResult, NfcReader } from '../../platform/ports/nfc-reader';
-import { exchangeAirTimeUs } from './air-time';
+import type { NfcExchangeResult, NfcReader } from '../../../platform/ports/nfc-reader';
+import { exchangeAirTimeUs } from '../air-time';
 
 const PRESENT_PASSWORD = 0xb3;
 const READS = new Set([0x23, 0x33]);

@@ -1,8 +1,8 @@
-import type { AddressCheck, DownloadedFile, DownloadProgressListener, HttpClient, HttpResult, TextResponse } from '../../platform/ports/http-client';
-import type { PackageInfo, PackageInfoData } from '../../platform/ports/package-info';
-import type { MarketTarget, UpgradeChannel, UpgradeOutcome } from '../../platform/ports/upgrade-channel';
-import type { LogRecord } from '../log/logger';
-import { configureLogging } from '../log/logger';
+import type { AddressCheck, DownloadedFile, DownloadProgressListener, HttpClient, HttpResult, TextResponse } from '../../../platform/ports/http-client';
+import type { PackageInfo, PackageInfoData } from '../../../platform/ports/package-info';
+import type { MarketTarget, UpgradeChannel, UpgradeOutcome } from '../../../platform/ports/upgrade-channel';
+import type { LogRecord } from '../../log/logger';
+import { configureLogging } from '../../log/logger';
 
 /** Package information of an installed 1.2.9 unless told otherwise. */
 export function packageInfoOf(version = '1.2.9'): PackageInfo & { resolve: () => void } {
