@@ -25,7 +25,7 @@ export {
 } from './names';
 export type { PirSignal } from './pir-link';
 export { PirLink } from './pir-link';
-export type { PirDevice, PirMiss, PirPageDeps, PirPageOverlay, PirPageView, PirResult } from './pir-page';
+export type { PirDevice, PirPageDeps, PirPageOverlay, PirPageView } from './pir-page';
 export { BleDevicePirModel, thresholdOnChange, thresholdOnComplete } from './pir-page';
 export type { PirControls } from './pir-page-map';
 export { buildPirFrame, decodePirPage, initialPirControls, isPirChanged, pirChangedCount, pirPendingChanges, pirRecordBytes, timeCodeToIndices, timeIndicesToCode } from './pir-page-map';

@@ -1,7 +1,7 @@
 import type { Messages } from '../i18n/l10n';
 import type { FieldLabel } from '../pages/field';
 import { parseInteger } from '../pages/number-edit';
-import type { PendingChange } from '../pages/page-model';
+import type { PendingChange } from '../results/flow-results';
 import { destAddressFromIndex, destAddressIndexFromByte, deviceAddressFromIndex, deviceAddressIndexFromByte } from '../scales';
 import { buildFrame, CHECKSUM_OFFSET, isExactPage, PAGE_LENGTH, pageChecksum } from './frame';
 import type { PirLists } from './pir-lists';

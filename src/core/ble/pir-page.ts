@@ -3,12 +3,12 @@ import type { Feedback } from '../feedback/feedback';
 import type { Messages } from '../i18n/l10n';
 import { errorText, logE, loggingEnabled,logI } from '../log/logger';
 import { sensorIdentity } from '../log-book/device-identity';
-import type { LogAction, LogDraft, SeriesRefusal } from '../log-book/log-entry';
+import type { LogAction, LogDraft } from '../log-book/log-entry';
 import type { NumberLimits } from '../pages/number-edit';
 import { numberEditComplete, numberEditKeystroke } from '../pages/number-edit';
-import type { ImportFinding, PendingChange } from '../pages/page-model';
 import { QrRecord, SealedRecord } from '../qr';
 import type { QrImportRead } from '../qr/qr-function';
+import type { ImportFinding, PendingChange, PirMiss, PirResult, SeriesRefusal } from '../results/flow-results';
 import { isExactPage, isValidPage, PirCommand } from './frame';
 import type { BleDeviceImage } from './names';
 import { bleDeviceImage, bleDisplayName } from './names';
@@ -28,25 +28,6 @@ export interface PirPageOverlay {
   hideLoading(): void;
   showToast(text: string, kind: 'success' | 'error'): void;
 }
-
-/** Why a read or a write ended without a valid page from the sensor. */
-export type PirMiss =
-  /** The link is down or no RSSI was ever read. */
-  | 'out-of-range'
-  /** No frame of the flow left (no link ready to send, or a threshold that is not a number). */
-  | 'not-sent';
-
-/** How a flow of the sensor page ended, for the result line the screen shows. */
-export type PirResult =
-  /** A valid page ended the connecting or reading indicator. */
-  | { flow: 'read'; kind: 'read' }
-  /** Connecting or reading timed out; 'no-answer': the request left but no valid page came back. */
-  | { flow: 'read'; kind: PirMiss | 'no-answer' }
-  /** A valid page came back after the write. */
-  | { flow: 'write'; kind: 'written' }
-  /** The write timed out; 'unconfirmed': the frame left but no valid page came back. */
-  | { flow: 'write'; kind: PirMiss | 'unconfirmed' }
-  | { flow: 'import'; kind: ImportFinding };
 
 export interface PirPageDeps {
   central: BleCentral;

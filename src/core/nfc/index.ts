@@ -1,4 +1,4 @@
-export type { DiscoverDeps, DiscoverResult, DiscoverState, DiscoverTimers, NfcOpenRouting } from './discover-flow';
+export type { DiscoverDeps, DiscoverState, DiscoverTimers, NfcOpenRouting } from './discover-flow';
 export { DISCOVER_TIMEOUT_MS, NfcDiscoverModel } from './discover-flow';
 export { BLOCK_SIZE } from './frames';
 export { bytesToHex, hexToBytes } from './hex';

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
 import type { LogDraft } from '../log-book/log-entry';
+import type { PageResult } from '../results/flow-results';
 import { fakeDeps, FakePageNfc, le, makeImage } from './__tests__/support';
 import { dt8Family } from './dt8/dt8-family';
 import type { DeviceFamily } from './family';
-import { DevicePageModel, type PageResult } from './page-model';
+import { DevicePageModel } from './page-model';
 import { panelFamily } from './panel/panel-family';
 import { rotFamily } from './rot/rot-family';
 import { v230Family } from './v230/v230-family';

@@ -1,8 +1,9 @@
 import type { ExchangeFailure } from '../../nfc/nfc-commands';
 import type { PollFinding } from '../../nfc/nfc-layer';
 import type { QrImportRead } from '../../qr/qr-function';
+import type { PageResult } from '../../results/flow-results';
 import { controlsFrom } from '../controls';
-import type { PageDeps, PageFeedback, PageNfc, PageResult } from '../page-model';
+import type { PageDeps, PageFeedback, PageNfc } from '../page-model';
 
 /** A 1,320-byte image with the magic, the given identity and any bytes placed by offset. */
 export function makeImage(identity: { deviceType: number; format?: number; layout: number }, bytes: Record<number, number> = {}, texts: Record<number, string> = {}): Uint8Array {

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
+import type { LogDevice, LogDraft } from '../log-book/log-entry';
 import { benchRig } from '../nfc/__tests__/nfc-rig';
-import { fakeDeps } from '../pages/__tests__/support';
-import { dt8Family } from '../pages/dt8/dt8-family';
-import type { DeviceFamily } from '../pages/family';
-import { DevicePageModel } from '../pages/page-model';
-import { panelFamily } from '../pages/panel/panel-family';
-import type { LogDevice, LogDraft, SeriesRefusal } from './log-entry';
+import type { SeriesRefusal } from '../results/flow-results';
+import { fakeDeps } from './__tests__/support';
+import { dt8Family } from './dt8/dt8-family';
+import type { DeviceFamily } from './family';
+import { DevicePageModel } from './page-model';
+import { panelFamily } from './panel/panel-family';
 import { nextSeriesAddress } from './series';
 
 const FADE_TIME = 7;
