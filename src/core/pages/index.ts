@@ -8,7 +8,7 @@ export { flagBitsField, listField, multiByteField, numberField, toggleBitField, 
 export type { NumberLimits } from './number-edit';
 export { clampToLimits, numberEditComplete, numberEditKeystroke, numberEditStep, numberEditValue, numberEditWriteValue, parseInteger } from './number-edit';
 export type { FlowProgress, PageDeps, PageDialog, PageFeedback, PageNfc, PageSnapshot, WriteOutcome } from './page-model';
-export { DevicePageModel, formatCreationDate, isAccepted } from './page-model';
+export { DevicePageModel, formatCreationDate } from './page-model';
 export type { CautionFinding, StoredCaution, StoredCheck, StoredDeparture } from './rule-reasons';
 export type { SeriesSnapshot } from './series';
 export { nextSeriesAddress } from './series';

@@ -2,8 +2,8 @@ import { errorText, nfcLog } from '../log/logger';
 import { nfcDeviceIdentity } from '../log-book/device-identity';
 import type { LogAction, LogChange, LogDevice, LogDraft, LogResult } from '../log-book/log-entry';
 import { NO_DEVICE } from '../log-book/log-entry';
-import type { ExchangeFailure } from '../nfc/nfc-commands';
-import type { PollFinding, WriteStop } from '../nfc/nfc-layer';
+import type { PollFinding, UserWriteOptions, WriteStop } from '../nfc/nfc-layer';
+import type { WriteReply } from '../nfc/write-reply';
 import type { QrImportRead } from '../qr/qr-function';
 import { importArrayOf } from '../qr/qr-function';
 import { QrRecord } from '../qr/qr-record';
@@ -36,16 +36,12 @@ export interface PageNfc {
   readonly lastPoll: PollFinding;
   /** The session the latest poll opened. */
   readonly session: number;
-  /** Whether the last user write put its frame on the air. */
-  readonly lastWriteSent: boolean;
-  /** Why the last exchange brought no reply, or null. */
-  readonly lastExchangeFailure: ExchangeFailure | null;
   pollNfcTag(remember: boolean): Promise<boolean>;
   /** Ends the session; with `session`, only while no later poll has started. */
   stopNfcTag(session?: number): Promise<void>;
   userNfcReadAll(stop?: WriteStop): Promise<string>;
-  userNfcWriteRetry(data: Uint8Array, firstBlock: number, count: number, stop?: WriteStop): Promise<string>;
-  userNfcWriteExRetry(data: Uint8Array, firstBlock: number, count: number, stop?: WriteStop): Promise<string>;
+  /** A user write of a block group, told as accepted, refused with its code, without reply or meant for another tag. */
+  userNfcWriteBlocks(command: 'normal' | 'extended', data: Uint8Array, firstBlock: number, count: number, options?: UserWriteOptions): Promise<WriteReply>;
 }
 
 /** The feedback a page gives. */
@@ -626,18 +622,18 @@ export class DevicePageModel<Ctx> {
         }
         const filled = plan[k];
         this.update({ progress: { phase: 'group', step: k + 1, of: plan.length } });
-        const reply = await this.writeGroup(filled, stop);
-        if (reply !== '') {
+        const reply = await this.writeGroup(filled, stop, tagId);
+        if (reply.kind === 'accepted' || reply.kind === 'refused') {
           written.push(filled.group.name);
-          attempts[k] = { filled, fate: isAccepted(reply) ? 'accepted' : 'refused' };
-          if (!isAccepted(reply)) refusal ??= errorCodeOf(reply);
+          attempts[k] = { filled, fate: reply.kind };
+          if (reply.kind === 'refused') refusal ??= reply.code;
           continue;
         }
-        if (nfc.lastWriteSent) {
+        if (reply.kind === 'no-reply' && reply.sent) {
           written.push(filled.group.name);
           attempts[k] = { filled, fate: 'no-reply' };
         }
-        cause = stop() ? stopCause() : (nfc.lastExchangeFailure ?? 'unknown');
+        cause = stop() ? stopCause() : reply.kind === 'other-tag' ? 'other-tag' : (reply.failure ?? 'unknown');
         break;
       }
       // After a lost reply the tag may still lie there: a re-read at once tells what landed.
@@ -689,11 +685,9 @@ export class DevicePageModel<Ctx> {
     return { written, failures, result: outcome };
   }
 
-  private writeGroup(filled: FilledGroup<Ctx>, stop: WriteStop): Promise<string> {
+  private writeGroup(filled: FilledGroup<Ctx>, stop: WriteStop, tagId: string | null): Promise<WriteReply> {
     const { group, blocks, data } = filled;
-    const { nfc } = this.deps;
-    if (group.command === 'extended') return nfc.userNfcWriteExRetry(data, group.firstBlock, blocks, stop);
-    return nfc.userNfcWriteRetry(data, group.firstBlock, blocks, stop);
+    return this.deps.nfc.userNfcWriteBlocks(group.command, data, group.firstBlock, blocks, { stop, tagId });
   }
 
   /** Import flow: loads a QR record's values when it comes from a device like this one. */
@@ -902,19 +896,6 @@ const READ_REFUSALS: ReadonlySet<SeriesRefusal> = new Set(['other-kind', 'other-
 function departuresOf(changes: readonly PendingChange[]): { departures?: readonly RuleWarning[] } {
   const departures = changes.flatMap((change) => (change.note?.changesChoice === true ? [change.note] : []));
   return departures.length === 0 ? {} : { departures };
-}
-
-/** The error code of a refusing reply ("01" + code); 0 when there is none. */
-function errorCodeOf(reply: string): number {
-  const code = Number.parseInt(reply.slice(2, 4), 16);
-  return Number.isInteger(code) ? code : 0;
-}
-
-/** A write reply the tag accepted: present and without the error flag. */
-export function isAccepted(reply: string): boolean {
-  if (reply.length < 2) return false;
-  const flags = Number.parseInt(reply.slice(0, 2), 16);
-  return Number.isInteger(flags) && (flags & 0x01) === 0;
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');

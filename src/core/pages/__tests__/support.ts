@@ -1,5 +1,6 @@
 import type { ExchangeFailure } from '../../nfc/nfc-commands';
-import type { PollFinding } from '../../nfc/nfc-layer';
+import type { PollFinding, UserWriteOptions } from '../../nfc/nfc-layer';
+import { type WriteReply, writeReplyOf } from '../../nfc/write-reply';
 import type { QrImportRead } from '../../qr/qr-function';
 import type { PageResult } from '../../results/flow-results';
 import { controlsFrom } from '../controls';
@@ -88,12 +89,10 @@ export class FakePageNfc implements PageNfc {
     return 'ff'.repeat(1320);
   }
 
-  userNfcWriteRetry(data: Uint8Array, firstBlock: number, count: number, stop?: () => boolean): Promise<string> {
-    return this.write('normal', data, firstBlock, count, stop);
-  }
-
-  userNfcWriteExRetry(data: Uint8Array, firstBlock: number, count: number, stop?: () => boolean): Promise<string> {
-    return this.write('extended', data, firstBlock, count, stop);
+  async userNfcWriteBlocks(command: 'normal' | 'extended', data: Uint8Array, firstBlock: number, count: number, options: UserWriteOptions = {}): Promise<WriteReply> {
+    const moved = (): boolean => options.tagId !== undefined && this.activeTagId !== options.tagId;
+    const text = await this.write(command, data, firstBlock, count, () => moved() || (options.stop?.() ?? false));
+    return writeReplyOf(text, this.lastWriteSent, this.lastExchangeFailure, moved());
   }
 
   private async write(command: 'normal' | 'extended', data: Uint8Array, firstBlock: number, count: number, stop?: () => boolean): Promise<string> {
