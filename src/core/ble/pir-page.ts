@@ -9,6 +9,7 @@ import { numberEditComplete, numberEditKeystroke } from '../pages/number-edit';
 import { QrRecord, SealedRecord } from '../qr';
 import type { QrImportRead } from '../qr/qr-function';
 import type { ImportFinding, PendingChange, PirMiss, PirResult, SeriesRefusal } from '../results/flow-results';
+import type { FrameBuild } from './frame';
 import { isExactPage, isValidPage, PirCommand } from './frame';
 import type { BleDeviceImage } from './names';
 import { bleDeviceImage, bleDisplayName } from './names';
@@ -168,10 +169,10 @@ export class BleDevicePirModel {
     }
   }
 
-  private buildFrame(command: number, selector: number): Uint8Array {
-    const frame = buildPirFrame(command, this.controls, this.stored, selector);
-    if (this.loading && command === FLOW_COMMAND[this.flow]) this.flowSent = true;
-    return frame;
+  private buildFrame(command: number, selector: number): FrameBuild {
+    const built = buildPirFrame(command, this.controls, this.stored, selector);
+    if (built.ok && this.loading && command === FLOW_COMMAND[this.flow]) this.flowSent = true;
+    return built;
   }
 
   /**
