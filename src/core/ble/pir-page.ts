@@ -1,4 +1,5 @@
 import type { PendingChange } from '../results/flow-results';
+import { Store } from '../store/store';
 import type { BleDeviceImage } from './names';
 import { bleDeviceImage, bleDisplayName } from './names';
 import { PirEditor } from './pir-editor';
@@ -42,8 +43,7 @@ export class BleDevicePirModel {
   private readonly flows: PirFlows;
   private readonly urlImage: BleDeviceImage;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
-  private view: PirPageView;
+  private readonly store: Store<PirPageView>;
   private readonly unsubscribeSeries: () => void;
 
   constructor(
@@ -55,7 +55,7 @@ export class BleDevicePirModel {
     this.flows = new PirFlows(deps, device, this.editor, () => this.redraw());
     this.editor.store.subscribe(() => this.redraw());
     this.unsubscribeSeries = deps.series?.subscribe(() => this.redraw()) ?? (() => undefined);
-    this.view = this.buildView();
+    this.store = new Store(this.buildView());
   }
 
   get link(): PirLink {
@@ -68,14 +68,11 @@ export class BleDevicePirModel {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.store.subscribe(listener);
   }
 
   getView(): PirPageView {
-    return this.view;
+    return this.store.getSnapshot();
   }
 
   private buildView(): PirPageView {
@@ -99,8 +96,7 @@ export class BleDevicePirModel {
 
   private redraw(): void {
     if (this.disposed) return;
-    this.view = this.buildView();
-    for (const listener of [...this.listeners]) listener();
+    this.store.set(this.buildView());
   }
 
   // ---- the editor ----------------------------------------------------------------------------
@@ -203,6 +199,6 @@ export class BleDevicePirModel {
     this.editor.dispose();
     this.disposed = true;
     this.unsubscribeSeries();
-    this.listeners.clear();
+    this.store.clear();
   }
 }

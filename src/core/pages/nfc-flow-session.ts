@@ -145,10 +145,9 @@ export class NfcFlowSession<Ctx> {
   /** Whether the running flow must end before its next exchange: the page closed or the installer cancelled. */
   readonly halted = (): boolean => this.closed || this.cancelled;
 
-  /** The page has closed: a running flow ends before its next exchange and later redraws are skipped. */
+  /** The page has closed: a running flow ends before its next exchange. */
   dispose(): void {
     this.closed = true;
-    this.store.clear();
   }
 
   /** The user closed the progress dialog (back gesture): the flow stops before its next exchange, the NFC session stops; the page stays. */
