@@ -1,7 +1,7 @@
 import type { Messages } from '../i18n/l10n';
 import { errorText, logE, loggingEnabled, logI } from '../log/logger';
 import type { NumberLimits } from '../pages/number-edit';
-import { numberEditComplete, numberEditKeystroke } from '../pages/number-edit';
+import { numberEditComplete, numberEditKeystroke, numberEditStep } from '../pages/number-edit';
 import { QrRecord, SealedRecord } from '../qr';
 import type { QrImportRead } from '../qr/qr-function';
 import type { ImportFinding, PendingChange } from '../results/flow-results';
@@ -14,16 +14,17 @@ import type { PirControls } from './pir-page-map';
 import { buildPirFrame, decodePirPage, initialPirControls, pirChangedCount, pirPendingChanges, pirRecordBytes } from './pir-page-map';
 import { checkPirImport, pirRecordEntries } from './pir-record';
 
-const THRESHOLD_LIMITS: NumberLimits = { lower: 0, upper: 65535 };
+/** The limits of the light-control threshold field. */
+export const PIR_THRESHOLD_LIMITS: NumberLimits = { lower: 0, upper: 65535 };
 
 /** Threshold text while typing: a number above 65535 becomes "65535" at once. */
 export function thresholdOnChange(text: string): string {
-  return numberEditKeystroke(text, THRESHOLD_LIMITS);
+  return numberEditKeystroke(text, PIR_THRESHOLD_LIMITS);
 }
 
 /** Threshold text when editing completes: not a whole number or negative gives "0", too big "65535". */
 export function thresholdOnComplete(text: string): string {
-  return numberEditComplete(text, THRESHOLD_LIMITS);
+  return numberEditComplete(text, PIR_THRESHOLD_LIMITS);
 }
 
 /** What the sensor page's editor shows: the controls, whether a page is valid and how many rows a write would change. */
@@ -170,6 +171,11 @@ export class PirEditor {
   thresholdChanged(text: string): void {
     this.controlsNow = { ...this.controlsNow, threshold: thresholdOnChange(text) };
     this.publish();
+  }
+
+  /** The "+" (1) or "-" (-1) button of the threshold field, with the change check. */
+  thresholdStepped(step: 1 | -1): void {
+    this.setControls({ threshold: numberEditStep(this.controlsNow.threshold, PIR_THRESHOLD_LIMITS, step) });
   }
 
   /** Editing of the threshold field completed (done key or a tap outside). */

@@ -162,6 +162,18 @@ describe('PIR page: bottom bar and test buttons', () => {
     expect(model.getView().changed).toBe(false);
   });
 
+  it.each<[string, string, 1 | -1, string, boolean]>([
+    ['"+" on the stored 0', '0', 1, '1', true],
+    ['"-" held at the lower limit', '0', -1, '0', false],
+    ['"+" held at the upper limit', '65535', 1, '65535', true],
+    ['"-" from a text that is no number', '12x', -1, '0', false],
+  ])('steps the threshold: %s, with the change check', async (_name, typed, step, shown, changed) => {
+    const { model } = await ready();
+    model.thresholdChanged(typed);
+    model.thresholdStepped(step);
+    expect([model.getView().controls.threshold, model.getView().changed]).toEqual([shown, changed]);
+  });
+
   it('sends nothing for a bad threshold and ends the write with "Write failed"', async () => {
     const { model, central, events } = await ready();
     model.thresholdChanged('12x');

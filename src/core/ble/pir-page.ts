@@ -9,7 +9,7 @@ import type { PirLink } from './pir-link';
 import type { PirDevice, PirPageDeps } from './pir-page-deps';
 import type { PirControls } from './pir-page-map';
 
-export { thresholdOnChange, thresholdOnComplete } from './pir-editor';
+export { PIR_THRESHOLD_LIMITS, thresholdOnChange, thresholdOnComplete } from './pir-editor';
 export type { PirDevice, PirPageDeps, PirPageOverlay } from './pir-page-deps';
 
 /** Everything the screen draws, as one immutable snapshot. */
@@ -135,6 +135,10 @@ export class BleDevicePirModel {
 
   thresholdChanged(text: string): void {
     this.editor.thresholdChanged(text);
+  }
+
+  thresholdStepped(step: 1 | -1): void {
+    this.editor.thresholdStepped(step);
   }
 
   thresholdCompleted(): void {
