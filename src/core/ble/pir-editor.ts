@@ -131,6 +131,7 @@ export class PirEditor {
     }
     if (!keepEdits) this.controlsNow = show(decodePirPage(bytes, this.controlsNow, full));
     this.pageValid = true;
+    this.publish();
   }
 
   /** Rebuilds the record and the changed flag; does nothing until one 48-byte page is stored. */

@@ -76,7 +76,8 @@ export class BleDevicePirModel {
   }
 
   private buildView(): PirPageView {
-    const state = this.editor.snapshot();
+    // The editor hands over every change of its state before anyone redraws, so its store is current.
+    const state = this.editor.store.getSnapshot();
     return {
       deviceId: this.device.deviceId,
       deviceName: this.editor.deviceName,
