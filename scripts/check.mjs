@@ -11,6 +11,7 @@ const steps = [
   ['type check (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.']],
   ['unused dependencies', 'npm', ['run', 'lint:deps']],
+  ['import cycles', 'npm', ['run', 'lint:cycles']],
   ['unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports.unit}`]],
   ['native config', 'node', ['scripts/native-config/prebuild-check.mjs']],
   ['phone bundles', 'npm', ['run', 'export:native']],

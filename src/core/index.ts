@@ -22,6 +22,7 @@ export { GlobalNotifier } from './prefs/global-notifier';
 export type { PreferenceKey } from './prefs/shared-preferences';
 export { SharedPreferencesUtil } from './prefs/shared-preferences';
 export * from './qr';
+export type { CutCause, DiscoverResult, FieldVerdicts, ImportFinding, ImportToast, PageResult, PendingChange, PirMiss, PirResult, SeriesRefusal } from './results/flow-results';
 export * from './scales';
 export type { AppSettings } from './settings/app-settings';
 export type { ReadableStore } from './store/store';

@@ -77,3 +77,6 @@ export function bytesToSpacedHex(bytes: ArrayLike<number>): string {
   for (let i = 0; i < bytes.length; i++) parts.push((bytes[i] & 0xff).toString(16).toUpperCase().padStart(2, '0'));
   return parts.join(' ');
 }
+
+/** A frame built for sending, or why none can be: nothing leaves with a made-up value. */
+export type FrameBuild = { readonly ok: true; readonly frame: Uint8Array } | { readonly ok: false; readonly reason: string };

@@ -25,8 +25,9 @@ export {
 } from './names';
 export type { PirSignal } from './pir-link';
 export { PirLink } from './pir-link';
-export type { PirDevice, PirMiss, PirPageDeps, PirPageOverlay, PirPageView, PirResult } from './pir-page';
-export { BleDevicePirModel, thresholdOnChange, thresholdOnComplete } from './pir-page';
+export type { PirPageView } from './pir-page';
+export { BleDevicePirModel, PIR_THRESHOLD_LIMITS, thresholdOnChange, thresholdOnComplete } from './pir-page';
+export type { PirDevice, PirPageDeps, PirPageOverlay } from './pir-page-deps';
 export type { PirControls } from './pir-page-map';
 export { buildPirFrame, decodePirPage, initialPirControls, isPirChanged, pirChangedCount, pirPendingChanges, pirRecordBytes, timeCodeToIndices, timeIndicesToCode } from './pir-page-map';
 export { checkPirImport, PIR_NAME_ADDRESS } from './pir-record';

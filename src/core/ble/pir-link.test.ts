@@ -22,7 +22,7 @@ function setup() {
   const central = new FakeCentral();
   const values: Uint8Array[] = [];
   const link = new PirLink(central, 'AA:01', 'MOTUS-A-BLE', {
-    buildFrame: (command) => buildFrame(command, new Uint8Array(48)),
+    buildFrame: (command) => ({ ok: true, frame: buildFrame(command, new Uint8Array(48)) }),
     onValue: (v) => values.push(v),
     onChange: () => undefined,
   });
@@ -145,10 +145,7 @@ describe('sensor link', () => {
     const central = new FakeCentral();
     arrange?.(central);
     const link = new PirLink(central, 'AA:01', 'x', {
-      buildFrame: () => {
-        if (!arrange) throw new Error('bad threshold');
-        return buildFrame(PirCommand.read, new Uint8Array(48));
-      },
+      buildFrame: () => (arrange ? { ok: true, frame: buildFrame(PirCommand.read, new Uint8Array(48)) } : { ok: false, reason: 'bad threshold' }),
       onValue: () => undefined,
       onChange: () => undefined,
     });

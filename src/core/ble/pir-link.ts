@@ -1,13 +1,14 @@
 import type { BleCentral, BleCharacteristicRef, BleConnectionState, BleServiceInfo, BleSubscription } from '../../platform/ports/ble-central';
 import { errorText, logE, logI } from '../log/logger';
+import type { FrameBuild } from './frame';
 import { bytesToSpacedHex, MIN_PAGE_MTU, PIR_RX_CHARACTERISTIC_UUID, PIR_SERVICE_UUID, PIR_TX_CHARACTERISTIC_UUID, PirCommand } from './frame';
 import type { BleSignalIcon } from './names';
 import { bleSignalLevel } from './names';
 
 /** The sensor page side of the link: it builds outgoing frames and takes in what arrives. */
 export interface PirLinkClient {
-  /** The frame for a command; may throw (the send is then dropped and logged). */
-  buildFrame(command: number, selector: number): Uint8Array;
+  /** The frame for a command, or why none can be built (the send is then dropped and logged). */
+  buildFrame(command: number, selector: number): FrameBuild;
   /** Every notification value, valid or not, in arrival order. */
   onValue(bytes: Uint8Array): void;
   /** Link state changed: redraw. */
@@ -188,7 +189,12 @@ export class PirLink {
         logE(`sendBuf: ${characteristic.uuid} supports no write, skipped`);
         return;
       }
-      const frame = this.client.buildFrame(command, selector);
+      const built = this.client.buildFrame(command, selector);
+      if (!built.ok) {
+        logE(`sendBuf Error: ${built.reason}`);
+        return;
+      }
+      const frame = built.frame;
       await this.central.writeWithoutResponse({ deviceId: this.deviceId, serviceUuid: service.uuid, characteristicUuid: characteristic.uuid }, frame);
       logI(`sendBuf: sent ${bytesToSpacedHex(frame)}`);
     } catch (e) {

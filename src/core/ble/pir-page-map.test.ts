@@ -8,6 +8,13 @@ import { createFadeTimeItems, createMinuteItems, createPirLists, createSecondIte
 import type { PirControls } from './pir-page-map';
 import { buildPirFrame, decodePirPage, initialPirControls, isPirChanged, pirChangedCount, pirPendingChanges, pirRecordBytes, thresholdValue } from './pir-page-map';
 
+/** The frame a build gives; a build that gives none fails the test. */
+function frameOf(...args: Parameters<typeof buildPirFrame>): Uint8Array {
+  const built = buildPirFrame(...args);
+  if (!built.ok) throw new Error(built.reason);
+  return built.frame;
+}
+
 /** A valid sensor page with the given bytes set. */
 function sensorPage(bytes: Record<number, number> = {}, length = 48): Uint8Array {
   const p = new Uint8Array(length);
@@ -95,14 +102,14 @@ describe('controls to a write frame', () => {
     ['an empty threshold sends 0', { threshold: '' }, { 27: 0, 28: 0 }],
     ['a threshold of -0 sends 0', { threshold: '-0' }, { 27: 0, 28: 0 }],
   ])('%s', (_name, patch, expected) => {
-    const frame = buildPirFrame(PirCommand.write, edited(patch), sensorPage(), 0);
+    const frame = frameOf(PirCommand.write, edited(patch), sensorPage(), 0);
     for (const [k, v] of Object.entries(expected)) expect(frame[Number(k)], `byte ${k}`).toBe(v);
     expect(isValidPage(frame)).toBe(true);
   });
 
   it('sends zeros in the bytes that carry nothing and the real-time level', () => {
     const stored = sensorPage(Object.fromEntries([17, 19, 21, 25, 26, 29, ...Array.from({ length: 16 }, (_, i) => 31 + i)].map((k) => [k, 0xaa])));
-    const frame = buildPirFrame(PirCommand.write, edited({}), stored, 0);
+    const frame = frameOf(PirCommand.write, edited({}), stored, 0);
     for (const k of [17, 19, 21, 25, 26, 29, 31, 40, 46]) expect(frame[k], `byte ${k}`).toBe(0);
   });
 
@@ -113,24 +120,24 @@ describe('controls to a write frame', () => {
     [3, 255],
     [-1, 255],
   ])('test selector %i puts %i in byte 30', (selector, level) => {
-    const frame = buildPirFrame(PirCommand.outputTest, edited({ levels: [120, 40] }), sensorPage(), selector);
+    const frame = frameOf(PirCommand.outputTest, edited({ levels: [120, 40] }), sensorPage(), selector);
     expect([frame[6], frame[7], frame[30]]).toEqual([0x31, 0, level]);
   });
 
   it('keeps the sensor bits of byte 15 from one stored page, 0x02 otherwise', () => {
     const c = edited({ lightControl: true });
-    expect(buildPirFrame(PirCommand.write, c, sensorPage({ 15: 0xf0 }), 0)[15]).toBe(0xf1);
-    expect(buildPirFrame(PirCommand.write, c, new Uint8Array(0), 0)[15]).toBe(0x03);
-    expect(buildPirFrame(PirCommand.write, c, sensorPage({ 15: 0xf0 }, 50), 0)[15]).toBe(0x03);
+    expect(frameOf(PirCommand.write, c, sensorPage({ 15: 0xf0 }), 0)[15]).toBe(0xf1);
+    expect(frameOf(PirCommand.write, c, new Uint8Array(0), 0)[15]).toBe(0x03);
+    expect(frameOf(PirCommand.write, c, sensorPage({ 15: 0xf0 }, 50), 0)[15]).toBe(0x03);
   });
 
   it('clears bit 0 of byte 7 for a short-address index outside 0..64', () => {
-    const frame = buildPirFrame(PirCommand.write, edited({ shortAddress: 65 }), sensorPage(), 0);
+    const frame = frameOf(PirCommand.write, edited({ shortAddress: 65 }), sensorPage(), 0);
     expect([frame[7], frame[8]]).toEqual([0x06, 255]);
   });
 
   it.each(['abc', '-5', '1.5', '70000'])('refuses to build a frame from the threshold text %j', (text) => {
-    expect(() => buildPirFrame(PirCommand.write, edited({ threshold: text }), sensorPage(), 0)).toThrow();
+    expect(buildPirFrame(PirCommand.write, edited({ threshold: text }), sensorPage(), 0)).toEqual({ ok: false, reason: `threshold is not a whole number 0..65535: "${text}"` });
   });
 });
 
@@ -141,7 +148,7 @@ describe('QR record bytes and the change check', () => {
     expect(isPirChanged(c, stored)).toBe(false);
     const rec = pirRecordBytes(c, stored);
     expect([...rec]).toEqual([...stored]);
-    const write = buildPirFrame(PirCommand.write, c, stored, 0);
+    const write = frameOf(PirCommand.write, c, stored, 0);
     expect([write[9], write[10]]).toEqual([0x08, 1]);
   });
 
@@ -233,7 +240,7 @@ describe('page decoder under random and mutated pages', () => {
       expect(c.shortAddress).toBeLessThan(lists.address);
       if (isValidPage(bytes)) {
         // What the controls send back decodes to the same controls.
-        const frame = buildPirFrame(PirCommand.write, c, bytes, 0);
+        const frame = frameOf(PirCommand.write, c, bytes, 0);
         const again = decodePirPage(frame, c, true);
         expect({ ...again, realTimeLightLevel: 0 }).toEqual({ ...c, realTimeLightLevel: 0 });
       }

@@ -1,8 +1,9 @@
 import type { Messages } from '../i18n/l10n';
 import type { FieldLabel } from '../pages/field';
 import { parseInteger } from '../pages/number-edit';
-import type { PendingChange } from '../pages/page-model';
+import type { PendingChange } from '../results/flow-results';
 import { destAddressFromIndex, destAddressIndexFromByte, deviceAddressFromIndex, deviceAddressIndexFromByte } from '../scales';
+import type { FrameBuild } from './frame';
 import { buildFrame, CHECKSUM_OFFSET, isExactPage, PAGE_LENGTH, pageChecksum } from './frame';
 import type { PirLists } from './pir-lists';
 
@@ -271,13 +272,10 @@ export const PIR_PAGE_MAP: readonly PirField[] = [
     label: ['lightControlThreshold'],
     offsets: [27, 28],
     read: (p) => ({ threshold: String(word(p, 27)) }),
-    put: (c, _stored, target) => {
+    // A frame is never built from a text that is no number (see `buildPirFrame`); the record keeps 0 for it.
+    put: (c) => {
       const v = thresholdValue(c.threshold);
-      if (v === null) {
-        if (target === 'write') throw new Error(`threshold is not a whole number 0..65535: "${c.threshold}"`);
-        return [0, 0];
-      }
-      return [hi(v), lo(v)];
+      return v === null ? [0, 0] : [hi(v), lo(v)];
     },
     checked: true,
     // Compared as a number, so a field still holding "12x" counts as a change a write must settle.
@@ -323,15 +321,16 @@ export function testOutputLevel(c: PirControls, selector: TestSelector): number 
 }
 
 /**
- * The frame a command sends, built from the controls. Throws when the threshold text is not a
+ * The frame a command sends, built from the controls; none when the threshold text is not a
  * whole number 0..65535, so no frame leaves with a made-up value.
  */
-export function buildPirFrame(command: number, c: PirControls, stored: ArrayLike<number>, selector: TestSelector): Uint8Array {
+export function buildPirFrame(command: number, c: PirControls, stored: ArrayLike<number>, selector: TestSelector): FrameBuild {
+  if (thresholdValue(c.threshold) === null) return { ok: false, reason: `threshold is not a whole number 0..65535: "${c.threshold}"` };
   const params = new Uint8Array(PAGE_LENGTH);
   fill(params, c, stored, 'write');
   params[30] = testOutputLevel(c, selector);
   const addressOutOfRange = c.shortAddress < 0 || c.shortAddress > 64;
-  return buildFrame(command, params, addressOutOfRange);
+  return { ok: true, frame: buildFrame(command, params, addressOutOfRange) };
 }
 
 /** The 48 bytes the QR record shares: the stored page with the edited bytes replaced and a new checksum. */

@@ -7,8 +7,8 @@ import { configureLogging } from '../log/logger';
 import type { QrImportRead } from '../qr';
 import { decodeQrRecord } from '../qr';
 import { decryptData, encryptData } from '../qr/qr-crypto';
+import type { PirResult } from '../results/flow-results';
 import { pageChecksum } from './frame';
-import type { PirResult } from './pir-page';
 import { BleDevicePirModel, thresholdOnChange, thresholdOnComplete } from './pir-page';
 import { checkPirImport, PIR_NAME_ADDRESS } from './pir-record';
 import { FakeCentral } from './test-support/fake-central';
@@ -160,6 +160,18 @@ describe('PIR page: bottom bar and test buttons', () => {
     central.values.emit(sensorPage({ 22: 200, 23: 20, 20: 20 }));
     expect(events).toEqual(['button', 'loading Writing...', 'hide', 'voice true']);
     expect(model.getView().changed).toBe(false);
+  });
+
+  it.each<[string, string, 1 | -1, string, boolean]>([
+    ['"+" on the stored 0', '0', 1, '1', true],
+    ['"-" held at the lower limit', '0', -1, '0', false],
+    ['"+" held at the upper limit', '65535', 1, '65535', true],
+    ['"-" from a text that is no number', '12x', -1, '0', false],
+  ])('steps the threshold: %s, with the change check', async (_name, typed, step, shown, changed) => {
+    const { model } = await ready();
+    model.thresholdChanged(typed);
+    model.thresholdStepped(step);
+    expect([model.getView().controls.threshold, model.getView().changed]).toEqual([shown, changed]);
   });
 
   it('sends nothing for a bad threshold and ends the write with "Write failed"', async () => {

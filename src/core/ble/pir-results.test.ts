@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { Localizer } from '../i18n/l10n';
-import type { PirResult } from './pir-page';
+import type { PirResult } from '../results/flow-results';
 import { pirResultLine } from './pir-results';
 
 const en = new Localizer().load({ languageCode: 'en' });

@@ -1,7 +1,7 @@
 import type { ResultLine } from '../feedback/result-lines';
 import { pageResultLine } from '../feedback/result-lines';
 import type { Messages } from '../i18n/l10n';
-import type { PirResult } from './pir-page';
+import type { PirResult } from '../results/flow-results';
 
 /** The line that tells how a flow of the sensor page ended, with its reason. */
 export function pirResultLine(result: PirResult, m: Messages): ResultLine {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Messages } from '../i18n/l10n';
 import { messagesEn } from '../i18n/messages-en';
-import type { LogDraft, SeriesRefusal } from '../log-book/log-entry';
+import type { LogDraft } from '../log-book/log-entry';
+import type { SeriesRefusal } from '../results/flow-results';
 import { pageChecksum } from './frame';
 import { BleDevicePirModel } from './pir-page';
 import { decodePirPage, initialPirControls } from './pir-page-map';

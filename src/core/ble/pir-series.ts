@@ -1,6 +1,6 @@
-import type { SeriesRefusal } from '../log-book/log-entry';
-import type { SeriesSnapshot } from '../log-book/series';
-import { nextSeriesAddress } from '../log-book/series';
+import type { SeriesSnapshot } from '../pages/series';
+import { nextSeriesAddress } from '../pages/series';
+import type { SeriesRefusal } from '../results/flow-results';
 import { CHECKSUM_OFFSET, PAGE_LENGTH, pageChecksum } from './frame';
 import type { PirControls } from './pir-page-map';
 import { pirRecordBytes } from './pir-page-map';

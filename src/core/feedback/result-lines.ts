@@ -1,10 +1,10 @@
 import type { Messages } from '../i18n/l10n';
 import { fillIn } from '../i18n/l10n';
-import type { DiscoverResult } from '../nfc/discover-flow';
 import type { FieldLabel } from '../pages/field';
-import type { CutCause, FieldVerdicts, PageResult, PageSnapshot } from '../pages/page-model';
+import type { PageSnapshot } from '../pages/page-model';
 import { allFieldsNew } from '../pages/write-outcome';
 import type { RuleReason, RuleWarning } from '../pages/write-rules';
+import type { CutCause, DiscoverResult, FieldVerdicts, PageResult } from '../results/flow-results';
 
 /** A result line: its text and whether the flow succeeded. */
 export interface ResultLine {

@@ -1,8 +1,6 @@
-import type { PirResult } from '../ble/pir-page';
-import type { DiscoverResult } from '../nfc/discover-flow';
 import type { FieldLabel } from '../pages/field';
-import type { PageResult } from '../pages/page-model';
 import { allFieldsNew } from '../pages/write-outcome';
+import type { DiscoverResult, PageResult, PirResult, SeriesRefusal } from '../results/flow-results';
 
 /** Which radio reached the device. */
 export type LogTransport = 'nfc' | 'ble';
@@ -50,9 +48,6 @@ export interface LogChange {
   readonly before: string;
   readonly after: string;
 }
-
-/** Why a series step wrote nothing. */
-export type SeriesRefusal = 'no-tag' | 'already-done' | 'read-failed' | 'other-kind' | 'other-model' | 'not-applicable' | 'no-address';
 
 /** How the flow ended, kept as data so its line is told in the language active when it is shown; a series refusal keeps the series' model. */
 export type LogResult =

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { PageResult } from '../pages/page-model';
+import type { PageResult } from '../results/flow-results';
 import type { LogResult } from './log-entry';
 import { logResultOk } from './log-entry';
 

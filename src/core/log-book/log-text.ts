@@ -4,7 +4,8 @@ import { discoverResultLine, labelText, pageResultLine } from '../feedback/resul
 import type { Messages } from '../i18n/l10n';
 import { fillIn } from '../i18n/l10n';
 import type { MessageKey } from '../i18n/messages-zh';
-import type { LogAction, LogChange, LogDevice, LogEntry, LogResult, SeriesRefusal } from './log-entry';
+import type { SeriesRefusal } from '../results/flow-results';
+import type { LogAction, LogChange, LogDevice, LogEntry, LogResult } from './log-entry';
 import { addressText, logResultKind } from './log-entry';
 import { splitValue } from './value-units';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { pageChecksum } from '../ble/frame';
-import type { PirResult } from '../ble/pir-page';
 import { BleDevicePirModel } from '../ble/pir-page';
 import { FakeCentral } from '../ble/test-support/fake-central';
 import type { Messages } from '../i18n/l10n';
 import { messagesEn } from '../i18n/messages-en';
+import type { PirResult } from '../results/flow-results';
 import type { LogDraft } from './log-entry';
 
 /** A valid 48-byte sensor page with short address A4 (byte 8) and the given bytes. */

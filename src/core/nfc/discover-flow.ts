@@ -2,10 +2,13 @@ import { errorText, nfcLog } from '../log/logger';
 import { nfcDeviceIdentity } from '../log-book/device-identity';
 import type { LogDraft } from '../log-book/log-entry';
 import { NO_DEVICE } from '../log-book/log-entry';
-import { familyRow, modelName, type NfcFamily } from '../pages/family-registry';
+import { familyRow, modelName } from '../pages/family-registry';
+import type { DiscoverResult } from '../results/flow-results';
 import { Store } from '../store/store';
 import type { NfcLayer } from './nfc-layer';
 import { type NfcOpenRouting, routeNfcDevice } from './routing';
+
+export type { DiscoverResult } from '../results/flow-results';
 
 /** Time after a press of Read at which the NFC session is ended if the flow has not finished. */
 export const DISCOVER_TIMEOUT_MS = 8000;
@@ -22,17 +25,6 @@ export interface DiscoverTimers {
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
-
-/** How a press of Read ended, for the result line. */
-export type DiscoverResult =
-  /** A device page opened for the model read. */
-  | { kind: 'opened'; family: NfcFamily; name: string }
-  /** No tag came within the time-out. */
-  | { kind: 'no-tag' }
-  /** The tag left the field or stopped answering during the read. */
-  | { kind: 'read-failed' }
-  /** The tag holds no image of this app (magic, layout or length), or one of a kind it does not configure. */
-  | { kind: 'not-supported'; reason: 'magic' | 'layout' | 'length' | 'kind' };
 
 export interface DiscoverDeps {
   nfc: Pick<NfcLayer, 'pollNfcTag' | 'stopNfcTag' | 'userNfcReadAll' | 'tagImage' | 'lastPoll' | 'lastReadFailure' | 'activeTagId'>;

@@ -290,6 +290,27 @@ describe('what a write without a reply tells, and whose session a stop ends', ()
     expect([nfc.lastWriteSent, nfc.lastExchangeFailure, tag.memory[384] === 0x11]).toEqual([sent, failure, landed]);
   });
 
+  it.each<[string, (bench: NfcBench) => void, 'normal' | 'extended', number, object, boolean]>([
+    ['accepted', () => undefined, 'normal', 96, { kind: 'accepted' }, true],
+    ['refused with the error code of a block it does not have', () => undefined, 'extended', 600, { kind: 'refused', code: 0x10 }, false],
+    ['a lost reply, sent', (bench) => bench.stageFault({ kind: 'lost-reply' }), 'normal', 96, { kind: 'no-reply', sent: true, failure: 'timeout' }, true],
+    ['the tag leaves during the write', (bench) => bench.stageFault({ kind: 'leave-during-write', blocks: 0 }), 'normal', 96, { kind: 'no-reply', sent: true, failure: 'tag-lost' }, false],
+  ])('a typed user write: %s', async (_name, fault, command, block, reply, landed) => {
+    const { nfc, present, bench } = rig('dt8-type8');
+    const tag = await present('dt8-type8');
+    await nfc.userNfcWriteRetry([0x84, 0x03, 0, 0], 96, 1);
+    fault(bench);
+    expect(await nfc.userNfcWriteBlocks(command, [0x11, 0x22, 0x33, 0x44], block, 1, { tagId: nfc.activeTagId })).toEqual(reply);
+    expect(tag.memory[384] === 0x11).toBe(landed);
+  });
+
+  it('a typed user write meant for another tag than the active one sends nothing', async () => {
+    const { nfc, present, bench } = rig('dt8-type8');
+    const tag = await present('dt8-type8');
+    expect(await nfc.userNfcWriteBlocks('normal', [0x11, 0x22, 0x33, 0x44], 96, 1, { tagId: 'e0020000deadbeef' })).toEqual({ kind: 'other-tag' });
+    expect([tag.memory[384] === 0x11, bench.device('dt8-type8')!.tag.lastWritten]).toEqual([false, []]);
+  });
+
   it('a stop asked during the password exchange sends no write', async () => {
     const { nfc, present, bench } = rig('dt8-type8');
     const tag = await present('dt8-type8');

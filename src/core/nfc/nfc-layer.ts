@@ -6,6 +6,7 @@ import { bytesToHex, hexToBytes } from './hex';
 import { type ExchangeFailure, NfcCommands } from './nfc-commands';
 import { FIRST_READ, imageBlocks, readsAfterFirst } from './read-plan';
 import { getListDataStr, listData2Bytes, listData4Bytes, listDataByte, TAG_IMAGE_LENGTH, validateTagImage } from './tag-image';
+import { type WriteReply, writeReplyOf } from './write-reply';
 import { IDENTITY_READ, LAYOUT_BYTE_IN_IDENTITY, type ZoneRead } from './zone-plans';
 
 const IDENTITY_BLOCKS = Array.from({ length: IDENTITY_READ.count }, (_v, i) => IDENTITY_READ.first + i);
@@ -39,6 +40,12 @@ export type ReadFailure = 'no-tag' | 'exchange' | 'length' | 'magic' | 'layout';
 
 /** Asked before each attempt of a user write: true ends the write without another exchange. */
 export type WriteStop = () => boolean;
+
+/** How a typed user write is held back: a stop asked before each attempt, and the tag it is meant for. */
+export interface UserWriteOptions {
+  readonly stop?: WriteStop;
+  readonly tagId?: string | null;
+}
 
 /**
  * The NFC layer of the app: owns the active tag (the tag the discovery screen read) and the
@@ -149,6 +156,18 @@ export class NfcLayer extends NfcCommands {
   /** As `userNfcWriteRetry`, with the extended write (16-bit block number). */
   userNfcWriteExRetry(data: ArrayLike<number>, first: number, count: number, stop?: WriteStop): Promise<string> {
     return this.userWrite('Error _userNfcWriteEx : ', (tag) => this.nfcWriteExMultipleBlocks(tag, first, count, data), stop);
+  }
+
+  /**
+   * A user write of `count` blocks from block `first`, normal or extended, told as a `WriteReply`.
+   * With `tagId`, the write is sent only while the layer addresses that tag.
+   */
+  async userNfcWriteBlocks(command: 'normal' | 'extended', data: ArrayLike<number>, first: number, count: number, options: UserWriteOptions = {}): Promise<WriteReply> {
+    const { stop, tagId } = options;
+    const moved = (): boolean => tagId !== undefined && this.activeTagId !== tagId;
+    const halt = (): boolean => moved() || (stop?.() ?? false);
+    const text = command === 'extended' ? await this.userNfcWriteExRetry(data, first, count, halt) : await this.userNfcWriteRetry(data, first, count, halt);
+    return writeReplyOf(text, this.writeSent, this.exchangeFailure, moved());
   }
 
   /**

@@ -9,8 +9,10 @@ export type { ByteOrder, FieldControl, FieldLabel, FieldPart, LabelPart, ListRul
 export { flagBitsField, listField, multiByteField, numberField, toggleBitField, toggleByteField } from './field';
 export type { NumberLimits } from './number-edit';
 export { clampToLimits, numberEditComplete, numberEditKeystroke, numberEditStep, numberEditValue, numberEditWriteValue, parseInteger } from './number-edit';
-export type { CutCause, FieldVerdicts, FlowProgress, ImportFinding, ImportToast, PageDeps, PageDialog, PageFeedback, PageNfc, PageResult, PageSnapshot, PendingChange, WriteOutcome } from './page-model';
-export { DevicePageModel, formatCreationDate, isAccepted } from './page-model';
+export type { FlowProgress, PageDeps, PageDialog, PageFeedback, PageNfc, PageSnapshot, WriteOutcome } from './page-model';
+export { DevicePageModel, formatCreationDate } from './page-model';
 export type { CautionFinding, StoredCaution, StoredCheck, StoredDeparture } from './rule-reasons';
+export type { SeriesSnapshot } from './series';
+export { nextSeriesAddress } from './series';
 export type { FieldDisplay, RuleReason, RuleWarning, WritePreview } from './write-rules';
 export { previewWrite, storedCautions, storedDepartures, writeWarnings } from './write-rules';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LogRecord } from '../log/logger';
 import { configureLogging } from '../log/logger';
 import { dt8Family } from './dt8/dt8-family';
-import { DevicePageModel, isAccepted } from './page-model';
+import { DevicePageModel } from './page-model';
 import { fakeDeps, FakePageNfc, le, makeImage } from './test-support/page-doubles';
 
 const image = () => makeImage({ deviceType: 8, layout: 0 }, { 1: 254, 7: 3, 8: 5, ...le(296, 1050), ...le(298, 350), ...le(384, 700), ...le(122, 250), ...le(126, 370) }, { 192: 'DRIVER' });
@@ -134,17 +134,6 @@ describe('write flow failures', () => {
     expect(page.getSnapshot().controls.lists.get('fadeTime')).toBe(8);
     expect(page.getSnapshot()).toMatchObject({ changed: true, retry: 'write' });
   });
-
-  it.each([
-    ['00', true],
-    ['0000', true],
-    ['01', false],
-    ['0112', false],
-    ['', false],
-    ['0', false],
-  ])('judges the write reply %j accepted: %s', (reply, accepted) => {
-    expect(isAccepted(reply)).toBe(accepted);
-  });
 });
 
 describe('write flow success', () => {
@@ -180,8 +169,8 @@ describe('progress dialog and busy flag', () => {
     const seen: Array<[string | null, boolean]> = [];
     page.subscribe(() => seen.push([page.getSnapshot().dialog, page.getSnapshot().busy]));
     let release: () => void = () => undefined;
-    const original = nfc.userNfcWriteRetry.bind(nfc);
-    nfc.userNfcWriteRetry = (data, first, count) => new Promise((resolve) => (release = () => resolve(original(data, first, count))));
+    const original = nfc.userNfcWriteBlocks.bind(nfc);
+    nfc.userNfcWriteBlocks = (command, data, first, count) => new Promise((resolve) => (release = () => resolve(original(command, data, first, count))));
     const flow = page._writeNFCV();
     await Promise.resolve();
     await Promise.resolve();

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
 import type { LogDraft } from '../log-book/log-entry';
+import type { PageResult } from '../results/flow-results';
 import { dt8Family } from './dt8/dt8-family';
 import type { DeviceFamily } from './family';
-import { DevicePageModel, type PageResult } from './page-model';
+import { DevicePageModel } from './page-model';
 import { panelFamily } from './panel/panel-family';
 import { rotFamily } from './rot/rot-family';
 import { fakeDeps, FakePageNfc, le, makeImage } from './test-support/page-doubles';
@@ -73,9 +74,9 @@ describe('the result of a write names its reason', () => {
   it('stops before the next group when the layer has moved to another tag, and reports it', async () => {
     const { page, nfc, results } = open(dt8Family, dt8Image());
     editThreeGroups(page as DevicePageModel<unknown>);
-    const original = nfc.userNfcWriteRetry.bind(nfc);
-    nfc.userNfcWriteRetry = async (data: Uint8Array, first: number, count: number, stop?: () => boolean) => {
-      const reply = await original(data, first, count, stop);
+    const original = nfc.userNfcWriteBlocks.bind(nfc);
+    nfc.userNfcWriteBlocks = async (command, data, first, count, options) => {
+      const reply = await original(command, data, first, count, options);
       nfc.activeTagId = 'e0022619000002';
       return reply;
     };

@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, Keyboard, Pressable, ScrollView, StyleSheet, 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Messages, PirControls, PirPageView } from '../../core';
-import { BleDevicePirModel, fillIn, formatCreationDate, parseInteger, pirResultLine } from '../../core';
+import { BleDevicePirModel, fillIn, formatCreationDate, PIR_THRESHOLD_LIMITS, pirResultLine } from '../../core';
 import { pir } from '../../core';
 import { useAskBeforeRead, useDiscardQuestion } from '../hooks/use-discard-question';
 import { useFlowReport } from '../hooks/use-flow-report';
@@ -13,12 +13,13 @@ import { useMessages } from '../hooks/use-messages';
 import type { AppNavigation } from '../navigation/navigation-types';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
 import { FlowActions } from '../nfc-pages/flow-banner';
+import { NumberPanelView } from '../nfc-pages/page-rows';
 import { PendingChangesSheet } from '../nfc-pages/pending-changes-sheet';
 import { ResultLineSlot, useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
 import { s } from '../theme/scale';
 import { colors, textSizes, titleBar } from '../theme/theme';
-import { AppText, AppTextInput } from '../widgets/app-text';
+import { AppText } from '../widgets/app-text';
 import { CheckBoxRow } from '../widgets/check-box-row';
 import { GenericDropdown } from '../widgets/generic-dropdown';
 import { BackIcon } from '../widgets/icons';
@@ -165,54 +166,20 @@ function PirForm({ model, c, lists, m }: { model: BleDevicePirModel; c: PirContr
         </View>
         <View style={styles.labeled}>
           <CheckBoxRow label={`${m.enableLightControl} : `} value={c.lightControl} onChange={(v) => model.setControls({ lightControl: v })} testID="pir-light-control" />
-          <ThresholdField model={model} value={c.threshold} />
         </View>
+        <NumberPanelView
+          label={m.lightControlThreshold}
+          unit=""
+          value={c.threshold}
+          limits={PIR_THRESHOLD_LIMITS}
+          current={() => model.getView().controls.threshold}
+          onType={(text) => model.thresholdChanged(text)}
+          onStep={(step) => model.thresholdStepped(step)}
+          onComplete={() => model.thresholdCompleted()}
+          testID="pir-threshold"
+        />
       </Section>
     </>
-  );
-}
-
-/** The light-control threshold, with its limits, saying when what was typed was held to them. */
-function ThresholdField({ model, value }: { model: BleDevicePirModel; value: string }) {
-  const m = useMessages();
-  const [notice, setNotice] = useState<string | null>(null);
-  const current = () => model.getView().controls.threshold;
-  const held = (typed: string, shown: string): string | null => {
-    if (typed === shown) return null;
-    return parseInteger(typed) === null ? fillIn(m.numberNotANumber, { value: shown }) : fillIn(m.numberHeld, { value: shown });
-  };
-  const complete = () => {
-    const typed = current();
-    model.thresholdCompleted();
-    const note = held(typed, current());
-    if (note !== null) setNotice(note);
-  };
-  return (
-    <View style={styles.thresholdBox}>
-      <AppTextInput
-        style={styles.threshold}
-        value={value}
-        onChangeText={(text) => {
-          model.thresholdChanged(text);
-          setNotice(held(text, current()));
-        }}
-        onSubmitEditing={complete}
-        onBlur={complete}
-        keyboardType="number-pad"
-        returnKeyType="done"
-        textAlign="center"
-        numberOfLines={1}
-        testID="pir-threshold"
-      />
-      <AppText style={styles.thresholdNote} testID="pir-threshold-limits">
-        {fillIn(m.numberRange, { lower: 0, upper: 65535, unit: '' }).trim()}
-      </AppText>
-      {notice !== null ? (
-        <AppText style={[styles.thresholdNote, styles.thresholdNotice]} testID="pir-threshold-notice">
-          {notice}
-        </AppText>
-      ) : null}
-    </View>
   );
 }
 
@@ -398,10 +365,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: s(8) },
   testButton: { backgroundColor: colors.primary, borderRadius: s(8), paddingHorizontal: s(16), paddingVertical: s(8) },
   testButtonText: { color: colors.white, fontSize: s(textSizes.medium) },
-  thresholdBox: { alignItems: 'center' },
-  thresholdNote: { fontSize: s(textSizes.small), color: colors.unselected },
-  thresholdNotice: { color: colors.danger },
-  threshold: { width: s(80), height: s(34), fontSize: s(textSizes.medium), color: colors.text, borderBottomWidth: 1, borderBottomColor: colors.divider, textAlign: 'center' },
   loading: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
   loadingBox: { backgroundColor: colors.white, borderRadius: s(10), padding: s(20), alignItems: 'center', gap: s(10), minWidth: s(160) },
   loadingText: { fontSize: s(textSizes.medium) },

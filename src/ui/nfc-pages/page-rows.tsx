@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { DevicePageModel } from '../../core';
+import type { DevicePageModel, NumberLimits } from '../../core';
 import { fillIn, parseInteger } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { s } from '../theme/scale';
@@ -47,17 +47,31 @@ function LabelledDropdownRow<Ctx>({ label, separator = ' : ', split = 'fill', ..
 /** A settings row: the label followed by " : " and the control's drop-down. */
 export const DropdownRow = memo(LabelledDropdownRow) as typeof LabelledDropdownRow;
 
-function NumberPanelRow<Ctx>({ label, unit, model, control, testID }: Bound<Ctx> & { label: string; unit: string }) {
+export interface NumberPanelViewProps {
+  label: string;
+  /** "mA ", "W ", or empty for a plain number. */
+  unit: string;
+  /** The field's text as the page holds it. */
+  value: string;
+  limits: NumberLimits;
+  /** The text the page holds now, read right after an edit. */
+  current: () => string;
+  onType: (text: string) => void;
+  onStep: (step: 1 | -1) => void;
+  onComplete: () => void;
+  testID: string;
+}
+
+/** A grey panel holding a number edit row, its limits and the notice when an edit was held to them. */
+export function NumberPanelView({ label, unit, value, limits, current, onType, onStep, onComplete, testID }: NumberPanelViewProps) {
   const m = useMessages();
-  const value = useText(model, control);
-  const limits = model.limits[control];
   const [notice, setNotice] = useState<string | null>(null);
-  const textNow = () => model.getSnapshot().controls.texts.get(control);
   const unitText = unit.trim();
+  const withUnit = (text: string): string => (unitText === '' ? text : `${text} ${unitText}`);
   // Say so when the page holds what was typed to a limit, rather than replacing it without a word.
   const heldNotice = (typed: string, shown: string): string | null => {
     if (typed === shown) return null;
-    return parseInteger(typed) === null ? fillIn(m.numberNotANumber, { value: `${shown} ${unitText}` }) : fillIn(m.numberHeld, { value: `${shown} ${unitText}` });
+    return parseInteger(typed) === null ? fillIn(m.numberNotANumber, { value: withUnit(shown) }) : fillIn(m.numberHeld, { value: withUnit(shown) });
   };
   return (
     <View style={styles.panel}>
@@ -67,26 +81,26 @@ function NumberPanelRow<Ctx>({ label, unit, model, control, testID }: Bound<Ctx>
         unit={unit}
         value={value}
         onChangeText={(text) => {
-          model.typeText(control, text);
-          setNotice(heldNotice(text, textNow()));
+          onType(text);
+          setNotice(heldNotice(text, current()));
         }}
         onStep={(step) => {
-          const before = textNow();
-          model.stepNumber(control, step);
-          setNotice(textNow() === before ? fillIn(m.numberHeld, { value: `${before} ${unitText}` }) : null);
+          const before = current();
+          onStep(step);
+          setNotice(current() === before ? fillIn(m.numberHeld, { value: withUnit(before) }) : null);
         }}
         onEndEditing={() => {
-          const typed = textNow();
-          model.completeEdit(control);
+          const typed = current();
+          onComplete();
           // A text the keystrokes left alone keeps the notice it already has.
-          const held = heldNotice(typed, textNow());
+          const held = heldNotice(typed, current());
           if (held !== null) setNotice(held);
         }}
         testID={testID}
       />
       <View style={styles.numberNotes}>
         <AppText style={styles.limits} testID={`${testID}-limits`}>
-          {fillIn(m.numberRange, { lower: limits.lower, upper: limits.upper, unit: unitText })}
+          {fillIn(m.numberRange, { lower: limits.lower, upper: limits.upper, unit: unitText }).trim()}
         </AppText>
         {notice !== null ? (
           <AppText style={styles.notice} testID={`${testID}-notice`}>
@@ -95,6 +109,23 @@ function NumberPanelRow<Ctx>({ label, unit, model, control, testID }: Bound<Ctx>
         ) : null}
       </View>
     </View>
+  );
+}
+
+function NumberPanelRow<Ctx>({ label, unit, model, control, testID }: Bound<Ctx> & { label: string; unit: string }) {
+  const value = useText(model, control);
+  return (
+    <NumberPanelView
+      label={label}
+      unit={unit}
+      value={value}
+      limits={model.limits[control]}
+      current={() => model.getSnapshot().controls.texts.get(control)}
+      onType={(text) => model.typeText(control, text)}
+      onStep={(step) => model.stepNumber(control, step)}
+      onComplete={() => model.completeEdit(control)}
+      testID={testID}
+    />
   );
 }
 

@@ -1,41 +1,42 @@
 import type { DevicePageModel, PageDialog } from '../../core';
 import { useStore } from '../hooks/use-store';
 
-// Each hook subscribes to one value of the page model, so an edit redraws only the rows that show it.
+// Each hook subscribes to one value of the page, so an edit redraws only the rows that show it.
+// The controls are read from the page's editor, the flow state from the page.
 
 /** The selected index of a drop-down control. */
 export function useListIndex<Ctx>(model: DevicePageModel<Ctx>, control: string): number {
-  return useStore(model, (snapshot) => snapshot.controls.lists.get(control));
+  return useStore(model.editor.store, (snapshot) => snapshot.controls.lists.get(control));
 }
 
 /** The item list a drop-down shows now (a shared list, so its identity only changes with the list). */
 export function useItems<Ctx>(model: DevicePageModel<Ctx>, control: string): readonly string[] {
-  return useStore(model, () => model.items(control));
+  return useStore(model.editor.store, () => model.editor.items(control));
 }
 
 /** A check box's value. */
 export function useToggle<Ctx>(model: DevicePageModel<Ctx>, control: string): boolean {
-  return useStore(model, (snapshot) => snapshot.controls.toggles.get(control));
+  return useStore(model.editor.store, (snapshot) => snapshot.controls.toggles.get(control));
 }
 
 /** A number field's text. */
 export function useText<Ctx>(model: DevicePageModel<Ctx>, control: string): string {
-  return useStore(model, (snapshot) => snapshot.controls.texts.get(control));
+  return useStore(model.editor.store, (snapshot) => snapshot.controls.texts.get(control));
 }
 
 /** Whether the page draws a control now. */
 export function useDrawn<Ctx>(model: DevicePageModel<Ctx>, control: string): boolean {
-  return useStore(model, () => model.isDrawn(control));
+  return useStore(model.editor.store, () => model.editor.isDrawn(control));
 }
 
 /** The changed flag (red Write icon). */
 export function useChanged<Ctx>(model: DevicePageModel<Ctx>): boolean {
-  return useStore(model, (snapshot) => snapshot.changed);
+  return useStore(model.editor.store, (snapshot) => snapshot.changed);
 }
 
 /** How many fields differ from the tag. */
 export function useChangedCount<Ctx>(model: DevicePageModel<Ctx>): number {
-  return useStore(model, (snapshot) => snapshot.changedCount);
+  return useStore(model.editor.store, (snapshot) => snapshot.changedCount);
 }
 
 /** The busy flag (green title bar). */

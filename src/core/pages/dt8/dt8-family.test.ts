@@ -176,7 +176,7 @@ describe('DT8 page: write plan', () => {
     const { page, nfc } = open();
     page.getSnapshot();
     // The keystroke handler already caps values above the limit; bypass it to test the write itself.
-    (page as unknown as { setText(c: string, t: string): void }).setText('current', text);
+    page.editor.setText('current', text);
     await page._writeNFCV();
     expect(nfc.writes).toEqual([{ command: 'normal', firstBlock: 96, data: [written & 0xff, written >> 8, 0, 0] }]);
     expect(page.getSnapshot().controls.texts.get('current')).toBe(String(written));

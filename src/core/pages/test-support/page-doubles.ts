@@ -1,8 +1,10 @@
 import type { ExchangeFailure } from '../../nfc/nfc-commands';
-import type { PollFinding } from '../../nfc/nfc-layer';
+import type { PollFinding, UserWriteOptions } from '../../nfc/nfc-layer';
+import { type WriteReply, writeReplyOf } from '../../nfc/write-reply';
 import type { QrImportRead } from '../../qr/qr-function';
+import type { PageResult } from '../../results/flow-results';
 import { controlsFrom } from '../controls';
-import type { PageDeps, PageFeedback, PageNfc, PageResult } from '../page-model';
+import type { PageDeps, PageFeedback, PageNfc } from '../page-model';
 
 /** A 1,320-byte image with the magic, the given identity and any bytes placed by offset. */
 export function makeImage(identity: { deviceType: number; format?: number; layout: number }, bytes: Record<number, number> = {}, texts: Record<number, string> = {}): Uint8Array {
@@ -87,12 +89,10 @@ export class FakePageNfc implements PageNfc {
     return 'ff'.repeat(1320);
   }
 
-  userNfcWriteRetry(data: Uint8Array, firstBlock: number, count: number, stop?: () => boolean): Promise<string> {
-    return this.write('normal', data, firstBlock, count, stop);
-  }
-
-  userNfcWriteExRetry(data: Uint8Array, firstBlock: number, count: number, stop?: () => boolean): Promise<string> {
-    return this.write('extended', data, firstBlock, count, stop);
+  async userNfcWriteBlocks(command: 'normal' | 'extended', data: Uint8Array, firstBlock: number, count: number, options: UserWriteOptions = {}): Promise<WriteReply> {
+    const moved = (): boolean => options.tagId !== undefined && this.activeTagId !== options.tagId;
+    const text = await this.write(command, data, firstBlock, count, () => moved() || (options.stop?.() ?? false));
+    return writeReplyOf(text, this.lastWriteSent, this.lastExchangeFailure, moved());
   }
 
   private async write(command: 'normal' | 'extended', data: Uint8Array, firstBlock: number, count: number, stop?: () => boolean): Promise<string> {

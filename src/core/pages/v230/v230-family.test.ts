@@ -152,7 +152,7 @@ describe('V230 page: write plan', () => {
     ['loadPower', 7, '70000', 267, [0xff, 0xff, 0, 0]],
   ])('writes a %s of %j typed without leaving the field within its limits', async (control, gear, text, block, data) => {
     const { page, nfc } = open(gear);
-    (page as unknown as { setText(c: string, t: string): void }).setText(control, text);
+    page.editor.setText(control, text);
     await page._writeNFCV();
     expect(nfc.writes.filter((w) => w.firstBlock === block).map((w) => w.data)).toEqual([data]);
   });

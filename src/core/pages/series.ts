@@ -1,10 +1,10 @@
-import type { PageControls } from '../pages/controls';
-import { draftOf } from '../pages/controls';
-import { IMPORT_GATE_OFFSETS, sameBytes } from '../pages/engine';
-import type { DeviceFamily } from '../pages/family';
-import type { PageField } from '../pages/field';
-import { readRaw } from '../pages/field';
-import type { SeriesRefusal } from './log-entry';
+import type { SeriesRefusal } from '../results/flow-results';
+import type { PageControls } from './controls';
+import { draftOf } from './controls';
+import { IMPORT_GATE_OFFSETS, sameBytes } from './engine';
+import type { DeviceFamily } from './family';
+import type { PageField } from './field';
+import { readRaw } from './field';
 
 /** Highest DALI short address. */
 const LAST_SHORT_ADDRESS = 63;

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
+import type { LogDevice, LogDraft } from '../log-book/log-entry';
 import { benchRig } from '../nfc/test-support/nfc-rig';
-import { dt8Family } from '../pages/dt8/dt8-family';
-import type { DeviceFamily } from '../pages/family';
-import { DevicePageModel } from '../pages/page-model';
-import { panelFamily } from '../pages/panel/panel-family';
-import { fakeDeps } from '../pages/test-support/page-doubles';
-import type { LogDevice, LogDraft, SeriesRefusal } from './log-entry';
+import type { SeriesRefusal } from '../results/flow-results';
+import { dt8Family } from './dt8/dt8-family';
+import type { DeviceFamily } from './family';
+import { DevicePageModel } from './page-model';
+import { panelFamily } from './panel/panel-family';
 import { nextSeriesAddress } from './series';
+import { fakeDeps } from './test-support/page-doubles';
 
 const FADE_TIME = 7;
 const SHORT_ADDRESS = 8;

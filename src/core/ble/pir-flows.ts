@@ -1,0 +1,259 @@
+import { errorText, logE, logI } from '../log/logger';
+import { sensorIdentity } from '../log-book/device-identity';
+import type { LogAction, LogDraft } from '../log-book/log-entry';
+import type { QrImportRead } from '../qr/qr-function';
+import type { ImportFinding, PendingChange, PirMiss, PirResult } from '../results/flow-results';
+import type { FrameBuild } from './frame';
+import { isValidPage, PirCommand } from './frame';
+import type { PirEditor } from './pir-editor';
+import { PirLink } from './pir-link';
+import type { PirDevice, PirPageDeps } from './pir-page-deps';
+import type { PirStep } from './pir-series-step';
+import { PirSeriesStep } from './pir-series-step';
+
+const LOADING_COUNTDOWN = 6;
+
+/** The flow a loading indicator stands for: connecting and reading both wait for a page. */
+type PirFlow = 'read' | 'write';
+
+const FLOW_COMMAND: Record<PirFlow, number> = { read: PirCommand.read, write: PirCommand.write };
+
+/**
+ * The flows of the sensor page over its link: connect, read the page, write the frame and wait
+ * for the confirming page, each under the loading indicator and its time-out; import; and the
+ * result and log entry of each. They drive the page's editor.
+ */
+export class PirFlows {
+  readonly link: PirLink;
+  readonly series: PirSeriesStep;
+  loading = false;
+  /** Whether the last flow ended well (a read, a confirmed write, an import). */
+  lastFlowOk = false;
+  /** The read or write that failed last, for "Retry". */
+  retry: 'read' | 'write' | null = null;
+  private flow: PirFlow = 'read';
+  /** Whether a frame of the running flow's command was built for sending. */
+  private flowSent = false;
+  private loadingCountdown = 0;
+  private loadingTimer: ReturnType<typeof setInterval> | null = null;
+  private closed = false;
+  /** The pending changes when the running write started, for its log entry. */
+  private writeChanges: PendingChange[] = [];
+  /** The series write running, if any. */
+  private seriesStep: PirStep | null = null;
+
+  constructor(
+    private readonly deps: PirPageDeps,
+    private readonly device: PirDevice,
+    private readonly editor: PirEditor,
+    /** The screen's state changed outside the editor. */
+    private readonly redraw: () => void,
+  ) {
+    this.series = new PirSeriesStep(deps, editor, device.deviceId, () => this.closed);
+    this.link = new PirLink(deps.central, device.deviceId, device.advName, {
+      buildFrame: (command, selector) => this.buildFrame(command, selector),
+      onValue: (bytes) => this.takePage(bytes, true),
+      onChange: () => this.redraw(),
+    });
+  }
+
+  /** Starts the link and, while no RSSI has been read, the connecting indicator. */
+  initState(): void {
+    this.link.initState();
+    if (this.link.rssi === null) {
+      const m = this.deps.messages();
+      this.startLoading(`${m.connecting}...`, m.connectionFailed, 'read');
+    }
+  }
+
+  private buildFrame(command: number, selector: number): FrameBuild {
+    const built = this.editor.buildFrame(command, selector);
+    if (built.ok && this.loading && command === FLOW_COMMAND[this.flow]) this.flowSent = true;
+    return built;
+  }
+
+  /** Takes in a page from the sensor (full) or an import (not full); invalid pages change nothing else. */
+  takePage(bytes: ArrayLike<number>, full: boolean): void {
+    if (this.closed) return;
+    const { editor } = this;
+    if (!isValidPage(bytes)) {
+      editor.takeInvalidPage();
+      return;
+    }
+    // A page that no read or write waits for (a reconnection, a late answer) leaves unsaved edits on
+    // the page: the change check then compares them with it.
+    const keepEdits = full && !this.loading && editor.changed && editor.holdsPage;
+    const ended = full && this.loading ? this.flow : null;
+    // The page answering a write shows what the sensor took; any other page of a sensor the
+    // running series will write shows the series' values, which are what Write sends.
+    editor.takePage(bytes, full, keepEdits, full && ended !== 'write' ? (c) => this.series.withSeries(c) : undefined);
+    this.stopLoading();
+    editor.checkPageDataPer_1s();
+    editor.publish();
+    if (ended === 'read') this.report({ flow: 'read', kind: 'read' });
+    if (ended === 'write') this.report({ flow: 'write', kind: 'written' });
+  }
+
+  /** Presence (0), Absence (1), Off (2): only while the application controller box is ticked. */
+  testOutput(selector: 0 | 1 | 2): void {
+    if (!this.editor.controls.appCtrl || this.closed) return;
+    void this.link.sendBuf(PirCommand.outputTest, selector);
+    this.deps.feedback.playSystemFeedbackShockButton();
+  }
+
+  /** Bottom bar: 0 Read, 1 Import, 2 Write; ignored without a valid page or while loading. */
+  onTabTapped(index: number, pageValid: boolean): void {
+    if (!pageValid || this.loading || this.closed) return;
+    const m = this.deps.messages();
+    const run = index === 2 ? this.series.current() : null;
+    if (index === 0) {
+      this.deps.feedback.playSystemFeedbackShockButton();
+      this.startLoading(`${m.reading}...`, m.readFailed, 'read');
+      void this.link.sendBuf(PirCommand.read, 0);
+    } else if (index === 1) {
+      this.deps.feedback.playSystemFeedbackShockButton();
+      void this.importFlow();
+    } else if (run !== null) {
+      const step = this.series.prepare(run);
+      if (step !== null) this.write(step);
+    } else if (index === 2) {
+      this.write(null);
+    }
+  }
+
+  /** The write flow: the frame goes out and the page waits for the sensor's page. */
+  private write(step: PirStep | null): void {
+    const m = this.deps.messages();
+    this.writeChanges = this.editor.pendingChanges();
+    this.seriesStep = step;
+    this.deps.feedback.playSystemFeedbackShockButton();
+    this.startLoading(`${m.writing}...`, m.writeFailed, 'write');
+    void this.link.sendBuf(PirCommand.write, 0);
+  }
+
+  private report(result: PirResult): void {
+    this.lastFlowOk = result.kind === 'read' || result.kind === 'written' || result.kind === 'imported';
+    if (result.flow !== 'import') {
+      this.retry = this.lastFlowOk ? null : result.flow;
+      this.redraw();
+    }
+    const step = result.flow === 'write' ? this.seriesStep : null;
+    if (result.flow === 'write') this.seriesStep = null;
+    if (step !== null && result.kind === 'written') this.series.confirm(step);
+    const log = this.deps.log;
+    if (log === undefined) {
+      if (!this.closed) this.deps.report?.(result);
+      return;
+    }
+    void log(this.logDraft(result, step === null ? result.flow : 'series-write'))
+      .catch((e: unknown) => logE(`log Error: ${errorText(e)}`))
+      .then(() => {
+        if (!this.closed) this.deps.report?.(result);
+      });
+  }
+
+  /** The flow's log entry: the sensor, its address as the controls hold it, and the rows changed. */
+  private logDraft(result: PirResult, action: LogAction): LogDraft {
+    const changes = result.flow === 'write' ? this.writeChanges : result.flow === 'import' && result.kind === 'imported' ? this.editor.pendingChanges() : [];
+    const { editor } = this;
+    return {
+      transport: 'ble',
+      device: sensorIdentity(this.device.deviceId, editor.deviceName, editor.controls.shortAddress),
+      action,
+      changes: changes.map((c) => ({ field: c.field, label: c.label, before: c.device, after: c.written })),
+      result: { source: 'sensor', result },
+    };
+  }
+
+  /** The picked picture, with the reason when there is none; an all-zero array tells no reason. */
+  private async readImport(): Promise<QrImportRead> {
+    if (this.deps.readImport) return this.deps.readImport();
+    const array = await this.deps.pickAndDecodeQr();
+    return array.every((byte) => byte === 0) ? { kind: 'not-config' } : { kind: 'array', array };
+  }
+
+  /** Import flow: loads a picked record's page when the import rule finds it one of this sensor's. */
+  async importFlow(): Promise<void> {
+    let finding: ImportFinding = 'not-config';
+    let array: Uint8Array | null = null;
+    try {
+      const read = await this.readImport();
+      finding = this.editor.importFinding(read);
+      if (read.kind === 'array') array = read.array;
+    } catch (e) {
+      logE(`_pickAndDecodeQRCode Error: ${errorText(e)}`);
+    }
+    if (this.closed) return;
+    const m = this.deps.messages();
+    if (finding === 'imported' && array) {
+      this.takePage(array, false);
+      this.deps.overlay.showToast(m.importSuccessful, 'success');
+      this.deps.feedback.playSystemFeedbackVoice(true);
+    } else {
+      this.deps.overlay.showToast(finding === 'not-matched' ? m.notMatched : m.importFailed, 'error');
+      this.deps.feedback.playSystemFeedbackVoiceAndShock(false);
+    }
+    this.report({ flow: 'import', kind: finding });
+  }
+
+  /** Shows the modal indicator; after 7 seconds without a valid page it ends with the failure text. */
+  startLoading(status: string, failure: string, flow: PirFlow): void {
+    if (this.loading || this.closed) return;
+    this.loading = true;
+    this.flow = flow;
+    this.flowSent = false;
+    if (this.loadingTimer !== null) clearInterval(this.loadingTimer);
+    this.deps.overlay.showLoading(status);
+    this.loadingCountdown = LOADING_COUNTDOWN;
+    this.loadingTimer = setInterval(() => this.loadingTick(failure), 1000);
+    this.redraw();
+  }
+
+  private loadingTick(failure: string): void {
+    if (this.loadingCountdown > 0) {
+      logI(`剩余时间: ${this.loadingCountdown} 秒`);
+      this.loadingCountdown--;
+      return;
+    }
+    if (this.loadingTimer !== null) clearInterval(this.loadingTimer);
+    this.loadingTimer = null;
+    if (this.loading) {
+      this.deps.overlay.hideLoading();
+      this.loading = false;
+      this.deps.overlay.showToast(failure, 'error');
+      this.deps.feedback.playSystemFeedbackVoice(false);
+      this.redraw();
+      this.reportMiss();
+    }
+    logI(`loading timed out: ${failure}`);
+  }
+
+  /** Why the running flow got no page: the link first, then whether its frame ever left. */
+  private reportMiss(): void {
+    const outOfRange = !this.link.isConnected || this.link.rssi === null;
+    const miss: PirMiss | null = outOfRange ? 'out-of-range' : this.flowSent ? null : 'not-sent';
+    if (this.flow === 'write') this.report({ flow: 'write', kind: miss ?? 'unconfirmed' });
+    else this.report({ flow: 'read', kind: miss ?? 'no-answer' });
+  }
+
+  stopLoading(): void {
+    if (!this.loading) return;
+    if (this.loadingTimer !== null) clearInterval(this.loadingTimer);
+    this.loadingTimer = null;
+    this.deps.overlay.hideLoading();
+    this.loading = false;
+    this.deps.feedback.playSystemFeedbackVoice(true);
+    this.redraw();
+  }
+
+  /** Stops the link and the loading timer; a running indicator is dismissed with the page. */
+  dispose(): void {
+    if (this.closed) return;
+    this.link.dispose();
+    if (this.loadingTimer !== null) clearInterval(this.loadingTimer);
+    this.loadingTimer = null;
+    if (this.loading) this.deps.overlay.hideLoading();
+    this.loading = false;
+    this.closed = true;
+  }
+}

@@ -1,0 +1,44 @@
+import type { BleCentral } from '../../platform/ports/ble-central';
+import type { Feedback } from '../feedback/feedback';
+import type { Messages } from '../i18n/l10n';
+import type { LogDraft } from '../log-book/log-entry';
+import type { QrImportRead } from '../qr/qr-function';
+import type { PirResult, SeriesRefusal } from '../results/flow-results';
+import type { PirSeries } from './pir-series';
+
+/** The screen effects the page asks for: the modal loading indicator and short notices. */
+export interface PirPageOverlay {
+  showLoading(text: string): void;
+  hideLoading(): void;
+  showToast(text: string, kind: 'success' | 'error'): void;
+}
+
+export interface PirPageDeps {
+  central: BleCentral;
+  feedback: Pick<Feedback, 'playSystemFeedbackShockButton' | 'playSystemFeedbackVoice' | 'playSystemFeedbackVoiceAndShock'>;
+  /** The texts in the active language, read when a text is shown. */
+  messages: () => Messages;
+  overlay: PirPageOverlay;
+  /** Record text to its encrypted Base64 form; '' on failure. */
+  encryptData: (text: string) => string;
+  /** Picks a QR picture and decodes it into the 2048-byte import array (all zero on any failure). */
+  pickAndDecodeQr: () => Promise<Uint8Array>;
+  /** Picks a QR picture and decodes it, with the reason when there is no array; preferred over `pickAndDecodeQr`. */
+  readImport?: () => Promise<QrImportRead>;
+  /** The result line of a finished flow. */
+  report?: (result: PirResult) => void;
+  /** The commissioning log: every flow's entry; the result line waits until it is stored. */
+  log?: (draft: LogDraft) => Promise<void>;
+  now: () => number;
+  /** The app's sensor series, which every sensor page opened while it runs writes. */
+  series?: PirSeries;
+  /** The line of a series write that sent nothing: why, the series' model and the sensor's. */
+  seriesReport?: (refusal: SeriesRefusal, model: string, found: string) => void;
+}
+
+/** The device as the list hands it over. */
+export interface PirDevice {
+  deviceId: string;
+  advName: string;
+  platformName: string | undefined;
+}

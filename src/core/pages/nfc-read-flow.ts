@@ -1,0 +1,89 @@
+import { errorText, nfcLog } from '../log/logger';
+import type { PageResult } from '../results/flow-results';
+import type { ImageOwner } from './nfc-flow-log';
+import { deviceAt } from './nfc-flow-log';
+import type { NfcFlowSession } from './nfc-flow-session';
+import { writeFindings } from './write-outcome';
+
+/** Read flow: re-reads the tag and replaces every control by the tag image; a failed read keeps the edits. */
+export async function runNfcRead<Ctx>(s: NfcFlowSession<Ctx>): Promise<void> {
+  const { nfc, feedback } = s.deps;
+  let flowTag: ImageOwner = s.tag.owner();
+  s.openDialog('read');
+  let result = '';
+  let outcome: PageResult = { flow: 'read', kind: 'read-failed' };
+  let session: number | undefined;
+  try {
+    const poll = await s.pollPageTag();
+    session = poll.session;
+    if (poll.missed) {
+      outcome = s.cancelled ? { flow: 'read', kind: 'stopped' } : s.pollMiss('read');
+      await nfc.stopNfcTag(session);
+    } else if (!s.closed && !s.cancelled) {
+      s.store.update({ busy: true });
+      feedback.playSystemFeedbackShockButton();
+      result = await nfc.userNfcReadAll(s.halted);
+      if (result !== '') {
+        outcome = recheckedBy(s, nfc.tagImage) ?? { flow: 'read', kind: 'read' };
+        s.tag.guard = null;
+        flowTag = { tagId: flowTag.tagId, image: nfc.tagImage };
+      } else if (s.cancelled) outcome = { flow: 'read', kind: 'stopped' };
+    }
+  } catch (e) {
+    nfcLog.e('Error _readNFCV : ' + errorText(e));
+    result = '';
+    outcome = { flow: 'read', kind: 'read-failed' };
+  }
+  await nfc.stopNfcTag(session);
+  s.endFlow(result !== '', 'read');
+  await s.log.write('read', outcome, [], flowTag.tagId, deviceAt(flowTag));
+  if (s.closed) return;
+  // A failed read leaves the installer's edits on the page.
+  if (result !== '') s.editor.refreshPage(s.tag.image, true);
+  feedback.playSystemFeedbackVoiceAndShock(result !== '');
+  s.report(outcome);
+  await s.closeDialog(session);
+}
+
+/**
+ * "Lay the tag again": after a cut or unconfirmed write, waits for the page's tag, re-reads it
+ * and tells which fields hold the new values and which the old. The edits stay on the page.
+ */
+export async function runNfcRecheck<Ctx>(s: NfcFlowSession<Ctx>): Promise<void> {
+  const { nfc, feedback } = s.deps;
+  let flowTag: ImageOwner = s.tag.owner();
+  s.openDialog('recheck');
+  let outcome: PageResult = { flow: 'read', kind: 'read-failed' };
+  const poll = await s.pollPageTag();
+  s.flowSession = poll.session;
+  if (poll.missed) outcome = s.cancelled ? { flow: 'read', kind: 'stopped' } : s.pollMiss('read');
+  else if (!s.closed && !s.cancelled) {
+    s.store.update({ busy: true, progress: { phase: 'check' } });
+    feedback.playSystemFeedbackShockButton();
+    const read = await nfc.userNfcReadAll(s.halted).catch(() => '');
+    if (read !== '') {
+      s.tag.guard = null;
+      flowTag = { tagId: flowTag.tagId, image: nfc.tagImage };
+      outcome = recheckedBy(s, nfc.tagImage) ?? outcome;
+    } else if (s.cancelled) outcome = { flow: 'read', kind: 'stopped' };
+  }
+  await nfc.stopNfcTag(poll.session);
+  const ok = outcome.kind === 'rechecked' && outcome.old.length === 0 && outcome.other.length === 0;
+  s.endFlow(ok, 'write');
+  await s.log.write('read', outcome, [], flowTag.tagId, deviceAt(flowTag));
+  if (s.closed) return;
+  // The edits stay; the change check now compares them with what the tag holds.
+  if (outcome.kind === 'rechecked') s.editor.checkPageDataPer_1s();
+  await s.closeDialog(poll.session);
+  feedback.playSystemFeedbackVoiceAndShock(ok);
+  s.report(outcome);
+}
+
+/** After a good re-read: where the fields of a write that waited for a check stand; null when none waited. */
+function recheckedBy<Ctx>(s: NfcFlowSession<Ctx>, image: Uint8Array): PageResult | null {
+  const check = s.pendingCheck;
+  if (check === null) return null;
+  s.pendingCheck = null;
+  const { family, ctx } = s.editor;
+  return { flow: 'read', kind: 'rechecked', ...s.verdicts(writeFindings(check.attempts, family.fields, ctx, check.before, image).fields) };
+}

@@ -1,0 +1,296 @@
+import { nfcLog } from '../log/logger';
+import { QrRecord } from '../qr/qr-record';
+import { NO_RECORD, SealedRecord } from '../qr/sealed-record';
+import type { PendingChange } from '../results/flow-results';
+import { Store } from '../store/store';
+import type { ControlValues, PageControls } from './controls';
+import { draftOf, emptyControls, withText, withToggle } from './controls';
+import { changedFields, IDENTITY_OFFSETS, IMPORT_GATE_OFFSETS, loadControls, loadImported, sameBytes } from './engine';
+import type { DeviceFamily, QrCaption } from './family';
+import type { PageField } from './field';
+import { fieldBytes, readRaw } from './field';
+import type { NumberLimits } from './number-edit';
+import { numberEditComplete, numberEditKeystroke, numberEditStep, parseInteger } from './number-edit';
+import { PageCheck } from './page-check';
+import type { FieldDisplay, RuleWarning, WritePreview } from './write-rules';
+import { previewWrite, storedDepartures, writeWarnings } from './write-rules';
+
+/** What the editor of a page shows: the controls and whether they differ from the device. */
+export interface EditorSnapshot {
+  readonly controls: PageControls;
+  readonly changed: boolean;
+  /** How many fields differ from the device. */
+  readonly changedCount: number;
+}
+
+/** What an editor needs besides its family: the image it stands on, the cipher of its code and the clock. */
+export interface EditorDeps {
+  /** The device memory the page stands on now; the flows that read the device decide which it is. */
+  image(): Uint8Array;
+  /** Encrypted Base64 form of a record text; empty text on failure. */
+  encryptData(text: string): string;
+  /** Milliseconds since the epoch; the record header's time. */
+  now?(): number;
+}
+
+/** Where an imported record stands against the page: loaded, from another kind of device, or not matching this one. */
+export type ImportVerdict = 'imported' | 'other-kind' | 'not-matched';
+
+/**
+ * The editor of a device page: controls filled from an image, the change check with its record,
+ * the pending changes as a write will store them, the rule warnings, the limits and the import
+ * rule. It knows a family and an image and nothing of how the device is reached.
+ */
+export class PageEditor<Ctx> {
+  readonly ctx: Ctx;
+  readonly lists: Readonly<Record<string, readonly string[]>>;
+  readonly limits: Readonly<Record<string, NumberLimits>>;
+  readonly store: Store<EditorSnapshot>;
+  /** The fields this device has: the context is read once, so whether a field exists never changes. */
+  private readonly liveFields: readonly PageField<Ctx>[];
+  private readonly quietLists: ReadonlySet<string>;
+  private readonly check: PageCheck<Ctx>;
+  /** The last change check's record; encrypted when the code is first shown. */
+  private lastRecord: SealedRecord = NO_RECORD;
+  private readonly seal: (text: string) => string;
+
+  constructor(
+    readonly family: DeviceFamily<Ctx>,
+    private readonly deps: EditorDeps,
+    argument = 0,
+  ) {
+    const image = deps.image();
+    this.ctx = family.init(image, argument);
+    this.lists = family.lists();
+    this.limits = family.numberLimits(this.ctx);
+    this.liveFields = family.fields.filter((field) => field.exists(this.ctx));
+    this.check = new PageCheck(this.liveFields, this.ctx, [...IDENTITY_OFFSETS, ...family.nameOffsets]);
+    this.quietLists = new Set(family.quietLists);
+    this.seal = (text) => deps.encryptData(text);
+    const controls = emptyControls({ lists: Object.keys(this.lists), texts: Object.keys(this.limits), toggles: family.toggles });
+    this.store = new Store<EditorSnapshot>({ controls, changed: false, changedCount: 0 });
+    this.refreshPage(image, true);
+  }
+
+  /** The image the page stands on. */
+  get image(): Uint8Array {
+    return this.deps.image();
+  }
+
+  get controls(): PageControls {
+    return this.store.getSnapshot().controls;
+  }
+
+  get changedCount(): number {
+    return this.store.getSnapshot().changedCount;
+  }
+
+  /** The last record text before encryption. */
+  get record(): string {
+    return this.lastRecord.text;
+  }
+
+  /** The last record, encrypted and Base64-encoded, as the QR code carries it; empty when encryption failed. */
+  get qrData(): string {
+    return this.lastRecord.qrData;
+  }
+
+  /** The texts the QR screen opens with, besides the record and the date. */
+  qrCaption(): QrCaption {
+    return this.family.qrCaption(this.ctx, this.image);
+  }
+
+  // ---- refresh and change check --------------------------------------------------------------
+
+  /** Copies every field from `image` into the controls (the short address only with the flag), then the change check. */
+  refreshPage(image: ArrayLike<number>, includeAddress: boolean): void {
+    this.setControls(loadControls(this.family.fields, this.ctx, image, this.controls, includeAddress));
+  }
+
+  /** Change check: rebuilds the record (encrypted when the code is shown) and sets the changed flag. */
+  checkPageDataPer_1s(): void {
+    this.checkControls(this.controls);
+  }
+
+  /** Shows these controls (drop-downs moved onto their lists first) with their change check. */
+  setControls(controls: PageControls): void {
+    this.checkControls(this.normaliseDrawn(controls));
+  }
+
+  /** The change check on controls about to be shown: one redraw for the controls, the record and the flag. */
+  private checkControls(controls: PageControls): void {
+    const record = new QrRecord(this.deps.now?.() ?? Date.now());
+    const changedCount = this.check.run(controls, this.image, record);
+    this.lastRecord = new SealedRecord(record.text(), this.seal);
+    this.store.set({ controls, changed: changedCount > 0, changedCount });
+  }
+
+  // ---- what a write would store --------------------------------------------------------------
+
+  /** What a write of the controls now would send, and the memory the device would hold after it. */
+  previewWrite(): WritePreview<Ctx> {
+    return previewWrite(this.family, this.ctx, this.controls, this.image);
+  }
+
+  /** The fields whose controls differ from the image. */
+  editedFields(): Set<PageField<Ctx>> {
+    return new Set(changedFields(this.family.fields, this.ctx, this.controls, this.image).map(({ field }) => field));
+  }
+
+  /**
+   * The fields a write changes on the device, with the value the device holds and the value it
+   * will hold after the write, both as the page would show them. The stored value is read from
+   * the write plan's own bytes, so the family's rules (a minimum lowered to the maximum, a number
+   * held to its limits, bits cleared) show here as they will land. A field the installer did
+   * not touch is listed too when a rule changes it; a changed field that a write keeps as the
+   * device holds it carries the rule that keeps it.
+   */
+  pendingChanges(): PendingChange[] {
+    const controls = this.controls;
+    const image = this.image;
+    const preview = this.previewWrite();
+    const changed = this.editedFields();
+    const notes = new Map(storedDepartures(this.liveFields, this.ctx, controls, image, preview, this.display).map((warning) => [warning.field, warning]));
+    const pending: PendingChange[] = [];
+    for (const field of this.liveFields) {
+      const raw = readRaw(image, field);
+      const after = readRaw(preview.stored, field);
+      if (!changed.has(field) && after === raw) continue;
+      const note = notes.get(field.name);
+      const device = this.shownValue(field, raw);
+      const written = this.shownValue(field, after);
+      const line = device !== written ? { device, written } : this.withBytes(field, raw, after, device, written);
+      pending.push({ field: field.name, label: field.label, ...line, ...(note === undefined ? {} : { note }) });
+    }
+    return pending;
+  }
+
+  /** A byte no entry stands for shows like the entry it is written as: name both bytes. */
+  private withBytes(field: PageField<Ctx>, raw: number, after: number, device: string, written: string): { device: string; written: string } {
+    const bytes = (value: number): string => fieldBytes(field, value).map(({ byte }) => byte).join('/');
+    return { device: `${device} [${bytes(raw)}]`, written: `${written} [${bytes(after)}]` };
+  }
+
+  /**
+   * The rules that change or limit what the controls hold now, if they were written: choices the
+   * write stores otherwise (field, chosen, stored, why), then values the device will hold as
+   * chosen but run otherwise. Empty when the write stores every choice as chosen.
+   */
+  writeWarnings(): RuleWarning[] {
+    return writeWarnings(this.family, this.ctx, this.controls, this.image, this.previewWrite(), this.display);
+  }
+
+  private readonly display: FieldDisplay<Ctx> = {
+    chosen: (field, controls) => this.controlsText(field, controls, true),
+    stored: (field, raw) => this.shownValue(field, raw),
+    limits: (control) => this.limits[control],
+  };
+
+  /** How the field's controls show a stored value. */
+  private shownValue(field: PageField<Ctx>, raw: number): string {
+    const draft = draftOf(this.controls);
+    field.load(raw, draft, this.ctx);
+    return this.controlsText(field, draft, false);
+  }
+
+  /** The field's controls as one text; a typed number is read as the number it holds when `asNumber`. */
+  private controlsText(field: PageField<Ctx>, controls: PageControls, asNumber: boolean): string {
+    return field.controls
+      .map((control) => {
+        if (control.kind === 'text') {
+          const text = controls.texts.get(control.name);
+          const number = asNumber ? parseInteger(text) : null;
+          return number === null ? text : String(number);
+        }
+        if (control.kind === 'toggle') return controls.toggles.get(control.name) ? '☑' : '☐';
+        return this.itemsIn(control.name, controls)[controls.lists.get(control.name)] ?? '';
+      })
+      .filter((text) => text !== '')
+      .map((text) => text.trim())
+      .join(' ');
+  }
+
+  // ---- import rule ---------------------------------------------------------------------------
+
+  /** Whether an imported array comes from a device like this one, by the family's import rule. */
+  importVerdict(array: Uint8Array): ImportVerdict {
+    const image = this.image;
+    if (!sameBytes(array, image, IMPORT_GATE_OFFSETS)) return 'other-kind';
+    return this.family.importMatches(array, this.ctx, image) ? 'imported' : 'not-matched';
+  }
+
+  /** Shows an imported array's values, after `importVerdict` has found it one of this device's. */
+  loadImport(array: Uint8Array): void {
+    this.setControls(loadImported(this.family.fields, this.ctx, array, this.image, this.controls));
+  }
+
+  // ---- controls ------------------------------------------------------------------------------
+
+  /** Drawn drop-downs whose index their list does not hold move to their first item, as if picked. */
+  private normaliseDrawn(controls: PageControls): PageControls {
+    const { drawn, normalised } = this.family;
+    if (normalised === undefined) return controls;
+    let lists: ControlValues<number> | null = null;
+    for (const control of normalised) {
+      const current = lists === null ? controls : { ...controls, lists };
+      if (current.lists.get(control) < this.itemsIn(control, current).length || !(drawn?.(control, current, this.ctx) ?? true)) continue;
+      lists ??= controls.lists.copy();
+      lists.set(control, 0);
+      this.family.afterSelect?.(control, lists, this.ctx);
+    }
+    return lists === null ? controls : { ...controls, lists };
+  }
+
+  private itemsIn(control: string, controls: PageControls): readonly string[] {
+    return this.family.listOf?.(control, controls, this.ctx) ?? this.lists[control];
+  }
+
+  /** The item list a drop-down shows now. */
+  items(control: string): readonly string[] {
+    return this.itemsIn(control, this.controls);
+  }
+
+  /** Whether the screen draws the control now. */
+  isDrawn(control: string): boolean {
+    return this.family.drawn?.(control, this.controls, this.ctx) ?? true;
+  }
+
+  /** A drop-down pick: the index becomes the first position of the label; the family may then set other controls. */
+  selectLabel(control: string, label: string): void {
+    const found = this.items(control).indexOf(label);
+    const index = found < 0 ? 0 : found;
+    const controls = this.controls;
+    const lists = controls.lists.with(control, index);
+    this.family.afterSelect?.(control, lists, this.ctx);
+    this.setControls({ ...controls, lists });
+    if (!this.quietLists.has(control)) nfcLog.i('Index: ' + index + ',  Selected: ' + label);
+  }
+
+  /** A keystroke in a number field. */
+  typeText(control: string, text: string): void {
+    this.setText(control, numberEditKeystroke(text, this.limits[control]));
+  }
+
+  /** The "+" (1) or "-" (-1) button of a number field. */
+  stepNumber(control: string, step: 1 | -1): void {
+    this.setText(control, numberEditStep(this.controls.texts.get(control), this.limits[control], step));
+  }
+
+  /** A number field's text as given, with the change check; the keystroke rules are the caller's. */
+  setText(control: string, text: string): void {
+    this.setControls(withText(this.controls, control, text));
+  }
+
+  /** Editing completed or a tap outside the field: holds the text to the limits, without a change check. */
+  completeEdit(control: string): void {
+    const controls = this.controls;
+    const text = numberEditComplete(controls.texts.get(control), this.limits[control]);
+    if (text === controls.texts.get(control)) return;
+    this.store.update({ controls: withText(controls, control, text) });
+  }
+
+  /** A check-box tap; an absent value counts as false. */
+  setToggle(control: string, value: boolean | null | undefined): void {
+    this.setControls(withToggle(this.controls, control, value ?? false));
+  }
+}
