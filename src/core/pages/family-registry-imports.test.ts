@@ -8,9 +8,9 @@ const REGISTRY = resolve(__dirname, 'family-registry.ts');
 const SRC = resolve(__dirname, '../..');
 
 /** The file an import names, or the package name for a bare one. */
-function target(from: string, spec: string): string {
-  if (!spec.startsWith('.')) return spec;
-  const base = resolve(dirname(from), spec);
+function target(from: string, source: string): string {
+  if (!source.startsWith('.')) return source;
+  const base = resolve(dirname(from), source);
   return [`${base}.ts`, `${base}.tsx`, join(base, 'index.ts')].find(existsSync) ?? base;
 }
 
@@ -34,7 +34,7 @@ describe('the family registry imports', () => {
 
   it('reach only the core: no screen, no framework package', () => {
     expect(reached.filter((file) => !file.startsWith('core/'))).toEqual([]);
-    expect([...graph.values()].flat().filter((spec) => !spec.startsWith('/'))).toEqual([]);
+    expect([...graph.values()].flat().filter((source) => !source.startsWith('/'))).toEqual([]);
   });
 
   it('never lead back to the registry, so the router, the flows and the log book may import it', () => {
