@@ -86,7 +86,7 @@ describe('what a write will change on the sensor', () => {
     await pick(page, 'pir-presence-level', 250);
     await page.getByTestId('pir-page').getByTestId('title-back').click();
     await page.getByTestId('confirm-dialog').waitFor();
-    await expect(text(page, 'confirm-dialog')).resolves.toContain('1 changes have not been written to the device.');
+    await expect(text(page, 'confirm-dialog')).resolves.toContain('1 change has not been written to the device.');
     await page.getByTestId('confirm-cancel').click();
     await page.getByTestId('confirm-dialog').waitFor({ state: 'detached' });
     await expect(text(page, 'pir-presence-level-value')).resolves.toBe(' 250 - Log 89.7%');

@@ -45,6 +45,14 @@ describe('a cut write is reported as what is on the tag', () => {
     expect(changedBlocks(before, await dumpBlocks(page))).toEqual([CURRENT_BLOCK]);
     await expectEditsKept(page, '2 changed');
     await page.getByTestId('flow-retry').waitFor();
+    // The pending list marks the current, which may be on the tag already, and not the fade time.
+    await page.getByTestId('page-pending').click();
+    const rows = page.getByTestId('pending-row');
+    const unsure = await rows.evaluateAll((all) => all.map((row) => row.querySelector('[data-testid="pending-row-unsure"]') !== null));
+    const names = await rows.evaluateAll((all) => all.map((row) => row.firstElementChild?.textContent ?? ''));
+    expect(names.filter((_n, i) => unsure[i])).toEqual(['Output current setting']);
+    expect(names.length).toBe(2);
+    await page.getByTestId('pending-close').click();
 
     await layOnReader(page, 'dt8-type8');
     const [checked, fine] = await resultLineOf(page, () => page.getByTestId('flow-recheck').click());

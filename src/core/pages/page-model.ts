@@ -11,6 +11,7 @@ import { runNfcWrite } from './nfc-write-flow';
 import type { EditorSnapshot } from './page-editor';
 import { PageEditor } from './page-editor';
 import { runPageImport } from './page-import';
+import { writeFindings } from './write-outcome';
 import type { RuleWarning } from './write-rules';
 
 export type { FlowProgress, PageDeps, PageDialog, PageFeedback, PageNfc } from './nfc-flow-session';
@@ -85,8 +86,23 @@ export class DevicePageModel<Ctx> implements ReadableStore<PageSnapshot> {
     this.editor.checkPageDataPer_1s();
   }
 
+  /** The editor's pending changes; a field a cut write may have changed, not yet re-read, is marked unsure. */
   pendingChanges(): PendingChange[] {
-    return this.editor.pendingChanges();
+    const changes = this.editor.pendingChanges();
+    const unsure = this.unsureFields();
+    return unsure.size === 0 ? changes : changes.map((change) => (unsure.has(change.field) ? { ...change, unsure: true } : change));
+  }
+
+  /** Whether some pending change may already be on the device (a cut write waits for its re-check). */
+  hasUnsureChanges(): boolean {
+    return this.unsureFields().size > 0;
+  }
+
+  private unsureFields(): ReadonlySet<string> {
+    const check = this.session.pendingCheck;
+    if (check === null) return new Set();
+    const { fields } = writeFindings(check.attempts, this.family.fields, this.editor.ctx, check.before, null);
+    return new Set(fields.filter(({ state }) => state === 'unchecked' || state === 'replied').map(({ field }) => field.name));
   }
 
   writeWarnings(): RuleWarning[] {

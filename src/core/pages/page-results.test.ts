@@ -211,10 +211,14 @@ describe('a write that is stopped, closed or rewrites a byte nobody edited', () 
     expect(nfc.calls.filter((c) => c.startsWith('write') || c === 'read')).toEqual(['write 96']);
     expect(results.at(-1)).toEqual({ flow: 'write', kind: 'cut', cause: 'cancelled', sent: true, fresh: [], old: [['daliFadeTime'], ['daliPowerOnColorTemperature']], replied: [['outputCurrentSetting']], unchecked: [], other: [] });
     expect(page.getSnapshot()).toMatchObject({ recheck: true, retry: 'write', changedCount: 3 });
+    // Until the tag is read again, the pending list does not claim the device still holds the old current.
+    const unsure = () => page.pendingChanges().filter((change) => change.unsure === true).map((change) => change.field);
+    expect([unsure(), page.hasUnsureChanges()]).toEqual([['output current'], true]);
     await page.recheckTag();
     expect(results.at(-1)).toEqual({ flow: 'read', kind: 'rechecked', fresh: [['outputCurrentSetting']], old: [['daliFadeTime'], ['daliPowerOnColorTemperature']], replied: [], unchecked: [], other: [] });
-    // The edits stay; only the two that did not land are still to write.
+    // The edits stay; only the two that did not land are still to write, and none is unsure now.
     expect(page.getSnapshot()).toMatchObject({ recheck: false, changedCount: 2 });
+    expect([unsure(), page.hasUnsureChanges()]).toEqual([[], false]);
     expect(page.getSnapshot().controls.texts.get('current')).toBe('900');
   });
 

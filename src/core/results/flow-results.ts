@@ -111,4 +111,6 @@ export interface PendingChange {
   readonly written: string;
   /** The rule that makes the write store another value than the one chosen, if any. */
   readonly note?: RuleWarning;
+  /** A write was sent for this field and no re-read has looked since: the device may hold either value. */
+  readonly unsure?: boolean;
 }

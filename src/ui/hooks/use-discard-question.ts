@@ -1,7 +1,7 @@
 import { type NavigationAction, usePreventRemove } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { fillIn } from '../../core';
+import { fillIn, type Messages } from '../../core';
 import { useAppNavigation } from '../navigation/navigation-types';
 import { useOverlay } from '../overlay/overlay';
 import { useMessages } from './use-messages';
@@ -11,7 +11,7 @@ import { useMessages } from './use-messages';
  * the leave goes on only when the installer discards them. `refuseSilently` lets a page hold a
  * leave back without asking; with `hold` it is asked also when nothing changed.
  */
-export function useDiscardQuestion(changed: boolean, pendingCount: () => number, refuseSilently: () => boolean = () => false, hold = false): void {
+export function useDiscardQuestion(changed: boolean, pendingCount: () => number, refuseSilently: () => boolean = () => false, hold = false, unsure: () => boolean = () => false): void {
   const m = useMessages();
   const overlay = useOverlay();
   const navigation = useAppNavigation();
@@ -24,7 +24,7 @@ export function useDiscardQuestion(changed: boolean, pendingCount: () => number,
     }
     overlay.confirm({
       title: m.discardTitle,
-      message: fillIn(m.discardMessage, { n: pendingCount() }),
+      message: notWrittenText(m, pendingCount(), unsure()),
       confirmLabel: m.discardConfirm,
       cancelLabel: m.discardKeep,
       onConfirm: () => setLeaving(data.action),
@@ -40,14 +40,20 @@ export function useDiscardQuestion(changed: boolean, pendingCount: () => number,
  * Read replaces the page by the device's values: with `pending` edits not written it asks first
  * and reads only when the installer discards them; without edits it reads at once.
  */
-export function useAskBeforeRead(): (pending: number, read: () => void) => void {
+export function useAskBeforeRead(): (pending: number, read: () => void, unsure?: boolean) => void {
   const m = useMessages();
   const overlay = useOverlay();
-  return (pending, read) => {
+  return (pending, read, unsure = false) => {
     if (pending === 0) {
       read();
       return;
     }
-    overlay.confirm({ title: m.readDiscardTitle, message: fillIn(m.discardMessage, { n: pending }), confirmLabel: m.readDiscardConfirm, cancelLabel: m.discardKeep, onConfirm: read });
+    overlay.confirm({ title: m.readDiscardTitle, message: notWrittenText(m, pending, unsure), confirmLabel: m.readDiscardConfirm, cancelLabel: m.discardKeep, onConfirm: read });
   };
+}
+
+/** How many changes are not written, and whether a cut write may have stored some of them. */
+export function notWrittenText(m: Messages, n: number, unsure: boolean): string {
+  const count = n === 1 ? m.discardMessageOne : fillIn(m.discardMessage, { n });
+  return unsure ? `${count} ${m.discardUnsure}` : count;
 }

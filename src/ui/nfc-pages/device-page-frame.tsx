@@ -52,7 +52,7 @@ function BottomBar<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
   const onTab = (index: number) => {
     const ahead = index === 2 ? model.writeWarnings() : [];
     if (ahead.length > 0) setWarnings(ahead);
-    else if (index === 0) askBeforeRead(model.getSnapshot().changedCount, () => void model.onTabTapped(0));
+    else if (index === 0) askBeforeRead(model.getSnapshot().changedCount, () => void model.onTabTapped(0), model.hasUnsureChanges());
     else void model.onTabTapped(index);
   };
   return (
@@ -103,6 +103,7 @@ export function DevicePageFrame<Ctx>({ title, model, testID, children }: DeviceP
       return true;
     },
     running,
+    () => model.hasUnsureChanges(),
   );
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID={testID}>

@@ -25,7 +25,7 @@ export function FlowBanner<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
   const retry = useStore(model, (snapshot) => snapshot.retry ?? null);
   const recheck = useStore(model, (snapshot) => snapshot.recheck === true);
   // Retrying a read replaces the edits too: it asks as Read does.
-  const onRetry = () => (retry === 'read' ? askBeforeRead(model.getSnapshot().changedCount, () => void model.retryFlow()) : void model.retryFlow());
+  const onRetry = () => (retry === 'read' ? askBeforeRead(model.getSnapshot().changedCount, () => void model.retryFlow(), model.hasUnsureChanges()) : void model.retryFlow());
   return <FlowActions onRetry={retry !== null ? onRetry : null} onRecheck={recheck ? () => void model.recheckTag() : null} />;
 }
 

@@ -25,9 +25,16 @@ export function PendingChangesSheet({ changes, messages: m, onClose }: { changes
           renderItem={({ item }) => (
             <View style={styles.row} testID="pending-row">
               <AppText style={[styles.cell, styles.name]}>{labelText(item.label, m)}</AppText>
-              <AppText style={styles.cell} testID="pending-row-device">
-                {item.device}
-              </AppText>
+              <View style={styles.cell}>
+                <AppText style={styles.cellText} testID="pending-row-device">
+                  {item.device}
+                </AppText>
+                {item.unsure === true ? (
+                  <AppText style={styles.note} testID="pending-row-unsure">
+                    {m.pendingUnsure}
+                  </AppText>
+                ) : null}
+              </View>
               <View style={styles.cell}>
                 <AppText style={styles.written} testID="pending-row-written">
                   {item.written}
@@ -58,6 +65,7 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0 },
   row: { flexDirection: 'row', paddingVertical: s(6), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
   cell: { flex: 1, fontSize: s(textSizes.small) },
+  cellText: { fontSize: s(textSizes.small) },
   name: { flex: 1.4, fontWeight: 'bold' },
   written: { color: colors.danger, fontSize: s(textSizes.small) },
   note: { color: colors.unselected, fontSize: s(textSizes.small), marginTop: s(2) },
