@@ -18,6 +18,11 @@ export interface QrCaption {
  * limits, device type, pictures). `Name` is the union of the family's control names, so a
  * misspelt name fails to compile wherever a control is named.
  */
+/** Whether a control name is one of `names` (a block or kind of controls within a family's names). */
+export function isNameIn<N extends string>(names: readonly N[], name: string): name is N {
+  return (names as readonly string[]).includes(name);
+}
+
 export interface DeviceFamily<Ctx, Name extends string = string> {
   readonly name: string;
   /** Reads the identity texts, limits and pictures from the tag image the page opens with. */
