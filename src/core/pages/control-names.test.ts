@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { tagFixture } from '../../bench/fixtures';
+import type { PageControls } from './controls';
 import type { Dt8Control } from './dt8';
 import { dt8Family } from './dt8';
 import type { DeviceFamily } from './family';
@@ -101,5 +102,14 @@ describe('control names typed per family', () => {
     // @ts-expect-error the panel's slot controls are numbered
     expect(panelFamily.drawn?.('cmdA', page.editor.controls, { instanceNum: 8 } as never)).toBe(true);
     expect(page.isDrawn('fadeTime')).toBe(true);
+  });
+
+  it("rejects a misspelt name at compile time on a family's controls", () => {
+    const controls: PageControls<Dt8Control> = new PageEditor(dt8Family, { image: () => tagFixture('dt8-type8').memory(), encryptData: () => '' }).controls;
+    // @ts-expect-error 'fadeTme' is no DT8 control
+    expect(controls.lists.get('fadeTme')).toBeUndefined();
+    // @ts-expect-error 'curent' is no DT8 control
+    expect(controls.texts.with('curent', '9').get('current')).toBe(controls.texts.get('current'));
+    expect(controls.lists.get('fadeTime')).toBe(tagFixture('dt8-type8').memory()[7]);
   });
 });

@@ -45,14 +45,14 @@ export interface DeviceFamily<Ctx, Name extends string = string> {
    * The item list of a drop-down whose list follows other controls (a parameter list that
    * follows its command); undefined keeps the list of `lists()`.
    */
-  listOf?(control: Name, controls: PageControls, ctx: Ctx): readonly string[] | undefined;
+  listOf?(control: Name, controls: PageControls<Name>, ctx: Ctx): readonly string[] | undefined;
   /** Runs after the user picks an item and before the change check: one drop-down setting others. */
-  afterSelect?(control: Name, lists: ControlValues<number>, ctx: Ctx): void;
+  afterSelect?(control: Name, lists: ControlValues<number, Name>, ctx: Ctx): void;
   /**
    * Whether the screen draws a control now (a row hidden by a check box is not drawn). Every
    * control counts as drawn when left out.
    */
-  drawn?(control: Name, controls: PageControls, ctx: Ctx): boolean;
+  drawn?(control: Name, controls: PageControls<Name>, ctx: Ctx): boolean;
   /**
    * Drop-downs that may hold an index their list lacks (a value read from the tag that only
    * another list offers): while drawn, such a drop-down is set to its first item, as if picked.

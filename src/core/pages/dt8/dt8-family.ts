@@ -56,7 +56,7 @@ const dt8Limits = (ctx: Dt8Context) => ({ current: ctx.current });
 export type Dt8Control = DaliStandardControl | keyof ReturnType<typeof dt8Limits>;
 
 /** Which rows the page draws: the colour temperature rows for device type 8 only (type 6 still records and writes them). */
-function dt8Drawn(control: Dt8Control, _controls: PageControls, ctx: Dt8Context): boolean {
+function dt8Drawn(control: Dt8Control, _controls: PageControls<Dt8Control>, ctx: Dt8Context): boolean {
   return ctx.showColourTemperature || !isNameIn(COLOUR_TEMPERATURE_CONTROLS, control);
 }
 

@@ -163,10 +163,10 @@ export function parameterItems(command: number): readonly string[] {
 }
 
 /** Whether the screen draws button b's panel: the button exists and the panel is an application controller. */
-const buttonDrawn = (b: number, controls: PageControls, ctx: PanelContext): boolean => b < ctx.instanceNum && controls.toggles.get('appController');
+const buttonDrawn = (b: number, controls: PageControls<PanelControl>, ctx: PanelContext): boolean => b < ctx.instanceNum && controls.toggles.get('appController');
 
 /** Whether the screen draws a slot's command: its button's panel is drawn, and B or D only while alternating. */
-function slotDrawn(slot: number, controls: PageControls, ctx: PanelContext): boolean {
+function slotDrawn(slot: number, controls: PageControls<PanelControl>, ctx: PanelContext): boolean {
   const b = buttonOf(slot);
   if (!buttonDrawn(b, controls, ctx)) return false;
   const position = slot % 4;
@@ -180,7 +180,7 @@ function slotDrawn(slot: number, controls: PageControls, ctx: PanelContext): boo
  * and alternation switches while its panel is drawn; its commands as `slotDrawn` says, and a
  * command's parameter while the command takes one. Hidden values stay recorded and written.
  */
-function panelDrawn(control: PanelControl, controls: PageControls, ctx: PanelContext): boolean {
+function panelDrawn(control: PanelControl, controls: PageControls<PanelControl>, ctx: PanelContext): boolean {
   if (control === 'brightness') return controls.toggles.get('indicatorAdjustable');
   const command = SLOT_OF.command.get(control);
   if (command !== undefined) return slotDrawn(command, controls, ctx);

@@ -64,7 +64,7 @@ const UNDRAWN_DESTINATIONS = ROT_DESTINATIONS.slice(2);
  * Which rows the page draws: the header band always, the settings only while Application
  * Controller is ticked, and never the last two destinations.
  */
-function rotDrawn(control: RotControl, controls: PageControls): boolean {
+function rotDrawn(control: RotControl, controls: PageControls<RotControl>): boolean {
   if (ROT_SETTINGS.includes(control)) return controls.toggles.get('appController');
   return !isNameIn(UNDRAWN_DESTINATIONS, control);
 }

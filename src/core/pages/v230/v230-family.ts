@@ -88,7 +88,7 @@ export const V230_THRESHOLDS: readonly V230Control[] = ['dimUpOn', 'dimDownOff',
  * switching gear while energy reporting is on, the colour temperatures for colour gear and the
  * switching thresholds for switching gear. The energy reporting row is drawn for every gear type.
  */
-function v230Drawn(control: V230Control, controls: PageControls, ctx: V230Context): boolean {
+function v230Drawn(control: V230Control, controls: PageControls<V230Control>, ctx: V230Context): boolean {
   if (control === 'current') return hasCurrent(ctx);
   if (control === 'loadPower') return isSwitching(ctx) && controls.toggles.get('energyReporting');
   if (isNameIn(COLOUR_TEMPERATURE_CONTROLS, control)) return hasColour(ctx);
