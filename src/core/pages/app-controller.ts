@@ -64,4 +64,6 @@ export function controllerHeaderFields<Ctx>(): PageField<Ctx>[] {
 export const CONTROLLER_HEADER_GROUP = { name: 'short address and switches', firstBlock: 4, blocks: 1, command: 'normal' } as const satisfies WriteGroup<unknown>;
 
 /** Toggles of the header fields. */
-export const CONTROLLER_HEADER_TOGGLES: readonly string[] = ['appController', 'powerCycleNotification'];
+export const CONTROLLER_HEADER_TOGGLES = ['appController', 'powerCycleNotification'] as const;
+/** The check boxes of the header band. */
+export type ControllerHeaderToggle = (typeof CONTROLLER_HEADER_TOGGLES)[number];

@@ -2,8 +2,9 @@
  * The values of one kind of control by name. The names of a page are fixed, so they map to slots
  * once and the values sit in an array: an edit copies the array, not an object of a hundred
  * properties, and that copy runs on every keystroke.
+ * `Name` narrows the names a caller may give to a family's own.
  */
-export class ControlValues<T> {
+export class ControlValues<T, Name extends string = string> {
   private constructor(
     /** The names' places: the same object for every copy that has the same names, so a reader may keep a place while it stays. */
     private slots: Map<string, number>,
@@ -18,7 +19,7 @@ export class ControlValues<T> {
   }
 
   /** The control's value; undefined for a name the page has no control of. */
-  get(name: string): T {
+  get(name: Name): T {
     const slot = this.slots.get(name) ?? -1;
     if (reads !== null) noteRead(this, slot);
     // A control the page lacks reads as a missing key of a record would.
@@ -31,12 +32,12 @@ export class ControlValues<T> {
   }
 
   /** Where a name's value sits under `layout`; -1 for a name the page has no control of. */
-  slotOf(name: string): number {
+  slotOf(name: Name): number {
     return this.slots.get(name) ?? -1;
   }
 
   /** Sets a value in place; only on a copy that nobody shows yet (a draft). */
-  set(name: string, value: T): void {
+  set(name: Name, value: T): void {
     let slot = this.slots.get(name);
     if (slot === undefined) {
       // A name first seen: the map is shared with the copies, so this one gets its own.
@@ -47,13 +48,13 @@ export class ControlValues<T> {
   }
 
   /** A copy with one value changed. */
-  with(name: string, value: T): ControlValues<T> {
+  with(name: Name, value: T): ControlValues<T, Name> {
     const next = this.copy();
     next.set(name, value);
     return next;
   }
 
-  copy(): ControlValues<T> {
+  copy(): ControlValues<T, Name> {
     return new ControlValues(this.slots, this.values.slice());
   }
 
@@ -66,7 +67,7 @@ export class ControlValues<T> {
 }
 
 /** Shown values: read and copied, never set. */
-export type ControlReader<T> = Pick<ControlValues<T>, 'get' | 'layout' | 'slotOf' | 'values' | 'with' | 'copy' | 'toRecord'>;
+export type ControlReader<T, Name extends string = string> = Pick<ControlValues<T, Name>, 'get' | 'layout' | 'slotOf' | 'values' | 'with' | 'copy' | 'toRecord'>;
 
 /**
  * A reader of one control that finds its place once per page rather than on every read: the
@@ -114,10 +115,10 @@ export function readingControls<R>(log: ControlReads, run: () => R): R {
 }
 
 /** The values a page's controls hold: drop-down indices, number texts and check boxes, by control name. */
-export interface PageControls {
-  readonly lists: ControlReader<number>;
-  readonly texts: ControlReader<string>;
-  readonly toggles: ControlReader<boolean>;
+export interface PageControls<Name extends string = string> {
+  readonly lists: ControlReader<number, Name>;
+  readonly texts: ControlReader<string, Name>;
+  readonly toggles: ControlReader<boolean, Name>;
 }
 
 /** Controls being filled by a refresh. */

@@ -25,7 +25,7 @@ export function daliStandardFields<Ctx>(hasColour: (ctx: Ctx) => boolean): PageF
 }
 
 /** The colour temperature controls of the standard fields; only colour gear draws their rows. */
-export const COLOUR_TEMPERATURE_CONTROLS: readonly string[] = ['powerOnTc', 'systemFailureTc'];
+export const COLOUR_TEMPERATURE_CONTROLS: readonly DaliStandardControl[] = ['powerOnTc', 'systemFailureTc'];
 
 /** Blocks 0..2: the standard parameters. */
 export const STANDARD_PARAMETERS_GROUP = { name: 'standard parameters', firstBlock: 0, blocks: 3, command: 'normal' } as const satisfies WriteGroup<unknown>;
@@ -35,7 +35,7 @@ export const COLOUR_TEMPERATURES_GROUP = { name: 'colour temperatures', firstBlo
 export const OUTPUT_CURRENT_GROUP = { name: 'output current', firstBlock: 96, blocks: 1, command: 'normal' } as const satisfies WriteGroup<unknown>;
 
 /** The item lists of the standard fields, with the family's level list for both levels. */
-export function daliStandardLists(levelItems: readonly string[]): Record<string, readonly string[]> {
+export function daliStandardLists(levelItems: readonly string[]) {
   const tc = createDt8LightTcItems();
   return {
     shortAddress: generateDeviceAddress(),
@@ -47,6 +47,9 @@ export function daliStandardLists(levelItems: readonly string[]): Record<string,
     systemFailureTc: tc,
   };
 }
+
+/** The controls of the standard fields, named by their item lists. */
+export type DaliStandardControl = keyof ReturnType<typeof daliStandardLists>;
 
 const MIN_LEVEL_OFFSET = 4;
 const MAX_LEVEL_OFFSET = 5;

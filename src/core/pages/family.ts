@@ -15,19 +15,25 @@ export interface QrCaption {
 /**
  * What a device family declares for the page engine: its controls, fields (in record order),
  * write plan and identity rules. `Ctx` is what the page reads once when it opens (names,
- * limits, device type, pictures).
+ * limits, device type, pictures). `Name` is the union of the family's control names, so a
+ * misspelt name fails to compile wherever a control is named.
  */
-export interface DeviceFamily<Ctx> {
+/** Whether a control name is one of `names` (a block or kind of controls within a family's names). */
+export function isNameIn<N extends string>(names: readonly N[], name: string): name is N {
+  return (names as readonly string[]).includes(name);
+}
+
+export interface DeviceFamily<Ctx, Name extends string = string> {
   readonly name: string;
   /** Reads the identity texts, limits and pictures from the tag image the page opens with. */
   init(image: Uint8Array, argument: number): Ctx;
   /** The item list of every drop-down control, built once per page. */
-  lists(): Readonly<Record<string, readonly string[]>>;
+  lists(): Readonly<Partial<Record<Name, readonly string[]>>>;
   /** Drop-downs whose selection is not logged. */
-  readonly quietLists: readonly string[];
+  readonly quietLists: readonly Name[];
   /** The limits of every number control. */
-  numberLimits(ctx: Ctx): Readonly<Record<string, NumberLimits>>;
-  readonly toggles: readonly string[];
+  numberLimits(ctx: Ctx): Readonly<Partial<Record<Name, NumberLimits>>>;
+  readonly toggles: readonly Name[];
   readonly fields: readonly PageField<Ctx>[];
   readonly groups: readonly WriteGroup<Ctx>[];
   /** Offsets recorded with the image's bytes after the identity bytes 352..359 (the name ranges). */
@@ -39,19 +45,19 @@ export interface DeviceFamily<Ctx> {
    * The item list of a drop-down whose list follows other controls (a parameter list that
    * follows its command); undefined keeps the list of `lists()`.
    */
-  listOf?(control: string, controls: PageControls, ctx: Ctx): readonly string[] | undefined;
+  listOf?(control: Name, controls: PageControls<Name>, ctx: Ctx): readonly string[] | undefined;
   /** Runs after the user picks an item and before the change check: one drop-down setting others. */
-  afterSelect?(control: string, lists: ControlValues<number>, ctx: Ctx): void;
+  afterSelect?(control: Name, lists: ControlValues<number, Name>, ctx: Ctx): void;
   /**
    * Whether the screen draws a control now (a row hidden by a check box is not drawn). Every
    * control counts as drawn when left out.
    */
-  drawn?(control: string, controls: PageControls, ctx: Ctx): boolean;
+  drawn?(control: Name, controls: PageControls<Name>, ctx: Ctx): boolean;
   /**
    * Drop-downs that may hold an index their list lacks (a value read from the tag that only
    * another list offers): while drawn, such a drop-down is set to its first item, as if picked.
    */
-  readonly normalised?: readonly string[];
+  readonly normalised?: readonly Name[];
   /**
    * Checks of the memory a write will leave on the device, for values the device will hold as
    * chosen but not run as chosen (a power-on level outside min..max); none when left out.

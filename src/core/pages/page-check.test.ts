@@ -75,7 +75,7 @@ describe('change check that finds a field again only when a control it read chan
     let image = imageOf();
     const ctx = family.init(image, argument);
     const fields = family.fields.filter((field) => field.exists(ctx));
-    const lists = family.lists();
+    const lists = family.lists() as Readonly<Record<string, readonly string[]>>;
     const texts = Object.keys(family.numberLimits(ctx));
     const offsets = [...IDENTITY_OFFSETS, ...family.nameOffsets];
     const check = new PageCheck(fields, ctx, offsets);

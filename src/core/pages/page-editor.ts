@@ -41,28 +41,29 @@ export type ImportVerdict = 'imported' | 'other-kind' | 'not-matched';
  * the pending changes as a write will store them, the rule warnings, the limits and the import
  * rule. It knows a family and an image and nothing of how the device is reached.
  */
-export class PageEditor<Ctx> {
+export class PageEditor<Ctx, Name extends string = string> {
   readonly ctx: Ctx;
   readonly lists: Readonly<Record<string, readonly string[]>>;
   readonly limits: Readonly<Record<string, NumberLimits>>;
   readonly store: Store<EditorSnapshot>;
   /** The fields this device has: the context is read once, so whether a field exists never changes. */
   private readonly liveFields: readonly PageField<Ctx>[];
-  private readonly quietLists: ReadonlySet<string>;
+  private readonly quietLists: ReadonlySet<Name>;
   private readonly check: PageCheck<Ctx>;
   /** The last change check's record; encrypted when the code is first shown. */
   private lastRecord: SealedRecord = NO_RECORD;
   private readonly seal: (text: string) => string;
 
   constructor(
-    readonly family: DeviceFamily<Ctx>,
+    readonly family: DeviceFamily<Ctx, Name>,
     private readonly deps: EditorDeps,
     argument = 0,
   ) {
     const image = deps.image();
     this.ctx = family.init(image, argument);
-    this.lists = family.lists();
-    this.limits = family.numberLimits(this.ctx);
+    // Every name the family lists has its entry; the editor reads them by any control's name.
+    this.lists = family.lists() as Readonly<Record<string, readonly string[]>>;
+    this.limits = family.numberLimits(this.ctx) as Readonly<Record<string, NumberLimits>>;
     this.liveFields = family.fields.filter((field) => field.exists(this.ctx));
     this.check = new PageCheck(this.liveFields, this.ctx, [...IDENTITY_OFFSETS, ...family.nameOffsets]);
     this.quietLists = new Set(family.quietLists);
@@ -203,7 +204,7 @@ export class PageEditor<Ctx> {
           return number === null ? text : String(number);
         }
         if (control.kind === 'toggle') return controls.toggles.get(control.name) ? '☑' : '☐';
-        return this.itemsIn(control.name, controls)[controls.lists.get(control.name)] ?? '';
+        return this.itemsIn(control.name as Name, controls)[controls.lists.get(control.name)] ?? '';
       })
       .filter((text) => text !== '')
       .map((text) => text.trim())
@@ -241,22 +242,22 @@ export class PageEditor<Ctx> {
     return lists === null ? controls : { ...controls, lists };
   }
 
-  private itemsIn(control: string, controls: PageControls): readonly string[] {
+  private itemsIn(control: Name, controls: PageControls): readonly string[] {
     return this.family.listOf?.(control, controls, this.ctx) ?? this.lists[control];
   }
 
   /** The item list a drop-down shows now. */
-  items(control: string): readonly string[] {
+  items(control: Name): readonly string[] {
     return this.itemsIn(control, this.controls);
   }
 
   /** Whether the screen draws the control now. */
-  isDrawn(control: string): boolean {
+  isDrawn(control: Name): boolean {
     return this.family.drawn?.(control, this.controls, this.ctx) ?? true;
   }
 
   /** A drop-down pick: the index becomes the first position of the label; the family may then set other controls. */
-  selectLabel(control: string, label: string): void {
+  selectLabel(control: Name, label: string): void {
     const found = this.items(control).indexOf(label);
     const index = found < 0 ? 0 : found;
     const controls = this.controls;
@@ -267,22 +268,22 @@ export class PageEditor<Ctx> {
   }
 
   /** A keystroke in a number field. */
-  typeText(control: string, text: string): void {
+  typeText(control: Name, text: string): void {
     this.setText(control, numberEditKeystroke(text, this.limits[control]));
   }
 
   /** The "+" (1) or "-" (-1) button of a number field. */
-  stepNumber(control: string, step: 1 | -1): void {
+  stepNumber(control: Name, step: 1 | -1): void {
     this.setText(control, numberEditStep(this.controls.texts.get(control), this.limits[control], step));
   }
 
   /** A number field's text as given, with the change check; the keystroke rules are the caller's. */
-  setText(control: string, text: string): void {
+  setText(control: Name, text: string): void {
     this.setControls(withText(this.controls, control, text));
   }
 
   /** Editing completed or a tap outside the field: holds the text to the limits, without a change check. */
-  completeEdit(control: string): void {
+  completeEdit(control: Name): void {
     const controls = this.controls;
     const text = numberEditComplete(controls.texts.get(control), this.limits[control]);
     if (text === controls.texts.get(control)) return;
@@ -290,7 +291,7 @@ export class PageEditor<Ctx> {
   }
 
   /** A check-box tap; an absent value counts as false. */
-  setToggle(control: string, value: boolean | null | undefined): void {
+  setToggle(control: Name, value: boolean | null | undefined): void {
     this.setControls(withToggle(this.controls, control, value ?? false));
   }
 }

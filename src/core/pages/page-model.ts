@@ -25,14 +25,14 @@ export type PageSnapshot = EditorSnapshot & FlowState;
  * the NFC flows that drive it (read, write with confirmation, re-check, import) and its series.
  * A screen reads one store and forwards the user's actions.
  */
-export class DevicePageModel<Ctx> implements ReadableStore<PageSnapshot> {
-  readonly editor: PageEditor<Ctx>;
+export class DevicePageModel<Ctx, Name extends string = string> implements ReadableStore<PageSnapshot> {
+  readonly editor: PageEditor<Ctx, Name>;
   private readonly session: NfcFlowSession<Ctx>;
   private readonly series: NfcSeriesStep<Ctx>;
   private readonly store: Store<PageSnapshot>;
 
   constructor(
-    readonly family: DeviceFamily<Ctx>,
+    readonly family: DeviceFamily<Ctx, Name>,
     deps: PageDeps,
     argument = 0,
   ) {
@@ -53,7 +53,7 @@ export class DevicePageModel<Ctx> implements ReadableStore<PageSnapshot> {
     return this.editor.lists;
   }
 
-  get limits(): PageEditor<Ctx>['limits'] {
+  get limits(): PageEditor<Ctx, Name>['limits'] {
     return this.editor.limits;
   }
 
@@ -109,31 +109,31 @@ export class DevicePageModel<Ctx> implements ReadableStore<PageSnapshot> {
     return this.editor.writeWarnings();
   }
 
-  items(control: string): readonly string[] {
+  items(control: Name): readonly string[] {
     return this.editor.items(control);
   }
 
-  isDrawn(control: string): boolean {
+  isDrawn(control: Name): boolean {
     return this.editor.isDrawn(control);
   }
 
-  selectLabel(control: string, label: string): void {
+  selectLabel(control: Name, label: string): void {
     this.editor.selectLabel(control, label);
   }
 
-  typeText(control: string, text: string): void {
+  typeText(control: Name, text: string): void {
     this.editor.typeText(control, text);
   }
 
-  stepNumber(control: string, step: 1 | -1): void {
+  stepNumber(control: Name, step: 1 | -1): void {
     this.editor.stepNumber(control, step);
   }
 
-  completeEdit(control: string): void {
+  completeEdit(control: Name): void {
     this.editor.completeEdit(control);
   }
 
-  setToggle(control: string, value: boolean | null | undefined): void {
+  setToggle(control: Name, value: boolean | null | undefined): void {
     this.editor.setToggle(control, value);
   }
 

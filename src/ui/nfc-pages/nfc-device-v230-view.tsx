@@ -29,7 +29,7 @@ function V230Page({ deviceType }: { deviceType: number }) {
   const systemFailureTc = useDrawn(model, 'systemFailureTc');
   const switching = useBlockDrawn(model, v230.V230_THRESHOLDS);
   const bound = { model };
-  const threshold = (label: string, mark: string, control: string, testID: string) => (
+  const threshold = (label: string, mark: string, control: v230.V230Control, testID: string) => (
     <View style={styles.thresholdRow}>
       <AppText style={styles.thresholdLabel}>{`${label} ${mark} : `}</AppText>
       <ModelDropdown {...bound} control={control} testID={testID} />

@@ -14,16 +14,17 @@ import { NumberEditRow } from '../widgets/number-edit-row';
 import { useItems, useListIndex, useText, useToggle } from './use-control';
 
 /** What binds a row to one control of a page model; rows redraw only when that control changes. */
-export interface Bound<Ctx> {
-  model: DevicePageModel<Ctx>;
-  control: string;
+export interface Bound<Ctx, Name extends string = string> {
+  model: DevicePageModel<Ctx, Name>;
+  /** One of the page family's control names; the model alone decides which names are valid. */
+  control: NoInfer<Name>;
   testID: string;
 }
 
 /** How a settings row shares its width: label and drop-down flex, or a drop-down filling the rest. */
 export type RowSplit = readonly [label: number, dropdown: number] | 'fill';
 
-function ModelDropdownRow<Ctx>({ model, control, testID, width }: Bound<Ctx> & { width?: number }) {
+function ModelDropdownRow<Ctx, Name extends string>({ model, control, testID, width }: Bound<Ctx, Name> & { width?: number }) {
   const items = useItems(model, control);
   const index = useListIndex(model, control);
   return <GenericDropdown items={items} selected={items[index] ?? items[0] ?? ''} onSelect={(label) => model.selectLabel(control, label)} width={width} testID={testID} />;
@@ -32,7 +33,7 @@ function ModelDropdownRow<Ctx>({ model, control, testID, width }: Bound<Ctx> & {
 /** A drop-down bound to one control of a page model. */
 export const ModelDropdown = memo(ModelDropdownRow) as typeof ModelDropdownRow;
 
-function LabelledDropdownRow<Ctx>({ label, separator = ' : ', split = 'fill', ...bound }: Bound<Ctx> & { label: string; separator?: string; split?: RowSplit }) {
+function LabelledDropdownRow<Ctx, Name extends string>({ label, separator = ' : ', split = 'fill', ...bound }: Bound<Ctx, Name> & { label: string; separator?: string; split?: RowSplit }) {
   const [labelFlex, dropFlex] = split === 'fill' ? [undefined, 1] : split;
   return (
     <View style={styles.row}>
@@ -112,7 +113,7 @@ export function NumberPanelView({ label, unit, value, limits, current, onType, o
   );
 }
 
-function NumberPanelRow<Ctx>({ label, unit, model, control, testID }: Bound<Ctx> & { label: string; unit: string }) {
+function NumberPanelRow<Ctx, Name extends string>({ label, unit, model, control, testID }: Bound<Ctx, Name> & { label: string; unit: string }) {
   const value = useText(model, control);
   return (
     <NumberPanelView
@@ -132,7 +133,7 @@ function NumberPanelRow<Ctx>({ label, unit, model, control, testID }: Bound<Ctx>
 /** A grey panel holding a number edit row bound to a control. */
 export const NumberPanel = memo(NumberPanelRow) as typeof NumberPanelRow;
 
-function ToggleBoxRow<Ctx>({ label, model, control, testID }: Bound<Ctx> & { label: string }) {
+function ToggleBoxRow<Ctx, Name extends string>({ label, model, control, testID }: Bound<Ctx, Name> & { label: string }) {
   const value = useToggle(model, control);
   return <CheckBoxRow label={label} value={value} onChange={(next) => model.setToggle(control, next)} testID={testID} />;
 }

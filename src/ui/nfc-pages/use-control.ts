@@ -5,27 +5,27 @@ import { useStore } from '../hooks/use-store';
 // The controls are read from the page's editor, the flow state from the page.
 
 /** The selected index of a drop-down control. */
-export function useListIndex<Ctx>(model: DevicePageModel<Ctx>, control: string): number {
+export function useListIndex<Ctx, Name extends string>(model: DevicePageModel<Ctx, Name>, control: NoInfer<Name>): number {
   return useStore(model.editor.store, (snapshot) => snapshot.controls.lists.get(control));
 }
 
 /** The item list a drop-down shows now (a shared list, so its identity only changes with the list). */
-export function useItems<Ctx>(model: DevicePageModel<Ctx>, control: string): readonly string[] {
+export function useItems<Ctx, Name extends string>(model: DevicePageModel<Ctx, Name>, control: NoInfer<Name>): readonly string[] {
   return useStore(model.editor.store, () => model.editor.items(control));
 }
 
 /** A check box's value. */
-export function useToggle<Ctx>(model: DevicePageModel<Ctx>, control: string): boolean {
+export function useToggle<Ctx, Name extends string>(model: DevicePageModel<Ctx, Name>, control: NoInfer<Name>): boolean {
   return useStore(model.editor.store, (snapshot) => snapshot.controls.toggles.get(control));
 }
 
 /** A number field's text. */
-export function useText<Ctx>(model: DevicePageModel<Ctx>, control: string): string {
+export function useText<Ctx, Name extends string>(model: DevicePageModel<Ctx, Name>, control: NoInfer<Name>): string {
   return useStore(model.editor.store, (snapshot) => snapshot.controls.texts.get(control));
 }
 
 /** Whether the page draws a control now. */
-export function useDrawn<Ctx>(model: DevicePageModel<Ctx>, control: string): boolean {
+export function useDrawn<Ctx, Name extends string>(model: DevicePageModel<Ctx, Name>, control: NoInfer<Name>): boolean {
   return useStore(model.editor.store, () => model.editor.isDrawn(control));
 }
 

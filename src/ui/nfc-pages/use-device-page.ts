@@ -9,7 +9,7 @@ import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
 
 /** The page model of a device page, created once per screen; rows subscribe to their own controls. */
-export function useDevicePage<Ctx>(family: DeviceFamily<Ctx>, argument = 0): DevicePageModel<Ctx> {
+export function useDevicePage<Ctx, Name extends string>(family: DeviceFamily<Ctx, Name>, argument = 0): DevicePageModel<Ctx, Name> {
   const services = useServices();
   const overlay = useOverlay();
   // Toasts take the language active when they show, not when the page opened.

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { tagFixture } from '../../../bench/fixtures';
 import { DevicePageModel } from '../page-model';
 import { fakeDeps, FakePageNfc, le, makeImage } from '../test-support/page-doubles';
+import type { Dt8Control } from './dt8-family';
 import { dt8Family, dt8InfoLine } from './dt8-family';
 
 const NAME = 'LD-40W-DT8';
@@ -287,7 +288,7 @@ describe('DT8 page: import', () => {
 });
 
 describe('DT8 page: rows drawn per device type', () => {
-  const ROWS = ['current', 'shortAddress', 'fadeTime', 'fadeRate', 'powerOnLevel', 'systemFailureLevel', 'powerOnTc', 'systemFailureTc'];
+  const ROWS: Dt8Control[] = ['current', 'shortAddress', 'fadeTime', 'fadeRate', 'powerOnLevel', 'systemFailureLevel', 'powerOnTc', 'systemFailureTc'];
 
   it.each<[string, readonly string[]]>([
     ['dt8-type8', ROWS],

@@ -1,10 +1,12 @@
 import { getListDataStr, listData2Bytes, listDataByte } from '../../nfc/tag-image';
 import { createDt8LightLevelItems, levelToPersent } from '../../scales';
 import type { PageControls } from '../controls';
+import type { DaliStandardControl } from '../dali-standard';
 import { COLOUR_TEMPERATURE_CONTROLS, COLOUR_TEMPERATURES_GROUP, daliStandardFields, daliStandardLists, levelsWithinMinMax, OUTPUT_CURRENT_GROUP, STANDARD_PARAMETERS_GROUP } from '../dali-standard';
 import type { WriteGroup } from '../engine';
 import { importedText, offsetRange, sameBytes } from '../engine';
 import type { DeviceFamily } from '../family';
+import { isNameIn } from '../family';
 import type { PageField } from '../field';
 import { numberField } from '../field';
 import type { NumberLimits } from '../number-edit';
@@ -48,13 +50,18 @@ export const dt8Fields: readonly PageField<Dt8Context>[] = [
 /** All groups use the normal write; the colour temperatures are written for device type 6 too. */
 export const dt8Groups: readonly WriteGroup<Dt8Context>[] = [OUTPUT_CURRENT_GROUP, STANDARD_PARAMETERS_GROUP, COLOUR_TEMPERATURES_GROUP];
 
+const dt8Limits = (ctx: Dt8Context) => ({ current: ctx.current });
+
+/** The control names of the DT8 page: the standard drop-downs and the output current. */
+export type Dt8Control = DaliStandardControl | keyof ReturnType<typeof dt8Limits>;
+
 /** Which rows the page draws: the colour temperature rows for device type 8 only (type 6 still records and writes them). */
-function dt8Drawn(control: string, _controls: PageControls, ctx: Dt8Context): boolean {
-  return ctx.showColourTemperature || !COLOUR_TEMPERATURE_CONTROLS.includes(control);
+function dt8Drawn(control: Dt8Control, _controls: PageControls<Dt8Control>, ctx: Dt8Context): boolean {
+  return ctx.showColourTemperature || !isNameIn(COLOUR_TEMPERATURE_CONTROLS, control);
 }
 
 /** The LED driver DT8 page (layouts 0 and 1, device types 6 and 8). */
-export const dt8Family: DeviceFamily<Dt8Context> = {
+export const dt8Family: DeviceFamily<Dt8Context, Dt8Control> = {
   name: 'dt8',
   init: (image) => {
     const deviceType = listDataByte(image, 356);
@@ -68,7 +75,7 @@ export const dt8Family: DeviceFamily<Dt8Context> = {
   },
   lists: () => daliStandardLists(createDt8LightLevelItems()),
   quietLists: [],
-  numberLimits: (ctx) => ({ current: ctx.current }),
+  numberLimits: dt8Limits,
   toggles: [],
   fields: dt8Fields,
   groups: dt8Groups,

@@ -301,7 +301,7 @@ describe('panel: rows drawn per button count', () => {
     const { page } = open(8, tagFixture('panel-panel8').memory());
     page.setToggle('appController', false);
     expect(PANEL_ALL_BUTTON_CONTROLS.filter((c) => page.isDrawn(c))).toEqual([]);
-    expect(['shortAddress', 'appController', 'powerCycleNotification', 'brightness'].map((c) => page.isDrawn(c))).toEqual([true, true, true, true]);
+    expect((['shortAddress', 'appController', 'powerCycleNotification', 'brightness'] as const).map((c) => page.isDrawn(c))).toEqual([true, true, true, true]);
   });
 
   it('lists every control of a button once, under its own button', () => {

@@ -2,6 +2,7 @@ import { nfcLog } from '../../log/logger';
 import { listDataByte } from '../../nfc/tag-image';
 import { createKelvinTcItems, createLedLevelItems, createLogLightLevelItems, generateDestAddress, generateDeviceAddress } from '../../scales';
 import type { ControllerIdentity } from '../app-controller';
+import type { ControllerHeaderToggle } from '../app-controller';
 import { clampInstanceCount, CONTROLLER_HEADER_GROUP, CONTROLLER_HEADER_TOGGLES, CONTROLLER_NAME_OFFSETS, controllerCaption, controllerHeaderFields, controllerNames, sameController } from '../app-controller';
 import type { PageControls } from '../controls';
 import { controlValue } from '../controls';
@@ -34,21 +35,24 @@ const BUTTON_INDICES = Array.from({ length: PANEL_BUTTONS }, (_v, b) => b);
 
 /** Control names of slot s (0..31) and button b (0..7). */
 export const panelControl = {
-  destination: (s: number): string => `dest${s}`,
-  command: (s: number): string => `cmd${s}`,
-  parameter: (s: number): string => `param${s}`,
-  alternateAB: (b: number): string => `altAB${b}`,
-  alternateCD: (b: number): string => `altCD${b}`,
+  destination: (s: number): `dest${number}` => `dest${s}`,
+  command: (s: number): `cmd${number}` => `cmd${s}`,
+  parameter: (s: number): `param${number}` => `param${s}`,
+  alternateAB: (b: number): `altAB${number}` => `altAB${b}`,
+  alternateCD: (b: number): `altCD${number}` => `altCD${b}`,
 };
 
+/** The control names of the panel page: the header band, the indicator and every slot's and button's controls. */
+export type PanelControl = ControllerHeaderToggle | 'shortAddress' | 'brightness' | 'indicatorAdjustable' | ReturnType<(typeof panelControl)[keyof typeof panelControl]>;
+
 /** Every control of button b's panel: its four destinations and commands with their parameters, and its two alternation switches. */
-export const PANEL_BUTTON_CONTROLS: readonly (readonly string[])[] = BUTTON_INDICES.map((b) => [
+export const PANEL_BUTTON_CONTROLS: readonly (readonly PanelControl[])[] = BUTTON_INDICES.map((b) => [
   ...[0, 1, 2, 3].flatMap((k) => [panelControl.destination(4 * b + k), panelControl.command(4 * b + k), panelControl.parameter(4 * b + k)]),
   panelControl.alternateAB(b),
   panelControl.alternateCD(b),
 ]);
 /** The controls of every button's panel. */
-export const PANEL_ALL_BUTTON_CONTROLS: readonly string[] = PANEL_BUTTON_CONTROLS.flat();
+export const PANEL_ALL_BUTTON_CONTROLS: readonly PanelControl[] = PANEL_BUTTON_CONTROLS.flat();
 
 const MODEL_PICTURES: Readonly<Record<string, { device: string; key: string }>> = {
   PANEL1: { device: 'panel1.png', key: 'panelx_colour.png' },
@@ -144,12 +148,12 @@ const NO_ITEMS: readonly string[] = [];
 
 /** The slot of every slot control, by name, so the hooks that run on each edit need no parsing. */
 const SLOT_OF = {
-  command: new Map(SLOT_INDICES.map((s) => [panelControl.command(s), s])),
-  parameter: new Map(SLOT_INDICES.map((s) => [panelControl.parameter(s), s])),
-  destination: new Map(SLOT_INDICES.map((s) => [panelControl.destination(s), s])),
+  command: new Map<string, number>(SLOT_INDICES.map((s) => [panelControl.command(s), s])),
+  parameter: new Map<string, number>(SLOT_INDICES.map((s) => [panelControl.parameter(s), s])),
+  destination: new Map<string, number>(SLOT_INDICES.map((s) => [panelControl.destination(s), s])),
 };
 /** The button of every alternation toggle, by name. */
-const BUTTON_OF_ALTERNATION = new Map(BUTTON_INDICES.flatMap((b) => [[panelControl.alternateAB(b), b] as const, [panelControl.alternateCD(b), b] as const]));
+const BUTTON_OF_ALTERNATION = new Map<string, number>(BUTTON_INDICES.flatMap((b) => [[panelControl.alternateAB(b), b] as const, [panelControl.alternateCD(b), b] as const]));
 
 /** The parameter list a slot's command calls for: levels for "DAPC", colour temperatures for "TC", none otherwise. */
 export function parameterItems(command: number): readonly string[] {
@@ -159,10 +163,10 @@ export function parameterItems(command: number): readonly string[] {
 }
 
 /** Whether the screen draws button b's panel: the button exists and the panel is an application controller. */
-const buttonDrawn = (b: number, controls: PageControls, ctx: PanelContext): boolean => b < ctx.instanceNum && controls.toggles.get('appController');
+const buttonDrawn = (b: number, controls: PageControls<PanelControl>, ctx: PanelContext): boolean => b < ctx.instanceNum && controls.toggles.get('appController');
 
 /** Whether the screen draws a slot's command: its button's panel is drawn, and B or D only while alternating. */
-function slotDrawn(slot: number, controls: PageControls, ctx: PanelContext): boolean {
+function slotDrawn(slot: number, controls: PageControls<PanelControl>, ctx: PanelContext): boolean {
   const b = buttonOf(slot);
   if (!buttonDrawn(b, controls, ctx)) return false;
   const position = slot % 4;
@@ -176,7 +180,7 @@ function slotDrawn(slot: number, controls: PageControls, ctx: PanelContext): boo
  * and alternation switches while its panel is drawn; its commands as `slotDrawn` says, and a
  * command's parameter while the command takes one. Hidden values stay recorded and written.
  */
-function panelDrawn(control: string, controls: PageControls, ctx: PanelContext): boolean {
+function panelDrawn(control: PanelControl, controls: PageControls<PanelControl>, ctx: PanelContext): boolean {
   if (control === 'brightness') return controls.toggles.get('indicatorAdjustable');
   const command = SLOT_OF.command.get(control);
   if (command !== undefined) return slotDrawn(command, controls, ctx);
@@ -189,11 +193,11 @@ function panelDrawn(control: string, controls: PageControls, ctx: PanelContext):
   return true;
 }
 
-function panelLists(): Record<string, readonly string[]> {
+function panelLists(): Partial<Record<PanelControl, readonly string[]>> {
   const destinations = generateDestAddress();
   const shortPress = createShortPressCommandItems();
   const longPress = createLongPressCommandItems();
-  const lists: Record<string, readonly string[]> = { shortAddress: generateDeviceAddress(), brightness: createLedLevelItems() };
+  const lists: Partial<Record<PanelControl, readonly string[]>> = { shortAddress: generateDeviceAddress(), brightness: createLedLevelItems() };
   for (const s of SLOT_INDICES) {
     const position = s % 4;
     lists[panelControl.destination(s)] = destinations;
@@ -204,7 +208,7 @@ function panelLists(): Record<string, readonly string[]> {
 }
 
 /** The push-button panel page (layout 2, kinds "SW-B" and "SWJC"), opened with the button count. */
-export const panelFamily: DeviceFamily<PanelContext> = {
+export const panelFamily: DeviceFamily<PanelContext, PanelControl> = {
   name: 'panel',
   init: (image, argument) => {
     const names = controllerNames(image);
@@ -213,7 +217,7 @@ export const panelFamily: DeviceFamily<PanelContext> = {
   },
   lists: panelLists,
   // No drop-down of this page logs its selection.
-  quietLists: Object.keys(panelLists()),
+  quietLists: Object.keys(panelLists()) as PanelControl[],
   numberLimits: () => ({}),
   toggles: [...CONTROLLER_HEADER_TOGGLES, 'indicatorAdjustable', ...BUTTON_INDICES.flatMap((b) => [panelControl.alternateAB(b), panelControl.alternateCD(b)])],
   fields: panelFields,

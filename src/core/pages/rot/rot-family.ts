@@ -5,6 +5,7 @@ import { clampInstanceCount, CONTROLLER_HEADER_GROUP, CONTROLLER_HEADER_TOGGLES,
 import type { PageControls } from '../controls';
 import type { WriteGroup } from '../engine';
 import type { DeviceFamily } from '../family';
+import { isNameIn } from '../family';
 import type { PageField } from '../field';
 import { flagBitsField, listField } from '../field';
 import type { StoredCheck } from '../rule-reasons';
@@ -21,9 +22,9 @@ export const ROT_COLOUR_KEY_URL = 'assets/images/devices/panelx_colour_nc.png';
 const NO_IMAGE_URL = 'assets/images/devices/deviceNoImage.png';
 
 /** The four destination controls, bytes 1108..1111; the page shows the first two. */
-export const ROT_DESTINATIONS: readonly string[] = ['dest0', 'dest1', 'dest2', 'dest3'];
+export const ROT_DESTINATIONS = ['dest0', 'dest1', 'dest2', 'dest3'] as const;
 /** Option bits of byte 1075, from bit 0. */
-export const ROT_OPTION_BITS: readonly string[] = ['pressMode', 'syncDimmingSpeed', 'syncLevelTc'];
+export const ROT_OPTION_BITS = ['pressMode', 'syncDimmingSpeed', 'syncLevelTc'] as const;
 
 const percent = rangeRule(0, 100);
 const step = rangeRule(1, 10);
@@ -55,7 +56,7 @@ export const warmestBelowCoolest: StoredCheck<RotContext> = (stored) => {
 };
 
 /** The settings below the header band: the first two destinations, the option bits and the rotate and power-on values. */
-export const ROT_SETTINGS: readonly string[] = [...ROT_DESTINATIONS.slice(0, 2), ...ROT_OPTION_BITS, 'levelStep', 'minLevel', 'tcStep', 'coolest', 'warmest', 'fadeTime', 'powerOnLevel', 'powerOnTc'];
+export const ROT_SETTINGS: readonly RotControl[] = [...ROT_DESTINATIONS.slice(0, 2), ...ROT_OPTION_BITS, 'levelStep', 'minLevel', 'tcStep', 'coolest', 'warmest', 'fadeTime', 'powerOnLevel', 'powerOnTc'];
 /** Destinations the page has no row for; they are still recorded and written. */
 const UNDRAWN_DESTINATIONS = ROT_DESTINATIONS.slice(2);
 
@@ -63,9 +64,9 @@ const UNDRAWN_DESTINATIONS = ROT_DESTINATIONS.slice(2);
  * Which rows the page draws: the header band always, the settings only while Application
  * Controller is ticked, and never the last two destinations.
  */
-function rotDrawn(control: string, controls: PageControls): boolean {
+function rotDrawn(control: RotControl, controls: PageControls<RotControl>): boolean {
   if (ROT_SETTINGS.includes(control)) return controls.toggles.get('appController');
-  return !UNDRAWN_DESTINATIONS.includes(control);
+  return !isNameIn(UNDRAWN_DESTINATIONS, control);
 }
 
 /** Block 4 normal; the rest extended. Bytes 1072..1074 and 17 go back as read. */
@@ -76,8 +77,32 @@ export const rotGroups: readonly WriteGroup<RotContext>[] = [
   { name: 'rotate and power-on settings', firstBlock: 269, blocks: 2, command: 'extended' },
 ];
 
+function rotLists() {
+  const levels = createPercentLevelItems();
+  const tc = createKelvinTcItems();
+  const steps = createLightStepItems();
+  const destinations = generateDestAddress();
+  return {
+    shortAddress: generateDeviceAddress(),
+    ...(Object.fromEntries(ROT_DESTINATIONS.map((control) => [control, destinations])) as Partial<Record<(typeof ROT_DESTINATIONS)[number], readonly string[]>>),
+    levelStep: steps,
+    minLevel: levels,
+    tcStep: createLightTcStepItems(),
+    coolest: tc,
+    warmest: tc,
+    fadeTime: createShortFadeTimeItems(),
+    powerOnLevel: levels,
+    powerOnTc: tc,
+  };
+}
+
+const ROT_TOGGLES = [...CONTROLLER_HEADER_TOGGLES, ...ROT_OPTION_BITS] as const;
+
+/** The control names of the rotary dimmer page: its drop-downs and check boxes (it has no number field). */
+export type RotControl = keyof ReturnType<typeof rotLists> | (typeof ROT_TOGGLES)[number];
+
 /** The rotary dimmer page (layout 2, kind "ROT"). */
-export const rotFamily: DeviceFamily<RotContext> = {
+export const rotFamily: DeviceFamily<RotContext, RotControl> = {
   name: 'rot',
   init: (image, argument) => {
     const names = controllerNames(image);
@@ -89,27 +114,10 @@ export const rotFamily: DeviceFamily<RotContext> = {
       urlImage2: ROT_COLOUR_KEY_URL,
     };
   },
-  lists: () => {
-    const levels = createPercentLevelItems();
-    const tc = createKelvinTcItems();
-    const steps = createLightStepItems();
-    const destinations = generateDestAddress();
-    return {
-      shortAddress: generateDeviceAddress(),
-      ...Object.fromEntries(ROT_DESTINATIONS.map((control) => [control, destinations])),
-      levelStep: steps,
-      minLevel: levels,
-      tcStep: createLightTcStepItems(),
-      coolest: tc,
-      warmest: tc,
-      fadeTime: createShortFadeTimeItems(),
-      powerOnLevel: levels,
-      powerOnTc: tc,
-    };
-  },
+  lists: rotLists,
   quietLists: ['shortAddress'],
   numberLimits: () => ({}),
-  toggles: [...CONTROLLER_HEADER_TOGGLES, ...ROT_OPTION_BITS],
+  toggles: ROT_TOGGLES,
   fields: rotFields,
   groups: rotGroups,
   nameOffsets: CONTROLLER_NAME_OFFSETS,

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { tagFixture } from '../../../bench/fixtures';
 import { DevicePageModel } from '../page-model';
 import { be, fakeDeps, FakePageNfc, le, makeImage } from '../test-support/page-doubles';
+import type { V230Control } from './v230-family';
 import { gearTypeOf, V230_THRESHOLDS, v230Family, v230Picture } from './v230-family';
 
 /** A V230 gear of the given device type: 100..700 mA, levels 254/200, min 85, max 254. */
@@ -144,7 +145,7 @@ describe('V230 page: write plan', () => {
     expect(feedback.at(-1)).toBe('voice+shock true');
   });
 
-  it.each([
+  it.each<[V230Control, number, string, number, number[]]>([
     ['current', 6, '-5', 96, [100, 0, 0, 0]],
     ['current', 8, '5', 96, [100, 0, 0, 0]],
     ['current', 6, '5000', 96, [0xbc, 0x02, 0, 0]],

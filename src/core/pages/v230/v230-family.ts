@@ -6,6 +6,7 @@ import { COLOUR_TEMPERATURE_CONTROLS, COLOUR_TEMPERATURES_GROUP, daliStandardFie
 import type { WriteGroup } from '../engine';
 import { importedText, offsetRange, sameBytes } from '../engine';
 import type { DeviceFamily } from '../family';
+import { isNameIn } from '../family';
 import type { PageField } from '../field';
 import { listField, numberField, toggleBitField } from '../field';
 import type { NumberLimits } from '../number-edit';
@@ -80,17 +81,17 @@ export const v230Fields: readonly PageField<V230Context>[] = [
 ];
 
 /** The switching thresholds: drawn, recorded and written for switching gear only. */
-export const V230_THRESHOLDS: readonly string[] = ['dimUpOn', 'dimDownOff', 'dimUpOff', 'dimDownOn'];
+export const V230_THRESHOLDS: readonly V230Control[] = ['dimUpOn', 'dimDownOff', 'dimUpOff', 'dimDownOn'];
 
 /**
  * Which rows the page draws: the output current for LED and colour gear, the load power for
  * switching gear while energy reporting is on, the colour temperatures for colour gear and the
  * switching thresholds for switching gear. The energy reporting row is drawn for every gear type.
  */
-function v230Drawn(control: string, controls: PageControls, ctx: V230Context): boolean {
+function v230Drawn(control: V230Control, controls: PageControls<V230Control>, ctx: V230Context): boolean {
   if (control === 'current') return hasCurrent(ctx);
   if (control === 'loadPower') return isSwitching(ctx) && controls.toggles.get('energyReporting');
-  if (COLOUR_TEMPERATURE_CONTROLS.includes(control)) return hasColour(ctx);
+  if (isNameIn(COLOUR_TEMPERATURE_CONTROLS, control)) return hasColour(ctx);
   if (V230_THRESHOLDS.includes(control)) return isSwitching(ctx);
   return true;
 }
@@ -111,8 +112,27 @@ export const v230Groups: readonly WriteGroup<V230Context>[] = [
   { name: 'switching thresholds', firstBlock: 12, blocks: 1, command: 'normal', applies: isSwitching },
 ];
 
+function v230Lists() {
+  const level = createV230LightLevelItems();
+  return {
+    ...daliStandardLists(level),
+    minLevel: level,
+    maxLevel: level,
+    dimUpOn: level,
+    dimDownOff: level,
+    dimUpOff: level,
+    dimDownOn: level,
+  };
+}
+
+const v230Limits = (ctx: V230Context) => ({ current: ctx.current, loadPower: LOAD_POWER_LIMITS });
+const V230_TOGGLES = ['energyReporting'] as const;
+
+/** The control names of the V230 page: its drop-downs, number fields and check box. */
+export type V230Control = keyof ReturnType<typeof v230Lists> | keyof ReturnType<typeof v230Limits> | (typeof V230_TOGGLES)[number];
+
 /** The V230 gear page (layout 3), opened with the device type byte. */
-export const v230Family: DeviceFamily<V230Context> = {
+export const v230Family: DeviceFamily<V230Context, V230Control> = {
   name: 'v230',
   init: (image, deviceType) => {
     const deviceName = getListDataStr(image, NAME_OFFSET, NAME_LENGTH).replaceAll('#', '');
@@ -126,21 +146,10 @@ export const v230Family: DeviceFamily<V230Context> = {
       current: { lower: listData2Bytes(image, 1062, 0), upper: listData2Bytes(image, 1060, 0) },
     };
   },
-  lists: () => {
-    const level = createV230LightLevelItems();
-    return {
-      ...daliStandardLists(level),
-      minLevel: level,
-      maxLevel: level,
-      dimUpOn: level,
-      dimDownOff: level,
-      dimUpOff: level,
-      dimDownOn: level,
-    };
-  },
+  lists: v230Lists,
   quietLists: ['shortAddress'],
-  numberLimits: (ctx) => ({ current: ctx.current, loadPower: LOAD_POWER_LIMITS }),
-  toggles: ['energyReporting'],
+  numberLimits: v230Limits,
+  toggles: V230_TOGGLES,
   fields: v230Fields,
   groups: v230Groups,
   nameOffsets: [...offsetRange(NAME_OFFSET, NAME_LENGTH), ...offsetRange(CODE_OFFSET, CODE_LENGTH)],
