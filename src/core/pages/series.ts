@@ -3,7 +3,7 @@ import type { PageControls } from './controls';
 import { draftOf } from './controls';
 import { IMPORT_GATE_OFFSETS, sameBytes } from './engine';
 import type { DeviceFamily } from './family';
-import type { PageField } from './field';
+import { shortAddressField } from './family-registry';
 import { readRaw } from './field';
 
 /** Highest DALI short address. */
@@ -25,11 +25,6 @@ export interface SeriesRun extends SeriesSnapshot {
   /** Image of the device the configuration was taken from: the model the series accepts. */
   readonly template: Uint8Array;
   readonly done: ReadonlySet<string>;
-}
-
-/** The family's short-address field, if the page has one. */
-export function addressField<Ctx>(family: DeviceFamily<Ctx>): PageField<Ctx> | undefined {
-  return family.fields.find((field) => field.shortAddress);
 }
 
 /** The address after `previous`, skipping none; null past the last address or without one (NONE). */
@@ -65,7 +60,7 @@ export function checkSeriesDevice<Ctx>(family: DeviceFamily<Ctx>, ctx: Ctx, run:
  * device holds, or `address` when the series gives each device the next one.
  */
 export function seriesControls<Ctx>(family: DeviceFamily<Ctx>, ctx: Ctx, config: PageControls, image: Uint8Array, address: number | null): PageControls {
-  const field = addressField(family);
+  const field = shortAddressField(family);
   if (field === undefined || !field.exists(ctx)) return config;
   const draft = draftOf(config);
   field.load(address ?? readRaw(image, field), draft, ctx);
@@ -74,7 +69,7 @@ export function seriesControls<Ctx>(family: DeviceFamily<Ctx>, ctx: Ctx, config:
 
 /** The short address the controls stand for, or null when the page has none. */
 export function addressInControls<Ctx>(family: DeviceFamily<Ctx>, ctx: Ctx, controls: PageControls, image: Uint8Array): number | null {
-  const field = addressField(family);
+  const field = shortAddressField(family);
   if (field === undefined || !field.exists(ctx)) return null;
   const value = field.value(controls, ctx, readRaw(image, field));
   return value > LAST_SHORT_ADDRESS ? null : value;
