@@ -145,7 +145,7 @@ export class PirFlows {
       if (!this.closed) this.deps.report?.(result);
       return;
     }
-    void log(this.logDraft(result, step === null ? result.flow : 'series-write'))
+    void log(this.logDraft(result, step === null ? result.flow : 'series-write'), this.editor.storedPage())
       .catch((e: unknown) => logE(`log Error: ${errorText(e)}`))
       .then(() => {
         if (!this.closed) this.deps.report?.(result);

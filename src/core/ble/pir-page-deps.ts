@@ -1,7 +1,7 @@
 import type { BleCentral } from '../../platform/ports/ble-central';
 import type { Feedback } from '../feedback/feedback';
 import type { Messages } from '../i18n/l10n';
-import type { LogDraft } from '../log-book/log-entry';
+import type { LogDevice, LogDraft } from '../log-book/log-entry';
 import type { QrImportRead } from '../qr/qr-function';
 import type { PirResult, SeriesRefusal } from '../results/flow-results';
 import type { PirSeries } from './pir-series';
@@ -28,10 +28,12 @@ export interface PirPageDeps {
   /** The result line of a finished flow. */
   report?: (result: PirResult) => void;
   /** The commissioning log: every flow's entry; the result line waits until it is stored. */
-  log?: (draft: LogDraft) => Promise<void>;
+  log?: (draft: LogDraft, config?: Uint8Array | null) => Promise<void>;
   now: () => number;
   /** The app's sensor series, which every sensor page opened while it runs writes. */
   series?: PirSeries;
+  /** Short addresses other devices of the bus hold, which a series giving each sensor the next address skips; none when left out. */
+  takenAddresses?: (device: LogDevice) => ReadonlySet<number>;
   /** The line of a series write that sent nothing: why, the series' model and the sensor's. */
   seriesReport?: (refusal: SeriesRefusal, model: string, found: string) => void;
 }

@@ -47,12 +47,17 @@ export class PirSeriesStep {
     this.deps.series?.end();
   }
 
+  /** Addresses other devices of the bus hold, which a series giving the next address skips. */
+  private taken(): ReadonlySet<number> | undefined {
+    return this.deps.takenAddresses?.(sensorIdentity(this.deviceId, this.editor.deviceName, 0));
+  }
+
   /** The controls with the running series' configuration, when the series would write this sensor; otherwise as they are. */
   withSeries(controls: PirControls): PirControls {
     const run = this.current();
     this.shown = null;
     if (run === null || checkPirSeriesSensor(run, this.deviceId, this.editor.storedPage(), this.editor.deviceName) !== null) return controls;
-    const next = pirSeriesControls(run, controls);
+    const next = pirSeriesControls(run, controls, this.taken());
     if (next === null) return controls;
     this.shown = run;
     return next.controls;
@@ -68,7 +73,7 @@ export class PirSeriesStep {
     const refusal = checkPirSeriesSensor(run, this.deviceId, editor.storedPage(), editor.deviceName);
     // Shown since the sensor's page came, the series' values (and any edit made since) are sent as they stand.
     const shown = this.shown === run ? { controls: editor.controls, address: run.nextAddress ? pirControlsAddress(editor.controls) : null } : null;
-    const next = refusal === null ? (shown ?? pirSeriesControls(run, editor.controls)) : null;
+    const next = refusal === null ? (shown ?? pirSeriesControls(run, editor.controls, this.taken())) : null;
     if (next === null) {
       this.refuse(refusal ?? 'no-address', run);
       return null;

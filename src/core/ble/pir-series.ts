@@ -55,10 +55,10 @@ export function checkPirSeriesSensor(run: Pick<PirSeriesRun, 'record' | 'done'>,
  * The controls a series writes: the whole configuration, with the sensor's own short address and
  * light level, or the address after the last one when each sensor gets the next; null past A63.
  */
-export function pirSeriesControls(run: Pick<PirSeriesRun, 'controls' | 'nextAddress' | 'address'>, current: PirControls): { controls: PirControls; address: number | null } | null {
+export function pirSeriesControls(run: Pick<PirSeriesRun, 'controls' | 'nextAddress' | 'address'>, current: PirControls, taken?: ReadonlySet<number>): { controls: PirControls; address: number | null } | null {
   const own = { ...run.controls, shortAddress: current.shortAddress, realTimeLightLevel: current.realTimeLightLevel };
   if (!run.nextAddress) return { controls: own, address: null };
-  const address = nextSeriesAddress(run.address);
+  const address = nextSeriesAddress(run.address, taken);
   return address === null ? null : { controls: { ...own, shortAddress: address + 1 }, address };
 }
 

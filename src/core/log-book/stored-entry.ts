@@ -37,7 +37,8 @@ function parseChanges(value: unknown): LogChange[] {
   return value.filter(isRecord).map((c) => ({ field: text(c.field), label: parseLabel(c.label, text(c.field)), before: text(c.before), after: text(c.after) }));
 }
 
-function parseResult(value: unknown): LogResult | null {
+/** A stored flow result read back: its source and kind must be there; null for anything else. */
+export function parseResult(value: unknown): LogResult | null {
   if (!isRecord(value) || typeof value.source !== 'string' || !SOURCES.includes(value.source)) return null;
   if (value.source === 'series') return typeof value.refusal === 'string' ? ({ source: 'series', refusal: value.refusal, model: text(value.model) } as LogResult) : null;
   return isRecord(value.result) && typeof value.result.kind === 'string' ? (value as unknown as LogResult) : null;

@@ -35,7 +35,8 @@ export interface DiscoverDeps {
   /** The result line of a finished read. */
   report?(result: DiscoverResult): void;
   /** The commissioning log: the read's entry, awaited before its result is told. */
-  log?(draft: LogDraft): Promise<void>;
+  /** The commissioning log; `config` is the memory the read found, for the device's outcome. */
+  log?(draft: LogDraft, config?: Uint8Array | null): Promise<void>;
   timers?: DiscoverTimers;
 }
 
@@ -152,7 +153,7 @@ export class NfcDiscoverModel {
         result: { source: 'discover', result },
       };
       try {
-        await this.deps.log(draft);
+        await this.deps.log(draft, identified ? nfc.tagImage : null);
       } catch (e) {
         nfcLog.e('Error log : ' + errorText(e));
       }

@@ -19,7 +19,7 @@ export class NfcFlowLog {
   private readonly known = new Map<string, LogDevice>();
 
   constructor(
-    private readonly sink: ((draft: LogDraft) => Promise<void>) | undefined,
+    private readonly sink: ((draft: LogDraft, config: Uint8Array | null) => Promise<void>) | undefined,
     /** The device whose image the page stands on now. */
     private readonly owner: () => ImageOwner,
   ) {
@@ -44,8 +44,11 @@ export class NfcFlowLog {
       changes: changes.map((c): LogChange => ({ field: c.field, label: c.label, before: c.device, after: c.written })),
       result: 'source' in result ? result : { source: 'page', result },
     };
+    // The memory the page stands on is the named device's own when the flow ended on it.
+    const owner = this.owner();
+    const config = identity.id !== '' && owner.tagId === identity.id ? owner.image : null;
     try {
-      await this.sink(draft);
+      await this.sink(draft, config);
     } catch (e) {
       nfcLog.e('Error log : ' + errorText(e));
     }

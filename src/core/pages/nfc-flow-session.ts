@@ -1,4 +1,4 @@
-import type { LogDraft } from '../log-book/log-entry';
+import type { LogDevice, LogDraft } from '../log-book/log-entry';
 import type { PollFinding, UserWriteOptions, WriteStop } from '../nfc/nfc-layer';
 import type { WriteReply } from '../nfc/write-reply';
 import type { QrImportRead } from '../qr/qr-function';
@@ -49,7 +49,9 @@ export interface PageDeps {
   /** Milliseconds since the epoch; the record header's time. */
   now?(): number;
   /** The commissioning log: every flow's entry, awaited before its result is reported. */
-  log?(draft: LogDraft): Promise<void>;
+  log?(draft: LogDraft, config?: Uint8Array | null): Promise<void>;
+  /** Short addresses other devices of the bus hold, which a series giving each device the next address skips; none when left out. */
+  takenAddresses?(device: LogDevice): ReadonlySet<number>;
   /** The line of a series step that wrote nothing: why, the series' model and the model found. */
   seriesReport?(refusal: SeriesRefusal, model: string, found: string): void;
 }

@@ -114,7 +114,7 @@ export class NfcSeriesStep<Ctx> {
     const refusal = checkSeriesDevice(editor.family, editor.ctx, run, uid, image, this.argument);
     // Another kind of device is not one of this page's: its model cannot be read by this family.
     if (refusal !== null) return refuse(refusal, refusal === 'other-kind' ? '' : modelOf(editor.family, image, this.argument));
-    const address = run.nextAddress ? nextSeriesAddress(run.address) : null;
+    const address = run.nextAddress ? nextSeriesAddress(run.address, s.deps.takenAddresses?.(nfcDeviceIdentity(uid, image))) : null;
     if (run.nextAddress && address === null) return refuse('no-address', run.model);
     // The page now stands on the new device, holding the series' configuration.
     s.tag.guard = null;

@@ -27,9 +27,11 @@ export interface SeriesRun extends SeriesSnapshot {
   readonly done: ReadonlySet<string>;
 }
 
-/** The address after `previous`, skipping none; null past the last address or without one (NONE). */
-export function nextSeriesAddress(previous: number | null): number | null {
-  return previous === null || previous < 0 || previous >= LAST_SHORT_ADDRESS ? null : previous + 1;
+/** The first address after `previous` that is not `taken` (by other devices of the bus); null past the last address or without one (NONE). */
+export function nextSeriesAddress(previous: number | null, taken: ReadonlySet<number> = new Set()): number | null {
+  if (previous === null || previous < 0) return null;
+  for (let address = previous + 1; address <= LAST_SHORT_ADDRESS; address++) if (!taken.has(address)) return address;
+  return null;
 }
 
 /** The model name a family reads from an image; empty when the image cannot be read as one of its devices. */

@@ -5,15 +5,15 @@ import type { KeyValueStore } from '../ports/key-value-store';
 
 const PREFIX = 'brightwork.pref.';
 
-/** Preferences in the phone's AsyncStorage. */
-export function createKeyValueStore(): KeyValueStore {
+/** Preferences in the phone's AsyncStorage; another `prefix` keeps another concern's entries apart. */
+export function createKeyValueStore(prefix = PREFIX): KeyValueStore {
   return {
     async loadAll() {
       try {
-        const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(PREFIX));
+        const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));
         const pairs = await AsyncStorage.multiGet(keys);
         const out: Record<string, string> = {};
-        for (const [key, value] of pairs) if (value !== null) out[key.slice(PREFIX.length)] = value;
+        for (const [key, value] of pairs) if (value !== null) out[key.slice(prefix.length)] = value;
         return out;
       } catch (error) {
         // An unreadable store starts the app on the defaults instead of leaving it blank.
@@ -23,7 +23,7 @@ export function createKeyValueStore(): KeyValueStore {
     },
     async set(key, value) {
       try {
-        await AsyncStorage.setItem(PREFIX + key, value);
+        await AsyncStorage.setItem(prefix + key, value);
         return true;
       } catch {
         return false;

@@ -3,17 +3,17 @@ import type { KeyValueStore } from '../ports/key-value-store';
 
 const PREFIX = 'brightwork.pref.';
 
-/** Preferences in the browser's localStorage. */
-export function createKeyValueStore(): KeyValueStore {
+/** Preferences in the browser's localStorage; another `prefix` keeps another concern's entries apart. */
+export function createKeyValueStore(prefix = PREFIX): KeyValueStore {
   return {
     async loadAll() {
       const out: Record<string, string> = {};
       try {
         for (let i = 0; i < localStorage.length; i++) {
           const key = localStorage.key(i);
-          if (key === null || !key.startsWith(PREFIX)) continue;
+          if (key === null || !key.startsWith(prefix)) continue;
           const value = localStorage.getItem(key);
-          if (value !== null) out[key.slice(PREFIX.length)] = value;
+          if (value !== null) out[key.slice(prefix.length)] = value;
         }
       } catch (error) {
         // A browser that blocks storage starts the app on the defaults instead of leaving it blank.
@@ -24,7 +24,7 @@ export function createKeyValueStore(): KeyValueStore {
     },
     async set(key, value) {
       try {
-        localStorage.setItem(PREFIX + key, value);
+        localStorage.setItem(prefix + key, value);
         return true;
       } catch {
         return false;

@@ -3,8 +3,11 @@ import { fillIn, seriesRefusalLine } from '../../core';
 
 /** The callbacks a flow model is handed to tell how a flow ended. */
 export interface FlowReport<R> {
-  /** Stores the flow's log entry; an entry the log could not keep shows the not-saved toast. */
-  log(draft: LogDraft): Promise<void>;
+  /**
+   * Stores the flow's log entry (an entry the log could not keep shows the not-saved toast), then
+   * publishes the device's outcome with `config`, the memory the flow ended on.
+   */
+  log(draft: LogDraft, config?: Uint8Array | null): Promise<void>;
   /** Shows the result line of a flow, once every log entry begun before it has been stored. */
   report(result: R): void;
   /** Shows why a step of a series was refused, in the same order. */
@@ -17,6 +20,8 @@ export interface FlowReportDeps {
   showToast(text: string, kind: 'error'): void;
   /** The language active now: a line takes it when it shows, not when the screen opened. */
   messages(): Messages;
+  /** Tells the device-outcome hub what the flow of the entry learnt of its device. */
+  publish?(draft: LogDraft, config: Uint8Array | null): void;
 }
 
 /**
@@ -36,12 +41,13 @@ export function createFlowReport<R>(resultLine: (result: R, m: Messages) => Resu
     else waiting.push(draw);
   };
   return {
-    log: async (draft) => {
+    log: async (draft, config) => {
       storing++;
       try {
         const outcome = await deps.append(draft);
         if (!outcome.ok) deps.showToast(fillIn(deps.messages().logNotSaved, { n: outcome.unsaved }), 'error');
       } finally {
+        deps.publish?.(draft, config ?? null);
         storing--;
         if (storing === 0) for (const draw of waiting.splice(0)) draw();
       }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import type { Messages, ResultLine } from '../../core';
+import { outcomeOfDraft } from '../../core';
 import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
 import { createFlowReport, type FlowReport } from './flow-report';
@@ -12,7 +13,7 @@ import { useMessages } from './use-messages';
  * result line of `resultLine` shows in the language active at that moment.
  */
 export function useFlowReport<R>(resultLine: (result: R, m: Messages) => ResultLine): FlowReport<R> {
-  const { logBook } = useServices();
+  const { logBook, deviceOutcomes } = useServices();
   const overlay = useOverlay();
   const messages = useLatest(useMessages());
   const [report] = useState(() =>
@@ -21,6 +22,10 @@ export function useFlowReport<R>(resultLine: (result: R, m: Messages) => ResultL
       showResult: (text, ok) => overlay.showResult(text, ok),
       showToast: (text, kind) => overlay.showToast(text, kind),
       messages,
+      publish: (draft, config) => {
+        const outcome = outcomeOfDraft(draft, config, Date.now());
+        if (outcome !== null) deviceOutcomes.publish(outcome);
+      },
     }),
   );
   return report;

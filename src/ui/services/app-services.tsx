@@ -1,8 +1,9 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { AppSettings, AppUpgradeManager, Extra, Feedback, GlobalNotifier, Localizer, LogBook, NfcLayer, PirSeries, QrSavePorts, QrSharing, SharedPreferencesUtil } from '../../core';
+import type { AppSettings, AppUpgradeManager, DeviceOutcomes, Extra, Feedback, GlobalNotifier, JobBook, Localizer, LogBook, NfcLayer, PirSeries, QrSavePorts, QrSharing, SharedPreferencesUtil } from '../../core';
 import type { BleCentral } from '../../platform/ports/ble-central';
 import type { HttpClient } from '../../platform/ports/http-client';
+import type { JobFiles } from '../../platform/ports/job-files';
 import type { LogExporter } from '../../platform/ports/log-export';
 import type { OrientationControl } from '../../platform/ports/orientation';
 import type { PackageInfo } from '../../platform/ports/package-info';
@@ -38,6 +39,12 @@ export interface AppServices {
   logBook: LogBook;
   /** Hands the exported log to the user. */
   logExporter: LogExporter;
+  /** Where every flow publishes what it learnt of a device. */
+  deviceOutcomes: DeviceOutcomes;
+  /** The jobs on site, with the active one that outcomes go to. */
+  jobBook: JobBook;
+  /** The job's report printed, its files shared and a job file picked. */
+  jobFiles: JobFiles;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

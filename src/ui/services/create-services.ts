@@ -1,4 +1,4 @@
-import { AppUpgradeManager, Extra, Feedback, FeedbackUtil, GlobalNotifier, Localizer, LogBook, NfcLayer, PirSeries, QrSharing, SharedPreferencesUtil } from '../../core';
+import { AppUpgradeManager, DeviceOutcomes, Extra, Feedback, FeedbackUtil, GlobalNotifier, JobBook, Localizer, LogBook, NfcLayer, PirSeries, QrSharing, SharedPreferencesUtil } from '../../core';
 import { createBleCentral } from '../../platform/ble/ble-central';
 import { deviceLanguageCode } from '../../platform/device/device-language';
 import { createSoundPlayer, createVibrator } from '../../platform/feedback/feedback';
@@ -7,6 +7,7 @@ import { createHttpClient } from '../../platform/http-client/http-client';
 import { createImagePicker } from '../../platform/image-picker/image-picker';
 import { createKeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { createLogExporter } from '../../platform/log-export/log-export';
+import { createJobFiles } from '../../platform/job-files/job-files';
 import { createLogStore } from '../../platform/log-store/log-store';
 import { createNfcReader } from '../../platform/nfc/nfc-reader';
 import { createOrientationControl } from '../../platform/orientation/orientation';
@@ -17,6 +18,9 @@ import { createTextAssets } from '../../platform/text-assets/text-assets';
 import { createUpgradeChannel } from '../../platform/upgrade-channel/upgrade-channel';
 import { createViewCapture } from '../../platform/view-capture/view-capture';
 import type { AppServices } from './app-services';
+
+/** The jobs keep their own entries of the key-value store, apart from the preferences. */
+const JOB_STORE_PREFIX = 'brightwork.job.';
 
 /** Opens the preference store and builds the app-wide services; resolves when reads are synchronous. */
 export async function createServices(): Promise<AppServices> {
@@ -31,6 +35,11 @@ export async function createServices(): Promise<AppServices> {
   const logBook = new LogBook(createLogStore());
   // The log loads beside the start-up; appends made before it has loaded wait for it.
   void logBook.open();
+  const deviceOutcomes = new DeviceOutcomes();
+  const jobBook = new JobBook(createKeyValueStore(JOB_STORE_PREFIX));
+  // Outcomes published before the jobs have loaded have no active job to go to.
+  await jobBook.open();
+  jobBook.listen(deviceOutcomes);
   return {
     settings,
     prefs,
@@ -51,5 +60,8 @@ export async function createServices(): Promise<AppServices> {
     qrSave: { viewCapture: createViewCapture(), gallerySaver: createGallerySaver() },
     logBook,
     logExporter: createLogExporter(),
+    deviceOutcomes,
+    jobBook,
+    jobFiles: createJobFiles(),
   };
 }

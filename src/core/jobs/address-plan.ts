@@ -1,0 +1,73 @@
+import type { BusScope, Job, JobDevice } from './job-types';
+
+/** Highest DALI short address. */
+const LAST_ADDRESS = 63;
+
+/**
+ * DALI keeps two short-address ranges on one bus: control gear (drivers) and control devices
+ * (panels, dimmers, sensors). Two devices only clash within the same range.
+ */
+export type AddressSpace = 'gear' | 'control';
+
+const CONTROL_FAMILIES: ReadonlySet<string> = new Set(['ROT', 'PANEL', 'PIR']);
+
+export const addressSpaceOf = (family: string): AddressSpace => (CONTROL_FAMILIES.has(family) ? 'control' : 'gear');
+
+/** Whether a short address byte is an address (0..63) and not NONE. */
+const isAddress = (address: number | null): address is number => address !== null && address >= 0 && address <= LAST_ADDRESS;
+
+/** The devices that share a bus with a device in `area` under the job's scope. */
+function busDevices(job: Job, area: string): JobDevice[] {
+  const all = [...job.devices.values()];
+  return job.bus === 'job' ? all : all.filter((d) => d.area === area);
+}
+
+/** Where a device would be written: its own area when it is in the job, else the current area. */
+export const areaFor = (job: Job, key: string): string => job.devices.get(key)?.area ?? job.currentArea;
+
+/**
+ * The other devices of the same bus and address range that already hold `address`: what a write
+ * giving the device `key` (of `family`) that address clashes with. Empty when none, or NONE.
+ */
+export function addressClashes(job: Job, key: string, family: string, address: number | null): JobDevice[] {
+  if (!isAddress(address)) return [];
+  const space = addressSpaceOf(family);
+  return busDevices(job, areaFor(job, key)).filter((d) => d.key !== key && d.address === address && addressSpaceOf(d.family) === space);
+}
+
+/** The addresses of one range that other devices of the bus hold, for a series that gives each device the next free one. */
+export function takenAddresses(job: Job, key: string, family: string): Set<number> {
+  const space = addressSpaceOf(family);
+  const taken = new Set<number>();
+  for (const d of busDevices(job, areaFor(job, key))) if (d.key !== key && isAddress(d.address) && addressSpaceOf(d.family) === space) taken.add(d.address);
+  return taken;
+}
+
+/** One short address held by more than one device of a bus. */
+export interface AddressConflict {
+  /** The area of the bus, or null when the whole job is one bus. */
+  readonly area: string | null;
+  readonly space: AddressSpace;
+  readonly address: number;
+  readonly devices: readonly JobDevice[];
+}
+
+/** Every address held twice or more on a bus, by bus, range and address. */
+export function addressConflicts(job: Job): AddressConflict[] {
+  const groups = new Map<string, JobDevice[]>();
+  for (const d of job.devices.values()) {
+    if (!isAddress(d.address)) continue;
+    const area = job.bus === 'job' ? '' : d.area;
+    const key = `${area}|${addressSpaceOf(d.family)}|${d.address}`;
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [d]);
+    else group.push(d);
+  }
+  const conflicts: AddressConflict[] = [];
+  for (const group of groups.values()) {
+    if (group.length < 2) continue;
+    const first = group[0];
+    conflicts.push({ area: job.bus === 'job' ? null : first.area, space: addressSpaceOf(first.family), address: first.address ?? 0, devices: group });
+  }
+  return conflicts.sort((a, b) => (a.area ?? '').localeCompare(b.area ?? '') || a.space.localeCompare(b.space) || a.address - b.address);
+}

@@ -1,0 +1,14 @@
+export type { AddressConflict, AddressSpace } from './address-plan';
+export { addressClashes, addressConflicts, addressSpaceOf, areaFor, takenAddresses } from './address-plan';
+export type { DeviceSetting } from './device-settings';
+export { deviceSettings } from './device-settings';
+export type { JobsState } from './job-book';
+export { JobBook, newId } from './job-book';
+export type { ReportFacts } from './job-export';
+export { escapeHtml, failureText, JOB_CSV_HEADER, jobCsv, jobFileName, jobReportHtml, settingsOf, STATUS_TEXTS } from './job-export';
+export type { JobFileRead, JobFileRefusal, MergeConflict, MergeResult } from './job-file';
+export { JOB_FILE_FORMAT, JOB_FILE_VERSION, jobFileText, mergeJob, readJobFile } from './job-file';
+export { addArea, applyOutcome, cleanText, createJob, deleteArea, DETAIL_MAX, editHeader, jobDeviceKey, moveArea, moveDevice, NAME_MAX, nextStatus, packConfig, removeDevice, renameArea, setCurrentArea, setPlanned, unpackConfig } from './job-model';
+export type { BusScope, Job, JobArea, JobDevice, JobHeaderInput, PlannedCount } from './job-types';
+export type { AreaView, JobFilter, JobView, PlannedProgress, StatusCounts } from './job-view';
+export { ALL_DEVICES, DEVICE_STATUSES, jobView } from './job-view';

@@ -1,0 +1,124 @@
+// The job as the installer hands it over: a CSV sheet (one row per device) and an HTML report
+// that the phone prints to PDF and the browser prints through its own dialog.
+import type { Messages } from '../i18n/l10n';
+import { fillIn } from '../i18n/l10n';
+import type { MessageKey } from '../i18n/messages-zh';
+import { addressText, localTime } from '../log-book/log-entry';
+import { csvCell, logResultLine } from '../log-book/log-text';
+import type { DeviceStatus } from '../results/device-outcomes';
+import type { AddressConflict } from './address-plan';
+import type { DeviceSetting } from './device-settings';
+import { deviceSettings } from './device-settings';
+import { unpackConfig } from './job-model';
+import type { Job, JobDevice } from './job-types';
+import { byAddress, DEVICE_STATUSES, devicesByArea, jobView } from './job-view';
+
+export const STATUS_TEXTS: Readonly<Record<DeviceStatus, MessageKey>> = { seen: 'jobStatusSeen', configured: 'jobStatusConfigured', failed: 'jobStatusFailed', replaced: 'jobStatusReplaced' };
+
+/** Why a device failed, in the active language; empty when it did not. */
+export function failureText(device: JobDevice, m: Messages): string {
+  return device.reason === null ? '' : logResultLine(device.reason, m, device.model).text;
+}
+
+/** The settings a device's last confirmed memory holds, in the active language. */
+export function settingsOf(device: JobDevice, m: Messages): DeviceSetting[] {
+  return deviceSettings(device.family, device.config === null ? null : unpackConfig(device.config), m);
+}
+
+/** Fixed English column names, so a sheet reads the same whatever the app's language. */
+export const JOB_CSV_HEADER = ['Job', 'Area', 'Transport', 'Device ID', 'Family', 'Model', 'Device type', 'Short address', 'Status', 'Reason', 'Confirmed', 'Updated', 'Settings'] as const;
+
+/** The job as CSV: one row per device, area by area in the job's order, each by address. */
+export function jobCsv(job: Job, m: Messages): string {
+  const rows: string[][] = [[...JOB_CSV_HEADER]];
+  const byArea = devicesByArea(job);
+  for (const area of job.areas) {
+    for (const d of (byArea.get(area.id) ?? []).sort(byAddress)) {
+      const settings = settingsOf(d, m)
+        .map((s) => `${s.label}: ${s.value}`)
+        .join('; ');
+      rows.push([job.name, area.name, d.transport, d.id, d.family, d.model, d.deviceType === null ? '' : String(d.deviceType), addressText(d.address), d.status, failureText(d, m), d.confirmedAt === null ? '' : localTime(d.confirmedAt), localTime(d.updatedAt), settings]);
+    }
+  }
+  return rows.map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
+}
+
+/** A file name for the job's exports: its name made safe, with the local time "yyyyMMdd-HHmmss". */
+export function jobFileName(job: Job, local: string, extension: 'csv' | 'json' | 'html'): string {
+  const base = job.name.replace(/[^\p{L}\p{N}_-]+/gu, '-').replace(/^-+|-+$/g, '') || 'job';
+  return `${base}-${local.replace(/[-: ]/g, '').replace(/^(\d{8})(\d{6})$/, '$1-$2')}.${extension}`;
+}
+
+const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+/** Text made safe inside HTML: a name typed on site never becomes markup. */
+export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+
+export interface ReportFacts {
+  readonly appVersion: string;
+  /** Milliseconds since the epoch: when the report was made. */
+  readonly now: number;
+}
+
+function countsLine(counts: Readonly<Record<DeviceStatus, number>>, total: number, m: Messages): string {
+  return [fillIn(m.jobDevicesCount, { n: total }), ...DEVICE_STATUSES.filter((s) => counts[s] > 0).map((s) => `${m[STATUS_TEXTS[s]]} ${counts[s]}`)].join(' · ');
+}
+
+function deviceRow(d: JobDevice, m: Messages): string {
+  const settings = settingsOf(d, m)
+    .map((s) => `${escapeHtml(s.label)}: ${escapeHtml(s.value)}`)
+    .join('<br>');
+  const reason = d.status === 'failed' ? `<div class="reason">${escapeHtml(failureText(d, m))}</div>` : '';
+  return `<tr data-device="${escapeHtml(d.key)}" class="${d.status}"><td>${escapeHtml(d.model)}</td><td class="id">${escapeHtml(d.id)}</td><td>${escapeHtml(addressText(d.address))}</td><td>${escapeHtml(m[STATUS_TEXTS[d.status]])}${reason}</td><td class="settings">${settings}</td></tr>`;
+}
+
+function conflictLines(conflicts: readonly AddressConflict[], areaName: (id: string) => string, m: Messages): string {
+  return conflicts
+    .map((c) => {
+      const where = c.area === null ? '' : `${escapeHtml(areaName(c.area))}: `;
+      const devices = c.devices.map((d) => `${escapeHtml(d.model)} ${escapeHtml(d.id)}`).join(', ');
+      return `<li data-conflict="${c.address}">${where}${escapeHtml(addressText(c.address))} — ${devices}</li>`;
+    })
+    .join('');
+}
+
+const STYLE =
+  'body{font-family:sans-serif;font-size:10pt;color:#222;margin:16px}h1{font-size:18pt;margin:0 0 8px}h2{font-size:13pt;margin:18px 0 6px;break-after:avoid}' +
+  'table{border-collapse:collapse;width:100%;margin-bottom:8px}th,td{border:1px solid #bbb;padding:3px 5px;text-align:left;vertical-align:top}th{background:#eee}' +
+  'tr{break-inside:avoid}td.id{font-family:monospace;font-size:8pt}td.settings{font-size:8pt}tr.failed td{background:#fdecea}.reason{color:#b00020;font-size:8pt}' +
+  '.cover{border-bottom:2px solid #333;padding-bottom:8px;margin-bottom:8px}.cover div{margin:2px 0}.muted{color:#666}';
+
+/**
+ * The handover report: a cover (job, client, site, dates, app version), then each area with its
+ * progress against the plan and a table of its devices, then the failed devices, the address
+ * conflicts and the totals.
+ */
+export function jobReportHtml(job: Job, m: Messages, facts: ReportFacts): string {
+  const view = jobView(job);
+  const areaName = (id: string): string => job.areas.find((a) => a.id === id)?.name ?? '';
+  const cover = [
+    `<h1>${escapeHtml(job.name)}</h1>`,
+    job.client !== '' ? `<div>${escapeHtml(m.jobClient)}: ${escapeHtml(job.client)}</div>` : '',
+    job.address !== '' ? `<div>${escapeHtml(m.jobSiteAddress)}: ${escapeHtml(job.address)}</div>` : '',
+    `<div>${escapeHtml(m.jobCreated)}: ${localTime(job.createdAt)}</div>`,
+    job.closedAt !== null ? `<div>${escapeHtml(m.jobClosed)}: ${localTime(job.closedAt)}</div>` : '',
+    `<div>${escapeHtml(m.jobReportMade)}: ${localTime(facts.now)}</div>`,
+    `<div class="muted">${escapeHtml(m.jobAppVersion)}: ${escapeHtml(facts.appVersion)}</div>`,
+  ].join('');
+  const head = `<tr><th>${escapeHtml(m.jobModel)}</th><th>${escapeHtml(m.jobIdentity)}</th><th>${escapeHtml(m.jobAddress)}</th><th>${escapeHtml(m.jobStatus)}</th><th>${escapeHtml(m.jobSettings)}</th></tr>`;
+  const byArea = devicesByArea(job);
+  const areas = view.areas
+    .map(({ area, counts, total, progress }) => {
+      const rows = (byArea.get(area.id) ?? []).sort(byAddress).map((d) => deviceRow(d, m)).join('');
+      const plan = progress.map((p) => `${escapeHtml(p.model)} ${p.done}/${p.planned}`).join(' · ');
+      return `<section data-area="${escapeHtml(area.id)}"><h2>${escapeHtml(area.name)}</h2><div class="muted">${countsLine(counts, total, m)}${plan !== '' ? ` — ${escapeHtml(m.jobPlanned)}: ${plan}` : ''}</div>${total > 0 ? `<table>${head}${rows}</table>` : `<div class="muted">${escapeHtml(m.jobNoDevices)}</div>`}</section>`;
+    })
+    .join('');
+  const failed = view.areas.flatMap((a) => a.failures);
+  const failures =
+    failed.length === 0
+      ? ''
+      : `<h2>${escapeHtml(m.jobFailedDevices)}</h2><ul>${failed.map((d) => `<li data-failed="${escapeHtml(d.key)}">${escapeHtml(areaName(d.area))}: ${escapeHtml(d.model)} ${escapeHtml(d.id)} — ${escapeHtml(failureText(d, m))}</li>`).join('')}</ul>`;
+  const conflicts = view.conflicts.length === 0 ? '' : `<h2>${escapeHtml(m.jobConflicts)}</h2><ul>${conflictLines(view.conflicts, areaName, m)}</ul>`;
+  const totals = `<h2>${escapeHtml(m.jobTotals)}</h2><div id="totals">${countsLine(view.totals, view.total, m)}</div>`;
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${escapeHtml(job.name)}</title><style>${STYLE}</style></head><body><div class="cover">${cover}</div>${areas}${failures}${conflicts}${totals}</body></html>`;
+}
