@@ -1,4 +1,4 @@
-import type { BusScope, Job, JobDevice } from './job-types';
+import type { Job, JobDevice } from './job-types';
 
 /** Highest DALI short address. */
 const LAST_ADDRESS = 63;

@@ -2,9 +2,9 @@ import type { KeyValueStore } from '../../platform/ports/key-value-store';
 import { errorText, logE } from '../log/logger';
 import type { DeviceOutcome, DeviceOutcomes } from '../results/device-outcomes';
 import { Store } from '../store/store';
+import { applyOutcome, createJob } from './job-model';
 import type { JobHeader } from './job-parse';
 import { deviceRecord, headerRecord, isRecord, parseDevice, parseHeader } from './job-parse';
-import { applyOutcome, createJob } from './job-model';
 import type { Job, JobDevice, JobHeaderInput } from './job-types';
 
 /** What the screens read: every job, the active one, and whether the store took every change. */

@@ -71,7 +71,7 @@ function deviceRow(d: JobDevice, m: Messages): string {
   return `<tr data-device="${escapeHtml(d.key)}" class="${d.status}"><td>${escapeHtml(d.model)}</td><td class="id">${escapeHtml(d.id)}</td><td>${escapeHtml(addressText(d.address))}</td><td>${escapeHtml(m[STATUS_TEXTS[d.status]])}${reason}</td><td class="settings">${settings}</td></tr>`;
 }
 
-function conflictLines(conflicts: readonly AddressConflict[], areaName: (id: string) => string, m: Messages): string {
+function conflictLines(conflicts: readonly AddressConflict[], areaName: (id: string) => string): string {
   return conflicts
     .map((c) => {
       const where = c.area === null ? '' : `${escapeHtml(areaName(c.area))}: `;
@@ -118,7 +118,7 @@ export function jobReportHtml(job: Job, m: Messages, facts: ReportFacts): string
     failed.length === 0
       ? ''
       : `<h2>${escapeHtml(m.jobFailedDevices)}</h2><ul>${failed.map((d) => `<li data-failed="${escapeHtml(d.key)}">${escapeHtml(areaName(d.area))}: ${escapeHtml(d.model)} ${escapeHtml(d.id)} — ${escapeHtml(failureText(d, m))}</li>`).join('')}</ul>`;
-  const conflicts = view.conflicts.length === 0 ? '' : `<h2>${escapeHtml(m.jobConflicts)}</h2><ul>${conflictLines(view.conflicts, areaName, m)}</ul>`;
+  const conflicts = view.conflicts.length === 0 ? '' : `<h2>${escapeHtml(m.jobConflicts)}</h2><ul>${conflictLines(view.conflicts, areaName)}</ul>`;
   const totals = `<h2>${escapeHtml(m.jobTotals)}</h2><div id="totals">${countsLine(view.totals, view.total, m)}</div>`;
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${escapeHtml(job.name)}</title><style>${STYLE}</style></head><body><div class="cover">${cover}</div>${areas}${failures}${conflicts}${totals}</body></html>`;
 }

@@ -5,9 +5,9 @@ import { createSoundPlayer, createVibrator } from '../../platform/feedback/feedb
 import { createGallerySaver } from '../../platform/gallery-saver/gallery-saver';
 import { createHttpClient } from '../../platform/http-client/http-client';
 import { createImagePicker } from '../../platform/image-picker/image-picker';
+import { createJobFiles } from '../../platform/job-files/job-files';
 import { createKeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { createLogExporter } from '../../platform/log-export/log-export';
-import { createJobFiles } from '../../platform/job-files/job-files';
 import { createLogStore } from '../../platform/log-store/log-store';
 import { createNfcReader } from '../../platform/nfc/nfc-reader';
 import { createOrientationControl } from '../../platform/orientation/orientation';
