@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { nextSeriesAddress } from '../pages/series';
-import { addressClashes, addressConflicts, takenAddresses } from './address-plan';
+import { addressClashes, addressConflicts, takenAddresses, writeClashes } from './address-plan';
 import { applyOutcome, moveDevice } from './job-model';
 import type { BusScope, Job } from './job-types';
 import { outcome, twoAreaJob } from './test-support/job-fixtures';
@@ -25,6 +25,16 @@ describe('address clashes before a write', () => {
     ['no address never clashes', 'job', 'nfc:NEW', 'DT8', null, []],
   ])('%s', (_name, bus, key, family, address, ids) => {
     expect(addressClashes(site(bus), key, family, address).map((d) => d.id)).toEqual(ids);
+  });
+});
+
+describe('a write asks only when it changes the address', () => {
+  it.each<[number | null, number | null, string[]]>([
+    [9, 3, ['E1']],
+    [3, 3, []],
+    [3, 9, []],
+  ])('from %s to %s', (before, after, ids) => {
+    expect(writeClashes(site('area'), 'nfc:NEW', 'DT8', before, after).map((d) => d.id)).toEqual(ids);
   });
 });
 

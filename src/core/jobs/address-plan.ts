@@ -71,3 +71,12 @@ export function addressConflicts(job: Job): AddressConflict[] {
   }
   return conflicts.sort((a, b) => (a.area ?? '').localeCompare(b.area ?? '') || a.space.localeCompare(b.space) || a.address - b.address);
 }
+
+/**
+ * What a write that changes a device's short address from `before` to `after` clashes with on
+ * its bus; empty when the write leaves the address as it is (a clash it already had is listed
+ * with the job's conflicts, not asked about at every write).
+ */
+export function writeClashes(job: Job, key: string, family: string, before: number | null, after: number | null): JobDevice[] {
+  return before === after ? [] : addressClashes(job, key, family, after);
+}

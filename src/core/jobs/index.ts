@@ -1,5 +1,5 @@
 export type { AddressConflict, AddressSpace } from './address-plan';
-export { addressClashes, addressConflicts, addressSpaceOf, areaFor, takenAddresses } from './address-plan';
+export { addressClashes, addressConflicts, addressSpaceOf, areaFor, takenAddresses, writeClashes } from './address-plan';
 export type { DeviceSetting } from './device-settings';
 export { deviceSettings } from './device-settings';
 export type { JobsState } from './job-book';

@@ -13,6 +13,6 @@ export type { FlowProgress, PageDeps, PageDialog, PageFeedback, PageNfc, PageSna
 export { DevicePageModel, formatCreationDate } from './page-model';
 export type { CautionFinding, StoredCaution, StoredCheck, StoredDeparture } from './rule-reasons';
 export type { SeriesSnapshot } from './series';
-export { nextSeriesAddress } from './series';
+export { addressInControls, nextSeriesAddress } from './series';
 export type { FieldDisplay, RuleReason, RuleWarning, WritePreview } from './write-rules';
 export { previewWrite, storedCautions, storedDepartures, writeWarnings } from './write-rules';

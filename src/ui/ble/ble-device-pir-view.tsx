@@ -10,6 +10,7 @@ import { useAskBeforeRead, useDiscardQuestion } from '../hooks/use-discard-quest
 import { useFlowReport } from '../hooks/use-flow-report';
 import { useLatest } from '../hooks/use-latest';
 import { useMessages } from '../hooks/use-messages';
+import { useTakenAddresses } from '../jobs/use-address-check';
 import type { AppNavigation } from '../navigation/navigation-types';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
 import { FlowActions } from '../nfc-pages/flow-banner';
@@ -45,6 +46,7 @@ function usePirModel(deviceId: string, advName: string) {
   const overlay = useOverlay();
   const messages = useLatest(useMessages());
   const outcome = useFlowReport(pirResultLine);
+  const taken = useTakenAddresses();
   const [loadingText, setLoadingText] = useState<string | null>(null);
   const [model] = useState(
     () =>
@@ -60,6 +62,7 @@ function usePirModel(deviceId: string, advName: string) {
           ...outcome,
           now: () => Date.now(),
           series: services.pirSeries,
+          takenAddresses: taken('ble'),
         },
         { deviceId, advName, platformName: services.bleCentral.platformName(deviceId) },
       ),

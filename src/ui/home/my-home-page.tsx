@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { chooseLanguage } from '../../core';
 import { BleDeviceDiscoverView } from '../ble/ble-device-discover-view';
 import { useNotifierRedraw } from '../hooks/use-notifier';
+import { JobHomeBar } from '../jobs/job-home-bar';
 import { useAppNavigation } from '../navigation/navigation-types';
 import { NfcDeviceDiscoverView } from '../nfc/nfc-device-discover-view';
 import type { AppServices } from '../services/app-services';
@@ -63,6 +64,7 @@ export function MyHomePage() {
           </Pressable>
         }
       />
+      <JobHomeBar />
       <View style={styles.body}>
         {/* Keyed by tab, so the screen that is left is discarded and comes back fresh. */}
         <Screen key={selectedTab} />

@@ -11,6 +11,7 @@ const openedOver: Partial<Record<ScreenName, readonly ScreenName[]>> = {
   SettingView: ['Home'],
   AboutView: ['Home', 'SettingView'],
   TextView: ['Home', 'SettingView', 'AboutView'],
+  JobView: ['Home', 'JobsView'],
 };
 
 type LinkedState = NonNullable<ReturnType<typeof getStateFromPath>>;

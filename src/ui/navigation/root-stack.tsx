@@ -5,6 +5,8 @@ import { TextView } from '../about/text-view';
 import { BleDeviceListView } from '../ble/ble-device-list-view';
 import { BleDevicePirView } from '../ble/ble-device-pir-view';
 import { MyHomePage } from '../home/my-home-page';
+import { JobView } from '../jobs/job-view';
+import { JobsView } from '../jobs/jobs-view';
 import { LogView } from '../log/log-view';
 import { NfcDeviceDT8View } from '../nfc-pages/nfc-device-dt8-view';
 import { NfcDevicePanel8View } from '../nfc-pages/nfc-device-panel8-view';
@@ -32,6 +34,8 @@ export function RootStack() {
       <Stack.Screen name="BleDevicePirView" component={BleDevicePirView} />
       <Stack.Screen name="QrView" component={QrView} />
       <Stack.Screen name="LogView" component={LogView} />
+      <Stack.Screen name="JobsView" component={JobsView} />
+      <Stack.Screen name="JobView" component={JobView} />
     </Stack.Navigator>
   );
 }

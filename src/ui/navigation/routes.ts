@@ -26,6 +26,9 @@ export type RootStackParamList = {
   BleDevicePirView: { deviceId: string; advName: string };
   QrView: QrViewParams;
   LogView: undefined;
+  JobsView: undefined;
+  /** The job shown: its identifier. */
+  JobView: { jobId: string };
 } & DevicePageParams;
 
 /** Browser paths of the screens, so the browser's back button drives the stack. */
@@ -42,4 +45,6 @@ export const routePaths: { [K in keyof RootStackParamList]: string } = {
   BleDevicePirView: 'ble/pir',
   QrView: 'qr',
   LogView: 'log',
+  JobsView: 'jobs',
+  JobView: 'jobs/job',
 };

@@ -8,6 +8,8 @@ import { fillIn, progressLine } from '../../core';
 import { useAskBeforeRead, useDiscardQuestion } from '../hooks/use-discard-question';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
+import { pageAddressWrite } from '../jobs/page-address-write';
+import { useAddressCheck } from '../jobs/use-address-check';
 import { useAppNavigation } from '../navigation/navigation-types';
 import { ResultLineSlot } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
@@ -48,12 +50,19 @@ function BottomBar<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
   const [listOpen, setListOpen] = useState(false);
   const [warnings, setWarnings] = useState<readonly RuleWarning[] | null>(null);
   const closeWarnings = useCallback(() => setWarnings(null), []);
+  const { nfc } = useServices();
+  const checkAddress = useAddressCheck();
   // A write whose values a rule changes or limits asks first, before anything is sent; Read with edits asks too.
   const onTab = (index: number) => {
-    const ahead = index === 2 ? model.writeWarnings() : [];
-    if (ahead.length > 0) setWarnings(ahead);
-    else if (index === 0) askBeforeRead(model.getSnapshot().changedCount, () => void model.onTabTapped(0), model.hasUnsureChanges());
+    if (index === 2) return checkAddress(pageAddressWrite(model, nfc), () => writeOrWarn());
+    if (index === 0) askBeforeRead(model.getSnapshot().changedCount, () => void model.onTabTapped(0), model.hasUnsureChanges());
     else void model.onTabTapped(index);
+  };
+  // A write that gives an address another device of the job's bus holds has asked already.
+  const writeOrWarn = () => {
+    const ahead = model.writeWarnings();
+    if (ahead.length > 0) setWarnings(ahead);
+    else void model.onTabTapped(2);
   };
   return (
     <>

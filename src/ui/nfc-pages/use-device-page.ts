@@ -5,6 +5,7 @@ import { DevicePageModel, pageResultLine } from '../../core';
 import { useFlowReport } from '../hooks/use-flow-report';
 import { useLatest } from '../hooks/use-latest';
 import { useMessages } from '../hooks/use-messages';
+import { useTakenAddresses } from '../jobs/use-address-check';
 import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
 
@@ -15,6 +16,7 @@ export function useDevicePage<Ctx, Name extends string>(family: DeviceFamily<Ctx
   // Toasts take the language active when they show, not when the page opened.
   const messages = useLatest(useMessages());
   const outcome = useFlowReport(pageResultLine);
+  const taken = useTakenAddresses();
   const [model] = useState(() => {
     const deps: PageDeps = {
       nfc: services.nfc,
@@ -23,6 +25,7 @@ export function useDevicePage<Ctx, Name extends string>(family: DeviceFamily<Ctx
       readImport: () => services.qrSharing.qrReadImport(),
       toast: (message: ImportToast, kind) => overlay.showToast(messages()[message], kind),
       ...outcome,
+      takenAddresses: taken('nfc'),
     };
     return new DevicePageModel(family, deps, argument);
   });

@@ -1,0 +1,63 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { setCurrentArea } from '../../core';
+import { useMessages } from '../hooks/use-messages';
+import { useStore } from '../hooks/use-store';
+import { useAppNavigation } from '../navigation/navigation-types';
+import { useServices } from '../services/app-services';
+import { s } from '../theme/scale';
+import { colors, textSizes } from '../theme/theme';
+import { AppText } from '../widgets/app-text';
+
+/** The active job under the home screen's title: its name, and its areas, the current one marked; one tap makes another current. */
+export function JobHomeBar() {
+  const m = useMessages();
+  const { jobBook } = useServices();
+  const navigation = useAppNavigation();
+  const job = useStore(jobBook, () => jobBook.active());
+  return (
+    <View style={styles.bar} testID="home-job-bar">
+      <Pressable onPress={() => (job === null ? navigation.navigate('JobsView') : navigation.navigate('JobView', { jobId: job.id }))} style={styles.name} testID="home-job-open" accessibilityRole="button">
+        <AppText style={styles.nameText} numberOfLines={1} testID="home-job-name">
+          {job === null ? m.jobNone : job.name}
+        </AppText>
+      </Pressable>
+      {job !== null ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.areas}>
+          {job.areas.map((area, index) => {
+            const current = area.id === job.currentArea;
+            return (
+              <Pressable
+                key={area.id}
+                style={[styles.area, current && styles.areaCurrent]}
+                onPress={() => jobBook.update(job.id, (j) => setCurrentArea(j, area.id))}
+                testID={`home-area-${index}`}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: current }}
+              >
+                <AppText style={[styles.areaText, current && styles.areaTextCurrent]} numberOfLines={1}>
+                  {area.name}
+                </AppText>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      ) : (
+        <Pressable onPress={() => navigation.navigate('JobsView')} style={styles.area} testID="home-jobs" accessibilityRole="button">
+          <AppText style={styles.areaText}>{m.jobsTitle}</AppText>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primaryDark, paddingHorizontal: s(8), paddingVertical: s(4), gap: s(6) },
+  name: { maxWidth: '45%' },
+  nameText: { color: colors.white, fontSize: s(textSizes.small), fontWeight: 'bold' },
+  areas: { gap: s(4), alignItems: 'center' },
+  area: { borderRadius: s(10), borderWidth: 1, borderColor: colors.white, paddingHorizontal: s(8), paddingVertical: s(2) },
+  areaCurrent: { backgroundColor: colors.white },
+  areaText: { color: colors.white, fontSize: s(textSizes.small) },
+  areaTextCurrent: { color: colors.primary, fontWeight: 'bold' },
+});
