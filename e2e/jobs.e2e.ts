@@ -1,0 +1,187 @@
+import { readFile } from 'node:fs/promises';
+
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { tagFixture } from '../src/bench/fixtures';
+import { JOB_FILE_VERSION } from '../src/core/jobs/job-file';
+import { launchBrowser, openApp } from './test-support/app';
+import { pick, writePage } from './test-support/device-page';
+import { layOnReader, readDevice } from './test-support/nfc-bench';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const uid = (id: string): string => tagFixture(id).uid;
+/** The short address drop-down lists NONE first, then A0..A63. */
+const addressIndex = (address: number): number => address + 1;
+
+/** From the home screen: a new job with the areas named, the first one current; back on the home screen. */
+async function createJob(page: Page, name: string, areas: readonly string[]): Promise<void> {
+  await page.getByTestId('home-jobs').click();
+  await page.getByTestId('job-new-name').fill(name);
+  await page.getByTestId('job-new-client').fill('ACME Facilities');
+  await page.getByTestId('job-new-create').click();
+  await page.getByTestId('job-view').waitFor();
+  await page.getByTestId('job-area-0-rename').click();
+  await page.getByTestId('job-area-0-rename-text').fill(areas[0]);
+  await page.getByTestId('job-area-0-rename-save').click();
+  for (const area of areas.slice(1)) {
+    await page.getByTestId('job-add-area-name').fill(area);
+    await page.getByTestId('job-add-area').click();
+  }
+  await page.getByTestId(`job-area-${areas.length - 1}`).waitFor();
+  await page.getByTestId('job-view').getByTestId('title-back').click();
+  await page.getByTestId('jobs-view').getByTestId('title-back').click();
+  await page.getByTestId('home').waitFor();
+}
+
+/** Back from a device page to the home screen. */
+async function home(page: Page): Promise<void> {
+  await page.locator('[data-testid="dt8-page"], [data-testid="panel-page"]').getByTestId('title-back').click();
+  await page.getByTestId('home').waitFor();
+}
+
+/** Lays a series unit on the reader and taps Write; waits until the flow has ended. */
+async function seriesWrite(page: Page, id: string): Promise<void> {
+  await layOnReader(page, id);
+  await page.getByTestId('page-write').click();
+  await page.getByTestId('result-line-ok').or(page.getByTestId('result-line-failed')).waitFor();
+  await page.getByTestId('page-progress').waitFor({ state: 'detached' });
+  await page.getByTestId('result-line').waitFor({ state: 'detached' });
+}
+
+async function openJob(page: Page): Promise<void> {
+  await page.getByTestId('home-job-open').click();
+  await page.getByTestId('job-view').waitFor();
+}
+
+const status = (page: Page, id: string, value: string) => page.getByTestId(`job-device-${uid(id)}-status-${value}`);
+
+describe('a day on site as a job', () => {
+  it('files every device into its area with its status, warns of a taken address, skips it in a series, and hands over', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await createJob(page, 'Tower B', ['Floor 1', 'Floor 2']);
+    await expect(page.getByTestId('home-job-name').textContent()).resolves.toBe('Tower B');
+    await expect(page.getByTestId('home-area-0').getAttribute('aria-selected')).resolves.toBe('true');
+
+    // Floor 1: a driver moved to A21, then a series from unit 1 (A20) with the next address: 21 is taken.
+    await readDevice(page, 'dt8-type8', 'dt8-page');
+    await pick(page, 'dt8-short-address', addressIndex(21));
+    await writePage(page);
+    await home(page);
+    await readDevice(page, 'series-dt8-1', 'dt8-page');
+    await pick(page, 'dt8-fade-time', 8);
+    await writePage(page);
+    await page.getByTestId('series-start-next-address').click();
+    await page.getByTestId('series-banner').waitFor();
+    for (const id of ['series-dt8-2', 'series-dt8-3', 'series-dt8-4']) await seriesWrite(page, id);
+    await page.getByTestId('series-end').click();
+    await home(page);
+
+    // Floor 2 in one tap: a panel read, and a driver whose write gives it A21 (warned) and then fails on the bench.
+    await page.getByTestId('home-area-1').click();
+    await expect(page.getByTestId('home-area-1').getAttribute('aria-selected')).resolves.toBe('true');
+    await readDevice(page, 'panel-swjc', 'panel-page');
+    await home(page);
+    await readDevice(page, 'series-dt8-5', 'dt8-page');
+    await pick(page, 'dt8-short-address', addressIndex(21));
+    await page.getByTestId('page-write').click();
+    await page.getByTestId('confirm-dialog').waitFor();
+    await expect(page.getByTestId('confirm-dialog').textContent()).resolves.toContain(uid('dt8-type8'));
+    await page.getByTestId('confirm-cancel').click();
+    // Went back: nothing was sent, the edit stays.
+    await page.getByTestId('page-write-changed').waitFor();
+    await pick(page, 'dt8-short-address', addressIndex(40));
+    await page.getByTestId('bench-nfc-fault-error-12').click();
+    await page.getByTestId('bench-nfc-fault-armed').waitFor();
+    await page.getByTestId('page-write').click();
+    await page.getByTestId('result-line-failed').waitFor();
+    await page.getByTestId('page-progress').waitFor({ state: 'detached' });
+    await home(page);
+
+    await openJob(page);
+    for (const id of ['dt8-type8', 'series-dt8-1', 'series-dt8-2', 'series-dt8-3', 'series-dt8-4']) await status(page, id, 'configured').waitFor();
+    await status(page, 'panel-swjc', 'seen').waitFor();
+    await status(page, 'series-dt8-5', 'failed').waitFor();
+    // The series skipped A21, which the first driver holds.
+    const addresses: string[] = [];
+    for (const id of ['series-dt8-2', 'series-dt8-3', 'series-dt8-4']) addresses.push(((await page.getByTestId(`job-device-${uid(id)}`).textContent()) ?? '').slice(0, 3));
+    expect(addresses).toEqual(['A22', 'A23', 'A24']);
+    await expect(page.getByTestId('job-area-0-counts').textContent()).resolves.toBe('5 devices · Configured 5');
+    await expect(page.getByTestId('job-area-1-counts').textContent()).resolves.toBe('2 devices · Seen 1 · Failed 1');
+    await expect(page.getByTestId('job-totals').textContent()).resolves.toBe('7 devices · Seen 1 · Configured 5 · Failed 1');
+
+    // Filter by status; a device's detail shows its settings and its log entries.
+    await page.getByTestId('job-filter-status-failed').click();
+    await expect(page.getByTestId(/^job-device-[0-9A-F]+$/).count()).resolves.toBe(1);
+    await page.getByTestId('job-filter-status-all').click();
+    await page.getByTestId(`job-device-${uid('series-dt8-2')}`).click();
+    const detail = page.getByTestId(`job-device-${uid('series-dt8-2')}-detail`);
+    await expect(detail.textContent()).resolves.toContain('Fade time: 8.0s');
+    await expect(detail.getByTestId(/-history-\d+$/).count()).resolves.toBeGreaterThan(0);
+
+    // The report holds a row for every device; the CSV one line for each.
+    await page.getByTestId('job-report').click();
+    const frame = page.frameLocator('#job-report-frame');
+    await frame.locator('#totals').waitFor({ state: 'attached' });
+    const rows = await frame.locator('tr[data-device]').evaluateAll((trs) => trs.map((tr) => tr.getAttribute('data-device')));
+    expect(rows.sort()).toEqual(['dt8-type8', 'series-dt8-1', 'series-dt8-2', 'series-dt8-3', 'series-dt8-4', 'panel-swjc', 'series-dt8-5'].map((id) => `nfc:${uid(id)}`).sort());
+    await expect(frame.locator(`[data-failed="nfc:${uid('series-dt8-5')}"]`).textContent()).resolves.toContain('locked');
+    const downloaded = page.waitForEvent('download');
+    await page.getByTestId('job-csv').click();
+    const csv = (await readFile(await (await downloaded).path(), 'utf8')).trimEnd().split('\r\n');
+    expect(csv).toHaveLength(8);
+    expect(csv.filter((row) => row.includes(',Floor 2,'))).toHaveLength(2);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('exports the job file, refuses a file of a newer version, and merges another phone’s job with its conflicts listed', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await createJob(page, 'Tower C', ['Floor 1', 'Floor 2']);
+    await readDevice(page, 'dt8-type8', 'dt8-page');
+    await home(page);
+    await openJob(page);
+    const downloaded = page.waitForEvent('download');
+    await page.getByTestId('job-export').click();
+    const text = await readFile(await (await downloaded).path(), 'utf8');
+    const file = JSON.parse(text) as { job: { areas: Array<{ id: string; name: string }> }; devices: Array<Record<string, unknown>>; count: number; version: number };
+    expect(file.devices.map((d) => d.id)).toEqual([uid('dt8-type8')]);
+
+    const importText = async (content: string): Promise<void> => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('job-import').click();
+      await (await chooser).setFiles({ name: 'job.json', mimeType: 'application/json', buffer: Buffer.from(content) });
+    };
+    await importText(JSON.stringify({ ...file, version: JOB_FILE_VERSION + 1 }));
+    await page.getByTestId('result-line-failed').waitFor();
+    await expect(page.getByTestId('result-line').textContent()).resolves.toContain('newer version');
+    await page.getByTestId('result-line').waitFor({ state: 'detached' });
+
+    // The other phone configured the same driver later at A12 and read a new one at A12 in "Floor 2".
+    const floor2 = file.job.areas[1].id;
+    const mine = file.devices[0];
+    const theirs = [
+      { ...mine, status: 'configured', confirmedAt: Date.now() + 60_000, updatedAt: Date.now() + 60_000, area: floor2 },
+      { ...mine, id: 'E0040150FFFF0001', address: 12, status: 'seen', confirmedAt: 5, updatedAt: 5, config: null, area: floor2 },
+    ];
+    await importText(JSON.stringify({ ...file, devices: theirs, count: 2 }));
+    await page.getByTestId('result-line-ok').waitFor();
+    await expect(page.getByTestId('result-line').textContent()).resolves.toBe('Merged: 1 new, 1 updated, 1 conflicts');
+    await page.getByTestId('job-merge-conflict-0').waitFor();
+    await status(page, 'dt8-type8', 'configured').waitFor();
+    await expect(page.getByTestId('job-area-1-counts').textContent()).resolves.toBe('2 devices · Seen 1 · Configured 1');
+    // Both drivers hold A12 on the job's one bus.
+    await expect(page.getByTestId('job-conflict-0').textContent()).resolves.toContain('A12');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
