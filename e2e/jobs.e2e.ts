@@ -69,7 +69,7 @@ describe('a day on site as a job', () => {
     const { page } = app;
     await createJob(page, 'Tower B', ['Floor 1', 'Floor 2']);
     await expect(page.getByTestId('home-job-name').textContent()).resolves.toBe('Tower B');
-    await expect(page.getByTestId('home-area-0').getAttribute('aria-selected')).resolves.toBe('true');
+    await page.getByTestId('home-area-0').getByTestId('home-area-current').waitFor();
 
     // Floor 1: a driver moved to A21, then a series from unit 1 (A20) with the next address: 21 is taken.
     await readDevice(page, 'dt8-type8', 'dt8-page');
@@ -87,7 +87,7 @@ describe('a day on site as a job', () => {
 
     // Floor 2 in one tap: a panel read, and a driver whose write gives it A21 (warned) and then fails on the bench.
     await page.getByTestId('home-area-1').click();
-    await expect(page.getByTestId('home-area-1').getAttribute('aria-selected')).resolves.toBe('true');
+    await page.getByTestId('home-area-1').getByTestId('home-area-current').waitFor();
     await readDevice(page, 'panel-swjc', 'panel-page');
     await home(page);
     await readDevice(page, 'series-dt8-5', 'dt8-page');
@@ -166,12 +166,12 @@ describe('a day on site as a job', () => {
     await expect(page.getByTestId('result-line').textContent()).resolves.toContain('newer version');
     await page.getByTestId('result-line').waitFor({ state: 'detached' });
 
-    // The other phone configured the same driver later at A12 and read a new one at A12 in "Floor 2".
+    // The other phone configured the same driver later (at A5, as it came) and read a new one at A5, both in "Floor 2".
     const floor2 = file.job.areas[1].id;
     const mine = file.devices[0];
     const theirs = [
       { ...mine, status: 'configured', confirmedAt: Date.now() + 60_000, updatedAt: Date.now() + 60_000, area: floor2 },
-      { ...mine, id: 'E0040150FFFF0001', address: 12, status: 'seen', confirmedAt: 5, updatedAt: 5, config: null, area: floor2 },
+      { ...mine, id: 'E0040150FFFF0001', status: 'seen', confirmedAt: 5, updatedAt: 5, config: null, area: floor2 },
     ];
     await importText(JSON.stringify({ ...file, devices: theirs, count: 2 }));
     await page.getByTestId('result-line-ok').waitFor();
@@ -179,8 +179,9 @@ describe('a day on site as a job', () => {
     await page.getByTestId('job-merge-conflict-0').waitFor();
     await status(page, 'dt8-type8', 'configured').waitFor();
     await expect(page.getByTestId('job-area-1-counts').textContent()).resolves.toBe('2 devices · Seen 1 · Configured 1');
-    // Both drivers hold A12 on the job's one bus.
-    await expect(page.getByTestId('job-conflict-0').textContent()).resolves.toContain('A12');
+    // Both drivers hold A5 on the job's one bus.
+    expect(mine.address).toBe(5);
+    await expect(page.getByTestId('job-conflict-0').textContent()).resolves.toContain('A5 ');
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -66,6 +66,34 @@ describe('a series of DT8 drivers', () => {
     ]);
   });
 
+  it('skips the addresses other devices of the bus hold, and logs each unit with the memory it was confirmed with', async () => {
+    const rig = benchRig('series-dt8-1', 'series-dt8-2', 'series-dt8-3');
+    await rig.present('series-dt8-1');
+    expect(await rig.nfc.userNfcReadAll()).not.toBe('');
+    const env = fakeDeps(rig.nfc);
+    const asked: LogDevice[] = [];
+    const logged: Array<[LogDraft, Uint8Array | null | undefined]> = [];
+    const deps = {
+      ...env.deps,
+      log: async (draft: LogDraft, config?: Uint8Array | null) => void logged.push([draft, config]),
+      takenAddresses: (device: LogDevice) => (asked.push(device), new Set([21, 23])),
+    };
+    const page = new DevicePageModel(dt8Family, deps, 0);
+    page.selectLabel('fadeTime', ' 8.0s');
+    expect((await page._writeNFCV()).failures).toBe(0);
+    expect(page.startSeries(true)).toBe(true);
+    for (const id of ['series-dt8-2', 'series-dt8-3']) {
+      rig.bench.putInField(id);
+      await page.onTabTapped(2);
+    }
+    const memory = (id: string) => rig.bench.device(id)!.tag.memory;
+    expect([memory('series-dt8-2')[SHORT_ADDRESS], memory('series-dt8-3')[SHORT_ADDRESS]]).toEqual([22, 24]);
+    expect(asked.map((d) => d.id)).toEqual(['series-dt8-2', 'series-dt8-3'].map((id) => rig.bench.device(id)!.fixture.uid));
+    const [draft, config] = logged.at(-1) ?? [];
+    expect(draft?.device.address).toBe(24);
+    expect(config).toEqual(memory('series-dt8-3').subarray(0, config?.length));
+  });
+
   it('keeps each unit its own address without next address', async () => {
     const rig = await started(false);
     rig.hold('series-dt8-2');

@@ -27,6 +27,24 @@ function rig() {
 }
 
 describe('createFlowReport', () => {
+  it('publishes the outcome with the memory once the entry is stored, before the line shows', async () => {
+    const seen: string[] = [];
+    let stored: (outcome: AppendOutcome) => void = () => undefined;
+    const report = createFlowReport((result: string) => ({ text: result, ok: true }), {
+      append: () => new Promise((resolve) => (stored = resolve)),
+      showResult: (text) => seen.push(`line ${text}`),
+      showToast: () => undefined,
+      messages: () => messagesEn,
+      publish: (draft, config) => seen.push(`publish ${draft.action} ${config === null ? 'none' : config.length}`),
+    });
+    const logged = report.log(DRAFT, new Uint8Array(4));
+    report.report('ok');
+    expect(seen).toEqual([]);
+    stored(STORED);
+    await logged;
+    expect(seen).toEqual(['publish read 4', 'line ok']);
+  });
+
   it('shows a result line only once the entry begun before it is stored', async () => {
     const { seen, appends, report } = rig();
     const logged = report.log(DRAFT);

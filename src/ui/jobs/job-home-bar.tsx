@@ -35,7 +35,7 @@ export function JobHomeBar() {
                 accessibilityRole="tab"
                 accessibilityState={{ selected: current }}
               >
-                <AppText style={[styles.areaText, current && styles.areaTextCurrent]} numberOfLines={1}>
+                <AppText style={[styles.areaText, current && styles.areaTextCurrent]} numberOfLines={1} testID={current ? 'home-area-current' : undefined}>
                   {area.name}
                 </AppText>
               </Pressable>
