@@ -104,7 +104,10 @@ describe('a day on site as a job', () => {
     await page.getByTestId('page-write').click();
     await page.getByTestId('result-line-failed').waitFor();
     await page.getByTestId('page-progress').waitFor({ state: 'detached' });
-    await home(page);
+    // The edits the failed write left ask before leaving.
+    await page.getByTestId('dt8-page').getByTestId('title-back').click();
+    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('home').waitFor();
 
     await openJob(page);
     for (const id of ['dt8-type8', 'series-dt8-1', 'series-dt8-2', 'series-dt8-3', 'series-dt8-4']) await status(page, id, 'configured').waitFor();
@@ -120,7 +123,8 @@ describe('a day on site as a job', () => {
 
     // Filter by status; a device's detail shows its settings and its log entries.
     await page.getByTestId('job-filter-status-failed').click();
-    await expect(page.getByTestId(/^job-device-[0-9A-F]+$/).count()).resolves.toBe(1);
+    await page.getByTestId(`job-device-${uid('dt8-type8')}`).waitFor({ state: 'detached' });
+    await expect(page.getByTestId(/^job-device-[0-9a-f]+$/i).count()).resolves.toBe(1);
     await page.getByTestId('job-filter-status-all').click();
     await page.getByTestId(`job-device-${uid('series-dt8-2')}`).click();
     const detail = page.getByTestId(`job-device-${uid('series-dt8-2')}-detail`);
