@@ -2,7 +2,7 @@
 // against one of 20 in one area, stored as the app stores it. Timed in the page, from the tap
 // until the screen shows the result: opening the job screen, filtering it to the failed devices,
 // and printing the handover report (the report frame holding its totals).
-/* global window, document, performance, requestAnimationFrame -- the evaluated functions run in the page. */
+/* global document, localStorage, performance, requestAnimationFrame -- the evaluated functions run in the page. */
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
