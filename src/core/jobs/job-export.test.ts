@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
+import { BLE_FIXTURES } from '../../bench/ble/fixtures';
+import { PirSensor } from '../../bench/ble/pir-sensor';
 import { tagFixture } from '../../bench/fixtures';
 import { messagesEn } from '../i18n/messages-en';
 import { messagesZh } from '../i18n/messages-zh';
 import { nfcDeviceIdentity } from '../log-book/device-identity';
 import type { DeviceOutcome } from '../results/device-outcomes';
+import { deviceSettings } from './device-settings';
 import { jobCsv, jobFileName, jobReportHtml } from './job-export';
 import { applyOutcome, moveDevice } from './job-model';
 import type { Job } from './job-types';
@@ -82,5 +85,13 @@ describe('job CSV', () => {
 
   it('names its files after the job, safely', () => {
     expect(jobFileName(fixtureJob(), '2026-12-20 21:05:09', 'csv')).toBe('Site-b-b-20261220-210509.csv');
+  });
+});
+
+describe('sensor settings', () => {
+  it("lists a sensor's thresholds and levels from its page", () => {
+    const settings = deviceSettings('PIR', new PirSensor(BLE_FIXTURES[0]).page(), messagesEn);
+    expect(Object.fromEntries(settings.map((s) => [s.label, s.value]))).toMatchObject({ [messagesEn.lightControlThreshold]: '500', [messagesEn.sensitivity]: expect.stringContaining('60') });
+    expect(deviceSettings('PIR', new Uint8Array(10), messagesEn)).toEqual([]);
   });
 });
