@@ -3,7 +3,7 @@ import { SectionList, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AreaView, DeviceStatus, Job, JobDevice, JobFilter, Messages } from '../../core';
-import { addArea, addressText, ALL_DEVICES, deleteArea, DEVICE_STATUSES, fillIn, jobView, moveArea, newId, renameArea, setCurrentArea, setPlanned, STATUS_TEXTS } from '../../core';
+import { addArea, addressText, ALL_DEVICES, deleteArea, DEVICE_STATUSES, editHeader, fillIn, jobView, moveArea, newId, renameArea, setCurrentArea, setPlanned, STATUS_TEXTS } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
@@ -73,11 +73,23 @@ function AreaHead({ job, view, index, m }: { job: Job; view: AreaView; index: nu
 function JobHead({ job, filter, setFilter, families, conflicts, m }: { job: Job; filter: JobFilter; setFilter: (f: JobFilter) => void; families: readonly string[]; conflicts: ReturnType<typeof jobView>['conflicts']; m: Messages }) {
   const { jobBook } = useServices();
   const [areaName, setAreaName] = useState('');
+  const [header, setHeader] = useState<{ name: string; client: string; address: string } | null>(null);
   const areaOf = (id: string | null) => job.areas.find((a) => a.id === id)?.name ?? '';
   return (
     <View>
       <View style={styles.section}>
-        <AppText style={styles.small}>{[job.client, job.address, job.closedAt !== null ? m.jobClosed : ''].filter((p) => p !== '').join(' · ')}</AppText>
+        <View style={styles.row}>
+          <AppText style={styles.small}>{[job.client, job.address, job.closedAt !== null ? m.jobClosed : ''].filter((p) => p !== '').join(' · ')}</AppText>
+          <JobChip label={m.jobRename} onPress={() => setHeader(header === null ? { name: job.name, client: job.client, address: job.address } : null)} testID="job-edit" />
+        </View>
+        {header !== null ? (
+          <View>
+            <JobField label={m.jobName} value={header.name} onChange={(name) => setHeader({ ...header, name })} testID="job-edit-name" />
+            <JobField label={m.jobClient} value={header.client} onChange={(client) => setHeader({ ...header, client })} testID="job-edit-client" />
+            <JobField label={m.jobSiteAddress} value={header.address} onChange={(address) => setHeader({ ...header, address })} testID="job-edit-address" />
+            <JobChip label={m.jobSave} onPress={() => (jobBook.update(job.id, (j) => editHeader(j, header)), setHeader(null))} testID="job-edit-save" />
+          </View>
+        ) : null}
         <View style={styles.row}>
           <JobChip label={m.jobBusArea} selected={job.bus === 'area'} onPress={() => jobBook.update(job.id, (j) => ({ ...j, bus: 'area' }))} testID="job-bus-area" />
           <JobChip label={m.jobBusJob} selected={job.bus === 'job'} onPress={() => jobBook.update(job.id, (j) => ({ ...j, bus: 'job' }))} testID="job-bus-job" />
