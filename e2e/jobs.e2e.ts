@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tagFixture } from '../src/bench/fixtures';
 import { JOB_FILE_VERSION } from '../src/core/jobs/job-file';
 import { launchBrowser, openApp } from './test-support/app';
+import { openList, openSensor } from './test-support/ble-bench';
 import { pick, writePage } from './test-support/device-page';
 import { layOnReader, readDevice } from './test-support/nfc-bench';
 
@@ -186,6 +187,31 @@ describe('a day on site as a job', () => {
     // Both drivers hold A5 on the job's one bus.
     expect(mine.address).toBe(5);
     await expect(page.getByTestId('job-conflict-0').textContent()).resolves.toContain('A5 ');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+  it('files sensors read and written, and warns before a sensor takes the address another one holds', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await createJob(page, 'Tower D', ['Corridor']);
+    const [a, b] = ['C4:7F:51:0A:00:01', 'C4:7F:51:0A:00:02'];
+    await openList(page, [a, b]);
+    await openSensor(page, a);
+    await page.getByTestId('pir-page').getByTestId('title-back').click();
+    await openSensor(page, b);
+    // Sensor A holds A12; B asks before taking it, then writes.
+    await pick(page, 'pir-short-address', addressIndex(12));
+    await page.getByTestId('page-write').click();
+    await page.getByTestId('confirm-dialog').waitFor();
+    await expect(page.getByTestId('confirm-dialog').textContent()).resolves.toContain(a);
+    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('page-write-clean').waitFor();
+    await page.getByTestId('pir-page').getByTestId('title-back').click();
+    await page.getByTestId('ble-list').getByTestId('title-back').click();
+    await openJob(page);
+    await page.getByTestId(`job-device-${a}-status-seen`).waitFor();
+    await page.getByTestId(`job-device-${b}-status-configured`).waitFor();
+    await expect(page.getByTestId('job-conflict-0').textContent()).resolves.toContain('A12 ');
     expect(app.errors).toEqual([]);
     await app.close();
   });

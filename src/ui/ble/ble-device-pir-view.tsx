@@ -10,7 +10,8 @@ import { useAskBeforeRead, useDiscardQuestion } from '../hooks/use-discard-quest
 import { useFlowReport } from '../hooks/use-flow-report';
 import { useLatest } from '../hooks/use-latest';
 import { useMessages } from '../hooks/use-messages';
-import { useTakenAddresses } from '../jobs/use-address-check';
+import { pirAddressWrite } from '../jobs/pir-address-write';
+import { useAddressCheck, useTakenAddresses } from '../jobs/use-address-check';
 import type { AppNavigation } from '../navigation/navigation-types';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
 import { FlowActions } from '../nfc-pages/flow-banner';
@@ -251,8 +252,11 @@ function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
   const [listOpen, setListOpen] = useState(false);
   const back = useLeaveRules(view);
   const askBeforeRead = useAskBeforeRead();
+  const checkAddress = useAddressCheck();
+  const { pirSeries } = useServices();
   const onTab = (i: number) => {
     if (i === 0) askBeforeRead(view.pendingCount, () => model.onTabTapped(0));
+    else if (i === 2) checkAddress(pirAddressWrite(model, deviceId, pirSeries.current() !== null), () => model.onTabTapped(2));
     else model.onTabTapped(i);
   };
   const onRetry = () => (view.retry === 'read' ? askBeforeRead(view.pendingCount, () => model.retryFlow()) : model.retryFlow());
