@@ -184,6 +184,13 @@ describe('a day on site as a job', () => {
     await page.getByTestId('job-merge-conflict-0').waitFor();
     await status(page, 'dt8-type8', 'configured').waitFor();
     await expect(page.getByTestId('job-area-1-counts').textContent()).resolves.toBe('2 devices · Seen 1 · Configured 1');
+    // Two of the model are planned in Floor 2: the merged driver is configured, the new one only seen.
+    const model = String(mine.model);
+    await page.getByTestId('job-area-1-plan').click();
+    await page.getByTestId('job-area-1-plan-model').fill(`  ${model} `);
+    await page.getByTestId('job-area-1-plan-count').fill('2');
+    await page.getByTestId('job-area-1-plan-save').click();
+    await expect(page.getByTestId(`job-area-1-plan-${model}`).textContent()).resolves.toBe(`Planned: ${model} 1/2`);
     // Both drivers hold A5 on the job's one bus.
     expect(mine.address).toBe(5);
     await expect(page.getByTestId('job-conflict-0').textContent()).resolves.toContain('A5 ');
