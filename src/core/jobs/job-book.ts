@@ -101,12 +101,6 @@ export class JobBook {
     return job;
   }
 
-  /** Adds a whole job (one read from a file); it becomes active when open. */
-  add(job: Job): void {
-    const { jobs } = this.state.getSnapshot();
-    this.commit([...jobs.filter((j) => j.id !== job.id), job], job.closedAt === null ? job.id : this.state.getSnapshot().activeId, [INDEX_KEY, job.id, ...job.areas.map((a) => areaKey(job.id, a.id))]);
-  }
-
   /** Replaces a job by what `change` makes of it and stores the parts that changed. */
   update(id: string, change: (job: Job) => Job): void {
     const { jobs, activeId } = this.state.getSnapshot();
