@@ -1,0 +1,32 @@
+import { useEffect } from 'react';
+
+import { useLatest } from '../hooks/use-latest';
+import type { PickerKeys } from './picker-keys-types';
+
+export type { PickerKeys } from './picker-keys-types';
+
+/** In the browser the search box takes the keyboard as soon as the sheet opens. */
+export const FOCUS_SEARCH_ON_OPEN = true;
+
+/**
+ * The keyboard of an open picker in the browser: the arrow keys move the cursor, Enter picks the
+ * entry under it, Escape closes. Keys that finish a Chinese or other input-method composition are
+ * left to the input method.
+ */
+export function usePickerKeys(keys: PickerKeys): void {
+  const latest = useLatest(keys);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.isComposing) return;
+      // A row that has the focus (reached with Tab) takes its own Enter, as a button does.
+      if (event.key === 'Enter' && event.target instanceof Element && event.target.closest('[role="button"]') !== null) return;
+      const { onMove, onEnter, onEscape } = latest();
+      const action = { ArrowDown: () => onMove(1), ArrowUp: () => onMove(-1), PageDown: () => onMove(10), PageUp: () => onMove(-10), Enter: onEnter, Escape: onEscape }[event.key];
+      if (action === undefined) return;
+      event.preventDefault();
+      action();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [latest]);
+}
