@@ -18,15 +18,21 @@ export function usePickerKeys(keys: PickerKeys): void {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.isComposing) return;
-      // A row that has the focus (reached with Tab) takes its own Enter, as a button does.
-      if (event.key === 'Enter' && event.target instanceof Element && event.target.closest('[role="button"]') !== null) return;
+      // A row or button that has the focus (reached with Tab) takes its own Enter.
+      if (event.key === 'Enter' && event.target instanceof Element && event.target.closest('[role="option"], [role="button"]') !== null) return;
       const { onMove, onEnter, onEscape } = latest();
       const action = { ArrowDown: () => onMove(1), ArrowUp: () => onMove(-1), PageDown: () => onMove(10), PageUp: () => onMove(-10), Enter: onEnter, Escape: onEscape }[event.key];
       if (action === undefined) return;
       event.preventDefault();
       action();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // Heard on the way down: the search box stops its key events from bubbling.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [latest]);
+  useEffect(() => {
+    // The drop-down that opened the sheet keeps the focus behind it; Enter there would open it again.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active.tagName !== 'INPUT') active.blur();
+  }, []);
 }

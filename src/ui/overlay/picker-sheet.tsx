@@ -40,7 +40,7 @@ interface RowProps {
 /** One entry: the current value carries a tick and a shaded background, the keyboard cursor a bar. */
 const PickerRow = memo(function PickerRow({ label, index, selected, cursor, height, onPick, testID, cursorID }: RowProps) {
   return (
-    <Pressable onPress={() => onPick(index)} style={[styles.row, { height }, selected && styles.selected]} testID={testID} accessibilityRole="button" accessibilityState={{ selected }}>
+    <Pressable onPress={() => onPick(index)} style={[styles.row, { height }, selected && styles.selected]} testID={testID} role="option" aria-selected={selected}>
       {cursor ? <View style={styles.cursor} testID={cursorID} /> : null}
       <AppText style={styles.tick}>{selected ? '✓' : ''}</AppText>
       <AppText style={styles.label} numberOfLines={1}>
