@@ -115,7 +115,7 @@ describe('a long drop-down searched and picked with the keyboard', () => {
     await app.close();
   });
 
-  it('a short list has no search box and still moves with the arrows', async () => {
+  it('a short list has no search box and still moves with the arrows; keys typed into the bench stay the bench\'s', async () => {
     const app = await openApp(browser);
     const { page } = app;
     const id = 'dt8-fade-time';
@@ -127,6 +127,15 @@ describe('a long drop-down searched and picked with the keyboard', () => {
     const rows = await shownRows(page, id, 'option');
     const at = rows.findIndex((row) => row.selected);
     expect(rows[at]).toMatchObject({ inView: true });
+
+    // Typing into the bench beside the frame neither moves the cursor nor closes the sheet.
+    await page.getByTestId('bench-nfc-edit-offset').click();
+    await page.keyboard.type('12');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('bench-nfc-edit-offset').inputValue()).resolves.toBe('12');
+    expect([await page.getByTestId(`${id}-list`).count(), await page.getByTestId(`${id}-cursor`).count()]).toEqual([1, 0]);
+    await page.getByTestId(`${id}-title`).click();
 
     await page.keyboard.press('ArrowDown');
     await page.getByTestId(rows[at + 1].id).getByTestId(`${id}-cursor`).waitFor();

@@ -79,6 +79,7 @@ export function PickerSheet({ request, recentLabels, onClose, onPick }: { reques
   // The cursor is drawn once the keyboard is in use; a tap needs no marker.
   const [keyed, setKeyed] = useState(false);
   const listRef = useRef<FlatList<number>>(null);
+  const sheetRef = useRef<View>(null);
   const placed = useRef(false);
   const scrollTop = useRef(0);
   const visibleHeight = useRef(0);
@@ -134,7 +135,7 @@ export function PickerSheet({ request, recentLabels, onClose, onPick }: { reques
       if (entry !== null) onPickOnce(entry.index);
     },
     onEscape: onClose,
-  });
+  }, sheetRef);
 
   const cursorRow = keyed ? cursor - shown.recent.length : -1;
   const renderItem = useCallback(
@@ -156,7 +157,7 @@ export function PickerSheet({ request, recentLabels, onClose, onPick }: { reques
   return (
     <View style={styles.backdrop}>
       <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID={`${testID}-backdrop`} />
-      <View style={[styles.sheet, long && styles.longSheet]} testID={`${testID}-list`}>
+      <View ref={sheetRef} style={[styles.sheet, long && styles.longSheet]} testID={`${testID}-list`}>
         <AppText style={styles.title} numberOfLines={2} testID={`${testID}-title`}>
           {title}
         </AppText>
