@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, type ListRenderItemInfo, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import { entryAt, entryCount, isLongList, matchForm, matchForms, movedCursor, pickerRows, startingCursor } from '../../core/pickers/picker-list';
@@ -8,6 +8,7 @@ import { colors, textSizes } from '../theme/theme';
 import { AppText, AppTextInput } from '../widgets/app-text';
 import { keepInView, openingOffset } from './opening-offset';
 import { FOCUS_SEARCH_ON_OPEN, usePickerKeys } from './picker-keys';
+import { PickerRow } from './picker-row';
 
 export interface PickerRequest {
   /** The field's title, shown at the top of the sheet. */
@@ -24,31 +25,6 @@ export interface PickerRequest {
 const ROW_HEIGHT = 44;
 /** Lists up to this long are drawn whole when they open; longer ones draw the rows around where they stand. */
 const DRAWN_WHOLE = 40;
-
-interface RowProps {
-  label: string;
-  index: number;
-  selected: boolean;
-  /** The keyboard cursor stands on it. */
-  cursor: boolean;
-  height: number;
-  onPick: (index: number) => void;
-  testID: string;
-  cursorID: string;
-}
-
-/** One entry: the current value carries a tick and a shaded background, the keyboard cursor a bar. */
-const PickerRow = memo(function PickerRow({ label, index, selected, cursor, height, onPick, testID, cursorID }: RowProps) {
-  return (
-    <Pressable onPress={() => onPick(index)} style={[styles.row, { height }, selected && styles.selected]} testID={testID} role="option" aria-selected={selected}>
-      {cursor ? <View style={styles.cursor} testID={cursorID} /> : null}
-      <AppText style={styles.tick}>{selected ? '✓' : ''}</AppText>
-      <AppText style={styles.label} numberOfLines={1}>
-        {label}
-      </AppText>
-    </Pressable>
-  );
-});
 
 /**
  * The sheet behind a drop-down: the field's title, for a long list a search box and the values
@@ -119,23 +95,26 @@ export function PickerSheet({ request, recentLabels, onClose, onPick }: { reques
     listRef.current?.scrollToOffset({ offset, animated: false });
   }, [shown]);
 
-  usePickerKeys({
-    onMove: (step) => {
-      const next = movedCursor(cursor, step, entryCount(shown));
-      setKeyed(true);
-      setCursor(next);
-      const row = next - shown.recent.length;
-      if (row >= 0) {
-        const offset = keepInView(scrollTop.current, row * rowHeight, rowHeight, visibleHeight.current);
-        if (offset !== scrollTop.current) scrollTo(offset);
-      }
+  usePickerKeys(
+    {
+      onMove: (step) => {
+        const next = movedCursor(cursor, step, entryCount(shown));
+        setKeyed(true);
+        setCursor(next);
+        const row = next - shown.recent.length;
+        if (row >= 0) {
+          const offset = keepInView(scrollTop.current, row * rowHeight, rowHeight, visibleHeight.current);
+          if (offset !== scrollTop.current) scrollTo(offset);
+        }
+      },
+      onEnter: () => {
+        const entry = entryAt(shown, cursor);
+        if (entry !== null) onPickOnce(entry.index);
+      },
+      onEscape: onClose,
     },
-    onEnter: () => {
-      const entry = entryAt(shown, cursor);
-      if (entry !== null) onPickOnce(entry.index);
-    },
-    onEscape: onClose,
-  }, sheetRef);
+    sheetRef,
+  );
 
   const cursorRow = keyed ? cursor - shown.recent.length : -1;
   const renderItem = useCallback(
@@ -227,10 +206,5 @@ const styles = StyleSheet.create({
   search: { height: s(40), marginHorizontal: s(10), marginVertical: s(8), paddingHorizontal: s(10), borderWidth: 1, borderColor: colors.divider, borderRadius: s(6), fontSize: s(textSizes.medium), color: colors.text },
   recent: { borderBottomWidth: 2, borderBottomColor: colors.divider },
   recentTitle: { color: colors.unselected, fontSize: s(textSizes.small), paddingHorizontal: s(16), paddingTop: s(4) },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: s(16), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
-  selected: { backgroundColor: colors.secondaryHeader },
-  cursor: { position: 'absolute', left: 0, top: 0, bottom: 0, width: s(4), backgroundColor: colors.tabSelected },
-  tick: { width: s(20), color: colors.primary, fontSize: s(textSizes.medium), fontWeight: 'bold' },
-  label: { flex: 1, color: colors.primary, fontSize: s(textSizes.medium), textAlign: 'right' },
   noMatch: { color: colors.unselected, fontSize: s(textSizes.medium), textAlign: 'center', padding: s(16) },
 });
