@@ -145,6 +145,7 @@ export function PickerSheet({ request, recentLabels, onClose, onPick }: { reques
             value={query}
             onChangeText={onQuery}
             placeholder={m.pickerSearch}
+            accessibilityLabel={m.pickerSearch}
             placeholderTextColor={colors.unselected}
             autoFocus={FOCUS_SEARCH_ON_OPEN}
             autoCorrect={false}
