@@ -46,8 +46,8 @@ const focusedID = (page: Page): Promise<string | null> => page.evaluate(() => (d
 const squeeze = (text: string): string => text.toLowerCase().replace(/\s+/g, '');
 
 describe('a long drop-down searched and picked with the keyboard', () => {
-  it('filters as the installer types, picks with the arrows and Enter, and offers the pick on top next time', async () => {
-    const app = await openApp(browser);
+  it.each(['en-US', 'zh-CN'])('in %s: filters as the installer types, picks with the arrows and Enter, and offers the pick on top next time', async (locale) => {
+    const app = await openApp(browser, { locale });
     const { page } = app;
     const id = 'dt8-power-on-level';
     await readDevice(page, 'dt8-type8', 'dt8-page');
