@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { createDt8LightLevelItems, createPercentLevelItems } from '../scales';
-import { entryAt, entryCount, matchForms, matchingPositions, movedCursor, pickerRows, startingCursor } from './picker-list';
+import { entryAt, entryCount, isLongList, matchForms, matchingPositions, movedCursor, pickerRows, startingCursor } from './picker-list';
 import { RecentChoices } from './recent-choices';
 
 const MIXED = [' 50.0%', '500 mA', '5%', '150 W', ' MASK', '永不关灯', '延时 关灯', 'Never Off'];
@@ -46,6 +46,15 @@ describe('matching a query against the labels as shown', () => {
 });
 
 describe('the rows an open picker shows', () => {
+  it.each([
+    [16, false],
+    [20, false],
+    [21, true],
+    [391, true],
+  ])('a list of %i labels is searched: %s', (count, long) => {
+    expect(isLongList(count)).toBe(long);
+  });
+
   it.each([
     ['a long list puts its recent labels on top, newest first', LONG, '', ['L7', 'L3'], [7, 3], LONG.length],
     ['a recent label the list no longer holds is left out', LONG, '', ['gone', 'L5'], [5], LONG.length],
