@@ -223,4 +223,9 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   progressCancel: 'Cancel',
   readDiscardTitle: 'Read the device again?',
   readDiscardConfirm: 'Discard and read',
+  // Searchable pickers
+  pickerSearch: 'Search',
+  pickerNoMatch: 'No match',
+  pickerRecent: 'Recent',
+  pickerLogDevice: 'Device',
 };

@@ -221,6 +221,11 @@ export const messagesZh = {
   progressCancel: '取消',
   readDiscardTitle: '重新读取设备？',
   readDiscardConfirm: '放弃并读取',
+  // Searchable pickers
+  pickerSearch: '搜索',
+  pickerNoMatch: '无匹配项',
+  pickerRecent: '最近选择',
+  pickerLogDevice: '设备',
 } as const;
 
 /** Every message key the screens look up. */

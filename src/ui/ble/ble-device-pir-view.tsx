@@ -91,11 +91,11 @@ function Labeled({ label, children }: { label: string; children: ReactNode }) {
 /** The controls of the page: every drop-down, box and the threshold field. */
 function PirForm({ model, c, lists, m }: { model: BleDevicePirModel; c: PirControls; lists: Lists; m: Messages }) {
   const pick = (patch: Partial<PirControls>, index: number, label: string) => model.setControls(patch, `Index: ${index},  Selected: ${label}`);
-  const drop = (items: readonly string[], index: number, onPick: (i: number, label: string) => void, testID: string, width?: number) => (
-    <GenericDropdown items={items} selected={items[index] ?? items[0]} onSelect={(label, i) => onPick(i, label)} width={width} testID={testID} />
+  const drop = (title: string, items: readonly string[], index: number, onPick: (i: number, label: string) => void, testID: string, width?: number) => (
+    <GenericDropdown title={title} items={items} selected={items[index] ?? items[0]} onSelect={(label, i) => onPick(i, label)} width={width} testID={testID} />
   );
   const sensitivity = (
-    <Labeled label={`◢ ${m.sensitivity} : `}>{drop(lists.sensitivity, c.sensitivity, (i, l) => pick({ sensitivity: i }, i, l), 'pir-sensitivity')}</Labeled>
+    <Labeled label={`◢ ${m.sensitivity} : `}>{drop(m.sensitivity, lists.sensitivity, c.sensitivity, (i, l) => pick({ sensitivity: i }, i, l), 'pir-sensitivity')}</Labeled>
   );
   if (!c.appCtrl) {
     return (
@@ -106,17 +106,17 @@ function PirForm({ model, c, lists, m }: { model: BleDevicePirModel; c: PirContr
   }
   const dest = (k: 0 | 1 | 2 | 3) => (
     <Labeled label={`${k + 1} : `}>
-      {drop(lists.dest, c.dest[k], (i, l) => pick({ dest: c.dest.map((d, j) => (j === k ? i : d)) as unknown as PirControls['dest'] }, i, l), `pir-dest-${k + 1}`)}
+      {drop(`${m.destinationAddress} ${k + 1}`, lists.dest, c.dest[k], (i, l) => pick({ dest: c.dest.map((d, j) => (j === k ? i : d)) as unknown as PirControls['dest'] }, i, l), `pir-dest-${k + 1}`)}
     </Labeled>
   );
-  const time = (slot: 0 | 1, name: string) => (
+  const time = (slot: 0 | 1, name: string, title: string) => (
     <View style={styles.pair}>
-      {drop(lists.minutes, c.minutes[slot], (i, l) => pick({ minutes: slot === 0 ? [i, c.minutes[1]] : [c.minutes[0], i] }, i, l), `pir-${name}-min`)}
-      {drop(lists.seconds, c.seconds[slot], (i, l) => pick({ seconds: slot === 0 ? [i, c.seconds[1]] : [c.seconds[0], i] }, i, l), `pir-${name}-sec`)}
+      {drop(title, lists.minutes, c.minutes[slot], (i, l) => pick({ minutes: slot === 0 ? [i, c.minutes[1]] : [c.minutes[0], i] }, i, l), `pir-${name}-min`)}
+      {drop(title, lists.seconds, c.seconds[slot], (i, l) => pick({ seconds: slot === 0 ? [i, c.seconds[1]] : [c.seconds[0], i] }, i, l), `pir-${name}-sec`)}
     </View>
   );
-  const level = (slot: 0 | 1, testID: string) =>
-    drop(lists.levels, c.levels[slot], (i, l) => pick({ levels: slot === 0 ? [i, c.levels[1]] : [c.levels[0], i] }, i, l), testID);
+  const level = (slot: 0 | 1, testID: string, title: string) =>
+    drop(title, lists.levels, c.levels[slot], (i, l) => pick({ levels: slot === 0 ? [i, c.levels[1]] : [c.levels[0], i] }, i, l), testID);
   return (
     <>
       <Section title={m.destinationAddress} testID="pir-destinations">
@@ -133,15 +133,15 @@ function PirForm({ model, c, lists, m }: { model: BleDevicePirModel; c: PirContr
       </Section>
       <Section title={m.motionSensor} testID="pir-motion">
         <Image source={pirLightTime} style={styles.chart} resizeMode="contain" />
-        <Labeled label={`① ${m.fadeTime}`}>{drop(lists.fade, c.fadeTime, (i, l) => pick({ fadeTime: i }, i, l), 'pir-fade-time')}</Labeled>
-        <Labeled label={`② ${m.runOnTime}`}>{time(0, 'run-on')}</Labeled>
-        <Labeled label={`③ ${m.delayOffTime}`}>{time(1, 'delay-off')}</Labeled>
+        <Labeled label={`① ${m.fadeTime}`}>{drop(m.fadeTime, lists.fade, c.fadeTime, (i, l) => pick({ fadeTime: i }, i, l), 'pir-fade-time')}</Labeled>
+        <Labeled label={`② ${m.runOnTime}`}>{time(0, 'run-on', m.runOnTime)}</Labeled>
+        <Labeled label={`③ ${m.delayOffTime}`}>{time(1, 'delay-off', m.delayOffTime)}</Labeled>
         <View style={styles.neverOff}>
           <AppText style={styles.label}>➥</AppText>
           <CheckBoxRow label={m.neverOff} value={c.neverOff} onChange={(v) => model.setControls({ neverOff: v })} testID="pir-never-off" />
         </View>
-        <Labeled label={`Ⓐ ${m.presenceLevel}`}>{level(0, 'pir-presence-level')}</Labeled>
-        <Labeled label={`Ⓑ ${m.absenceLevel}`}>{level(1, 'pir-absence-level')}</Labeled>
+        <Labeled label={`Ⓐ ${m.presenceLevel}`}>{level(0, 'pir-presence-level', m.presenceLevel)}</Labeled>
+        <Labeled label={`Ⓑ ${m.absenceLevel}`}>{level(1, 'pir-absence-level', m.absenceLevel)}</Labeled>
         {sensitivity}
         <View style={styles.buttons}>
           {(
@@ -297,6 +297,7 @@ function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
             <View style={styles.headerRight}>
               <Labeled label={m.daliShortAddress}>
                 <GenericDropdown
+                  title={m.daliShortAddress}
                   items={lists.address}
                   selected={lists.address[c.shortAddress] ?? lists.address[0]}
                   onSelect={(label, i) => model.setControls({ shortAddress: i }, `Index: ${i},  Selected: ${label}`)}

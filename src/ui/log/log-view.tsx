@@ -81,6 +81,7 @@ export function LogView() {
 
   const pickDevice = () =>
     overlay.openPicker({
+      title: m.pickerLogDevice,
       items: [m.logAllDevices, ...devices.map((d) => d.caption)],
       selectedIndex: Math.max(0, devices.findIndex((d) => d.key === filter.device) + 1),
       onPick: (index) => setFilter({ ...filter, device: index === 0 ? null : devices[index - 1].key }),

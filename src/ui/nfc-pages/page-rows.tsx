@@ -24,10 +24,17 @@ export interface Bound<Ctx, Name extends string = string> {
 /** How a settings row shares its width: label and drop-down flex, or a drop-down filling the rest. */
 export type RowSplit = readonly [label: number, dropdown: number] | 'fill';
 
-function ModelDropdownRow<Ctx, Name extends string>({ model, control, testID, width }: Bound<Ctx, Name> & { width?: number }) {
+/** What a drop-down adds to its binding: the title of the sheet it opens, its width, and the field whose recent choices it shares. */
+interface DropdownLook {
+  title: string;
+  width?: number;
+  recentKey?: string;
+}
+
+function ModelDropdownRow<Ctx, Name extends string>({ model, control, testID, title, width, recentKey }: Bound<Ctx, Name> & DropdownLook) {
   const items = useItems(model, control);
   const index = useListIndex(model, control);
-  return <GenericDropdown items={items} selected={items[index] ?? items[0] ?? ''} onSelect={(label) => model.selectLabel(control, label)} width={width} testID={testID} />;
+  return <GenericDropdown title={title} items={items} selected={items[index] ?? items[0] ?? ''} onSelect={(label) => model.selectLabel(control, label)} width={width} testID={testID} recentKey={recentKey} />;
 }
 
 /** A drop-down bound to one control of a page model. */
@@ -39,7 +46,7 @@ function LabelledDropdownRow<Ctx, Name extends string>({ label, separator = ' : 
     <View style={styles.row}>
       <AppText style={[styles.label, labelFlex !== undefined && { flex: labelFlex }]}>{label + separator}</AppText>
       <View style={{ flex: dropFlex }}>
-        <ModelDropdown {...bound} />
+        <ModelDropdown {...bound} title={label.trim()} />
       </View>
     </View>
   );
