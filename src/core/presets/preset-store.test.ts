@@ -20,7 +20,7 @@ describe('preset names', () => {
     ['x'.repeat(60), { kind: 'saved', name: 'x'.repeat(60) }],
     ['x'.repeat(61), { kind: 'bad-name', problem: 'too-long' }],
     [' ' + '办'.repeat(60) + ' ', { kind: 'saved', name: '办'.repeat(60) }],
-  ])('%j', async (name, expected) => {
+  ] as Array<[string, { kind: string; name?: string; problem?: string }]>)('%j', async (name, expected) => {
     const { store, kv } = storeOn();
     const outcome = await store.save(draft(name));
     if (expected.kind === 'saved') expect(outcome).toMatchObject({ kind: 'saved', preset: { name: expected.name } });
