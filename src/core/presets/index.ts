@@ -10,3 +10,4 @@ export { PresetMark } from './preset-mark';
 export { presetConfiguration, recordArray, recordFamily } from './preset-record';
 export type { PresetDraft, PresetSaveOutcome, PresetsSnapshot } from './preset-store';
 export { PresetStore } from './preset-store';
+export { presetApplyRefusalText, presetFamilyTitle, presetFileRefusalText, presetSaveProblemText } from './preset-texts';

@@ -12,6 +12,7 @@ export function nfcPresetTarget<Ctx>(model: DevicePageModel<Ctx>): PresetTarget 
   return {
     family,
     mark: model.presetMark,
+    busy: () => model.flowBusy,
     identity: () => {
       const { deviceName, dataVersion, imageUrl } = editor.qrCaption();
       return { family, model: deviceName, dataVersion, imageUrl };

@@ -7,6 +7,7 @@ export function pirPresetTarget(model: BleDevicePirModel, mark: PresetMark): Pre
   return {
     family: 'PIR',
     mark,
+    busy: () => model.getView().loading,
     identity: () => {
       const view = model.getView();
       if (view.contentFormat === undefined) return null;

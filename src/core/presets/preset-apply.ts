@@ -10,6 +10,8 @@ export type TargetVerdict = 'imported' | 'other-kind' | 'not-matched';
 export interface PresetTarget {
   readonly family: PresetFamily;
   readonly mark: PresetMark;
+  /** Whether a flow runs on the page: presets wait until it has ended. */
+  busy(): boolean;
   /** The identity of the device on the page; null while the page has none (a sensor page before its first page). */
   identity(): PresetIdentity | null;
   /** The page's configuration: its current record, encrypted; empty when there is none. */

@@ -18,6 +18,8 @@ export interface PresetsSnapshot {
 export interface PresetDraft extends PresetIdentity {
   readonly name: string;
   readonly record: string;
+  /** When it was saved; now unless given (a preset read from a file keeps its own date). */
+  readonly savedAt?: number;
 }
 
 /** How a save or rename ended. */
@@ -102,7 +104,7 @@ export class PresetStore extends Store<PresetsSnapshot> {
       dataVersion: draft.dataVersion,
       imageUrl: draft.imageUrl,
       record: draft.record,
-      savedAt: this.clock(),
+      savedAt: draft.savedAt ?? this.clock(),
     };
     return this.put(preset);
   }
