@@ -1,7 +1,7 @@
 // Preset figures: opening the presets screen's list with 500 presets stored (reading them back
 // from the key-value store and grouping them by family), the list a device page offers, and
 // reading one preset file with its record checked.
-import { PRESET_FAMILIES, PresetStore, presetFileText, presetsFor, QrRecord, readPresetFile } from '../src/core';
+import { PRESET_FAMILIES, presetFileText, presetsFor, PresetStore, QrRecord, readPresetFile } from '../src/core';
 import { decryptData, encryptData } from '../src/core/qr/qr-crypto';
 import type { KeyValueStore } from '../src/platform/ports/key-value-store';
 
