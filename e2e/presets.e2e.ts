@@ -149,6 +149,11 @@ describe('presets on the bench', () => {
     await savePreset(page, 'Stairs');
     await leavePage(page);
     await page.getByTestId('home-presets').click();
+    // The preset as the QR picture the app draws for a page.
+    await page.getByTestId('preset-share-qr').click();
+    await page.getByTestId('qr-view').waitFor();
+    await page.getByTestId('qr-view').getByTestId('title-back').click();
+    await page.getByTestId('presets-view').waitFor();
     const downloaded = page.waitForEvent('download');
     await page.getByTestId('preset-share-file').click();
     const good = await readFile(await (await downloaded).path(), 'utf8');

@@ -211,6 +211,8 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
 
   endSeries(): void {
     this.series.end();
+    // A write after the series is the installer's own, not the preset's.
+    this.presetMark.clear();
   }
 
   seriesWrite(): Promise<WriteOutcome> {

@@ -69,6 +69,21 @@ describe('the preset on the log', () => {
     ]);
   });
 
+  it('names the preset on every write of a series it started, and no more once the series ends', async () => {
+    const { model, target, drafts } = page();
+    if (applyPreset(target, presetOf(dt8Record(dt8Image(9))), open).kind !== 'loaded') throw new Error('not loaded');
+    target.mark.use('Lobby');
+    expect(target.startSeries()).toBe(true);
+    await model.seriesWrite();
+    model.endSeries();
+    model.selectLabel('fadeTime', model.items('fadeTime')[4]);
+    await model._writeNFCV();
+    expect(drafts.map((d) => [d.action, d.preset])).toEqual([
+      ['series-write', 'Lobby'],
+      ['write', undefined],
+    ]);
+  });
+
   it('is given up by a read of the device', async () => {
     const { model, target, drafts } = page();
     target.mark.use('Lobby');

@@ -54,7 +54,8 @@ export class PresetStore extends Store<PresetsSnapshot> {
 
   /** Reads the stored presets once; later calls wait for the same read. A store that cannot be read gives an empty list. */
   open(): Promise<void> {
-    this.opening ??= this.kv.loadAll().then((all) => {
+    // The port never rejects; should an adapter do so, the list opens empty rather than never.
+    this.opening ??= this.kv.loadAll().catch(() => ({}) as Record<string, string>).then((all) => {
       const presets: Preset[] = [];
       for (const [key, text] of Object.entries(all)) {
         if (!key.startsWith(KEY_PREFIX)) continue;
