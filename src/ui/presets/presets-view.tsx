@@ -7,7 +7,7 @@ import { fillIn, formatCreationDate, PRESET_FAMILIES, PRESET_FILE_MAX_BYTES, PRE
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { useAppNavigation } from '../navigation/navigation-types';
-import { useOverlay } from '../overlay/overlay';
+import { ResultLineSlot, useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
 import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
@@ -123,12 +123,15 @@ export function PresetsView() {
           </AppText>
         )}
         renderItem={({ item }) => <PresetRow preset={item} m={m} actions={{ rename: () => rename(item), remove: () => remove(item), qr: () => showQr(item), file: () => shareFile(item) }} />}
+        style={styles.list}
         ListEmptyComponent={
           <AppText style={styles.empty} testID="presets-none">
             {m.presetNone}
           </AppText>
         }
       />
+      {/* In its own room below the list: the line covers neither the import button nor a row. */}
+      <ResultLineSlot />
       {names.question !== null ? (
         <NameDialog title={names.question.title} initial={names.question.initial} problem={names.question.problem} onSubmit={names.question.submit} onCancel={names.close} />
       ) : null}
@@ -138,6 +141,7 @@ export function PresetsView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
+  list: { flex: 1 },
   top: { flexDirection: 'row', justifyContent: 'flex-end', padding: s(8) },
   section: { backgroundColor: colors.secondaryHeader, fontWeight: 'bold', fontSize: s(textSizes.medium), paddingHorizontal: s(12), paddingVertical: s(6) },
   row: { paddingHorizontal: s(12), paddingVertical: s(8), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
