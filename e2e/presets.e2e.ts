@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { tagFixture } from '../src/bench/fixtures';
 import { messagesEn } from '../src/core/i18n/messages-en';
 import { launchBrowser, openApp } from './test-support/app';
 import { openList, openSensor, text } from './test-support/ble-bench';
@@ -86,6 +87,17 @@ describe('presets on the bench', () => {
     await page.getByTestId('page-write-clean').waitFor();
     await page.getByTestId('page-progress').waitFor({ state: 'detached' });
     expect(await fadeByte(page)).toBe('08');
+
+    // Of the preset, only its name reaches the CSV: on the write that stored it.
+    await page.getByTestId('title-back').click();
+    await page.getByTestId('home-log').click();
+    const downloaded = page.waitForEvent('download');
+    await page.getByTestId('log-export').click();
+    const csv = (await readFile(await (await downloaded).path(), 'utf8')).split('\r\n');
+    expect(csv[0].endsWith(',Preset')).toBe(true);
+    const uid = tagFixture('series-dt8-2').uid;
+    expect(csv.filter((row) => row.includes(`,${uid},`) && row.includes(',write,')).map((row) => row.split(',').at(-1))).toEqual(['Floor 2']);
+    expect(csv.filter((row) => row.endsWith(',Floor 2'))).toHaveLength(1);
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -149,6 +161,13 @@ describe('presets on the bench', () => {
     await savePreset(page, 'Stairs');
     await leavePage(page);
     await page.getByTestId('home-presets').click();
+    await page.getByTestId('preset-rename').click();
+    await page.getByTestId('preset-name-input').fill(' ');
+    await page.getByTestId('preset-name-save').click();
+    await page.getByTestId('preset-name-problem').waitFor();
+    await page.getByTestId('preset-name-input').fill('Stairs east ');
+    await page.getByTestId('preset-name-save').click();
+    await expect(page.getByTestId('preset-row-name').allTextContents()).resolves.toEqual(['Stairs east']);
     // The preset as the QR picture the app draws for a page.
     await page.getByTestId('preset-share-qr').click();
     await page.getByTestId('qr-view').waitFor();
@@ -157,7 +176,7 @@ describe('presets on the bench', () => {
     const downloaded = page.waitForEvent('download');
     await page.getByTestId('preset-share-file').click();
     const good = await readFile(await (await downloaded).path(), 'utf8');
-    expect(JSON.parse(good)).toMatchObject({ kind: 'brightwork-preset', name: 'Stairs', family: 'DT8' });
+    expect(JSON.parse(good)).toMatchObject({ kind: 'brightwork-preset', name: 'Stairs east', family: 'DT8' });
     await page.getByTestId('preset-delete').click();
     await page.getByTestId('confirm-ok').click();
     await page.getByTestId('presets-none').waitFor();
@@ -176,7 +195,7 @@ describe('presets on the bench', () => {
       expect(await page.getByTestId('presets-none').count()).toBe(1);
     }
     await importFile('stairs.json', good);
-    await expect(page.getByTestId('preset-row-name').allTextContents()).resolves.toEqual(['Stairs']);
+    await expect(page.getByTestId('preset-row-name').allTextContents()).resolves.toEqual(['Stairs east']);
     expect(app.errors).toEqual([]);
     await app.close();
   });
