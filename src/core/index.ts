@@ -21,6 +21,7 @@ export * as v230 from './pages/v230';
 export { GlobalNotifier } from './prefs/global-notifier';
 export type { PreferenceKey } from './prefs/shared-preferences';
 export { SharedPreferencesUtil } from './prefs/shared-preferences';
+export * from './presets';
 export * from './qr';
 export type { CutCause, DiscoverResult, FieldVerdicts, ImportFinding, ImportToast, PageResult, PendingChange, PirMiss, PirResult, SeriesRefusal } from './results/flow-results';
 export * from './scales';

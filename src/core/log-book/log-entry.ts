@@ -64,6 +64,8 @@ export interface LogDraft {
   readonly action: LogAction;
   readonly changes: readonly LogChange[];
   readonly result: LogResult;
+  /** The name of the preset whose configuration the flow wrote, if any. */
+  readonly preset?: string;
 }
 
 /** A stored entry: the draft with its sequence number, its time and the local time it was made at. */

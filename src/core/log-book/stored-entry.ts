@@ -64,5 +64,6 @@ export function parseStoredEntry(value: unknown): LogEntry | null {
     device: parseDevice(value.device),
     changes: parseChanges(value.changes),
     result,
+    ...(text(value.preset) === '' ? {} : { preset: text(value.preset) }),
   };
 }

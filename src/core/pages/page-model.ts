@@ -1,3 +1,4 @@
+import { PresetMark } from '../presets/preset-mark';
 import type { PendingChange } from '../results/flow-results';
 import type { ReadableStore } from '../store/store';
 import { Store } from '../store/store';
@@ -30,12 +31,16 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
   private readonly session: NfcFlowSession<Ctx>;
   private readonly series: NfcSeriesStep<Ctx>;
   private readonly store: Store<PageSnapshot>;
+  /** The preset the page's values came from, named on the log entries of the writes that carry it. */
+  readonly presetMark = new PresetMark();
 
   constructor(
     readonly family: DeviceFamily<Ctx, Name>,
-    deps: PageDeps,
+    pageDeps: PageDeps,
     argument = 0,
   ) {
+    const sink = pageDeps.log;
+    const deps: PageDeps = sink === undefined ? pageDeps : { ...pageDeps, log: (draft) => sink(this.presetMark.stamp(draft)) };
     const tag = new PageTag(deps.nfc);
     this.editor = new PageEditor(family, { image: () => tag.image, encryptData: (text) => deps.encryptData(text), now: () => deps.now?.() ?? Date.now() }, argument);
     this.session = new NfcFlowSession(this.editor, tag, deps);
@@ -206,6 +211,8 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
 
   endSeries(): void {
     this.series.end();
+    // A write after the series is the installer's own, not the preset's.
+    this.presetMark.clear();
   }
 
   seriesWrite(): Promise<WriteOutcome> {

@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, Keyboard, Pressable, ScrollView, StyleSheet, 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Messages, PirControls, PirPageView } from '../../core';
-import { BleDevicePirModel, fillIn, formatCreationDate, PIR_THRESHOLD_LIMITS, pirResultLine } from '../../core';
+import { BleDevicePirModel, fillIn, formatCreationDate, PIR_THRESHOLD_LIMITS, pirResultLine, PresetMark } from '../../core';
 import { pir } from '../../core';
 import { useAskBeforeRead, useDiscardQuestion } from '../hooks/use-discard-question';
 import { useFlowReport } from '../hooks/use-flow-report';
@@ -26,6 +26,7 @@ import { BackIcon } from '../widgets/icons';
 import { PageBottomBar, PENDING_CHIP_ROOM } from '../widgets/page-bottom-bar';
 import { QrCodeIcon } from '../widgets/page-icons';
 import { BleDevicePicture, BleSignalPicture, pirLightTime } from './ble-pictures';
+import { PirPresetBar } from './pir-preset-bar';
 import { PirSeriesBanner } from './pir-series-banner';
 import { useScreenModel } from './use-screen-model';
 
@@ -46,6 +47,8 @@ function usePirModel(deviceId: string, advName: string) {
   const messages = useLatest(useMessages());
   const outcome = useFlowReport(pirResultLine);
   const [loadingText, setLoadingText] = useState<string | null>(null);
+  // The preset the page's values came from, named on the log entries of the writes that carry it.
+  const [presetMark] = useState(() => new PresetMark());
   const [model] = useState(
     () =>
       new BleDevicePirModel(
@@ -58,6 +61,7 @@ function usePirModel(deviceId: string, advName: string) {
           pickAndDecodeQr: () => services.qrSharing.qrRreadDecrypt(),
           readImport: () => services.qrSharing.qrReadImport(),
           ...outcome,
+          log: (draft) => outcome.log(presetMark.stamp(draft)),
           now: () => Date.now(),
           series: services.pirSeries,
         },
@@ -67,7 +71,7 @@ function usePirModel(deviceId: string, advName: string) {
   // The sensor page model draws from getView: the screen reads it as a store.
   const [screen] = useState(() => ({ initState: () => model.initState(), dispose: () => model.dispose(), subscribe: (redraw: () => void) => model.subscribe(redraw), getSnapshot: () => model.getView() }));
   const view = useScreenModel(screen);
-  return { model, view, loadingText };
+  return { model, view, loadingText, presetMark };
 }
 
 function Section({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
@@ -243,7 +247,7 @@ function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
   const m = useMessages();
   const insets = useSafeAreaInsets();
   const lists = useLists();
-  const { model, view, loadingText } = usePirModel(deviceId, advName);
+  const { model, view, loadingText, presetMark } = usePirModel(deviceId, advName);
   const c = view.controls;
   const [listOpen, setListOpen] = useState(false);
   const back = useLeaveRules(view);
@@ -290,6 +294,7 @@ function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
       </View>
       <PirSeriesBanner model={model} canStart={view.canStartSeries} />
       <FlowActions onRetry={view.retry !== null ? onRetry : null} onRecheck={null} />
+      {view.pageValid ? <PirPresetBar model={model} mark={presetMark} /> : null}
       <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
         <ScrollView style={styles.form} contentContainerStyle={styles.formContent} keyboardShouldPersistTaps="handled" testID="pir-form">
           <View style={styles.header}>

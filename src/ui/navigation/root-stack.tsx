@@ -10,6 +10,7 @@ import { NfcDeviceDT8View } from '../nfc-pages/nfc-device-dt8-view';
 import { NfcDevicePanel8View } from '../nfc-pages/nfc-device-panel8-view';
 import { NfcDeviceRotView } from '../nfc-pages/nfc-device-rot-view';
 import { NfcDeviceV230View } from '../nfc-pages/nfc-device-v230-view';
+import { PresetsView } from '../presets/presets-view';
 import { QrView } from '../qr/qr-view';
 import { SettingView } from '../settings/setting-view';
 import type { RootStackParamList } from './routes';
@@ -32,6 +33,7 @@ export function RootStack() {
       <Stack.Screen name="BleDevicePirView" component={BleDevicePirView} />
       <Stack.Screen name="QrView" component={QrView} />
       <Stack.Screen name="LogView" component={LogView} />
+      <Stack.Screen name="PresetsView" component={PresetsView} />
     </Stack.Navigator>
   );
 }

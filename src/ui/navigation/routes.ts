@@ -26,6 +26,7 @@ export type RootStackParamList = {
   BleDevicePirView: { deviceId: string; advName: string };
   QrView: QrViewParams;
   LogView: undefined;
+  PresetsView: undefined;
 } & DevicePageParams;
 
 /** Browser paths of the screens, so the browser's back button drives the stack. */
@@ -42,4 +43,5 @@ export const routePaths: { [K in keyof RootStackParamList]: string } = {
   BleDevicePirView: 'ble/pir',
   QrView: 'qr',
   LogView: 'log',
+  PresetsView: 'presets',
 };

@@ -1,15 +1,16 @@
 import type { ReactNode } from 'react';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DevicePageModel, RuleWarning } from '../../core';
-import { fillIn, progressLine } from '../../core';
+import { fillIn, nfcPresetTarget, progressLine } from '../../core';
 import { useAskBeforeRead, useDiscardQuestion } from '../hooks/use-discard-question';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { useAppNavigation } from '../navigation/navigation-types';
 import { ResultLineSlot } from '../overlay/overlay';
+import { PresetBar } from '../presets/preset-bar';
 import { useServices } from '../services/app-services';
 import { colors } from '../theme/theme';
 import { DeviceTitleBar } from '../widgets/device-title-bar';
@@ -92,6 +93,7 @@ export function DevicePageFrame<Ctx>({ title, model, testID, children }: DeviceP
   const changed = useChanged(model);
   const pendingCount = useChangedCount(model);
   const running = useDialog(model) !== null;
+  const presetTarget = useMemo(() => nfcPresetTarget(model), [model]);
   // Leaving with changes not written asks first; without changes the page closes at once. Back
   // during a flow stops it after the exchange in flight and keeps the page, which then tells what the tag holds.
   useDiscardQuestion(
@@ -110,6 +112,7 @@ export function DevicePageFrame<Ctx>({ title, model, testID, children }: DeviceP
       <TitleBar title={title} model={model} />
       <SeriesBanner model={model} />
       <FlowBanner model={model} />
+      <PresetBar target={presetTarget} />
       <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
         <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
           {children}

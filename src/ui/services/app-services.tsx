@@ -1,11 +1,12 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { AppSettings, AppUpgradeManager, Extra, Feedback, GlobalNotifier, Localizer, LogBook, NfcLayer, PirSeries, QrSavePorts, QrSharing, SharedPreferencesUtil } from '../../core';
+import type { AppSettings, AppUpgradeManager, Extra, Feedback, GlobalNotifier, Localizer, LogBook, NfcLayer, PirSeries, PresetStore, QrSavePorts, QrSharing, SharedPreferencesUtil } from '../../core';
 import type { BleCentral } from '../../platform/ports/ble-central';
 import type { HttpClient } from '../../platform/ports/http-client';
 import type { LogExporter } from '../../platform/ports/log-export';
 import type { OrientationControl } from '../../platform/ports/orientation';
 import type { PackageInfo } from '../../platform/ports/package-info';
+import type { PresetFiles } from '../../platform/ports/preset-files';
 import type { TextAssets } from '../../platform/ports/text-assets';
 
 /** Everything the screens reach: the app-wide state objects, created once at start-up with their ports. */
@@ -38,6 +39,10 @@ export interface AppServices {
   logBook: LogBook;
   /** Hands the exported log to the user. */
   logExporter: LogExporter;
+  /** The saved presets of the whole run. */
+  presets: PresetStore;
+  /** Preset files: shared and picked back. */
+  presetFiles: PresetFiles;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -1,4 +1,4 @@
-import { AppUpgradeManager, Extra, Feedback, FeedbackUtil, GlobalNotifier, Localizer, LogBook, NfcLayer, PirSeries, QrSharing, SharedPreferencesUtil } from '../../core';
+import { AppUpgradeManager, Extra, Feedback, FeedbackUtil, GlobalNotifier, Localizer, LogBook, NfcLayer, PirSeries, PresetStore, QrSharing, SharedPreferencesUtil } from '../../core';
 import { createBleCentral } from '../../platform/ble/ble-central';
 import { deviceLanguageCode } from '../../platform/device/device-language';
 import { createSoundPlayer, createVibrator } from '../../platform/feedback/feedback';
@@ -11,6 +11,7 @@ import { createLogStore } from '../../platform/log-store/log-store';
 import { createNfcReader } from '../../platform/nfc/nfc-reader';
 import { createOrientationControl } from '../../platform/orientation/orientation';
 import { createPackageInfo } from '../../platform/package-info/package-info';
+import { createPresetFiles } from '../../platform/preset-files/preset-files';
 import { createQrImageDecoder } from '../../platform/qr-image-decoder/qr-image-decoder';
 import { loadAppSettings } from '../../platform/settings/app-settings';
 import { createTextAssets } from '../../platform/text-assets/text-assets';
@@ -31,6 +32,9 @@ export async function createServices(): Promise<AppServices> {
   const logBook = new LogBook(createLogStore());
   // The log loads beside the start-up; appends made before it has loaded wait for it.
   void logBook.open();
+  const presets = new PresetStore(createKeyValueStore());
+  // Read beside the start-up too; every change waits for it.
+  void presets.open();
   return {
     settings,
     prefs,
@@ -51,5 +55,7 @@ export async function createServices(): Promise<AppServices> {
     qrSave: { viewCapture: createViewCapture(), gallerySaver: createGallerySaver() },
     logBook,
     logExporter: createLogExporter(),
+    presets,
+    presetFiles: createPresetFiles(),
   };
 }
