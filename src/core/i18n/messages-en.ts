@@ -223,4 +223,10 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   progressCancel: 'Cancel',
   readDiscardTitle: 'Read the device again?',
   readDiscardConfirm: 'Discard and read',
+  // Device memory: snapshots before writes, Undo, restore from the log, replacing a device
+  memoryNotKept: 'The configuration before this write was not kept: the storage refused it',
+  undoAction: 'Undo',
+  resultChangedSince: 'Undo not done: the device changed since the write',
+  logRestore: 'Restore',
+  logReplace: 'Replace',
 };

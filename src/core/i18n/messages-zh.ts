@@ -221,6 +221,12 @@ export const messagesZh = {
   progressCancel: '取消',
   readDiscardTitle: '重新读取设备？',
   readDiscardConfirm: '放弃并读取',
+  // Device memory: snapshots before writes, Undo, restore from the log, replacing a device
+  memoryNotKept: '未保存本次写入前的配置：存储拒绝写入',
+  undoAction: '撤销',
+  resultChangedSince: '未撤销：写入后设备已被更改',
+  logRestore: '恢复',
+  logReplace: '替换',
 } as const;
 
 /** Every message key the screens look up. */

@@ -1,3 +1,4 @@
+import { runNfcUndo } from '../memory/nfc-undo-flow';
 import type { PendingChange } from '../results/flow-results';
 import type { ReadableStore } from '../store/store';
 import { Store } from '../store/store';
@@ -160,6 +161,13 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
   /** Write flow of the dirty groups with its confirming re-read. */
   _writeNFCV(): Promise<WriteOutcome> {
     return this.session.exclusive(() => runNfcWrite(this.session, 'write'), { written: [], failures: 1 });
+  }
+
+  /** Undo of the last confirmed write, while it is offered: writes back what the tag held before it. */
+  undoWrite(): Promise<WriteOutcome> {
+    const offer = this.session.undoOffer;
+    if (offer === null) return Promise.resolve({ written: [], failures: 1 });
+    return this.session.exclusive(() => runNfcUndo(this.session, offer), { written: [], failures: 1 });
   }
 
   /** "Lay the tag again": re-reads the tag after a cut or unconfirmed write. */

@@ -68,6 +68,8 @@ export type PageResult =
   | { flow: 'write'; kind: 'unconfirmed' }
   /** The re-read holds other values than were written for these fields. */
   | { flow: 'write'; kind: 'mismatch'; fields: readonly FieldLabel[] }
+  /** Undo refused: the device's bytes in the groups the write changed are no longer what it wrote. */
+  | { flow: 'write'; kind: 'changed-since' }
   | { flow: 'import'; kind: ImportFinding };
 
 /** Why a read or a write of the sensor page ended without a valid page from the sensor. */
