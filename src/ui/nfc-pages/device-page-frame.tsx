@@ -17,6 +17,7 @@ import { PageBottomBar, PENDING_CHIP_ROOM } from '../widgets/page-bottom-bar';
 import { ProgressDialog } from '../widgets/progress-dialog';
 import { FlowBanner } from './flow-banner';
 import { PendingChangesSheet } from './pending-changes-sheet';
+import { UndoAction } from '../memory/undo-action';
 import { SeriesBanner } from './series-banner';
 import { useBusy, useChanged, useChangedCount, useDialog } from './use-control';
 import { WriteWarningsSheet } from './write-warnings-sheet';
@@ -116,6 +117,7 @@ export function DevicePageFrame<Ctx>({ title, model, testID, children }: DeviceP
         </ScrollView>
       </TouchableWithoutFeedback>
       {/* Above the bottom bar, in its own room: the line never covers the series banner or the form. */}
+      <UndoAction model={model} />
       <ResultLineSlot roomBelow={pendingCount > 0 ? PENDING_CHIP_ROOM : 0} />
       <BottomBar model={model} />
       <Progress model={model} />

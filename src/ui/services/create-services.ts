@@ -1,4 +1,4 @@
-import { AppUpgradeManager, Extra, Feedback, FeedbackUtil, GlobalNotifier, Localizer, LogBook, NfcLayer, PirSeries, QrSharing, SharedPreferencesUtil } from '../../core';
+import { AppUpgradeManager, DeviceMemory, Extra, Feedback, FeedbackUtil, GlobalNotifier, Localizer, LogBook, NfcLayer, PirSeries, QrSharing, SharedPreferencesUtil } from '../../core';
 import { createBleCentral } from '../../platform/ble/ble-central';
 import { deviceLanguageCode } from '../../platform/device/device-language';
 import { createSoundPlayer, createVibrator } from '../../platform/feedback/feedback';
@@ -8,6 +8,7 @@ import { createImagePicker } from '../../platform/image-picker/image-picker';
 import { createKeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { createLogExporter } from '../../platform/log-export/log-export';
 import { createLogStore } from '../../platform/log-store/log-store';
+import { createMemoryStore } from '../../platform/memory-store/memory-store';
 import { createNfcReader } from '../../platform/nfc/nfc-reader';
 import { createOrientationControl } from '../../platform/orientation/orientation';
 import { createPackageInfo } from '../../platform/package-info/package-info';
@@ -31,6 +32,9 @@ export async function createServices(): Promise<AppServices> {
   const logBook = new LogBook(createLogStore());
   // The log loads beside the start-up; appends made before it has loaded wait for it.
   void logBook.open();
+  // The device memory reads its index beside the start-up too; a keep made before waits for it.
+  const deviceMemory = new DeviceMemory(createMemoryStore());
+  void deviceMemory.open();
   return {
     settings,
     prefs,
@@ -50,6 +54,7 @@ export async function createServices(): Promise<AppServices> {
     qrSharing: new QrSharing({ imagePicker: createImagePicker(), qrImageDecoder: createQrImageDecoder() }, settings),
     qrSave: { viewCapture: createViewCapture(), gallerySaver: createGallerySaver() },
     logBook,
+    deviceMemory,
     logExporter: createLogExporter(),
   };
 }
