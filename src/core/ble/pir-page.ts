@@ -32,6 +32,8 @@ export interface PirPageView {
   canStartSeries: boolean;
   /** The flow the last failure came from, which "Retry" runs again; null after one that ended well. */
   retry: 'read' | 'write' | null;
+  /** The last write can be undone: "Undo" is offered. */
+  canUndo: boolean;
 }
 
 /**
@@ -92,6 +94,7 @@ export class BleDevicePirModel {
       contentFormat: this.editor.contentFormat,
       canStartSeries: this.canStartSeries(),
       retry: this.flows.retry,
+      canUndo: this.flows.memory.offer !== null && !this.flows.loading,
     };
   }
 
@@ -166,6 +169,11 @@ export class BleDevicePirModel {
   retryFlow(): void {
     if (this.flows.retry === 'read') this.onTabTapped(0);
     else if (this.flows.retry === 'write') this.onTabTapped(2);
+  }
+
+  /** Undo of the last confirmed write, while it is offered. */
+  undoWrite(): void {
+    this.flows.undo();
   }
 
   _pickAndDecodeQRCode(): Promise<void> {

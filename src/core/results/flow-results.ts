@@ -89,6 +89,8 @@ export type PirResult =
   | { flow: 'write'; kind: 'written' }
   /** The write timed out; 'unconfirmed': the frame left but no valid page came back. */
   | { flow: 'write'; kind: PirMiss | 'unconfirmed' }
+  /** Undo refused: the sensor's page no longer holds what the write left. */
+  | { flow: 'write'; kind: 'changed-since' }
   | { flow: 'import'; kind: ImportFinding };
 
 /** How a press of Read on the NFC tab ended, for the result line. */

@@ -10,6 +10,7 @@ import { useAskBeforeRead, useDiscardQuestion } from '../hooks/use-discard-quest
 import { useFlowReport } from '../hooks/use-flow-report';
 import { useLatest } from '../hooks/use-latest';
 import { useMessages } from '../hooks/use-messages';
+import { UndoButton } from '../memory/undo-action';
 import type { AppNavigation } from '../navigation/navigation-types';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
 import { FlowActions } from '../nfc-pages/flow-banner';
@@ -60,6 +61,8 @@ function usePirModel(deviceId: string, advName: string) {
           ...outcome,
           now: () => Date.now(),
           series: services.pirSeries,
+          memory: services.deviceMemory,
+          memoryNotKept: () => overlay.showToast(messages().memoryNotKept, 'error'),
         },
         { deviceId, advName, platformName: services.bleCentral.platformName(deviceId) },
       ),
@@ -316,6 +319,7 @@ function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
         </ScrollView>
       </TouchableWithoutFeedback>
       {/* Above the bottom bar, in its own room: the line never covers the series banner or the form. */}
+      <UndoButton offered={view.canUndo && view.pendingCount === 0} onUndo={() => model.undoWrite()} />
       <ResultLineSlot roomBelow={view.pageValid && view.pendingCount > 0 ? PENDING_CHIP_ROOM : 0} />
       {view.pageValid ? (
         <PageBottomBar

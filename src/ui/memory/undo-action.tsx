@@ -12,12 +12,17 @@ import { AppText } from '../widgets/app-text';
  * (no edit since) and no flow runs; the undo itself insists on the same tag.
  */
 export function UndoAction<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
-  const m = useMessages();
   const offered = useStore(model, (snapshot) => snapshot.undo === true && snapshot.changedCount === 0 && snapshot.dialog === null);
+  return <UndoButton offered={offered} onUndo={() => void model.undoWrite()} />;
+}
+
+/** The "Undo" button itself, drawn while `offered`; the sensor page mounts it with its own offer. */
+export function UndoButton({ offered, onUndo }: { offered: boolean; onUndo: () => void }) {
+  const m = useMessages();
   if (!offered) return null;
   return (
     <View style={styles.row}>
-      <Pressable style={styles.action} onPress={() => void model.undoWrite()} testID="page-undo" accessibilityRole="button">
+      <Pressable style={styles.action} onPress={onUndo} testID="page-undo" accessibilityRole="button">
         <AppText style={styles.actionText}>{m.undoAction}</AppText>
       </Pressable>
     </View>

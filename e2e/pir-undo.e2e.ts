@@ -1,0 +1,42 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { launchBrowser, openApp } from './test-support/app';
+import { openList, text } from './test-support/ble-bench';
+import { pick } from './test-support/device-page';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const SENSOR_A = 'C4:7F:51:0A:00:01';
+
+describe('Undo on the sensor page', () => {
+  it('after a write, Undo sends the sensor its earlier page back', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await page.getByTestId('tab-ble').click();
+    await openList(page, [SENSOR_A]);
+    await page.getByTestId(`ble-row-${SENSOR_A}`).click();
+    await page.getByTestId('pir-page').waitFor();
+    await page.getByTestId('page-write-clean').waitFor();
+    await expect(text(page, 'bench-ble-page-presence')).resolves.toBe('254');
+
+    await pick(page, 'pir-presence-level', 250);
+    await page.getByTestId('page-write').click();
+    await page.getByTestId('page-write-clean').waitFor();
+    await expect(text(page, 'bench-ble-page-presence')).resolves.toBe('250');
+
+    await page.getByTestId('page-undo').click();
+    await expect.poll(() => text(page, 'bench-ble-page-presence'), { timeout: 10_000 }).toBe('254');
+    await page.getByTestId('result-line-ok').waitFor();
+    await expect(text(page, 'pir-presence-level-value')).resolves.toBe(' 254 - Log 100.0%');
+    await expect(page.getByTestId('page-undo').count()).resolves.toBe(1);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
