@@ -195,6 +195,8 @@ export class NfcFlowSession<Ctx> {
     this.cancelled = false;
     this.flowSession = undefined;
     this.setUndo(null);
+    // A read puts the device's own values back on the page: a restore or replacement waiting to be written is dropped.
+    if (dialog === 'read') this.writeIntent = null;
     this.store.update({ dialog, progress: null, stopping: false });
   }
 
