@@ -3,6 +3,7 @@ import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
 import type { PendingChange } from '../results/flow-results';
 import type { ReadableStore } from '../store/store';
 import { Store } from '../store/store';
+import { loadControls } from './engine';
 import type { DeviceFamily, QrCaption } from './family';
 import type { FlowState, PageDeps } from './nfc-flow-session';
 import { NfcFlowSession, PageTag } from './nfc-flow-session';
@@ -13,7 +14,6 @@ import { runNfcWrite } from './nfc-write-flow';
 import type { EditorSnapshot } from './page-editor';
 import { PageEditor } from './page-editor';
 import { runPageImport } from './page-import';
-import { loadControls } from './engine';
 import { writeFindings } from './write-outcome';
 import type { RuleWarning } from './write-rules';
 
