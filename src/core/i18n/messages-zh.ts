@@ -227,6 +227,22 @@ export const messagesZh = {
   resultChangedSince: '未撤销：写入后设备已被更改',
   logRestore: '恢复',
   logReplace: '替换',
+  replaceDevice: '替换设备',
+  replacePickOld: '选择要替换的设备',
+  replaceSearch: '地址、型号或日期',
+  replaceKeepAddress: '新设备沿用旧设备的短地址',
+  replaceNone: '暂无已确认配置的设备',
+  applyWaitingReplace: '正在替换 {device}：请将新设备放到读卡器上并点击读取',
+  applyWaitingRestore: '正在恢复 {device}：请将该设备放到读卡器上并点击读取',
+  applyCancel: '取消',
+  applyReady: '已载入配置：请检查更改后点击写入',
+  applyOtherDevice: '未恢复：这不是该记录中的设备',
+  applyOtherKind: '未应用：该设备属于其他类型',
+  applyOtherModel: '未应用：该设备不是 {model}',
+  applySameDevice: '未应用：这就是被替换的设备',
+  restoreThisConfiguration: '恢复此配置',
+  restoreGone: '此次写入前的配置已不再保存',
+  logReplaced: '替换 {device}',
 } as const;
 
 /** Every message key the screens look up. */

@@ -26,6 +26,8 @@ export type RootStackParamList = {
   BleDevicePirView: { deviceId: string; advName: string };
   QrView: QrViewParams;
   LogView: undefined;
+  /** "Replace a device": the old device is picked here, the new one read on the NFC tab. */
+  ReplaceView: undefined;
 } & DevicePageParams;
 
 /** Browser paths of the screens, so the browser's back button drives the stack. */
@@ -42,4 +44,5 @@ export const routePaths: { [K in keyof RootStackParamList]: string } = {
   BleDevicePirView: 'ble/pir',
   QrView: 'qr',
   LogView: 'log',
+  ReplaceView: 'replace',
 };

@@ -8,6 +8,7 @@ import { fillIn, progressLine } from '../../core';
 import { useAskBeforeRead, useDiscardQuestion } from '../hooks/use-discard-question';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
+import { ApplyOnOpen } from '../memory/apply-on-open';
 import { UndoAction } from '../memory/undo-action';
 import { useAppNavigation } from '../navigation/navigation-types';
 import { ResultLineSlot } from '../overlay/overlay';
@@ -121,6 +122,7 @@ export function DevicePageFrame<Ctx>({ title, model, testID, children }: DeviceP
       <ResultLineSlot roomBelow={pendingCount > 0 ? PENDING_CHIP_ROOM : 0} />
       <BottomBar model={model} />
       <Progress model={model} />
+      <ApplyOnOpen model={model} />
     </View>
   );
 }

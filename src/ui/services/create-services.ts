@@ -1,4 +1,4 @@
-import { AppUpgradeManager, DeviceMemory, Extra, Feedback, FeedbackUtil, GlobalNotifier, Localizer, LogBook, NfcLayer, PirSeries, QrSharing, SharedPreferencesUtil } from '../../core';
+import { AppUpgradeManager, DeviceMemory, Extra, Feedback, FeedbackUtil, GlobalNotifier, Localizer, LogBook, NfcLayer, PendingApply, PirSeries, QrSharing, SharedPreferencesUtil } from '../../core';
 import { createBleCentral } from '../../platform/ble/ble-central';
 import { deviceLanguageCode } from '../../platform/device/device-language';
 import { createSoundPlayer, createVibrator } from '../../platform/feedback/feedback';
@@ -55,6 +55,7 @@ export async function createServices(): Promise<AppServices> {
     qrSave: { viewCapture: createViewCapture(), gallerySaver: createGallerySaver() },
     logBook,
     deviceMemory,
+    pendingApply: new PendingApply(),
     logExporter: createLogExporter(),
   };
 }
