@@ -237,7 +237,6 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   applyWaitingReplace: 'Replacing {device}: lay the new device on the reader and press Read',
   applyWaitingRestore: 'Restoring {device}: lay this device on the reader and press Read',
   applyCancel: 'Cancel',
-  applyReady: 'Configuration loaded: check the changes and press Write',
   applyOtherDevice: 'Not restored: this is not the device of that entry',
   applyOtherKind: 'Not applied: this device is of another kind',
   applyOtherModel: 'Not applied: this device is not a {model}',

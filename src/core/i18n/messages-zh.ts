@@ -235,7 +235,6 @@ export const messagesZh = {
   applyWaitingReplace: '正在替换 {device}：请将新设备放到读卡器上并点击读取',
   applyWaitingRestore: '正在恢复 {device}：请将该设备放到读卡器上并点击读取',
   applyCancel: '取消',
-  applyReady: '已载入配置：请检查更改后点击写入',
   applyOtherDevice: '未恢复：这不是该记录中的设备',
   applyOtherKind: '未应用：该设备属于其他类型',
   applyOtherModel: '未应用：该设备不是 {model}',

@@ -1,11 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 
 import type { ApplyRefusal, DevicePageModel, Messages } from '../../core';
 import { deviceCaption, fillIn } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { PendingChangesSheet } from '../nfc-pages/pending-changes-sheet';
-import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
+import { s } from '../theme/scale';
+import { colors, textSizes } from '../theme/theme';
+import { AppText } from '../widgets/app-text';
 
 function refusalText(refusal: ApplyRefusal, model: string, m: Messages): string {
   return { 'other-device': m.applyOtherDevice, 'other-kind': m.applyOtherKind, 'other-model': fillIn(m.applyOtherModel, { model }), 'same-device': m.applySameDevice }[refusal];
@@ -17,7 +20,6 @@ function refusalText(refusal: ApplyRefusal, model: string, m: Messages): string 
  */
 export function ApplyOnOpen<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
   const { pendingApply } = useServices();
-  const overlay = useOverlay();
   const m = useMessages();
   // Taken once, as the page opens: the page's controls take the configuration before its first drawing.
   const [applied] = useState(() => {
@@ -27,11 +29,19 @@ export function ApplyOnOpen<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
     return { refusal, model: deviceCaption(request.source.device), changes: refusal === null ? model.pendingChanges() : [] };
   });
   const [listOpen, setListOpen] = useState(applied?.refusal === null);
-  useEffect(() => {
-    if (applied === null) return;
-    overlay.showResult(applied.refusal === null ? m.applyReady : refusalText(applied.refusal, applied.model, m), applied.refusal === null);
-    // Told once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [applied]);
-  return listOpen && applied !== null ? <PendingChangesSheet changes={applied.changes} messages={m} onClose={() => setListOpen(false)} /> : null;
+  const [noticeShown, setNoticeShown] = useState(applied !== null && applied.refusal !== null);
+  if (applied === null) return null;
+  if (listOpen) return <PendingChangesSheet changes={applied.changes} messages={m} onClose={() => setListOpen(false)} />;
+  // The page's own notice, not the result line: the read that opened the page tells its result there.
+  if (!noticeShown || applied.refusal === null) return null;
+  return (
+    <Pressable style={styles.notice} onPress={() => setNoticeShown(false)} testID="apply-refused" accessibilityRole="button">
+      <AppText style={styles.noticeText}>{refusalText(applied.refusal, applied.model, m)}</AppText>
+    </Pressable>
+  );
 }
+
+const styles = StyleSheet.create({
+  notice: { position: 'absolute', left: s(10), right: s(10), top: s(60), backgroundColor: colors.danger, borderRadius: s(6), paddingHorizontal: s(12), paddingVertical: s(8) },
+  noticeText: { color: colors.white, fontSize: s(textSizes.medium) },
+});

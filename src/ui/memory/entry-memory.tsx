@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { LogEntry, Messages } from '../../core';
@@ -27,7 +28,8 @@ export function useRestoreFromLog(): (entry: LogEntry) => void {
         return;
       }
       pendingApply.set({ kind: 'restore', source: { bytes: image.bytes, device: entry.device, time: image.time } });
-      navigation.navigate('Home');
+      // Back to the home screen beneath, where the NFC tab waits for the device.
+      navigation.dispatch(StackActions.popTo('Home'));
     });
 }
 

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -43,7 +44,8 @@ export function ReplaceView() {
       return;
     }
     pendingApply.set({ kind: 'replace', source: { bytes: confirmed.bytes, device: record.device, time: confirmed.time }, keepAddress });
-    navigation.navigate('Home');
+    // Back to the home screen beneath, where the NFC tab waits for the device.
+    navigation.dispatch(StackActions.popTo('Home'));
   };
 
   return (
