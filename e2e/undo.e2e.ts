@@ -73,3 +73,28 @@ describe('Undo of an NFC write', () => {
     await app.close();
   });
 });
+
+describe('a store that refuses the snapshot', () => {
+  it('says the configuration before the write was not kept, and the write still lands', async () => {
+    const app = await openApp(browser);
+    const { page, context } = app;
+    // The browser's storage refuses every record of the device memory, as a full store does.
+    await context.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.startsWith('brightwork.memory.')) throw new DOMException('quota exceeded', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    });
+    await page.reload();
+    await page.getByTestId('app-frame').waitFor();
+    await readDevice(page, 'dt8-type8', 'dt8-page');
+    const original = await dumpBlocks(page);
+    await pick(page, 'dt8-fade-time', 8);
+    await page.getByTestId('page-write').click();
+    await page.getByTestId('toast-error').waitFor();
+    await page.getByTestId('page-write-clean').waitFor();
+    expect(await dumpBlocks(page)).not.toEqual(original);
+    await app.close();
+  });
+});
