@@ -1,7 +1,8 @@
 import { errorText, logE, logI } from '../log/logger';
 import { sensorIdentity } from '../log-book/device-identity';
-import type { LogAction, LogDraft } from '../log-book/log-entry';
-import { PirMemory, pirUndoVerdict } from '../memory/pir-memory';
+import type { LogAction, LogDevice, LogDraft } from '../log-book/log-entry';
+import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
+import { pirApplyControls, PirMemory, pirUndoVerdict } from '../memory/pir-memory';
 import type { QrImportRead } from '../qr/qr-function';
 import type { ImportFinding, PendingChange, PirMiss, PirResult } from '../results/flow-results';
 import type { FrameBuild } from './frame';
@@ -47,8 +48,8 @@ export class PirFlows {
   readonly memory: PirMemory;
   /** The token linking the running write's log entry with the page kept before it. */
   private writeRef = '';
-  /** What the running write is logged as when it is not a plain write (an undo is a restore). */
-  private writeAction: LogAction | null = null;
+  /** What the next write is logged as when it is not a plain write (an undo is a restore), and the device a replacement stands in for. */
+  private writeIntent: { readonly action: LogAction; readonly replaced?: LogDevice } | null = null;
 
   constructor(
     private readonly deps: PirPageDeps,
@@ -149,10 +150,11 @@ export class PirFlows {
       this.redraw();
     }
     const step = result.flow === 'write' ? this.seriesStep : null;
-    const action: LogAction = step !== null ? 'series-write' : result.flow === 'write' ? (this.writeAction ?? 'write') : result.flow;
+    const intent = result.flow === 'write' && step === null ? this.writeIntent : null;
+    const action: LogAction = step !== null ? 'series-write' : result.flow === 'write' ? (intent?.action ?? 'write') : result.flow;
     if (result.flow === 'write') {
       this.seriesStep = null;
-      this.writeAction = null;
+      this.writeIntent = null;
       if (result.kind !== 'written') this.memory.unconfirmed();
       // Undo is offered after a confirmed write only; any other flow withdraws it.
     } else this.memory.offer = null;
@@ -162,7 +164,7 @@ export class PirFlows {
       if (!this.closed) this.deps.report?.(result);
       return;
     }
-    void log(this.logDraft(result, action))
+    void log(this.logDraft(result, action, intent?.replaced))
       .catch((e: unknown) => logE(`log Error: ${errorText(e)}`))
       .then(() => {
         if (!this.closed) this.deps.report?.(result);
@@ -170,7 +172,7 @@ export class PirFlows {
   }
 
   /** The flow's log entry: the sensor, its address as the controls hold it, and the rows changed. */
-  private logDraft(result: PirResult, action: LogAction): LogDraft {
+  private logDraft(result: PirResult, action: LogAction, replaced?: LogDevice): LogDraft {
     const changes = result.flow === 'write' ? this.writeChanges : result.flow === 'import' && result.kind === 'imported' ? this.editor.pendingChanges() : [];
     const { editor } = this;
     return {
@@ -180,7 +182,25 @@ export class PirFlows {
       changes: changes.map((c) => ({ field: c.field, label: c.label, before: c.device, after: c.written })),
       result: { source: 'sensor', result },
       ...(result.flow === 'write' && this.writeRef !== '' ? { snapshot: this.writeRef } : {}),
+      ...(replaced === undefined ? {} : { replaced }),
     };
+  }
+
+  /**
+   * Puts a configuration waiting for this sensor on the page (a restore from the log, a
+   * replacement), for the installer to check in the pending list and write; null when the page
+   * took it, otherwise why not.
+   */
+  applyConfiguration(request: ApplyRequest): ApplyRefusal | null {
+    const { editor } = this;
+    if (!editor.holdsPage || this.closed) return 'other-kind';
+    const outcome = pirApplyControls(request, this.device.deviceId, editor.deviceName, editor.storedPage(), editor.controls);
+    if ('refusal' in outcome) return outcome.refusal;
+    editor.setControls(outcome.controls);
+    this.memory.offer = null;
+    this.writeIntent = request.kind === 'replace' ? { action: 'replace', replaced: request.source.device } : { action: 'restore' };
+    this.redraw();
+    return null;
   }
 
   /**
@@ -192,7 +212,7 @@ export class PirFlows {
     const offer = this.memory.offer;
     if (offer === null || this.loading || this.closed) return;
     this.memory.offer = null;
-    this.writeAction = 'restore';
+    this.writeIntent = { action: 'restore' };
     if (!this.link.isConnected || pirUndoVerdict(offer, this.editor.storedPage()) !== 'undo') {
       this.writeRef = '';
       this.writeChanges = [];

@@ -1,3 +1,4 @@
+import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
 import type { PendingChange } from '../results/flow-results';
 import { Store } from '../store/store';
 import type { BleDeviceImage } from './names';
@@ -169,6 +170,11 @@ export class BleDevicePirModel {
   retryFlow(): void {
     if (this.flows.retry === 'read') this.onTabTapped(0);
     else if (this.flows.retry === 'write') this.onTabTapped(2);
+  }
+
+  /** Puts a restore or replacement waiting for this sensor on the page; null when taken, otherwise why not. */
+  applyConfiguration(request: ApplyRequest): ApplyRefusal | null {
+    return this.flows.applyConfiguration(request);
   }
 
   /** Undo of the last confirmed write, while it is offered. */

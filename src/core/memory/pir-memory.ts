@@ -1,4 +1,9 @@
+import { isValidPage } from '../ble/frame';
+import type { PirControls } from '../ble/pir-page-map';
+import { decodePirPage } from '../ble/pir-page-map';
 import type { LogDevice } from '../log-book/log-entry';
+import { deviceAddressIndexFromByte } from '../scales/address-lists';
+import type { ApplyRefusal, ApplyRequest } from './pending-apply';
 
 /** The bytes of the 48-byte page a write sends from the controls; the rest is the sensor's own. */
 export const PIR_WRITTEN_BYTES: readonly number[] = [8, 9, 10, 11, 12, 13, 14, 15, 16, 18, 20, 22, 23, 24, 27, 28];
@@ -79,4 +84,20 @@ export class PirMemory {
     this.before = null;
     this.offer = null;
   }
+}
+
+/**
+ * The controls a sensor page shows for a configuration waiting for its sensor: a restore only on
+ * the sensor it was read from (its address too); a replacement only on another sensor of the same
+ * header, format and name (the import rule), with the old address when `keepAddress`.
+ */
+export function pirApplyControls(request: ApplyRequest, deviceId: string, deviceName: string, stored: ArrayLike<number>, controls: PirControls): { controls: PirControls } | { refusal: ApplyRefusal } {
+  const { source } = request;
+  const bytes = source.bytes;
+  if (!isValidPage(bytes) || bytes[0] !== stored[0] || bytes[1] !== stored[1]) return request.kind === 'restore' && source.device.id !== deviceId ? { refusal: 'other-device' } : { refusal: 'other-kind' };
+  if (request.kind === 'restore') return source.device.id === deviceId ? { controls: decodePirPage(bytes, controls, true) } : { refusal: 'other-device' };
+  if (source.device.id === deviceId) return { refusal: 'same-device' };
+  if (bytes[2] !== stored[2] || bytes[4] !== stored[4] || source.device.model !== deviceName) return { refusal: 'other-model' };
+  const applied = decodePirPage(bytes, controls, false);
+  return { controls: request.keepAddress ? { ...applied, shortAddress: deviceAddressIndexFromByte(bytes[8]) } : applied };
 }

@@ -114,3 +114,31 @@ describe('Undo on the sensor page', () => {
     expect(model.getView().canUndo).toBe(false);
   });
 });
+
+describe('a configuration waiting for a sensor', () => {
+  const oldSensor = { id: 'AA:09', family: 'PIR', model: 'MOTUS-A-BLE', deviceType: null, address: 3 };
+  const oldPage = sensorPage({ 8: 3, 22: 200, 23: 40 });
+
+  it('a replacement gives the sensor the old configuration and address, written and logged naming both', async () => {
+    const { central, model, logged, answer } = await connectedSensor();
+    expect(model.applyConfiguration({ kind: 'replace', source: { bytes: oldPage, device: oldSensor, time: 1 }, keepAddress: true })).toBeNull();
+    expect(model.pendingChanges().length).toBe(3);
+    model.onTabTapped(2);
+    await seconds(0);
+    expect([central.writes[0][8], central.writes[0][22], central.writes[0][23]]).toEqual([3, 200, 40]);
+    answer();
+    await seconds(0);
+    expect(logged.at(-1)).toMatchObject({ action: 'replace', replaced: { id: 'AA:09' }, device: { id: 'AA:01' } });
+  });
+
+  it.each([
+    ['a replacement from a sensor of another name', { kind: 'replace', source: { bytes: oldPage, device: { ...oldSensor, model: 'MOTUS-B-BLE' }, time: 1 }, keepAddress: true }, 'other-model'],
+    ['a replacement from the sensor itself', { kind: 'replace', source: { bytes: oldPage, device: { ...oldSensor, id: 'AA:01' }, time: 1 }, keepAddress: true }, 'same-device'],
+    ['a restore of another sensor', { kind: 'restore', source: { bytes: oldPage, device: oldSensor, time: 1 } }, 'other-device'],
+  ] as const)('refuses %s and changes nothing', async (_name, request, refusal) => {
+    const { model } = await connectedSensor();
+    const before = model.getView().controls;
+    expect(model.applyConfiguration(request)).toBe(refusal);
+    expect(model.getView().controls).toBe(before);
+  });
+});
