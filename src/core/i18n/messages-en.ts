@@ -236,6 +236,8 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   replaceNone: 'No device with a confirmed configuration yet',
   applyWaitingReplace: 'Replacing {device}: lay the new device on the reader and press Read',
   applyWaitingRestore: 'Restoring {device}: lay this device on the reader and press Read',
+  applyWaitingReplaceSensor: 'Replacing {device}: open the new sensor from the Bluetooth list',
+  applyWaitingRestoreSensor: 'Restoring {device}: open this sensor from the Bluetooth list',
   applyCancel: 'Cancel',
   applyOtherDevice: 'Not restored: this is not the device of that entry',
   applyOtherKind: 'Not applied: this device is of another kind',

@@ -234,6 +234,8 @@ export const messagesZh = {
   replaceNone: '暂无已确认配置的设备',
   applyWaitingReplace: '正在替换 {device}：请将新设备放到读卡器上并点击读取',
   applyWaitingRestore: '正在恢复 {device}：请将该设备放到读卡器上并点击读取',
+  applyWaitingReplaceSensor: '正在替换 {device}：请在蓝牙列表中打开新传感器',
+  applyWaitingRestoreSensor: '正在恢复 {device}：请在蓝牙列表中打开该传感器',
   applyCancel: '取消',
   applyOtherDevice: '未恢复：这不是该记录中的设备',
   applyOtherKind: '未应用：该设备属于其他类型',

@@ -1,4 +1,4 @@
-import type { LogDevice } from '../log-book/log-entry';
+import type { LogDevice, LogTransport } from '../log-book/log-entry';
 import { Store } from '../store/store';
 
 /**
@@ -8,8 +8,9 @@ import { Store } from '../store/store';
 export interface ConfigSource {
   /** A tag image (or an import array) laid out like the device's memory. */
   readonly bytes: Uint8Array;
-  /** The device the bytes were read from. */
+  /** The device the bytes were read from, and how it is reached: only a page of that transport takes them. */
   readonly device: LogDevice;
+  readonly transport: LogTransport;
   /** When the bytes were kept (milliseconds since the epoch). */
   readonly time: number;
 }
@@ -30,9 +31,10 @@ export class PendingApply extends Store<ApplyRequest | null> {
     super(null);
   }
 
-  /** Hands the waiting request over and forgets it. */
-  take(): ApplyRequest | null {
+  /** Hands the waiting request over, when it is for a device of this transport, and forgets it. */
+  take(transport: LogTransport): ApplyRequest | null {
     const request = this.getSnapshot();
+    if (request === null || request.source.transport !== transport) return null;
     this.set(null);
     return request;
   }

@@ -121,7 +121,7 @@ describe('a configuration waiting for a sensor', () => {
 
   it('a replacement gives the sensor the old configuration and address, written and logged naming both', async () => {
     const { central, model, logged, answer } = await connectedSensor();
-    expect(model.applyConfiguration({ kind: 'replace', source: { bytes: oldPage, device: oldSensor, time: 1 }, keepAddress: true })).toBeNull();
+    expect(model.applyConfiguration({ kind: 'replace', source: { bytes: oldPage, device: oldSensor, time: 1, transport: 'ble' }, keepAddress: true })).toBeNull();
     expect(model.pendingChanges().length).toBe(3);
     model.onTabTapped(2);
     await seconds(0);
@@ -132,9 +132,9 @@ describe('a configuration waiting for a sensor', () => {
   });
 
   it.each([
-    ['a replacement from a sensor of another name', { kind: 'replace', source: { bytes: oldPage, device: { ...oldSensor, model: 'MOTUS-B-BLE' }, time: 1 }, keepAddress: true }, 'other-model'],
-    ['a replacement from the sensor itself', { kind: 'replace', source: { bytes: oldPage, device: { ...oldSensor, id: 'AA:01' }, time: 1 }, keepAddress: true }, 'same-device'],
-    ['a restore of another sensor', { kind: 'restore', source: { bytes: oldPage, device: oldSensor, time: 1 } }, 'other-device'],
+    ['a replacement from a sensor of another name', { kind: 'replace', source: { bytes: oldPage, device: { ...oldSensor, model: 'MOTUS-B-BLE' }, time: 1, transport: 'ble' }, keepAddress: true }, 'other-model'],
+    ['a replacement from the sensor itself', { kind: 'replace', source: { bytes: oldPage, device: { ...oldSensor, id: 'AA:01' }, time: 1, transport: 'ble' }, keepAddress: true }, 'same-device'],
+    ['a restore of another sensor', { kind: 'restore', source: { bytes: oldPage, device: oldSensor, time: 1, transport: 'ble' } }, 'other-device'],
   ] as const)('refuses %s and changes nothing', async (_name, request, refusal) => {
     const { model } = await connectedSensor();
     const before = model.getView().controls;

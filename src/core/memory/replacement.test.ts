@@ -34,7 +34,7 @@ function oldDriver() {
 
 const replace = (keepAddress: boolean): ApplyRequest => {
   const old = oldDriver();
-  return { kind: 'replace', source: { bytes: old.bytes, device: old.device, time: 1 }, keepAddress };
+  return { kind: 'replace', source: { bytes: old.bytes, device: old.device, time: 1, transport: 'nfc' }, keepAddress };
 };
 
 describe('replacing a device', () => {
@@ -75,6 +75,6 @@ describe('replacing a device', () => {
   it('a restore from the log goes only to the device it was read from', async () => {
     const { page } = await openOn('dt8-type8-second');
     const old = oldDriver();
-    expect(page.applyConfiguration({ kind: 'restore', source: { bytes: old.bytes, device: old.device, time: 1 } })).toBe('other-device');
+    expect(page.applyConfiguration({ kind: 'restore', source: { bytes: old.bytes, device: old.device, time: 1, transport: 'nfc' } })).toBe('other-device');
   });
 });

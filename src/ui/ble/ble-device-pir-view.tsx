@@ -10,6 +10,7 @@ import { useAskBeforeRead, useDiscardQuestion } from '../hooks/use-discard-quest
 import { useFlowReport } from '../hooks/use-flow-report';
 import { useLatest } from '../hooks/use-latest';
 import { useMessages } from '../hooks/use-messages';
+import { PirApplyOnPage } from '../memory/pir-apply';
 import { UndoButton } from '../memory/undo-action';
 import type { AppNavigation } from '../navigation/navigation-types';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
@@ -320,6 +321,7 @@ function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
       </TouchableWithoutFeedback>
       {/* Above the bottom bar, in its own room: the line never covers the series banner or the form. */}
       <UndoButton offered={view.canUndo && view.pendingCount === 0} onUndo={() => model.undoWrite()} />
+      <PirApplyOnPage model={model} pageValid={view.pageValid} />
       <ResultLineSlot roomBelow={view.pageValid && view.pendingCount > 0 ? PENDING_CHIP_ROOM : 0} />
       {view.pageValid ? (
         <PageBottomBar

@@ -10,7 +10,8 @@ import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
 
-function refusalText(refusal: ApplyRefusal, model: string, m: Messages): string {
+/** Why a page did not take a configuration waiting for its device. */
+export function applyRefusalText(refusal: ApplyRefusal, model: string, m: Messages): string {
   return { 'other-device': m.applyOtherDevice, 'other-kind': m.applyOtherKind, 'other-model': fillIn(m.applyOtherModel, { model }), 'same-device': m.applySameDevice }[refusal];
 }
 
@@ -23,7 +24,7 @@ export function ApplyOnOpen<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
   const m = useMessages();
   // Taken once, as the page opens: the page's controls take the configuration before its first drawing.
   const [applied] = useState(() => {
-    const request = pendingApply.take();
+    const request = pendingApply.take('nfc');
     if (request === null) return null;
     const refusal = model.applyConfiguration(request);
     return { refusal, model: deviceCaption(request.source.device), changes: refusal === null ? model.pendingChanges() : [] };
@@ -32,11 +33,18 @@ export function ApplyOnOpen<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
   const [noticeShown, setNoticeShown] = useState(applied !== null && applied.refusal !== null);
   if (applied === null) return null;
   if (listOpen) return <PendingChangesSheet changes={applied.changes} messages={m} onClose={() => setListOpen(false)} />;
-  // The page's own notice, not the result line: the read that opened the page tells its result there.
   if (!noticeShown || applied.refusal === null) return null;
+  return <ApplyNotice text={applyRefusalText(applied.refusal, applied.model, m)} onClose={() => setNoticeShown(false)} />;
+}
+
+/**
+ * Why the page did not take the configuration: the page's own notice, not the result line, since
+ * the read that opened the page tells its own result there. A tap closes it.
+ */
+export function ApplyNotice({ text, onClose }: { text: string; onClose: () => void }) {
   return (
-    <Pressable style={styles.notice} onPress={() => setNoticeShown(false)} testID="apply-refused" accessibilityRole="button">
-      <AppText style={styles.noticeText}>{refusalText(applied.refusal, applied.model, m)}</AppText>
+    <Pressable style={styles.notice} onPress={onClose} testID="apply-refused" accessibilityRole="button">
+      <AppText style={styles.noticeText}>{text}</AppText>
     </Pressable>
   );
 }

@@ -22,24 +22,24 @@ export function useRestoreFromLog(): (entry: LogEntry) => void {
   const navigation = useAppNavigation();
   const messages = useLatest(useMessages());
   return (entry) =>
-    void deviceMemory.snapshotFor('nfc', entry.device.id, entry.snapshot ?? '').then((image) => {
+    void deviceMemory.snapshotFor(entry.transport, entry.device.id, entry.snapshot ?? '').then((image) => {
       if (image === null) {
         overlay.showResult(messages().restoreGone, false);
         return;
       }
-      pendingApply.set({ kind: 'restore', source: { bytes: image.bytes, device: entry.device, time: image.time } });
+      pendingApply.set({ kind: 'restore', source: { bytes: image.bytes, device: entry.device, transport: entry.transport, time: image.time } });
       // Back to the home screen beneath, where the NFC tab waits for the device.
       navigation.dispatch(StackActions.popTo('Home'));
     });
 }
 
-/** What the device memory adds to an opened entry: the device a replacement stood in for, and the restore of an NFC write's earlier configuration. */
+/** What the device memory adds to an opened entry: the device a replacement stood in for, and the restore of a write's earlier configuration. */
 export function EntryMemory({ entry, m, onRestore }: { entry: LogEntry; m: Messages; onRestore: (entry: LogEntry) => void }) {
   const replaced = entry.replaced;
   return (
     <>
       {replaced !== undefined ? <AppText style={styles.line} testID={`log-entry-${entry.seq}-replaced`}>{fillIn(m.logReplaced, { device: [deviceCaption(replaced), replaced.id].filter((p) => p !== '').join(' · ') })}</AppText> : null}
-      {entry.transport === 'nfc' && entry.snapshot !== undefined ? (
+      {entry.snapshot !== undefined ? (
         <Pressable style={styles.action} onPress={() => onRestore(entry)} testID={`log-entry-${entry.seq}-restore`} accessibilityRole="button">
           <AppText style={styles.actionText}>{m.restoreThisConfiguration}</AppText>
         </Pressable>

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { LogTransport } from '../../core';
 import { deviceCaption, fillIn } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
@@ -8,14 +9,15 @@ import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
 
-/** On the NFC tab while a restore or a replacement waits for its device: what to lay, and Cancel. */
-export function PendingApplyBanner() {
+/** On the tab of its transport while a restore or a replacement waits for its device: what to lay or open, and Cancel. */
+export function PendingApplyBanner({ transport }: { transport: LogTransport }) {
   const m = useMessages();
   const { pendingApply } = useServices();
   const request = useStore(pendingApply);
-  if (request === null) return null;
+  if (request === null || request.source.transport !== transport) return null;
   const device = [deviceCaption(request.source.device), request.source.device.id].filter((part) => part !== '').join(' · ');
-  const text = fillIn(request.kind === 'replace' ? m.applyWaitingReplace : m.applyWaitingRestore, { device });
+  const waiting = transport === 'nfc' ? { replace: m.applyWaitingReplace, restore: m.applyWaitingRestore } : { replace: m.applyWaitingReplaceSensor, restore: m.applyWaitingRestoreSensor };
+  const text = fillIn(waiting[request.kind], { device });
   return (
     <View style={styles.banner} testID={`apply-waiting-${request.kind}`}>
       <AppText style={styles.text}>{text}</AppText>

@@ -34,16 +34,16 @@ export function ReplaceView() {
   const [query, setQuery] = useState('');
   const [keepAddress, setKeepAddress] = useState(true);
   const words = query.trim().toLowerCase().split(/\s+/).filter((w) => w !== '');
-  const devices = deviceMemory.devices().filter((d) => d.transport === 'nfc' && d.confirmedAt !== null && words.every((w) => searchText(d).includes(w)));
+  const devices = deviceMemory.devices().filter((d) => d.confirmedAt !== null && words.every((w) => searchText(d).includes(w)));
 
   const pickOld = async (old: MemorySummary) => {
-    const record = await deviceMemory.record('nfc', old.device.id);
+    const record = await deviceMemory.record(old.transport, old.device.id);
     const confirmed = record?.confirmed ?? null;
     if (record === null || confirmed === null) {
       overlay.showResult(m.restoreGone, false);
       return;
     }
-    pendingApply.set({ kind: 'replace', source: { bytes: confirmed.bytes, device: record.device, time: confirmed.time }, keepAddress });
+    pendingApply.set({ kind: 'replace', source: { bytes: confirmed.bytes, device: record.device, transport: record.transport, time: confirmed.time }, keepAddress });
     // Back to the home screen beneath, where the NFC tab waits for the device.
     navigation.dispatch(StackActions.popTo('Home'));
   };

@@ -51,7 +51,7 @@ export function NfcDeviceDiscoverView() {
   const busy = state.busy ? <ActivityIndicator size="large" color={colors.white} testID="nfc-discover-busy" /> : undefined;
   return (
     <View style={styles.tab}>
-      <PendingApplyBanner />
+      <PendingApplyBanner transport="nfc" />
       <DiscoverPanel description={m.nfcDescritpion} actionLabel={m.btnRead} onAction={() => void model.pressRead()} busy={busy} picture={logo} testID="nfc-discover" />
     </View>
   );
