@@ -42,7 +42,7 @@ describe('Undo on the sensor page', () => {
 });
 
 describe('Replace a sensor', () => {
-  it('gives another sensor of the model the old sensor's configuration and address', async () => {
+  it("gives another sensor of the model the old sensor's configuration and address", async () => {
     const app = await openApp(browser);
     const { page } = app;
     await openList(page, [SENSOR_A]);

@@ -22,7 +22,7 @@ async function openReplace(page: Page): Promise<void> {
 }
 
 describe('Replace a device', () => {
-  it('gives a swapped-in unit the old unit's configuration, address included, and logs one entry naming both', async () => {
+  it("gives a swapped-in unit the old unit's configuration, address included, and logs one entry naming both", async () => {
     const app = await openApp(browser);
     const { page } = app;
     await readDevice(page, 'dt8-type8', 'dt8-page');
