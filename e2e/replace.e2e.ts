@@ -77,6 +77,12 @@ describe('Replace a device', () => {
     await expect(page.getByTestId('pending-list').count()).resolves.toBe(0);
     await page.getByTestId('page-write-clean').waitFor();
     expect(await dumpBlocks(page)).toEqual(before);
+    // The replacement still waits for a unit of the right model.
+    await page.getByTestId('dt8-page').getByTestId('title-back').click();
+    await page.getByTestId('apply-waiting-replace').waitFor();
+    await page.getByTestId('apply-cancel').click();
+    await page.getByTestId('apply-waiting-replace').waitFor({ state: 'detached' });
+    expect(app.errors).toEqual([]);
     await app.close();
   });
 });

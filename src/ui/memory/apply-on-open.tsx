@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import type { ApplyRefusal, DevicePageModel, Messages } from '../../core';
+import type { ApplyRefusal, DevicePageModel, Messages, PendingChange } from '../../core';
 import { deviceCaption, fillIn } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { PendingChangesSheet } from '../nfc-pages/pending-changes-sheet';
@@ -22,19 +22,23 @@ export function applyRefusalText(refusal: ApplyRefusal, model: string, m: Messag
 export function ApplyOnOpen<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
   const { pendingApply } = useServices();
   const m = useMessages();
-  // Taken once, as the page opens: the page's controls take the configuration before its first drawing.
-  const [applied] = useState(() => {
+  const [changes, setChanges] = useState<readonly PendingChange[] | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  useEffect(() => {
     const request = pendingApply.take('nfc');
-    if (request === null) return null;
+    if (request === null) return;
     const refusal = model.applyConfiguration(request);
-    return { refusal, model: deviceCaption(request.source.device), changes: refusal === null ? model.pendingChanges() : [] };
-  });
-  const [listOpen, setListOpen] = useState(applied?.refusal === null);
-  const [noticeShown, setNoticeShown] = useState(applied !== null && applied.refusal !== null);
-  if (applied === null) return null;
-  if (listOpen) return <PendingChangesSheet changes={applied.changes} messages={m} onClose={() => setListOpen(false)} />;
-  if (!noticeShown || applied.refusal === null) return null;
-  return <ApplyNotice text={applyRefusalText(applied.refusal, applied.model, m)} onClose={() => setNoticeShown(false)} />;
+    // Refused, it keeps waiting for the right device (the tab still says which); Cancel drops it.
+    if (refusal !== null) pendingApply.set(request);
+    // The list or the notice opens once, for the request just taken.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (refusal !== null) setNotice(applyRefusalText(refusal, deviceCaption(request.source.device), m));
+    else setChanges(model.pendingChanges());
+    // Taken once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model]);
+  if (notice !== null) return <ApplyNotice text={notice} onClose={() => setNotice(null)} />;
+  return changes === null ? null : <PendingChangesSheet changes={changes} messages={m} onClose={() => setChanges(null)} />;
 }
 
 /**

@@ -21,6 +21,8 @@ export function PirApplyOnPage({ model, pageValid }: { model: BleDevicePirModel;
     const request = pendingApply.take('ble');
     if (request === null) return;
     const refusal = model.applyConfiguration(request);
+    // Refused, it keeps waiting for the right sensor (the tab still says which); Cancel drops it.
+    if (refusal !== null) pendingApply.set(request);
     // The list or the notice opens once, for the request just taken.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (refusal !== null) setNotice(applyRefusalText(refusal, deviceCaption(request.source.device), m));
