@@ -95,7 +95,7 @@ export class BleDevicePirModel {
       contentFormat: this.editor.contentFormat,
       canStartSeries: this.canStartSeries(),
       retry: this.flows.retry,
-      canUndo: this.flows.memory.offer !== null && !this.flows.loading,
+      canUndo: this.flows.memory.offer !== null && !this.flows.loading && this.flows.link.isConnected,
     };
   }
 
