@@ -12,6 +12,7 @@ export type { MessageKey } from './i18n/messages-zh';
 export type { LogChannel, LogLevel, LogRecord, LogSink } from './log/logger';
 export { configureLogging, errorText, logD, logE, logI, nfcLog } from './log/logger';
 export * from './log-book';
+export * from './memory';
 export * from './nfc';
 export * from './pages';
 export * as dt8 from './pages/dt8';

@@ -1,6 +1,8 @@
 import { errorText, logE, logI } from '../log/logger';
 import { sensorIdentity } from '../log-book/device-identity';
-import type { LogAction, LogDraft } from '../log-book/log-entry';
+import type { LogAction, LogDevice, LogDraft } from '../log-book/log-entry';
+import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
+import { pirApplyControls, PirMemory, pirUndoVerdict } from '../memory/pir-memory';
 import type { QrImportRead } from '../qr/qr-function';
 import type { ImportFinding, PendingChange, PirMiss, PirResult } from '../results/flow-results';
 import type { FrameBuild } from './frame';
@@ -8,6 +10,7 @@ import { isValidPage, PirCommand } from './frame';
 import type { PirEditor } from './pir-editor';
 import { PirLink } from './pir-link';
 import type { PirDevice, PirPageDeps } from './pir-page-deps';
+import { decodePirPage } from './pir-page-map';
 import type { PirStep } from './pir-series-step';
 import { PirSeriesStep } from './pir-series-step';
 
@@ -41,6 +44,12 @@ export class PirFlows {
   private writeChanges: PendingChange[] = [];
   /** The series write running, if any. */
   private seriesStep: PirStep | null = null;
+  /** The page before each write, the confirmed configuration and the write Undo may take back. */
+  readonly memory: PirMemory;
+  /** The token linking the running write's log entry with the page kept before it. */
+  private writeRef = '';
+  /** What the next write is logged as when it is not a plain write (an undo is a restore), and the device a replacement stands in for. */
+  private writeIntent: { readonly action: LogAction; readonly replaced?: LogDevice } | null = null;
 
   constructor(
     private readonly deps: PirPageDeps,
@@ -50,6 +59,7 @@ export class PirFlows {
     private readonly redraw: () => void,
   ) {
     this.series = new PirSeriesStep(deps, editor, device.deviceId, () => this.closed);
+    this.memory = new PirMemory(deps, () => sensorIdentity(device.deviceId, editor.deviceName, editor.controls.shortAddress), () => this.closed);
     this.link = new PirLink(deps.central, device.deviceId, device.advName, {
       buildFrame: (command, selector) => this.buildFrame(command, selector),
       onValue: (bytes) => this.takePage(bytes, true),
@@ -90,6 +100,7 @@ export class PirFlows {
     this.stopLoading();
     editor.checkPageDataPer_1s();
     editor.publish();
+    if (ended === 'write') this.memory.confirmed(bytes);
     if (ended === 'read') this.report({ flow: 'read', kind: 'read' });
     if (ended === 'write') this.report({ flow: 'write', kind: 'written' });
   }
@@ -126,6 +137,7 @@ export class PirFlows {
     const m = this.deps.messages();
     this.writeChanges = this.editor.pendingChanges();
     this.seriesStep = step;
+    this.writeRef = this.memory.beforeWrite(this.editor.storedPage());
     this.deps.feedback.playSystemFeedbackShockButton();
     this.startLoading(`${m.writing}...`, m.writeFailed, 'write');
     void this.link.sendBuf(PirCommand.write, 0);
@@ -138,14 +150,21 @@ export class PirFlows {
       this.redraw();
     }
     const step = result.flow === 'write' ? this.seriesStep : null;
-    if (result.flow === 'write') this.seriesStep = null;
+    const intent = result.flow === 'write' && step === null ? this.writeIntent : null;
+    const action: LogAction = step !== null ? 'series-write' : result.flow === 'write' ? (intent?.action ?? 'write') : result.flow;
+    if (result.flow === 'write') {
+      this.seriesStep = null;
+      this.writeIntent = null;
+      if (result.kind !== 'written') this.memory.unconfirmed();
+      // Undo is offered after a confirmed write only; any other flow withdraws it.
+    } else this.memory.offer = null;
     if (step !== null && result.kind === 'written') this.series.confirm(step);
     const log = this.deps.log;
     if (log === undefined) {
       if (!this.closed) this.deps.report?.(result);
       return;
     }
-    void log(this.logDraft(result, step === null ? result.flow : 'series-write'))
+    void log(this.logDraft(result, action, intent?.replaced))
       .catch((e: unknown) => logE(`log Error: ${errorText(e)}`))
       .then(() => {
         if (!this.closed) this.deps.report?.(result);
@@ -153,7 +172,7 @@ export class PirFlows {
   }
 
   /** The flow's log entry: the sensor, its address as the controls hold it, and the rows changed. */
-  private logDraft(result: PirResult, action: LogAction): LogDraft {
+  private logDraft(result: PirResult, action: LogAction, replaced?: LogDevice): LogDraft {
     const changes = result.flow === 'write' ? this.writeChanges : result.flow === 'import' && result.kind === 'imported' ? this.editor.pendingChanges() : [];
     const { editor } = this;
     return {
@@ -162,7 +181,47 @@ export class PirFlows {
       action,
       changes: changes.map((c) => ({ field: c.field, label: c.label, before: c.device, after: c.written })),
       result: { source: 'sensor', result },
+      ...(result.flow === 'write' && this.writeRef !== '' ? { snapshot: this.writeRef } : {}),
+      ...(replaced === undefined ? {} : { replaced }),
     };
+  }
+
+  /**
+   * Puts a configuration waiting for this sensor on the page (a restore from the log, a
+   * replacement), for the installer to check in the pending list and write; null when the page
+   * took it, otherwise why not.
+   */
+  applyConfiguration(request: ApplyRequest): ApplyRefusal | null {
+    const { editor } = this;
+    if (!editor.holdsPage || this.closed) return 'other-kind';
+    const outcome = pirApplyControls(request, this.device.deviceId, editor.deviceName, editor.storedPage(), editor.controls);
+    if ('refusal' in outcome) return outcome.refusal;
+    editor.setControls(outcome.controls);
+    this.memory.offer = null;
+    this.writeIntent = request.kind === 'replace' ? { action: 'replace', replaced: request.source.device } : { action: 'restore' };
+    this.redraw();
+    return null;
+  }
+
+  /**
+   * Undo of the last confirmed write while the sensor stays connected: refused when the sensor's
+   * page no longer holds what the write left, otherwise the page before the write is sent as a
+   * write and confirmed by the sensor's answering page, logged as a restore.
+   */
+  undo(): void {
+    const offer = this.memory.offer;
+    if (offer === null || this.loading || this.closed) return;
+    this.memory.offer = null;
+    this.writeIntent = { action: 'restore' };
+    if (!this.link.isConnected || pirUndoVerdict(offer, this.editor.storedPage()) !== 'undo') {
+      this.writeRef = '';
+      this.writeChanges = [];
+      this.deps.feedback.playSystemFeedbackVoiceAndShock(false);
+      this.report(this.link.isConnected ? { flow: 'write', kind: 'changed-since' } : { flow: 'write', kind: 'out-of-range' });
+      return;
+    }
+    this.editor.setControls(decodePirPage(offer.before, this.editor.controls, true));
+    this.write(null);
   }
 
   /** The picked picture, with the reason when there is none; an all-zero array tells no reason. */

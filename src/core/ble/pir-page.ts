@@ -1,3 +1,4 @@
+import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
 import type { PendingChange } from '../results/flow-results';
 import { Store } from '../store/store';
 import type { BleDeviceImage } from './names';
@@ -32,6 +33,8 @@ export interface PirPageView {
   canStartSeries: boolean;
   /** The flow the last failure came from, which "Retry" runs again; null after one that ended well. */
   retry: 'read' | 'write' | null;
+  /** The last write can be undone: "Undo" is offered. */
+  canUndo: boolean;
 }
 
 /**
@@ -92,6 +95,7 @@ export class BleDevicePirModel {
       contentFormat: this.editor.contentFormat,
       canStartSeries: this.canStartSeries(),
       retry: this.flows.retry,
+      canUndo: this.flows.memory.offer !== null && !this.flows.loading && this.flows.link.isConnected,
     };
   }
 
@@ -166,6 +170,16 @@ export class BleDevicePirModel {
   retryFlow(): void {
     if (this.flows.retry === 'read') this.onTabTapped(0);
     else if (this.flows.retry === 'write') this.onTabTapped(2);
+  }
+
+  /** Puts a restore or replacement waiting for this sensor on the page; null when taken, otherwise why not. */
+  applyConfiguration(request: ApplyRequest): ApplyRefusal | null {
+    return this.flows.applyConfiguration(request);
+  }
+
+  /** Undo of the last confirmed write, while it is offered. */
+  undoWrite(): void {
+    this.flows.undo();
   }
 
   _pickAndDecodeQRCode(): Promise<void> {

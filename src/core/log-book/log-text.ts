@@ -37,7 +37,7 @@ function knownResultLine(result: LogResult, m: Messages, found: string): ResultL
   return seriesRefusalLine(result.refusal, m, result.model, found);
 }
 
-const ACTION_TEXTS: Readonly<Record<LogAction, MessageKey>> = { read: 'btnRead', write: 'btnWrite', import: 'Import', 'series-write': 'logSeriesWrite' };
+const ACTION_TEXTS: Readonly<Record<LogAction, MessageKey>> = { read: 'btnRead', write: 'btnWrite', import: 'Import', 'series-write': 'logSeriesWrite', restore: 'logRestore', replace: 'logReplace' };
 
 export const actionText = (action: LogAction, m: Messages): string => m[ACTION_TEXTS[action]];
 

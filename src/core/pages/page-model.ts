@@ -1,7 +1,10 @@
+import { runNfcUndo } from '../memory/nfc-undo-flow';
+import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
 import { PresetMark } from '../presets/preset-mark';
 import type { PendingChange } from '../results/flow-results';
 import type { ReadableStore } from '../store/store';
 import { Store } from '../store/store';
+import { loadControls } from './engine';
 import type { DeviceFamily, QrCaption } from './family';
 import type { FlowState, PageDeps } from './nfc-flow-session';
 import { NfcFlowSession, PageTag } from './nfc-flow-session';
@@ -165,6 +168,40 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
   /** Write flow of the dirty groups with its confirming re-read. */
   _writeNFCV(): Promise<WriteOutcome> {
     return this.session.exclusive(() => runNfcWrite(this.session, 'write'), { written: [], failures: 1 });
+  }
+
+  /** Undo of the last confirmed write, while it is offered: writes back what the tag held before it. */
+  undoWrite(): Promise<WriteOutcome> {
+    const offer = this.session.undoOffer;
+    if (offer === null) return Promise.resolve({ written: [], failures: 1 });
+    return this.session.exclusive(() => runNfcUndo(this.session, offer), { written: [], failures: 1 });
+  }
+
+  /**
+   * Puts a configuration waiting for this device on the page, for the installer to check in the
+   * pending list and write: a restore only on the same device (its address too), a replacement
+   * only on another device of the same family and model by the import rule, with the old
+   * device's short address when `keepAddress`. The next write is logged as what it is. Null when
+   * the page took it, otherwise why not; nothing changes then.
+   */
+  applyConfiguration(request: ApplyRequest): ApplyRefusal | null {
+    const { editor } = this;
+    const { source } = request;
+    const tagId = this.session.tag.owner().tagId;
+    if (request.kind === 'restore') {
+      if (tagId !== source.device.id) return 'other-device';
+      editor.refreshPage(source.bytes, true);
+      this.session.writeIntent = { action: 'restore' };
+      return null;
+    }
+    if (tagId === source.device.id) return 'same-device';
+    const verdict = editor.importVerdict(source.bytes);
+    if (verdict !== 'imported') return verdict === 'other-kind' ? 'other-kind' : 'other-model';
+    editor.loadImport(source.bytes);
+    if (request.keepAddress) editor.setControls(loadControls(editor.family.fields, editor.ctx, source.bytes, editor.controls, true, (field) => field.shortAddress));
+    this.session.writeIntent = { action: 'replace', replaced: source.device };
+    this.session.setUndo(null);
+    return null;
   }
 
   /** "Lay the tag again": re-reads the tag after a cut or unconfirmed write. */

@@ -10,6 +10,8 @@ import { useAskBeforeRead, useDiscardQuestion } from '../hooks/use-discard-quest
 import { useFlowReport } from '../hooks/use-flow-report';
 import { useLatest } from '../hooks/use-latest';
 import { useMessages } from '../hooks/use-messages';
+import { PirApplyOnPage } from '../memory/pir-apply';
+import { UndoButton } from '../memory/undo-action';
 import type { AppNavigation } from '../navigation/navigation-types';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
 import { FlowActions } from '../nfc-pages/flow-banner';
@@ -64,6 +66,8 @@ function usePirModel(deviceId: string, advName: string) {
           log: (draft) => outcome.log(presetMark.stamp(draft)),
           now: () => Date.now(),
           series: services.pirSeries,
+          memory: services.deviceMemory,
+          memoryNotKept: () => overlay.showToast(messages().memoryNotKept, 'error'),
         },
         { deviceId, advName, platformName: services.bleCentral.platformName(deviceId) },
       ),
@@ -322,6 +326,8 @@ function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
         </ScrollView>
       </TouchableWithoutFeedback>
       {/* Above the bottom bar, in its own room: the line never covers the series banner or the form. */}
+      <UndoButton offered={view.canUndo && view.pendingCount === 0} onUndo={() => model.undoWrite()} />
+      <PirApplyOnPage model={model} pageValid={view.pageValid} />
       <ResultLineSlot roomBelow={view.pageValid && view.pendingCount > 0 ? PENDING_CHIP_ROOM : 0} />
       {view.pageValid ? (
         <PageBottomBar

@@ -6,6 +6,7 @@ import { BleDeviceListView } from '../ble/ble-device-list-view';
 import { BleDevicePirView } from '../ble/ble-device-pir-view';
 import { MyHomePage } from '../home/my-home-page';
 import { LogView } from '../log/log-view';
+import { ReplaceView } from '../memory/replace-view';
 import { NfcDeviceDT8View } from '../nfc-pages/nfc-device-dt8-view';
 import { NfcDevicePanel8View } from '../nfc-pages/nfc-device-panel8-view';
 import { NfcDeviceRotView } from '../nfc-pages/nfc-device-rot-view';
@@ -34,6 +35,7 @@ export function RootStack() {
       <Stack.Screen name="QrView" component={QrView} />
       <Stack.Screen name="LogView" component={LogView} />
       <Stack.Screen name="PresetsView" component={PresetsView} />
+      <Stack.Screen name="ReplaceView" component={ReplaceView} />
     </Stack.Navigator>
   );
 }

@@ -27,6 +27,8 @@ export type RootStackParamList = {
   QrView: QrViewParams;
   LogView: undefined;
   PresetsView: undefined;
+  /** "Replace a device": the old device is picked here, the new one read on the NFC tab. */
+  ReplaceView: undefined;
 } & DevicePageParams;
 
 /** Browser paths of the screens, so the browser's back button drives the stack. */
@@ -44,4 +46,5 @@ export const routePaths: { [K in keyof RootStackParamList]: string } = {
   QrView: 'qr',
   LogView: 'log',
   PresetsView: 'presets',
+  ReplaceView: 'replace',
 };

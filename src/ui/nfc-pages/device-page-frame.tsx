@@ -8,6 +8,8 @@ import { fillIn, nfcPresetTarget, progressLine } from '../../core';
 import { useAskBeforeRead, useDiscardQuestion } from '../hooks/use-discard-question';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
+import { ApplyOnOpen } from '../memory/apply-on-open';
+import { UndoAction } from '../memory/undo-action';
 import { useAppNavigation } from '../navigation/navigation-types';
 import { ResultLineSlot } from '../overlay/overlay';
 import { PresetBar } from '../presets/preset-bar';
@@ -119,9 +121,11 @@ export function DevicePageFrame<Ctx>({ title, model, testID, children }: DeviceP
         </ScrollView>
       </TouchableWithoutFeedback>
       {/* Above the bottom bar, in its own room: the line never covers the series banner or the form. */}
+      <UndoAction model={model} />
       <ResultLineSlot roomBelow={pendingCount > 0 ? PENDING_CHIP_ROOM : 0} />
       <BottomBar model={model} />
       <Progress model={model} />
+      <ApplyOnOpen model={model} />
     </View>
   );
 }

@@ -23,6 +23,8 @@ export function useDevicePage<Ctx, Name extends string>(family: DeviceFamily<Ctx
       readImport: () => services.qrSharing.qrReadImport(),
       toast: (message: ImportToast, kind) => overlay.showToast(messages()[message], kind),
       ...outcome,
+      memory: services.deviceMemory,
+      memoryNotKept: () => overlay.showToast(messages().memoryNotKept, 'error'),
     };
     return new DevicePageModel(family, deps, argument);
   });

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { AppSettings, AppUpgradeManager, Extra, Feedback, GlobalNotifier, Localizer, LogBook, NfcLayer, PirSeries, PresetStore, QrSavePorts, QrSharing, SharedPreferencesUtil } from '../../core';
+import type { AppSettings, AppUpgradeManager, DeviceMemory, Extra, Feedback, GlobalNotifier, Localizer, LogBook, NfcLayer, PendingApply, PirSeries, PresetStore, QrSavePorts, QrSharing, SharedPreferencesUtil } from '../../core';
 import type { BleCentral } from '../../platform/ports/ble-central';
 import type { HttpClient } from '../../platform/ports/http-client';
 import type { LogExporter } from '../../platform/ports/log-export';
@@ -37,6 +37,10 @@ export interface AppServices {
   qrSave: QrSavePorts;
   /** The commissioning log of the whole run. */
   logBook: LogBook;
+  /** The images read before writes and the last confirmed configuration of each device. */
+  deviceMemory: DeviceMemory;
+  /** A restore or a replacement waiting for its device to be read. */
+  pendingApply: PendingApply;
   /** Hands the exported log to the user. */
   logExporter: LogExporter;
   /** The saved presets of the whole run. */

@@ -1,4 +1,4 @@
-import { AppUpgradeManager, Extra, Feedback, FeedbackUtil, GlobalNotifier, Localizer, LogBook, NfcLayer, PirSeries, PresetStore, QrSharing, SharedPreferencesUtil } from '../../core';
+import { AppUpgradeManager, DeviceMemory, Extra, Feedback, FeedbackUtil, GlobalNotifier, Localizer, LogBook, NfcLayer, PendingApply, PirSeries, PresetStore, QrSharing, SharedPreferencesUtil } from '../../core';
 import { createBleCentral } from '../../platform/ble/ble-central';
 import { deviceLanguageCode } from '../../platform/device/device-language';
 import { createSoundPlayer, createVibrator } from '../../platform/feedback/feedback';
@@ -8,6 +8,7 @@ import { createImagePicker } from '../../platform/image-picker/image-picker';
 import { createKeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { createLogExporter } from '../../platform/log-export/log-export';
 import { createLogStore } from '../../platform/log-store/log-store';
+import { createMemoryStore } from '../../platform/memory-store/memory-store';
 import { createNfcReader } from '../../platform/nfc/nfc-reader';
 import { createOrientationControl } from '../../platform/orientation/orientation';
 import { createPackageInfo } from '../../platform/package-info/package-info';
@@ -35,6 +36,9 @@ export async function createServices(): Promise<AppServices> {
   const presets = new PresetStore(createKeyValueStore());
   // Read beside the start-up too; every change waits for it.
   void presets.open();
+  // The device memory reads its index beside the start-up too; a keep made before waits for it.
+  const deviceMemory = new DeviceMemory(createMemoryStore());
+  void deviceMemory.open();
   return {
     settings,
     prefs,
@@ -54,6 +58,8 @@ export async function createServices(): Promise<AppServices> {
     qrSharing: new QrSharing({ imagePicker: createImagePicker(), qrImageDecoder: createQrImageDecoder() }, settings),
     qrSave: { viewCapture: createViewCapture(), gallerySaver: createGallerySaver() },
     logBook,
+    deviceMemory,
+    pendingApply: new PendingApply(),
     logExporter: createLogExporter(),
     presets,
     presetFiles: createPresetFiles(),
