@@ -1,5 +1,5 @@
 import type { ControlValues, PageControls } from './controls';
-import type { WriteGroup } from './engine';
+import type { EntrySink, WriteGroup } from './engine';
 import type { PageField } from './field';
 import type { NumberLimits } from './number-edit';
 import type { StoredCheck } from './rule-reasons';
@@ -10,6 +10,26 @@ export interface QrCaption {
   /** Decimal text of the tag byte that identifies the content format. */
   readonly dataVersion: string;
   readonly imageUrl: string;
+}
+
+/** Where an imported record stands against the page: loaded, from another kind of device, or not matching this one. */
+export type ImportVerdict = 'imported' | 'other-kind' | 'not-matched';
+
+/**
+ * How a page that travels whole is framed (a sensor's parameter page, sent and answered in one
+ * piece), where a tag page is written block by block: the record it shares, its import rule,
+ * and when the editor holds a page to compare with at all. The page goes out as the controls
+ * stand, so no rule changes a choice on the way and the list of changes shows the choices.
+ */
+export interface PageFraming<Ctx> {
+  /** The page's length: the record carries this many bytes of the page with the edits in place. */
+  readonly length: number;
+  /** Whether the image is a page the change check and the record stand on; until then the controls change alone. */
+  holdsPage(image: ArrayLike<number>): boolean;
+  /** The record's entries after its header, given the page with every field's value in place. */
+  record(page: Uint8Array, ctx: Ctx, sink: EntrySink): void;
+  /** Where an imported array stands against the page the editor holds. */
+  importVerdict(array: Uint8Array, image: Uint8Array, ctx: Ctx): ImportVerdict;
 }
 
 /**
@@ -34,6 +54,12 @@ export interface DeviceFamily<Ctx, Name extends string = string> {
   /** The limits of every number control. */
   numberLimits(ctx: Ctx): Readonly<Partial<Record<Name, NumberLimits>>>;
   readonly toggles: readonly Name[];
+  /** Texts the page shows but the installer does not edit, with their text before the first refresh. */
+  readonly shownTexts?: Readonly<Partial<Record<Name, string>>>;
+  /** When a typed number runs the change check: at each keystroke (when left out), or once the edit completes. */
+  readonly checkTextOn?: 'keystroke' | 'complete';
+  /** How the page is framed when it travels whole; a tag page of block groups when left out. */
+  readonly framing?: PageFraming<Ctx>;
   readonly fields: readonly PageField<Ctx>[];
   readonly groups: readonly WriteGroup<Ctx>[];
   /** Offsets recorded with the image's bytes after the identity bytes 352..359 (the name ranges). */

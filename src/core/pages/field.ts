@@ -3,7 +3,7 @@ import { listData2Bytes, listDataByte } from '../nfc/tag-image';
 import type { ControlsDraft, PageControls } from './controls';
 import { controlValue } from './controls';
 import type { NumberLimits } from './number-edit';
-import { clampToLimits, numberEditValue, numberEditWriteValue } from './number-edit';
+import { clampToLimits, numberEditValue, numberEditWriteValue, parseInteger } from './number-edit';
 import type { StoredDeparture } from './rule-reasons';
 
 /** Byte order of a 16-bit field: 0 little-endian (low byte at the offset), 1 big-endian. */
@@ -57,6 +57,8 @@ export interface PageField<Ctx> {
   load(raw: number, draft: ControlsDraft, ctx: Ctx): void;
   /** The value the control stands for: recorded and compared with the stored value. */
   value(controls: PageControls, ctx: Ctx, raw: number): number;
+  /** Whether a value stands for the stored one; plain equality when left out (a byte of which only one value means "on"). */
+  readonly same?: (value: number, raw: number) => boolean;
   /** Whether the field's entries go into the record now. */
   recorded(controls: PageControls, ctx: Ctx): boolean;
   /** Whether the change check compares the field now. */
@@ -65,6 +67,16 @@ export interface PageField<Ctx> {
   write(controls: PageControls, ctx: Ctx, raw: number): number | null;
   /** Why `write` may send another value than `value` stands for (a number held to its limits, bits cleared). */
   readonly departure?: StoredDeparture;
+  /** How the list of changes shows the field's controls, given each control's own text; the texts joined when left out. */
+  readonly shown?: (controls: PageControls, textOf: (control: string) => string, words: ShownWords) => string;
+}
+
+/** Texts in the active language a field may name when the list of changes shows it. */
+export type ShownWords = Readonly<Partial<Record<MessageKey, string>>>;
+
+/** Whether a field's value stands for its stored value. */
+export function sameAsStored(field: Pick<PageField<unknown>, 'same'>, value: number, raw: number): boolean {
+  return field.same === undefined ? value === raw : field.same(value, raw);
 }
 
 /** One byte a field's value puts in memory, with the bits of it the field owns. */
@@ -184,9 +196,11 @@ interface FieldBody<Ctx> {
   readonly addressTexts?: Readonly<Record<number, string>>;
   load(raw: number, draft: ControlsDraft, ctx: Ctx): void;
   value(controls: PageControls, ctx: Ctx, raw: number): number;
+  same?: (value: number, raw: number) => boolean;
   recorded?(controls: PageControls, ctx: Ctx): boolean;
   write(controls: PageControls, ctx: Ctx, raw: number): number | null;
   readonly departure?: StoredDeparture;
+  readonly shown?: PageField<Ctx>['shown'];
 }
 
 /**
@@ -207,10 +221,12 @@ function fieldOf<Ctx>(def: Placement<Ctx>, body: FieldBody<Ctx>): PageField<Ctx>
     imported: def.imported ?? always,
     load: body.load,
     value: body.value,
+    same: body.same,
     recorded: body.recorded ?? shared,
     compared: shared,
     write: body.write,
     departure: body.departure,
+    shown: body.shown,
   };
 }
 
@@ -247,9 +263,36 @@ export function numberField<Ctx>(
     limits: (ctx: Ctx) => NumberLimits;
     /** Whether a refresh holds the stored value to the limits. */
     clampOnLoad: boolean;
+    /**
+     * Whether only a whole number within the limits stands for a value: any other text differs
+     * from every stored value, records as 0 and leaves nothing a write could send (an empty
+     * text sends the lower limit). Otherwise such a text counts as 0 and a write keeps the
+     * stored value.
+     */
+    exact?: boolean;
   },
 ): PageField<Ctx> {
   const text = controlValue<string>(def.control);
+  if (def.exact === true) {
+    const within = (typed: string, ctx: Ctx): number | null => {
+      const n = parseInteger(typed);
+      const { lower, upper } = def.limits(ctx);
+      // `+ 0` turns the -0 of "-0" into a plain 0.
+      return n !== null && n >= lower && n <= upper ? n + 0 : null;
+    };
+    return fieldOf(def, {
+      controls: [{ kind: 'text', name: def.control }],
+      parts: [{ offset: def.offset, width: 2, order: def.order, mask: 0xff }],
+      load: (raw, draft) => {
+        draft.texts.set(def.control, String(raw));
+      },
+      value: (controls, ctx) => within(text(controls.texts), ctx) ?? Number.NaN,
+      write: (controls, ctx) => {
+        const typed = text(controls.texts);
+        return typed.trim() === '' ? def.limits(ctx).lower : within(typed, ctx);
+      },
+    });
+  }
   return fieldOf(def, {
     controls: [{ kind: 'text', name: def.control }],
     parts: [{ offset: def.offset, width: 2, order: def.order, mask: 0xff }],
@@ -260,6 +303,23 @@ export function numberField<Ctx>(
     write: (controls, ctx) => numberEditWriteValue(text(controls.texts), def.limits(ctx)),
     departure: 'held-to-limits',
   });
+}
+
+/** A 16-bit value the page only shows, as a decimal text: never compared, written or imported. */
+export function shownNumberField<Ctx>(def: Placement<Ctx> & { control: string; offset: number; order: ByteOrder }): PageField<Ctx> {
+  return fieldOf(
+    { ...def, shared: () => false, imported: () => false },
+    {
+      controls: [{ kind: 'text', name: def.control }],
+      parts: [{ offset: def.offset, width: 2, order: def.order, mask: 0xff }],
+      written: false,
+      load: (raw, draft) => {
+        draft.texts.set(def.control, String(raw));
+      },
+      value: (_controls, _ctx, raw) => raw,
+      write: () => null,
+    },
+  );
 }
 
 /**
@@ -285,17 +345,22 @@ export function toggleBitField<Ctx>(def: Placement<Ctx> & { control: string; off
   });
 }
 
-/** A check box over a whole byte: any non-zero byte reads as ticked; ticked writes 1, clear 0. */
-export function toggleByteField<Ctx>(def: Placement<Ctx> & { control: string; offset: number }): PageField<Ctx> {
+/**
+ * A check box over a whole byte: any non-zero byte reads as ticked; ticked writes 1, clear 0.
+ * With `onlyOne` only the byte 1 reads as ticked, and any other byte stands for a clear box.
+ */
+export function toggleByteField<Ctx>(def: Placement<Ctx> & { control: string; offset: number; onlyOne?: boolean }): PageField<Ctx> {
   const ticked = controlValue<boolean>(def.control);
+  const onlyOne = def.onlyOne ?? false;
   const byteOf = (controls: PageControls): number => (ticked(controls.toggles) ? 1 : 0);
   return fieldOf(def, {
     controls: [toggle(def.control)],
     parts: [bytePart(def.offset)],
     load: (raw, draft) => {
-      draft.toggles.set(def.control, raw !== 0);
+      draft.toggles.set(def.control, onlyOne ? raw === 1 : raw !== 0);
     },
     value: byteOf,
+    same: onlyOne ? (value, raw) => (value === 1) === (raw === 1) : undefined,
     write: byteOf,
   });
 }
@@ -339,6 +404,7 @@ export function multiByteField<Ctx>(
     controls: readonly FieldControl[];
     load: (bytes: readonly number[], draft: ControlsDraft, ctx: Ctx) => void;
     bytes: (controls: PageControls, ctx: Ctx) => readonly number[];
+    shown?: PageField<Ctx>['shown'];
   },
 ): PageField<Ctx> {
   const pack = (bytes: readonly number[]): number => {
@@ -362,5 +428,6 @@ export function multiByteField<Ctx>(
     load: (raw, draft, ctx) => def.load(unpack(raw), draft, ctx),
     value: valueOf,
     write: valueOf,
+    shown: def.shown,
   });
 }
