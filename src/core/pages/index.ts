@@ -11,6 +11,8 @@ export type { NumberLimits } from './number-edit';
 export { clampToLimits, numberEditComplete, numberEditKeystroke, numberEditStep, numberEditValue, numberEditWriteValue, parseInteger } from './number-edit';
 export type { FlowProgress, PageDeps, PageDialog, PageFeedback, PageNfc, PageSnapshot, WriteOutcome } from './page-model';
 export { DevicePageModel, formatCreationDate } from './page-model';
+export type { EditorSnapshot, ImportVerdict } from './page-editor';
+export { PageEditor } from './page-editor';
 export type { CautionFinding, StoredCaution, StoredCheck, StoredDeparture } from './rule-reasons';
 export type { SeriesSnapshot } from './series';
 export { nextSeriesAddress } from './series';
