@@ -1,7 +1,7 @@
 import type { ControlsDraft, PageControls } from '../pages/controls';
 import type { WriteGroup } from '../pages/engine';
 import type { ListRule, PageField } from '../pages/field';
-import { listField, multiByteField, numberField, shownNumberField, toggleBitField, toggleByteField } from '../pages/field';
+import { listField, multiByteField, numberField, shownNumberField, toggleBitField, toggleByteField } from '../pages/field-kinds';
 import type { NumberLimits } from '../pages/number-edit';
 import { numberEditComplete, numberEditKeystroke, parseInteger } from '../pages/number-edit';
 import { destinationRule, fadeTimeRule, shortAddressRule } from '../pages/rules';

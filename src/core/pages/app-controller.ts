@@ -3,7 +3,7 @@ import type { WriteGroup } from './engine';
 import { importedText, offsetRange } from './engine';
 import type { QrCaption } from './family';
 import type { PageField } from './field';
-import { listField, toggleByteField } from './field';
+import { listField, toggleByteField } from './field-kinds';
 import { shortAddressRule } from './rules';
 
 /** What every application-controller page (rotary dimmer, push-button panel) reads when it opens. */

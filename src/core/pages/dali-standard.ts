@@ -1,7 +1,7 @@
 import { createDt8FadeTimeItems, createDt8LightTcItems, createFadeRateItems, generateDeviceAddress } from '../scales';
 import type { WriteGroup } from './engine';
 import type { PageField } from './field';
-import { listField } from './field';
+import { listField } from './field-kinds';
 import type { CautionFinding, StoredCheck } from './rule-reasons';
 import { fadeRateRule, fadeTimeRule, levelRule, mirekRule, shortAddressRule } from './rules';
 

@@ -1,9 +1,8 @@
-import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { PirControl, PirFlowView } from '../../core';
-import { BleDevicePirModel, formatCreationDate, PIR_CONTROLLER_ROWS, pirResultLine } from '../../core';
+import type { PirFlowView } from '../../core';
+import { BleDevicePirModel, formatCreationDate, pirResultLine } from '../../core';
 import { useDiscardQuestion } from '../hooks/use-discard-question';
 import { useAskBeforeRead } from '../hooks/use-discard-question';
 import { useFlowReport } from '../hooks/use-flow-report';
@@ -14,16 +13,15 @@ import type { AppNavigation } from '../navigation/navigation-types';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
 import { BottomBar, PageFrame } from '../nfc-pages/device-page-frame';
 import { FlowActions } from '../nfc-pages/flow-banner';
-import { ModelDropdown, NumberPanel, ToggleRow } from '../nfc-pages/page-rows';
-import { useBlockDrawn } from '../nfc-pages/use-block-drawn';
-import { useChanged, useChangedCount, useText } from '../nfc-pages/use-control';
+import { useChanged, useChangedCount } from '../nfc-pages/use-control';
 import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
 import { s } from '../theme/scale';
 import { colors, textSizes, titleBar } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
 import { DeviceTitleBar } from '../widgets/device-title-bar';
-import { BleDevicePicture, BleSignalPicture, pirLightTime } from './ble-pictures';
+import { BleSignalPicture } from './ble-pictures';
+import { PirForm, PirHeader } from './pir-form';
 import { PirSeriesBanner } from './pir-series-banner';
 
 const LINK_READY = '#2E7D32';
@@ -71,148 +69,6 @@ function useFlowView(model: PirModel): PirFlowView {
     model,
     (view): PirFlowView => ({ ...view }),
     (a, b) => FLOW_KEYS.every((key) => (key === 'signal' ? a.signal.icon === b.signal.icon && a.signal.ready === b.signal.ready : a[key] === b[key])),
-  );
-}
-
-function Section({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
-  return (
-    <View style={styles.section} testID={testID}>
-      <AppText style={styles.sectionTitle}>{title}</AppText>
-      {children}
-    </View>
-  );
-}
-
-function Labeled({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.labeled}>
-      <AppText style={styles.label}>{label}</AppText>
-      {children}
-    </View>
-  );
-}
-
-/** A drop-down bound to one of the sensor page's controls. */
-function Drop({ model, control, testID }: { model: PirModel; control: PirControl; testID: string }) {
-  return <ModelDropdown model={model} control={control} testID={testID} />;
-}
-
-/** The light sensor's reading, as the last page from the sensor gave it. */
-function LightLevel({ model }: { model: PirModel }) {
-  const level = useText(model, 'realTimeLightLevel');
-  return (
-    <AppText style={styles.value} testID="pir-light-level">
-      {level}
-    </AppText>
-  );
-}
-
-/** The controls of the page below the header; the controller's rows only while its box is ticked. */
-function PirForm({ model }: { model: PirModel }) {
-  const m = useMessages();
-  const controller = useBlockDrawn(model, PIR_CONTROLLER_ROWS);
-  const sensitivity = (
-    <Labeled label={`◢ ${m.sensitivity} : `}>
-      <Drop model={model} control="sensitivity" testID="pir-sensitivity" />
-    </Labeled>
-  );
-  if (!controller) {
-    return (
-      <Section title={m.motionSensor} testID="pir-motion">
-        {sensitivity}
-      </Section>
-    );
-  }
-  const dest = (k: 1 | 2 | 3 | 4) => (
-    <Labeled label={`${k} : `}>
-      <Drop model={model} control={`dest${k}`} testID={`pir-dest-${k}`} />
-    </Labeled>
-  );
-  const time = (minutes: PirControl, seconds: PirControl, name: string) => (
-    <View style={styles.pair}>
-      <Drop model={model} control={minutes} testID={`pir-${name}-min`} />
-      <Drop model={model} control={seconds} testID={`pir-${name}-sec`} />
-    </View>
-  );
-  return (
-    <>
-      <Section title={m.destinationAddress} testID="pir-destinations">
-        <View style={styles.columns}>
-          <View style={styles.column}>
-            {dest(1)}
-            {dest(2)}
-          </View>
-          <View style={styles.column}>
-            {dest(3)}
-            {dest(4)}
-          </View>
-        </View>
-      </Section>
-      <Section title={m.motionSensor} testID="pir-motion">
-        <Image source={pirLightTime} style={styles.chart} resizeMode="contain" />
-        <Labeled label={`① ${m.fadeTime}`}>
-          <Drop model={model} control="fadeTime" testID="pir-fade-time" />
-        </Labeled>
-        <Labeled label={`② ${m.runOnTime}`}>{time('runOnMinutes', 'runOnSeconds', 'run-on')}</Labeled>
-        <Labeled label={`③ ${m.delayOffTime}`}>{time('delayOffMinutes', 'delayOffSeconds', 'delay-off')}</Labeled>
-        <View style={styles.neverOff}>
-          <AppText style={styles.label}>➥</AppText>
-          <ToggleRow model={model} label={m.neverOff} control="neverOff" testID="pir-never-off" />
-        </View>
-        <Labeled label={`Ⓐ ${m.presenceLevel}`}>
-          <Drop model={model} control="presenceLevel" testID="pir-presence-level" />
-        </Labeled>
-        <Labeled label={`Ⓑ ${m.absenceLevel}`}>
-          <Drop model={model} control="absenceLevel" testID="pir-absence-level" />
-        </Labeled>
-        {sensitivity}
-        <View style={styles.buttons}>
-          {(
-            [
-              [m.presenceStatus, 0, 'pir-test-presence'],
-              [m.absenceStatus, 1, 'pir-test-absence'],
-              [m.offStatus, 2, 'pir-test-off'],
-            ] as const
-          ).map(([label, selector, testID]) => (
-            <Pressable key={testID} style={styles.testButton} onPress={() => model.testOutput(selector)} testID={testID} accessibilityRole="button">
-              <AppText style={styles.testButtonText}>{label}</AppText>
-            </Pressable>
-          ))}
-        </View>
-      </Section>
-      <Section title={m.lightSensor} testID="pir-light">
-        <View style={styles.labeled}>
-          <AppText style={styles.label}>{`☀ ${m.realTimeLightLevel} : `}</AppText>
-          <LightLevel model={model} />
-        </View>
-        <View style={styles.labeled}>
-          <ToggleRow model={model} label={`${m.enableLightControl} : `} control="lightControl" testID="pir-light-control" />
-        </View>
-        <NumberPanel model={model} label={m.lightControlThreshold} unit="" control="threshold" testID="pir-threshold" />
-      </Section>
-    </>
-  );
-}
-
-/** The picture, the short address, the device identifier and the two boxes every sensor shows. */
-function PirHeader({ model, flow }: { model: PirModel; flow: PirFlowView }) {
-  const m = useMessages();
-  return (
-    <View style={styles.header}>
-      <BleDevicePicture image={flow.urlImage} style={styles.picture} />
-      <View style={styles.headerRight}>
-        <Labeled label={m.daliShortAddress}>
-          <Drop model={model} control="shortAddress" testID="pir-short-address" />
-        </Labeled>
-        <View style={styles.banner}>
-          <AppText style={styles.bannerText} numberOfLines={1} testID="pir-device-id">
-            {flow.deviceId}
-          </AppText>
-        </View>
-        <ToggleRow model={model} label={m.applicationController} control="appCtrl" testID="pir-app-ctrl" />
-        <ToggleRow model={model} label={m.powerCycleNotificaton} control="powerCycle" testID="pir-power-cycle" />
-      </View>
-    </View>
   );
 }
 
@@ -345,24 +201,6 @@ const styles = StyleSheet.create({
   titleCenter: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: s(6) },
   title: { color: colors.white, fontSize: s(titleBar.titleSize), fontWeight: 'bold' },
   formContent: { paddingBottom: s(16) },
-  header: { flexDirection: 'row', padding: s(10), gap: s(10) },
-  picture: { width: s(96), height: s(96) },
-  headerRight: { flex: 1 },
-  banner: { backgroundColor: colors.secondaryHeader, borderRadius: s(4), paddingHorizontal: s(8), paddingVertical: s(4), marginVertical: s(4) },
-  bannerText: { fontSize: s(textSizes.small), color: colors.unselected, textAlign: 'center' },
-  section: { paddingHorizontal: s(12), paddingBottom: s(8) },
-  sectionTitle: { backgroundColor: colors.secondaryHeader, fontWeight: 'bold', fontSize: s(textSizes.medium), paddingHorizontal: s(8), paddingVertical: s(6), marginVertical: s(6) },
-  labeled: { flexDirection: 'row', alignItems: 'center', minHeight: s(38) },
-  label: { fontSize: s(textSizes.medium), marginRight: s(6) },
-  value: { fontSize: s(textSizes.medium), fontWeight: 'bold' },
-  columns: { flexDirection: 'row', gap: s(12) },
-  column: { flex: 1 },
-  pair: { flex: 1, flexDirection: 'row', gap: s(8) },
-  neverOff: { flexDirection: 'row', alignItems: 'center' },
-  chart: { width: '100%', height: s(110) },
-  buttons: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: s(8) },
-  testButton: { backgroundColor: colors.primary, borderRadius: s(8), paddingHorizontal: s(16), paddingVertical: s(8) },
-  testButtonText: { color: colors.white, fontSize: s(textSizes.medium) },
   loading: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
   loadingBox: { backgroundColor: colors.white, borderRadius: s(10), padding: s(20), alignItems: 'center', gap: s(10), minWidth: s(160) },
   loadingText: { fontSize: s(textSizes.medium) },

@@ -15,7 +15,7 @@ import { encryptData } from '../../qr/qr-crypto';
 import { dt8Family } from '../dt8/dt8-family';
 import type { DeviceFamily } from '../family';
 import type { ListRule } from '../field';
-import { listField } from '../field';
+import { listField } from '../field-kinds';
 import { DevicePageModel } from '../page-model';
 import { panelFamily } from '../panel';
 import { rotFamily } from '../rot';

@@ -8,7 +8,7 @@ import { importedText, offsetRange, sameBytes } from '../engine';
 import type { DeviceFamily } from '../family';
 import { isNameIn } from '../family';
 import type { PageField } from '../field';
-import { numberField } from '../field';
+import { numberField } from '../field-kinds';
 import type { NumberLimits } from '../number-edit';
 
 /** What the DT8 page reads once when it opens. */

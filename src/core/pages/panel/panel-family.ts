@@ -9,7 +9,7 @@ import { controlValue } from '../controls';
 import type { WriteGroup } from '../engine';
 import type { DeviceFamily } from '../family';
 import type { PageField } from '../field';
-import { flagBitsField, listField, multiByteField, toggleBitField } from '../field';
+import { flagBitsField, listField, multiByteField, toggleBitField } from '../field-kinds';
 import { brightnessRule, destinationRule } from '../rules';
 import { createLongPressCommandItems, createShortPressCommandItems, DAPC_COMMAND, hasParameter, readSlot, slotBytes, TC_COMMAND } from './panel-commands';
 

@@ -7,7 +7,7 @@ import type { WriteGroup } from '../engine';
 import type { DeviceFamily } from '../family';
 import { isNameIn } from '../family';
 import type { PageField } from '../field';
-import { flagBitsField, listField } from '../field';
+import { flagBitsField, listField } from '../field-kinds';
 import type { StoredCheck } from '../rule-reasons';
 import { destinationRule, rangeRule } from '../rules';
 

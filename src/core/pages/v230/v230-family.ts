@@ -8,7 +8,7 @@ import { importedText, offsetRange, sameBytes } from '../engine';
 import type { DeviceFamily } from '../family';
 import { isNameIn } from '../family';
 import type { PageField } from '../field';
-import { listField, numberField, toggleBitField } from '../field';
+import { listField, numberField, toggleBitField } from '../field-kinds';
 import type { NumberLimits } from '../number-edit';
 import { levelRule } from '../rules';
 
