@@ -90,11 +90,11 @@ const sensitivityRule: ListRule = {
 const list = (name: PirList) => ({ kind: 'list', name }) as const;
 
 /** A time in 10-second units over a minute and a second drop-down. */
-function timeField(name: string, label: 'runOnTime' | 'delayOffTime', offset: number, minutes: PirList, seconds: PirList, neverOff?: PirToggle): PageField<PirCtx> {
+function timeField(name: string, label: 'runOnTime' | 'delayOffTime', offset: number, minutes: PirList, seconds: PirList, neverOff?: PirToggle): PageField<PirCtx, PirControl> {
   const shown = neverOff === undefined ? undefined : (controls: PageControls, textOf: (control: string) => string, words: Readonly<{ neverOff?: string }>) =>
     // A ticked "never off" box is what the byte stores; the drop-downs then send nothing.
     controls.toggles.get(neverOff) ? `☑ ${words.neverOff ?? ''}` : `${textOf(minutes)} ${textOf(seconds)}`;
-  return multiByteField<PirCtx>({
+  return multiByteField<PirCtx, PirControl>({
     name,
     label: [label],
     offsets: [offset],
@@ -110,7 +110,7 @@ function timeField(name: string, label: 'runOnTime' | 'delayOffTime', offset: nu
   });
 }
 
-const dest = (i: 1 | 2 | 3 | 4): PageField<PirCtx> =>
+const dest = (i: 1 | 2 | 3 | 4): PageField<PirCtx, PirControl> =>
   listField({ name: `dest${i}`, label: ['destinationAddress', { text: String(i) }], control: `dest${i}`, offset: 10 + i, rule: destinationRule });
 
 /**
@@ -118,7 +118,7 @@ const dest = (i: 1 | 2 | 3 | 4): PageField<PirCtx> =>
  * field; an import leaves the short address and the real-time light level. Bytes no field
  * holds travel in the record as the sensor sent them and go out as 0.
  */
-export const PIR_FIELDS: readonly PageField<PirCtx>[] = [
+export const PIR_FIELDS: readonly PageField<PirCtx, PirControl>[] = [
   listField({ name: 'shortAddress', label: ['daliShortAddress'], control: 'shortAddress', offset: 8, rule: shortAddressRule, shortAddress: true }),
   // The sensor's other bits of byte 9 travel in the record; the frame carries only bit 3.
   toggleBitField({ name: 'appCtrl', label: ['applicationController'], control: 'appCtrl', offset: 9, bit: 3 }),

@@ -3,11 +3,19 @@ import { fillGroup, valuesOver } from '../pages/engine';
 import type { ImportVerdict, PageFraming } from '../pages/family';
 import type { PageField } from '../pages/field';
 import { readRaw } from '../pages/field';
+import { entryText } from '../qr/qr-record';
 import type { FrameBuild } from './frame';
 import { buildFrame, CHECKSUM_OFFSET, isExactPage, PAGE_LENGTH, pageChecksum } from './frame';
 import type { PirControl, PirCtx } from './pir-fields';
 import { PIR_FIELDS, PIR_FRAME_GROUP } from './pir-fields';
 import { checkPirImport, PIR_NAME_ADDRESS, pirNameBytes } from './pir-record';
+
+/** The record entries of a sensor's name; a page keeps one name, and the record is rebuilt on every edit. */
+let lastName: { readonly name: string; readonly text: string } | null = null;
+function nameEntries(deviceName: string): string {
+  if (lastName?.name !== deviceName) lastName = { name: deviceName, text: pirNameBytes(deviceName).map((byte, i) => entryText(PIR_NAME_ADDRESS + i, byte)).join('') };
+  return lastName.text;
+}
 
 const VERDICTS = { ok: 'imported', notMatched: 'not-matched', importFailed: 'other-kind' } as const satisfies Record<string, ImportVerdict>;
 
@@ -19,10 +27,10 @@ const VERDICTS = { ok: 'imported', notMatched: 'not-matched', importFailed: 'oth
 export const pirFraming: PageFraming<PirCtx> = {
   length: PAGE_LENGTH,
   holdsPage: isExactPage,
-  record: (page, ctx, sink) => {
-    pirNameBytes(ctx.deviceName).forEach((byte, i) => sink(PIR_NAME_ADDRESS + i, byte));
+  record: (page, ctx, record) => {
+    record.append(nameEntries(ctx.deviceName));
     page[CHECKSUM_OFFSET] = pageChecksum(page);
-    for (let i = 0; i <= CHECKSUM_OFFSET; i++) sink(i, page[i]);
+    for (let i = 0; i <= CHECKSUM_OFFSET; i++) record.add(i, page[i]);
   },
   // Another header is another kind of device; another length, format, checksum or name another model.
   importVerdict: (array, image, ctx) => VERDICTS[checkPirImport(array, image, ctx.deviceName)],

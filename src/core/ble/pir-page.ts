@@ -76,8 +76,12 @@ export class BleDevicePirModel implements ReadableStore<PirPageView> {
   subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   private buildView(): PirPageView {
+    // Spelt out rather than spread: it runs on every edit, and one literal shape keeps it cheap.
+    const { controls, changed, changedCount } = this.editor.store.getSnapshot();
     return {
-      ...this.editor.store.getSnapshot(),
+      controls,
+      changed,
+      changedCount,
       deviceId: this.device.deviceId,
       deviceName: this.page.deviceName,
       urlImage: this.urlImage,

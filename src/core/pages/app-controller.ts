@@ -52,7 +52,7 @@ export function controllerCaption(identity: ControllerIdentity, image: ArrayLike
 }
 
 /** Bytes 16..19: the short address, then the two whole-byte switches (byte 17 is carried through). */
-export function controllerHeaderFields<Ctx>(): PageField<Ctx>[] {
+export function controllerHeaderFields<Ctx>(): PageField<Ctx, 'shortAddress' | ControllerHeaderToggle>[] {
   return [
     listField({ name: 'short address', label: ['daliShortAddress'], control: 'shortAddress', offset: 16, rule: shortAddressRule, shortAddress: true }),
     toggleByteField({ name: 'application controller', label: ['applicationController'], control: 'appController', offset: 18 }),

@@ -112,12 +112,28 @@ export function valuesOver<Ctx>(fields: readonly PageField<Ctx>[], ctx: Ctx, con
   for (let i = 0; i < length; i++) bytes[i] = listDataByte(image, i);
   for (const field of fields) {
     if (!field.exists(ctx)) continue;
-    const value = field.value(controls, ctx, readRaw(image, field));
-    for (const { offset, byte, mask } of fieldBytes(field, Number.isNaN(value) ? 0 : value)) {
-      if (offset < length) bytes[offset] = (bytes[offset] & ~mask) | (byte & mask);
-    }
+    const raw = readRaw(image, field);
+    const value = field.value(controls, ctx, raw);
+    const put = Number.isNaN(value) ? 0 : value;
+    // It runs on every edit of a page recorded whole: one part is put in place without a byte list.
+    if (field.parts.length === 1) putPart(bytes, field.parts[0], put);
+    else for (const { offset, byte, mask } of fieldBytes(field, put)) if (offset < bytes.length) bytes[offset] = (bytes[offset] & ~mask) | (byte & mask);
   }
   return bytes;
+}
+
+/** Puts one part's value in place: a byte under the part's mask, or a 16-bit word in its order. */
+function putPart(bytes: Uint8Array, part: FieldPart, value: number): void {
+  const { offset } = part;
+  if (part.width === 1) {
+    if (offset < bytes.length) bytes[offset] = (bytes[offset] & ~part.mask) | (value & part.mask);
+    return;
+  }
+  const word = ((value % 0x10000) + 0x10000) % 0x10000;
+  const low = word & 0xff;
+  const high = word >> 8;
+  if (offset < bytes.length) bytes[offset] = part.order === 0 ? low : high;
+  if (offset + 1 < bytes.length) bytes[offset + 1] = part.order === 0 ? high : low;
 }
 
 /** One block group of a write plan. */

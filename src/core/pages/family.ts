@@ -1,5 +1,6 @@
+import type { QrRecord } from '../qr/qr-record';
 import type { ControlValues, PageControls } from './controls';
-import type { EntrySink, WriteGroup } from './engine';
+import type { WriteGroup } from './engine';
 import type { PageField } from './field';
 import type { NumberLimits } from './number-edit';
 import type { StoredCheck } from './rule-reasons';
@@ -26,8 +27,8 @@ export interface PageFraming<Ctx> {
   readonly length: number;
   /** Whether the image is a page the change check and the record stand on; until then the controls change alone. */
   holdsPage(image: ArrayLike<number>): boolean;
-  /** The record's entries after its header, given the page with every field's value in place. */
-  record(page: Uint8Array, ctx: Ctx, sink: EntrySink): void;
+  /** Appends the record's entries after its header, given the page with every field's value in place. */
+  record(page: Uint8Array, ctx: Ctx, record: QrRecord): void;
   /** Where an imported array stands against the page the editor holds. */
   importVerdict(array: Uint8Array, image: Uint8Array, ctx: Ctx): ImportVerdict;
 }
@@ -60,7 +61,7 @@ export interface DeviceFamily<Ctx, Name extends string = string> {
   readonly checkTextOn?: 'keystroke' | 'complete';
   /** How the page is framed when it travels whole; a tag page of block groups when left out. */
   readonly framing?: PageFraming<Ctx>;
-  readonly fields: readonly PageField<Ctx>[];
+  readonly fields: readonly PageField<Ctx, Name>[];
   readonly groups: readonly WriteGroup<Ctx>[];
   /** Offsets recorded with the image's bytes after the identity bytes 352..359 (the name ranges). */
   readonly nameOffsets: readonly number[];

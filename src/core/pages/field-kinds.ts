@@ -22,8 +22,8 @@ interface Placement<Ctx> {
 const always = (): boolean => true;
 
 /** What a field constructor supplies; the placement's `shared` stands for `recorded` and `compared` when they are left out. */
-interface FieldBody<Ctx> {
-  readonly controls: readonly FieldControl[];
+interface FieldBody<Ctx, Name extends string> {
+  readonly controls: readonly FieldControl<Name>[];
   readonly parts: readonly FieldPart[];
   readonly shortAddress?: boolean;
   readonly written?: boolean;
@@ -41,7 +41,7 @@ interface FieldBody<Ctx> {
  * A field with every property in one order, whatever its kind: the change check reads the same
  * properties of every field on each keystroke, and one object shape keeps those reads cheap.
  */
-function fieldOf<Ctx>(def: Placement<Ctx>, body: FieldBody<Ctx>): PageField<Ctx> {
+function fieldOf<Ctx, Name extends string>(def: Placement<Ctx>, body: FieldBody<Ctx, Name>): PageField<Ctx, Name> {
   const shared = def.shared ?? always;
   return {
     name: def.name,
@@ -64,13 +64,13 @@ function fieldOf<Ctx>(def: Placement<Ctx>, body: FieldBody<Ctx>): PageField<Ctx>
   };
 }
 
-const list = (name: string): FieldControl => ({ kind: 'list', name });
-const toggle = (name: string): FieldControl => ({ kind: 'toggle', name });
+const list = <Name extends string>(name: Name): FieldControl<Name> => ({ kind: 'list', name });
+const toggle = <Name extends string>(name: Name): FieldControl<Name> => ({ kind: 'toggle', name });
 
 /** A drop-down over a one-byte field, or a 16-bit field when `width` is 2. */
-export function listField<Ctx>(
-  def: Placement<Ctx> & { control: string; offset: number; rule: ListRule; width?: 1 | 2; order?: ByteOrder; shortAddress?: boolean; addressTexts?: Readonly<Record<number, string>> },
-): PageField<Ctx> {
+export function listField<Ctx, Name extends string = string>(
+  def: Placement<Ctx> & { control: Name; offset: number; rule: ListRule; width?: 1 | 2; order?: ByteOrder; shortAddress?: boolean; addressTexts?: Readonly<Record<number, string>> },
+): PageField<Ctx, Name> {
   const shortAddress = def.shortAddress ?? false;
   const shared = def.shared ?? always;
   const index = controlValue<number>(def.control);
@@ -89,9 +89,9 @@ export function listField<Ctx>(
 }
 
 /** A number edit over a 16-bit field. */
-export function numberField<Ctx>(
+export function numberField<Ctx, Name extends string = string>(
   def: Placement<Ctx> & {
-    control: string;
+    control: Name;
     offset: number;
     order: ByteOrder;
     limits: (ctx: Ctx) => NumberLimits;
@@ -105,7 +105,7 @@ export function numberField<Ctx>(
      */
     exact?: boolean;
   },
-): PageField<Ctx> {
+): PageField<Ctx, Name> {
   const text = controlValue<string>(def.control);
   if (def.exact === true) {
     const within = (typed: string, ctx: Ctx): number | null => {
@@ -140,7 +140,7 @@ export function numberField<Ctx>(
 }
 
 /** A 16-bit value the page only shows, as a decimal text: never compared, written or imported. */
-export function shownNumberField<Ctx>(def: Placement<Ctx> & { control: string; offset: number; order: ByteOrder }): PageField<Ctx> {
+export function shownNumberField<Ctx, Name extends string = string>(def: Placement<Ctx> & { control: Name; offset: number; order: ByteOrder }): PageField<Ctx, Name> {
   return fieldOf(
     { ...def, shared: () => false, imported: () => false },
     {
@@ -161,7 +161,7 @@ export function shownNumberField<Ctx>(def: Placement<Ctx> & { control: string; o
  * is ticked while the bit is clear; with `readOnly` the page shows and records the bit but never
  * writes it.
  */
-export function toggleBitField<Ctx>(def: Placement<Ctx> & { control: string; offset: number; bit: number; inverted?: boolean; readOnly?: boolean }): PageField<Ctx> {
+export function toggleBitField<Ctx, Name extends string = string>(def: Placement<Ctx> & { control: Name; offset: number; bit: number; inverted?: boolean; readOnly?: boolean }): PageField<Ctx, Name> {
   const mask = 1 << def.bit;
   const inverted = def.inverted ?? false;
   const readOnly = def.readOnly ?? false;
@@ -183,7 +183,7 @@ export function toggleBitField<Ctx>(def: Placement<Ctx> & { control: string; off
  * A check box over a whole byte: any non-zero byte reads as ticked; ticked writes 1, clear 0.
  * With `onlyOne` only the byte 1 reads as ticked, and any other byte stands for a clear box.
  */
-export function toggleByteField<Ctx>(def: Placement<Ctx> & { control: string; offset: number; onlyOne?: boolean }): PageField<Ctx> {
+export function toggleByteField<Ctx, Name extends string = string>(def: Placement<Ctx> & { control: Name; offset: number; onlyOne?: boolean }): PageField<Ctx, Name> {
   const ticked = controlValue<boolean>(def.control);
   const onlyOne = def.onlyOne ?? false;
   const byteOf = (controls: PageControls): number => (ticked(controls.toggles) ? 1 : 0);
@@ -204,7 +204,7 @@ export function toggleByteField<Ctx>(def: Placement<Ctx> & { control: string; of
  * stores those bits and clears every other bit; the record and the change check keep the
  * other bits as read when `recordOtherBits` is set, and count them as 0 otherwise.
  */
-export function flagBitsField<Ctx>(def: Placement<Ctx> & { offset: number; bits: readonly string[]; recordOtherBits: boolean }): PageField<Ctx> {
+export function flagBitsField<Ctx, Name extends string = string>(def: Placement<Ctx> & { offset: number; bits: readonly Name[]; recordOtherBits: boolean }): PageField<Ctx, Name> {
   const own = (1 << def.bits.length) - 1;
   const ticked = def.bits.map((control) => controlValue<boolean>(control));
   const bitsOf = (controls: PageControls): number => {
@@ -231,16 +231,16 @@ export function flagBitsField<Ctx>(def: Placement<Ctx> & { offset: number; bits:
  * (a command slot's type and value bytes). `load` gets the bytes in `offsets` order, `bytes`
  * returns them in that order.
  */
-export function multiByteField<Ctx>(
+export function multiByteField<Ctx, Name extends string = string>(
   def: Placement<Ctx> & {
     offsets: readonly number[];
     /** The controls `load` sets, in display order. */
-    controls: readonly FieldControl[];
+    controls: readonly FieldControl<Name>[];
     load: (bytes: readonly number[], draft: ControlsDraft, ctx: Ctx) => void;
     bytes: (controls: PageControls, ctx: Ctx) => readonly number[];
     shown?: PageField<Ctx>['shown'];
   },
-): PageField<Ctx> {
+): PageField<Ctx, Name> {
   const pack = (bytes: readonly number[]): number => {
     let raw = 0;
     for (let i = 0; i < bytes.length; i++) raw = raw * 0x100 + (bytes[i] & 0xff);

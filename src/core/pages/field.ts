@@ -21,10 +21,10 @@ export type LabelPart = MessageKey | { readonly text: string };
 /** How the installer reads a field's name in a list of changes: its parts joined by spaces. */
 export type FieldLabel = readonly LabelPart[];
 
-/** A control a field sets: its kind and name. */
-export interface FieldControl {
+/** A control a field sets: its kind and name, one of the family's control names. */
+export interface FieldControl<Name extends string = string> {
   readonly kind: 'list' | 'text' | 'toggle';
-  readonly name: string;
+  readonly name: Name;
 }
 
 /**
@@ -32,14 +32,15 @@ export interface FieldControl {
  * value and its written value are derived. Most fields are one part; a field built from several
  * offsets (a command's type and value bytes) lists them in record order. `raw` is the field's
  * stored value: its parts packed most significant first (the byte, the 16-bit word, the byte
- * masked with the part's mask, or type · 256 + value).
+ * masked with the part's mask, or type · 256 + value). `Name` is the union of the family's
+ * control names, so a field set on a misspelt control fails to compile.
  */
-export interface PageField<Ctx> {
+export interface PageField<Ctx, Name extends string = string> {
   readonly name: string;
   /** The name shown to the installer; the internal name when left out. */
   readonly label: FieldLabel;
   /** The controls the field sets when it loads, in display order. */
-  readonly controls: readonly FieldControl[];
+  readonly controls: readonly FieldControl<Name>[];
   readonly parts: readonly FieldPart[];
   /** The short address: copied only when a refresh includes it, compared but never recorded. */
   readonly shortAddress: boolean;

@@ -80,7 +80,7 @@ export class PageCheck<Ctx> {
     for (let i = 0; i < fields.length; i++) {
       const finding = findings[i];
       if (!kept || !this.readsSame(finding, now, before)) this.find(i, controls);
-      if (finding.recorded) entries += finding.text;
+      if (finding.recorded && record !== null) entries += finding.text;
       if (finding.differs && finding.compared) changedCount++;
     }
     this.last = controls;

@@ -150,7 +150,7 @@ export class PageEditor<Ctx, Name extends string = string> {
     }
     const record = new QrRecord(this.deps.now?.() ?? Date.now());
     const changedCount = this.check.run(controls, image, framing === undefined ? record : null);
-    if (framing !== undefined) framing.record(valuesOver(this.liveFields, this.ctx, controls, image, framing.length), this.ctx, record.sink);
+    if (framing !== undefined) framing.record(valuesOver(this.liveFields, this.ctx, controls, image, framing.length), this.ctx, record);
     this.lastRecord = new SealedRecord(record.text(), this.seal);
     this.deps.onRecord?.(this.lastRecord);
     this.store.set({ controls, changed: changedCount > 0, changedCount });
