@@ -251,6 +251,19 @@ describe('QR record bytes and the change check', () => {
   });
 });
 
+describe('threshold field on the editor', () => {
+  it('runs the change check once the edit completes, not at each keystroke', () => {
+    const stored = sensorPage({ 27: 1, 28: 0 });
+    const { editor } = pageOn(stored);
+    editor.typeText('threshold', '300');
+    expect([editor.controls.texts.get('threshold'), editor.store.getSnapshot().changed]).toEqual(['300', false]);
+    editor.completeEdit('threshold');
+    expect(editor.store.getSnapshot().changed).toBe(true);
+    editor.stepNumber('threshold', -1);
+    expect([editor.controls.texts.get('threshold'), editor.store.getSnapshot().changed]).toEqual(['299', true]);
+  });
+});
+
 describe('threshold text', () => {
   it.each<[string, number | null]>([
     ['', 0],
