@@ -2,6 +2,7 @@ import { emptyControls } from '../pages/controls';
 import { loadControls } from '../pages/engine';
 import type { DeviceFamily } from '../pages/family';
 import { isNameIn } from '../pages/family';
+import { SENSOR_FAMILY } from '../pages/family-registry';
 import { bleDeviceImagePath } from './names';
 import type { PirControls } from './pir-fields';
 import type { PirControl, PirCtx, PirList } from './pir-fields';
@@ -50,7 +51,7 @@ export const PIR_CONTROLLER_ROWS: readonly PirControl[] = [
 /** The sensor page as a device family, for the sensor of this display name and picture. */
 export function pirFamily(ctx: PirCtx): DeviceFamily<PirCtx, PirControl> {
   return {
-    name: 'PIR sensor',
+    name: SENSOR_FAMILY.name,
     init: () => ctx,
     lists: pirLists,
     quietLists: [],
