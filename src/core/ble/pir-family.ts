@@ -74,8 +74,7 @@ const NO_SENSOR: PirCtx = { deviceName: '', urlImage: 'deviceNoImage' };
 /** The controls before the first page: every list on its first item, boxes clear, an empty threshold. */
 export function emptyPirControls(): PirControls {
   const family = pirFamily(NO_SENSOR);
-  const controls = emptyControls({ lists: Object.keys(family.lists()), texts: ['threshold', 'realTimeLightLevel'], toggles: family.toggles });
-  return { ...controls, texts: controls.texts.with('realTimeLightLevel', '0') };
+  return emptyControls({ lists: Object.keys(family.lists()), texts: Object.keys(family.numberLimits(NO_SENSOR)), toggles: family.toggles }, family.shownTexts);
 }
 
 /** The controls a page from the sensor sets, over controls that were never set: the page in the page's own terms. */

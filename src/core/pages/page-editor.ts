@@ -74,11 +74,8 @@ export class PageEditor<Ctx, Name extends string = string> {
     this.check = new PageCheck(this.liveFields, this.ctx, [...IDENTITY_OFFSETS, ...family.nameOffsets]);
     this.quietLists = new Set(family.quietLists);
     this.seal = (text) => deps.encryptData(text);
-    const shown: Readonly<Partial<Record<string, string>>> = family.shownTexts ?? {};
-    const empty = emptyControls({ lists: Object.keys(this.lists), texts: [...Object.keys(this.limits), ...Object.keys(shown)], toggles: family.toggles });
-    const texts = empty.texts.copy();
-    for (const [name, text] of Object.entries(shown)) texts.set(name, text ?? '');
-    this.store = new Store<EditorSnapshot>({ controls: { ...empty, texts }, changed: false, changedCount: 0 });
+    const controls = emptyControls({ lists: Object.keys(this.lists), texts: Object.keys(this.limits), toggles: family.toggles }, family.shownTexts);
+    this.store = new Store<EditorSnapshot>({ controls, changed: false, changedCount: 0 });
     // A page that travels whole may not have arrived yet: the controls then wait for it.
     if (family.framing?.holdsPage(image) ?? true) this.refreshPage(image, true);
   }
