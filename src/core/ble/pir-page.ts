@@ -7,7 +7,6 @@ import type { BleDeviceImage } from './names';
 import { bleDeviceImage, bleDisplayName } from './names';
 import { PirFlows } from './pir-flows';
 import type { PirSignal } from './pir-link';
-import type { PirLink } from './pir-link';
 import type { PirDevice, PirPageDeps } from './pir-page-deps';
 import { SensorPage } from './pir-sensor-page';
 
@@ -60,10 +59,6 @@ export class BleDevicePirModel implements ReadableStore<PirPageView> {
 
   get editor(): SensorPage['editor'] {
     return this.page.editor;
-  }
-
-  get link(): PirLink {
-    return this.flows.link;
   }
 
   /** Starts the link and, while no RSSI has been read, the connecting indicator. */
@@ -130,11 +125,6 @@ export class BleDevicePirModel implements ReadableStore<PirPageView> {
 
   // ---- the flows -----------------------------------------------------------------------------
 
-  /** Takes in a page from the sensor (full) or an import (not full); invalid pages change nothing else. */
-  refreshPage(bytes: ArrayLike<number>, full: boolean): void {
-    this.flows.takePage(bytes, full);
-  }
-
   testOutput(selector: 0 | 1 | 2): void {
     this.flows.testOutput(selector);
   }
@@ -148,18 +138,6 @@ export class BleDevicePirModel implements ReadableStore<PirPageView> {
   retryFlow(): void {
     if (this.flows.retry === 'read') this.onTabTapped(0);
     else if (this.flows.retry === 'write') this.onTabTapped(2);
-  }
-
-  _pickAndDecodeQRCode(): Promise<void> {
-    return this.flows.importFlow();
-  }
-
-  _startLoading(status: string, failure: string, flow: 'read' | 'write'): void {
-    this.flows.startLoading(status, failure, flow);
-  }
-
-  _stopLoading(): void {
-    this.flows.stopLoading();
   }
 
   // ---- the series ----------------------------------------------------------------------------
