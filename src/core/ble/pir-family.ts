@@ -50,6 +50,7 @@ export const PIR_CONTROLLER_ROWS: readonly PirControl[] = [
 
 /** The sensor page as a device family, for the sensor of this display name and picture. */
 export function pirFamily(ctx: PirCtx): DeviceFamily<PirCtx, PirControl> {
+  const framing = pirFraming(ctx);
   return {
     name: SENSOR_FAMILY.name,
     init: () => ctx,
@@ -62,9 +63,9 @@ export function pirFamily(ctx: PirCtx): DeviceFamily<PirCtx, PirControl> {
     fields: PIR_FIELDS,
     groups: [PIR_FRAME_GROUP],
     nameOffsets: [],
-    importMatches: (array, _ctx, image) => pirFraming.importVerdict(array, image, ctx) === 'imported',
+    importMatches: (array, _ctx, image) => framing.importVerdict(array, image, ctx) === 'imported',
     qrCaption: (_ctx, image) => ({ deviceName: ctx.deviceName, dataVersion: String(image[4] ?? ''), imageUrl: bleDeviceImagePath(ctx.urlImage) }),
-    framing: pirFraming,
+    framing,
     drawn: (control, controls) => !isNameIn(PIR_CONTROLLER_ROWS, control) || controls.toggles.get('appCtrl'),
   };
 }

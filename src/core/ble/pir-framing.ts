@@ -10,31 +10,30 @@ import type { PirControl, PirCtx } from './pir-fields';
 import { PIR_FIELDS, PIR_FRAME_GROUP } from './pir-fields';
 import { checkPirImport, PIR_NAME_ADDRESS, pirNameBytes } from './pir-record';
 
-/** The record entries of a sensor's name; a page keeps one name, and the record is rebuilt on every edit. */
-let lastName: { readonly name: string; readonly text: string } | null = null;
-function nameEntries(deviceName: string): string {
-  if (lastName?.name !== deviceName) lastName = { name: deviceName, text: pirNameBytes(deviceName).map((byte, i) => entryText(PIR_NAME_ADDRESS + i, byte)).join('') };
-  return lastName.text;
-}
-
 const VERDICTS = { ok: 'imported', notMatched: 'not-matched', importFailed: 'other-kind' } as const satisfies Record<string, ImportVerdict>;
 
 /**
- * How the sensor page is framed: the record is the display name at 0x400.., then all 48 bytes
- * with the edits in place and a recomputed checksum; the change check and the record stand
- * on one stored page of exactly 48 bytes; an import is judged by the page's own rule.
+ * How the sensor page of this sensor is framed: the record is the display name at 0x400.., then
+ * all 48 bytes with the edits in place and a recomputed checksum; the change check and the
+ * record stand on one stored page of exactly 48 bytes; an import is judged by the page's own rule.
  */
-export const pirFraming: PageFraming<PirCtx> = {
-  length: PAGE_LENGTH,
-  holdsPage: isExactPage,
-  record: (page, ctx, record) => {
-    record.append(nameEntries(ctx.deviceName));
-    page[CHECKSUM_OFFSET] = pageChecksum(page);
-    for (let i = 0; i <= CHECKSUM_OFFSET; i++) record.add(i, page[i]);
-  },
-  // Another header is another kind of device; another length, format, checksum or name another model.
-  importVerdict: (array, image, ctx) => VERDICTS[checkPirImport(array, image, ctx.deviceName)],
-};
+export function pirFraming(ctx: PirCtx): PageFraming<PirCtx> {
+  // The record is rebuilt on every edit; the page keeps one name, so its entries are made once.
+  const nameEntries = pirNameBytes(ctx.deviceName)
+    .map((byte, i) => entryText(PIR_NAME_ADDRESS + i, byte))
+    .join('');
+  return {
+    length: PAGE_LENGTH,
+    holdsPage: isExactPage,
+    record: (page, _ctx, record) => {
+      record.append(nameEntries);
+      page[CHECKSUM_OFFSET] = pageChecksum(page);
+      for (let i = 0; i <= CHECKSUM_OFFSET; i++) record.add(i, page[i]);
+    },
+    // Another header is another kind of device; another length, format, checksum or name another model.
+    importVerdict: (array, image) => VERDICTS[checkPirImport(array, image, ctx.deviceName)],
+  };
+}
 
 /** Test output selector: 0 presence level, 1 absence level, 2 off, anything else 255. */
 export type TestSelector = number;
