@@ -12,7 +12,7 @@ import type { NumberLimits } from './number-edit';
 import { numberEditComplete, numberEditKeystroke, numberEditStep } from './number-edit';
 import { PageCheck } from './page-check';
 import type { FieldTexts } from './pending-changes';
-import { controlsText, pendingChanges, shownValue } from './pending-changes';
+import { fieldDisplay, pendingChanges } from './pending-changes';
 import type { FieldDisplay, RuleWarning, WritePreview } from './write-rules';
 import { previewWrite, storedDepartures, writeWarnings } from './write-rules';
 
@@ -208,11 +208,7 @@ export class PageEditor<Ctx, Name extends string = string> {
     words: () => this.deps.words?.() ?? {},
   };
 
-  private readonly display: FieldDisplay<Ctx> = {
-    chosen: (field, controls) => controlsText(field, controls as PageControls<Name>, this.texts, true),
-    stored: (field, raw) => shownValue(field, raw, this.controls, this.ctx, this.texts),
-    limits: (control) => this.limits[control],
-  };
+  private readonly display: FieldDisplay<Ctx> = fieldDisplay(this.texts, this, (control) => this.limits[control]);
 
   // ---- import rule ---------------------------------------------------------------------------
 

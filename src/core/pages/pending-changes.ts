@@ -4,8 +4,9 @@ import { draftOf } from './controls';
 import type { ShownWords } from './field';
 import type { PageField } from './field';
 import { fieldBytes, readRaw, sameAsStored } from './field';
+import type { NumberLimits } from './number-edit';
 import { parseInteger } from './number-edit';
-import type { RuleWarning, WritePreview } from './write-rules';
+import type { FieldDisplay, RuleWarning, WritePreview } from './write-rules';
 
 /** How a page shows its fields: the item list a drop-down shows, and the words a field may name. */
 export interface FieldTexts<Name extends string> {
@@ -79,4 +80,17 @@ export function pendingChanges<Ctx, Name extends string>(input: PendingInput<Ctx
     pending.push({ field: field.name, label: field.label, ...line, ...(note === undefined ? {} : { note }) });
   }
   return pending;
+}
+
+/** How the rule warnings show a field: as chosen in the controls, and for a stored value over the controls now. */
+export function fieldDisplay<Ctx, Name extends string>(
+  texts: FieldTexts<Name>,
+  page: { readonly controls: PageControls<Name>; readonly ctx: Ctx },
+  limits: (control: string) => NumberLimits | undefined,
+): FieldDisplay<Ctx> {
+  return {
+    chosen: (field, chosen) => controlsText(field, chosen as PageControls<Name>, texts, true),
+    stored: (field, raw) => shownValue(field, raw, page.controls, page.ctx, texts),
+    limits,
+  };
 }
