@@ -73,6 +73,7 @@ export function buildPirFrame(command: number, controls: PageControls<PirControl
 
 /** The 48 bytes the record shares for these controls: the stored page with every field's value in place and a new checksum. */
 export function pirRecordPage(controls: PageControls<PirControl>, stored: ArrayLike<number>, deviceName: string): Uint8Array {
+  // The sensor's fields read nothing of the page's context but the name; the picture is not one of the bytes.
   const page = valuesOver(PIR_FIELDS, { deviceName, urlImage: 'deviceNoImage' }, controls, stored, PAGE_LENGTH);
   page[CHECKSUM_OFFSET] = pageChecksum(page);
   return page;
