@@ -7,10 +7,9 @@ import type { QrImportRead } from '../qr/qr-function';
 import type { ImportFinding, PendingChange, PirMiss, PirResult } from '../results/flow-results';
 import type { FrameBuild } from './frame';
 import { isValidPage, PirCommand } from './frame';
-import type { PirEditor } from './pir-editor';
 import { PirLink } from './pir-link';
 import type { PirDevice, PirPageDeps } from './pir-page-deps';
-import { decodePirPage } from './pir-page-map';
+import type { SensorPage } from './pir-sensor-page';
 import type { PirStep } from './pir-series-step';
 import { PirSeriesStep } from './pir-series-step';
 
@@ -30,6 +29,8 @@ export class PirFlows {
   readonly link: PirLink;
   readonly series: PirSeriesStep;
   loading = false;
+  /** Whether the last page that arrived was valid: the Read/Import/Write bar shows only then. */
+  pageValid = false;
   /** Whether the last flow ended well (a read, a confirmed write, an import). */
   lastFlowOk = false;
   /** The read or write that failed last, for "Retry". */
@@ -54,12 +55,12 @@ export class PirFlows {
   constructor(
     private readonly deps: PirPageDeps,
     private readonly device: PirDevice,
-    private readonly editor: PirEditor,
+    private readonly page: SensorPage,
     /** The screen's state changed outside the editor. */
     private readonly redraw: () => void,
   ) {
-    this.series = new PirSeriesStep(deps, editor, device.deviceId, () => this.closed);
-    this.memory = new PirMemory(deps, () => sensorIdentity(device.deviceId, editor.deviceName, editor.controls.shortAddress), () => this.closed);
+    this.series = new PirSeriesStep(deps, page, device.deviceId, () => this.closed);
+    this.memory = new PirMemory(deps, () => sensorIdentity(device.deviceId, page.deviceName, page.editor.controls.lists.get('shortAddress')), () => this.closed);
     this.link = new PirLink(deps.central, device.deviceId, device.advName, {
       buildFrame: (command, selector) => this.buildFrame(command, selector),
       onValue: (bytes) => this.takePage(bytes, true),
@@ -77,7 +78,7 @@ export class PirFlows {
   }
 
   private buildFrame(command: number, selector: number): FrameBuild {
-    const built = this.editor.buildFrame(command, selector);
+    const built = this.page.buildFrame(command, selector);
     if (built.ok && this.loading && command === FLOW_COMMAND[this.flow]) this.flowSent = true;
     return built;
   }
@@ -85,21 +86,29 @@ export class PirFlows {
   /** Takes in a page from the sensor (full) or an import (not full); invalid pages change nothing else. */
   takePage(bytes: ArrayLike<number>, full: boolean): void {
     if (this.closed) return;
-    const { editor } = this;
+    const { editor } = this.page;
     if (!isValidPage(bytes)) {
-      editor.takeInvalidPage();
+      this.pageValid = false;
+      this.redraw();
+      editor.checkPageDataPer_1s();
       return;
     }
     // A page that no read or write waits for (a reconnection, a late answer) leaves unsaved edits on
     // the page: the change check then compares them with it.
-    const keepEdits = full && !this.loading && editor.changed && editor.holdsPage;
+    const keepEdits = full && !this.loading && editor.store.getSnapshot().changed && this.page.holdsPage;
     const ended = full && this.loading ? this.flow : null;
-    // The page answering a write shows what the sensor took; any other page of a sensor the
-    // running series will write shows the series' values, which are what Write sends.
-    editor.takePage(bytes, full, keepEdits, full && ended !== 'write' ? (c) => this.series.withSeries(c) : undefined);
+    if (full) this.page.store(bytes);
+    this.pageValid = true;
     this.stopLoading();
-    editor.checkPageDataPer_1s();
-    editor.publish();
+    this.redraw();
+    if (!full) editor.loadImport(Uint8Array.from(bytes));
+    else if (keepEdits) editor.checkPageDataPer_1s();
+    else {
+      // The page answering a write shows what the sensor took; any other page of a sensor the
+      // running series will write shows the series' values, which are what Write sends.
+      const loaded = editor.loaded(bytes, true);
+      editor.setControls(ended === 'write' ? loaded : this.series.withSeries(loaded));
+    }
     if (ended === 'write') this.memory.confirmed(bytes);
     if (ended === 'read') this.report({ flow: 'read', kind: 'read' });
     if (ended === 'write') this.report({ flow: 'write', kind: 'written' });
@@ -107,7 +116,7 @@ export class PirFlows {
 
   /** Presence (0), Absence (1), Off (2): only while the application controller box is ticked. */
   testOutput(selector: 0 | 1 | 2): void {
-    if (!this.editor.controls.appCtrl || this.closed) return;
+    if (!this.page.editor.controls.toggles.get('appCtrl') || this.closed) return;
     void this.link.sendBuf(PirCommand.outputTest, selector);
     this.deps.feedback.playSystemFeedbackShockButton();
   }
@@ -135,9 +144,9 @@ export class PirFlows {
   /** The write flow: the frame goes out and the page waits for the sensor's page. */
   private write(step: PirStep | null): void {
     const m = this.deps.messages();
-    this.writeChanges = this.editor.pendingChanges();
+    this.writeChanges = this.page.editor.pendingChanges();
     this.seriesStep = step;
-    this.writeRef = this.memory.beforeWrite(this.editor.storedPage());
+    this.writeRef = this.memory.beforeWrite(this.page.storedPage());
     this.deps.feedback.playSystemFeedbackShockButton();
     this.startLoading(`${m.writing}...`, m.writeFailed, 'write');
     void this.link.sendBuf(PirCommand.write, 0);
@@ -173,11 +182,11 @@ export class PirFlows {
 
   /** The flow's log entry: the sensor, its address as the controls hold it, and the rows changed. */
   private logDraft(result: PirResult, action: LogAction, replaced?: LogDevice): LogDraft {
-    const changes = result.flow === 'write' ? this.writeChanges : result.flow === 'import' && result.kind === 'imported' ? this.editor.pendingChanges() : [];
-    const { editor } = this;
+    const { page } = this;
+    const changes = result.flow === 'write' ? this.writeChanges : result.flow === 'import' && result.kind === 'imported' ? page.editor.pendingChanges() : [];
     return {
       transport: 'ble',
-      device: sensorIdentity(this.device.deviceId, editor.deviceName, editor.controls.shortAddress),
+      device: sensorIdentity(this.device.deviceId, page.deviceName, page.editor.controls.lists.get('shortAddress')),
       action,
       changes: changes.map((c) => ({ field: c.field, label: c.label, before: c.device, after: c.written })),
       result: { source: 'sensor', result },
@@ -192,11 +201,11 @@ export class PirFlows {
    * took it, otherwise why not.
    */
   applyConfiguration(request: ApplyRequest): ApplyRefusal | null {
-    const { editor } = this;
-    if (!editor.holdsPage || this.closed) return 'other-kind';
-    const outcome = pirApplyControls(request, this.device.deviceId, editor.deviceName, editor.storedPage(), editor.controls);
+    const { page } = this;
+    if (!page.holdsPage || this.closed) return 'other-kind';
+    const outcome = pirApplyControls(request, this.device.deviceId, page.deviceName, page.storedPage(), page.editor);
     if ('refusal' in outcome) return outcome.refusal;
-    editor.setControls(outcome.controls);
+    page.editor.setControls(outcome.controls);
     this.memory.offer = null;
     this.writeIntent = request.kind === 'replace' ? { action: 'replace', replaced: request.source.device } : { action: 'restore' };
     this.redraw();
@@ -213,14 +222,14 @@ export class PirFlows {
     if (offer === null || this.loading || this.closed) return;
     this.memory.offer = null;
     this.writeIntent = { action: 'restore' };
-    if (!this.link.isConnected || pirUndoVerdict(offer, this.editor.storedPage()) !== 'undo') {
+    if (!this.link.isConnected || pirUndoVerdict(offer, this.page.storedPage()) !== 'undo') {
       this.writeRef = '';
       this.writeChanges = [];
       this.deps.feedback.playSystemFeedbackVoiceAndShock(false);
       this.report(this.link.isConnected ? { flow: 'write', kind: 'changed-since' } : { flow: 'write', kind: 'out-of-range' });
       return;
     }
-    this.editor.setControls(decodePirPage(offer.before, this.editor.controls, true));
+    this.page.editor.setControls(this.page.editor.loaded(offer.before, true));
     this.write(null);
   }
 
@@ -237,7 +246,7 @@ export class PirFlows {
     let array: Uint8Array | null = null;
     try {
       const read = await this.readImport();
-      finding = this.editor.importFinding(read);
+      finding = read.kind === 'array' ? this.page.editor.importVerdict(read.array) : read.kind;
       if (read.kind === 'array') array = read.array;
     } catch (e) {
       logE(`_pickAndDecodeQRCode Error: ${errorText(e)}`);

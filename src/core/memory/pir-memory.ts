@@ -1,7 +1,9 @@
 import { isValidPage } from '../ble/frame';
-import type { PirControls } from '../ble/pir-page-map';
-import { decodePirPage } from '../ble/pir-page-map';
+import type { PirControl, PirControls, PirCtx } from '../ble/pir-fields';
 import type { LogDevice } from '../log-book/log-entry';
+import { withList } from '../pages/controls';
+import { loadImported } from '../pages/engine';
+import type { PageEditor } from '../pages/page-editor';
 import { deviceAddressIndexFromByte } from '../scales/address-lists';
 import type { ApplyRefusal, ApplyRequest } from './pending-apply';
 
@@ -91,13 +93,14 @@ export class PirMemory {
  * the sensor it was read from (its address too); a replacement only on another sensor of the same
  * header, format and name (the import rule), with the old address when `keepAddress`.
  */
-export function pirApplyControls(request: ApplyRequest, deviceId: string, deviceName: string, stored: ArrayLike<number>, controls: PirControls): { controls: PirControls } | { refusal: ApplyRefusal } {
+export function pirApplyControls(request: ApplyRequest, deviceId: string, deviceName: string, stored: ArrayLike<number>, editor: PageEditor<PirCtx, PirControl>): { controls: PirControls } | { refusal: ApplyRefusal } {
   const { source } = request;
   const bytes = source.bytes;
   if (!isValidPage(bytes) || bytes[0] !== stored[0] || bytes[1] !== stored[1]) return request.kind === 'restore' && source.device.id !== deviceId ? { refusal: 'other-device' } : { refusal: 'other-kind' };
-  if (request.kind === 'restore') return source.device.id === deviceId ? { controls: decodePirPage(bytes, controls, true) } : { refusal: 'other-device' };
+  if (request.kind === 'restore') return source.device.id === deviceId ? { controls: editor.loaded(bytes, true) } : { refusal: 'other-device' };
   if (source.device.id === deviceId) return { refusal: 'same-device' };
   if (bytes[2] !== stored[2] || bytes[4] !== stored[4] || source.device.model !== deviceName) return { refusal: 'other-model' };
-  const applied = decodePirPage(bytes, controls, false);
-  return { controls: request.keepAddress ? { ...applied, shortAddress: deviceAddressIndexFromByte(bytes[8]) } : applied };
+  // As an import takes a record: the short address and the light level stay the new sensor's.
+  const applied = loadImported(editor.family.fields, editor.ctx, bytes, stored, editor.controls);
+  return { controls: request.keepAddress ? withList(applied, 'shortAddress', deviceAddressIndexFromByte(bytes[8])) : applied };
 }

@@ -4,6 +4,7 @@ import type { MemoryStore } from '../../platform/ports/memory-store';
 import { pageChecksum } from '../ble/frame';
 import { BleDevicePirModel } from '../ble/pir-page';
 import { FakeCentral } from '../ble/test-support/fake-central';
+import { editPir } from '../ble/test-support/pir-controls';
 import type { Messages } from '../i18n/l10n';
 import { messagesEn } from '../i18n/messages-en';
 import type { LogDraft } from '../log-book/log-entry';
@@ -69,12 +70,12 @@ afterEach(() => vi.useRealTimers());
 describe('Undo on the sensor page', () => {
   it('sends the page before the write back, confirmed by the answering page, and logs a restore', async () => {
     const { central, model, results, logged, memory, original, answer } = await connectedSensor();
-    model.setControls({ levels: [200, 40] });
+    editPir(model.editor, { presenceLevel: 200, absenceLevel: 40 });
     model.onTabTapped(2);
     await seconds(0);
     answer();
     await seconds(0);
-    expect(model.getView().canUndo).toBe(true);
+    expect(model.getSnapshot().canUndo).toBe(true);
     model.undoWrite();
     await seconds(0);
     expect(central.writes).toHaveLength(2);
@@ -92,7 +93,7 @@ describe('Undo on the sensor page', () => {
 
   it('refuses when the sensor sent another page since the write, and sends nothing', async () => {
     const { central, model, results, answer } = await connectedSensor();
-    model.setControls({ levels: [200, 40] });
+    editPir(model.editor, { presenceLevel: 200, absenceLevel: 40 });
     model.onTabTapped(2);
     await seconds(0);
     answer();
@@ -103,15 +104,15 @@ describe('Undo on the sensor page', () => {
     await seconds(0);
     expect(central.writes).toHaveLength(sent);
     expect(results.at(-1)).toEqual({ flow: 'write', kind: 'changed-since' });
-    expect(model.getView().canUndo).toBe(false);
+    expect(model.getSnapshot().canUndo).toBe(false);
   });
 
   it('offers nothing after a write the sensor never answered', async () => {
     const { model } = await connectedSensor();
-    model.setControls({ levels: [200, 40] });
+    editPir(model.editor, { presenceLevel: 200, absenceLevel: 40 });
     model.onTabTapped(2);
     await seconds(8);
-    expect(model.getView().canUndo).toBe(false);
+    expect(model.getSnapshot().canUndo).toBe(false);
   });
 });
 
@@ -137,8 +138,8 @@ describe('a configuration waiting for a sensor', () => {
     ['a restore of another sensor', { kind: 'restore', source: { bytes: oldPage, device: oldSensor, time: 1, transport: 'ble' } }, 'other-device'],
   ] as const)('refuses %s and changes nothing', async (_name, request, refusal) => {
     const { model } = await connectedSensor();
-    const before = model.getView().controls;
+    const before = model.getSnapshot().controls;
     expect(model.applyConfiguration(request)).toBe(refusal);
-    expect(model.getView().controls).toBe(before);
+    expect(model.getSnapshot().controls).toBe(before);
   });
 });

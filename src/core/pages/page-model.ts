@@ -57,14 +57,6 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
     return this.editor.ctx;
   }
 
-  get lists(): Readonly<Record<string, readonly string[]>> {
-    return this.editor.lists;
-  }
-
-  get limits(): PageEditor<Ctx, Name>['limits'] {
-    return this.editor.limits;
-  }
-
   getSnapshot = (): PageSnapshot => this.store.getSnapshot();
 
   subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
@@ -76,7 +68,7 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
     this.store.clear();
   }
 
-  // ---- the editor ----------------------------------------------------------------------------
+  // ---- the editor (rows reach it directly; these are the page's own uses) ---------------------
 
   get record(): string {
     return this.editor.record;
@@ -84,14 +76,6 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
 
   get qrData(): string {
     return this.editor.qrData;
-  }
-
-  refreshPage(image: ArrayLike<number>, includeAddress: boolean): void {
-    this.editor.refreshPage(image, includeAddress);
-  }
-
-  checkPageDataPer_1s(): void {
-    this.editor.checkPageDataPer_1s();
   }
 
   /** The editor's pending changes; a field a cut write may have changed, not yet re-read, is marked unsure. */
@@ -131,14 +115,6 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
 
   typeText(control: Name, text: string): void {
     this.editor.typeText(control, text);
-  }
-
-  stepNumber(control: Name, step: 1 | -1): void {
-    this.editor.stepNumber(control, step);
-  }
-
-  completeEdit(control: Name): void {
-    this.editor.completeEdit(control);
   }
 
   setToggle(control: Name, value: boolean | null | undefined): void {

@@ -7,22 +7,22 @@ export function pirPresetTarget(model: BleDevicePirModel, mark: PresetMark): Pre
   return {
     family: 'PIR',
     mark,
-    busy: () => model.getView().loading,
+    busy: () => model.getSnapshot().loading,
     identity: () => {
-      const view = model.getView();
+      const view = model.getSnapshot();
       if (view.contentFormat === undefined) return null;
       return { family: 'PIR', model: view.deviceName, dataVersion: String(view.contentFormat), imageUrl: `assets/images/devices/${view.urlImage}.png` };
     },
     record: () => model.qrData ?? '',
     load: (array) => {
-      const finding = model.editor.importFinding({ kind: 'array', array });
-      if (finding === 'imported') model.refreshPage(array, false);
-      return finding === 'imported' ? 'imported' : finding === 'not-matched' ? 'not-matched' : 'other-kind';
+      const verdict = model.editor.importVerdict(array);
+      if (verdict === 'imported') model.editor.loadImport(array);
+      return verdict;
     },
     pendingChanges: () => model.pendingChanges(),
     hold: () => {
       const controls = model.editor.controls;
-      return () => model.setControls(controls);
+      return () => model.editor.setControls(controls);
     },
     write: () => model.onTabTapped(2),
     startSeries: () => model.startSeries(false),
