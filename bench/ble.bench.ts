@@ -3,6 +3,7 @@
 import { BENCH_TIMING,BenchBleCentral } from '../src/bench/ble/bench-central';
 import { BleBench } from '../src/bench/ble/ble-bench';
 import type { BleDevicePirModel } from '../src/core';
+import { editPir } from '../src/core/ble/test-support/pir-controls';
 import { openQuietPirPage } from './test-support/quiet-pir-page';
 
 const RUNS = 5;
@@ -13,7 +14,7 @@ const openPage = (central: BenchBleCentral, deviceId: string): BleDevicePirModel
 function firstPage(model: BleDevicePirModel): Promise<void> {
   return new Promise((resolve) => {
     const unsubscribe = model.subscribe(() => {
-      if (!model.getView().pageValid) return;
+      if (!model.getSnapshot().pageValid) return;
       unsubscribe();
       resolve();
     });
@@ -55,7 +56,7 @@ async function main(): Promise<void> {
     tally('Read', central, before);
 
     before = { ...central.counts };
-    model.setControls({ levels: [120, 30] });
+    editPir(model.editor, { presenceLevel: 120, absenceLevel: 30 });
     model.onTabTapped(2);
     await sleep(200);
     tally('Write', central, before);

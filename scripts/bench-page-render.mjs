@@ -65,7 +65,10 @@ const pages = [
   ['Push-button panel (8 buttons)', 'panel-panel8', 'panel-page'],
 ];
 /** Drop-downs whose list opening is timed, on the page of the fixture. */
-const pickers = [['Panel command 1A (29 items)', 'panel-panel8', 'panel-page', 'panel-cmd-1a']];
+const pickers = [
+  ['Panel command 1A (29 items)', 'panel-panel8', 'panel-page', 'panel-cmd-1a'],
+  ['DT8 power-on TC (391 items)', 'dt8-type8', 'dt8-page', 'dt8-power-on-tc'],
+];
 
 /** Page opens: each round in a fresh browser context; the first rounds warm up and are not counted. */
 const PAGE_WARM_UP = 1;

@@ -9,9 +9,8 @@ for (const file of Object.values(reports)) rmSync(file, { force: true });
 const steps = [
   ['type check (phone)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['type check (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']],
-  ['lint', 'npx', ['eslint', '.']],
+  ['lint (with import cycles in the core)', 'npx', ['eslint', '.']],
   ['unused dependencies', 'npm', ['run', 'lint:deps']],
-  ['import cycles', 'npm', ['run', 'lint:cycles']],
   ['unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports.unit}`]],
   ['native config', 'node', ['scripts/native-config/prebuild-check.mjs']],
   ['phone bundles', 'npm', ['run', 'export:native']],
@@ -25,7 +24,7 @@ for (const [name, command, args] of steps) {
   if (result.status !== 0) {
     failedSteps.push(name);
     // Without a type-correct tree the later steps only repeat the failure.
-    if (name.startsWith('type check') || name === 'lint') break;
+    if (name.startsWith('type check') || name.startsWith('lint')) break;
   }
 }
 

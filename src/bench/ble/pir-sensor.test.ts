@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Messages } from '../../core';
 import { BleDevicePirModel, buildFrame, isValidPage, PirCommand } from '../../core';
+import { editPir } from '../../core/ble/test-support/pir-controls';
 import { messagesEn } from '../../core/i18n/messages-en';
 import { BenchBleCentral } from './bench-central';
 import type { BenchStorage } from './ble-bench';
@@ -134,21 +135,21 @@ describe('sensor page over the bench central', () => {
     const id = bench.sensors[0].id;
     const { model } = pageModel(central, id);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(model.getView().pageValid).toBe(true);
-    model.setControls({ levels: [180, 20], neverOff: false, minutes: [0, 7], seconds: [0, 3] });
+    expect(model.getSnapshot().pageValid).toBe(true);
+    editPir(model.editor, { presenceLevel: 180, absenceLevel: 20, neverOff: false, runOnMinutes: 0, delayOffMinutes: 7, runOnSeconds: 0, delayOffSeconds: 3 });
     model.onTabTapped(2);
     await vi.advanceTimersByTimeAsync(500);
     expect([bench.sensors[0].page()[22], bench.sensors[0].page()[23], bench.sensors[0].page()[20]]).toEqual([180, 20, 45]);
-    expect(model.getView().changed).toBe(false);
+    expect(model.getSnapshot().changed).toBe(false);
 
     const readsBefore = bench.sensors[0].traffic.framesIn;
     bench.setInRange(id, false);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(model.getView().signal.icon).toBe(0);
+    expect(model.getSnapshot().signal.icon).toBe(0);
     bench.setInRange(id, true);
     await vi.advanceTimersByTimeAsync(3000);
     expect(bench.sensors[0].traffic.framesIn).toBe(readsBefore + 1);
-    expect(model.getView().signal).toEqual({ icon: 5, ready: true });
+    expect(model.getSnapshot().signal).toEqual({ icon: 5, ready: true });
     model.dispose();
   });
 
@@ -159,7 +160,7 @@ describe('sensor page over the bench central', () => {
     const { model, toasts } = pageModel(central, bench.sensors[0].id);
     await vi.advanceTimersByTimeAsync(8000);
     expect(bench.sensors[0].traffic.framesIn).toBe(0);
-    expect(model.getView().signal.ready).toBe(false);
+    expect(model.getSnapshot().signal.ready).toBe(false);
     expect(toasts).toEqual(['Connection failed']);
     model.dispose();
   });
@@ -174,10 +175,10 @@ describe('sensor page over the bench central', () => {
     bench.stageFault(id, 'no-answer');
     model.onTabTapped(0);
     await vi.advanceTimersByTimeAsync(7500);
-    expect([toasts, bench.sensorFault, model.getView().controls.levels[0]]).toEqual([['Read failed'], null, 254]);
+    expect([toasts, bench.sensorFault, model.getSnapshot().controls.lists.get('presenceLevel')]).toEqual([['Read failed'], null, 254]);
     model.onTabTapped(0);
     await vi.advanceTimersByTimeAsync(1000);
-    expect([toasts, model.getView().loading, model.getView().controls.levels[0]]).toEqual([['Read failed'], false, 77]);
+    expect([toasts, model.getSnapshot().loading, model.getSnapshot().controls.lists.get('presenceLevel')]).toEqual([['Read failed'], false, 77]);
     model.dispose();
   });
 
@@ -187,7 +188,7 @@ describe('sensor page over the bench central', () => {
     const id = bench.sensors[0].id;
     const { model, toasts } = pageModel(central, id);
     await vi.advanceTimersByTimeAsync(3000);
-    model.setControls({ levels: [10, 10] });
+    editPir(model.editor, { presenceLevel: 10, absenceLevel: 10 });
     model.onTabTapped(2);
     bench.setInRange(id, false);
     await vi.advanceTimersByTimeAsync(7500);
@@ -196,7 +197,7 @@ describe('sensor page over the bench central', () => {
     bench.setInRange(id, true);
     await vi.advanceTimersByTimeAsync(3000);
     // The sensor's page is stored again; the edit that never arrived stays, still to be written.
-    expect([model.getView().pageValid, model.getView().controls.levels[0], model.getView().changed, model.getView().retry]).toEqual([true, 10, true, 'write']);
+    expect([model.getSnapshot().pageValid, model.getSnapshot().controls.lists.get('presenceLevel'), model.getSnapshot().changed, model.getSnapshot().retry]).toEqual([true, 10, true, 'write']);
     expect(model.storedPage()[22]).toBe(254);
     model.dispose();
   });

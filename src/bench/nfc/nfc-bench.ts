@@ -1,5 +1,6 @@
 import { Store } from '../../core/store/store';
 import type { TagFixture } from '../fixtures';
+import { uidOf } from '../fixtures/tag-memory';
 import { Iso15693Tag, type TagAnswer } from './iso15693-tag';
 
 /** Where the bench keeps its state between page loads. */
@@ -46,7 +47,12 @@ const PASSWORD_COMMAND = 0xb3;
 interface SavedBench {
   inField: string | null;
   devices: Record<string, { memory: string; lastWritten: number[] }>;
+  /** Units swapped in since the last reset of the whole bench: their serial and the fixture whose model they are. */
+  units?: Array<{ serial: number; model: string }>;
 }
+
+/** Serials of swapped-in units start here, apart from every fixture's. */
+const UNIT_SERIAL_BASE = 0x900000;
 
 const STORAGE_VERSION_KEY = 'v1';
 
@@ -67,6 +73,8 @@ export class NfcBench {
   private armed: ArmedFault | null = null;
   /** Byte offsets edited by hand on the panel since the last reset, by device. */
   private readonly edits = new Map<string, Set<number>>();
+  /** Units swapped in, in order: each a fresh device of a fixture's model with a UID of its own. */
+  private units: Array<{ serial: number; model: string }> = [];
 
   constructor(
     private readonly fixtures: readonly TagFixture[],
@@ -82,7 +90,38 @@ export class NfcBench {
       tag.lastWritten = usable && Array.isArray(stored.lastWritten) ? stored.lastWritten.filter((b) => Number.isInteger(b)) : [];
       this.devices.set(fixture.id, { fixture, tag });
     }
+    for (const unit of Array.isArray(saved?.units) ? saved.units : []) {
+      const model = fixtures.find((f) => f.id === unit.model);
+      if (model === undefined || !Number.isInteger(unit.serial)) continue;
+      const fixture = unitFixture(model, unit.serial);
+      const stored = saved?.devices[fixture.id];
+      const fresh = fixture.memory();
+      const usable = stored !== undefined && typeof stored.memory === 'string' && stored.memory.length === fresh.length * 2 && /^[0-9a-f]*$/.test(stored.memory);
+      this.devices.set(fixture.id, { fixture, tag: this.makeTag(fixture, usable ? fromHex(stored.memory) : fresh) });
+      this.units.push(unit);
+    }
     if (saved?.inField != null && this.devices.has(saved.inField)) this.fieldId = saved.inField;
+  }
+
+  /**
+   * "Swap in a new unit": takes the device off the reader and lays a fresh unit of the same model
+   * in its place, with the memory the model leaves the factory with and a UID of its own. Gives
+   * the new unit's id, or null for an unknown device.
+   */
+  swapInNewUnit(id: string): string | null {
+    const device = this.devices.get(id);
+    if (device === undefined) return null;
+    const modelId = this.units.find((u) => unitFixtureId(u.model, u.serial) === id)?.model ?? id;
+    const model = this.fixtures.find((f) => f.id === modelId);
+    if (model === undefined) return null;
+    const serial = UNIT_SERIAL_BASE + this.units.length + 1;
+    const fixture = unitFixture(model, serial);
+    this.units.push({ serial, model: model.id });
+    this.devices.set(fixture.id, { fixture, tag: this.makeTag(fixture, fixture.memory()) });
+    this.inField?.tag.powerDown();
+    this.fieldId = fixture.id;
+    this.changed();
+    return fixture.id;
   }
 
   list(): BenchDevice[] {
@@ -122,8 +161,10 @@ export class NfcBench {
     this.changed();
   }
 
-  /** Every device back to its fixture, the reader empty and no fault staged. */
+  /** Every device back to its fixture, the swapped-in units gone, the reader empty and no fault staged. */
   resetAll(): void {
+    for (const unit of this.units) this.devices.delete(unitFixtureId(unit.model, unit.serial));
+    this.units = [];
     for (const device of this.devices.values()) device.tag = this.makeTag(device.fixture, device.fixture.memory());
     this.edits.clear();
     this.fieldId = null;
@@ -258,9 +299,9 @@ export class NfcBench {
     const devices: SavedBench['devices'] = {};
     for (const [id, device] of this.devices) {
       // Only written devices are kept, so a changed fixture shows up after a reload.
-      if (this.isWritten(id)) devices[id] = { memory: toHex(device.tag.memory), lastWritten: device.tag.lastWritten };
+      if (this.isWritten(id) || id.includes(UNIT_MARK)) devices[id] = { memory: toHex(device.tag.memory), lastWritten: device.tag.lastWritten };
     }
-    const saved: SavedBench = { inField: this.fieldId, devices };
+    const saved: SavedBench = { inField: this.fieldId, devices, units: this.units };
     try {
       this.storage.save(JSON.stringify({ [STORAGE_VERSION_KEY]: saved }));
     } catch {
@@ -279,4 +320,12 @@ export class NfcBench {
       return null;
     }
   }
+}
+
+const UNIT_MARK = '-unit-';
+const unitFixtureId = (model: string, serial: number): string => `${model}${UNIT_MARK}${serial - UNIT_SERIAL_BASE}`;
+
+/** A fresh unit of a fixture's model: the same memory as it leaves the factory, its own UID. */
+function unitFixture(model: TagFixture, serial: number): TagFixture {
+  return { ...model, id: unitFixtureId(model.id, serial), label: `${model.label}, new unit ${serial - UNIT_SERIAL_BASE}`, uid: uidOf(serial) };
 }

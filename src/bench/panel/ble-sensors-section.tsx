@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { bleDisplayName, bytesToSpacedHex, decodePirPage, initialPirControls } from '../../core';
+import { bleDisplayName, bytesToSpacedHex, decodePirPage } from '../../core';
 import { useStore } from '../../ui/hooks/use-store';
 import { AppText } from '../../ui/widgets/app-text';
 import type { BenchSensorFault, BleBench } from '../ble/ble-bench';
@@ -70,18 +70,19 @@ function Button({ label, onPress, testID, on }: { label: string; onPress: () => 
 /** What the sensor's page holds, in the page's own terms. */
 function DecodedPage({ sensor }: { sensor: PirSensor }) {
   const page = sensor.page();
-  const c = decodePirPage(page, initialPirControls(), true);
+  const c = decodePirPage(page);
+  const address = c.lists.get('shortAddress');
   const time = (code: number) => (code === 255 ? 'never off' : `${Math.floor(code / 6)} min ${(code % 6) * 10} sec`);
   const lines: Array<[string, string, string]> = [
-    ['address', 'Short address', c.shortAddress === 0 ? 'NONE' : `A${c.shortAddress - 1}`],
-    ['app-ctrl', 'Application controller', c.appCtrl ? 'on' : 'off'],
+    ['address', 'Short address', address === 0 ? 'NONE' : `A${address - 1}`],
+    ['app-ctrl', 'Application controller', c.toggles.get('appCtrl') ? 'on' : 'off'],
     ['presence', 'Presence level', String(page[22])],
     ['absence', 'Absence level', String(page[23])],
     ['run-on', 'Run-on time', time(page[18])],
     ['delay-off', 'Delay-off time', time(page[20])],
     ['fade', 'Fade time code', String(page[16])],
     ['sensitivity', 'Sensitivity', page[24] === 255 ? 'MASK' : `${page[24]}%`],
-    ['light', 'Light level / threshold', `${c.realTimeLightLevel} / ${c.threshold}${c.lightControl ? ' (on)' : ' (off)'}`],
+    ['light', 'Light level / threshold', `${c.texts.get('realTimeLightLevel')} / ${c.texts.get('threshold')}${c.toggles.get('lightControl') ? ' (on)' : ' (off)'}`],
     ['test', 'Test output', sensor.testOutput === null ? '—' : String(sensor.testOutput)],
   ];
   return (

@@ -112,6 +112,7 @@ export function NfcBenchSection() {
         </AppText>
         <BenchButton label={inField?.fixture.id === picked ? 'Put in again' : 'Put in field'} onPress={() => bench.putInField(picked)} testID="bench-nfc-put" />
         <BenchButton label="Take out" onPress={() => bench.takeOutOfField()} disabled={inField === null} testID="bench-nfc-take" />
+        <BenchButton label="Swap in a new unit" onPress={() => setPicked(bench.swapInNewUnit(picked) ?? picked)} testID="bench-nfc-swap" />
       </View>
       <NfcFaultControls bench={bench} />
       {device === undefined ? null : (

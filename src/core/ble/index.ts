@@ -23,13 +23,15 @@ export {
   isPirSensorName,
   KNOWN_BLE_NAMES,
 } from './names';
+export { decodePirPage, emptyPirControls, PIR_CONTROLLER_ROWS, pirFamily } from './pir-family';
+export type { PirControl, PirControls, PirCtx } from './pir-fields';
+export { PIR_FIELDS, PIR_THRESHOLD_LIMITS, thresholdOnChange, thresholdOnComplete, timeCodeToIndices, timeIndicesToCode } from './pir-fields';
+export { buildPirFrame, pirRecordPage } from './pir-framing';
 export type { PirSignal } from './pir-link';
 export { PirLink } from './pir-link';
-export type { PirPageView } from './pir-page';
-export { BleDevicePirModel, PIR_THRESHOLD_LIMITS, thresholdOnChange, thresholdOnComplete } from './pir-page';
+export type { PirFlowView, PirPageView } from './pir-page';
+export { BleDevicePirModel } from './pir-page';
 export type { PirDevice, PirPageDeps, PirPageOverlay } from './pir-page-deps';
-export type { PirControls } from './pir-page-map';
-export { buildPirFrame, decodePirPage, initialPirControls, isPirChanged, pirChangedCount, pirPendingChanges, pirRecordBytes, timeCodeToIndices, timeIndicesToCode } from './pir-page-map';
 export { checkPirImport, PIR_NAME_ADDRESS } from './pir-record';
 export { pirResultLine } from './pir-results';
 export type { PirSeriesRun, PirSeriesStart } from './pir-series';

@@ -1,13 +1,15 @@
 import { errorText, logE, logI } from '../log/logger';
 import { sensorIdentity } from '../log-book/device-identity';
-import type { LogAction, LogDraft } from '../log-book/log-entry';
+import type { LogAction, LogDevice, LogDraft } from '../log-book/log-entry';
+import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
+import { pirApplyControls, PirMemory, pirUndoVerdict } from '../memory/pir-memory';
 import type { QrImportRead } from '../qr/qr-function';
 import type { ImportFinding, PendingChange, PirMiss, PirResult } from '../results/flow-results';
 import type { FrameBuild } from './frame';
 import { isValidPage, PirCommand } from './frame';
-import type { PirEditor } from './pir-editor';
 import { PirLink } from './pir-link';
 import type { PirDevice, PirPageDeps } from './pir-page-deps';
+import type { SensorPage } from './pir-sensor-page';
 import type { PirStep } from './pir-series-step';
 import { PirSeriesStep } from './pir-series-step';
 
@@ -27,6 +29,8 @@ export class PirFlows {
   readonly link: PirLink;
   readonly series: PirSeriesStep;
   loading = false;
+  /** Whether the last page that arrived was valid: the Read/Import/Write bar shows only then. */
+  pageValid = false;
   /** Whether the last flow ended well (a read, a confirmed write, an import). */
   lastFlowOk = false;
   /** The read or write that failed last, for "Retry". */
@@ -41,15 +45,22 @@ export class PirFlows {
   private writeChanges: PendingChange[] = [];
   /** The series write running, if any. */
   private seriesStep: PirStep | null = null;
+  /** The page before each write, the confirmed configuration and the write Undo may take back. */
+  readonly memory: PirMemory;
+  /** The token linking the running write's log entry with the page kept before it. */
+  private writeRef = '';
+  /** What the next write is logged as when it is not a plain write (an undo is a restore), and the device a replacement stands in for. */
+  private writeIntent: { readonly action: LogAction; readonly replaced?: LogDevice } | null = null;
 
   constructor(
     private readonly deps: PirPageDeps,
     private readonly device: PirDevice,
-    private readonly editor: PirEditor,
+    private readonly page: SensorPage,
     /** The screen's state changed outside the editor. */
     private readonly redraw: () => void,
   ) {
-    this.series = new PirSeriesStep(deps, editor, device.deviceId, () => this.closed);
+    this.series = new PirSeriesStep(deps, page, device.deviceId, () => this.closed);
+    this.memory = new PirMemory(deps, () => sensorIdentity(device.deviceId, page.deviceName, page.editor.controls.lists.get('shortAddress')), () => this.closed);
     this.link = new PirLink(deps.central, device.deviceId, device.advName, {
       buildFrame: (command, selector) => this.buildFrame(command, selector),
       onValue: (bytes) => this.takePage(bytes, true),
@@ -67,7 +78,7 @@ export class PirFlows {
   }
 
   private buildFrame(command: number, selector: number): FrameBuild {
-    const built = this.editor.buildFrame(command, selector);
+    const built = this.page.buildFrame(command, selector);
     if (built.ok && this.loading && command === FLOW_COMMAND[this.flow]) this.flowSent = true;
     return built;
   }
@@ -75,28 +86,37 @@ export class PirFlows {
   /** Takes in a page from the sensor (full) or an import (not full); invalid pages change nothing else. */
   takePage(bytes: ArrayLike<number>, full: boolean): void {
     if (this.closed) return;
-    const { editor } = this;
+    const { editor } = this.page;
     if (!isValidPage(bytes)) {
-      editor.takeInvalidPage();
+      this.pageValid = false;
+      this.redraw();
+      editor.checkPageDataPer_1s();
       return;
     }
     // A page that no read or write waits for (a reconnection, a late answer) leaves unsaved edits on
     // the page: the change check then compares them with it.
-    const keepEdits = full && !this.loading && editor.changed && editor.holdsPage;
+    const keepEdits = full && !this.loading && editor.store.getSnapshot().changed && this.page.holdsPage;
     const ended = full && this.loading ? this.flow : null;
-    // The page answering a write shows what the sensor took; any other page of a sensor the
-    // running series will write shows the series' values, which are what Write sends.
-    editor.takePage(bytes, full, keepEdits, full && ended !== 'write' ? (c) => this.series.withSeries(c) : undefined);
+    if (full) this.page.store(bytes);
+    this.pageValid = true;
     this.stopLoading();
-    editor.checkPageDataPer_1s();
-    editor.publish();
+    this.redraw();
+    if (!full) editor.loadImport(Uint8Array.from(bytes));
+    else if (keepEdits) editor.checkPageDataPer_1s();
+    else {
+      // The page answering a write shows what the sensor took; any other page of a sensor the
+      // running series will write shows the series' values, which are what Write sends.
+      const loaded = editor.loaded(bytes, true);
+      editor.setControls(ended === 'write' ? loaded : this.series.withSeries(loaded));
+    }
+    if (ended === 'write') this.memory.confirmed(bytes);
     if (ended === 'read') this.report({ flow: 'read', kind: 'read' });
     if (ended === 'write') this.report({ flow: 'write', kind: 'written' });
   }
 
   /** Presence (0), Absence (1), Off (2): only while the application controller box is ticked. */
   testOutput(selector: 0 | 1 | 2): void {
-    if (!this.editor.controls.appCtrl || this.closed) return;
+    if (!this.page.editor.controls.toggles.get('appCtrl') || this.closed) return;
     void this.link.sendBuf(PirCommand.outputTest, selector);
     this.deps.feedback.playSystemFeedbackShockButton();
   }
@@ -124,8 +144,9 @@ export class PirFlows {
   /** The write flow: the frame goes out and the page waits for the sensor's page. */
   private write(step: PirStep | null): void {
     const m = this.deps.messages();
-    this.writeChanges = this.editor.pendingChanges();
+    this.writeChanges = this.page.editor.pendingChanges();
     this.seriesStep = step;
+    this.writeRef = this.memory.beforeWrite(this.page.storedPage());
     this.deps.feedback.playSystemFeedbackShockButton();
     this.startLoading(`${m.writing}...`, m.writeFailed, 'write');
     void this.link.sendBuf(PirCommand.write, 0);
@@ -138,14 +159,21 @@ export class PirFlows {
       this.redraw();
     }
     const step = result.flow === 'write' ? this.seriesStep : null;
-    if (result.flow === 'write') this.seriesStep = null;
+    const intent = result.flow === 'write' && step === null ? this.writeIntent : null;
+    const action: LogAction = step !== null ? 'series-write' : result.flow === 'write' ? (intent?.action ?? 'write') : result.flow;
+    if (result.flow === 'write') {
+      this.seriesStep = null;
+      this.writeIntent = null;
+      if (result.kind !== 'written') this.memory.unconfirmed();
+      // Undo is offered after a confirmed write only; any other flow withdraws it.
+    } else this.memory.offer = null;
     if (step !== null && result.kind === 'written') this.series.confirm(step);
     const log = this.deps.log;
     if (log === undefined) {
       if (!this.closed) this.deps.report?.(result);
       return;
     }
-    void log(this.logDraft(result, step === null ? result.flow : 'series-write'), this.editor.storedPage())
+    void log(this.logDraft(result, action, intent?.replaced), this.page.storedPage())
       .catch((e: unknown) => logE(`log Error: ${errorText(e)}`))
       .then(() => {
         if (!this.closed) this.deps.report?.(result);
@@ -153,16 +181,56 @@ export class PirFlows {
   }
 
   /** The flow's log entry: the sensor, its address as the controls hold it, and the rows changed. */
-  private logDraft(result: PirResult, action: LogAction): LogDraft {
-    const changes = result.flow === 'write' ? this.writeChanges : result.flow === 'import' && result.kind === 'imported' ? this.editor.pendingChanges() : [];
-    const { editor } = this;
+  private logDraft(result: PirResult, action: LogAction, replaced?: LogDevice): LogDraft {
+    const { page } = this;
+    const changes = result.flow === 'write' ? this.writeChanges : result.flow === 'import' && result.kind === 'imported' ? page.editor.pendingChanges() : [];
     return {
       transport: 'ble',
-      device: sensorIdentity(this.device.deviceId, editor.deviceName, editor.controls.shortAddress),
+      device: sensorIdentity(this.device.deviceId, page.deviceName, page.editor.controls.lists.get('shortAddress')),
       action,
       changes: changes.map((c) => ({ field: c.field, label: c.label, before: c.device, after: c.written })),
       result: { source: 'sensor', result },
+      ...(result.flow === 'write' && this.writeRef !== '' ? { snapshot: this.writeRef } : {}),
+      ...(replaced === undefined ? {} : { replaced }),
     };
+  }
+
+  /**
+   * Puts a configuration waiting for this sensor on the page (a restore from the log, a
+   * replacement), for the installer to check in the pending list and write; null when the page
+   * took it, otherwise why not.
+   */
+  applyConfiguration(request: ApplyRequest): ApplyRefusal | null {
+    const { page } = this;
+    if (!page.holdsPage || this.closed) return 'other-kind';
+    const outcome = pirApplyControls(request, this.device.deviceId, page.deviceName, page.storedPage(), page.editor);
+    if ('refusal' in outcome) return outcome.refusal;
+    page.editor.setControls(outcome.controls);
+    this.memory.offer = null;
+    this.writeIntent = request.kind === 'replace' ? { action: 'replace', replaced: request.source.device } : { action: 'restore' };
+    this.redraw();
+    return null;
+  }
+
+  /**
+   * Undo of the last confirmed write while the sensor stays connected: refused when the sensor's
+   * page no longer holds what the write left, otherwise the page before the write is sent as a
+   * write and confirmed by the sensor's answering page, logged as a restore.
+   */
+  undo(): void {
+    const offer = this.memory.offer;
+    if (offer === null || this.loading || this.closed) return;
+    this.memory.offer = null;
+    this.writeIntent = { action: 'restore' };
+    if (!this.link.isConnected || pirUndoVerdict(offer, this.page.storedPage()) !== 'undo') {
+      this.writeRef = '';
+      this.writeChanges = [];
+      this.deps.feedback.playSystemFeedbackVoiceAndShock(false);
+      this.report(this.link.isConnected ? { flow: 'write', kind: 'changed-since' } : { flow: 'write', kind: 'out-of-range' });
+      return;
+    }
+    this.page.editor.setControls(this.page.editor.loaded(offer.before, true));
+    this.write(null);
   }
 
   /** The picked picture, with the reason when there is none; an all-zero array tells no reason. */
@@ -178,7 +246,7 @@ export class PirFlows {
     let array: Uint8Array | null = null;
     try {
       const read = await this.readImport();
-      finding = this.editor.importFinding(read);
+      finding = read.kind === 'array' ? this.page.editor.importVerdict(read.array) : read.kind;
       if (read.kind === 'array') array = read.array;
     } catch (e) {
       logE(`_pickAndDecodeQRCode Error: ${errorText(e)}`);

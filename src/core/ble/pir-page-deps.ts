@@ -2,6 +2,7 @@ import type { BleCentral } from '../../platform/ports/ble-central';
 import type { Feedback } from '../feedback/feedback';
 import type { Messages } from '../i18n/l10n';
 import type { LogDevice, LogDraft } from '../log-book/log-entry';
+import type { SensorMemory } from '../memory/pir-memory';
 import type { QrImportRead } from '../qr/qr-function';
 import type { PirResult, SeriesRefusal } from '../results/flow-results';
 import type { PirSeries } from './pir-series';
@@ -36,6 +37,10 @@ export interface PirPageDeps {
   takenAddresses?: (device: LogDevice) => ReadonlySet<number>;
   /** The line of a series write that sent nothing: why, the series' model and the sensor's. */
   seriesReport?: (refusal: SeriesRefusal, model: string, found: string) => void;
+  /** Where the page before each write and the confirmed configuration are kept. */
+  memory?: SensorMemory;
+  /** The store did not keep the page before a write; the write went on. */
+  memoryNotKept?: () => void;
 }
 
 /** The device as the list hands it over. */

@@ -9,9 +9,11 @@ import { decodeQrRecord } from '../qr';
 import { decryptData, encryptData } from '../qr/qr-crypto';
 import type { PirResult } from '../results/flow-results';
 import { pageChecksum } from './frame';
-import { BleDevicePirModel, thresholdOnChange, thresholdOnComplete } from './pir-page';
+import { thresholdOnChange, thresholdOnComplete } from './pir-fields';
+import { BleDevicePirModel } from './pir-page';
 import { checkPirImport, PIR_NAME_ADDRESS } from './pir-record';
 import { FakeCentral } from './test-support/fake-central';
+import { editPir } from './test-support/pir-controls';
 
 const keys = { qrKey: '7d1f0c9a5e3b6a24c8f1d07e9b2a4c63', qrIv: 'b5c0e9d2a7f4186e' };
 
@@ -73,8 +75,8 @@ describe('PIR page: opening and pages from the sensor', () => {
     central.connection.emit('connected');
     await seconds(1);
     central.values.emit(sensorPage({ 22: 200, 20: 255 }));
-    const view = model.getView();
-    expect([view.pageValid, view.loading, view.changed, view.controls.levels[0], view.controls.neverOff]).toEqual([true, false, false, 200, true]);
+    const view = model.getSnapshot();
+    expect([view.pageValid, view.loading, view.changed, view.controls.lists.get('presenceLevel'), view.controls.toggles.get('neverOff')]).toEqual([true, false, false, 200, true]);
     expect(events).toEqual(['loading Connecting...', 'hide', 'voice true']);
     expect(model.qrData).not.toBe('');
   });
@@ -98,8 +100,8 @@ describe('PIR page: opening and pages from the sensor', () => {
     central.values.emit(sensorPage({ 22: 100 }));
     model.onTabTapped(0);
     central.values.emit(bad);
-    const view = model.getView();
-    expect([view.pageValid, view.loading, view.controls.levels[0]]).toEqual([false, true, 100]);
+    const view = model.getSnapshot();
+    expect([view.pageValid, view.loading, view.controls.lists.get('presenceLevel')]).toEqual([false, true, 100]);
     expect(model.storedPage()[22]).toBe(100);
     await seconds(7);
     expect(events.slice(-3)).toEqual(['hide', 'toast error Read failed', 'voice false']);
@@ -110,11 +112,11 @@ describe('PIR page: opening and pages from the sensor', () => {
     central.connection.emit('connected');
     await seconds(1);
     central.values.emit(sensorPage({ 22: 70 }));
-    expect([model.getView().hasRecord, model.qrData]).not.toContain(undefined);
+    expect([model.getSnapshot().hasRecord, model.qrData]).not.toContain(undefined);
     const long = new Uint8Array(52);
     long.set(sensorPage({ 22: 77, 15: 0xf0 }));
     central.values.emit(long);
-    expect([model.getView().pageValid, model.getView().controls.levels[0], model.storedPage().length, model.getView().hasRecord, model.qrData]).toEqual([true, 77, 52, false, undefined]);
+    expect([model.getSnapshot().pageValid, model.getSnapshot().controls.lists.get('presenceLevel'), model.storedPage().length, model.getSnapshot().hasRecord, model.qrData]).toEqual([true, 77, 52, false, undefined]);
   });
 
   it('takes in a page that arrives after the indicator timed out', async () => {
@@ -123,7 +125,7 @@ describe('PIR page: opening and pages from the sensor', () => {
     central.connection.emit('connected');
     await seconds(1);
     central.values.emit(sensorPage({ 23: 5 }));
-    expect([model.getView().pageValid, model.getView().controls.levels[1]]).toEqual([true, 5]);
+    expect([model.getSnapshot().pageValid, model.getSnapshot().controls.lists.get('absenceLevel')]).toEqual([true, 5]);
     expect(events.filter((e) => e === 'voice true')).toEqual([]);
   });
 });
@@ -149,8 +151,8 @@ describe('PIR page: bottom bar and test buttons', () => {
 
   it('writes the edited values and ends the writing indicator with the answering page', async () => {
     const { model, central, events } = await ready();
-    model.setControls({ levels: [200, 20], minutes: [0, 3], seconds: [0, 2] });
-    expect(model.getView().changed).toBe(true);
+    editPir(model.editor, { presenceLevel: 200, absenceLevel: 20, runOnMinutes: 0, delayOffMinutes: 3, runOnSeconds: 0, delayOffSeconds: 2 });
+    expect(model.getSnapshot().changed).toBe(true);
     model.onTabTapped(2);
     model.onTabTapped(2);
     await seconds(0);
@@ -159,7 +161,7 @@ describe('PIR page: bottom bar and test buttons', () => {
     expect([frame[6], frame[7], frame[22], frame[20]]).toEqual([0x12, 0x07, 200, 20]);
     central.values.emit(sensorPage({ 22: 200, 23: 20, 20: 20 }));
     expect(events).toEqual(['button', 'loading Writing...', 'hide', 'voice true']);
-    expect(model.getView().changed).toBe(false);
+    expect(model.getSnapshot().changed).toBe(false);
   });
 
   it.each<[string, string, 1 | -1, string, boolean]>([
@@ -169,14 +171,14 @@ describe('PIR page: bottom bar and test buttons', () => {
     ['"-" from a text that is no number', '12x', -1, '0', false],
   ])('steps the threshold: %s, with the change check', async (_name, typed, step, shown, changed) => {
     const { model } = await ready();
-    model.thresholdChanged(typed);
-    model.thresholdStepped(step);
-    expect([model.getView().controls.threshold, model.getView().changed]).toEqual([shown, changed]);
+    model.editor.typeText('threshold', typed);
+    model.editor.stepNumber('threshold', step);
+    expect([model.getSnapshot().controls.texts.get('threshold'), model.getSnapshot().changed]).toEqual([shown, changed]);
   });
 
   it('sends nothing for a bad threshold and ends the write with "Write failed"', async () => {
     const { model, central, events } = await ready();
-    model.thresholdChanged('12x');
+    model.editor.typeText('threshold', '12x');
     model.onTabTapped(2);
     await seconds(0);
     expect(central.writes).toEqual([]);
@@ -207,7 +209,7 @@ describe('PIR page: record and import', () => {
     central.connection.emit('connected');
     await seconds(1);
     central.values.emit(sensorPage({ 9: 0x41, 22: 10, 25: 3 }));
-    model.setControls({ appCtrl: true, levels: [99, 0] });
+    editPir(model.editor, { appCtrl: true, presenceLevel: 99, absenceLevel: 0 });
     const array = decodeQrRecord(decryptData(model.qrData ?? '', keys));
     expect([...array.slice(PIR_NAME_ADDRESS, PIR_NAME_ADDRESS + 4)]).toEqual([0x52, 0x58, 0x37, 0]);
     expect([array[9], array[22], array[25], array[47]]).toEqual([0x49, 99, 3, pageChecksum(array)]);
@@ -220,14 +222,14 @@ describe('PIR page: record and import', () => {
     central.connection.emit('connected');
     await seconds(1);
     central.values.emit(sensorPage());
-    model.setControls({ appCtrl: true });
+    editPir(model.editor, { appCtrl: true });
     expect(sealed).toEqual([]);
     expect(model.qrData).toBe(`enc:${sealed[0]?.length}`);
     expect(sealed).toHaveLength(1);
     const logs: LogRecord[] = [];
     configureLogging({ enabled: true, sink: (r) => logs.push(r) });
     try {
-      model.setControls({ appCtrl: false });
+      editPir(model.editor, { appCtrl: false });
     } finally {
       configureLogging({ enabled: false });
     }
@@ -242,8 +244,8 @@ describe('PIR page: record and import', () => {
     central.connection.emit('connected');
     await seconds(1);
     central.values.emit(sensorPage());
-    model.setControls({ appCtrl: true });
-    expect([model.getView().changed, model.qrData]).toEqual([true, '']);
+    editPir(model.editor, { appCtrl: true });
+    expect([model.getSnapshot().changed, model.qrData]).toEqual([true, '']);
   });
 
   /** An import array as another sensor's record would give it. */
@@ -276,8 +278,8 @@ describe('PIR page: record and import', () => {
     events.length = 0;
     model.onTabTapped(1);
     await seconds(0);
-    const view = model.getView();
-    expect([view.controls.levels[0], view.controls.shortAddress, view.controls.realTimeLightLevel, view.changed]).toEqual([222, 4, 258, true]);
+    const view = model.getSnapshot();
+    expect([view.controls.lists.get('presenceLevel'), view.controls.lists.get('shortAddress'), Number(view.controls.texts.get('realTimeLightLevel')), view.changed]).toEqual([222, 4, 258, true]);
     expect(model.storedPage()[22]).toBe(10);
     expect(events).toEqual(['button', 'toast success Import Successful', 'voice true']);
   });
@@ -293,7 +295,7 @@ describe('PIR page: record and import', () => {
     events.length = 0;
     model.onTabTapped(1);
     await seconds(0);
-    expect(model.getView().controls.levels[0]).toBe(10);
+    expect(model.getSnapshot().controls.lists.get('presenceLevel')).toBe(10);
     expect(events).toEqual(['button', toast, 'voice+shock false']);
   });
 });
@@ -338,7 +340,7 @@ describe('PIR page: result lines of the flows', () => {
     central.values.emit(sensorPage());
     model.onTabTapped(0);
     central.values.emit(sensorPage());
-    model.setControls({ levels: [99, 0] });
+    editPir(model.editor, { presenceLevel: 99, absenceLevel: 0 });
     model.onTabTapped(2);
     await seconds(0);
     central.values.emit(sensorPage({ 22: 99 }));
@@ -369,7 +371,7 @@ describe('PIR page: result lines of the flows', () => {
     ['a read the sensor does not answer', () => {}, 0, { flow: 'read', kind: 'no-answer' }],
     ['a write the sensor does not answer', () => {}, 2, { flow: 'write', kind: 'unconfirmed' }],
     ['a write with the sensor gone', (s) => s.central.connection.emit('disconnected'), 2, { flow: 'write', kind: 'out-of-range' }],
-    ['a write with a threshold that is not a number', (s) => s.model.thresholdChanged('12x'), 2, { flow: 'write', kind: 'not-sent' }],
+    ['a write with a threshold that is not a number', (s) => s.model.editor.typeText('threshold', '12x'), 2, { flow: 'write', kind: 'not-sent' }],
   ])('%s: the toast stays and the line says why', async (_name, act, tab, result) => {
     const s = await opened();
     act(s);
@@ -422,7 +424,7 @@ describe('PIR page: import findings', () => {
     await seconds(0);
     expect(s.results).toEqual([{ flow: 'import', kind }]);
     expect(s.events).toContain(toast);
-    expect(s.model.getView().controls.levels[0]).toBe(kind === 'imported' ? 222 : 10);
+    expect(s.model.getSnapshot().controls.lists.get('presenceLevel')).toBe(kind === 'imported' ? 222 : 10);
   });
 
   it('tells no reason for the all-zero array of a picker that gives only arrays', async () => {
@@ -442,9 +444,9 @@ describe('PIR page: pending changes', () => {
     s.central.connection.emit('connected');
     await seconds(1);
     s.central.values.emit(sensorPage({ 9: 0x08, 22: 254, 20: 13 }));
-    expect([s.model.getView().pendingCount, s.model.pendingChanges()]).toEqual([0, []]);
-    s.model.setControls({ levels: [250, 0], neverOff: true });
-    expect(s.model.getView().pendingCount).toBe(2);
+    expect([s.model.getSnapshot().changedCount, s.model.pendingChanges()]).toEqual([0, []]);
+    editPir(s.model.editor, { presenceLevel: 250, absenceLevel: 0, neverOff: true });
+    expect(s.model.getSnapshot().changedCount).toBe(2);
     expect(s.model.pendingChanges().map(({ field, device, written }) => [field, device, written])).toEqual([
       ['delayOff', '2 min 10 sec', '☑ Never Off'],
       ['presenceLevel', '254 - Log 100.0%', '250 - Log 89.7%'],
@@ -452,7 +454,7 @@ describe('PIR page: pending changes', () => {
     s.model.onTabTapped(2);
     await seconds(0);
     s.central.values.emit(sensorPage({ 9: 0x08, 22: 250, 20: 255 }));
-    expect([s.model.getView().pendingCount, s.model.getView().changed]).toEqual([0, false]);
+    expect([s.model.getSnapshot().changedCount, s.model.getSnapshot().changed]).toEqual([0, false]);
   });
 });
 
@@ -462,7 +464,7 @@ describe('PIR page: edits survive a failed flow', () => {
     s.central.connection.emit('connected');
     await seconds(1);
     s.central.values.emit(sensorPage({ 22: 150, 23: 20 }));
-    s.model.setControls({ levels: [99, 20] });
+    editPir(s.model.editor, { presenceLevel: 99, absenceLevel: 20 });
     s.central.writes = [];
     return s;
   }
@@ -476,7 +478,7 @@ describe('PIR page: edits survive a failed flow', () => {
     act(s);
     s.model.onTabTapped(tab);
     await seconds(8);
-    expect([s.model.getView().controls.levels[0], s.model.getView().pendingCount, s.model.getView().retry]).toEqual([99, 1, retry]);
+    expect([s.model.getSnapshot().controls.lists.get('presenceLevel'), s.model.getSnapshot().changedCount, s.model.getSnapshot().retry]).toEqual([99, 1, retry]);
     s.central.connection.emit('connected');
     await seconds(1);
     s.central.writes = [];
@@ -492,17 +494,17 @@ describe('PIR page: edits survive a failed flow', () => {
     s.central.connection.emit('connected');
     await seconds(1);
     s.central.values.emit(sensorPage({ 22: 150, 23: 30 }));
-    expect([s.model.getView().controls.levels, s.model.getView().pendingCount]).toEqual([[99, 20], 2]);
+    expect([[s.model.getSnapshot().controls.lists.get('presenceLevel'), s.model.getSnapshot().controls.lists.get('absenceLevel')], s.model.getSnapshot().changedCount]).toEqual([[99, 20], 2]);
   });
 
   it('a write the sensor confirms clears Retry', async () => {
     const s = await edited();
     s.model.onTabTapped(2);
     await seconds(8);
-    expect(s.model.getView().retry).toBe('write');
+    expect(s.model.getSnapshot().retry).toBe('write');
     s.model.retryFlow();
     await seconds(0);
     s.central.values.emit(sensorPage({ 22: 99, 23: 20 }));
-    expect([s.model.getView().retry, s.model.getView().pendingCount]).toEqual([null, 0]);
+    expect([s.model.getSnapshot().retry, s.model.getSnapshot().changedCount]).toEqual([null, 0]);
   });
 });

@@ -1,28 +1,25 @@
+import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
+import type { EditorSnapshot } from '../pages/page-editor';
+import type { RuleWarning } from '../pages/write-rules';
 import type { PendingChange } from '../results/flow-results';
+import type { ReadableStore } from '../store/store';
 import { Store } from '../store/store';
 import type { BleDeviceImage } from './names';
 import { bleDeviceImage, bleDisplayName } from './names';
-import { PirEditor } from './pir-editor';
 import { PirFlows } from './pir-flows';
 import type { PirSignal } from './pir-link';
-import type { PirLink } from './pir-link';
 import type { PirDevice, PirPageDeps } from './pir-page-deps';
-import type { PirControls } from './pir-page-map';
+import { SensorPage } from './pir-sensor-page';
 
-export { PIR_THRESHOLD_LIMITS, thresholdOnChange, thresholdOnComplete } from './pir-editor';
 export type { PirDevice, PirPageDeps, PirPageOverlay } from './pir-page-deps';
 
-/** Everything the screen draws, as one immutable snapshot. */
-export interface PirPageView {
+/** The state of the sensor page's link and flows, besides its controls. */
+export interface PirFlowView {
   deviceId: string;
   deviceName: string;
   urlImage: BleDeviceImage;
-  controls: PirControls;
   signal: PirSignal;
   pageValid: boolean;
-  changed: boolean;
-  /** How many rows a write would change. */
-  pendingCount: number;
   loading: boolean;
   /** Whether a record stands behind the QR icon: false until the first valid page has been stored. */
   hasRecord: boolean;
@@ -32,34 +29,39 @@ export interface PirPageView {
   canStartSeries: boolean;
   /** The flow the last failure came from, which "Retry" runs again; null after one that ended well. */
   retry: 'read' | 'write' | null;
+  /** The last write can be undone: "Undo" is offered. */
+  canUndo: boolean;
 }
 
+/** Everything the sensor page draws: the editor's controls and the state of its link and flows. */
+export type PirPageView = EditorSnapshot & PirFlowView;
+
 /**
- * The sensor page: its editor (stored page, controls, record and change check, import rule) and
- * the flows over its link that drive it, joined into the one view the screen draws.
+ * The sensor page: the shared page editor over the sensor's stored page, and the flows over its
+ * link that drive it. A screen reads one store and forwards the user's actions; rows read the
+ * editor's store.
  */
-export class BleDevicePirModel {
-  readonly editor: PirEditor;
+export class BleDevicePirModel implements ReadableStore<PirPageView> {
+  readonly page: SensorPage;
   private readonly flows: PirFlows;
   private readonly urlImage: BleDeviceImage;
   private disposed = false;
   private readonly store: Store<PirPageView>;
-  private readonly unsubscribeSeries: () => void;
+  private readonly unsubscribe: Array<() => void>;
 
   constructor(
     private readonly deps: PirPageDeps,
     private readonly device: PirDevice,
   ) {
     this.urlImage = bleDeviceImage(device.advName);
-    this.editor = new PirEditor({ encryptData: (text) => deps.encryptData(text), now: () => deps.now(), messages: () => deps.messages() }, bleDisplayName(device.platformName));
-    this.flows = new PirFlows(deps, device, this.editor, () => this.redraw());
-    this.editor.store.subscribe(() => this.redraw());
-    this.unsubscribeSeries = deps.series?.subscribe(() => this.redraw()) ?? (() => undefined);
+    this.page = new SensorPage({ encryptData: (text) => deps.encryptData(text), now: () => deps.now(), messages: () => deps.messages() }, bleDisplayName(device.platformName), this.urlImage);
+    this.flows = new PirFlows(deps, device, this.page, () => this.redraw());
     this.store = new Store(this.buildView());
+    this.unsubscribe = [this.editor.store.subscribe(() => this.redraw()), deps.series?.subscribe(() => this.redraw()) ?? (() => undefined)];
   }
 
-  get link(): PirLink {
-    return this.flows.link;
+  get editor(): SensorPage['editor'] {
+    return this.page.editor;
   }
 
   /** Starts the link and, while no RSSI has been read, the connecting indicator. */
@@ -67,31 +69,28 @@ export class BleDevicePirModel {
     this.flows.initState();
   }
 
-  subscribe(listener: () => void): () => void {
-    return this.store.subscribe(listener);
-  }
+  getSnapshot = (): PirPageView => this.store.getSnapshot();
 
-  getView(): PirPageView {
-    return this.store.getSnapshot();
-  }
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   private buildView(): PirPageView {
-    // The editor hands over every change of its state before anyone redraws, so its store is current.
-    const state = this.editor.store.getSnapshot();
+    // Spelt out rather than spread: it runs on every edit, and one literal shape keeps it cheap.
+    const { controls, changed, changedCount } = this.editor.store.getSnapshot();
     return {
+      controls,
+      changed,
+      changedCount,
       deviceId: this.device.deviceId,
-      deviceName: this.editor.deviceName,
+      deviceName: this.page.deviceName,
       urlImage: this.urlImage,
-      controls: state.controls,
       signal: this.flows.link.updateBleSignalIcon(),
-      pageValid: state.pageValid,
-      changed: state.changed,
-      pendingCount: state.pendingCount,
+      pageValid: this.flows.pageValid,
       loading: this.flows.loading,
-      hasRecord: state.hasRecord,
-      contentFormat: this.editor.contentFormat,
+      hasRecord: this.editor.hasRecord,
+      contentFormat: this.page.contentFormat,
       canStartSeries: this.canStartSeries(),
       retry: this.flows.retry,
+      canUndo: this.flows.memory.offer !== null && !this.flows.loading && this.flows.link.isConnected,
     };
   }
 
@@ -100,58 +99,35 @@ export class BleDevicePirModel {
     this.store.set(this.buildView());
   }
 
-  // ---- the editor ----------------------------------------------------------------------------
-
+  /** The last record text before encryption; undefined until a valid page is stored. */
   get record(): string | undefined {
-    return this.editor.record;
+    return this.editor.hasRecord ? this.editor.record : undefined;
   }
 
+  /** The last record, encrypted and Base64-encoded for the QR code; undefined until a valid page is stored. */
   get qrData(): string | undefined {
-    return this.editor.qrData;
+    return this.editor.hasRecord ? this.editor.qrData : undefined;
   }
 
   storedPage(): Uint8Array {
-    return this.editor.storedPage();
+    return this.page.storedPage();
   }
 
   pendingChanges(): PendingChange[] {
     return this.editor.pendingChanges();
   }
 
-  checkPageDataPer_1s(): void {
-    this.editor.checkPageDataPer_1s();
+  /** The page goes out as the controls stand: no rule changes a choice. */
+  writeWarnings(): RuleWarning[] {
+    return this.editor.writeWarnings();
   }
 
-  setControls(patch: Partial<PirControls>, logText?: string): void {
-    this.editor.setControls(patch, logText);
-  }
-
-  toggleAppCtrlEnable(value: boolean | undefined): void {
-    this.setControls({ appCtrl: value ?? false });
-  }
-
-  togglePowerCycleNotifiEnable(value: boolean | undefined): void {
-    this.setControls({ powerCycle: value ?? false });
-  }
-
-  thresholdChanged(text: string): void {
-    this.editor.thresholdChanged(text);
-  }
-
-  thresholdStepped(step: 1 | -1): void {
-    this.editor.thresholdStepped(step);
-  }
-
-  thresholdCompleted(): void {
-    this.editor.thresholdCompleted();
+  /** A sensor either answers a write with its page or holds what it held: no change is ever unsure. */
+  hasUnsureChanges(): boolean {
+    return false;
   }
 
   // ---- the flows -----------------------------------------------------------------------------
-
-  /** Takes in a page from the sensor (full) or an import (not full); invalid pages change nothing else. */
-  refreshPage(bytes: ArrayLike<number>, full: boolean): void {
-    this.flows.takePage(bytes, full);
-  }
 
   testOutput(selector: 0 | 1 | 2): void {
     this.flows.testOutput(selector);
@@ -159,7 +135,7 @@ export class BleDevicePirModel {
 
   /** Bottom bar: 0 Read, 1 Import, 2 Write; ignored without a valid page or while loading. */
   onTabTapped(index: number): void {
-    this.flows.onTabTapped(index, this.editor.snapshot().pageValid);
+    this.flows.onTabTapped(index, this.flows.pageValid);
   }
 
   /** "Retry": the read or write that failed last, again, with the edits still on the page. */
@@ -168,16 +144,14 @@ export class BleDevicePirModel {
     else if (this.flows.retry === 'write') this.onTabTapped(2);
   }
 
-  _pickAndDecodeQRCode(): Promise<void> {
-    return this.flows.importFlow();
+  /** Puts a restore or replacement waiting for this sensor on the page; null when taken, otherwise why not. */
+  applyConfiguration(request: ApplyRequest): ApplyRefusal | null {
+    return this.flows.applyConfiguration(request);
   }
 
-  _startLoading(status: string, failure: string, flow: 'read' | 'write'): void {
-    this.flows.startLoading(status, failure, flow);
-  }
-
-  _stopLoading(): void {
-    this.flows.stopLoading();
+  /** Undo of the last confirmed write, while it is offered. */
+  undoWrite(): void {
+    this.flows.undo();
   }
 
   // ---- the series ----------------------------------------------------------------------------
@@ -201,9 +175,8 @@ export class BleDevicePirModel {
   dispose(): void {
     if (this.disposed) return;
     this.flows.dispose();
-    this.editor.dispose();
     this.disposed = true;
-    this.unsubscribeSeries();
+    for (const stop of this.unsubscribe) stop();
     this.store.clear();
   }
 }

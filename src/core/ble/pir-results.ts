@@ -19,5 +19,7 @@ export function pirResultLine(result: PirResult, m: Messages): ResultLine {
       return { text: m.resultSensorNoAnswer, ok: false };
     case 'unconfirmed':
       return { text: m.resultSensorUnconfirmed, ok: false };
+    case 'changed-since':
+      return { text: m.resultChangedSince, ok: false };
   }
 }

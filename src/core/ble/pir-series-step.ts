@@ -2,9 +2,9 @@ import { errorText, logE } from '../log/logger';
 import { sensorIdentity } from '../log-book/device-identity';
 import type { LogDraft } from '../log-book/log-entry';
 import type { SeriesRefusal } from '../results/flow-results';
-import type { PirEditor } from './pir-editor';
+import type { PirControls } from './pir-fields';
 import type { PirPageDeps } from './pir-page-deps';
-import type { PirControls } from './pir-page-map';
+import type { SensorPage } from './pir-sensor-page';
 import type { PirSeriesRun } from './pir-series';
 import { checkPirSeriesSensor, pirControlsAddress, pirSeriesControls } from './pir-series';
 
@@ -21,7 +21,7 @@ export class PirSeriesStep {
 
   constructor(
     private readonly deps: PirPageDeps,
-    private readonly editor: PirEditor,
+    private readonly page: SensorPage,
     private readonly deviceId: string,
     private readonly closed: () => boolean,
   ) {}
@@ -33,14 +33,14 @@ export class PirSeriesStep {
 
   /** Whether "Copy to next device" is offered: the last flow ended well and no series runs. */
   canStart(lastFlowOk: boolean): boolean {
-    return this.deps.series !== undefined && lastFlowOk && this.deps.series.getSnapshot() === null && this.editor.holdsPage && !this.closed();
+    return this.deps.series !== undefined && lastFlowOk && this.deps.series.getSnapshot() === null && this.page.holdsPage && !this.closed();
   }
 
   /** Starts the app's series with the page's configuration; false when the page has no address to count from. */
   start(nextAddress: boolean): boolean {
-    const { editor } = this;
-    const holdsControls = !editor.changed;
-    return this.deps.series?.start({ deviceId: this.deviceId, deviceName: editor.deviceName, controls: editor.controls, stored: editor.storedPage(), holdsControls, nextAddress }) ?? false;
+    const { page } = this;
+    const holdsControls = !page.editor.store.getSnapshot().changed;
+    return this.deps.series?.start({ deviceId: this.deviceId, deviceName: page.deviceName, controls: page.editor.controls, stored: page.storedPage(), holdsControls, nextAddress }) ?? false;
   }
 
   end(): void {
@@ -49,14 +49,14 @@ export class PirSeriesStep {
 
   /** Addresses other devices of the bus hold, which a series giving the next address skips. */
   private taken(): ReadonlySet<number> | undefined {
-    return this.deps.takenAddresses?.(sensorIdentity(this.deviceId, this.editor.deviceName, 0));
+    return this.deps.takenAddresses?.(sensorIdentity(this.deviceId, this.page.deviceName, 0));
   }
 
   /** The controls with the running series' configuration, when the series would write this sensor; otherwise as they are. */
   withSeries(controls: PirControls): PirControls {
     const run = this.current();
     this.shown = null;
-    if (run === null || checkPirSeriesSensor(run, this.deviceId, this.editor.storedPage(), this.editor.deviceName) !== null) return controls;
+    if (run === null || checkPirSeriesSensor(run, this.deviceId, this.page.storedPage(), this.page.deviceName) !== null) return controls;
     const next = pirSeriesControls(run, controls, this.taken());
     if (next === null) return controls;
     this.shown = run;
@@ -69,8 +69,9 @@ export class PirSeriesStep {
    * A refused sensor is logged, told and sent nothing: null.
    */
   prepare(run: PirSeriesRun): PirStep | null {
-    const { editor } = this;
-    const refusal = checkPirSeriesSensor(run, this.deviceId, editor.storedPage(), editor.deviceName);
+    const { page } = this;
+    const { editor } = page;
+    const refusal = checkPirSeriesSensor(run, this.deviceId, page.storedPage(), page.deviceName);
     // Shown since the sensor's page came, the series' values (and any edit made since) are sent as they stand.
     const shown = this.shown === run ? { controls: editor.controls, address: run.nextAddress ? pirControlsAddress(editor.controls) : null } : null;
     const next = refusal === null ? (shown ?? pirSeriesControls(run, editor.controls, this.taken())) : null;
@@ -90,16 +91,16 @@ export class PirSeriesStep {
   /** Logs a refused series write and then tells why. */
   private refuse(refusal: SeriesRefusal, run: PirSeriesRun): void {
     this.deps.feedback.playSystemFeedbackVoiceAndShock(false);
-    const { editor } = this;
+    const { page } = this;
     const draft: LogDraft = {
       transport: 'ble',
-      device: sensorIdentity(this.deviceId, editor.deviceName, editor.controls.shortAddress),
+      device: sensorIdentity(this.deviceId, page.deviceName, page.editor.controls.lists.get('shortAddress')),
       action: 'series-write',
       changes: [],
       result: { source: 'series', refusal, model: run.model },
     };
     const tell = () => {
-      if (!this.closed()) this.deps.seriesReport?.(refusal, run.model, editor.deviceName);
+      if (!this.closed()) this.deps.seriesReport?.(refusal, run.model, page.deviceName);
     };
     if (this.deps.log === undefined) tell();
     else void this.deps.log(draft).catch((e: unknown) => logE(`log Error: ${errorText(e)}`)).then(tell);

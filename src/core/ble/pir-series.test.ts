@@ -5,10 +5,11 @@ import { messagesEn } from '../i18n/messages-en';
 import type { LogDraft } from '../log-book/log-entry';
 import type { SeriesRefusal } from '../results/flow-results';
 import { pageChecksum } from './frame';
+import { decodePirPage } from './pir-family';
 import { BleDevicePirModel } from './pir-page';
-import { decodePirPage, initialPirControls } from './pir-page-map';
 import { checkPirSeriesSensor, PirSeries, pirSeriesControls } from './pir-series';
 import { FakeCentral } from './test-support/fake-central';
+import { editPir } from './test-support/pir-controls';
 
 function sensorPage(bytes: Record<number, number> = {}): Uint8Array {
   const p = new Uint8Array(48);
@@ -23,7 +24,7 @@ function sensorPage(bytes: Record<number, number> = {}): Uint8Array {
 function started(nextAddress: boolean, bytes: Record<number, number> = {}, holdsControls = true): PirSeries {
   const stored = sensorPage(bytes);
   const series = new PirSeries();
-  expect(series.start({ deviceId: 'AA:01', deviceName: 'MOTUS-A-BLE', controls: decodePirPage(stored, initialPirControls(), true), stored, holdsControls, nextAddress })).toBe(true);
+  expect(series.start({ deviceId: 'AA:01', deviceName: 'MOTUS-A-BLE', controls: decodePirPage(stored), stored, holdsControls, nextAddress })).toBe(true);
   return series;
 }
 
@@ -46,7 +47,7 @@ describe('sensor series: which sensors it writes', () => {
 });
 
 describe('sensor series: what it writes', () => {
-  const current = decodePirPage(sensorPage({ 8: 3, 22: 200, 25: 0x01, 26: 0x2c }), initialPirControls(), true);
+  const current = decodePirPage(sensorPage({ 8: 3, 22: 200, 25: 0x01, 26: 0x2c }));
 
   it.each<[string, boolean, number, number | null, number | null]>([
     ['keeps the sensor its own address', false, 12, 4, null],
@@ -55,7 +56,7 @@ describe('sensor series: what it writes', () => {
   ])('%s', (_name, nextAddress, first, index, address) => {
     const run = started(nextAddress, { 8: first, 22: 120 }).current();
     const next = run && pirSeriesControls(run, current);
-    expect(next && [next.controls.shortAddress, next.address, next.controls.levels[0], next.controls.realTimeLightLevel]).toEqual([index, address, 120, 300]);
+    expect(next && [next.controls.lists.get('shortAddress'), next.address, next.controls.lists.get('presenceLevel'), Number(next.controls.texts.get('realTimeLightLevel'))]).toEqual([index, address, 120, 300]);
   });
 
   it('gives no address past A63', () => {
@@ -66,7 +67,7 @@ describe('sensor series: what it writes', () => {
   it('refuses "next address" from a sensor without one', () => {
     const stored = sensorPage({ 8: 255 });
     const series = new PirSeries();
-    expect(series.start({ deviceId: 'AA:01', deviceName: 'MOTUS-A-BLE', controls: decodePirPage(stored, initialPirControls(), true), stored, holdsControls: true, nextAddress: true })).toBe(false);
+    expect(series.start({ deviceId: 'AA:01', deviceName: 'MOTUS-A-BLE', controls: decodePirPage(stored), stored, holdsControls: true, nextAddress: true })).toBe(false);
     expect(series.getSnapshot()).toBeNull();
   });
 });
@@ -105,9 +106,9 @@ describe('sensor series on the sensor page', () => {
   it('writes the next sensor with the configuration and counts it once the sensor confirms', async () => {
     const series = new PirSeries();
     const first = await openPage(series, 'AA:01', 'MOTUS-A-BLE', sensorPage());
-    first.model.setControls({ levels: [100, 30] });
+    editPir(first.model.editor, { presenceLevel: 100, absenceLevel: 30 });
     expect(first.model.startSeries(true)).toBe(true);
-    expect(first.model.getView().canStartSeries).toBe(false);
+    expect(first.model.getSnapshot().canStartSeries).toBe(false);
     first.model.dispose();
 
     const second = await openPage(series, 'AA:02', 'MOTUS-A-BLE', sensorPage({ 8: 3 }));
@@ -133,15 +134,15 @@ describe('sensor series on the sensor page', () => {
   it('shows a sensor it will write with the series values, and Write sends what the page shows', async () => {
     const series = started(true, { 8: 12, 22: 100, 23: 30 });
     const second = await openPage(series, 'AA:02', 'MOTUS-A-BLE', sensorPage({ 8: 3, 22: 200, 23: 40, 25: 0x01, 26: 0x2c }));
-    const view = second.model.getView();
+    const view = second.model.getSnapshot();
     // The series' levels and the next address, with the sensor's own light level.
-    expect([view.controls.shortAddress, view.controls.levels, view.controls.realTimeLightLevel, view.changed]).toEqual([14, [100, 30], 300, true]);
+    expect([view.controls.lists.get('shortAddress'), [view.controls.lists.get('presenceLevel'), view.controls.lists.get('absenceLevel')], Number(view.controls.texts.get('realTimeLightLevel')), view.changed]).toEqual([14, [100, 30], 300, true]);
     expect(second.model.pendingChanges().map((c) => [c.device, c.written])).toEqual([
       ['A3', 'A13'],
       ['200 - Log 22.9%', '100 - Log 1.5%'],
       ['40 - Log 0.3%', '30 - Log 0.2%'],
     ]);
-    second.model.setControls({ levels: [90, 30] });
+    editPir(second.model.editor, { presenceLevel: 90, absenceLevel: 30 });
     second.model.onTabTapped(2);
     await vi.advanceTimersByTimeAsync(0);
     const frame = second.central.writes[0];
@@ -149,13 +150,13 @@ describe('sensor series on the sensor page', () => {
     // The answering page shows what the sensor took, here not the presence level.
     second.central.values.emit(sensorPage({ 8: 13, 22: 200, 23: 30 }));
     await vi.advanceTimersByTimeAsync(0);
-    expect([second.model.getView().controls.levels, series.getSnapshot()?.address]).toEqual([[200, 30], 13]);
+    expect([[second.model.getSnapshot().controls.lists.get('presenceLevel'), second.model.getSnapshot().controls.lists.get('absenceLevel')], series.getSnapshot()?.address]).toEqual([[200, 30], 13]);
   });
 
   it('shows a sensor it will not write with its own values', async () => {
     const series = started(false, { 22: 100 });
     const other = await openPage(series, 'BB:01', 'MOTUS-B-BLE', sensorPage({ 9: 0, 22: 200 }));
-    expect([other.model.getView().controls.levels[0], other.model.getView().changed]).toEqual([200, false]);
+    expect([other.model.getSnapshot().controls.lists.get('presenceLevel'), other.model.getSnapshot().changed]).toEqual([200, false]);
   });
 
   it('sends nothing to another model and tells why once it is logged', async () => {

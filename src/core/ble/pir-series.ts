@@ -2,8 +2,8 @@ import type { SeriesSnapshot } from '../pages/series';
 import { nextSeriesAddress } from '../pages/series';
 import type { SeriesRefusal } from '../results/flow-results';
 import { CHECKSUM_OFFSET, PAGE_LENGTH, pageChecksum } from './frame';
-import type { PirControls } from './pir-page-map';
-import { pirRecordBytes } from './pir-page-map';
+import type { PirControls } from './pir-fields';
+import { pirRecordPage } from './pir-framing';
 import { checkPirImport, PIR_NAME_ADDRESS, pirNameBytes } from './pir-record';
 
 /** Short address byte of a page that names none. */
@@ -30,12 +30,13 @@ export interface PirSeriesStart {
 
 /** The sensor's short address the controls stand for (list index k is A(k − 1)); null for NONE. */
 export function pirControlsAddress(controls: PirControls): number | null {
-  return controls.shortAddress >= 1 && controls.shortAddress <= 64 ? controls.shortAddress - 1 : null;
+  const index = controls.lists.get('shortAddress');
+  return index >= 1 && index <= 64 ? index - 1 : null;
 }
 
 /** The import array a series checks sensors with: the record of the controls without a short address, and the name. */
 export function pirSeriesRecord(controls: PirControls, stored: Uint8Array, deviceName: string): Uint8Array {
-  const page = pirRecordBytes(controls, stored);
+  const page = pirRecordPage(controls, stored, deviceName);
   page[8] = NO_ADDRESS_BYTE;
   page[CHECKSUM_OFFSET] = pageChecksum(page);
   const array = new Uint8Array(PIR_NAME_ADDRESS + pirNameBytes(deviceName).length);
@@ -56,10 +57,14 @@ export function checkPirSeriesSensor(run: Pick<PirSeriesRun, 'record' | 'done'>,
  * light level, or the address after the last one when each sensor gets the next; null past A63.
  */
 export function pirSeriesControls(run: Pick<PirSeriesRun, 'controls' | 'nextAddress' | 'address'>, current: PirControls, taken?: ReadonlySet<number>): { controls: PirControls; address: number | null } | null {
-  const own = { ...run.controls, shortAddress: current.shortAddress, realTimeLightLevel: current.realTimeLightLevel };
+  const own: PirControls = {
+    ...run.controls,
+    lists: run.controls.lists.with('shortAddress', current.lists.get('shortAddress')),
+    texts: run.controls.texts.with('realTimeLightLevel', current.texts.get('realTimeLightLevel')),
+  };
   if (!run.nextAddress) return { controls: own, address: null };
   const address = nextSeriesAddress(run.address, taken);
-  return address === null ? null : { controls: { ...own, shortAddress: address + 1 }, address };
+  return address === null ? null : { controls: { ...own, lists: own.lists.with('shortAddress', address + 1) }, address };
 }
 
 /**

@@ -116,6 +116,8 @@ export function pageResultLine(result: PageResult, m: Messages): ResultLine {
       return { text: m.resultUnconfirmed, ok: false };
     case 'mismatch':
       return { text: fillIn(m.resultMismatch, { fields: fields(result.fields) }), ok: false };
+    case 'changed-since':
+      return { text: m.resultChangedSince, ok: false };
     case 'imported':
     case 'cancelled':
     case 'no-code':

@@ -28,6 +28,13 @@ describe('address clashes before a write', () => {
   });
 });
 
+describe('a replaced unit is off the bus', () => {
+  it('its address is free for the unit that replaced it', () => {
+    const job = applyOutcome(site('area'), outcome('E1', 'replaced', { address: 3 }));
+    expect(addressClashes(job, 'nfc:NEW', 'DT8', 3).map((d) => d.id)).toEqual([]);
+  });
+});
+
 describe('a write asks only when it changes the address', () => {
   it.each<[number | null, number | null, string[]]>([
     [9, 3, ['E1']],

@@ -16,9 +16,9 @@ export const addressSpaceOf = (family: string): AddressSpace => (CONTROL_FAMILIE
 /** Whether a short address byte is an address (0..63) and not NONE. */
 const isAddress = (address: number | null): address is number => address !== null && address >= 0 && address <= LAST_ADDRESS;
 
-/** The devices that share a bus with a device in `area` under the job's scope. */
+/** The devices that share a bus with a device in `area` under the job's scope; a replaced unit is off the bus. */
 function busDevices(job: Job, area: string): JobDevice[] {
-  const all = [...job.devices.values()];
+  const all = [...job.devices.values()].filter((d) => d.status !== 'replaced');
   return job.bus === 'job' ? all : all.filter((d) => d.area === area);
 }
 

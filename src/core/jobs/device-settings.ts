@@ -1,8 +1,8 @@
 // The main settings of each family as the handover report lists them, read from a device's
 // confirmed memory through the family's own fields, so the report shows what the page shows.
 import { PAGE_LENGTH } from '../ble/frame';
+import { decodePirPage } from '../ble/pir-family';
 import { createPirLists } from '../ble/pir-lists';
-import { decodePirPage, initialPirControls } from '../ble/pir-page-map';
 import { labelText } from '../feedback/result-lines';
 import type { Messages } from '../i18n/l10n';
 import { routeNfcDevice } from '../nfc/routing';
@@ -63,14 +63,15 @@ const NFC_SETTINGS: Readonly<Record<NfcFamily, SettingsReader>> = {
 
 /** A sensor's thresholds: light control, sensitivity, the presence and absence levels and its destinations. */
 function sensorSettings(page: Uint8Array, m: Messages): DeviceSetting[] {
-  const c = decodePirPage(page, initialPirControls(), true);
+  const c = decodePirPage(page);
   const lists = createPirLists();
+  const pick = (items: readonly string[], name: Parameters<typeof c.lists.get>[0]) => items[c.lists.get(name)] ?? '';
   return [
-    { label: m.lightControlThreshold, value: c.threshold },
-    { label: m.sensitivity, value: lists.sensitivity[c.sensitivity] ?? '' },
-    { label: m.presenceLevel, value: lists.levels[c.levels[0]] ?? '' },
-    { label: m.absenceLevel, value: lists.levels[c.levels[1]] ?? '' },
-    { label: m.destinationAddress, value: c.dest.map((index) => lists.dest[index] ?? '').join(' ') },
+    { label: m.lightControlThreshold, value: c.texts.get('threshold') },
+    { label: m.sensitivity, value: pick(lists.sensitivity, 'sensitivity') },
+    { label: m.presenceLevel, value: pick(lists.levels, 'presenceLevel') },
+    { label: m.absenceLevel, value: pick(lists.levels, 'absenceLevel') },
+    { label: m.destinationAddress, value: (['dest1', 'dest2', 'dest3', 'dest4'] as const).map((name) => pick(lists.dest, name)).join(' ') },
   ];
 }
 

@@ -6,7 +6,7 @@ import type { DiscoverResult, PageResult, PirResult, SeriesRefusal } from '../re
 export type LogTransport = 'nfc' | 'ble';
 
 /** What the installer did. */
-export type LogAction = 'read' | 'write' | 'import' | 'series-write';
+export type LogAction = 'read' | 'write' | 'import' | 'series-write' | 'restore' | 'replace';
 
 // The device families as the log names them, one spelling each, come from the family registry.
 export type { LogFamily } from '../pages/family-registry';
@@ -64,6 +64,12 @@ export interface LogDraft {
   readonly action: LogAction;
   readonly changes: readonly LogChange[];
   readonly result: LogResult;
+  /** The name of the preset whose configuration the flow wrote, if any. */
+  readonly preset?: string;
+  /** The token of the image the device memory kept before this write, when it kept one. */
+  readonly snapshot?: string;
+  /** The device a replacement took the configuration of. */
+  readonly replaced?: LogDevice;
 }
 
 /** A stored entry: the draft with its sequence number, its time and the local time it was made at. */

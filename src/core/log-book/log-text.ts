@@ -37,7 +37,7 @@ function knownResultLine(result: LogResult, m: Messages, found: string): ResultL
   return seriesRefusalLine(result.refusal, m, result.model, found);
 }
 
-const ACTION_TEXTS: Readonly<Record<LogAction, MessageKey>> = { read: 'btnRead', write: 'btnWrite', import: 'Import', 'series-write': 'logSeriesWrite' };
+const ACTION_TEXTS: Readonly<Record<LogAction, MessageKey>> = { read: 'btnRead', write: 'btnWrite', import: 'Import', 'series-write': 'logSeriesWrite', restore: 'logRestore', replace: 'logReplace' };
 
 export const actionText = (action: LogAction, m: Messages): string => m[ACTION_TEXTS[action]];
 
@@ -45,7 +45,7 @@ export const actionText = (action: LogAction, m: Messages): string => m[ACTION_T
  * Header of the CSV export: fixed English column names, so a sheet can be read whatever the app's
  * language. Values and their units stand in columns of their own.
  */
-export const CSV_HEADER = ['Time', 'Transport', 'Device ID', 'Family', 'Model', 'Device type', 'Short address', 'Action', 'Result', 'Reason', 'Field', 'Before', 'Before unit', 'After', 'After unit'] as const;
+export const CSV_HEADER = ['Time', 'Transport', 'Device ID', 'Family', 'Model', 'Device type', 'Short address', 'Action', 'Result', 'Reason', 'Field', 'Before', 'Before unit', 'After', 'After unit', 'Preset'] as const;
 
 /** A CSV cell: quoted when it holds a comma, a quote or a line break, with quotes doubled. */
 export function csvCell(text: string): string {
@@ -76,7 +76,8 @@ export function logCsv(entries: readonly LogEntry[], m: Messages): string {
     const e = entries[i];
     const head = [e.local, e.transport, ...deviceCells(e.device), e.action, logResultKind(e.result), logResultLine(e.result, m, e.device.model).text];
     const rows = e.changes.length === 0 ? [NO_CHANGE_CELLS] : e.changes.map((c) => changeCells(c, m));
-    for (const row of rows) lines.push([...head, ...row].map(csvCell).join(','));
+    // Of a preset only its name goes into the export, on the entries that wrote it.
+    for (const row of rows) lines.push([...head, ...row, e.preset ?? ''].map(csvCell).join(','));
   }
   return '\uFEFF' + lines.join('\r\n') + '\r\n';
 }

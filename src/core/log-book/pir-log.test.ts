@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageChecksum } from '../ble/frame';
 import { BleDevicePirModel } from '../ble/pir-page';
 import { FakeCentral } from '../ble/test-support/fake-central';
+import { editPir } from '../ble/test-support/pir-controls';
 import type { Messages } from '../i18n/l10n';
 import { messagesEn } from '../i18n/messages-en';
 import type { PirResult } from '../results/flow-results';
@@ -48,7 +49,7 @@ describe('sensor page log', () => {
     central.connection.emit('connected');
     await vi.advanceTimersByTimeAsync(1000);
     central.values.emit(sensorPage({ 22: 254 }));
-    model.setControls({ levels: [250, 0] });
+    editPir(model.editor, { presenceLevel: 250, absenceLevel: 0 });
     model.onTabTapped(2);
     await vi.advanceTimersByTimeAsync(0);
     central.values.emit(sensorPage({ 22: 250 }));

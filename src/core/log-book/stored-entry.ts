@@ -10,7 +10,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const numberOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
 const TRANSPORTS: readonly string[] = ['nfc', 'ble'] satisfies LogTransport[];
-const ACTIONS: readonly string[] = ['read', 'write', 'import', 'series-write'] satisfies LogAction[];
+const ACTIONS: readonly string[] = ['read', 'write', 'import', 'series-write', 'restore', 'replace'] satisfies LogAction[];
 const SOURCES: readonly string[] = ['page', 'sensor', 'series', 'discover'];
 
 /** A family as stored by any version ("dt8", "DT8"): the log's own spelling when it is one, else the stored text. */
@@ -65,5 +65,8 @@ export function parseStoredEntry(value: unknown): LogEntry | null {
     device: parseDevice(value.device),
     changes: parseChanges(value.changes),
     result,
+    ...(text(value.preset) === '' ? {} : { preset: text(value.preset) }),
+    ...(typeof value.snapshot === 'string' && value.snapshot !== '' ? { snapshot: value.snapshot } : {}),
+    ...(isRecord(value.replaced) && typeof value.replaced.id === 'string' && value.replaced.id !== '' ? { replaced: parseDevice(value.replaced) } : {}),
   };
 }

@@ -3,7 +3,7 @@ import type { WriteGroup } from './engine';
 import { importedText, offsetRange } from './engine';
 import type { QrCaption } from './family';
 import type { PageField } from './field';
-import { listField, toggleByteField } from './field';
+import { listField, toggleByteField } from './field-kinds';
 import { shortAddressRule } from './rules';
 
 /** What every application-controller page (rotary dimmer, push-button panel) reads when it opens. */
@@ -52,7 +52,7 @@ export function controllerCaption(identity: ControllerIdentity, image: ArrayLike
 }
 
 /** Bytes 16..19: the short address, then the two whole-byte switches (byte 17 is carried through). */
-export function controllerHeaderFields<Ctx>(): PageField<Ctx>[] {
+export function controllerHeaderFields<Ctx>(): PageField<Ctx, 'shortAddress' | ControllerHeaderToggle>[] {
   return [
     listField({ name: 'short address', label: ['daliShortAddress'], control: 'shortAddress', offset: 16, rule: shortAddressRule, shortAddress: true }),
     toggleByteField({ name: 'application controller', label: ['applicationController'], control: 'appController', offset: 18 }),

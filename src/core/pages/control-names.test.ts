@@ -1,16 +1,21 @@
 import { describe, expect, it } from 'vitest';
 
 import { tagFixture } from '../../bench/fixtures';
+import { pirFamily } from '../ble/pir-family';
+import type { PirControl } from '../ble/pir-fields';
 import type { PageControls } from './controls';
 import type { Dt8Control } from './dt8';
 import { dt8Family } from './dt8';
 import type { DeviceFamily } from './family';
+import type { PageField } from './field';
+import { listField } from './field-kinds';
 import { PageEditor } from './page-editor';
 import { DevicePageModel } from './page-model';
 import type { PanelControl } from './panel';
 import { panelControl, panelFamily } from './panel';
 import type { RotControl } from './rot';
 import { rotFamily } from './rot';
+import { fadeTimeRule } from './rules';
 import { fakeDeps, FakePageNfc } from './test-support/page-doubles';
 import type { V230Control } from './v230';
 import { v230Family } from './v230';
@@ -58,6 +63,27 @@ const ROT: Record<RotControl, true> = {
   powerOnLevel: true,
   powerOnTc: true,
 };
+const PIR: Record<PirControl, true> = {
+  shortAddress: true,
+  dest1: true,
+  dest2: true,
+  dest3: true,
+  dest4: true,
+  fadeTime: true,
+  runOnMinutes: true,
+  runOnSeconds: true,
+  delayOffMinutes: true,
+  delayOffSeconds: true,
+  presenceLevel: true,
+  absenceLevel: true,
+  sensitivity: true,
+  threshold: true,
+  realTimeLightLevel: true,
+  appCtrl: true,
+  powerCycle: true,
+  lightControl: true,
+  neverOff: true,
+};
 /** The panel's names besides the numbered slot and button controls. */
 const PANEL_FIXED: Record<Exclude<PanelControl, `${string}${number}`>, true> = {
   shortAddress: true,
@@ -68,8 +94,9 @@ const PANEL_FIXED: Record<Exclude<PanelControl, `${string}${number}`>, true> = {
 };
 
 /** Every control name the family's page holds: drop-downs, number texts and check boxes. */
-function pageNames<Ctx, Name extends string>(family: DeviceFamily<Ctx, Name>, fixture: string, argument = 0): string[] {
-  const editor = new PageEditor(family, { image: () => tagFixture(fixture).memory(), encryptData: () => '' }, argument);
+function pageNames<Ctx, Name extends string>(family: DeviceFamily<Ctx, Name>, fixture: string | Uint8Array, argument = 0): string[] {
+  const image = typeof fixture === 'string' ? tagFixture(fixture).memory() : fixture;
+  const editor = new PageEditor(family, { image: () => image, encryptData: () => '' }, argument);
   const { lists, texts, toggles } = editor.controls;
   return [lists, texts, toggles].flatMap((values) => Object.keys(values.toRecord())).sort();
 }
@@ -79,6 +106,7 @@ describe('control names typed per family', () => {
     ['dt8', () => pageNames(dt8Family, 'dt8-type8'), DT8],
     ['v230', () => pageNames(v230Family, 'v230-nebb-dt7', 7), V230],
     ['rot', () => pageNames(rotFamily, 'rot', 4), ROT],
+    ['sensor', () => pageNames(pirFamily({ deviceName: 'MOTUS-A-BLE', urlImage: 'motus_a' }), new Uint8Array(0)), PIR],
   ])('the %s type names exactly the controls its page holds', (_name, names, typed) => {
     expect(names()).toEqual(Object.keys(typed).sort());
   });
@@ -111,5 +139,11 @@ describe('control names typed per family', () => {
     // @ts-expect-error 'curent' is no DT8 control
     expect(controls.texts.with('curent', '9').get('current')).toBe(controls.texts.get('current'));
     expect(controls.lists.get('fadeTime')).toBe(tagFixture('dt8-type8').memory()[7]);
+  });
+
+  it('rejects a field set on a control its family lacks at compile time', () => {
+    // @ts-expect-error 'fadeTme' is no DT8 control
+    const fields: readonly PageField<unknown, Dt8Control>[] = [listField({ name: 'fade time', label: ['daliFadeTime'], control: 'fadeTme', offset: 7, rule: fadeTimeRule })];
+    expect(fields.map((field) => field.controls[0].name)).toEqual(['fadeTme']);
   });
 });

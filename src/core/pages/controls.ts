@@ -149,11 +149,11 @@ export function withToggle(controls: PageControls, name: string, value: boolean)
   return { ...controls, toggles: controls.toggles.with(name, value) };
 }
 
-/** Controls before the first refresh: every drop-down on its first item, empty texts, clear boxes. */
-export function emptyControls(names: { lists: readonly string[]; texts: readonly string[]; toggles: readonly string[] }): PageControls {
+/** Controls before the first refresh: every drop-down on its first item, empty texts (or the `shown` ones), clear boxes. */
+export function emptyControls(names: { lists: readonly string[]; texts: readonly string[]; toggles: readonly string[] }, shown: Readonly<Partial<Record<string, string>>> = {}): PageControls {
   return controlsFrom({
     lists: Object.fromEntries(names.lists.map((name) => [name, 0])),
-    texts: Object.fromEntries(names.texts.map((name) => [name, ''])),
+    texts: Object.fromEntries([...names.texts.map((name) => [name, '']), ...Object.entries(shown).map(([name, text]) => [name, text ?? ''])]),
     toggles: Object.fromEntries(names.toggles.map((name) => [name, false])),
   });
 }

@@ -1,7 +1,7 @@
 import { createDt8FadeTimeItems, createDt8LightTcItems, createFadeRateItems, generateDeviceAddress } from '../scales';
 import type { WriteGroup } from './engine';
 import type { PageField } from './field';
-import { listField } from './field';
+import { listField } from './field-kinds';
 import type { CautionFinding, StoredCheck } from './rule-reasons';
 import { fadeRateRule, fadeTimeRule, levelRule, mirekRule, shortAddressRule } from './rules';
 
@@ -12,7 +12,7 @@ const levels = levelRule(0, 255);
  * address, fade time and rate, power-on and system-failure level, and the two colour
  * temperatures for the devices `hasColour` admits.
  */
-export function daliStandardFields<Ctx>(hasColour: (ctx: Ctx) => boolean): PageField<Ctx>[] {
+export function daliStandardFields<Ctx>(hasColour: (ctx: Ctx) => boolean): PageField<Ctx, DaliStandardControl>[] {
   return [
     listField({ name: 'short address', label: ['daliShortAddress'], control: 'shortAddress', offset: 8, rule: shortAddressRule, shortAddress: true }),
     listField({ name: 'fade time', label: ['daliFadeTime'], control: 'fadeTime', offset: 7, rule: fadeTimeRule }),

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { dt8Family } from './dt8/dt8-family';
 import type { MisplacedPart, WriteGroup } from './engine';
 import { checkFields, loadControls, misplacedParts, planWrite } from './engine';
-import { listField, multiByteField } from './field';
+import { listField, multiByteField } from './field-kinds';
 import { panelFamily } from './panel/panel-family';
 import { rotFamily } from './rot/rot-family';
 import { levelRule } from './rules';

@@ -2,7 +2,7 @@ import { getListDataStr, listDataByte } from '../nfc/tag-image';
 import type { PageControls } from './controls';
 import { draftOf } from './controls';
 import type { FieldPart, PageField } from './field';
-import { emitFieldBytes, fieldBytes, readRaw } from './field';
+import { emitFieldBytes, fieldBytes, readRaw, sameAsStored } from './field';
 import type { StoredDeparture } from './rule-reasons';
 
 /** One entry of a configuration record: a memory address and a byte. */
@@ -90,7 +90,7 @@ export function checkFieldsInto<Ctx>(fields: readonly PageField<Ctx>[], ctx: Ctx
     const raw = readRaw(image, field);
     const value = field.value(controls, ctx, raw);
     if (field.recorded(controls, ctx)) emitFieldBytes(field, value, sink);
-    if (value !== raw && field.compared(controls, ctx)) changedCount++;
+    if (!sameAsStored(field, value, raw) && field.compared(controls, ctx)) changedCount++;
   }
   return changedCount;
 }
@@ -100,6 +100,40 @@ export function checkFields<Ctx>(fields: readonly PageField<Ctx>[], ctx: Ctx, co
   const entries: RecordEntry[] = [];
   const changedCount = checkFieldsInto(fields, ctx, controls, image, (address, value) => entries.push({ address, value }));
   return { entries, changed: changedCount > 0, changedCount };
+}
+
+/**
+ * The first `length` bytes of `image` with every existing field's value in place (the bits a
+ * field does not own kept): a page as its record carries it when the record is the whole page.
+ * A value that stands for no number (a text that is none) puts 0 in its bytes.
+ */
+export function valuesOver<Ctx>(fields: readonly PageField<Ctx>[], ctx: Ctx, controls: PageControls, image: ArrayLike<number>, length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i++) bytes[i] = listDataByte(image, i);
+  for (const field of fields) {
+    if (!field.exists(ctx)) continue;
+    const raw = readRaw(image, field);
+    const value = field.value(controls, ctx, raw);
+    const put = Number.isNaN(value) ? 0 : value;
+    // It runs on every edit of a page recorded whole: one part is put in place without a byte list.
+    if (field.parts.length === 1) putPart(bytes, field.parts[0], put);
+    else for (const { offset, byte, mask } of fieldBytes(field, put)) if (offset < bytes.length) bytes[offset] = (bytes[offset] & ~mask) | (byte & mask);
+  }
+  return bytes;
+}
+
+/** Puts one part's value in place: a byte under the part's mask, or a 16-bit word in its order. */
+function putPart(bytes: Uint8Array, part: FieldPart, value: number): void {
+  const { offset } = part;
+  if (part.width === 1) {
+    if (offset < bytes.length) bytes[offset] = (bytes[offset] & ~part.mask) | (value & part.mask);
+    return;
+  }
+  const word = ((value % 0x10000) + 0x10000) % 0x10000;
+  const low = word & 0xff;
+  const high = word >> 8;
+  if (offset < bytes.length) bytes[offset] = part.order === 0 ? low : high;
+  if (offset + 1 < bytes.length) bytes[offset + 1] = part.order === 0 ? high : low;
 }
 
 /** One block group of a write plan. */
@@ -226,7 +260,7 @@ export function changedFields<Ctx>(fields: readonly PageField<Ctx>[], ctx: Ctx, 
   for (const field of fields) {
     if (!field.exists(ctx) || !field.compared(controls, ctx)) continue;
     const raw = readRaw(image, field);
-    if (field.value(controls, ctx, raw) === raw) continue;
+    if (sameAsStored(field, field.value(controls, ctx, raw), raw)) continue;
     changed.push({ field, raw, write: field.written ? field.write(controls, ctx, raw) : null });
   }
   return changed;

@@ -1,3 +1,4 @@
+import type { QrRecord } from '../qr/qr-record';
 import type { ControlValues, PageControls } from './controls';
 import type { WriteGroup } from './engine';
 import type { PageField } from './field';
@@ -10,6 +11,26 @@ export interface QrCaption {
   /** Decimal text of the tag byte that identifies the content format. */
   readonly dataVersion: string;
   readonly imageUrl: string;
+}
+
+/** Where an imported record stands against the page: loaded, from another kind of device, or not matching this one. */
+export type ImportVerdict = 'imported' | 'other-kind' | 'not-matched';
+
+/**
+ * How a page that travels whole is framed (a sensor's parameter page, sent and answered in one
+ * piece), where a tag page is written block by block: the record it shares, its import rule,
+ * and when the editor holds a page to compare with at all. The page goes out as the controls
+ * stand, so no rule changes a choice on the way and the list of changes shows the choices.
+ */
+export interface PageFraming<Ctx> {
+  /** The page's length: the record carries this many bytes of the page with the edits in place. */
+  readonly length: number;
+  /** Whether the image is a page the change check and the record stand on; until then the controls change alone. */
+  holdsPage(image: ArrayLike<number>): boolean;
+  /** Appends the record's entries after its header, given the page with every field's value in place. */
+  record(page: Uint8Array, ctx: Ctx, record: QrRecord): void;
+  /** Where an imported array stands against the page the editor holds. */
+  importVerdict(array: Uint8Array, image: Uint8Array, ctx: Ctx): ImportVerdict;
 }
 
 /**
@@ -34,7 +55,13 @@ export interface DeviceFamily<Ctx, Name extends string = string> {
   /** The limits of every number control. */
   numberLimits(ctx: Ctx): Readonly<Partial<Record<Name, NumberLimits>>>;
   readonly toggles: readonly Name[];
-  readonly fields: readonly PageField<Ctx>[];
+  /** Texts the page shows but the installer does not edit, with their text before the first refresh. */
+  readonly shownTexts?: Readonly<Partial<Record<Name, string>>>;
+  /** When a typed number runs the change check: at each keystroke (when left out), or once the edit completes. */
+  readonly checkTextOn?: 'keystroke' | 'complete';
+  /** How the page is framed when it travels whole; a tag page of block groups when left out. */
+  readonly framing?: PageFraming<Ctx>;
+  readonly fields: readonly PageField<Ctx, Name>[];
   readonly groups: readonly WriteGroup<Ctx>[];
   /** Offsets recorded with the image's bytes after the identity bytes 352..359 (the name ranges). */
   readonly nameOffsets: readonly number[];

@@ -1,9 +1,6 @@
 import type { MessageKey } from '../i18n/messages-zh';
 import { listData2Bytes, listDataByte } from '../nfc/tag-image';
 import type { ControlsDraft, PageControls } from './controls';
-import { controlValue } from './controls';
-import type { NumberLimits } from './number-edit';
-import { clampToLimits, numberEditValue, numberEditWriteValue } from './number-edit';
 import type { StoredDeparture } from './rule-reasons';
 
 /** Byte order of a 16-bit field: 0 little-endian (low byte at the offset), 1 big-endian. */
@@ -24,10 +21,10 @@ export type LabelPart = MessageKey | { readonly text: string };
 /** How the installer reads a field's name in a list of changes: its parts joined by spaces. */
 export type FieldLabel = readonly LabelPart[];
 
-/** A control a field sets: its kind and name. */
-export interface FieldControl {
+/** A control a field sets: its kind and name, one of the family's control names. */
+export interface FieldControl<Name extends string = string> {
   readonly kind: 'list' | 'text' | 'toggle';
-  readonly name: string;
+  readonly name: Name;
 }
 
 /**
@@ -35,14 +32,15 @@ export interface FieldControl {
  * value and its written value are derived. Most fields are one part; a field built from several
  * offsets (a command's type and value bytes) lists them in record order. `raw` is the field's
  * stored value: its parts packed most significant first (the byte, the 16-bit word, the byte
- * masked with the part's mask, or type · 256 + value).
+ * masked with the part's mask, or type · 256 + value). `Name` is the union of the family's
+ * control names, so a field set on a misspelt control fails to compile.
  */
-export interface PageField<Ctx> {
+export interface PageField<Ctx, Name extends string = string> {
   readonly name: string;
   /** The name shown to the installer; the internal name when left out. */
   readonly label: FieldLabel;
   /** The controls the field sets when it loads, in display order. */
-  readonly controls: readonly FieldControl[];
+  readonly controls: readonly FieldControl<Name>[];
   readonly parts: readonly FieldPart[];
   /** The short address: copied only when a refresh includes it, compared but never recorded. */
   readonly shortAddress: boolean;
@@ -57,6 +55,8 @@ export interface PageField<Ctx> {
   load(raw: number, draft: ControlsDraft, ctx: Ctx): void;
   /** The value the control stands for: recorded and compared with the stored value. */
   value(controls: PageControls, ctx: Ctx, raw: number): number;
+  /** Whether a value stands for the stored one; plain equality when left out (a byte of which only one value means "on"). */
+  readonly same?: (value: number, raw: number) => boolean;
   /** Whether the field's entries go into the record now. */
   recorded(controls: PageControls, ctx: Ctx): boolean;
   /** Whether the change check compares the field now. */
@@ -65,6 +65,16 @@ export interface PageField<Ctx> {
   write(controls: PageControls, ctx: Ctx, raw: number): number | null;
   /** Why `write` may send another value than `value` stands for (a number held to its limits, bits cleared). */
   readonly departure?: StoredDeparture;
+  /** How the list of changes shows the field's controls, given each control's own text; the texts joined when left out. */
+  readonly shown?: (controls: PageControls, textOf: (control: string) => string, words: ShownWords) => string;
+}
+
+/** Texts in the active language a field may name when the list of changes shows it. */
+export type ShownWords = Readonly<Partial<Record<MessageKey, string>>>;
+
+/** Whether a field's value stands for its stored value. */
+export function sameAsStored(field: Pick<PageField<unknown>, 'same'>, value: number, raw: number): boolean {
+  return field.same === undefined ? value === raw : field.same(value, raw);
 }
 
 /** One byte a field's value puts in memory, with the bits of it the field owns. */
@@ -160,207 +170,4 @@ export interface ListRule {
   toValue(index: number): number;
   /** Value written for an index, or null when the index lies outside the write range. */
   toWrite(index: number): number | null;
-}
-
-interface Placement<Ctx> {
-  name: string;
-  label?: FieldLabel;
-  /** Which devices have the field; all when left out. */
-  exists?: (ctx: Ctx) => boolean;
-  /** While false the field is neither recorded nor compared (it is still written); always when left out. */
-  shared?: (controls: PageControls, ctx: Ctx) => boolean;
-  /** Whether an import refreshes the field; always when left out. */
-  imported?: (ctx: Ctx) => boolean;
-}
-
-const always = (): boolean => true;
-
-/** What a field constructor supplies; the placement's `shared` stands for `recorded` and `compared` when they are left out. */
-interface FieldBody<Ctx> {
-  readonly controls: readonly FieldControl[];
-  readonly parts: readonly FieldPart[];
-  readonly shortAddress?: boolean;
-  readonly written?: boolean;
-  readonly addressTexts?: Readonly<Record<number, string>>;
-  load(raw: number, draft: ControlsDraft, ctx: Ctx): void;
-  value(controls: PageControls, ctx: Ctx, raw: number): number;
-  recorded?(controls: PageControls, ctx: Ctx): boolean;
-  write(controls: PageControls, ctx: Ctx, raw: number): number | null;
-  readonly departure?: StoredDeparture;
-}
-
-/**
- * A field with every property in one order, whatever its kind: the change check reads the same
- * properties of every field on each keystroke, and one object shape keeps those reads cheap.
- */
-function fieldOf<Ctx>(def: Placement<Ctx>, body: FieldBody<Ctx>): PageField<Ctx> {
-  const shared = def.shared ?? always;
-  return {
-    name: def.name,
-    label: def.label ?? [{ text: def.name }],
-    controls: body.controls,
-    parts: body.parts,
-    shortAddress: body.shortAddress ?? false,
-    written: body.written ?? true,
-    addressTexts: body.addressTexts,
-    exists: def.exists ?? always,
-    imported: def.imported ?? always,
-    load: body.load,
-    value: body.value,
-    recorded: body.recorded ?? shared,
-    compared: shared,
-    write: body.write,
-    departure: body.departure,
-  };
-}
-
-const list = (name: string): FieldControl => ({ kind: 'list', name });
-const toggle = (name: string): FieldControl => ({ kind: 'toggle', name });
-
-/** A drop-down over a one-byte field, or a 16-bit field when `width` is 2. */
-export function listField<Ctx>(
-  def: Placement<Ctx> & { control: string; offset: number; rule: ListRule; width?: 1 | 2; order?: ByteOrder; shortAddress?: boolean; addressTexts?: Readonly<Record<number, string>> },
-): PageField<Ctx> {
-  const shortAddress = def.shortAddress ?? false;
-  const shared = def.shared ?? always;
-  const index = controlValue<number>(def.control);
-  return fieldOf(def, {
-    controls: [list(def.control)],
-    parts: [{ offset: def.offset, width: def.width ?? 1, order: def.order ?? 0, mask: 0xff }],
-    shortAddress,
-    addressTexts: def.addressTexts,
-    load: (raw, draft) => {
-      draft.lists.set(def.control, def.rule.toIndex(raw));
-    },
-    value: (controls) => def.rule.toValue(index(controls.lists)),
-    recorded: (controls, ctx) => !shortAddress && shared(controls, ctx),
-    write: (controls) => def.rule.toWrite(index(controls.lists)),
-  });
-}
-
-/** A number edit over a 16-bit field. */
-export function numberField<Ctx>(
-  def: Placement<Ctx> & {
-    control: string;
-    offset: number;
-    order: ByteOrder;
-    limits: (ctx: Ctx) => NumberLimits;
-    /** Whether a refresh holds the stored value to the limits. */
-    clampOnLoad: boolean;
-  },
-): PageField<Ctx> {
-  const text = controlValue<string>(def.control);
-  return fieldOf(def, {
-    controls: [{ kind: 'text', name: def.control }],
-    parts: [{ offset: def.offset, width: 2, order: def.order, mask: 0xff }],
-    load: (raw, draft, ctx) => {
-      draft.texts.set(def.control, String(def.clampOnLoad ? clampToLimits(raw, def.limits(ctx)) : raw));
-    },
-    value: (controls) => numberEditValue(text(controls.texts)),
-    write: (controls, ctx) => numberEditWriteValue(text(controls.texts), def.limits(ctx)),
-    departure: 'held-to-limits',
-  });
-}
-
-/**
- * A check box over one bit of a byte; a write keeps the byte's other bits. With `inverted` the box
- * is ticked while the bit is clear; with `readOnly` the page shows and records the bit but never
- * writes it.
- */
-export function toggleBitField<Ctx>(def: Placement<Ctx> & { control: string; offset: number; bit: number; inverted?: boolean; readOnly?: boolean }): PageField<Ctx> {
-  const mask = 1 << def.bit;
-  const inverted = def.inverted ?? false;
-  const readOnly = def.readOnly ?? false;
-  const ticked = controlValue<boolean>(def.control);
-  const bitOf = (controls: PageControls): number => (ticked(controls.toggles) !== inverted ? mask : 0);
-  return fieldOf(def, {
-    controls: [toggle(def.control)],
-    parts: [bytePart(def.offset, mask)],
-    written: !readOnly,
-    load: (raw, draft) => {
-      draft.toggles.set(def.control, (raw !== 0) !== inverted);
-    },
-    value: bitOf,
-    write: (controls) => (readOnly ? null : bitOf(controls)),
-  });
-}
-
-/** A check box over a whole byte: any non-zero byte reads as ticked; ticked writes 1, clear 0. */
-export function toggleByteField<Ctx>(def: Placement<Ctx> & { control: string; offset: number }): PageField<Ctx> {
-  const ticked = controlValue<boolean>(def.control);
-  const byteOf = (controls: PageControls): number => (ticked(controls.toggles) ? 1 : 0);
-  return fieldOf(def, {
-    controls: [toggle(def.control)],
-    parts: [bytePart(def.offset)],
-    load: (raw, draft) => {
-      draft.toggles.set(def.control, raw !== 0);
-    },
-    value: byteOf,
-    write: byteOf,
-  });
-}
-
-/**
- * Check boxes over the low bits of one byte (`bits[i]` names the control of bit i). A write
- * stores those bits and clears every other bit; the record and the change check keep the
- * other bits as read when `recordOtherBits` is set, and count them as 0 otherwise.
- */
-export function flagBitsField<Ctx>(def: Placement<Ctx> & { offset: number; bits: readonly string[]; recordOtherBits: boolean }): PageField<Ctx> {
-  const own = (1 << def.bits.length) - 1;
-  const ticked = def.bits.map((control) => controlValue<boolean>(control));
-  const bitsOf = (controls: PageControls): number => {
-    let byte = 0;
-    for (let bit = 0; bit < ticked.length; bit++) if (ticked[bit](controls.toggles)) byte |= 1 << bit;
-    return byte;
-  };
-  return fieldOf(def, {
-    controls: def.bits.map(toggle),
-    parts: [bytePart(def.offset)],
-    load: (raw, draft) => {
-      def.bits.forEach((control, bit) => {
-        draft.toggles.set(control, (raw & (1 << bit)) !== 0);
-      });
-    },
-    value: (controls, _ctx, raw) => (def.recordOtherBits ? (raw & ~own) | bitsOf(controls) : bitsOf(controls)),
-    write: bitsOf,
-    departure: 'bits-cleared',
-  });
-}
-
-/**
- * A field whose value is built from whole bytes at several offsets, read and written together
- * (a command slot's type and value bytes). `load` gets the bytes in `offsets` order, `bytes`
- * returns them in that order.
- */
-export function multiByteField<Ctx>(
-  def: Placement<Ctx> & {
-    offsets: readonly number[];
-    /** The controls `load` sets, in display order. */
-    controls: readonly FieldControl[];
-    load: (bytes: readonly number[], draft: ControlsDraft, ctx: Ctx) => void;
-    bytes: (controls: PageControls, ctx: Ctx) => readonly number[];
-  },
-): PageField<Ctx> {
-  const pack = (bytes: readonly number[]): number => {
-    let raw = 0;
-    for (let i = 0; i < bytes.length; i++) raw = raw * 0x100 + (bytes[i] & 0xff);
-    return raw;
-  };
-  const unpack = (raw: number): number[] => {
-    const bytes = new Array<number>(def.offsets.length);
-    let rest = raw;
-    for (let i = bytes.length - 1; i >= 0; i--) {
-      bytes[i] = rest % 0x100;
-      rest = Math.floor(rest / 0x100);
-    }
-    return bytes;
-  };
-  const valueOf = (controls: PageControls, ctx: Ctx): number => pack(def.bytes(controls, ctx));
-  return fieldOf(def, {
-    controls: def.controls,
-    parts: def.offsets.map((offset) => bytePart(offset)),
-    load: (raw, draft, ctx) => def.load(unpack(raw), draft, ctx),
-    value: valueOf,
-    write: valueOf,
-  });
 }

@@ -4,6 +4,9 @@ import type { LogAction, LogChange, LogDevice, LogDraft, LogResult } from '../lo
 import { NO_DEVICE } from '../log-book/log-entry';
 import type { PageResult, PendingChange } from '../results/flow-results';
 
+/** What an entry links to besides its device: the image kept before the write, the device a replacement stands in for. */
+export type LogLinks = Pick<LogDraft, 'snapshot' | 'replaced'>;
+
 /** The device whose image the page stands on: its UID and that image. */
 export interface ImageOwner {
   readonly tagId: string | null;
@@ -33,7 +36,7 @@ export class NfcFlowLog {
    * `tagId` is the device the flow's exchanges went to; `device` names one the flow read itself
    * (a device a series step refused).
    */
-  async write(action: LogAction, result: PageResult | LogResult, changes: readonly PendingChange[], tagId: string | null, device?: LogDevice): Promise<void> {
+  async write(action: LogAction, result: PageResult | LogResult, changes: readonly PendingChange[], tagId: string | null, device?: LogDevice, links: LogLinks = {}): Promise<void> {
     if (this.sink === undefined) return;
     const identity = device ?? this.deviceOf(tagId);
     if (identity.id !== '' && identity.family !== '') this.known.set(identity.id, identity);
@@ -43,6 +46,7 @@ export class NfcFlowLog {
       action,
       changes: changes.map((c): LogChange => ({ field: c.field, label: c.label, before: c.device, after: c.written })),
       result: 'source' in result ? result : { source: 'page', result },
+      ...links,
     };
     // The memory the page stands on is the named device's own when the flow ended on it.
     const owner = this.owner();

@@ -1,4 +1,4 @@
-import type { LogDevice, LogDraft } from '../log-book/log-entry';
+import type { LogAction, LogDevice, LogDraft } from '../log-book/log-entry';
 import type { PollFinding, UserWriteOptions, WriteStop } from '../nfc/nfc-layer';
 import type { WriteReply } from '../nfc/write-reply';
 import type { QrImportRead } from '../qr/qr-function';
@@ -35,6 +35,13 @@ export interface PageFeedback {
   playSystemFeedbackVoiceAndShock(success: boolean): void;
 }
 
+/** The device memory as a write uses it: it keeps the image read before a write and what a confirmed write left. */
+export interface WriteMemory {
+  /** Resolves false when the store did not take the image; never rejects. */
+  keepSnapshot(at: { transport: 'nfc'; device: LogDevice }, bytes: ArrayLike<number>, ref: string): Promise<boolean>;
+  keepConfirmed(at: { transport: 'nfc'; device: LogDevice }, bytes: ArrayLike<number>, ref: string): Promise<boolean>;
+}
+
 /** What a page needs from the rest of the app. */
 export interface PageDeps {
   readonly nfc: PageNfc;
@@ -54,6 +61,10 @@ export interface PageDeps {
   takenAddresses?(device: LogDevice): ReadonlySet<number>;
   /** The line of a series step that wrote nothing: why, the series' model and the model found. */
   seriesReport?(refusal: SeriesRefusal, model: string, found: string): void;
+  /** Where the image before each write and the confirmed configuration are kept. */
+  memory?: WriteMemory;
+  /** The store did not keep the image before a write; the write went on. */
+  memoryNotKept?(): void;
 }
 
 /** Which flow the progress dialog stands for; 'recheck' waits for the tag to be laid again. */
@@ -76,6 +87,15 @@ export interface FlowState {
   readonly retry?: 'read' | 'write' | null;
   /** A cut or unconfirmed write waits for the tag to be laid again and re-read. */
   readonly recheck?: boolean;
+  /** The last write can be undone: "Undo" is offered. */
+  readonly undo?: boolean;
+}
+
+/** A confirmed write as Undo needs it: the tag, the image it was planned on and the image the re-read found. */
+export interface UndoOffer {
+  readonly tagId: string;
+  readonly before: Uint8Array;
+  readonly after: Uint8Array;
 }
 
 /** A write whose outcome a re-read must still settle: the image it was planned on and its groups. */
@@ -120,6 +140,10 @@ export class NfcFlowSession<Ctx> {
   pendingCheck: PendingCheck<Ctx> | null = null;
   /** Whether the last flow ended well (a read, a confirmed write, an import): a series may start. The page opens after a read. */
   lastFlowOk = true;
+  /** The last confirmed write, while Undo may take it back. */
+  undoOffer: UndoOffer | null = null;
+  /** What the next write is logged as, and what it links to; a plain write when null. */
+  writeIntent: { readonly action: LogAction; readonly replaced?: LogDevice } | null = null;
 
   constructor(
     readonly editor: PageEditor<Ctx>,
@@ -172,7 +196,16 @@ export class NfcFlowSession<Ctx> {
   openDialog(dialog: 'read' | 'write' | 'recheck'): void {
     this.cancelled = false;
     this.flowSession = undefined;
+    this.setUndo(null);
+    // A read puts the device's own values back on the page: a restore or replacement waiting to be written is dropped.
+    if (dialog === 'read') this.writeIntent = null;
     this.store.update({ dialog, progress: null, stopping: false });
+  }
+
+  /** Offers Undo of this write, or withdraws the offer. */
+  setUndo(offer: UndoOffer | null): void {
+    this.undoOffer = offer;
+    if ((this.state.undo === true) !== (offer !== null)) this.store.update({ undo: offer !== null });
   }
 
   /** The flow's own closing of the dialog; nothing when the user has closed it already. */

@@ -1,13 +1,14 @@
 import { errorText, nfcLog } from '../log/logger';
+import { nfcDeviceIdentity } from '../log-book/device-identity';
 import type { LogAction } from '../log-book/log-entry';
 import type { WriteReply } from '../nfc/write-reply';
 import type { CutCause, PageResult, PendingChange } from '../results/flow-results';
 import type { FilledGroup } from './engine';
 import { planWrite, unconfirmedBytes } from './engine';
 import type { FieldLabel } from './field';
-import type { ImageOwner } from './nfc-flow-log';
+import type { ImageOwner, LogLinks } from './nfc-flow-log';
 import { deviceAt } from './nfc-flow-log';
-import type { NfcFlowSession } from './nfc-flow-session';
+import type { NfcFlowSession, UndoOffer } from './nfc-flow-session';
 import type { GroupAttempt } from './write-outcome';
 import { anySent, writeFindings } from './write-outcome';
 import type { RuleWarning } from './write-rules';
@@ -27,9 +28,14 @@ export interface WriteOutcome {
  * installer cancels or the page closes, the flow stops before its next exchange. Only a write
  * the re-read confirms refreshes the page; otherwise the edits stay.
  */
-export async function runNfcWrite<Ctx>(s: NfcFlowSession<Ctx>, action: LogAction): Promise<WriteOutcome> {
+export async function runNfcWrite<Ctx>(s: NfcFlowSession<Ctx>, plainAction: LogAction): Promise<WriteOutcome> {
   const { nfc, feedback } = s.deps;
   const { editor } = s;
+  // A restore or a replacement runs this flow too, and its entry names what it is.
+  const intent = s.writeIntent;
+  s.writeIntent = null;
+  const action = intent?.action ?? plainAction;
+  const links: { -readonly [K in keyof LogLinks]: LogLinks[K] } = intent?.replaced === undefined ? {} : { replaced: intent.replaced };
   let flowTag: ImageOwner = s.tag.owner();
   s.openDialog('write');
   const written: string[] = [];
@@ -38,6 +44,7 @@ export async function runNfcWrite<Ctx>(s: NfcFlowSession<Ctx>, action: LogAction
   let refusal: number | null = null;
   let result: PageResult;
   let changes: PendingChange[] = [];
+  let confirmedWrite: UndoOffer | null = null;
   const poll = await s.pollPageTag();
   const session = poll.session;
   s.flowSession = session;
@@ -47,7 +54,7 @@ export async function runNfcWrite<Ctx>(s: NfcFlowSession<Ctx>, action: LogAction
     // A wait for the tag the installer cancelled sent nothing.
     const miss: PageResult = s.cancelled ? { flow: 'write', kind: 'cut', cause: 'cancelled', sent: false, fresh: [], old: [], replied: [], unchecked: [], other: [] } : s.pollMiss('write');
     s.endFlow(false, 'write');
-    await s.log.write(action, miss, [], flowTag.tagId, deviceAt(flowTag));
+    await s.log.write(action, miss, [], flowTag.tagId, deviceAt(flowTag), links);
     s.report(miss);
     await s.closeDialog(session);
     return { written, failures: 1, result: miss };
@@ -63,6 +70,12 @@ export async function runNfcWrite<Ctx>(s: NfcFlowSession<Ctx>, action: LogAction
     const before = s.tag.image.slice();
     const plan = planWrite(editor.family.groups, editor.family.fields, editor.ctx, editor.controls, before).filter((filled) => filled.dirty);
     const attempts: GroupAttempt<Ctx>[] = plan.map((filled) => ({ filled, fate: 'not-sent' }));
+    // The image the write is planned on is kept before anything is sent; the store is never waited for.
+    if (plan.length > 0 && tagId !== null) {
+      const ref = snapshotRef(s.deps.now?.() ?? Date.now(), tagId);
+      links.snapshot = ref;
+      keepSnapshot(s, tagId, before, ref);
+    }
     for (let k = 0; k < plan.length; k++) {
       if (stop()) {
         cause = stopCause();
@@ -106,6 +119,8 @@ export async function runNfcWrite<Ctx>(s: NfcFlowSession<Ctx>, action: LogAction
       } else {
         const forced = findings.fields.filter(({ field }) => !edited.has(field)).map(({ field }) => field.label);
         result = { flow: 'write', kind: 'confirmed', fields: findings.fields.length, ...(forced.length > 0 ? { forced } : {}), ...departuresOf(changes) };
+        if (tagId !== null) keepConfirmed(s, tagId, after, links.snapshot ?? '');
+        if (tagId !== null && findings.fields.length > 0) confirmedWrite = { tagId, before, after: after.slice() };
       }
     }
     // What no re-read could look at waits for the tag to be laid again.
@@ -120,8 +135,9 @@ export async function runNfcWrite<Ctx>(s: NfcFlowSession<Ctx>, action: LogAction
   const ok = outcome.kind === 'confirmed';
   await nfc.stopNfcTag(session);
   s.endFlow(ok, 'write');
-  await s.log.write(action, outcome, changes, flowTag.tagId, deviceAt(flowTag));
+  await s.log.write(action, outcome, changes, flowTag.tagId, deviceAt(flowTag), links);
   const failures = ok ? 0 : 1;
+  if (!s.closed) s.setUndo(confirmedWrite);
   if (s.closed) return { written, failures: 1, result: outcome };
   // A confirmed write shows the tag; otherwise the edits stay and are compared with what the tag holds now.
   if (ok) editor.refreshPage(nfc.tagImage, true);
@@ -142,4 +158,26 @@ function writeGroup<Ctx>(s: NfcFlowSession<Ctx>, filled: FilledGroup<Ctx>, stop:
 function departuresOf(changes: readonly PendingChange[]): { departures?: readonly RuleWarning[] } {
   const departures = changes.flatMap((change) => (change.note?.changesChoice === true ? [change.note] : []));
   return departures.length === 0 ? {} : { departures };
+}
+
+/** The token that links a write's log entry with the image kept before it. */
+export function snapshotRef(time: number, tagId: string): string {
+  return `${tagId}@${time.toString(36)}`;
+}
+
+/** Hands the image before a write to the device memory; a refusal is told, the write goes on. */
+function keepSnapshot<Ctx>(s: NfcFlowSession<Ctx>, tagId: string, image: Uint8Array, ref: string): void {
+  const memory = s.deps.memory;
+  if (memory === undefined) return;
+  void memory
+    .keepSnapshot({ transport: 'nfc', device: nfcDeviceIdentity(tagId, image) }, image, ref)
+    .catch(() => false)
+    .then((kept) => {
+      if (!kept && !s.closed) s.deps.memoryNotKept?.();
+    });
+}
+
+/** Hands what a confirmed write left on the device to the device memory. */
+function keepConfirmed<Ctx>(s: NfcFlowSession<Ctx>, tagId: string, image: Uint8Array, ref: string): void {
+  void s.deps.memory?.keepConfirmed({ transport: 'nfc', device: nfcDeviceIdentity(tagId, image) }, image.slice(), ref).catch(() => false);
 }

@@ -3,7 +3,7 @@ import { entryText } from '../qr/qr-record';
 import type { ControlReads, PageControls } from './controls';
 import { readingControls } from './controls';
 import type { PageField } from './field';
-import { emitFieldBytes, readRaw } from './field';
+import { emitFieldBytes, readRaw, sameAsStored } from './field';
 
 /** The record text of a field's value: its entries in the field's order. */
 function fieldEntries(field: Pick<PageField<unknown>, 'parts' | 'addressTexts'>, value: number): string {
@@ -17,6 +17,8 @@ function fieldEntries(field: Pick<PageField<unknown>, 'parts' | 'addressTexts'>,
 /** What the last check found for one field, and the control values that finding rests on. */
 interface FieldFinding {
   value: number;
+  /** Whether `value` differs from the stored value the check last read. */
+  differs: boolean;
   recorded: boolean;
   compared: boolean;
   /** The record entries of the value `textOf`. */
@@ -57,11 +59,11 @@ export class PageCheck<Ctx> {
     private readonly imageOffsets: readonly number[] = [],
   ) {
     this.raws = fields.map(() => 0);
-    this.findings = fields.map(() => ({ value: Number.NaN, recorded: false, compared: false, text: '', textOf: Number.NaN, kinds: null, slots: [] }));
+    this.findings = fields.map(() => ({ value: Number.NaN, differs: true, recorded: false, compared: false, text: '', textOf: Number.NaN, kinds: null, slots: [] }));
   }
 
-  /** Appends the image's and the recorded fields' entries to `record` and returns how many fields differ from `image`. */
-  run(controls: PageControls, image: ArrayLike<number>, record: QrRecord): number {
+  /** Appends the image's and the recorded fields' entries to `record` (when given) and returns how many fields differ from `image`. */
+  run(controls: PageControls, image: ArrayLike<number>, record: QrRecord | null): number {
     const { fields, raws, findings } = this;
     const imageChanged = image !== this.image;
     if (imageChanged) {
@@ -78,11 +80,11 @@ export class PageCheck<Ctx> {
     for (let i = 0; i < fields.length; i++) {
       const finding = findings[i];
       if (!kept || !this.readsSame(finding, now, before)) this.find(i, controls);
-      if (finding.recorded) entries += finding.text;
-      if (finding.value !== raws[i] && finding.compared) changedCount++;
+      if (finding.recorded && record !== null) entries += finding.text;
+      if (finding.differs && finding.compared) changedCount++;
     }
     this.last = controls;
-    record.append(entries);
+    record?.append(entries);
     return changedCount;
   }
 
@@ -112,6 +114,7 @@ export class PageCheck<Ctx> {
       finding.textOf = value;
     }
     finding.value = value;
+    finding.differs = !sameAsStored(field, value, raw);
     finding.recorded = recorded;
     finding.compared = compared;
     const { owners, slots } = this.log;

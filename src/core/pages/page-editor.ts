@@ -4,16 +4,19 @@ import { NO_RECORD, SealedRecord } from '../qr/sealed-record';
 import type { PendingChange } from '../results/flow-results';
 import { Store } from '../store/store';
 import type { ControlValues, PageControls } from './controls';
-import { draftOf, emptyControls, withText, withToggle } from './controls';
-import { changedFields, IDENTITY_OFFSETS, IMPORT_GATE_OFFSETS, loadControls, loadImported, sameBytes } from './engine';
-import type { DeviceFamily, QrCaption } from './family';
-import type { PageField } from './field';
-import { fieldBytes, readRaw } from './field';
+import { emptyControls, withText, withToggle } from './controls';
+import { changedFields, IDENTITY_OFFSETS, IMPORT_GATE_OFFSETS, loadControls, loadImported, sameBytes, valuesOver } from './engine';
+import type { DeviceFamily, ImportVerdict, QrCaption } from './family';
+import type { PageField, ShownWords } from './field';
 import type { NumberLimits } from './number-edit';
-import { numberEditComplete, numberEditKeystroke, numberEditStep, parseInteger } from './number-edit';
+import { numberEditComplete, numberEditKeystroke, numberEditStep } from './number-edit';
 import { PageCheck } from './page-check';
+import type { FieldTexts } from './pending-changes';
+import { fieldDisplay, pendingChanges } from './pending-changes';
 import type { FieldDisplay, RuleWarning, WritePreview } from './write-rules';
 import { previewWrite, storedDepartures, writeWarnings } from './write-rules';
+
+export type { ImportVerdict } from './family';
 
 /** What the editor of a page shows: the controls and whether they differ from the device. */
 export interface EditorSnapshot {
@@ -31,10 +34,13 @@ export interface EditorDeps {
   encryptData(text: string): string;
   /** Milliseconds since the epoch; the record header's time. */
   now?(): number;
+  /** Each record a change check builds, as it is made (a log of the record). */
+  onRecord?(record: SealedRecord): void;
+  /** Where a drop-down pick is logged; the NFC log when left out. */
+  logLine?(text: string): void;
+  /** The texts in the active language that a field's shown value may name. */
+  words?(): ShownWords;
 }
-
-/** Where an imported record stands against the page: loaded, from another kind of device, or not matching this one. */
-export type ImportVerdict = 'imported' | 'other-kind' | 'not-matched';
 
 /**
  * The editor of a device page: controls filled from an image, the change check with its record,
@@ -68,9 +74,10 @@ export class PageEditor<Ctx, Name extends string = string> {
     this.check = new PageCheck(this.liveFields, this.ctx, [...IDENTITY_OFFSETS, ...family.nameOffsets]);
     this.quietLists = new Set(family.quietLists);
     this.seal = (text) => deps.encryptData(text);
-    const controls = emptyControls({ lists: Object.keys(this.lists), texts: Object.keys(this.limits), toggles: family.toggles });
+    const controls = emptyControls({ lists: Object.keys(this.lists), texts: Object.keys(this.limits), toggles: family.toggles }, family.shownTexts);
     this.store = new Store<EditorSnapshot>({ controls, changed: false, changedCount: 0 });
-    this.refreshPage(image, true);
+    // A page that travels whole may not have arrived yet: the controls then wait for it.
+    if (family.framing?.holdsPage(image) ?? true) this.refreshPage(image, true);
   }
 
   /** The image the page stands on. */
@@ -96,6 +103,11 @@ export class PageEditor<Ctx, Name extends string = string> {
     return this.lastRecord.qrData;
   }
 
+  /** Whether a record stands behind the code: false until the first change check on a page. */
+  get hasRecord(): boolean {
+    return this.lastRecord !== NO_RECORD;
+  }
+
   /** The texts the QR screen opens with, besides the record and the date. */
   qrCaption(): QrCaption {
     return this.family.qrCaption(this.ctx, this.image);
@@ -105,7 +117,12 @@ export class PageEditor<Ctx, Name extends string = string> {
 
   /** Copies every field from `image` into the controls (the short address only with the flag), then the change check. */
   refreshPage(image: ArrayLike<number>, includeAddress: boolean): void {
-    this.setControls(loadControls(this.family.fields, this.ctx, image, this.controls, includeAddress));
+    this.setControls(this.loaded(image, includeAddress));
+  }
+
+  /** The controls as a refresh from `image` would set them, not yet shown. */
+  loaded(image: ArrayLike<number>, includeAddress: boolean): PageControls<Name> {
+    return loadControls(this.family.fields, this.ctx, image, this.controls, includeAddress);
   }
 
   /** Change check: rebuilds the record (encrypted when the code is shown) and sets the changed flag. */
@@ -120,9 +137,19 @@ export class PageEditor<Ctx, Name extends string = string> {
 
   /** The change check on controls about to be shown: one redraw for the controls, the record and the flag. */
   private checkControls(controls: PageControls): void {
+    const image = this.image;
+    const framing = this.family.framing;
+    if (framing !== undefined && !framing.holdsPage(image)) {
+      // No page to compare with: no record may stand for the controls, and the flag stays.
+      this.lastRecord = NO_RECORD;
+      this.store.update({ controls });
+      return;
+    }
     const record = new QrRecord(this.deps.now?.() ?? Date.now());
-    const changedCount = this.check.run(controls, this.image, record);
+    const changedCount = this.check.run(controls, image, framing === undefined ? record : null);
+    if (framing !== undefined) framing.record(valuesOver(this.liveFields, this.ctx, controls, image, framing.length), this.ctx, record);
     this.lastRecord = new SealedRecord(record.text(), this.seal);
+    this.deps.onRecord?.(this.lastRecord);
     this.store.set({ controls, changed: changedCount > 0, changedCount });
   }
 
@@ -142,80 +169,53 @@ export class PageEditor<Ctx, Name extends string = string> {
    * The fields a write changes on the device, with the value the device holds and the value it
    * will hold after the write, both as the page would show them. The stored value is read from
    * the write plan's own bytes, so the family's rules (a minimum lowered to the maximum, a number
-   * held to its limits, bits cleared) show here as they will land. A field the installer did
-   * not touch is listed too when a rule changes it; a changed field that a write keeps as the
-   * device holds it carries the rule that keeps it.
+   * held to its limits, bits cleared) show here as they will land. Empty while a page that
+   * travels whole has not arrived.
    */
   pendingChanges(): PendingChange[] {
     const controls = this.controls;
     const image = this.image;
+    const framing = this.family.framing;
+    if (framing !== undefined && !framing.holdsPage(image)) return [];
     const preview = this.previewWrite();
-    const changed = this.editedFields();
-    const notes = new Map(storedDepartures(this.liveFields, this.ctx, controls, image, preview, this.display).map((warning) => [warning.field, warning]));
-    const pending: PendingChange[] = [];
-    for (const field of this.liveFields) {
-      const raw = readRaw(image, field);
-      const after = readRaw(preview.stored, field);
-      if (!changed.has(field) && after === raw) continue;
-      const note = notes.get(field.name);
-      const device = this.shownValue(field, raw);
-      const written = this.shownValue(field, after);
-      const line = device !== written ? { device, written } : this.withBytes(field, raw, after, device, written);
-      pending.push({ field: field.name, label: field.label, ...line, ...(note === undefined ? {} : { note }) });
-    }
-    return pending;
-  }
-
-  /** A byte no entry stands for shows like the entry it is written as: name both bytes. */
-  private withBytes(field: PageField<Ctx>, raw: number, after: number, device: string, written: string): { device: string; written: string } {
-    const bytes = (value: number): string => fieldBytes(field, value).map(({ byte }) => byte).join('/');
-    return { device: `${device} [${bytes(raw)}]`, written: `${written} [${bytes(after)}]` };
+    const notes = framing !== undefined ? [] : storedDepartures(this.liveFields, this.ctx, controls, image, preview, this.display);
+    return pendingChanges({
+      fields: this.liveFields,
+      ctx: this.ctx,
+      controls,
+      image,
+      preview,
+      changed: this.editedFields(),
+      notes: new Map(notes.map((warning) => [warning.field, warning])),
+      showsChoices: framing !== undefined,
+      texts: this.texts,
+    });
   }
 
   /**
    * The rules that change or limit what the controls hold now, if they were written: choices the
    * write stores otherwise (field, chosen, stored, why), then values the device will hold as
-   * chosen but run otherwise. Empty when the write stores every choice as chosen.
+   * chosen but run otherwise. Empty when the write stores every choice as chosen, and for a page
+   * sent whole, which carries the choices as they stand.
    */
   writeWarnings(): RuleWarning[] {
+    if (this.family.framing !== undefined) return [];
     return writeWarnings(this.family, this.ctx, this.controls, this.image, this.previewWrite(), this.display);
   }
 
-  private readonly display: FieldDisplay<Ctx> = {
-    chosen: (field, controls) => this.controlsText(field, controls, true),
-    stored: (field, raw) => this.shownValue(field, raw),
-    limits: (control) => this.limits[control],
+  private readonly texts: FieldTexts<Name> = {
+    items: (control, controls) => this.itemsIn(control, controls),
+    words: () => this.deps.words?.() ?? {},
   };
 
-  /** How the field's controls show a stored value. */
-  private shownValue(field: PageField<Ctx>, raw: number): string {
-    const draft = draftOf(this.controls);
-    field.load(raw, draft, this.ctx);
-    return this.controlsText(field, draft, false);
-  }
-
-  /** The field's controls as one text; a typed number is read as the number it holds when `asNumber`. */
-  private controlsText(field: PageField<Ctx>, controls: PageControls, asNumber: boolean): string {
-    return field.controls
-      .map((control) => {
-        if (control.kind === 'text') {
-          const text = controls.texts.get(control.name);
-          const number = asNumber ? parseInteger(text) : null;
-          return number === null ? text : String(number);
-        }
-        if (control.kind === 'toggle') return controls.toggles.get(control.name) ? '☑' : '☐';
-        return this.itemsIn(control.name as Name, controls)[controls.lists.get(control.name)] ?? '';
-      })
-      .filter((text) => text !== '')
-      .map((text) => text.trim())
-      .join(' ');
-  }
+  private readonly display: FieldDisplay<Ctx> = fieldDisplay(this.texts, this, (control) => this.limits[control]);
 
   // ---- import rule ---------------------------------------------------------------------------
 
   /** Whether an imported array comes from a device like this one, by the family's import rule. */
   importVerdict(array: Uint8Array): ImportVerdict {
     const image = this.image;
+    if (this.family.framing !== undefined) return this.family.framing.importVerdict(array, image, this.ctx);
     if (!sameBytes(array, image, IMPORT_GATE_OFFSETS)) return 'other-kind';
     return this.family.importMatches(array, this.ctx, image) ? 'imported' : 'not-matched';
   }
@@ -264,12 +264,14 @@ export class PageEditor<Ctx, Name extends string = string> {
     const lists = controls.lists.with(control, index);
     this.family.afterSelect?.(control, lists, this.ctx);
     this.setControls({ ...controls, lists });
-    if (!this.quietLists.has(control)) nfcLog.i('Index: ' + index + ',  Selected: ' + label);
+    if (!this.quietLists.has(control)) (this.deps.logLine ?? nfcLog.i)('Index: ' + index + ',  Selected: ' + label);
   }
 
-  /** A keystroke in a number field. */
+  /** A keystroke in a number field; a family that checks once the edit completes only shows the text. */
   typeText(control: Name, text: string): void {
-    this.setText(control, numberEditKeystroke(text, this.limits[control]));
+    const typed = numberEditKeystroke(text, this.limits[control]);
+    if (this.family.checkTextOn === 'complete') this.store.update({ controls: withText(this.controls, control, typed) });
+    else this.setText(control, typed);
   }
 
   /** The "+" (1) or "-" (-1) button of a number field. */
@@ -282,12 +284,15 @@ export class PageEditor<Ctx, Name extends string = string> {
     this.setControls(withText(this.controls, control, text));
   }
 
-  /** Editing completed or a tap outside the field: holds the text to the limits, without a change check. */
+  /**
+   * Editing completed or a tap outside the field: holds the text to the limits; the change check
+   * runs only for a family that checks once the edit completes.
+   */
   completeEdit(control: Name): void {
     const controls = this.controls;
     const text = numberEditComplete(controls.texts.get(control), this.limits[control]);
-    if (text === controls.texts.get(control)) return;
-    this.store.update({ controls: withText(controls, control, text) });
+    if (this.family.checkTextOn === 'complete') this.setControls(withText(controls, control, text));
+    else if (text !== controls.texts.get(control)) this.store.update({ controls: withText(controls, control, text) });
   }
 
   /** A check-box tap; an absent value counts as false. */

@@ -21,6 +21,8 @@ export async function runPageImport<Ctx>(s: NfcFlowSession<Ctx>): Promise<void> 
     } else if (verdict === 'imported') {
       s.lastFlowOk = true;
       s.editor.loadImport(array);
+      // Undo would replace the imported values: it is offered again after the next write.
+      s.setUndo(null);
       finding = 'imported';
       toast('importSuccessful', 'success');
       feedback.playSystemFeedbackVoice(true);

@@ -1,6 +1,10 @@
+import { runNfcUndo } from '../memory/nfc-undo-flow';
+import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
+import { PresetMark } from '../presets/preset-mark';
 import type { PendingChange } from '../results/flow-results';
 import type { ReadableStore } from '../store/store';
 import { Store } from '../store/store';
+import { loadControls } from './engine';
 import type { DeviceFamily, QrCaption } from './family';
 import type { FlowState, PageDeps } from './nfc-flow-session';
 import { NfcFlowSession, PageTag } from './nfc-flow-session';
@@ -30,12 +34,16 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
   private readonly session: NfcFlowSession<Ctx>;
   private readonly series: NfcSeriesStep<Ctx>;
   private readonly store: Store<PageSnapshot>;
+  /** The preset the page's values came from, named on the log entries of the writes that carry it. */
+  readonly presetMark = new PresetMark();
 
   constructor(
     readonly family: DeviceFamily<Ctx, Name>,
-    deps: PageDeps,
+    pageDeps: PageDeps,
     argument = 0,
   ) {
+    const sink = pageDeps.log;
+    const deps: PageDeps = sink === undefined ? pageDeps : { ...pageDeps, log: (draft, config) => sink(this.presetMark.stamp(draft), config) };
     const tag = new PageTag(deps.nfc);
     this.editor = new PageEditor(family, { image: () => tag.image, encryptData: (text) => deps.encryptData(text), now: () => deps.now?.() ?? Date.now() }, argument);
     this.session = new NfcFlowSession(this.editor, tag, deps);
@@ -49,14 +57,6 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
     return this.editor.ctx;
   }
 
-  get lists(): Readonly<Record<string, readonly string[]>> {
-    return this.editor.lists;
-  }
-
-  get limits(): PageEditor<Ctx, Name>['limits'] {
-    return this.editor.limits;
-  }
-
   getSnapshot = (): PageSnapshot => this.store.getSnapshot();
 
   subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
@@ -68,7 +68,7 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
     this.store.clear();
   }
 
-  // ---- the editor ----------------------------------------------------------------------------
+  // ---- the editor (rows reach it directly; these are the page's own uses) ---------------------
 
   get record(): string {
     return this.editor.record;
@@ -76,14 +76,6 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
 
   get qrData(): string {
     return this.editor.qrData;
-  }
-
-  refreshPage(image: ArrayLike<number>, includeAddress: boolean): void {
-    this.editor.refreshPage(image, includeAddress);
-  }
-
-  checkPageDataPer_1s(): void {
-    this.editor.checkPageDataPer_1s();
   }
 
   /** The editor's pending changes; a field a cut write may have changed, not yet re-read, is marked unsure. */
@@ -125,14 +117,6 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
     this.editor.typeText(control, text);
   }
 
-  stepNumber(control: Name, step: 1 | -1): void {
-    this.editor.stepNumber(control, step);
-  }
-
-  completeEdit(control: Name): void {
-    this.editor.completeEdit(control);
-  }
-
   setToggle(control: Name, value: boolean | null | undefined): void {
     this.editor.setToggle(control, value);
   }
@@ -160,6 +144,40 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
   /** Write flow of the dirty groups with its confirming re-read. */
   _writeNFCV(): Promise<WriteOutcome> {
     return this.session.exclusive(() => runNfcWrite(this.session, 'write'), { written: [], failures: 1 });
+  }
+
+  /** Undo of the last confirmed write, while it is offered: writes back what the tag held before it. */
+  undoWrite(): Promise<WriteOutcome> {
+    const offer = this.session.undoOffer;
+    if (offer === null) return Promise.resolve({ written: [], failures: 1 });
+    return this.session.exclusive(() => runNfcUndo(this.session, offer), { written: [], failures: 1 });
+  }
+
+  /**
+   * Puts a configuration waiting for this device on the page, for the installer to check in the
+   * pending list and write: a restore only on the same device (its address too), a replacement
+   * only on another device of the same family and model by the import rule, with the old
+   * device's short address when `keepAddress`. The next write is logged as what it is. Null when
+   * the page took it, otherwise why not; nothing changes then.
+   */
+  applyConfiguration(request: ApplyRequest): ApplyRefusal | null {
+    const { editor } = this;
+    const { source } = request;
+    const tagId = this.session.tag.owner().tagId;
+    if (request.kind === 'restore') {
+      if (tagId !== source.device.id) return 'other-device';
+      editor.refreshPage(source.bytes, true);
+      this.session.writeIntent = { action: 'restore' };
+      return null;
+    }
+    if (tagId === source.device.id) return 'same-device';
+    const verdict = editor.importVerdict(source.bytes);
+    if (verdict !== 'imported') return verdict === 'other-kind' ? 'other-kind' : 'other-model';
+    editor.loadImport(source.bytes);
+    if (request.keepAddress) editor.setControls(loadControls(editor.family.fields, editor.ctx, source.bytes, editor.controls, true, (field) => field.shortAddress));
+    this.session.writeIntent = { action: 'replace', replaced: source.device };
+    this.session.setUndo(null);
+    return null;
   }
 
   /** "Lay the tag again": re-reads the tag after a cut or unconfirmed write. */
@@ -206,6 +224,8 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
 
   endSeries(): void {
     this.series.end();
+    // A write after the series is the installer's own, not the preset's.
+    this.presetMark.clear();
   }
 
   seriesWrite(): Promise<WriteOutcome> {

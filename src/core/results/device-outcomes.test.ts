@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { LogDraft, LogResult } from '../log-book/log-entry';
 import type { DeviceOutcome, DeviceStatus } from './device-outcomes';
-import { DeviceOutcomes, outcomeOfDraft, statusOfResult } from './device-outcomes';
+import { DeviceOutcomes, outcomeOfDraft, outcomesOfDraft, statusOfResult } from './device-outcomes';
 
 const verdicts = { fresh: [], old: [], replied: [], unchecked: [], other: [] };
 
@@ -18,6 +18,8 @@ describe('statusOfResult', () => {
     ['a re-check that found an old value', { source: 'page', result: { flow: 'read', kind: 'rechecked', ...verdicts, old: [['daliFadeTime']] } }, 'failed'],
     ['an import that loaded', { source: 'page', result: { flow: 'import', kind: 'imported' } }, 'seen'],
     ['an import that did not', { source: 'page', result: { flow: 'import', kind: 'not-matched' } }, null],
+    ['an undo refused because the tag changed since sent nothing', { source: 'page', result: { flow: 'write', kind: 'changed-since' } }, null],
+    ['a sensor undo refused the same way', { source: 'sensor', result: { flow: 'write', kind: 'changed-since' } }, null],
     ['a sensor written', { source: 'sensor', result: { flow: 'write', kind: 'written' } }, 'configured'],
     ['a sensor out of range on write', { source: 'sensor', result: { flow: 'write', kind: 'out-of-range' } }, 'failed'],
     ['a sensor out of range on read', { source: 'sensor', result: { flow: 'read', kind: 'out-of-range' } }, null],
@@ -72,5 +74,23 @@ describe('DeviceOutcomes', () => {
     leave();
     hub.publish(o('2'));
     expect(heard).toEqual(['a 1', 'b 1', 'b 2']);
+  });
+});
+
+describe('outcomesOfDraft after a replacement', () => {
+  const device = { id: 'E005', family: 'DT8', model: 'BW-LD40', deviceType: 8, address: 3 };
+  const old = { ...device, id: 'E004' };
+  const replace = (result: LogResult): LogDraft => ({ transport: 'nfc', device, action: 'replace', changes: [], result, replaced: old });
+
+  it('a confirmed replacement configures the new unit and marks the old one replaced', () => {
+    const outcomes = outcomesOfDraft(replace({ source: 'page', result: { flow: 'write', kind: 'confirmed', fields: 4 } }), new Uint8Array([7]), 5);
+    expect(outcomes.map((o) => [o.device.id, o.status, o.config === null])).toEqual([
+      ['E005', 'configured', false],
+      ['E004', 'replaced', true],
+    ]);
+  });
+
+  it('a failed replacement leaves the old unit as it stands', () => {
+    expect(outcomesOfDraft(replace({ source: 'page', result: { flow: 'write', kind: 'unconfirmed' } }), null, 5).map((o) => [o.device.id, o.status])).toEqual([['E005', 'failed']]);
   });
 });

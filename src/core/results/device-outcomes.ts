@@ -61,6 +61,8 @@ export function statusOfResult(result: LogResult): DeviceStatus | null {
   if (result.source === 'discover') return result.result.kind === 'opened' ? 'seen' : null;
   const inner = result.result;
   if (inner.flow === 'import') return inner.kind === 'imported' ? 'seen' : null;
+  // An undo refused because the device changed since sent nothing: the device is as it was.
+  if (inner.flow === 'write' && inner.kind === 'changed-since') return null;
   if (inner.flow === 'write') return inner.kind === 'confirmed' || inner.kind === 'written' ? 'configured' : 'failed';
   if (inner.kind === 'read') return 'seen';
   // Laying the tag again after a cut write tells whether the write landed after all.
@@ -90,4 +92,16 @@ export function outcomeOfDraft(draft: LogDraft, config: Uint8Array | null, time:
     config: vouched && !imported && config !== null ? config.slice() : null,
     time,
   };
+}
+
+/**
+ * Every outcome a log entry tells: its device's, and after a confirmed replacement the old
+ * device's too, now replaced by the unit the entry names.
+ */
+export function outcomesOfDraft(draft: LogDraft, config: Uint8Array | null, time: number): DeviceOutcome[] {
+  const outcome = outcomeOfDraft(draft, config, time);
+  if (outcome === null) return [];
+  const old = draft.replaced;
+  if (old === undefined || old.id === '' || outcome.status !== 'configured') return [outcome];
+  return [outcome, { transport: draft.transport, device: old, action: 'replace', status: 'replaced', reason: null, config: null, time }];
 }

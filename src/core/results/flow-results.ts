@@ -68,6 +68,8 @@ export type PageResult =
   | { flow: 'write'; kind: 'unconfirmed' }
   /** The re-read holds other values than were written for these fields. */
   | { flow: 'write'; kind: 'mismatch'; fields: readonly FieldLabel[] }
+  /** Undo refused: the device's bytes in the groups the write changed are no longer what it wrote. */
+  | { flow: 'write'; kind: 'changed-since' }
   | { flow: 'import'; kind: ImportFinding };
 
 /** Why a read or a write of the sensor page ended without a valid page from the sensor. */
@@ -87,6 +89,8 @@ export type PirResult =
   | { flow: 'write'; kind: 'written' }
   /** The write timed out; 'unconfirmed': the frame left but no valid page came back. */
   | { flow: 'write'; kind: PirMiss | 'unconfirmed' }
+  /** Undo refused: the sensor's page no longer holds what the write left. */
+  | { flow: 'write'; kind: 'changed-since' }
   | { flow: 'import'; kind: ImportFinding };
 
 /** How a press of Read on the NFC tab ended, for the result line. */

@@ -1,6 +1,7 @@
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useMessages } from '../hooks/use-messages';
+import { PendingApplyBanner } from '../memory/pending-apply-banner';
 import { useAppNavigation } from '../navigation/navigation-types';
 import { useServices } from '../services/app-services';
 import { s } from '../theme/scale';
@@ -13,7 +14,9 @@ export function BleDeviceDiscoverView() {
   const { feedback } = useServices();
   const navigation = useAppNavigation();
   return (
-    <DiscoverPanel
+    <View style={styles.tab}>
+      <PendingApplyBanner transport="ble" />
+      <DiscoverPanel
       description={m.bleDescritpion}
       actionLabel={m.btnScan}
       onAction={() => {
@@ -22,10 +25,12 @@ export function BleDeviceDiscoverView() {
       }}
       picture={<Image source={bleLogo} style={styles.logo} />}
       testID="ble-discover"
-    />
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  tab: { flex: 1 },
   logo: { width: s(120), height: s(120) },
 });

@@ -59,9 +59,14 @@ export function MyHomePage() {
           </Pressable>
         }
         right={
-          <Pressable onPress={() => navigation.navigate('LogView')} hitSlop={10} testID="home-log" accessibilityRole="button">
-            <AppText style={styles.logEntry}>{services.localizer.messages.logEntryOpen}</AppText>
-          </Pressable>
+          <View style={styles.entries}>
+            <Pressable onPress={() => navigation.navigate('PresetsView')} hitSlop={10} testID="home-presets" accessibilityRole="button">
+              <AppText style={styles.logEntry}>{services.localizer.messages.presetsOpen}</AppText>
+            </Pressable>
+            <Pressable onPress={() => navigation.navigate('LogView')} hitSlop={10} testID="home-log" accessibilityRole="button">
+              <AppText style={styles.logEntry}>{services.localizer.messages.logEntryOpen}</AppText>
+            </Pressable>
+          </View>
         }
       />
       <JobHomeBar />
@@ -90,5 +95,7 @@ const styles = StyleSheet.create({
   tabBar: { flexDirection: 'row', backgroundColor: colors.primaryDark },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: s(6) },
   tabLabel: { fontSize: s(12), marginTop: s(2) },
+  // Wider than the title bar's side: the home screen's title is empty, so the entries reach into its room.
+  entries: { position: 'absolute', right: 0, flexDirection: 'row', alignItems: 'center', gap: s(14) },
   logEntry: { color: colors.white, fontSize: s(titleBar.titleSize), fontWeight: 'bold' },
 });

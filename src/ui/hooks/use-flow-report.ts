@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import type { Messages, ResultLine } from '../../core';
-import { outcomeOfDraft } from '../../core';
+import { outcomesOfDraft } from '../../core';
 import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
 import { createFlowReport, type FlowReport } from './flow-report';
@@ -23,8 +23,7 @@ export function useFlowReport<R>(resultLine: (result: R, m: Messages) => ResultL
       showToast: (text, kind) => overlay.showToast(text, kind),
       messages,
       publish: (draft, config) => {
-        const outcome = outcomeOfDraft(draft, config, Date.now());
-        if (outcome !== null) deviceOutcomes.publish(outcome);
+        for (const outcome of outcomesOfDraft(draft, config, Date.now())) deviceOutcomes.publish(outcome);
       },
     }),
   );

@@ -1,5 +1,5 @@
 import type { BleDevicePirModel } from '../../core';
-import { decodePirPage, initialPirControls, sensorIdentity } from '../../core';
+import { decodePirPage, sensorIdentity } from '../../core';
 import type { AddressWrite } from './use-address-check';
 
 /**
@@ -8,9 +8,9 @@ import type { AddressWrite } from './use-address-check';
  * taken addresses).
  */
 export function pirAddressWrite(model: BleDevicePirModel, deviceId: string, seriesRuns: boolean): AddressWrite | null {
-  const { editor } = model;
-  if (seriesRuns || !editor.snapshot().pageValid) return null;
-  const stored = decodePirPage(editor.storedPage(), initialPirControls(), true).shortAddress;
-  const device = sensorIdentity(deviceId, editor.deviceName, stored);
-  return { transport: 'ble', device, after: sensorIdentity(deviceId, editor.deviceName, editor.controls.shortAddress).address };
+  if (seriesRuns || !model.getSnapshot().pageValid) return null;
+  const name = model.page.deviceName;
+  const stored = decodePirPage(model.storedPage()).lists.get('shortAddress');
+  const device = sensorIdentity(deviceId, name, stored);
+  return { transport: 'ble', device, after: sensorIdentity(deviceId, name, model.editor.controls.lists.get('shortAddress')).address };
 }

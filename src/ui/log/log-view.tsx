@@ -6,6 +6,7 @@ import type { LogEntry, LogFilter, Messages } from '../../core';
 import { actionText, csvFileName, deviceCaption, fillIn, filterEntries, groupByDay, isFiltered, labelText, localTime, logCsv, logDevices, logResultLine, NO_FILTER } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
+import { EntryMemory, useRestoreFromLog } from '../memory/entry-memory';
 import { useAppNavigation } from '../navigation/navigation-types';
 import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
@@ -29,6 +30,7 @@ function Chip({ label, selected, onPress, testID }: { label: string; selected: b
 
 /** One entry: time, device, action and result; a tap opens its changes. */
 function EntryRow({ entry, open, onPress, m }: { entry: LogEntry; open: boolean; onPress: () => void; m: Messages }) {
+  const restore = useRestoreFromLog();
   const line = logResultLine(entry.result, m, entry.device.model);
   const { device } = entry;
   const caption = [deviceCaption(device) || m.logNoDevice, device.id].filter((part) => part !== '').join(' · ');
@@ -51,6 +53,7 @@ function EntryRow({ entry, open, onPress, m }: { entry: LogEntry; open: boolean;
           {entry.changes.map((change) => (
             <AppText key={change.field} style={styles.change}>{`${labelText(change.label, m)}: ${change.before} → ${change.after}`}</AppText>
           ))}
+          <EntryMemory entry={entry} m={m} onRestore={restore} />
         </View>
       ) : null}
     </Pressable>
@@ -81,6 +84,7 @@ export function LogView() {
 
   const pickDevice = () =>
     overlay.openPicker({
+      title: m.pickerLogDevice,
       items: [m.logAllDevices, ...devices.map((d) => d.caption)],
       selectedIndex: Math.max(0, devices.findIndex((d) => d.key === filter.device) + 1),
       onPick: (index) => setFilter({ ...filter, device: index === 0 ? null : devices[index - 1].key }),
@@ -131,6 +135,9 @@ export function LogView() {
           <AppText style={styles.barText} testID={filtered ? 'log-export-filtered' : 'log-export-all'}>
             {filtered ? fillIn(m.logExportFiltered, counts) : m.logExport}
           </AppText>
+        </Pressable>
+        <Pressable style={styles.barButton} onPress={() => navigation.navigate('ReplaceView')} testID="log-replace" accessibilityRole="button">
+          <AppText style={styles.barText}>{m.replaceDevice}</AppText>
         </Pressable>
         <Pressable style={styles.barButton} onPress={clear} testID="log-clear" accessibilityRole="button">
           <AppText style={styles.barText}>{m.logClear}</AppText>

@@ -8,10 +8,12 @@ import { MyHomePage } from '../home/my-home-page';
 import { JobView } from '../jobs/job-view';
 import { JobsView } from '../jobs/jobs-view';
 import { LogView } from '../log/log-view';
+import { ReplaceView } from '../memory/replace-view';
 import { NfcDeviceDT8View } from '../nfc-pages/nfc-device-dt8-view';
 import { NfcDevicePanel8View } from '../nfc-pages/nfc-device-panel8-view';
 import { NfcDeviceRotView } from '../nfc-pages/nfc-device-rot-view';
 import { NfcDeviceV230View } from '../nfc-pages/nfc-device-v230-view';
+import { PresetsView } from '../presets/presets-view';
 import { QrView } from '../qr/qr-view';
 import { SettingView } from '../settings/setting-view';
 import type { RootStackParamList } from './routes';
@@ -36,6 +38,8 @@ export function RootStack() {
       <Stack.Screen name="LogView" component={LogView} />
       <Stack.Screen name="JobsView" component={JobsView} />
       <Stack.Screen name="JobView" component={JobView} />
+      <Stack.Screen name="PresetsView" component={PresetsView} />
+      <Stack.Screen name="ReplaceView" component={ReplaceView} />
     </Stack.Navigator>
   );
 }

@@ -29,6 +29,9 @@ export type RootStackParamList = {
   JobsView: undefined;
   /** The job shown: its identifier. */
   JobView: { jobId: string };
+  PresetsView: undefined;
+  /** "Replace a device": the old device is picked here, the new one read on the NFC tab. */
+  ReplaceView: undefined;
 } & DevicePageParams;
 
 /** Browser paths of the screens, so the browser's back button drives the stack. */
@@ -47,4 +50,6 @@ export const routePaths: { [K in keyof RootStackParamList]: string } = {
   LogView: 'log',
   JobsView: 'jobs',
   JobView: 'jobs/job',
+  PresetsView: 'presets',
+  ReplaceView: 'replace',
 };

@@ -22,7 +22,7 @@ export function ControllerHeader<Ctx>({ model, urlImage, urlImage2, prefix }: { 
       <View style={styles.column}>
         <View style={styles.addressRow}>
           <AppText style={styles.label}>{m.daliShortAddress + ' :    '}</AppText>
-          <ModelDropdown model={model} control="shortAddress" width={s(64)} testID={`${prefix}-short-address`} />
+          <ModelDropdown model={model} control="shortAddress" title={m.daliShortAddress} width={s(64)} testID={`${prefix}-short-address`} />
         </View>
         <View>
           <ToggleRow model={model} label={m.applicationController + ' :'} control="appController" testID={`${prefix}-app-controller`} />

@@ -1,17 +1,21 @@
 import type { ReactNode } from 'react';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { DevicePageModel, RuleWarning } from '../../core';
-import { fillIn, progressLine } from '../../core';
+import type { DevicePageModel, PendingChange, RuleWarning } from '../../core';
+import { fillIn, nfcPresetTarget, progressLine } from '../../core';
 import { useAskBeforeRead, useDiscardQuestion } from '../hooks/use-discard-question';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { pageAddressWrite } from '../jobs/page-address-write';
+import type { AddressWrite } from '../jobs/use-address-check';
 import { useAddressCheck } from '../jobs/use-address-check';
+import { ApplyOnOpen } from '../memory/apply-on-open';
+import { UndoAction } from '../memory/undo-action';
 import { useAppNavigation } from '../navigation/navigation-types';
 import { ResultLineSlot } from '../overlay/overlay';
+import { PresetBar } from '../presets/preset-bar';
 import { useServices } from '../services/app-services';
 import { colors } from '../theme/theme';
 import { DeviceTitleBar } from '../widgets/device-title-bar';
@@ -20,6 +24,7 @@ import { ProgressDialog } from '../widgets/progress-dialog';
 import { FlowBanner } from './flow-banner';
 import { PendingChangesSheet } from './pending-changes-sheet';
 import { SeriesBanner } from './series-banner';
+import type { EditorPage } from './use-control';
 import { useBusy, useChanged, useChangedCount, useDialog } from './use-control';
 import { WriteWarningsSheet } from './write-warnings-sheet';
 
@@ -42,7 +47,19 @@ function TitleBar<Ctx>({ title, model }: { title: string; model: DevicePageModel
   return <DeviceTitleBar title={title} busy={busy} onBack={() => navigation.goBack()} onQr={openQr} />;
 }
 
-function BottomBar<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
+/** A device page as its bottom bar sees it: its editor, its list of changes and its three actions. */
+export interface BottomBarPage<Ctx> extends EditorPage<Ctx> {
+  pendingChanges(): PendingChange[];
+  /** The rules a write would apply to the choices; asked about before the write. */
+  writeWarnings(): RuleWarning[];
+  /** Whether some pending change may already be on the device. */
+  hasUnsureChanges(): boolean;
+  /** 0 Read, 1 Import, 2 Write. */
+  onTabTapped(index: number): void | Promise<void>;
+}
+
+/** Read, Import and Write with the pending-changes chip, its list, and the warnings a write asks about first. */
+export function BottomBar<Ctx>({ model, addressWrite }: { model: BottomBarPage<Ctx>; addressWrite?: () => AddressWrite | null }) {
   const m = useMessages();
   const askBeforeRead = useAskBeforeRead();
   const changed = useChanged(model);
@@ -50,12 +67,11 @@ function BottomBar<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
   const [listOpen, setListOpen] = useState(false);
   const [warnings, setWarnings] = useState<readonly RuleWarning[] | null>(null);
   const closeWarnings = useCallback(() => setWarnings(null), []);
-  const { nfc } = useServices();
   const checkAddress = useAddressCheck();
   // A write whose values a rule changes or limits asks first, before anything is sent; Read with edits asks too.
   const onTab = (index: number) => {
-    if (index === 2) return checkAddress(pageAddressWrite(model, nfc), () => writeOrWarn());
-    if (index === 0) askBeforeRead(model.getSnapshot().changedCount, () => void model.onTabTapped(0), model.hasUnsureChanges());
+    if (index === 2) return checkAddress(addressWrite?.() ?? null, () => writeOrWarn());
+    if (index === 0) askBeforeRead(model.editor.store.getSnapshot().changedCount, () => void model.onTabTapped(0), model.hasUnsureChanges());
     else void model.onTabTapped(index);
   };
   // A write that gives an address another device of the job's bus holds has asked already.
@@ -95,12 +111,50 @@ function Progress<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
   return <ProgressDialog text={text} onDismiss={() => model.dismissDialog()} cancel={stopping ? null : { label: m.progressCancel, onPress: () => model.cancelFlow() }} />;
 }
 
-/** The frame every NFC device page shares: title bar with the QR icon, the form, the bottom bar and the progress dialog. */
-export function DevicePageFrame<Ctx>({ title, model, testID, children }: DevicePageFrameProps<Ctx>) {
+export interface PageFrameProps {
+  testID: string;
+  titleBar: ReactNode;
+  /** Above the form: the series banner, the flow's retry and re-check. */
+  banners: ReactNode;
+  /** Just above the result line: the actions a result offers (Undo). */
+  resultActions?: ReactNode;
+  /** The bottom bar, or null while the page offers no actions. */
+  bottomBar: ReactNode;
+  /** Whether the pending-changes chip takes room above the bottom bar. */
+  pendingRoom: boolean;
+  /** Drawn over the page while a flow runs (a progress dialog, a loading indicator). */
+  overlay: ReactNode;
+  children: ReactNode;
+}
+
+/** The frame every device page shares: title bar, banners, the form, the result line, the bottom bar and the flow's overlay. */
+export function PageFrame({ testID, titleBar, banners, resultActions, bottomBar, pendingRoom, overlay, children }: PageFrameProps) {
   const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID={testID}>
+      {titleBar}
+      {banners}
+      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
+          {children}
+        </ScrollView>
+      </TouchableWithoutFeedback>
+      {resultActions}
+      {/* Above the bottom bar, in its own room: the line never covers the series banner or the form. */}
+      <ResultLineSlot roomBelow={pendingRoom ? PENDING_CHIP_ROOM : 0} />
+      {bottomBar}
+      {overlay}
+    </View>
+  );
+}
+
+/** The frame of an NFC device page: title bar with the QR icon, the form, the bottom bar and the progress dialog. */
+export function DevicePageFrame<Ctx>({ title, model, testID, children }: DevicePageFrameProps<Ctx>) {
   const changed = useChanged(model);
   const pendingCount = useChangedCount(model);
   const running = useDialog(model) !== null;
+  const presetTarget = useMemo(() => nfcPresetTarget(model), [model]);
+  const { nfc } = useServices();
   // Leaving with changes not written asks first; without changes the page closes at once. Back
   // during a flow stops it after the exchange in flight and keeps the page, which then tells what the tag holds.
   useDiscardQuestion(
@@ -115,20 +169,28 @@ export function DevicePageFrame<Ctx>({ title, model, testID, children }: DeviceP
     () => model.hasUnsureChanges(),
   );
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID={testID}>
-      <TitleBar title={title} model={model} />
-      <SeriesBanner model={model} />
-      <FlowBanner model={model} />
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-        <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
-      </TouchableWithoutFeedback>
-      {/* Above the bottom bar, in its own room: the line never covers the series banner or the form. */}
-      <ResultLineSlot roomBelow={pendingCount > 0 ? PENDING_CHIP_ROOM : 0} />
-      <BottomBar model={model} />
-      <Progress model={model} />
-    </View>
+    <PageFrame
+      testID={testID}
+      titleBar={<TitleBar title={title} model={model} />}
+      banners={
+        <>
+          <SeriesBanner model={model} />
+          <FlowBanner model={model} />
+          <PresetBar target={presetTarget} />
+        </>
+      }
+      resultActions={<UndoAction model={model} />}
+      bottomBar={<BottomBar model={model} addressWrite={() => pageAddressWrite(model, nfc)} />}
+      pendingRoom={pendingCount > 0}
+      overlay={
+        <>
+          <Progress model={model} />
+          <ApplyOnOpen model={model} />
+        </>
+      }
+    >
+      {children}
+    </PageFrame>
   );
 }
 

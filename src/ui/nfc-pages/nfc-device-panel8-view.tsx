@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { DevicePageModel } from '../../core';
+import type { DevicePageModel, Messages } from '../../core';
 import { panel } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { s } from '../theme/scale';
@@ -12,7 +12,7 @@ import { DevicePageFrame } from './device-page-frame';
 import { DevicePageGate } from './device-page-gate';
 import { ModelDropdown, pageStyles, ToggleRow } from './page-rows';
 import { useBlockDrawn } from './use-block-drawn';
-import { useDrawn } from './use-control';
+import { useDrawn, useItems, useListIndex } from './use-control';
 import { useDevicePage } from './use-device-page';
 
 type PanelModel = DevicePageModel<panel.PanelContext>;
@@ -22,21 +22,32 @@ const LETTERS = ['a', 'c', 'b', 'd'] as const;
 /** Test id of a slot: the button number as shown and the slot's letter, "6a". */
 const slotId = (slot: number): string => `${Math.floor(slot / 4) + 1}${LETTERS[slot % 4]}`;
 
+/** The title of a slot's sheets: "Button 1 · Short Press A". */
+const slotTitle = (m: Messages, slot: number): string => {
+  const letter = LETTERS[slot % 4];
+  const press = letter === 'a' || letter === 'b' ? m.shortPress : m.longPress;
+  return `${m.switchButton} ${Math.floor(slot / 4) + 1} · ${press} ${letter.toUpperCase()}`;
+};
+
 /** One command row: " A : " with the command drop-down and, for "DAPC" and "TC", its parameter. Not drawn while hidden. */
 const CommandRow = memo(function CommandRow({ model, slot }: { model: PanelModel; slot: number }) {
+  const m = useMessages();
   const drawn = useDrawn(model, panel.panelControl.command(slot));
   const parameterShown = useDrawn(model, panel.panelControl.parameter(slot));
+  const commands = useItems(model, panel.panelControl.command(slot));
+  const command = commands[useListIndex(model, panel.panelControl.command(slot))] ?? '';
   if (!drawn) return null;
   const id = slotId(slot);
+  const title = slotTitle(m, slot);
   return (
     <View style={styles.commandRow}>
       <AppText style={styles.label}>{` ${LETTERS[slot % 4].toUpperCase()} : `}</AppText>
       <View style={styles.command}>
-        <ModelDropdown model={model} control={panel.panelControl.command(slot)} testID={`panel-cmd-${id}`} />
+        <ModelDropdown model={model} control={panel.panelControl.command(slot)} title={title} recentKey="panel-cmd" testID={`panel-cmd-${id}`} />
       </View>
       {parameterShown ? (
         <View style={styles.parameter}>
-          <ModelDropdown model={model} control={panel.panelControl.parameter(slot)} testID={`panel-param-${id}`} />
+          <ModelDropdown model={model} control={panel.panelControl.parameter(slot)} title={`${title} · ${command.trim()}`} recentKey="panel-param" testID={`panel-param-${id}`} />
         </View>
       ) : null}
     </View>
@@ -44,10 +55,12 @@ const CommandRow = memo(function CommandRow({ model, slot }: { model: PanelModel
 });
 
 function DestinationRow({ model, slot, label }: { model: PanelModel; slot: number; label: string }) {
+  const m = useMessages();
+  const title = `${m.switchButton} ${Math.floor(slot / 4) + 1} · ${m.destinationAddress} ${label}`;
   return (
     <View style={styles.destination}>
       <AppText style={styles.label}>{`${label} : `}</AppText>
-      <ModelDropdown model={model} control={panel.panelControl.destination(slot)} testID={`panel-dest-${Math.floor(slot / 4) + 1}-${label}`} />
+      <ModelDropdown model={model} control={panel.panelControl.destination(slot)} title={title} recentKey="panel-dest" testID={`panel-dest-${Math.floor(slot / 4) + 1}-${label}`} />
     </View>
   );
 }
@@ -99,7 +112,7 @@ function IndicatorRow({ model }: { model: PanelModel }) {
   return (
     <View style={[pageStyles.panel, styles.indicator]}>
       <AppText style={styles.label}>{'◢ ' + m.indicatorBrightness + ' : '}</AppText>
-      <ModelDropdown model={model} control="brightness" testID="panel-brightness" />
+      <ModelDropdown model={model} control="brightness" title={m.indicatorBrightness} testID="panel-brightness" />
     </View>
   );
 }

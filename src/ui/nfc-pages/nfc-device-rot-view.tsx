@@ -50,11 +50,11 @@ function RotSettings({ model }: { model: RotModel }) {
       <View style={styles.destinations}>
         <View style={styles.destination}>
           <AppText style={styles.label}>{'1 : '}</AppText>
-          <ModelDropdown model={model} control="dest0" testID="rot-dest-1" />
+          <ModelDropdown model={model} control="dest0" title={`${m.destinationAddress} 1`} recentKey="rot-dest" testID="rot-dest-1" />
         </View>
         <View style={styles.destination}>
           <AppText style={styles.label}>{'2 : '}</AppText>
-          <ModelDropdown model={model} control="dest1" testID="rot-dest-2" />
+          <ModelDropdown model={model} control="dest1" title={`${m.destinationAddress} 2`} recentKey="rot-dest" testID="rot-dest-2" />
         </View>
       </View>
       <SectionBand text={m.press} />

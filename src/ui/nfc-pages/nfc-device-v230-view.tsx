@@ -32,7 +32,7 @@ function V230Page({ deviceType }: { deviceType: number }) {
   const threshold = (label: string, mark: string, control: v230.V230Control, testID: string) => (
     <View style={styles.thresholdRow}>
       <AppText style={styles.thresholdLabel}>{`${label} ${mark} : `}</AppText>
-      <ModelDropdown {...bound} control={control} testID={testID} />
+      <ModelDropdown {...bound} control={control} title={`${label} ${mark}`} testID={testID} />
     </View>
   );
   const switchPanel = (picture: string, first: ReactNode, second: ReactNode) => (
@@ -52,7 +52,7 @@ function V230Page({ deviceType }: { deviceType: number }) {
         <View style={styles.headerColumn}>
           <View style={styles.addressRow}>
             <AppText style={styles.label}>{m.daliShortAddress + ' :    '}</AppText>
-            <ModelDropdown {...bound} control="shortAddress" width={s(64)} testID="v230-short-address" />
+            <ModelDropdown {...bound} control="shortAddress" title={m.daliShortAddress} width={s(64)} testID="v230-short-address" />
           </View>
           <ToggleRow {...bound} label={m.daliEnergyReporting + ' :'} control="energyReporting" testID="v230-energy-reporting" />
         </View>

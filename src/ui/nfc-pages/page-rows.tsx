@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { DevicePageModel, NumberLimits } from '../../core';
+import type { NumberLimits } from '../../core';
 import { fillIn, parseInteger } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { s } from '../theme/scale';
@@ -11,11 +11,12 @@ import { AppText } from '../widgets/app-text';
 import { CheckBoxRow } from '../widgets/check-box-row';
 import { GenericDropdown } from '../widgets/generic-dropdown';
 import { NumberEditRow } from '../widgets/number-edit-row';
+import type { EditorPage } from './use-control';
 import { useItems, useListIndex, useText, useToggle } from './use-control';
 
 /** What binds a row to one control of a page model; rows redraw only when that control changes. */
 export interface Bound<Ctx, Name extends string = string> {
-  model: DevicePageModel<Ctx, Name>;
+  model: EditorPage<Ctx, Name>;
   /** One of the page family's control names; the model alone decides which names are valid. */
   control: NoInfer<Name>;
   testID: string;
@@ -24,10 +25,17 @@ export interface Bound<Ctx, Name extends string = string> {
 /** How a settings row shares its width: label and drop-down flex, or a drop-down filling the rest. */
 export type RowSplit = readonly [label: number, dropdown: number] | 'fill';
 
-function ModelDropdownRow<Ctx, Name extends string>({ model, control, testID, width }: Bound<Ctx, Name> & { width?: number }) {
+/** What a drop-down adds to its binding: the title of the sheet it opens, its width, and the field whose recent choices it shares. */
+interface DropdownLook {
+  title: string;
+  width?: number;
+  recentKey?: string;
+}
+
+function ModelDropdownRow<Ctx, Name extends string>({ model, control, testID, title, width, recentKey }: Bound<Ctx, Name> & DropdownLook) {
   const items = useItems(model, control);
   const index = useListIndex(model, control);
-  return <GenericDropdown items={items} selected={items[index] ?? items[0] ?? ''} onSelect={(label) => model.selectLabel(control, label)} width={width} testID={testID} />;
+  return <GenericDropdown title={title} items={items} selected={items[index] ?? items[0] ?? ''} onSelect={(label) => model.editor.selectLabel(control, label)} width={width} testID={testID} recentKey={recentKey} />;
 }
 
 /** A drop-down bound to one control of a page model. */
@@ -39,7 +47,7 @@ function LabelledDropdownRow<Ctx, Name extends string>({ label, separator = ' : 
     <View style={styles.row}>
       <AppText style={[styles.label, labelFlex !== undefined && { flex: labelFlex }]}>{label + separator}</AppText>
       <View style={{ flex: dropFlex }}>
-        <ModelDropdown {...bound} />
+        <ModelDropdown {...bound} title={label.trim()} />
       </View>
     </View>
   );
@@ -120,11 +128,11 @@ function NumberPanelRow<Ctx, Name extends string>({ label, unit, model, control,
       label={label}
       unit={unit}
       value={value}
-      limits={model.limits[control]}
-      current={() => model.getSnapshot().controls.texts.get(control)}
-      onType={(text) => model.typeText(control, text)}
-      onStep={(step) => model.stepNumber(control, step)}
-      onComplete={() => model.completeEdit(control)}
+      limits={model.editor.limits[control]}
+      current={() => model.editor.controls.texts.get(control)}
+      onType={(text) => model.editor.typeText(control, text)}
+      onStep={(step) => model.editor.stepNumber(control, step)}
+      onComplete={() => model.editor.completeEdit(control)}
       testID={testID}
     />
   );
@@ -135,7 +143,7 @@ export const NumberPanel = memo(NumberPanelRow) as typeof NumberPanelRow;
 
 function ToggleBoxRow<Ctx, Name extends string>({ label, model, control, testID }: Bound<Ctx, Name> & { label: string }) {
   const value = useToggle(model, control);
-  return <CheckBoxRow label={label} value={value} onChange={(next) => model.setToggle(control, next)} testID={testID} />;
+  return <CheckBoxRow label={label} value={value} onChange={(next) => model.editor.setToggle(control, next)} testID={testID} />;
 }
 
 /** A check-box row bound to a toggle; the label is shown as given. */

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Messages, PendingChange } from '../../core';
@@ -6,12 +7,20 @@ import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
 
+/** What a sheet that asks before writing puts in place of the list's own title and Close. */
+export interface PendingSheetQuestion {
+  readonly title: string;
+  readonly intro: string;
+  readonly actions: ReactNode;
+}
+
 /** The fields a write will change: each with the value on the device and the value it will store. */
-export function PendingChangesSheet({ changes, messages: m, onClose }: { changes: readonly PendingChange[]; messages: Messages; onClose: () => void }) {
+export function PendingChangesSheet({ changes, messages: m, onClose, question }: { changes: readonly PendingChange[]; messages: Messages; onClose: () => void; question?: PendingSheetQuestion }) {
   return (
     <View style={styles.layer} testID="pending-list">
       <View style={styles.sheet}>
-        <AppText style={styles.title}>{m.pendingTitle}</AppText>
+        <AppText style={styles.title}>{question?.title ?? m.pendingTitle}</AppText>
+        {question !== undefined ? <AppText style={styles.intro}>{question.intro}</AppText> : null}
         <View style={styles.header}>
           <AppText style={[styles.cell, styles.name]} />
           <AppText style={[styles.cell, styles.headerText]}>{m.pendingOnDevice}</AppText>
@@ -48,9 +57,13 @@ export function PendingChangesSheet({ changes, messages: m, onClose }: { changes
             </View>
           )}
         />
-        <Pressable style={styles.close} onPress={onClose} testID="pending-close" accessibilityRole="button">
-          <AppText style={styles.closeText}>{m.pendingClose}</AppText>
-        </Pressable>
+        {question !== undefined ? (
+          question.actions
+        ) : (
+          <Pressable style={styles.close} onPress={onClose} testID="pending-close" accessibilityRole="button">
+            <AppText style={styles.closeText}>{m.pendingClose}</AppText>
+          </Pressable>
+        )}
       </View>
     </View>
   );
@@ -60,6 +73,7 @@ const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.35)', justifyContent: 'flex-end', zIndex: 20 },
   sheet: { backgroundColor: colors.white, borderTopLeftRadius: s(12), borderTopRightRadius: s(12), padding: s(14), maxHeight: '75%' },
   title: { fontSize: s(textSizes.large), fontWeight: 'bold', marginBottom: s(8) },
+  intro: { fontSize: s(textSizes.small), color: colors.unselected, marginBottom: s(6) },
   header: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider, paddingBottom: s(4) },
   headerText: { color: colors.unselected, fontSize: s(textSizes.small) },
   list: { flexGrow: 0 },

@@ -1,7 +1,7 @@
-import type { DevicePageModel } from '../../core';
 import { useStore } from '../hooks/use-store';
+import type { EditorPage } from './use-control';
 
 /** Whether the page draws a block of rows now: while the family draws any control in it. */
-export function useBlockDrawn<Ctx, Name extends string>(model: DevicePageModel<Ctx, Name>, controls: readonly NoInfer<Name>[]): boolean {
-  return useStore(model, () => controls.some((control) => model.isDrawn(control)));
+export function useBlockDrawn<Ctx, Name extends string>(model: EditorPage<Ctx, Name>, controls: readonly NoInfer<Name>[]): boolean {
+  return useStore(model.editor.store, () => controls.some((control) => model.editor.isDrawn(control)));
 }

@@ -26,6 +26,8 @@ export function useDevicePage<Ctx, Name extends string>(family: DeviceFamily<Ctx
       toast: (message: ImportToast, kind) => overlay.showToast(messages()[message], kind),
       ...outcome,
       takenAddresses: taken('nfc'),
+      memory: services.deviceMemory,
+      memoryNotKept: () => overlay.showToast(messages().memoryNotKept, 'error'),
     };
     return new DevicePageModel(family, deps, argument);
   });

@@ -5,6 +5,7 @@ import { devicePageOpening, discoverResultLine, NfcDiscoverModel, type NfcOpenRo
 import { useFlowReport } from '../hooks/use-flow-report';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
+import { PendingApplyBanner } from '../memory/pending-apply-banner';
 import { type AppNavigation, useAppNavigation } from '../navigation/navigation-types';
 import { useServices } from '../services/app-services';
 import { s } from '../theme/scale';
@@ -48,10 +49,16 @@ export function NfcDeviceDiscoverView() {
     </View>
   );
   const busy = state.busy ? <ActivityIndicator size="large" color={colors.white} testID="nfc-discover-busy" /> : undefined;
-  return <DiscoverPanel description={m.nfcDescritpion} actionLabel={m.btnRead} onAction={() => void model.pressRead()} busy={busy} picture={logo} testID="nfc-discover" />;
+  return (
+    <View style={styles.tab}>
+      <PendingApplyBanner transport="nfc" />
+      <DiscoverPanel description={m.nfcDescritpion} actionLabel={m.btnRead} onAction={() => void model.pressRead()} busy={busy} picture={logo} testID="nfc-discover" />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  tab: { flex: 1 },
   circle: { width: s(150), height: s(150), borderRadius: s(75), alignItems: 'center', justifyContent: 'center', borderWidth: 0 },
   circleFound: { backgroundColor: TAG_FOUND_GREEN, borderWidth: s(4), borderColor: TAG_FOUND_GREEN },
   logo: { width: s(100), height: s(100) },

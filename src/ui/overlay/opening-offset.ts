@@ -5,3 +5,10 @@ const ROWS_ABOVE = 2;
 export function openingOffset(selectedIndex: number, count: number, rowHeight: number, visibleHeight: number): number {
   return Math.max(0, Math.min(rowHeight * (selectedIndex - ROWS_ABOVE), rowHeight * count - visibleHeight));
 }
+
+/** The scroll offset that brings a row into view with the least movement; the offset itself when the row is already in view. */
+export function keepInView(offset: number, rowTop: number, rowHeight: number, visibleHeight: number): number {
+  if (rowTop < offset) return rowTop;
+  if (rowTop + rowHeight > offset + visibleHeight) return Math.max(0, rowTop + rowHeight - visibleHeight);
+  return offset;
+}

@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
+import { RecentChoices } from '../../core/pickers/recent-choices';
 import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
@@ -28,7 +29,7 @@ export interface Overlay {
   /** The global modal loading indicator; calls nest. */
   showLoading(): void;
   hideLoading(): void;
-  /** Opens a scrolling list of labels over the current screen; closes when one is picked or on back. */
+  /** Opens a sheet of labels under the field's title over the current screen; closes when one is picked, on back or on Escape. */
   openPicker(request: PickerRequest): void;
 }
 
@@ -95,6 +96,8 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   const [picker, setPicker] = useState<PickerRequest | null>(null);
   const [result, setResult] = useState<ResultState | null>(null);
   const [question, setQuestion] = useState<ConfirmRequest | null>(null);
+  // The values chosen lately in each drop-down, for the run of the app.
+  const [recentChoices] = useState(() => new RecentChoices());
   const [slots, setSlots] = useState(0);
   const nextId = useRef(1);
   const claimResultLine = useCallback(() => {
@@ -146,10 +149,13 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
       <ResultLineContext.Provider value={resultLineHost}>{children}</ResultLineContext.Provider>
       {picker !== null ? (
         <PickerSheet
+          key={picker.testID}
           request={picker}
+          recentLabels={recentChoices.labels(picker.recentKey ?? picker.testID)}
           onClose={() => setPicker(null)}
           onPick={(index) => {
             setPicker(null);
+            recentChoices.record(picker.recentKey ?? picker.testID, picker.items[index]);
             picker.onPick(index);
           }}
         />

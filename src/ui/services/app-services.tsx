@@ -1,12 +1,13 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { AppSettings, AppUpgradeManager, DeviceOutcomes, Extra, Feedback, GlobalNotifier, JobBook, Localizer, LogBook, NfcLayer, PirSeries, QrSavePorts, QrSharing, SharedPreferencesUtil } from '../../core';
+import type { AppSettings, AppUpgradeManager, DeviceMemory, DeviceOutcomes, Extra, Feedback, GlobalNotifier, JobBook, Localizer, LogBook, NfcLayer, PendingApply, PirSeries, PresetStore, QrSavePorts, QrSharing, SharedPreferencesUtil } from '../../core';
 import type { BleCentral } from '../../platform/ports/ble-central';
 import type { HttpClient } from '../../platform/ports/http-client';
 import type { JobFiles } from '../../platform/ports/job-files';
 import type { LogExporter } from '../../platform/ports/log-export';
 import type { OrientationControl } from '../../platform/ports/orientation';
 import type { PackageInfo } from '../../platform/ports/package-info';
+import type { PresetFiles } from '../../platform/ports/preset-files';
 import type { TextAssets } from '../../platform/ports/text-assets';
 
 /** Everything the screens reach: the app-wide state objects, created once at start-up with their ports. */
@@ -37,6 +38,10 @@ export interface AppServices {
   qrSave: QrSavePorts;
   /** The commissioning log of the whole run. */
   logBook: LogBook;
+  /** The images read before writes and the last confirmed configuration of each device. */
+  deviceMemory: DeviceMemory;
+  /** A restore or a replacement waiting for its device to be read. */
+  pendingApply: PendingApply;
   /** Hands the exported log to the user. */
   logExporter: LogExporter;
   /** Where every flow publishes what it learnt of a device. */
@@ -45,6 +50,10 @@ export interface AppServices {
   jobBook: JobBook;
   /** The job's report printed, its files shared and a job file picked. */
   jobFiles: JobFiles;
+  /** The saved presets of the whole run. */
+  presets: PresetStore;
+  /** Preset files: shared and picked back. */
+  presetFiles: PresetFiles;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -1,4 +1,4 @@
-import { AppUpgradeManager, DeviceOutcomes, Extra, Feedback, FeedbackUtil, GlobalNotifier, JobBook, Localizer, LogBook, NfcLayer, PirSeries, QrSharing, SharedPreferencesUtil } from '../../core';
+import { AppUpgradeManager, DeviceMemory, DeviceOutcomes, Extra, Feedback, FeedbackUtil, GlobalNotifier, JobBook, Localizer, LogBook, NfcLayer, PendingApply, PirSeries, PresetStore, QrSharing, SharedPreferencesUtil } from '../../core';
 import { createBleCentral } from '../../platform/ble/ble-central';
 import { deviceLanguageCode } from '../../platform/device/device-language';
 import { createSoundPlayer, createVibrator } from '../../platform/feedback/feedback';
@@ -9,9 +9,11 @@ import { createJobFiles } from '../../platform/job-files/job-files';
 import { createKeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { createLogExporter } from '../../platform/log-export/log-export';
 import { createLogStore } from '../../platform/log-store/log-store';
+import { createMemoryStore } from '../../platform/memory-store/memory-store';
 import { createNfcReader } from '../../platform/nfc/nfc-reader';
 import { createOrientationControl } from '../../platform/orientation/orientation';
 import { createPackageInfo } from '../../platform/package-info/package-info';
+import { createPresetFiles } from '../../platform/preset-files/preset-files';
 import { createQrImageDecoder } from '../../platform/qr-image-decoder/qr-image-decoder';
 import { loadAppSettings } from '../../platform/settings/app-settings';
 import { createTextAssets } from '../../platform/text-assets/text-assets';
@@ -40,6 +42,12 @@ export async function createServices(): Promise<AppServices> {
   // Outcomes published before the jobs have loaded have no active job to go to.
   await jobBook.open();
   jobBook.listen(deviceOutcomes);
+  const presets = new PresetStore(createKeyValueStore());
+  // Read beside the start-up too; every change waits for it.
+  void presets.open();
+  // The device memory reads its index beside the start-up too; a keep made before waits for it.
+  const deviceMemory = new DeviceMemory(createMemoryStore());
+  void deviceMemory.open();
   return {
     settings,
     prefs,
@@ -59,9 +67,13 @@ export async function createServices(): Promise<AppServices> {
     qrSharing: new QrSharing({ imagePicker: createImagePicker(), qrImageDecoder: createQrImageDecoder() }, settings),
     qrSave: { viewCapture: createViewCapture(), gallerySaver: createGallerySaver() },
     logBook,
+    deviceMemory,
+    pendingApply: new PendingApply(),
     logExporter: createLogExporter(),
     deviceOutcomes,
     jobBook,
     jobFiles: createJobFiles(),
+    presets,
+    presetFiles: createPresetFiles(),
   };
 }

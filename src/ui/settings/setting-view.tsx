@@ -63,6 +63,7 @@ export function SettingView() {
           <View style={styles.row}>
             <AppText style={styles.label}>{m.languageSelect}</AppText>
             <GenericDropdown
+              title={m.languageSelect}
               items={languageLabels}
               selected={selectedLanguage}
               width={s(120)}

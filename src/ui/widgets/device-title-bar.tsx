@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable } from 'react-native';
 
 import { s } from '../theme/scale';
@@ -11,13 +12,16 @@ export interface DeviceTitleBarProps {
   busy: boolean;
   onBack: () => void;
   onQr: () => void;
+  /** Replaces the title text (a title with the link's signal beside it). */
+  center?: ReactNode;
 }
 
 /** The title bar of a device page: back arrow, title and the QR icon that opens the QR screen. */
-export function DeviceTitleBar({ title, busy, onBack, onQr }: DeviceTitleBarProps) {
+export function DeviceTitleBar({ title, busy, onBack, onQr, center }: DeviceTitleBarProps) {
   return (
     <TitleBar
       title={title}
+      center={center}
       onBack={onBack}
       color={busy ? colors.busy : colors.primary}
       testID={busy ? 'page-title-busy' : 'page-title'}

@@ -7,6 +7,8 @@ import { AppText } from './app-text';
 import { CaretDownIcon } from './icons';
 
 export interface GenericDropdownProps {
+  /** The field's title, shown at the top of the sheet the drop-down opens. */
+  title: string;
   /** The value list's labels; a label's position is the value's index. */
   items: readonly string[];
   /** The label the field shows. */
@@ -16,13 +18,15 @@ export interface GenericDropdownProps {
   /** Width of the control; it fills the available width when not set. */
   width?: number;
   testID: string;
+  /** Drop-downs that share recent choices (the same list in several slots) name one field here; the test id when not set. */
+  recentKey?: string;
 }
 
 /**
  * The drop-down every form uses: right-aligned labels in the theme colour, no underline, 35 high.
  * Labels are looked up by text, so a repeated label maps to its first position.
  */
-export function GenericDropdown({ items, selected, onSelect, width, testID }: GenericDropdownProps) {
+export function GenericDropdown({ title, items, selected, onSelect, width, testID, recentKey }: GenericDropdownProps) {
   const overlay = useOverlay();
   const selectedIndex = items.indexOf(selected);
   return (
@@ -33,9 +37,11 @@ export function GenericDropdown({ items, selected, onSelect, width, testID }: Ge
       accessibilityValue={{ text: selected }}
       onPress={() =>
         overlay.openPicker({
+          title,
           items,
           selectedIndex: Math.max(0, selectedIndex),
           testID,
+          recentKey,
           onPick: (index) => {
             const label = items[index];
             onSelect(label, items.indexOf(label));

@@ -14,13 +14,15 @@ export interface TitleBarProps {
   left?: ReactNode;
   /** Actions at the right edge. */
   right?: ReactNode;
+  /** Replaces the title text in the middle (a title with an icon beside it). */
+  center?: ReactNode;
   /** Background; the theme colour unless a screen says otherwise (busy pages draw green). */
   color?: string;
   testID?: string;
 }
 
 /** The app's title bar: no elevation, white icons, centred white title. */
-export function TitleBar({ title, onBack, left, right, color = colors.primary, testID }: TitleBarProps) {
+export function TitleBar({ title, onBack, left, right, center, color = colors.primary, testID }: TitleBarProps) {
   return (
     <View style={[styles.bar, { backgroundColor: color }]} testID={testID}>
       <View style={styles.side}>
@@ -31,9 +33,11 @@ export function TitleBar({ title, onBack, left, right, color = colors.primary, t
             </Pressable>
           ) : null)}
       </View>
-      <AppText style={styles.title} numberOfLines={1}>
-        {title ?? ''}
-      </AppText>
+      {center ?? (
+        <AppText style={styles.title} numberOfLines={1}>
+          {title ?? ''}
+        </AppText>
+      )}
       <View style={[styles.side, styles.right]}>{right}</View>
     </View>
   );

@@ -15,7 +15,7 @@ import { encryptData } from '../../qr/qr-crypto';
 import { dt8Family } from '../dt8/dt8-family';
 import type { DeviceFamily } from '../family';
 import type { ListRule } from '../field';
-import { listField } from '../field';
+import { listField } from '../field-kinds';
 import { DevicePageModel } from '../page-model';
 import { panelFamily } from '../panel';
 import { rotFamily } from '../rot';
@@ -56,11 +56,11 @@ async function openSensorPage(): Promise<Measured> {
   page[24] = 255;
   page[47] = pageChecksum(page);
   central.values.emit(page);
-  if (!model.getView().pageValid) throw new Error('the sensor page did not fill');
+  if (!model.getSnapshot().pageValid) throw new Error('the sensor page did not fill');
   return {
     name: 'PIR sensor',
     editName: 'check box',
-    edit: (i) => model.toggleAppCtrlEnable(i % 2 === 0),
+    edit: (i) => model.editor.setToggle('appCtrl', i % 2 === 0),
     record: () => model.record ?? '',
     qrData: () => model.qrData ?? '',
     close: () => model.dispose(),

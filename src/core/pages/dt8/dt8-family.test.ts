@@ -131,7 +131,7 @@ describe('DT8 page: change check', () => {
     const { page } = open();
     page.typeText('current', '');
     expect(page.getSnapshot().changed).toBe(true);
-    page.completeEdit('current');
+    page.editor.completeEdit('current');
     expect(page.getSnapshot().controls.texts.get('current')).toBe('350');
   });
 });

@@ -8,7 +8,7 @@ import { importedText, offsetRange, sameBytes } from '../engine';
 import type { DeviceFamily } from '../family';
 import { isNameIn } from '../family';
 import type { PageField } from '../field';
-import { numberField } from '../field';
+import { numberField } from '../field-kinds';
 import type { NumberLimits } from '../number-edit';
 
 /** What the DT8 page reads once when it opens. */
@@ -42,7 +42,7 @@ export function dt8InfoLine(image: ArrayLike<number>): string {
  * standard parameters 1, 2, 6, 7, 8 and the colour temperatures 122..123 and 126..127, which
  * type 6 drivers keep, record and write too, with their rows hidden.
  */
-export const dt8Fields: readonly PageField<Dt8Context>[] = [
+export const dt8Fields: readonly PageField<Dt8Context, Dt8Control>[] = [
   numberField({ name: 'output current', label: ['outputCurrentSetting'], control: 'current', offset: 384, order: 0, limits: (ctx) => ctx.current, clampOnLoad: true }),
   ...daliStandardFields<Dt8Context>(() => true),
 ];

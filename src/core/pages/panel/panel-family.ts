@@ -9,7 +9,7 @@ import { controlValue } from '../controls';
 import type { WriteGroup } from '../engine';
 import type { DeviceFamily } from '../family';
 import type { PageField } from '../field';
-import { flagBitsField, listField, multiByteField, toggleBitField } from '../field';
+import { flagBitsField, listField, multiByteField, toggleBitField } from '../field-kinds';
 import { brightnessRule, destinationRule } from '../rules';
 import { createLongPressCommandItems, createShortPressCommandItems, DAPC_COMMAND, hasParameter, readSlot, slotBytes, TC_COMMAND } from './panel-commands';
 
@@ -81,7 +81,7 @@ const alternationBlocks = (ctx: PanelContext): number => (ctx.instanceNum > 4 ? 
 const buttonOf = (slot: number): number => Math.floor(slot / 4);
 const slotExists = (slot: number) => (ctx: PanelContext) => buttonOf(slot) < ctx.instanceNum;
 
-function slotField(s: number): PageField<PanelContext> {
+function slotField(s: number): PageField<PanelContext, PanelControl> {
   const command = panelControl.command(s);
   const parameter = panelControl.parameter(s);
   const commandIndex = controlValue<number>(command);
@@ -104,7 +104,7 @@ function slotField(s: number): PageField<PanelContext> {
   });
 }
 
-function buttonField(b: number): PageField<PanelContext> {
+function buttonField(b: number): PageField<PanelContext, PanelControl> {
   const own = (ctx: PanelContext): boolean => b < ctx.instanceNum;
   return flagBitsField({
     name: `button ${b + 1}`,
@@ -120,11 +120,11 @@ function buttonField(b: number): PageField<PanelContext> {
 }
 
 /** The page's fields, in the order of the record; slots and buttons beyond the button count are left out. */
-export const panelFields: readonly PageField<PanelContext>[] = [
+export const panelFields: readonly PageField<PanelContext, PanelControl>[] = [
   ...controllerHeaderFields<PanelContext>(),
   toggleBitField({ name: 'indicator adjustable', label: ['indicatorBrightness'], control: 'indicatorAdjustable', offset: 1075, bit: 0, inverted: true, readOnly: true }),
   listField({ name: 'indicator brightness', label: ['indicatorBrightness'], control: 'brightness', offset: 1084, rule: brightnessRule }),
-  ...SLOT_INDICES.map((s) => listField<PanelContext>({ name: `destination ${s}`, label: ['switchButton', { text: String(buttonOf(s) + 1) }, 'destinationAddress', { text: String((s % 4) + 1) }], control: panelControl.destination(s), offset: 1108 + s, rule: destinationRule, exists: slotExists(s) })),
+  ...SLOT_INDICES.map((s) => listField<PanelContext, PanelControl>({ name: `destination ${s}`, label: ['switchButton', { text: String(buttonOf(s) + 1) }, 'destinationAddress', { text: String((s % 4) + 1) }], control: panelControl.destination(s), offset: 1108 + s, rule: destinationRule, exists: slotExists(s) })),
   ...BUTTON_INDICES.map(buttonField),
   ...SLOT_INDICES.map(slotField),
 ];

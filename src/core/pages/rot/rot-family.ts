@@ -7,7 +7,7 @@ import type { WriteGroup } from '../engine';
 import type { DeviceFamily } from '../family';
 import { isNameIn } from '../family';
 import type { PageField } from '../field';
-import { flagBitsField, listField } from '../field';
+import { flagBitsField, listField } from '../field-kinds';
 import type { StoredCheck } from '../rule-reasons';
 import { destinationRule, rangeRule } from '../rules';
 
@@ -32,9 +32,9 @@ const kelvin = rangeRule(20, 90);
 const fade = rangeRule(1, 7);
 
 /** The page's fields, in the order of the record; the two power-on values use upper-case literal addresses. */
-export const rotFields: readonly PageField<RotContext>[] = [
+export const rotFields: readonly PageField<RotContext, RotControl>[] = [
   ...controllerHeaderFields<RotContext>(),
-  ...ROT_DESTINATIONS.map((control, i) => listField<RotContext>({ name: `destination ${i + 1}`, label: ['destinationAddress', { text: String(i + 1) }], control, offset: 1108 + i, rule: destinationRule })),
+  ...ROT_DESTINATIONS.map((control, i) => listField<RotContext, RotControl>({ name: `destination ${i + 1}`, label: ['destinationAddress', { text: String(i + 1) }], control, offset: 1108 + i, rule: destinationRule })),
   flagBitsField({ name: 'options', label: ['press', { text: '/' }, 'syncDimmingSpeed', { text: '/' }, 'syncLevelAndTc'], offset: 1075, bits: ROT_OPTION_BITS, recordOtherBits: false }),
   listField({ name: 'level step', label: ['levelStep'], control: 'levelStep', offset: 1080, rule: step }),
   listField({ name: 'minimum level', label: ['minLevel'], control: 'minLevel', offset: 1081, rule: percent }),

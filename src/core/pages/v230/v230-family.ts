@@ -8,7 +8,7 @@ import { importedText, offsetRange, sameBytes } from '../engine';
 import type { DeviceFamily } from '../family';
 import { isNameIn } from '../family';
 import type { PageField } from '../field';
-import { listField, numberField, toggleBitField } from '../field';
+import { listField, numberField, toggleBitField } from '../field-kinds';
 import type { NumberLimits } from '../number-edit';
 import { levelRule } from '../rules';
 
@@ -57,7 +57,7 @@ const limitLevels = levelRule(0, 254);
 const dimUpLevels = levelRule(1, 255);
 
 /** The page's fields, in the order of the record. */
-export const v230Fields: readonly PageField<V230Context>[] = [
+export const v230Fields: readonly PageField<V230Context, V230Control>[] = [
   numberField({ name: 'output current', label: ['outputCurrentSetting'], control: 'current', offset: 384, order: 0, limits: (ctx) => ctx.current, clampOnLoad: true, exists: hasCurrent }),
   toggleBitField({ name: 'energy reporting', label: ['daliEnergyReporting'], control: 'energyReporting', offset: 1032, bit: 0, exists: isSwitching }),
   numberField({

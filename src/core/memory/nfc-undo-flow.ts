@@ -1,0 +1,63 @@
+import { errorText, nfcLog } from '../log/logger';
+import { deviceAt } from '../pages/nfc-flow-log';
+import type { NfcFlowSession, UndoOffer } from '../pages/nfc-flow-session';
+import type { WriteOutcome } from '../pages/nfc-write-flow';
+import { runNfcWrite } from '../pages/nfc-write-flow';
+import type { PageResult } from '../results/flow-results';
+import { undoVerdict } from './undo-rule';
+
+const NOTHING: WriteOutcome = { written: [], failures: 1 };
+
+/**
+ * Undo of the last confirmed write: insists on the same tag, reads it whole, and writes back the
+ * image the write was planned on only when the groups the write changed still hold what it left.
+ * The write back is the page's write flow (only the groups that differ, its confirming re-read,
+ * its verdicts on a cut write), logged as a restore. Otherwise it refuses and writes nothing.
+ */
+export async function runNfcUndo<Ctx>(s: NfcFlowSession<Ctx>, offer: UndoOffer): Promise<WriteOutcome> {
+  const { nfc, feedback } = s.deps;
+  const { editor } = s;
+  s.openDialog('write');
+  const poll = await s.pollPageTag();
+  const refuse = async (result: PageResult): Promise<WriteOutcome> => {
+    s.store.update({ busy: false });
+    await nfc.stopNfcTag(poll.session);
+    s.endFlow(false, 'write');
+    await s.log.write('restore', result, [], nfc.activeTagId, deviceAt(s.tag.owner()));
+    if (s.closed) return NOTHING;
+    // A read that failed leaves the write as it was: it can be undone once the tag answers again.
+    if (result.kind !== 'changed-since') s.setUndo(offer);
+    // The page stands on the tag as read now; the installer sees what it holds.
+    if (result.kind === 'changed-since') editor.refreshPage(s.tag.image, true);
+    await s.closeDialog(poll.session);
+    feedback.playSystemFeedbackVoiceAndShock(false);
+    s.report(result);
+    return NOTHING;
+  };
+  if (poll.missed || nfc.activeTagId !== offer.tagId) {
+    await nfc.stopNfcTag(poll.session);
+    s.endFlow(false, 'write');
+    const miss = s.pollMiss('write');
+    await s.log.write('restore', miss, [], offer.tagId, s.log.knownDevice(offer.tagId));
+    await s.closeDialog(poll.session);
+    feedback.playSystemFeedbackVoiceAndShock(false);
+    s.report(miss);
+    // The write can still be undone once its tag is laid again.
+    if (!s.closed) s.setUndo(offer);
+    return NOTHING;
+  }
+  try {
+    s.store.update({ busy: true });
+    feedback.playSystemFeedbackShockButton();
+    if ((await nfc.userNfcReadAll(s.halted)) === '') return await refuse({ flow: 'read', kind: 'read-failed' });
+  } catch (e) {
+    nfcLog.e('Error _undoNFCV : ' + errorText(e));
+    return refuse({ flow: 'read', kind: 'read-failed' });
+  }
+  const verdict = undoVerdict(editor.family.groups, editor.ctx, offer.before, offer.after, nfc.tagImage);
+  if (verdict.kind !== 'undo') return refuse({ flow: 'write', kind: 'changed-since' });
+  // The page shows the configuration before the write; the write flow sends the groups that differ.
+  editor.refreshPage(offer.before, true);
+  s.writeIntent = { action: 'restore' };
+  return runNfcWrite(s, 'restore');
+}

@@ -1,0 +1,106 @@
+import { isValidPage } from '../ble/frame';
+import type { PirControl, PirControls, PirCtx } from '../ble/pir-fields';
+import type { LogDevice } from '../log-book/log-entry';
+import { withList } from '../pages/controls';
+import { loadImported } from '../pages/engine';
+import type { PageEditor } from '../pages/page-editor';
+import { deviceAddressIndexFromByte } from '../scales/address-lists';
+import type { ApplyRefusal, ApplyRequest } from './pending-apply';
+
+/** The bytes of the 48-byte page a write sends from the controls; the rest is the sensor's own. */
+export const PIR_WRITTEN_BYTES: readonly number[] = [8, 9, 10, 11, 12, 13, 14, 15, 16, 18, 20, 22, 23, 24, 27, 28];
+
+/** The device memory as the sensor page uses it. */
+export interface SensorMemory {
+  /** Resolves false when the store did not take the page; never rejects. */
+  keepSnapshot(at: { transport: 'ble'; device: LogDevice }, bytes: ArrayLike<number>, ref: string): Promise<boolean>;
+  keepConfirmed(at: { transport: 'ble'; device: LogDevice }, bytes: ArrayLike<number>, ref: string): Promise<boolean>;
+}
+
+/** What the sensor page hands its memory: where images go, how a refusal is told, the clock. */
+export interface PirMemoryDeps {
+  readonly memory?: SensorMemory;
+  memoryNotKept?(): void;
+  now(): number;
+}
+
+/** A confirmed sensor write as Undo needs it: the page before it and the page the sensor answered with. */
+export interface PirUndoOffer {
+  readonly before: Uint8Array;
+  readonly after: Uint8Array;
+}
+
+/** Whether the sensor's last page still holds, in every byte a write sends, what the write's answering page held. */
+export function pirUndoVerdict(offer: PirUndoOffer, current: ArrayLike<number>): 'undo' | 'changed-since' | 'nothing' {
+  const changed = PIR_WRITTEN_BYTES.filter((i) => offer.before[i] !== offer.after[i]);
+  if (changed.length === 0) return 'nothing';
+  return PIR_WRITTEN_BYTES.some((i) => current[i] !== offer.after[i]) ? 'changed-since' : 'undo';
+}
+
+/**
+ * The sensor page's side of the device memory: the page before each write is kept, what the
+ * sensor answered a confirmed write with is its configuration, and the last such write is
+ * offered for Undo while the page stays open on the sensor.
+ */
+export class PirMemory {
+  private ref = '';
+  private before: Uint8Array | null = null;
+  offer: PirUndoOffer | null = null;
+
+  constructor(
+    private readonly deps: PirMemoryDeps,
+    /** The sensor as the log names it now. */
+    private readonly identity: () => LogDevice,
+    private readonly closed: () => boolean,
+  ) {}
+
+  /** A write leaves with the sensor's stored page before it: that page is kept; the token links the write's log entry. */
+  beforeWrite(stored: Uint8Array): string {
+    this.offer = null;
+    this.before = stored.length === 48 ? stored.slice() : null;
+    this.ref = '';
+    const memory = this.deps.memory;
+    const device = this.identity();
+    if (this.before === null || memory === undefined || device.id === '') return '';
+    this.ref = `${device.id}@${this.deps.now().toString(36)}`;
+    void memory
+      .keepSnapshot({ transport: 'ble', device }, this.before, this.ref)
+      .catch(() => false)
+      .then((kept) => {
+        if (!kept && !this.closed()) this.deps.memoryNotKept?.();
+      });
+    return this.ref;
+  }
+
+  /** The sensor answered the write with this page: its configuration now, and the write can be undone. */
+  confirmed(page: ArrayLike<number>): void {
+    const after = Uint8Array.from(page);
+    const device = this.identity();
+    if (device.id !== '') void this.deps.memory?.keepConfirmed({ transport: 'ble', device }, after, this.ref).catch(() => false);
+    this.offer = this.before !== null && pirUndoVerdict({ before: this.before, after }, after) === 'undo' ? { before: this.before, after } : null;
+    this.before = null;
+  }
+
+  /** A write that got no answering page: nothing to undo. */
+  unconfirmed(): void {
+    this.before = null;
+    this.offer = null;
+  }
+}
+
+/**
+ * The controls a sensor page shows for a configuration waiting for its sensor: a restore only on
+ * the sensor it was read from (its address too); a replacement only on another sensor of the same
+ * header, format and name (the import rule), with the old address when `keepAddress`.
+ */
+export function pirApplyControls(request: ApplyRequest, deviceId: string, deviceName: string, stored: ArrayLike<number>, editor: PageEditor<PirCtx, PirControl>): { controls: PirControls } | { refusal: ApplyRefusal } {
+  const { source } = request;
+  const bytes = source.bytes;
+  if (!isValidPage(bytes) || bytes[0] !== stored[0] || bytes[1] !== stored[1]) return request.kind === 'restore' && source.device.id !== deviceId ? { refusal: 'other-device' } : { refusal: 'other-kind' };
+  if (request.kind === 'restore') return source.device.id === deviceId ? { controls: editor.loaded(bytes, true) } : { refusal: 'other-device' };
+  if (source.device.id === deviceId) return { refusal: 'same-device' };
+  if (bytes[2] !== stored[2] || bytes[4] !== stored[4] || source.device.model !== deviceName) return { refusal: 'other-model' };
+  // As an import takes a record: the short address and the light level stay the new sensor's.
+  const applied = loadImported(editor.family.fields, editor.ctx, bytes, stored, editor.controls);
+  return { controls: request.keepAddress ? withList(applied, 'shortAddress', deviceAddressIndexFromByte(bytes[8])) : applied };
+}

@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { MemoryStore } from '../../platform/ports/memory-store';
+import { pageChecksum } from '../ble/frame';
+import { BleDevicePirModel } from '../ble/pir-page';
+import { FakeCentral } from '../ble/test-support/fake-central';
+import { editPir } from '../ble/test-support/pir-controls';
+import type { Messages } from '../i18n/l10n';
+import { messagesEn } from '../i18n/messages-en';
+import type { LogDraft } from '../log-book/log-entry';
+import type { PirResult } from '../results/flow-results';
+import { DeviceMemory } from './device-memory';
+
+function sensorPage(bytes: Record<number, number> = {}): Uint8Array {
+  const p = new Uint8Array(48);
+  p.set([0xb2, 0x95, 0x30, 0x00, 0x22, 0x29, 0x11, 0x00]);
+  Object.assign(p, { 8: 12, 9: 0x08, 22: 150, 23: 20, 24: 60 });
+  for (const [k, v] of Object.entries(bytes)) p[Number(k)] = v;
+  p[47] = pageChecksum(p);
+  return p;
+}
+
+function mapStore(): MemoryStore {
+  const data = new Map<string, string>();
+  return { read: async (k) => data.get(k) ?? null, write: async (k, v) => void data.set(k, v), remove: async (k) => void data.delete(k) };
+}
+
+const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * 1000);
+
+/** The sensor page connected to a sensor that answers a write with its own page. */
+async function connectedSensor() {
+  const central = new FakeCentral();
+  const results: PirResult[] = [];
+  const logged: LogDraft[] = [];
+  const memory = new DeviceMemory(mapStore());
+  const model = new BleDevicePirModel(
+    {
+      central,
+      feedback: { playSystemFeedbackShockButton: () => undefined, playSystemFeedbackVoice: () => undefined, playSystemFeedbackVoiceAndShock: () => undefined },
+      messages: () => messagesEn as Messages,
+      overlay: { showLoading: () => undefined, hideLoading: () => undefined, showToast: () => undefined },
+      encryptData: (t) => t,
+      pickAndDecodeQr: async () => new Uint8Array(2048),
+      report: (result) => results.push(result),
+      log: async (draft) => void logged.push(draft),
+      now: () => 1_700_000_000_000,
+      memory,
+    },
+    { deviceId: 'AA:01', advName: 'MOTUS-A-BLE', platformName: 'MOTUS-A-BLE' },
+  );
+  model.initState();
+  central.connection.emit('connected');
+  await seconds(1);
+  const original = sensorPage();
+  central.values.emit(original);
+  central.writes = [];
+  /** The sensor takes the last frame written and answers with it as its page. */
+  const answer = () => {
+    const frame = central.writes.at(-1) as Uint8Array;
+    const page = sensorPage(Object.fromEntries([8, 9, 10, 11, 12, 13, 14, 15, 16, 18, 20, 22, 23, 24, 27, 28].map((i) => [i, frame[i]])));
+    central.values.emit(page);
+    return page;
+  };
+  return { central, model, results, logged, memory, original, answer };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('Undo on the sensor page', () => {
+  it('sends the page before the write back, confirmed by the answering page, and logs a restore', async () => {
+    const { central, model, results, logged, memory, original, answer } = await connectedSensor();
+    editPir(model.editor, { presenceLevel: 200, absenceLevel: 40 });
+    model.onTabTapped(2);
+    await seconds(0);
+    answer();
+    await seconds(0);
+    expect(model.getSnapshot().canUndo).toBe(true);
+    model.undoWrite();
+    await seconds(0);
+    expect(central.writes).toHaveLength(2);
+    expect([central.writes[1][22], central.writes[1][23]]).toEqual([150, 20]);
+    const restored = answer();
+    await seconds(0);
+    expect([restored[22], restored[23]]).toEqual([original[22], original[23]]);
+    expect(results.at(-1)).toEqual({ flow: 'write', kind: 'written' });
+    expect(logged.map((d) => d.action)).toEqual(['read', 'write', 'restore']);
+    expect(logged[1].snapshot).toMatch(/^AA:01@/);
+    const record = await memory.record('ble', 'AA:01');
+    expect(record?.snapshots[0].bytes).toEqual(original);
+    expect(record?.confirmed?.bytes[22]).toBe(150);
+  });
+
+  it('refuses when the sensor sent another page since the write, and sends nothing', async () => {
+    const { central, model, results, answer } = await connectedSensor();
+    editPir(model.editor, { presenceLevel: 200, absenceLevel: 40 });
+    model.onTabTapped(2);
+    await seconds(0);
+    answer();
+    // Someone set another absence level on the sensor since.
+    central.values.emit(sensorPage({ 22: 200, 23: 90 }));
+    const sent = central.writes.length;
+    model.undoWrite();
+    await seconds(0);
+    expect(central.writes).toHaveLength(sent);
+    expect(results.at(-1)).toEqual({ flow: 'write', kind: 'changed-since' });
+    expect(model.getSnapshot().canUndo).toBe(false);
+  });
+
+  it('offers nothing after a write the sensor never answered', async () => {
+    const { model } = await connectedSensor();
+    editPir(model.editor, { presenceLevel: 200, absenceLevel: 40 });
+    model.onTabTapped(2);
+    await seconds(8);
+    expect(model.getSnapshot().canUndo).toBe(false);
+  });
+});
+
+describe('a configuration waiting for a sensor', () => {
+  const oldSensor = { id: 'AA:09', family: 'PIR', model: 'MOTUS-A-BLE', deviceType: null, address: 3 };
+  const oldPage = sensorPage({ 8: 3, 22: 200, 23: 40 });
+
+  it('a replacement gives the sensor the old configuration and address, written and logged naming both', async () => {
+    const { central, model, logged, answer } = await connectedSensor();
+    expect(model.applyConfiguration({ kind: 'replace', source: { bytes: oldPage, device: oldSensor, time: 1, transport: 'ble' }, keepAddress: true })).toBeNull();
+    expect(model.pendingChanges().length).toBe(3);
+    model.onTabTapped(2);
+    await seconds(0);
+    expect([central.writes[0][8], central.writes[0][22], central.writes[0][23]]).toEqual([3, 200, 40]);
+    answer();
+    await seconds(0);
+    expect(logged.at(-1)).toMatchObject({ action: 'replace', replaced: { id: 'AA:09' }, device: { id: 'AA:01' } });
+  });
+
+  it.each([
+    ['a replacement from a sensor of another name', { kind: 'replace', source: { bytes: oldPage, device: { ...oldSensor, model: 'MOTUS-B-BLE' }, time: 1, transport: 'ble' }, keepAddress: true }, 'other-model'],
+    ['a replacement from the sensor itself', { kind: 'replace', source: { bytes: oldPage, device: { ...oldSensor, id: 'AA:01' }, time: 1, transport: 'ble' }, keepAddress: true }, 'same-device'],
+    ['a restore of another sensor', { kind: 'restore', source: { bytes: oldPage, device: oldSensor, time: 1, transport: 'ble' } }, 'other-device'],
+  ] as const)('refuses %s and changes nothing', async (_name, request, refusal) => {
+    const { model } = await connectedSensor();
+    const before = model.getSnapshot().controls;
+    expect(model.applyConfiguration(request)).toBe(refusal);
+    expect(model.getSnapshot().controls).toBe(before);
+  });
+});

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+
+import { tagFixture } from '../../bench/fixtures';
+import { dt8Device,dt8Memory } from '../../bench/fixtures/dt8';
+import { Iso15693Tag } from '../../bench/nfc/iso15693-tag';
+import { nfcDeviceIdentity } from '../log-book/device-identity';
+import type { LogDraft } from '../log-book/log-entry';
+import { bytesToHex } from '../nfc/hex';
+import { dt8Family } from '../pages/dt8/dt8-family';
+import { DevicePageModel } from '../pages/page-model';
+import { fakeDeps } from '../pages/test-support/page-doubles';
+import { discovered, TAG_PASSWORD, TagReader } from '../pages/test-support/tag-reader';
+import type { ApplyRequest } from './pending-apply';
+
+/** A driver's page open on the tag of a fixture (or on the given memory under the fixture's UID). */
+async function openOn(id: string, memory = tagFixture(id).memory()) {
+  const fixture = tagFixture(id);
+  const tag = new Iso15693Tag({ uid: fixture.uid, memory, password: TAG_PASSWORD, protection: 'write' });
+  const nfc = await discovered(new TagReader(tag));
+  const env = fakeDeps(nfc);
+  const logged: LogDraft[] = [];
+  const page = new DevicePageModel(dt8Family, { ...env.deps, log: async (draft) => void logged.push(draft) });
+  return { tag, page, logged };
+}
+
+/** The 40 W driver's configuration as a confirmed write left it: fade time 8, address A9. */
+function oldDriver() {
+  const fixture = tagFixture('dt8-type8');
+  const bytes = fixture.memory();
+  bytes[7] = 8;
+  bytes[8] = 9;
+  return { bytes, device: nfcDeviceIdentity('E0040000000000AA', bytes) };
+}
+
+const replace = (keepAddress: boolean): ApplyRequest => {
+  const old = oldDriver();
+  return { kind: 'replace', source: { bytes: old.bytes, device: old.device, time: 1, transport: 'nfc' }, keepAddress };
+};
+
+describe('replacing a device', () => {
+  it('gives a unit of the same model the old configuration and address, and logs one entry naming both devices', async () => {
+    const { tag, page, logged } = await openOn('dt8-type8-second');
+    expect(page.applyConfiguration(replace(true))).toBeNull();
+    // The pending list shows the old unit's values before anything is written.
+    expect(page.pendingChanges().length).toBeGreaterThanOrEqual(2);
+    expect(page.getSnapshot().changed).toBe(true);
+    expect((await page._writeNFCV()).failures).toBe(0);
+    expect([tag.memory[8], tag.memory[7]]).toEqual([9, 8]);
+    expect(logged.at(-1)).toMatchObject({ action: 'replace', replaced: { id: 'E0040000000000AA' }, device: { id: bytesToHex(tag.uid, 0) } });
+  });
+
+  it('keeps the new unit its own address when the installer chooses so', async () => {
+    const { tag, page } = await openOn('dt8-type8-second');
+    const own = tag.memory[8];
+    expect(page.applyConfiguration(replace(false))).toBeNull();
+    await page._writeNFCV();
+    expect([tag.memory[8], tag.memory[7]]).toEqual([own, 8]);
+    expect(own).not.toBe(9);
+  });
+
+  it.each([
+    ['a driver of another layout', 'dt8-type6', undefined, 'other-kind'],
+    ['a driver of another model name', 'dt8-type8-second', dt8Memory({ ...dt8Device(8), name: 'BW-LD60-DT8 60W TW' }), 'other-model'],
+  ] as const)('refuses %s and changes nothing on the page', async (_name, id, memory, refusal) => {
+    const { page, tag, logged } = await openOn(id, memory === undefined ? undefined : Uint8Array.from(memory));
+    const before = page.getSnapshot().controls;
+    expect(page.applyConfiguration(replace(true))).toBe(refusal);
+    expect(page.getSnapshot().controls).toBe(before);
+    const memoryBefore = tag.memory.slice();
+    await page._writeNFCV();
+    expect(tag.memory).toEqual(memoryBefore);
+    expect(logged.at(-1)?.action).toBe('write');
+  });
+
+  it('a restore from the log goes only to the device it was read from', async () => {
+    const { page } = await openOn('dt8-type8-second');
+    const old = oldDriver();
+    expect(page.applyConfiguration({ kind: 'restore', source: { bytes: old.bytes, device: old.device, time: 1, transport: 'nfc' } })).toBe('other-device');
+  });
+});

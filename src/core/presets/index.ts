@@ -1,0 +1,13 @@
+export { nfcPresetTarget } from './nfc-preset-target';
+export { pirPresetTarget } from './pir-preset-target';
+export type { Preset, PresetFamily, PresetIdentity, PresetNameProblem } from './preset';
+export { isPresetFamily, PRESET_FAMILIES, PRESET_NAME_MAX, presetName } from './preset';
+export type { ApplyOutcome, PresetTarget, TargetVerdict } from './preset-apply';
+export { applyPreset, presetsFor } from './preset-apply';
+export type { PresetFileRead, PresetFileRefusal } from './preset-file';
+export { PRESET_FILE_KIND, PRESET_FILE_MAX_BYTES, PRESET_FILE_MIME, presetFileName, presetFileText, readPresetFile } from './preset-file';
+export { PresetMark } from './preset-mark';
+export { presetConfiguration, recordArray, recordFamily } from './preset-record';
+export type { PresetDraft, PresetSaveOutcome, PresetsSnapshot } from './preset-store';
+export { PresetStore } from './preset-store';
+export { presetApplyRefusalText, presetFamilyTitle, presetFileRefusalText, presetSaveProblemText } from './preset-texts';

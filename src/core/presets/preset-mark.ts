@@ -1,0 +1,35 @@
+import type { LogDraft } from '../log-book/log-entry';
+import { logResultOk } from '../log-book/log-entry';
+
+/**
+ * The preset a page's configuration came from, named on the log entries of the writes that carry
+ * it: set when a preset is applied, given up by a read or an import (the page then shows other
+ * values) and after the write that stored it, unless a series goes on writing it.
+ */
+export class PresetMark {
+  private name: string | null = null;
+
+  get current(): string | null {
+    return this.name;
+  }
+
+  use(name: string): void {
+    this.name = name;
+  }
+
+  clear(): void {
+    this.name = null;
+  }
+
+  /** The entry with the preset's name when it used one. */
+  stamp(draft: LogDraft): LogDraft {
+    const name = this.name;
+    if (draft.action === 'read' || draft.action === 'import') {
+      this.name = null;
+      return draft;
+    }
+    if (name === null) return draft;
+    if (draft.action === 'write' && logResultOk(draft.result)) this.name = null;
+    return { ...draft, preset: name };
+  }
+}

@@ -1,0 +1,55 @@
+import { StackActions } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import type { LogEntry, Messages } from '../../core';
+import { deviceCaption, fillIn } from '../../core';
+import { useLatest } from '../hooks/use-latest';
+import { useMessages } from '../hooks/use-messages';
+import { useAppNavigation } from '../navigation/navigation-types';
+import { useOverlay } from '../overlay/overlay';
+import { useServices } from '../services/app-services';
+import { s } from '../theme/scale';
+import { colors, textSizes } from '../theme/theme';
+import { AppText } from '../widgets/app-text';
+
+/**
+ * "Restore this configuration" from a log entry: the image kept before that write waits for the
+ * same device to be read on the NFC tab, whose page then shows the pending changes first.
+ */
+export function useRestoreFromLog(): (entry: LogEntry) => void {
+  const { deviceMemory, pendingApply } = useServices();
+  const overlay = useOverlay();
+  const navigation = useAppNavigation();
+  const messages = useLatest(useMessages());
+  return (entry) =>
+    void deviceMemory.snapshotFor(entry.transport, entry.device.id, entry.snapshot ?? '').then((image) => {
+      if (image === null) {
+        overlay.showResult(messages().restoreGone, false);
+        return;
+      }
+      pendingApply.set({ kind: 'restore', source: { bytes: image.bytes, device: entry.device, transport: entry.transport, time: image.time } });
+      // Back to the home screen beneath, where the NFC tab waits for the device.
+      navigation.dispatch(StackActions.popTo('Home'));
+    });
+}
+
+/** What the device memory adds to an opened entry: the device a replacement stood in for, and the restore of a write's earlier configuration. */
+export function EntryMemory({ entry, m, onRestore }: { entry: LogEntry; m: Messages; onRestore: (entry: LogEntry) => void }) {
+  const replaced = entry.replaced;
+  return (
+    <>
+      {replaced !== undefined ? <AppText style={styles.line} testID={`log-entry-${entry.seq}-replaced`}>{fillIn(m.logReplaced, { device: [deviceCaption(replaced), replaced.id].filter((p) => p !== '').join(' · ') })}</AppText> : null}
+      {entry.snapshot !== undefined ? (
+        <Pressable style={styles.action} onPress={() => onRestore(entry)} testID={`log-entry-${entry.seq}-restore`} accessibilityRole="button">
+          <AppText style={styles.actionText}>{m.restoreThisConfiguration}</AppText>
+        </Pressable>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { fontSize: s(textSizes.small) },
+  action: { alignSelf: 'flex-start', marginTop: s(6), borderRadius: s(12), borderWidth: 1, borderColor: colors.primary, paddingHorizontal: s(10), paddingVertical: s(4) },
+  actionText: { color: colors.primary, fontSize: s(textSizes.small) },
+});

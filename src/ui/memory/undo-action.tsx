@@ -1,0 +1,36 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { DevicePageModel } from '../../core';
+import { useMessages } from '../hooks/use-messages';
+import { useStore } from '../hooks/use-store';
+import { s } from '../theme/scale';
+import { colors, textSizes } from '../theme/theme';
+import { AppText } from '../widgets/app-text';
+
+/**
+ * "Undo" beside the result line of a confirmed write, while the page shows what that write left
+ * (no edit since) and no flow runs; the undo itself insists on the same tag.
+ */
+export function UndoAction<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
+  const offered = useStore(model, (snapshot) => snapshot.undo === true && snapshot.changedCount === 0 && snapshot.dialog === null);
+  return <UndoButton offered={offered} onUndo={() => void model.undoWrite()} />;
+}
+
+/** The "Undo" button itself, drawn while `offered`; the sensor page mounts it with its own offer. */
+export function UndoButton({ offered, onUndo }: { offered: boolean; onUndo: () => void }) {
+  const m = useMessages();
+  if (!offered) return null;
+  return (
+    <View style={styles.row}>
+      <Pressable style={styles.action} onPress={onUndo} testID="page-undo" accessibilityRole="button">
+        <AppText style={styles.actionText}>{m.undoAction}</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: s(10), paddingTop: s(4) },
+  action: { borderRadius: s(12), borderWidth: 1, borderColor: colors.primary, backgroundColor: colors.white, paddingHorizontal: s(14), paddingVertical: s(5) },
+  actionText: { color: colors.primary, fontSize: s(textSizes.medium), fontWeight: 'bold' },
+});

@@ -1,0 +1,42 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { s } from '../theme/scale';
+import { colors, textSizes } from '../theme/theme';
+import { AppText } from '../widgets/app-text';
+
+export interface PickerRowProps {
+  label: string;
+  /** The label's position in the whole list, handed to `onPick`. */
+  index: number;
+  /** It is the field's current value. */
+  selected: boolean;
+  /** The keyboard cursor stands on it. */
+  cursor: boolean;
+  height: number;
+  onPick: (index: number) => void;
+  testID: string;
+  /** Test id of the cursor's bar. */
+  cursorID: string;
+}
+
+/** One entry: the current value carries a tick and a shaded background, the keyboard cursor a bar. */
+export const PickerRow = memo(function PickerRow({ label, index, selected, cursor, height, onPick, testID, cursorID }: PickerRowProps) {
+  return (
+    <Pressable onPress={() => onPick(index)} style={[styles.row, { height }, selected && styles.selected]} testID={testID} role="option" aria-selected={selected}>
+      {cursor ? <View style={styles.cursor} testID={cursorID} /> : null}
+      <AppText style={styles.tick}>{selected ? '✓' : ''}</AppText>
+      <AppText style={styles.label} numberOfLines={1}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: s(16), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
+  selected: { backgroundColor: colors.secondaryHeader },
+  cursor: { position: 'absolute', left: 0, top: 0, bottom: 0, width: s(4), backgroundColor: colors.tabSelected },
+  tick: { width: s(20), color: colors.primary, fontSize: s(textSizes.medium), fontWeight: 'bold' },
+  label: { flex: 1, color: colors.primary, fontSize: s(textSizes.medium), textAlign: 'right' },
+});
