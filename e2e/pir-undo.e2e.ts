@@ -35,7 +35,8 @@ describe('Undo on the sensor page', () => {
     await expect.poll(() => text(page, 'bench-ble-page-presence'), { timeout: 10_000 }).toBe('254');
     await page.getByTestId('result-line-ok').waitFor();
     await expect(text(page, 'pir-presence-level-value')).resolves.toBe(' 254 - Log 100.0%');
-    await expect(page.getByTestId('page-undo').count()).resolves.toBe(1);
+    // The restore is a write of its own, which Undo can take back once the sensor's answering page is in.
+    await page.getByTestId('page-undo').waitFor({ timeout: 10_000 });
     expect(app.errors).toEqual([]);
     await app.close();
   });
