@@ -1,5 +1,6 @@
 import { errorText, logE } from '../../core/log/logger';
-import type { JobFiles, PickedText } from '../ports/job-files';
+import { pickTextFile } from '../browser-files/browser-files';
+import type { JobFiles } from '../ports/job-files';
 
 /** The frame the report is printed from; it stays in the page until the next report, so its text can be checked. */
 const REPORT_FRAME_ID = 'job-report-frame';
@@ -25,29 +26,10 @@ export function createJobFiles(): JobFiles {
         return 'failed';
       }
     },
-    pickText() {
-      return new Promise<PickedText>((resolve) => {
-        const input = document.createElement('input');
-        input.type = 'file';
-        input.accept = '.json,application/json';
-        input.style.display = 'none';
-        input.setAttribute('data-testid', 'job-file-input');
-        let settled = false;
-        const finish = (result: PickedText): void => {
-          if (settled) return;
-          settled = true;
-          input.remove();
-          resolve(result);
-        };
-        input.addEventListener('change', () => {
-          const file = input.files?.[0];
-          if (file === undefined) finish({ kind: 'cancelled' });
-          else file.text().then((text) => finish({ kind: 'picked', text }), () => finish({ kind: 'failed' }));
-        });
-        input.addEventListener('cancel', () => finish({ kind: 'cancelled' }));
-        document.body.appendChild(input);
-        input.click();
-      });
+    async pickText() {
+      const picked = await pickTextFile('.json,application/json', 'job-file-input');
+      if (picked.kind === 'file') return { kind: 'picked', text: picked.text };
+      return picked.kind === 'cancelled' ? { kind: 'cancelled' } : { kind: 'failed' };
     },
   };
 }

@@ -1,3 +1,4 @@
+import { downloadText } from '../browser-files/browser-files';
 import type { LogExporter } from '../ports/log-export';
 
 /** The export offered as a download of the browser. */
@@ -5,16 +6,7 @@ export function createLogExporter(): LogExporter {
   return {
     async exportText(fileName, text, mimeType) {
       try {
-        const url = URL.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }));
-        const link = document.createElement('a');
-        link.href = url;
-        link.download = fileName;
-        link.style.display = 'none';
-        document.body.appendChild(link);
-        link.click();
-        link.remove();
-        // The download has taken its copy once the click has been dispatched.
-        setTimeout(() => URL.revokeObjectURL(url), 10_000);
+        downloadText(fileName, text, mimeType);
         return 'shared';
       } catch {
         return 'failed';
