@@ -52,11 +52,12 @@ export interface AddressConflict {
   readonly devices: readonly JobDevice[];
 }
 
-/** Every address held twice or more on a bus, by bus, range and address. */
+/** Every address held twice or more on a bus (replaced units left out), by bus, range and address. */
 export function addressConflicts(job: Job): AddressConflict[] {
   const groups = new Map<string, JobDevice[]>();
   for (const d of job.devices.values()) {
-    if (!isAddress(d.address)) continue;
+    // A replaced unit is off the bus: the unit that took its address holds it alone.
+    if (d.status === 'replaced' || !isAddress(d.address)) continue;
     const area = job.bus === 'job' ? '' : d.area;
     const key = `${area}|${addressSpaceOf(d.family)}|${d.address}`;
     const group = groups.get(key);

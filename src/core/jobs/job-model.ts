@@ -126,10 +126,16 @@ export function nextStatus(previous: DeviceStatus | undefined, incoming: DeviceS
   return previous;
 }
 
+/** Where a device the job does not hold yet goes: a unit swapped in takes the area of the unit it replaces, any other the current area. */
+function areaOfNew(job: Job, outcome: DeviceOutcome): string {
+  const old = outcome.replaces === undefined ? undefined : job.devices.get(jobDeviceKey(outcome.transport, outcome.replaces.id));
+  return old?.area ?? job.currentArea;
+}
+
 /**
- * The job after an outcome: a new device goes into the current area, a known one stays in its
- * area. The identity, model and address follow what the flow read, except after a failed write,
- * which leaves the last confirmed address and memory in place.
+ * The job after an outcome: a new device goes into the current area (a replacement into its old
+ * unit's), a known one stays in its area. The identity, model and address follow what the flow
+ * read, except after a failed write, which leaves the last confirmed address and memory in place.
  */
 export function applyOutcome(job: Job, outcome: DeviceOutcome): Job {
   const key = jobDeviceKey(outcome.transport, outcome.device.id);
@@ -149,7 +155,8 @@ export function applyOutcome(job: Job, outcome: DeviceOutcome): Job {
     config: outcome.config !== null ? packConfig(outcome.config) : (previous?.config ?? null),
     confirmedAt: vouched ? outcome.time : (previous?.confirmedAt ?? null),
     updatedAt: outcome.time,
-    area: previous?.area ?? job.currentArea,
+    area: previous?.area ?? areaOfNew(job, outcome),
+    replacedBy: status === 'replaced' ? (outcome.replacedBy?.id ?? previous?.replacedBy ?? null) : null,
   };
   const devices = new Map(job.devices);
   devices.set(key, device);
