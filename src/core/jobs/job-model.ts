@@ -126,10 +126,14 @@ export function nextStatus(previous: DeviceStatus | undefined, incoming: DeviceS
   return previous;
 }
 
-/** Where a device the job does not hold yet goes: a unit swapped in takes the area of the unit it replaces, any other the current area. */
-function areaOfNew(job: Job, outcome: DeviceOutcome): string {
+/**
+ * Where a device goes: a unit swapped in takes the area of the unit it replaces (the read before
+ * the swap may have filed it elsewhere), a known one stays in its area, a new one goes into the
+ * current area.
+ */
+function areaOf(job: Job, outcome: DeviceOutcome, previous: JobDevice | undefined): string {
   const old = outcome.replaces === undefined ? undefined : job.devices.get(jobDeviceKey(outcome.transport, outcome.replaces.id));
-  return old?.area ?? job.currentArea;
+  return old?.area ?? previous?.area ?? job.currentArea;
 }
 
 /**
@@ -155,7 +159,7 @@ export function applyOutcome(job: Job, outcome: DeviceOutcome): Job {
     config: outcome.config !== null ? packConfig(outcome.config) : (previous?.config ?? null),
     confirmedAt: vouched ? outcome.time : (previous?.confirmedAt ?? null),
     updatedAt: outcome.time,
-    area: previous?.area ?? areaOfNew(job, outcome),
+    area: areaOf(job, outcome, previous),
     replacedBy: status === 'replaced' ? (outcome.replacedBy?.id ?? previous?.replacedBy ?? null) : null,
   };
   const devices = new Map(job.devices);

@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { messagesEn } from '../i18n/messages-en';
 import type { LogDraft, LogResult } from '../log-book/log-entry';
 import { outcomesOfDraft } from '../results/device-outcomes';
-import { addressClashes,addressConflicts } from './address-plan';
+import { addressClashes, addressConflicts, writeClashes } from './address-plan';
 import { jobCsv, jobReportHtml } from './job-export';
-import { jobFileText,readJobFile } from './job-file';
+import { jobFileText, readJobFile } from './job-file';
 import { applyOutcome, moveDevice, setCurrentArea } from './job-model';
 import { deviceRecord, parseDevice } from './job-parse';
 import type { Job } from './job-types';
@@ -33,6 +33,12 @@ describe('a replacement in the job', () => {
     expect(job.devices.get('nfc:E004')).toMatchObject({ status: 'replaced', area: 'a2', replacedBy: 'E005' });
   });
 
+  it("the read that found the new unit filed it in the current area: the replacement moves it to the old unit's", () => {
+    const read = applyOutcome(siteWithOldUnit(), outcome('E005', 'seen', { address: 0, time: 15 }));
+    expect(read.devices.get('nfc:E005')?.area).toBe('a1');
+    expect(replaced(read).devices.get('nfc:E005')).toMatchObject({ status: 'configured', area: 'a2' });
+  });
+
   it('a new unit whose old one the job never held goes into the current area', () => {
     const job = outcomesOfDraft(replacement(), new Uint8Array([1]), 20).reduce(applyOutcome, twoAreaJob());
     expect(job.devices.get('nfc:E005')?.area).toBe('a1');
@@ -45,6 +51,14 @@ describe('a replacement in the job', () => {
     job = applyOutcome(job, outcome('E004', 'configured', { address: 3, time: 40 }));
     expect(job.devices.get('nfc:E004')).toMatchObject({ status: 'configured', replacedBy: null });
     expect(addressConflicts(job).map((c) => c.devices.map((d) => d.id))).toEqual([['E004', 'E005']]);
+  });
+
+  it("warns of no clash when the new unit takes the old unit's address, but of any other device there", () => {
+    let job = siteWithOldUnit();
+    expect(writeClashes(job, 'nfc:E005', 'DT8', 0, 3, 'nfc:E004')).toEqual([]);
+    expect(writeClashes(job, 'nfc:E005', 'DT8', 0, 3).map((d) => d.id)).toEqual(['E004']);
+    job = applyOutcome(job, outcome('E009', 'configured', { address: 3 }));
+    expect(writeClashes(job, 'nfc:E005', 'DT8', 0, 3, 'nfc:E004').map((d) => d.id)).toEqual(['E009']);
   });
 
   it.each(['area', 'job'] as const)('the old unit is off the address plan (bus per %s): no conflict, no clash', (bus) => {
