@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { tagFixture } from '../src/bench/fixtures';
 import { launchBrowser, openApp } from './test-support/app';
+import { openList, text } from './test-support/ble-bench';
 import { pick, writePage } from './test-support/device-page';
 import { createJob, openJob } from './test-support/job';
 import { readDevice } from './test-support/nfc-bench';
@@ -79,6 +80,48 @@ describe('a replacement while a job is active', () => {
     const row = rows.find((r) => r.includes(`,${old},`)) ?? '';
     expect(row).toContain(',replaced,');
     expect(row.split(',').at(-1)).toContain(fresh);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it("swaps a sensor: the new one takes the old one's address without a clash, and the old one is replaced by it", async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    const old = 'C4:7F:51:0A:00:01';
+    const fresh = 'C4:7F:51:0A:00:02';
+    await createJob(page, 'Tower S', ['Corridor']);
+    await openList(page, [old]);
+    await page.getByTestId(`ble-row-${old}`).click();
+    await page.getByTestId('pir-page').waitFor();
+    await page.getByTestId('page-write-clean').waitFor();
+    await pick(page, 'pir-presence-level', 250);
+    await page.getByTestId('page-write').click();
+    await page.getByTestId('page-write-clean').waitFor();
+    await page.getByTestId('pir-page').getByTestId('title-back').click();
+    await page.getByTestId('ble-list').getByTestId('title-back').click();
+
+    await page.getByTestId('home-log').click();
+    await page.getByTestId('log-replace').click();
+    await page.getByTestId(`replace-old-${old}`).click();
+    await page.getByTestId('apply-waiting-replace').waitFor();
+    await openList(page, [fresh]);
+    await page.getByTestId(`ble-row-${fresh}`).click();
+    await page.getByTestId('pir-page').waitFor();
+    await page.getByTestId('pending-close').click();
+    // The new sensor goes from A3 to the old one's A12: no warning, the write goes out at once.
+    await page.getByTestId('page-write').click();
+    await page.getByTestId(`bench-ble-sensor-${fresh}`).click();
+    await expect.poll(() => text(page, 'bench-ble-page-address'), { timeout: 10_000 }).toBe('A12');
+    await expect(page.getByTestId('confirm-dialog').count()).resolves.toBe(0);
+    await page.getByTestId('page-write-clean').waitFor();
+    await page.getByTestId('pir-page').getByTestId('title-back').click();
+    await page.getByTestId('ble-list').getByTestId('title-back').click();
+
+    await openJob(page);
+    await page.getByTestId(`job-device-${old}-status-replaced`).waitFor();
+    await expect(page.getByTestId(`job-device-${old}-replaced-by`).textContent()).resolves.toContain(fresh);
+    await page.getByTestId(`job-device-${fresh}-status-configured`).waitFor();
+    await expect(page.getByTestId('job-conflicts').count()).resolves.toBe(0);
     expect(app.errors).toEqual([]);
     await app.close();
   });
