@@ -68,6 +68,9 @@ describe('a replacement while a job is active', () => {
     await page.getByTestId(`job-device-${old}-snapshot-0`).waitFor();
     await page.getByTestId(`job-device-${old}-snapshot-0-restore`).waitFor();
     await expect(page.getByTestId(`job-device-${old}-snapshot-1`).count()).resolves.toBe(0);
+    // Its history ends with the replacement that took its place.
+    const history = page.getByTestId(`job-device-${old}-detail`).getByTestId(/-history-\d+$/);
+    await expect(history.first().textContent()).resolves.toContain('Replace');
 
     // The report and the CSV list the old unit as replaced, by the new one.
     await page.getByTestId('job-report').click();

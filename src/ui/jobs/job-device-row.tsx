@@ -13,12 +13,12 @@ import { JobChip, jobStyles } from './job-widgets';
 
 const STATUS_COLOURS = { seen: colors.unselected, configured: colors.success, failed: colors.danger, replaced: colors.primary } as const;
 
-/** The log entries of one device, newest first. */
+/** The log entries of one device, newest first: its own, and the replacement that took its place. */
 function useHistory(device: JobDevice): readonly LogEntry[] {
   const { logBook } = useServices();
   return useStore(
     logBook,
-    () => logBook.entries().filter((e) => e.transport === device.transport && e.device.id === device.id),
+    () => logBook.entries().filter((e) => e.transport === device.transport && (e.device.id === device.id || e.replaced?.id === device.id)),
     (a, b) => a.length === b.length && a.every((e, i) => e === b[i]),
   );
 }
