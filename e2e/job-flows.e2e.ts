@@ -9,7 +9,7 @@ import { tagFixture } from '../src/bench/fixtures';
 import { launchBrowser, openApp } from './test-support/app';
 import { importQrPicture, pick, saveQrPicture, writePage } from './test-support/device-page';
 import { createJob, openJob } from './test-support/job';
-import { dumpBlocks, readDevice } from './test-support/nfc-bench';
+import { dumpBlocks, layOnReader, readDevice } from './test-support/nfc-bench';
 
 let browser: Browser;
 let workDir: string;
@@ -33,7 +33,7 @@ async function home(page: Page): Promise<void> {
 }
 
 describe('every flow files its device in the active job', () => {
-  it('a preset applied and written, an import, and an Undo each leave the device with the status and settings its memory holds', async () => {
+  it('a preset applied and written, an import, an Undo and a restore from the job each leave the device with the status and settings its memory holds', async () => {
     const app = await openApp(browser);
     const { page } = app;
     await createJob(page, 'Tower F', ['Floor 1']);
@@ -91,6 +91,21 @@ describe('every flow files its device in the active job', () => {
     expect(undone).toContain('Fade time:');
     // Kept before the write and before the undo, newest first.
     await page.getByTestId(`job-device-${uid('series-dt8-4')}-snapshot-1`).waitFor();
+
+    // Restored from the job: unit 1 gets back what it held before its write.
+    const first = await detail('series-dt8-1');
+    expect(first).toContain('Fade time: 8.0s');
+    await page.getByTestId(`job-device-${uid('series-dt8-1')}-snapshot-0-restore`).click();
+    await page.getByTestId('apply-waiting-restore').waitFor();
+    await layOnReader(page, 'series-dt8-1');
+    await page.getByTestId('nfc-discover-action').click();
+    await page.getByTestId('dt8-page').waitFor();
+    await page.getByTestId('pending-close').click();
+    await writePage(page);
+    await home(page);
+    await openJob(page);
+    await page.getByTestId(`job-device-${uid('series-dt8-1')}-status-configured`).waitFor();
+    await expect(detail('series-dt8-1')).resolves.not.toContain('Fade time: 8.0s');
     expect(app.errors).toEqual([]);
     await app.close();
   });
