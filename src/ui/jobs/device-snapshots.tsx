@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { JobDevice, LogEntry, MemoryImage, Messages } from '../../core';
-import { actionText, fillIn, localTime, logResultLine } from '../../core';
+import { actionText, errorText, fillIn, localTime, logE, logResultLine } from '../../core';
 import { useStore } from '../hooks/use-store';
 import { useRestoreFromLog } from '../memory/entry-memory';
 import { useServices } from '../services/app-services';
@@ -22,7 +22,10 @@ function useSnapshots(device: JobDevice): readonly MemoryImage[] | null {
     void deviceMemory.record(device.transport, device.id).then(
       (record) => live && setImages([...(record?.snapshots ?? [])].reverse()),
       // A record that cannot be read offers no image to restore.
-      () => live && setImages([]),
+      (e: unknown) => {
+        logE(`job snapshots Error: ${errorText(e)}`);
+        if (live) setImages([]);
+      },
     );
     return () => {
       live = false;
