@@ -8,6 +8,7 @@ import { JOB_FILE_VERSION } from '../src/core/jobs/job-file';
 import { launchBrowser, openApp } from './test-support/app';
 import { openList, openSensor } from './test-support/ble-bench';
 import { pick, writePage } from './test-support/device-page';
+import { createJob, openJob } from './test-support/job';
 import { layOnReader, readDevice } from './test-support/nfc-bench';
 
 let browser: Browser;
@@ -22,26 +23,6 @@ const uid = (id: string): string => tagFixture(id).uid;
 /** The short address drop-down lists NONE first, then A0..A63. */
 const addressIndex = (address: number): number => address + 1;
 
-/** From the home screen: a new job with the areas named, the first one current; back on the home screen. */
-async function createJob(page: Page, name: string, areas: readonly string[]): Promise<void> {
-  await page.getByTestId('home-jobs').click();
-  await page.getByTestId('job-new-name').fill(name);
-  await page.getByTestId('job-new-client').fill('ACME Facilities');
-  await page.getByTestId('job-new-create').click();
-  await page.getByTestId('job-view').waitFor();
-  await page.getByTestId('job-area-0-rename').click();
-  await page.getByTestId('job-area-0-rename-text').fill(areas[0]);
-  await page.getByTestId('job-area-0-rename-save').click();
-  for (const area of areas.slice(1)) {
-    await page.getByTestId('job-add-area-name').fill(area);
-    await page.getByTestId('job-add-area').click();
-  }
-  await page.getByTestId(`job-area-${areas.length - 1}`).waitFor();
-  await page.getByTestId('job-view').getByTestId('title-back').click();
-  await page.getByTestId('jobs-view').getByTestId('title-back').click();
-  await page.getByTestId('home').waitFor();
-}
-
 /** Back from a device page to the home screen. */
 async function home(page: Page): Promise<void> {
   await page.locator('[data-testid="dt8-page"], [data-testid="panel-page"]').getByTestId('title-back').click();
@@ -55,11 +36,6 @@ async function seriesWrite(page: Page, id: string): Promise<void> {
   await page.getByTestId('result-line-ok').or(page.getByTestId('result-line-failed')).waitFor();
   await page.getByTestId('page-progress').waitFor({ state: 'detached' });
   await page.getByTestId('result-line').waitFor({ state: 'detached' });
-}
-
-async function openJob(page: Page): Promise<void> {
-  await page.getByTestId('home-job-open').click();
-  await page.getByTestId('job-view').waitFor();
 }
 
 const status = (page: Page, id: string, value: string) => page.getByTestId(`job-device-${uid(id)}-status-${value}`);

@@ -200,6 +200,10 @@ export class PirFlows {
    * replacement), for the installer to check in the pending list and write; null when the page
    * took it, otherwise why not.
    */
+  replacing(): LogDevice | null {
+    return this.writeIntent?.replaced ?? null;
+  }
+
   applyConfiguration(request: ApplyRequest): ApplyRefusal | null {
     const { page } = this;
     if (!page.holdsPage || this.closed) return 'other-kind';

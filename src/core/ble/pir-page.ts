@@ -1,3 +1,4 @@
+import type { LogDevice } from '../log-book/log-entry';
 import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
 import type { EditorSnapshot } from '../pages/page-editor';
 import type { RuleWarning } from '../pages/write-rules';
@@ -145,6 +146,11 @@ export class BleDevicePirModel implements ReadableStore<PirPageView> {
   }
 
   /** Puts a restore or replacement waiting for this sensor on the page; null when taken, otherwise why not. */
+  /** The sensor the next write takes the place of; null unless a replacement waits to be written. */
+  replacing(): LogDevice | null {
+    return this.flows.replacing();
+  }
+
   applyConfiguration(request: ApplyRequest): ApplyRefusal | null {
     return this.flows.applyConfiguration(request);
   }

@@ -376,4 +376,11 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   restoreThisConfiguration: 'Restore this configuration',
   restoreGone: 'The configuration before this write is no longer kept',
   logReplaced: 'Replaces {device}',
+  // Jobs: replaced units and a device's kept configurations
+  jobReplacedBy: 'Replaced by {device}',
+  jobReplacedDevices: 'Replaced units',
+  jobSnapshots: 'Kept configurations',
+  jobSnapshotBefore: '{time}, before {entry}',
+  jobSnapshotNoEntry: '{time}, before a write no longer in the log',
+  jobNoSnapshots: 'No configuration kept before a write',
 };

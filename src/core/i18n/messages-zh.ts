@@ -374,6 +374,13 @@ export const messagesZh = {
   restoreThisConfiguration: '恢复此配置',
   restoreGone: '此次写入前的配置已不再保存',
   logReplaced: '替换 {device}',
+  // Jobs: replaced units and a device's kept configurations
+  jobReplacedBy: '已由 {device} 替换',
+  jobReplacedDevices: '已更换的设备',
+  jobSnapshots: '保存的配置',
+  jobSnapshotBefore: '{time}，在 {entry} 之前',
+  jobSnapshotNoEntry: '{time}，在一次已不在记录中的写入之前',
+  jobNoSnapshots: '没有写入前保存的配置',
 } as const;
 
 /** Every message key the screens look up. */

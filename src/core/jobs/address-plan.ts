@@ -52,11 +52,12 @@ export interface AddressConflict {
   readonly devices: readonly JobDevice[];
 }
 
-/** Every address held twice or more on a bus, by bus, range and address. */
+/** Every address held twice or more on a bus (replaced units left out), by bus, range and address. */
 export function addressConflicts(job: Job): AddressConflict[] {
   const groups = new Map<string, JobDevice[]>();
   for (const d of job.devices.values()) {
-    if (!isAddress(d.address)) continue;
+    // A replaced unit is off the bus: the unit that took its address holds it alone.
+    if (d.status === 'replaced' || !isAddress(d.address)) continue;
     const area = job.bus === 'job' ? '' : d.area;
     const key = `${area}|${addressSpaceOf(d.family)}|${d.address}`;
     const group = groups.get(key);
@@ -75,8 +76,9 @@ export function addressConflicts(job: Job): AddressConflict[] {
 /**
  * What a write that changes a device's short address from `before` to `after` clashes with on
  * its bus; empty when the write leaves the address as it is (a clash it already had is listed
- * with the job's conflicts, not asked about at every write).
+ * with the job's conflicts, not asked about at every write). A unit swapped in takes the address
+ * of the unit it replaces (key `replacing`), which leaves the bus with that write.
  */
-export function writeClashes(job: Job, key: string, family: string, before: number | null, after: number | null): JobDevice[] {
-  return before === after ? [] : addressClashes(job, key, family, after);
+export function writeClashes(job: Job, key: string, family: string, before: number | null, after: number | null, replacing: string | null = null): JobDevice[] {
+  return before === after ? [] : addressClashes(job, key, family, after).filter((d) => d.key !== replacing);
 }

@@ -75,7 +75,7 @@ describe('handover report', () => {
 describe('job CSV', () => {
   it('one row per device with area, status and reason, under the fixed header', () => {
     const lines = jobCsv(fixtureJob(), messagesEn).trimEnd().split('\r\n');
-    expect(lines[0]).toBe('Job,Area,Transport,Device ID,Family,Model,Device type,Short address,Status,Reason,Confirmed,Updated,Settings');
+    expect(lines[0]).toBe('Job,Area,Transport,Device ID,Family,Model,Device type,Short address,Status,Reason,Confirmed,Updated,Settings,Replaced by');
     expect(lines).toHaveLength(4);
     const failed = lines.find((line) => line.includes(tagFixture('dt8-type8-second').uid)) ?? '';
     expect(failed).toContain(',failed,');

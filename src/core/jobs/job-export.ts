@@ -9,7 +9,7 @@ import type { DeviceStatus } from '../results/device-outcomes';
 import type { AddressConflict } from './address-plan';
 import type { DeviceSetting } from './device-settings';
 import { deviceSettings } from './device-settings';
-import { unpackConfig } from './job-model';
+import { jobDeviceKey, unpackConfig } from './job-model';
 import type { Job, JobDevice } from './job-types';
 import { byAddress, DEVICE_STATUSES, devicesByArea, jobView } from './job-view';
 
@@ -20,13 +20,20 @@ export function failureText(device: JobDevice, m: Messages): string {
   return device.reason === null ? '' : logResultLine(device.reason, m, device.model).text;
 }
 
+/** The unit that replaced a device, as the job knows it ("BW-LD40 E004…"); empty when the device is not replaced or its replacement is not known. */
+export function replacedByText(job: Job, device: JobDevice): string {
+  if (device.status !== 'replaced' || device.replacedBy === null) return '';
+  const unit = job.devices.get(jobDeviceKey(device.transport, device.replacedBy));
+  return [unit?.model ?? '', device.replacedBy].filter((p) => p !== '').join(' ');
+}
+
 /** The settings a device's last confirmed memory holds, in the active language. */
 export function settingsOf(device: JobDevice, m: Messages): DeviceSetting[] {
   return deviceSettings(device.family, device.config === null ? null : unpackConfig(device.config), m);
 }
 
 /** Fixed English column names, so a sheet reads the same whatever the app's language. */
-export const JOB_CSV_HEADER = ['Job', 'Area', 'Transport', 'Device ID', 'Family', 'Model', 'Device type', 'Short address', 'Status', 'Reason', 'Confirmed', 'Updated', 'Settings'] as const;
+export const JOB_CSV_HEADER = ['Job', 'Area', 'Transport', 'Device ID', 'Family', 'Model', 'Device type', 'Short address', 'Status', 'Reason', 'Confirmed', 'Updated', 'Settings', 'Replaced by'] as const;
 
 /** The job as CSV: one row per device, area by area in the job's order, each by address. */
 export function jobCsv(job: Job, m: Messages): string {
@@ -37,7 +44,7 @@ export function jobCsv(job: Job, m: Messages): string {
       const settings = settingsOf(d, m)
         .map((s) => `${s.label}: ${s.value}`)
         .join('; ');
-      rows.push([job.name, area.name, d.transport, d.id, d.family, d.model, d.deviceType === null ? '' : String(d.deviceType), addressText(d.address), d.status, failureText(d, m), d.confirmedAt === null ? '' : localTime(d.confirmedAt), localTime(d.updatedAt), settings]);
+      rows.push([job.name, area.name, d.transport, d.id, d.family, d.model, d.deviceType === null ? '' : String(d.deviceType), addressText(d.address), d.status, failureText(d, m), d.confirmedAt === null ? '' : localTime(d.confirmedAt), localTime(d.updatedAt), settings, replacedByText(job, d)]);
     }
   }
   return rows.map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
@@ -63,11 +70,12 @@ function countsLine(counts: Readonly<Record<DeviceStatus, number>>, total: numbe
   return [fillIn(m.jobDevicesCount, { n: total }), ...DEVICE_STATUSES.filter((s) => counts[s] > 0).map((s) => `${m[STATUS_TEXTS[s]]} ${counts[s]}`)].join(' · ');
 }
 
-function deviceRow(d: JobDevice, m: Messages): string {
+function deviceRow(job: Job, d: JobDevice, m: Messages): string {
   const settings = settingsOf(d, m)
     .map((s) => `${escapeHtml(s.label)}: ${escapeHtml(s.value)}`)
     .join('<br>');
-  const reason = d.status === 'failed' ? `<div class="reason">${escapeHtml(failureText(d, m))}</div>` : '';
+  const by = replacedByText(job, d);
+  const reason = d.status === 'failed' ? `<div class="reason">${escapeHtml(failureText(d, m))}</div>` : by !== '' ? `<div class="muted">${escapeHtml(fillIn(m.jobReplacedBy, { device: by }))}</div>` : '';
   return `<tr data-device="${escapeHtml(d.key)}" class="${d.status}"><td>${escapeHtml(d.model)}</td><td class="id">${escapeHtml(d.id)}</td><td>${escapeHtml(addressText(d.address))}</td><td>${escapeHtml(m[STATUS_TEXTS[d.status]])}${reason}</td><td class="settings">${settings}</td></tr>`;
 }
 
@@ -89,7 +97,7 @@ const STYLE =
 
 /**
  * The handover report: a cover (job, client, site, dates, app version), then each area with its
- * progress against the plan and a table of its devices, then the failed devices, the address
+ * progress against the plan and a table of its devices, then the failed devices, the replaced units, the address
  * conflicts and the totals.
  */
 export function jobReportHtml(job: Job, m: Messages, facts: ReportFacts): string {
@@ -108,7 +116,7 @@ export function jobReportHtml(job: Job, m: Messages, facts: ReportFacts): string
   const byArea = devicesByArea(job);
   const areas = view.areas
     .map(({ area, counts, total, progress }) => {
-      const rows = (byArea.get(area.id) ?? []).sort(byAddress).map((d) => deviceRow(d, m)).join('');
+      const rows = (byArea.get(area.id) ?? []).sort(byAddress).map((d) => deviceRow(job, d, m)).join('');
       const plan = progress.map((p) => `${escapeHtml(p.model)} ${p.done}/${p.planned}`).join(' · ');
       return `<section data-area="${escapeHtml(area.id)}"><h2>${escapeHtml(area.name)}</h2><div class="muted">${countsLine(counts, total, m)}${plan !== '' ? ` — ${escapeHtml(m.jobPlanned)}: ${plan}` : ''}</div>${total > 0 ? `<table>${head}${rows}</table>` : `<div class="muted">${escapeHtml(m.jobNoDevices)}</div>`}</section>`;
     })
@@ -118,7 +126,17 @@ export function jobReportHtml(job: Job, m: Messages, facts: ReportFacts): string
     failed.length === 0
       ? ''
       : `<h2>${escapeHtml(m.jobFailedDevices)}</h2><ul>${failed.map((d) => `<li data-failed="${escapeHtml(d.key)}">${escapeHtml(areaName(d.area))}: ${escapeHtml(d.model)} ${escapeHtml(d.id)} — ${escapeHtml(failureText(d, m))}</li>`).join('')}</ul>`;
+  const replaced = [...job.devices.values()].filter((d) => d.status === 'replaced').sort(byAddress);
+  const replacements =
+    replaced.length === 0
+      ? ''
+      : `<h2>${escapeHtml(m.jobReplacedDevices)}</h2><ul>${replaced
+          .map((d) => {
+            const by = replacedByText(job, d);
+            return `<li data-replaced="${escapeHtml(d.key)}">${escapeHtml(areaName(d.area))}: ${escapeHtml(d.model)} ${escapeHtml(d.id)}${by !== '' ? ` — ${escapeHtml(fillIn(m.jobReplacedBy, { device: by }))}` : ''}</li>`;
+          })
+          .join('')}</ul>`;
   const conflicts = view.conflicts.length === 0 ? '' : `<h2>${escapeHtml(m.jobConflicts)}</h2><ul>${conflictLines(view.conflicts, areaName)}</ul>`;
   const totals = `<h2>${escapeHtml(m.jobTotals)}</h2><div id="totals">${countsLine(view.totals, view.total, m)}</div>`;
-  return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${escapeHtml(job.name)}</title><style>${STYLE}</style></head><body><div class="cover">${cover}</div>${areas}${failures}${conflicts}${totals}</body></html>`;
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${escapeHtml(job.name)}</title><style>${STYLE}</style></head><body><div class="cover">${cover}</div>${areas}${failures}${replacements}${conflicts}${totals}</body></html>`;
 }

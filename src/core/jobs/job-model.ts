@@ -127,9 +127,19 @@ export function nextStatus(previous: DeviceStatus | undefined, incoming: DeviceS
 }
 
 /**
- * The job after an outcome: a new device goes into the current area, a known one stays in its
- * area. The identity, model and address follow what the flow read, except after a failed write,
- * which leaves the last confirmed address and memory in place.
+ * Where a device goes: a unit swapped in takes the area of the unit it replaces (the read before
+ * the swap may have filed it elsewhere), a known one stays in its area, a new one goes into the
+ * current area.
+ */
+function areaOf(job: Job, outcome: DeviceOutcome, previous: JobDevice | undefined): string {
+  const old = outcome.replaces === undefined ? undefined : job.devices.get(jobDeviceKey(outcome.transport, outcome.replaces.id));
+  return old?.area ?? previous?.area ?? job.currentArea;
+}
+
+/**
+ * The job after an outcome: a new device goes into the current area (a replacement into its old
+ * unit's), a known one stays in its area. The identity, model and address follow what the flow
+ * read, except after a failed write, which leaves the last confirmed address and memory in place.
  */
 export function applyOutcome(job: Job, outcome: DeviceOutcome): Job {
   const key = jobDeviceKey(outcome.transport, outcome.device.id);
@@ -149,7 +159,8 @@ export function applyOutcome(job: Job, outcome: DeviceOutcome): Job {
     config: outcome.config !== null ? packConfig(outcome.config) : (previous?.config ?? null),
     confirmedAt: vouched ? outcome.time : (previous?.confirmedAt ?? null),
     updatedAt: outcome.time,
-    area: previous?.area ?? job.currentArea,
+    area: areaOf(job, outcome, previous),
+    replacedBy: status === 'replaced' ? (outcome.replacedBy?.id ?? previous?.replacedBy ?? null) : null,
   };
   const devices = new Map(job.devices);
   devices.set(key, device);

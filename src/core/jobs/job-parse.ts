@@ -90,10 +90,12 @@ export function parseDevice(value: unknown): JobDevice | null {
   const confirmedAt = value.confirmedAt === null ? null : num(value.confirmedAt);
   const area = str(value.area);
   const config = value.config === null ? null : str(value.config);
+  // Records kept before replacements were tracked hold no replacing unit.
+  const replacedBy = value.replacedBy === undefined || value.replacedBy === null ? null : (str(value.replacedBy) ?? '');
   if (transport === undefined || id === null || id === '' || family === null || model === null || deviceType === undefined || address === undefined || status === undefined) return null;
-  if (updatedAt === null || (value.confirmedAt !== null && confirmedAt === null) || area === null || (value.config !== null && (config === null || unpackConfig(config) === null))) return null;
+  if (updatedAt === null || (value.confirmedAt !== null && confirmedAt === null) || area === null || (value.config !== null && (config === null || unpackConfig(config) === null)) || replacedBy === '') return null;
   const reason = status === 'failed' && value.reason !== null ? parseResult(value.reason) : null;
-  return { key: `${transport}:${id}`, transport, id, family, model, deviceType, address, status, reason, config, confirmedAt, updatedAt, area };
+  return { key: `${transport}:${id}`, transport, id, family, model, deviceType, address, status, reason, config, confirmedAt, updatedAt, area, replacedBy: status === 'replaced' ? replacedBy : null };
 }
 
 /** A device as it is stored and sent: its fields without the key, which its transport and identity make. */

@@ -38,6 +38,8 @@ export interface JobDevice {
   /** When any flow last touched the device. */
   readonly updatedAt: number;
   readonly area: string;
+  /** For a unit swapped out: the identity of the unit that took its place; null when not replaced or not known. */
+  readonly replacedBy: string | null;
 }
 
 /** A job on site: its header, its areas in order, the area outcomes go to and its devices by key. */

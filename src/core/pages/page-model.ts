@@ -1,3 +1,4 @@
+import type { LogDevice } from '../log-book/log-entry';
 import { runNfcUndo } from '../memory/nfc-undo-flow';
 import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
 import { PresetMark } from '../presets/preset-mark';
@@ -178,6 +179,11 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
     this.session.writeIntent = { action: 'replace', replaced: source.device };
     this.session.setUndo(null);
     return null;
+  }
+
+  /** The unit the next write takes the place of; null unless a replacement waits to be written. */
+  replacing(): LogDevice | null {
+    return this.session.writeIntent?.replaced ?? null;
   }
 
   /** "Lay the tag again": re-reads the tag after a cut or unconfirmed write. */

@@ -22,6 +22,10 @@ export interface DeviceOutcome {
   readonly config: Uint8Array | null;
   /** Milliseconds since the epoch. */
   readonly time: number;
+  /** For a unit swapped out: the unit that took its place. */
+  readonly replacedBy?: LogDevice;
+  /** For a unit swapped in: the unit whose place it took. */
+  readonly replaces?: LogDevice;
 }
 
 /** A listener of device outcomes. */
@@ -103,5 +107,8 @@ export function outcomesOfDraft(draft: LogDraft, config: Uint8Array | null, time
   if (outcome === null) return [];
   const old = draft.replaced;
   if (old === undefined || old.id === '' || outcome.status !== 'configured') return [outcome];
-  return [outcome, { transport: draft.transport, device: old, action: 'replace', status: 'replaced', reason: null, config: null, time }];
+  return [
+    { ...outcome, replaces: old },
+    { transport: draft.transport, device: old, action: 'replace', status: 'replaced', reason: null, config: null, time, replacedBy: draft.device },
+  ];
 }

@@ -2,27 +2,28 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Job, JobDevice, LogEntry, Messages } from '../../core';
-import { actionText, addressText, failureText, logResultLine, moveDevice, removeDevice, settingsOf, STATUS_TEXTS } from '../../core';
+import { actionText, addressText, failureText, fillIn, logResultLine, moveDevice, removeDevice, replacedByText, settingsOf, STATUS_TEXTS } from '../../core';
 import { useStore } from '../hooks/use-store';
 import { useServices } from '../services/app-services';
 import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
+import { DeviceSnapshots } from './device-snapshots';
 import { JobChip, jobStyles } from './job-widgets';
 
 const STATUS_COLOURS = { seen: colors.unselected, configured: colors.success, failed: colors.danger, replaced: colors.primary } as const;
 
-/** The log entries of one device, newest first. */
+/** The log entries of one device, newest first: its own, and the replacement that took its place. */
 function useHistory(device: JobDevice): readonly LogEntry[] {
   const { logBook } = useServices();
   return useStore(
     logBook,
-    () => logBook.entries().filter((e) => e.transport === device.transport && e.device.id === device.id),
+    () => logBook.entries().filter((e) => e.transport === device.transport && (e.device.id === device.id || e.replaced?.id === device.id)),
     (a, b) => a.length === b.length && a.every((e, i) => e === b[i]),
   );
 }
 
-/** What a tapped device shows: its confirmed settings, its history, and moving or removing it. */
+/** What a tapped device shows: its confirmed settings, its history, the configurations kept before its writes, and moving or removing it. */
 function DeviceDetail({ job, device, m }: { job: Job; device: JobDevice; m: Messages }) {
   const { jobBook } = useServices();
   const history = useHistory(device);
@@ -37,6 +38,7 @@ function DeviceDetail({ job, device, m }: { job: Job; device: JobDevice; m: Mess
       {history.map((entry) => (
         <AppText key={entry.seq} style={styles.line} testID={`job-device-${device.id}-history-${entry.seq}`}>{`${entry.local} ${actionText(entry.action, m)}: ${logResultLine(entry.result, m, entry.device.model).text}`}</AppText>
       ))}
+      <DeviceSnapshots device={device} history={history} m={m} />
       <View style={jobStyles.row}>
         <AppText style={jobStyles.small}>{m.jobMoveTo}</AppText>
         {job.areas
@@ -50,8 +52,9 @@ function DeviceDetail({ job, device, m }: { job: Job; device: JobDevice; m: Mess
   );
 }
 
-/** One device of an area: model, identity, address and status, with why it failed; a tap opens its detail. */
+/** One device of an area: model, identity, address and status, with why it failed or what replaced it; a tap opens its detail. */
 export const JobDeviceRow = memo(function JobDeviceRow({ job, device, open, onToggle, m }: { job: Job; device: JobDevice; open: boolean; onToggle: (key: string) => void; m: Messages }) {
+  const replacedBy = replacedByText(job, device);
   return (
     <View style={styles.row}>
       <Pressable onPress={() => onToggle(device.key)} testID={`job-device-${device.id}`} accessibilityRole="button">
@@ -66,6 +69,11 @@ export const JobDeviceRow = memo(function JobDeviceRow({ job, device, open, onTo
           {device.id}
         </AppText>
         {device.status === 'failed' ? <AppText style={jobStyles.danger}>{failureText(device, m)}</AppText> : null}
+        {replacedBy !== '' ? (
+          <AppText style={jobStyles.small} testID={`job-device-${device.id}-replaced-by`}>
+            {fillIn(m.jobReplacedBy, { device: replacedBy })}
+          </AppText>
+        ) : null}
       </Pressable>
       {open ? <DeviceDetail job={job} device={device} m={m} /> : null}
     </View>

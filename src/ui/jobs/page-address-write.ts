@@ -8,5 +8,5 @@ export function pageAddressWrite<Ctx>(model: DevicePageModel<Ctx>, nfc: Pick<Pag
   if (id === null || model.getSnapshot().series != null) return null;
   const { family, ctx, controls } = model.editor;
   const after = addressInControls(family, ctx, controls, nfc.tagImage);
-  return { transport: 'nfc', device: nfcDeviceIdentity(id, nfc.tagImage), after: after ?? null };
+  return { transport: 'nfc', device: nfcDeviceIdentity(id, nfc.tagImage), after: after ?? null, replaces: model.replacing() };
 }

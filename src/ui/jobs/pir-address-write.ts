@@ -12,5 +12,5 @@ export function pirAddressWrite(model: BleDevicePirModel, deviceId: string, seri
   const name = model.page.deviceName;
   const stored = decodePirPage(model.storedPage()).lists.get('shortAddress');
   const device = sensorIdentity(deviceId, name, stored);
-  return { transport: 'ble', device, after: sensorIdentity(deviceId, name, model.editor.controls.lists.get('shortAddress')).address };
+  return { transport: 'ble', device, after: sensorIdentity(deviceId, name, model.editor.controls.lists.get('shortAddress')).address, replaces: model.replacing() };
 }

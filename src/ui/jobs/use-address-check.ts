@@ -11,6 +11,8 @@ export interface AddressWrite {
   readonly transport: LogTransport;
   readonly device: LogDevice;
   readonly after: number | null;
+  /** The unit the write takes the place of, when it is a replacement. */
+  readonly replaces: LogDevice | null;
 }
 
 /**
@@ -25,7 +27,8 @@ export function useAddressCheck(): (write: AddressWrite | null, proceed: () => v
     (write, proceed) => {
       const job = jobBook.active();
       if (job === null || write === null) return proceed();
-      const clashes = writeClashes(job, jobDeviceKey(write.transport, write.device.id), write.device.family, write.device.address, write.after);
+      const replacing = write.replaces === null ? null : jobDeviceKey(write.transport, write.replaces.id);
+      const clashes = writeClashes(job, jobDeviceKey(write.transport, write.device.id), write.device.family, write.device.address, write.after, replacing);
       if (clashes.length === 0) return proceed();
       overlay.confirm({
         title: m.jobAddressWarnTitle,
