@@ -376,4 +376,8 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   restoreThisConfiguration: 'Restore this configuration',
   restoreGone: 'The configuration before this write is no longer kept',
   logReplaced: 'Replaces {device}',
+  // Installer pass: how a result line joins its sentences and field lists; a sensor's rejected answer
+  sentenceJoin: '. ',
+  listJoin: ', ',
+  resultSensorBadAnswer: 'Read failed: the sensor answered with a damaged page',
 };

@@ -374,6 +374,10 @@ export const messagesZh = {
   restoreThisConfiguration: '恢复此配置',
   restoreGone: '此次写入前的配置已不再保存',
   logReplaced: '替换 {device}',
+  // Installer pass: how a result line joins its sentences and field lists; a sensor's rejected answer
+  sentenceJoin: '。',
+  listJoin: '、',
+  resultSensorBadAnswer: '读取失败：传感器的应答数据有误',
 } as const;
 
 /** Every message key the screens look up. */
