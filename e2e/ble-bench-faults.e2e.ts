@@ -46,6 +46,25 @@ describe('sensor faults staged on the bench panel', () => {
     await app.close();
   });
 
+  it('a damaged answer fails the read with its reason, and Retry on the same page reads the sensor again', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await openList(page, [SENSOR]);
+    await openSensor(page, SENSOR);
+    await page.getByTestId(`bench-ble-sensor-${SENSOR}`).click();
+    await page.getByTestId('bench-ble-fault-badChecksum').click();
+    await page.getByTestId('bench-ble-fault-armed').filter({ hasText: SENSOR }).waitFor();
+    await page.getByTestId('page-read').click();
+    await page.getByTestId('result-line-failed').waitFor({ timeout: 15_000 });
+    await page.getByTestId('bench-ble-fault-none').waitFor();
+    await expect(page.getByTestId('page-read').count()).resolves.toBe(0);
+    await page.getByTestId('flow-retry').click();
+    await page.getByTestId('result-line-ok').waitFor({ timeout: 15_000 });
+    await page.getByTestId('page-read').waitFor();
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   it('"MTU stuck at 23" shows active while it holds the link, and Clear lets the sensor answer again', async () => {
     const app = await openApp(browser);
     const { page } = app;

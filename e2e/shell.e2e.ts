@@ -50,6 +50,19 @@ describe('app shell', () => {
     await app.close();
   });
 
+  it.each(['en-US', 'zh-CN'])('draws the home title bar entries inside the screen and apart (%s)', async (locale) => {
+    const app = await openApp(browser, { locale });
+    const box = async (id: string) => {
+      const b = await app.page.getByTestId(id).boundingBox();
+      if (b === null) throw new Error(`${id} is not drawn`);
+      return b;
+    };
+    const [screen, presets, log] = [await box('home'), await box('home-presets'), await box('home-log')];
+    expect(log.x + log.width).toBeLessThanOrEqual(screen.x + screen.width - 4);
+    expect(presets.x + presets.width).toBeLessThan(log.x);
+    await app.close();
+  });
+
   it('turns the voice switch off and shows it off when the settings open again', async () => {
     const app = await openApp(browser);
     const { page } = app;

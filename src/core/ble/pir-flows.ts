@@ -38,6 +38,8 @@ export class PirFlows {
   private flow: PirFlow = 'read';
   /** Whether a frame of the running flow's command was built for sending. */
   private flowSent = false;
+  /** Whether the sensor answered the running flow with a page that was rejected (checksum, length, header). */
+  private flowRejected = false;
   private loadingCountdown = 0;
   private loadingTimer: ReturnType<typeof setInterval> | null = null;
   private closed = false;
@@ -89,6 +91,7 @@ export class PirFlows {
     const { editor } = this.page;
     if (!isValidPage(bytes)) {
       this.pageValid = false;
+      if (this.loading) this.flowRejected = true;
       this.redraw();
       editor.checkPageDataPer_1s();
       return;
@@ -274,6 +277,7 @@ export class PirFlows {
     this.loading = true;
     this.flow = flow;
     this.flowSent = false;
+    this.flowRejected = false;
     if (this.loadingTimer !== null) clearInterval(this.loadingTimer);
     this.deps.overlay.showLoading(status);
     this.loadingCountdown = LOADING_COUNTDOWN;
@@ -305,7 +309,7 @@ export class PirFlows {
     const outOfRange = !this.link.isConnected || this.link.rssi === null;
     const miss: PirMiss | null = outOfRange ? 'out-of-range' : this.flowSent ? null : 'not-sent';
     if (this.flow === 'write') this.report({ flow: 'write', kind: miss ?? 'unconfirmed' });
-    else this.report({ flow: 'read', kind: miss ?? 'no-answer' });
+    else this.report({ flow: 'read', kind: miss ?? (this.flowRejected ? 'bad-answer' : 'no-answer') });
   }
 
   stopLoading(): void {

@@ -107,6 +107,29 @@ describe('PIR page: opening and pages from the sensor', () => {
     expect(events.slice(-3)).toEqual(['hide', 'toast error Read failed', 'voice false']);
   });
 
+  it('tells a rejected answer from none, and Retry asks the sensor again though the bar is hidden', async () => {
+    const { central, model, results } = setup();
+    central.connection.emit('connected');
+    await seconds(1);
+    central.values.emit(sensorPage({ 22: 100 }));
+    central.writes = [];
+    model.onTabTapped(0);
+    const bad = sensorPage({ 22: 9 });
+    bad[47] ^= 0xff;
+    central.values.emit(bad);
+    await seconds(8);
+    expect(results.at(-1)).toEqual({ flow: 'read', kind: 'bad-answer' });
+    expect([model.getSnapshot().pageValid, model.getSnapshot().retry]).toEqual([false, 'read']);
+    model.retryFlow();
+    await seconds(0);
+    expect(central.writes.map((w) => w[6])).toEqual([0x11, 0x11]);
+    central.values.emit(sensorPage({ 22: 120 }));
+    expect([model.getSnapshot().pageValid, model.getSnapshot().controls.lists.get('presenceLevel'), results.at(-1)]).toEqual([true, 120, { flow: 'read', kind: 'read' }]);
+    model.onTabTapped(0);
+    await seconds(8);
+    expect(results.at(-1)).toEqual({ flow: 'read', kind: 'no-answer' });
+  });
+
   it('stores a longer page whole, decodes it, but builds no record while it is stored', async () => {
     const { central, model } = setup();
     central.connection.emit('connected');

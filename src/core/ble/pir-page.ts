@@ -139,10 +139,15 @@ export class BleDevicePirModel implements ReadableStore<PirPageView> {
     this.flows.onTabTapped(index, this.flows.pageValid);
   }
 
-  /** "Retry": the read or write that failed last, again, with the edits still on the page. */
+  /**
+   * "Retry": the read or write that failed last, again, with the edits still on the page. A
+   * rejected answer hides the bar, so Retry is the way to ask the sensor again: it needs only a
+   * valid page stored once, which the write is built on.
+   */
   retryFlow(): void {
-    if (this.flows.retry === 'read') this.onTabTapped(0);
-    else if (this.flows.retry === 'write') this.onTabTapped(2);
+    const ready = this.flows.pageValid || this.page.storedPage().length > 0;
+    if (this.flows.retry === 'read') this.flows.onTabTapped(0, ready);
+    else if (this.flows.retry === 'write') this.flows.onTabTapped(2, ready);
   }
 
   /** Puts a restore or replacement waiting for this sensor on the page; null when taken, otherwise why not. */

@@ -14,6 +14,7 @@ describe('result lines of the sensor page', () => {
     [{ flow: 'read', kind: 'out-of-range' }, 'Failed: the sensor is out of range', '失败：传感器超出范围', false],
     [{ flow: 'write', kind: 'out-of-range' }, 'Failed: the sensor is out of range', '失败：传感器超出范围', false],
     [{ flow: 'read', kind: 'no-answer' }, 'Read failed: the sensor did not answer', '读取失败：传感器无应答', false],
+    [{ flow: 'read', kind: 'bad-answer' }, 'Read failed: the sensor answered with a damaged page', '读取失败：传感器的应答数据有误', false],
     [{ flow: 'write', kind: 'unconfirmed' }, 'Sent, but the sensor did not confirm the write', '已发送，但传感器未确认写入', false],
     [{ flow: 'write', kind: 'not-sent' }, 'Failed: nothing could be sent to the sensor', '失败：无法向传感器发送数据', false],
     [{ flow: 'import', kind: 'imported' }, 'Imported: write to store it on the device', '', true],

@@ -17,6 +17,8 @@ export function pirResultLine(result: PirResult, m: Messages): ResultLine {
       return { text: m.resultSensorNotSent, ok: false };
     case 'no-answer':
       return { text: m.resultSensorNoAnswer, ok: false };
+    case 'bad-answer':
+      return { text: m.resultSensorBadAnswer, ok: false };
     case 'unconfirmed':
       return { text: m.resultSensorUnconfirmed, ok: false };
     case 'changed-since':

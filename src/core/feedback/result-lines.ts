@@ -55,7 +55,7 @@ const CUT_TEXTS = {
 
 /** Where a write's fields stand, in the order new, old, other, not checked; the groups that are empty are left out. */
 function verdictTexts(verdicts: Partial<FieldVerdicts>, m: Messages): string[] {
-  const fields = (labels: readonly FieldLabel[]) => labels.map((label) => labelText(label, m)).join(', ');
+  const fields = (labels: readonly FieldLabel[]) => labels.map((label) => labelText(label, m)).join(m.listJoin);
   const parts: Array<[readonly FieldLabel[] | undefined, string]> = [
     [verdicts.fresh, m.resultNowNew],
     [verdicts.old, m.resultStillOld],
@@ -78,7 +78,7 @@ export function progressLine(snapshot: Pick<PageSnapshot, 'dialog' | 'progress' 
 
 /** The line that tells how a flow of a device page ended, with its reason. */
 export function pageResultLine(result: PageResult, m: Messages): ResultLine {
-  const fields = (labels: readonly FieldLabel[]) => labels.map((label) => labelText(label, m)).join(', ');
+  const fields = (labels: readonly FieldLabel[]) => labels.map((label) => labelText(label, m)).join(m.listJoin);
   switch (result.kind) {
     case 'read':
       return { text: m.resultPageRead, ok: true };
@@ -93,24 +93,24 @@ export function pageResultLine(result: PageResult, m: Messages): ResultLine {
     case 'confirmed': {
       if (result.fields === 0) return { text: m.resultNothingToWrite, ok: true };
       const count = result.fields === 1 ? m.resultWriteConfirmedOne : fillIn(m.resultWriteConfirmed, { n: result.fields });
-      const forced = result.forced === undefined || result.forced.length === 0 ? '' : '. ' + fillIn(m.resultAlsoWritten, { fields: fields(result.forced) });
+      const forced = result.forced === undefined || result.forced.length === 0 ? '' : m.sentenceJoin + fillIn(m.resultAlsoWritten, { fields: fields(result.forced) });
       return { text: withStoredNotes(count + forced, result.departures, m), ok: true };
     }
     case 'tag-lost':
       // Entries kept from before cut writes were told field by field: claim only what they recorded.
-      return { text: result.before.length === 0 ? m.resultTagLost : `${m.resultTagLost}. ${fillIn(m.resultWrittenBefore, { fields: fields(result.before) })}`, ok: false };
+      return { text: result.before.length === 0 ? m.resultTagLost : m.resultTagLost + m.sentenceJoin + fillIn(m.resultWrittenBefore, { fields: fields(result.before) }), ok: false };
     case 'cut': {
       const parts = result.sent ? verdictTexts(result, m) : [m.resultNothingWritten];
-      return { text: [m[CUT_TEXTS[result.cause]], ...parts].join('. '), ok: false };
+      return { text: [m[CUT_TEXTS[result.cause]], ...parts].join(m.sentenceJoin), ok: false };
     }
     case 'rechecked': {
       const parts = verdictTexts(result, m);
       const ok = allFieldsNew(result);
-      return { text: parts.length === 0 ? m.resultRechecked : fillIn(m.resultRecheckedWith, { parts: parts.join('. ') }), ok };
+      return { text: parts.length === 0 ? m.resultRechecked : fillIn(m.resultRecheckedWith, { parts: parts.join(m.sentenceJoin) }), ok };
     }
     case 'refused': {
       const refusal = result.code === LOCKED ? m.resultLocked : fillIn(m.resultRefused, { code: '0x' + result.code.toString(16).padStart(2, '0') });
-      return { text: [refusal, ...verdictTexts(result, m)].join('. '), ok: false };
+      return { text: [refusal, ...verdictTexts(result, m)].join(m.sentenceJoin), ok: false };
     }
     case 'unconfirmed':
       return { text: m.resultUnconfirmed, ok: false };
@@ -162,5 +162,5 @@ export function ruleWarningText(warning: RuleWarning, m: Messages): string {
 function withStoredNotes(text: string, departures: readonly RuleWarning[] | undefined, m: Messages): string {
   if (departures === undefined || departures.length === 0) return text;
   const notes = departures.map((d) => fillIn(m.ruleStoredAs, { field: labelText(d.label, m), stored: d.stored, reason: ruleReasonText(d.reason, m) }));
-  return [text, ...notes].join('. ');
+  return [text, ...notes].join(m.sentenceJoin);
 }

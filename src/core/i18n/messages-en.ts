@@ -383,4 +383,8 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   jobSnapshotBefore: '{time}, before {entry}',
   jobSnapshotNoEntry: '{time}, before a write no longer in the log',
   jobNoSnapshots: 'No configuration kept before a write',
+  // Installer pass: how a result line joins its sentences and field lists; a sensor's rejected answer
+  sentenceJoin: '. ',
+  listJoin: ', ',
+  resultSensorBadAnswer: 'Read failed: the sensor answered with a damaged page',
 };

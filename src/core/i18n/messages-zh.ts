@@ -381,6 +381,10 @@ export const messagesZh = {
   jobSnapshotBefore: '{time}，在 {entry} 之前',
   jobSnapshotNoEntry: '{time}，在一次已不在记录中的写入之前',
   jobNoSnapshots: '没有写入前保存的配置',
+  // Installer pass: how a result line joins its sentences and field lists; a sensor's rejected answer
+  sentenceJoin: '。',
+  listJoin: '、',
+  resultSensorBadAnswer: '读取失败：传感器的应答数据有误',
 } as const;
 
 /** Every message key the screens look up. */

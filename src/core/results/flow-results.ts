@@ -83,8 +83,11 @@ export type PirMiss =
 export type PirResult =
   /** A valid page ended the connecting or reading indicator. */
   | { flow: 'read'; kind: 'read' }
-  /** Connecting or reading timed out; 'no-answer': the request left but no valid page came back. */
-  | { flow: 'read'; kind: PirMiss | 'no-answer' }
+  /**
+   * Connecting or reading timed out; 'no-answer': the request left and no page came back;
+   * 'bad-answer': the sensor answered, but only with pages that were rejected.
+   */
+  | { flow: 'read'; kind: PirMiss | 'no-answer' | 'bad-answer' }
   /** A valid page came back after the write. */
   | { flow: 'write'; kind: 'written' }
   /** The write timed out; 'unconfirmed': the frame left but no valid page came back. */

@@ -60,10 +60,10 @@ export function MyHomePage() {
         }
         right={
           <View style={styles.entries}>
-            <Pressable onPress={() => navigation.navigate('PresetsView')} hitSlop={10} testID="home-presets" accessibilityRole="button">
+            <Pressable onPress={() => navigation.navigate('PresetsView')} hitSlop={10} style={styles.entry} testID="home-presets" accessibilityRole="button">
               <AppText style={styles.logEntry}>{services.localizer.messages.presetsOpen}</AppText>
             </Pressable>
-            <Pressable onPress={() => navigation.navigate('LogView')} hitSlop={10} testID="home-log" accessibilityRole="button">
+            <Pressable onPress={() => navigation.navigate('LogView')} hitSlop={10} style={styles.entry} testID="home-log" accessibilityRole="button">
               <AppText style={styles.logEntry}>{services.localizer.messages.logEntryOpen}</AppText>
             </Pressable>
           </View>
@@ -96,6 +96,9 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: s(6) },
   tabLabel: { fontSize: s(12), marginTop: s(2) },
   // Wider than the title bar's side: the home screen's title is empty, so the entries reach into its room.
-  entries: { position: 'absolute', right: 0, flexDirection: 'row', alignItems: 'center', gap: s(14) },
+  // Laid out from the right edge: Chinese labels can break between any two characters, so the row
+  // is only as wide as the side and its entries, which never shrink, run out to the left.
+  entries: { position: 'absolute', right: 0, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: s(14) },
+  entry: { flexShrink: 0 },
   logEntry: { color: colors.white, fontSize: s(titleBar.titleSize), fontWeight: 'bold' },
 });
