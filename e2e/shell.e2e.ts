@@ -63,6 +63,14 @@ describe('app shell', () => {
     await app.close();
   });
 
+  it.each(['en-US', 'zh-CN'])('tells in full, without a job, that devices are not filed (%s)', async (locale) => {
+    const app = await openApp(browser, { locale });
+    const name = app.page.getByTestId('home-job-name');
+    // A line cut with an ellipsis is wider inside than the box it is drawn in.
+    await expect(name.evaluate((el) => el.scrollWidth - el.clientWidth)).resolves.toBeLessThanOrEqual(0);
+    await app.close();
+  });
+
   it('turns the voice switch off and shows it off when the settings open again', async () => {
     const app = await openApp(browser);
     const { page } = app;

@@ -17,7 +17,7 @@ export function JobHomeBar() {
   const job = useStore(jobBook, () => jobBook.active());
   return (
     <View style={styles.bar} testID="home-job-bar">
-      <Pressable onPress={() => (job === null ? navigation.navigate('JobsView') : navigation.navigate('JobView', { jobId: job.id }))} style={styles.name} testID="home-job-open" accessibilityRole="button">
+      <Pressable onPress={() => (job === null ? navigation.navigate('JobsView') : navigation.navigate('JobView', { jobId: job.id }))} style={job === null ? styles.noJob : styles.name} testID="home-job-open" accessibilityRole="button">
         <AppText style={styles.nameText} numberOfLines={1} testID="home-job-name">
           {job === null ? m.jobNone : job.name}
         </AppText>
@@ -54,6 +54,8 @@ export function JobHomeBar() {
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primaryDark, paddingHorizontal: s(8), paddingVertical: s(4), gap: s(6) },
   name: { maxWidth: '45%' },
+  // Without a job the line takes the room the area chips would: it tells why devices are not filed.
+  noJob: { flex: 1 },
   nameText: { color: colors.white, fontSize: s(textSizes.small), fontWeight: 'bold' },
   areas: { gap: s(4), alignItems: 'center' },
   area: { borderRadius: s(10), borderWidth: 1, borderColor: colors.white, paddingHorizontal: s(8), paddingVertical: s(2) },
