@@ -50,7 +50,7 @@ export class PirFlows {
   /** The token linking the running write's log entry with the page kept before it. */
   private writeRef = '';
   /** What the next write is logged as when it is not a plain write (an undo is a restore), and the device a replacement stands in for. */
-  private writeIntent: { readonly action: LogAction; readonly replaced?: LogDevice } | null = null;
+  private writeIntent: { readonly action: LogAction; readonly replaced?: LogDevice; readonly preset?: string } | null = null;
 
   constructor(
     private readonly deps: PirPageDeps,
@@ -173,7 +173,7 @@ export class PirFlows {
       if (!this.closed) this.deps.report?.(result);
       return;
     }
-    void log(this.logDraft(result, action, intent?.replaced), this.page.storedPage())
+    void log(this.logDraft(result, action, intent), this.page.storedPage())
       .catch((e: unknown) => logE(`log Error: ${errorText(e)}`))
       .then(() => {
         if (!this.closed) this.deps.report?.(result);
@@ -181,7 +181,7 @@ export class PirFlows {
   }
 
   /** The flow's log entry: the sensor, its address as the controls hold it, and the rows changed. */
-  private logDraft(result: PirResult, action: LogAction, replaced?: LogDevice): LogDraft {
+  private logDraft(result: PirResult, action: LogAction, intent: { readonly replaced?: LogDevice; readonly preset?: string } | null): LogDraft {
     const { page } = this;
     const changes = result.flow === 'write' ? this.writeChanges : result.flow === 'import' && result.kind === 'imported' ? page.editor.pendingChanges() : [];
     return {
@@ -191,7 +191,8 @@ export class PirFlows {
       changes: changes.map((c) => ({ field: c.field, label: c.label, before: c.device, after: c.written })),
       result: { source: 'sensor', result },
       ...(result.flow === 'write' && this.writeRef !== '' ? { snapshot: this.writeRef } : {}),
-      ...(replaced === undefined ? {} : { replaced }),
+      ...(intent?.replaced === undefined ? {} : { replaced: intent.replaced }),
+      ...(intent?.preset === undefined ? {} : { preset: intent.preset }),
     };
   }
 
@@ -207,7 +208,7 @@ export class PirFlows {
     if ('refusal' in outcome) return outcome.refusal;
     page.editor.setControls(outcome.controls);
     this.memory.offer = null;
-    this.writeIntent = request.kind === 'replace' ? { action: 'replace', replaced: request.source.device } : { action: 'restore' };
+    this.writeIntent = request.kind === 'replace' ? { action: 'replace', replaced: request.source.device } : request.kind === 'preset' ? { action: 'replace', preset: request.source.preset.name } : { action: 'restore' };
     this.redraw();
     return null;
   }

@@ -35,7 +35,7 @@ export async function runNfcWrite<Ctx>(s: NfcFlowSession<Ctx>, plainAction: LogA
   const intent = s.writeIntent;
   s.writeIntent = null;
   const action = intent?.action ?? plainAction;
-  const links: { -readonly [K in keyof LogLinks]: LogLinks[K] } = intent?.replaced === undefined ? {} : { replaced: intent.replaced };
+  const links: { -readonly [K in keyof LogLinks]: LogLinks[K] } = { ...(intent?.replaced === undefined ? {} : { replaced: intent.replaced }), ...(intent?.preset === undefined ? {} : { preset: intent.preset }) };
   let flowTag: ImageOwner = s.tag.owner();
   s.openDialog('write');
   const written: string[] = [];
