@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchBrowser, openApp } from './test-support/app';
+import { openList, openSensor, text } from './test-support/ble-bench';
 import { blockBytes, pick, writePage } from './test-support/device-page';
 import { dumpBlocks, readDevice } from './test-support/nfc-bench';
 
@@ -94,6 +95,45 @@ describe('Replace a device from a preset', () => {
     expect(await dumpBlocks(page)).toEqual(before);
     await page.getByTestId('dt8-page').getByTestId('title-back').click();
     await page.getByTestId('apply-waiting-preset').waitFor();
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it("gives another sensor of the model the preset's values and leaves it its own address", async () => {
+    const SENSOR_A = 'C4:7F:51:0A:00:01';
+    const SENSOR_A2 = 'C4:7F:51:0A:00:02';
+    const app = await openApp(browser);
+    const { page } = app;
+    await page.getByTestId(`bench-ble-sensor-${SENSOR_A2}`).click();
+    const ownAddress = await text(page, 'bench-ble-page-address');
+    await openList(page, [SENSOR_A]);
+    await openSensor(page, SENSOR_A);
+    await page.getByTestId('page-write-clean').waitFor();
+    await pick(page, 'pir-presence-level', 250);
+    await pick(page, 'pir-short-address', 40);
+    await page.getByTestId('preset-save').click();
+    await page.getByTestId('preset-name-input').fill('Corridor');
+    await page.getByTestId('preset-name-save').click();
+    await page.getByTestId('preset-name-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('pir-page').getByTestId('title-back').click();
+    const discard = page.getByTestId('confirm-ok');
+    if (await discard.isVisible().catch(() => false)) await discard.click();
+    await page.getByTestId('ble-list').getByTestId('title-back').click();
+
+    await page.getByTestId('home-log').click();
+    await page.getByTestId('log-replace').click();
+    await page.getByTestId('replace-search').fill('corridor');
+    await page.locator('[data-testid^="replace-preset-"]').first().click();
+    await page.getByTestId('tab-ble').click();
+    await page.getByTestId('apply-waiting-preset').waitFor();
+    await openList(page, [SENSOR_A2]);
+    await openSensor(page, SENSOR_A2);
+    await page.getByTestId('pending-list').waitFor();
+    await page.getByTestId('pending-close').click();
+    await page.getByTestId('page-write').click();
+    await page.getByTestId(`bench-ble-sensor-${SENSOR_A2}`).click();
+    await expect.poll(() => text(page, 'bench-ble-page-presence'), { timeout: 10_000 }).toBe('250');
+    await expect(text(page, 'bench-ble-page-address')).resolves.toBe(ownAddress);
     expect(app.errors).toEqual([]);
     await app.close();
   });
