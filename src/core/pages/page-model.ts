@@ -150,7 +150,12 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
   undoWrite(): Promise<WriteOutcome> {
     const offer = this.session.undoOffer;
     if (offer === null) return Promise.resolve({ written: [], failures: 1 });
-    return this.session.exclusive(() => runNfcUndo(this.session, offer), { written: [], failures: 1 });
+    return this.session.exclusive(async () => {
+      const outcome = await runNfcUndo(this.session, offer);
+      // A unit a series wrote and Undo put back is the series' to write again.
+      if (outcome.result?.kind === 'confirmed') this.series.undone(offer.tagId);
+      return outcome;
+    }, { written: [], failures: 1 });
   }
 
   /**
