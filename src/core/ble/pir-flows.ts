@@ -168,6 +168,7 @@ export class PirFlows {
       // Undo is offered after a confirmed write only; any other flow withdraws it.
     } else this.memory.offer = null;
     if (step !== null && result.kind === 'written') this.series.confirm(step);
+    if (intent?.action === 'restore' && result.kind === 'written') this.series.undone();
     const log = this.deps.log;
     if (log === undefined) {
       if (!this.closed) this.deps.report?.(result);
