@@ -138,6 +138,8 @@ export async function runNfcWrite<Ctx>(s: NfcFlowSession<Ctx>, plainAction: LogA
   await s.log.write(action, outcome, changes, flowTag.tagId, deviceAt(flowTag), links);
   const failures = ok ? 0 : 1;
   if (!s.closed) s.setUndo(confirmedWrite);
+  // The edits stay after a write that did not confirm: writing them again is still the restore or replacement.
+  if (!ok && !s.closed && intent !== null) s.writeIntent ??= intent;
   if (s.closed) return { written, failures: 1, result: outcome };
   // A confirmed write shows the tag; otherwise the edits stay and are compared with what the tag holds now.
   if (ok) editor.refreshPage(nfc.tagImage, true);
