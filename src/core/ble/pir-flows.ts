@@ -163,10 +163,15 @@ export class PirFlows {
     const action: LogAction = step !== null ? 'series-write' : result.flow === 'write' ? (intent?.action ?? 'write') : result.flow;
     if (result.flow === 'write') {
       this.seriesStep = null;
-      this.writeIntent = null;
+      // A write that did not land leaves its edits on the page: writing them again is still the restore or replacement.
+      this.writeIntent = result.kind === 'written' || step !== null ? null : intent;
       if (result.kind !== 'written') this.memory.unconfirmed();
       // Undo is offered after a confirmed write only; any other flow withdraws it.
-    } else this.memory.offer = null;
+    } else {
+      this.memory.offer = null;
+      // A read or an import puts other values on the page: a restore or replacement waiting to be written is dropped.
+      if (this.lastFlowOk) this.writeIntent = null;
+    }
     if (step !== null && result.kind === 'written') this.series.confirm(step);
     if (intent?.action === 'restore' && result.kind === 'written') this.series.undone();
     const log = this.deps.log;
@@ -229,6 +234,8 @@ export class PirFlows {
       this.writeChanges = [];
       this.deps.feedback.playSystemFeedbackVoiceAndShock(false);
       this.report(this.link.isConnected ? { flow: 'write', kind: 'changed-since' } : { flow: 'write', kind: 'out-of-range' });
+      // Nothing was sent and the page is as it was: the next write is the installer's own.
+      this.writeIntent = null;
       return;
     }
     this.page.editor.setControls(this.page.editor.loaded(offer.before, true));

@@ -134,6 +134,31 @@ describe('a configuration waiting for a sensor', () => {
     expect(logged.at(-1)).toMatchObject({ action: 'replace', replaced: { id: 'AA:09' }, device: { id: 'AA:01' } });
   });
 
+  it('a replacement write the sensor never answered is still the replacement when written again; a read drops it', async () => {
+    const { model, logged, answer } = await connectedSensor();
+    expect(model.applyConfiguration({ kind: 'replace', source: { bytes: oldPage, device: oldSensor, time: 1, transport: 'ble' }, keepAddress: true })).toBeNull();
+    model.onTabTapped(2);
+    await seconds(8);
+    expect(logged.at(-1)).toMatchObject({ action: 'replace', result: { result: { kind: 'unconfirmed' } } });
+    model.onTabTapped(2);
+    await seconds(0);
+    answer();
+    await seconds(0);
+    expect(logged.at(-1)).toMatchObject({ action: 'replace', replaced: { id: 'AA:09' }, result: { result: { kind: 'written' } } });
+
+    expect(model.applyConfiguration({ kind: 'replace', source: { bytes: oldPage, device: oldSensor, time: 1, transport: 'ble' }, keepAddress: true })).toBeNull();
+    model.onTabTapped(0);
+    await seconds(0);
+    answer();
+    await seconds(0);
+    editPir(model.editor, { presenceLevel: 100 });
+    model.onTabTapped(2);
+    await seconds(0);
+    answer();
+    await seconds(0);
+    expect(logged.at(-1)?.action).toBe('write');
+  });
+
   it.each([
     ['a replacement from a sensor of another name', { kind: 'replace', source: { bytes: oldPage, device: { ...oldSensor, model: 'MOTUS-B-BLE' }, time: 1, transport: 'ble' }, keepAddress: true }, 'other-model'],
     ['a replacement from the sensor itself', { kind: 'replace', source: { bytes: oldPage, device: { ...oldSensor, id: 'AA:01' }, time: 1, transport: 'ble' }, keepAddress: true }, 'same-device'],
