@@ -124,7 +124,7 @@ describe('Replace a device from a preset', () => {
     await page.getByTestId('log-replace').click();
     await page.getByTestId('replace-search').fill('corridor');
     await page.locator('[data-testid^="replace-preset-"]').first().click();
-    await page.getByTestId('tab-ble').click();
+    // The home screen opens on the Bluetooth tab, where the preset waits for the new sensor.
     await page.getByTestId('apply-waiting-preset').waitFor();
     await openList(page, [SENSOR_A2]);
     await openSensor(page, SENSOR_A2);
