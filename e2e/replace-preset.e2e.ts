@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp } from './test-support/app';
 import { openList, openSensor, text } from './test-support/ble-bench';
 import { blockBytes, pick, writePage } from './test-support/device-page';
-import { dumpBlocks, readDevice } from './test-support/nfc-bench';
+import { dumpBlocks, readDevice, resultLineOf, stageFault } from './test-support/nfc-bench';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -134,6 +134,44 @@ describe('Replace a device from a preset', () => {
     await page.getByTestId(`bench-ble-sensor-${SENSOR_A2}`).click();
     await expect.poll(() => text(page, 'bench-ble-page-presence'), { timeout: 10_000 }).toBe('250');
     await expect(text(page, 'bench-ble-page-address')).resolves.toBe(ownAddress);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('a replacement write cut by a staged fault is still the replacement once the unit is laid again and written', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await readDevice(page, 'dt8-type8', 'dt8-page');
+    await pick(page, 'dt8-fade-time', 8);
+    await page.getByTestId('dt8-current').fill('900');
+    await writePage(page);
+    const [presetFade] = await fadeAndAddress(page);
+    await page.getByTestId('preset-save').click();
+    await page.getByTestId('preset-name-input').fill('Lobby standard');
+    await page.getByTestId('preset-name-save').click();
+    await page.getByTestId('preset-name-dialog').waitFor({ state: 'detached' });
+    await openReplace(page, 'dt8-page');
+    await page.locator('[data-testid^="replace-preset-"]').first().click();
+    await page.getByTestId('bench-nfc-swap').click();
+    await page.getByTestId('nfc-discover-action').click();
+    await page.getByTestId('pending-list').waitFor();
+    await page.getByTestId('pending-close').click();
+
+    // The unit leaves the field after the first block of the first group write.
+    await stageFault(page, 'bench-nfc-fault-leave-write');
+    const [, ok] = await resultLineOf(page, () => page.getByTestId('page-write').click());
+    expect(ok).toBe(false);
+    await page.getByTestId('flow-recheck').waitFor();
+    await page.getByTestId('bench-nfc-put').click();
+    await page.getByTestId('flow-recheck').click();
+    await page.getByTestId('page-progress').waitFor({ state: 'detached' });
+    await writePage(page);
+    expect((await fadeAndAddress(page))[0]).toBe(presetFade);
+
+    await page.getByTestId('dt8-page').getByTestId('title-back').click();
+    await page.getByTestId('home-log').click();
+    await page.locator('[data-testid^="log-entry-"][role="button"]').first().click();
+    await page.locator('[data-testid$="-preset"]').waitFor();
     expect(app.errors).toEqual([]);
     await app.close();
   });
