@@ -50,10 +50,14 @@ describe('replacing a device', () => {
     expect(logged.at(-1)).toMatchObject({ action: 'replace', replaced: { id: 'E0040000000000AA' }, device: { id: bytesToHex(tag.uid, 0) } });
   });
 
-  it('a replacement write cut when the unit left the field is still the replacement when written again', async () => {
+  it('a replacement write that missed the unit or was cut is still the replacement when written again', async () => {
     const { tag, reader, page, logged } = await openOn('dt8-type8-second');
     expect(page.applyConfiguration(replace(true))).toBeNull();
-    // The unit leaves the field at the first group write, after the password.
+    // First the unit is not on the reader at all: nothing is sent.
+    reader.present = false;
+    expect((await page._writeNFCV()).failures).toBe(1);
+    reader.present = true;
+    // Then it leaves the field at the first group write, after the password.
     tag.injectFault({ kind: 'leave-field' }, 2);
     expect((await page._writeNFCV()).result?.kind).toBe('cut');
     expect(logged.at(-1)).toMatchObject({ action: 'replace', replaced: { id: 'E0040000000000AA' } });

@@ -55,6 +55,7 @@ export async function runNfcWrite<Ctx>(s: NfcFlowSession<Ctx>, plainAction: LogA
     const miss: PageResult = s.cancelled ? { flow: 'write', kind: 'cut', cause: 'cancelled', sent: false, fresh: [], old: [], replied: [], unchecked: [], other: [] } : s.pollMiss('write');
     s.endFlow(false, 'write');
     await s.log.write(action, miss, [], flowTag.tagId, deviceAt(flowTag), links);
+    if (!s.closed && intent !== null) s.writeIntent ??= intent;
     s.report(miss);
     await s.closeDialog(session);
     return { written, failures: 1, result: miss };
