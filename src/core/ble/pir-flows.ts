@@ -52,7 +52,7 @@ export class PirFlows {
   /** The token linking the running write's log entry with the page kept before it. */
   private writeRef = '';
   /** What the next write is logged as when it is not a plain write (an undo is a restore), and the device a replacement stands in for. */
-  private writeIntent: { readonly action: LogAction; readonly replaced?: LogDevice } | null = null;
+  private writeIntent: { readonly action: LogAction; readonly replaced?: LogDevice; readonly preset?: string } | null = null;
 
   constructor(
     private readonly deps: PirPageDeps,
@@ -166,17 +166,23 @@ export class PirFlows {
     const action: LogAction = step !== null ? 'series-write' : result.flow === 'write' ? (intent?.action ?? 'write') : result.flow;
     if (result.flow === 'write') {
       this.seriesStep = null;
-      this.writeIntent = null;
+      // A write that did not land leaves its edits on the page: writing them again is still the restore or replacement.
+      this.writeIntent = result.kind === 'written' || step !== null ? null : intent;
       if (result.kind !== 'written') this.memory.unconfirmed();
       // Undo is offered after a confirmed write only; any other flow withdraws it.
-    } else this.memory.offer = null;
+    } else {
+      this.memory.offer = null;
+      // A read or an import puts other values on the page: a restore or replacement waiting to be written is dropped.
+      if (this.lastFlowOk) this.writeIntent = null;
+    }
     if (step !== null && result.kind === 'written') this.series.confirm(step);
+    if (intent?.action === 'restore' && result.kind === 'written') this.series.undone();
     const log = this.deps.log;
     if (log === undefined) {
       if (!this.closed) this.deps.report?.(result);
       return;
     }
-    void log(this.logDraft(result, action, intent?.replaced), this.page.storedPage())
+    void log(this.logDraft(result, action, intent), this.page.storedPage())
       .catch((e: unknown) => logE(`log Error: ${errorText(e)}`))
       .then(() => {
         if (!this.closed) this.deps.report?.(result);
@@ -184,7 +190,7 @@ export class PirFlows {
   }
 
   /** The flow's log entry: the sensor, its address as the controls hold it, and the rows changed. */
-  private logDraft(result: PirResult, action: LogAction, replaced?: LogDevice): LogDraft {
+  private logDraft(result: PirResult, action: LogAction, intent: { readonly replaced?: LogDevice; readonly preset?: string } | null): LogDraft {
     const { page } = this;
     const changes = result.flow === 'write' ? this.writeChanges : result.flow === 'import' && result.kind === 'imported' ? page.editor.pendingChanges() : [];
     return {
@@ -194,7 +200,8 @@ export class PirFlows {
       changes: changes.map((c) => ({ field: c.field, label: c.label, before: c.device, after: c.written })),
       result: { source: 'sensor', result },
       ...(result.flow === 'write' && this.writeRef !== '' ? { snapshot: this.writeRef } : {}),
-      ...(replaced === undefined ? {} : { replaced }),
+      ...(intent?.replaced === undefined ? {} : { replaced: intent.replaced }),
+      ...(intent?.preset === undefined ? {} : { preset: intent.preset }),
     };
   }
 
@@ -214,7 +221,7 @@ export class PirFlows {
     if ('refusal' in outcome) return outcome.refusal;
     page.editor.setControls(outcome.controls);
     this.memory.offer = null;
-    this.writeIntent = request.kind === 'replace' ? { action: 'replace', replaced: request.source.device } : { action: 'restore' };
+    this.writeIntent = request.kind === 'replace' ? { action: 'replace', replaced: request.source.device } : request.kind === 'preset' ? { action: 'replace', preset: request.source.preset.name } : { action: 'restore' };
     this.redraw();
     return null;
   }
@@ -234,6 +241,8 @@ export class PirFlows {
       this.writeChanges = [];
       this.deps.feedback.playSystemFeedbackVoiceAndShock(false);
       this.report(this.link.isConnected ? { flow: 'write', kind: 'changed-since' } : { flow: 'write', kind: 'out-of-range' });
+      // Nothing was sent and the page is as it was: the next write is the installer's own.
+      this.writeIntent = null;
       return;
     }
     this.page.editor.setControls(this.page.editor.loaded(offer.before, true));

@@ -88,6 +88,13 @@ export class PirSeriesStep {
     this.deps.series?.confirm(step.run, this.deviceId, step.address);
   }
 
+  /** The sensor holds again what it held before a write: the series no longer counts it. */
+  undone(): void {
+    // The page shows the sensor's restored page now, not the series' values.
+    this.shown = null;
+    this.deps.series?.undone(this.deviceId);
+  }
+
   /** Logs a refused series write and then tells why. */
   private refuse(refusal: SeriesRefusal, run: PirSeriesRun): void {
     this.deps.feedback.playSystemFeedbackVoiceAndShock(false);

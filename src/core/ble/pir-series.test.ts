@@ -131,6 +131,27 @@ describe('sensor series on the sensor page', () => {
     expect([second.central.writes.length, second.refused]).toEqual([0, ['already-done MOTUS-A-BLE MOTUS-A-BLE']]);
   });
 
+  it('takes back a sensor that Undo put back: it no longer counts and the series may write it again', async () => {
+    const series = started(true, { 8: 12, 22: 100, 23: 30 });
+    const second = await openPage(series, 'AA:02', 'MOTUS-A-BLE', sensorPage({ 8: 3 }));
+    second.model.onTabTapped(2);
+    await vi.advanceTimersByTimeAsync(0);
+    second.central.values.emit(sensorPage({ 8: 13, 22: 100, 23: 30 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(series.getSnapshot()).toMatchObject({ count: 1, address: 13 });
+    second.model.undoWrite();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second.central.writes.at(-1)?.[8]).toBe(3);
+    second.central.values.emit(sensorPage({ 8: 3 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second.logged.at(-1)).toMatchObject({ action: 'restore' });
+    expect(series.getSnapshot()).toMatchObject({ count: 0, address: 12 });
+    second.central.writes = [];
+    second.model.onTabTapped(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([second.refused, second.central.writes[0]?.[8]]).toEqual([[], 13]);
+  });
+
   it('shows a sensor it will write with the series values, and Write sends what the page shows', async () => {
     const series = started(true, { 8: 12, 22: 100, 23: 30 });
     const second = await openPage(series, 'AA:02', 'MOTUS-A-BLE', sensorPage({ 8: 3, 22: 200, 23: 40, 25: 0x01, 26: 0x2c }));

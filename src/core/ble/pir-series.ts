@@ -73,6 +73,8 @@ export function pirSeriesControls(run: Pick<PirSeriesRun, 'controls' | 'nextAddr
  */
 export class PirSeries {
   private run: PirSeriesRun | null = null;
+  /** The last sensor counted: the run before and after it, so an Undo of that write can take it back. */
+  private lastStep: { readonly deviceId: string; readonly before: PirSeriesRun; readonly after: PirSeriesRun } | null = null;
   private snapshot: SeriesSnapshot | null = null;
   private readonly listeners = new Set<() => void>();
 
@@ -111,7 +113,23 @@ export class PirSeries {
   /** Counts a confirmed write of the series it was started for; `address` is the one given, if any. */
   confirm(run: PirSeriesRun, deviceId: string, address: number | null): void {
     if (this.run !== run) return;
-    this.set({ ...run, count: run.count + 1, done: new Set([...run.done, deviceId]), address: address ?? run.address });
+    const after: PirSeriesRun = { ...run, count: run.count + 1, done: new Set([...run.done, deviceId]), address: address ?? run.address };
+    this.set(after);
+    this.lastStep = { deviceId, before: run, after };
+  }
+
+  /**
+   * A sensor the series wrote is back to what it held before (Undo, a restore): it no longer
+   * counts, the address it took is the next again (when it was the last counted), and the series
+   * may write it again.
+   */
+  undone(deviceId: string): void {
+    const run = this.run;
+    const last = this.lastStep;
+    this.lastStep = null;
+    if (run === null || !run.done.has(deviceId)) return;
+    if (last !== null && last.deviceId === deviceId && last.after === run) this.set(last.before);
+    else this.set({ ...run, done: new Set([...run.done].filter((id) => id !== deviceId)) });
   }
 
   end(): void {
@@ -119,6 +137,7 @@ export class PirSeries {
   }
 
   private set(run: PirSeriesRun | null): void {
+    if (run === null) this.lastStep = null;
     this.run = run;
     this.snapshot = run === null ? null : { model: run.model, count: run.count, nextAddress: run.nextAddress, address: run.address };
     for (const listener of [...this.listeners]) listener();

@@ -387,4 +387,11 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   sentenceJoin: '. ',
   listJoin: ', ',
   resultSensorBadAnswer: 'Read failed: the sensor answered with a damaged page',
+  // Replacing a device from a preset
+  replaceFromPreset: 'Or configure the new device from a preset',
+  replacePresetAddress: 'A preset carries no short address: the new device keeps its own',
+  applyWaitingPreset: 'Replacing with preset “{name}”: lay the new device on the reader and press Read',
+  applyWaitingPresetSensor: 'Replacing with preset “{name}”: open the new sensor from the Bluetooth list',
+  presetUnreadable: 'The preset cannot be read with this app\'s key',
+  logFromPreset: 'From preset “{name}”',
 };

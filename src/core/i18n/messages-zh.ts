@@ -385,6 +385,13 @@ export const messagesZh = {
   sentenceJoin: '。',
   listJoin: '、',
   resultSensorBadAnswer: '读取失败：传感器的应答数据有误',
+  // Replacing a device from a preset
+  replaceFromPreset: '或按预设配置新设备',
+  replacePresetAddress: '预设不含短地址：新设备保留自己的短地址',
+  applyWaitingPreset: '正在按预设“{name}”替换：请将新设备放到读卡器上并点击读取',
+  applyWaitingPresetSensor: '正在按预设“{name}”替换：请在蓝牙列表中打开新传感器',
+  presetUnreadable: '无法用本应用的密钥读取该预设',
+  logFromPreset: '来自预设“{name}”',
 } as const;
 
 /** Every message key the screens look up. */

@@ -1,6 +1,6 @@
 export type { DeviceRecord, MemoryDevice, MemoryImage, MemoryLimits, MemorySummary } from './device-memory';
 export { DeviceMemory, MEMORY_DEVICES, memoryKey, SNAPSHOTS_PER_DEVICE } from './device-memory';
-export type { ApplyRefusal, ApplyRequest, ConfigSource } from './pending-apply';
-export { PendingApply } from './pending-apply';
+export type { ApplyRefusal, ApplyRequest, ConfigSource, PresetSource } from './pending-apply';
+export { applySourceModel, PendingApply, presetTransport } from './pending-apply';
 export type { ByteSpan, UndoVerdict } from './undo-rule';
 export { changedSpans, undoVerdict } from './undo-rule';

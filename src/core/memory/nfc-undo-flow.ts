@@ -56,8 +56,11 @@ export async function runNfcUndo<Ctx>(s: NfcFlowSession<Ctx>, offer: UndoOffer):
   }
   const verdict = undoVerdict(editor.family.groups, editor.ctx, offer.before, offer.after, nfc.tagImage);
   if (verdict.kind !== 'undo') return refuse({ flow: 'write', kind: 'changed-since' });
-  // The page shows the configuration before the write; the write flow sends the groups that differ.
-  editor.refreshPage(offer.before, true);
+  // The page shows the device as read now with the groups the write changed as they were before
+  // it: the write flow then sends those groups only, whatever else changed on the device since.
+  const target = nfc.tagImage.slice();
+  for (const span of verdict.spans) target.set(offer.before.subarray(span.first, span.end), span.first);
+  editor.refreshPage(target, true);
   s.writeIntent = { action: 'restore' };
   return runNfcWrite(s, 'restore');
 }

@@ -96,6 +96,21 @@ describe('undo of a write on the emulated tag', () => {
     expect(page.getSnapshot().undo).toBe(false);
   });
 
+  it('leaves a group the write did not touch as the device holds it now, even when it changed since', async () => {
+    const { tag, page, writes } = await openDriver();
+    const original = tag.memory.slice();
+    page.selectLabel('fadeTime', ' 8.0s');
+    expect((await page._writeNFCV()).failures).toBe(0);
+    expect(writes.splice(0)).toEqual([0]);
+    // Someone else sets another output current (bytes 384-385, a group the write left alone).
+    tag.memory[384] = original[384] ^ 0x10;
+    const theirs = tag.memory.slice(384, 386);
+    expect((await page.undoWrite()).failures).toBe(0);
+    expect(writes).toEqual([0]);
+    expect(tag.memory[7]).toBe(original[7]);
+    expect(tag.memory.slice(384, 386)).toEqual(theirs);
+  });
+
   it('refuses another tag on the reader and keeps the offer for the write\'s own tag', async () => {
     const { reader, page, writes, results } = await openDriver();
     await writeFadeAndCurrent(page as DevicePageModel<unknown>);

@@ -1,9 +1,11 @@
 import type { LogDevice, LogTransport } from '../log-book/log-entry';
+import { deviceCaption } from '../log-book/log-entry';
+import type { PresetFamily } from '../presets/preset';
 import { Store } from '../store/store';
 
 /**
- * Where a configuration to apply comes from. A device's own kept image or another device's last
- * confirmed configuration today; a named preset is a further kind of source with the same bytes.
+ * A device's configuration kept by the app: the device's own kept image or another device's last
+ * confirmed configuration.
  */
 export interface ConfigSource {
   /** A tag image (or an import array) laid out like the device's memory. */
@@ -15,15 +17,33 @@ export interface ConfigSource {
   readonly time: number;
 }
 
+/** A named preset's configuration, as the import array its record decodes to. */
+export interface PresetSource {
+  readonly bytes: Uint8Array;
+  /** The sensor's presets go to a sensor page, the others to an NFC page. */
+  readonly transport: LogTransport;
+  readonly preset: { readonly name: string; readonly family: PresetFamily; readonly model: string };
+}
+
 /** A configuration waiting for its device to be read. */
 export type ApplyRequest =
   /** "Restore this configuration" from the log: only the same device takes it, address and all. */
   | { readonly kind: 'restore'; readonly source: ConfigSource }
   /** "Replace a device": a device of the same family and model takes the old one's configuration. */
-  | { readonly kind: 'replace'; readonly source: ConfigSource; readonly keepAddress: boolean };
+  | { readonly kind: 'replace'; readonly source: ConfigSource; readonly keepAddress: boolean }
+  /** "Replace a device" from a preset: a device of its family and model takes it and keeps its own short address. */
+  | { readonly kind: 'preset'; readonly source: PresetSource };
 
 /** Why a device page did not take a configuration waiting for it. */
 export type ApplyRefusal = 'other-device' | 'other-kind' | 'other-model' | 'same-device';
+
+/** The transport a preset of this family is applied through. */
+export const presetTransport = (family: PresetFamily): LogTransport => (family === 'PIR' ? 'ble' : 'nfc');
+
+/** The model a waiting request is for, as a refusal names it: the old device as the log names it, or the preset's model. */
+export function applySourceModel(request: ApplyRequest): string {
+  return request.kind === 'preset' ? request.source.preset.model : deviceCaption(request.source.device);
+}
 
 /** The configuration waiting for the next device page to open, if any; taken once by that page. */
 export class PendingApply extends Store<ApplyRequest | null> {

@@ -91,9 +91,18 @@ export class PirMemory {
 /**
  * The controls a sensor page shows for a configuration waiting for its sensor: a restore only on
  * the sensor it was read from (its address too); a replacement only on another sensor of the same
- * header, format and name (the import rule), with the old address when `keepAddress`.
+ * header, format and name (the import rule), with the old address when `keepAddress`; a preset
+ * only on a sensor its record's import rule takes.
  */
 export function pirApplyControls(request: ApplyRequest, deviceId: string, deviceName: string, stored: ArrayLike<number>, editor: PageEditor<PirCtx, PirControl>): { controls: PirControls } | { refusal: ApplyRefusal } {
+  if (request.kind === 'preset') {
+    const { bytes, preset } = request.source;
+    if (preset.family !== 'PIR') return { refusal: 'other-kind' };
+    const verdict = editor.importVerdict(bytes);
+    if (verdict !== 'imported') return { refusal: verdict === 'other-kind' ? 'other-kind' : 'other-model' };
+    // A preset is imported like a record: the sensor keeps its own short address and light level.
+    return { controls: loadImported(editor.family.fields, editor.ctx, bytes, stored, editor.controls) };
+  }
   const { source } = request;
   const bytes = source.bytes;
   if (!isValidPage(bytes) || bytes[0] !== stored[0] || bytes[1] !== stored[1]) return request.kind === 'restore' && source.device.id !== deviceId ? { refusal: 'other-device' } : { refusal: 'other-kind' };

@@ -8,6 +8,8 @@ import { editPir } from '../ble/test-support/pir-controls';
 import type { Messages } from '../i18n/l10n';
 import { messagesEn } from '../i18n/messages-en';
 import type { LogDraft } from '../log-book/log-entry';
+import { presetSource } from '../presets/preset-source';
+import { presetOf } from '../presets/test-support/preset-fixtures';
 import type { PirResult } from '../results/flow-results';
 import { DeviceMemory } from './device-memory';
 
@@ -28,7 +30,7 @@ function mapStore(): MemoryStore {
 const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * 1000);
 
 /** The sensor page connected to a sensor that answers a write with its own page. */
-async function connectedSensor() {
+async function connectedSensor(advName = 'MOTUS-A-BLE') {
   const central = new FakeCentral();
   const results: PirResult[] = [];
   const logged: LogDraft[] = [];
@@ -46,7 +48,7 @@ async function connectedSensor() {
       now: () => 1_700_000_000_000,
       memory,
     },
-    { deviceId: 'AA:01', advName: 'MOTUS-A-BLE', platformName: 'MOTUS-A-BLE' },
+    { deviceId: 'AA:01', advName, platformName: advName },
   );
   model.initState();
   central.connection.emit('connected');
@@ -132,6 +134,31 @@ describe('a configuration waiting for a sensor', () => {
     expect(logged.at(-1)).toMatchObject({ action: 'replace', replaced: { id: 'AA:09' }, device: { id: 'AA:01' } });
   });
 
+  it('a replacement write the sensor never answered is still the replacement when written again; a read drops it', async () => {
+    const { model, logged, answer } = await connectedSensor();
+    expect(model.applyConfiguration({ kind: 'replace', source: { bytes: oldPage, device: oldSensor, time: 1, transport: 'ble' }, keepAddress: true })).toBeNull();
+    model.onTabTapped(2);
+    await seconds(8);
+    expect(logged.at(-1)).toMatchObject({ action: 'replace', result: { result: { kind: 'unconfirmed' } } });
+    model.onTabTapped(2);
+    await seconds(0);
+    answer();
+    await seconds(0);
+    expect(logged.at(-1)).toMatchObject({ action: 'replace', replaced: { id: 'AA:09' }, result: { result: { kind: 'written' } } });
+
+    expect(model.applyConfiguration({ kind: 'replace', source: { bytes: oldPage, device: oldSensor, time: 1, transport: 'ble' }, keepAddress: true })).toBeNull();
+    model.onTabTapped(0);
+    await seconds(0);
+    answer();
+    await seconds(0);
+    editPir(model.editor, { presenceLevel: 100 });
+    model.onTabTapped(2);
+    await seconds(0);
+    answer();
+    await seconds(0);
+    expect(logged.at(-1)?.action).toBe('write');
+  });
+
   it.each([
     ['a replacement from a sensor of another name', { kind: 'replace', source: { bytes: oldPage, device: { ...oldSensor, model: 'MOTUS-B-BLE' }, time: 1, transport: 'ble' }, keepAddress: true }, 'other-model'],
     ['a replacement from the sensor itself', { kind: 'replace', source: { bytes: oldPage, device: { ...oldSensor, id: 'AA:01' }, time: 1, transport: 'ble' }, keepAddress: true }, 'same-device'],
@@ -140,6 +167,39 @@ describe('a configuration waiting for a sensor', () => {
     const { model } = await connectedSensor();
     const before = model.getSnapshot().controls;
     expect(model.applyConfiguration(request)).toBe(refusal);
+    expect(model.getSnapshot().controls).toBe(before);
+  });
+
+  /** A sensor preset saved on a sensor named `advName` with presence 200, absence 40 and address 3. */
+  async function sensorPreset(advName: string) {
+    const { model } = await connectedSensor(advName);
+    editPir(model.editor, { presenceLevel: 200, absenceLevel: 40, shortAddress: 3 });
+    // The test page's records are not encrypted.
+    const source = presetSource(presetOf(model.qrData ?? '', { name: 'Corridor', family: 'PIR', model: advName }), (text) => text);
+    if (source === null) throw new Error('preset unreadable');
+    return source;
+  }
+
+  it('a preset gives the sensor its values, the sensor keeping its own address, written and logged naming the preset', async () => {
+    const source = await sensorPreset('MOTUS-A-BLE');
+    expect(source.transport).toBe('ble');
+    const { central, model, logged, answer } = await connectedSensor();
+    expect(model.applyConfiguration({ kind: 'preset', source })).toBeNull();
+    expect(model.pendingChanges().map((c) => c.field).length).toBeGreaterThanOrEqual(2);
+    model.onTabTapped(2);
+    await seconds(0);
+    expect([central.writes[0][8], central.writes[0][22], central.writes[0][23]]).toEqual([12, 200, 40]);
+    answer();
+    await seconds(0);
+    expect(logged.at(-1)).toMatchObject({ action: 'replace', preset: 'Corridor', device: { id: 'AA:01' } });
+    expect(logged.at(-1)?.replaced).toBeUndefined();
+  });
+
+  it('refuses a preset of a sensor of another name and changes nothing', async () => {
+    const source = await sensorPreset('MOTUS-B-BLE');
+    const { model } = await connectedSensor();
+    const before = model.getSnapshot().controls;
+    expect(model.applyConfiguration({ kind: 'preset', source })).toBe('other-model');
     expect(model.getSnapshot().controls).toBe(before);
   });
 });

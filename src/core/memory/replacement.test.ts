@@ -16,11 +16,12 @@ import type { ApplyRequest } from './pending-apply';
 async function openOn(id: string, memory = tagFixture(id).memory()) {
   const fixture = tagFixture(id);
   const tag = new Iso15693Tag({ uid: fixture.uid, memory, password: TAG_PASSWORD, protection: 'write' });
-  const nfc = await discovered(new TagReader(tag));
+  const reader = new TagReader(tag);
+  const nfc = await discovered(reader);
   const env = fakeDeps(nfc);
   const logged: LogDraft[] = [];
   const page = new DevicePageModel(dt8Family, { ...env.deps, log: async (draft) => void logged.push(draft) });
-  return { tag, page, logged };
+  return { tag, reader, page, logged };
 }
 
 /** The 40 W driver's configuration as a confirmed write left it: fade time 8, address A9. */
@@ -47,6 +48,24 @@ describe('replacing a device', () => {
     expect((await page._writeNFCV()).failures).toBe(0);
     expect([tag.memory[8], tag.memory[7]]).toEqual([9, 8]);
     expect(logged.at(-1)).toMatchObject({ action: 'replace', replaced: { id: 'E0040000000000AA' }, device: { id: bytesToHex(tag.uid, 0) } });
+  });
+
+  it('a replacement write that missed the unit or was cut is still the replacement when written again', async () => {
+    const { tag, reader, page, logged } = await openOn('dt8-type8-second');
+    expect(page.applyConfiguration(replace(true))).toBeNull();
+    // First the unit is not on the reader at all: nothing is sent.
+    reader.present = false;
+    expect((await page._writeNFCV()).failures).toBe(1);
+    reader.present = true;
+    // Then it leaves the field at the first group write, after the password.
+    tag.injectFault({ kind: 'leave-field' }, 2);
+    expect((await page._writeNFCV()).result?.kind).toBe('cut');
+    expect(logged.at(-1)).toMatchObject({ action: 'replace', replaced: { id: 'E0040000000000AA' } });
+    reader.present = true;
+    await page.recheckTag();
+    expect((await page._writeNFCV()).failures).toBe(0);
+    expect([tag.memory[8], tag.memory[7]]).toEqual([9, 8]);
+    expect(logged.at(-1)).toMatchObject({ action: 'replace', replaced: { id: 'E0040000000000AA' }, result: { result: { kind: 'confirmed' } } });
   });
 
   it('keeps the new unit its own address when the installer chooses so', async () => {

@@ -143,7 +143,7 @@ export class NfcFlowSession<Ctx> {
   /** The last confirmed write, while Undo may take it back. */
   undoOffer: UndoOffer | null = null;
   /** What the next write is logged as, and what it links to; a plain write when null. */
-  writeIntent: { readonly action: LogAction; readonly replaced?: LogDevice } | null = null;
+  writeIntent: { readonly action: LogAction; readonly replaced?: LogDevice; readonly preset?: string } | null = null;
 
   constructor(
     readonly editor: PageEditor<Ctx>,

@@ -13,6 +13,8 @@ const READ_REFUSALS: ReadonlySet<SeriesRefusal> = new Set(['other-kind', 'other-
 /** "Copy to next device" on an NFC page: the series the page runs and its steps, each a read, a check and the write flow. */
 export class NfcSeriesStep<Ctx> {
   private run: SeriesRun | null = null;
+  /** The last step that counted a unit: the run before and after it, so an Undo of that write can take it back. */
+  private lastStep: { readonly uid: string; readonly before: SeriesRun; readonly after: SeriesRun } | null = null;
 
   constructor(
     private readonly s: NfcFlowSession<Ctx>,
@@ -50,6 +52,7 @@ export class NfcSeriesStep<Ctx> {
     const done = new Set<string>(tagId !== null && editor.changedCount === 0 ? [tagId] : []);
     const model = editor.family.qrCaption(editor.ctx, image).deviceName;
     this.run = { model, count: 0, nextAddress, address, config: controls, template: image.slice(), done };
+    this.lastStep = null;
     this.s.store.update({ series: this.snapshot() });
     return true;
   }
@@ -58,7 +61,22 @@ export class NfcSeriesStep<Ctx> {
   end(): void {
     if (this.run === null) return;
     this.run = null;
+    this.lastStep = null;
     this.s.store.update({ series: null });
+  }
+
+  /**
+   * Undo put a unit back to what it held before its write: it no longer counts, the address it took
+   * is the series' next again (when its write was the last step), and the series may write it again.
+   */
+  undone(uid: string): void {
+    const run = this.run;
+    const last = this.lastStep;
+    this.lastStep = null;
+    if (run === null || !run.done.has(uid)) return;
+    if (last !== null && last.uid === uid && last.after === run) this.run = last.before;
+    else this.run = { ...run, done: new Set([...run.done].filter((id) => id !== uid)) };
+    this.s.store.update({ series: this.snapshot() });
   }
 
   private snapshot(): SeriesSnapshot | null {
@@ -121,7 +139,9 @@ export class NfcSeriesStep<Ctx> {
     editor.setControls(seriesControls(editor.family, editor.ctx, run.config, image, address));
     const outcome = await runNfcWrite(s, 'series-write');
     if (outcome.result?.kind === 'confirmed' && this.run === run) {
-      this.run = { ...run, count: run.count + 1, done: new Set([...run.done, uid]), address: address ?? run.address };
+      const after: SeriesRun = { ...run, count: run.count + 1, done: new Set([...run.done, uid]), address: address ?? run.address };
+      this.run = after;
+      this.lastStep = { uid, before: run, after };
       if (!s.closed) s.store.update({ series: this.snapshot() });
     }
     return outcome;

@@ -35,7 +35,7 @@ export async function runNfcWrite<Ctx>(s: NfcFlowSession<Ctx>, plainAction: LogA
   const intent = s.writeIntent;
   s.writeIntent = null;
   const action = intent?.action ?? plainAction;
-  const links: { -readonly [K in keyof LogLinks]: LogLinks[K] } = intent?.replaced === undefined ? {} : { replaced: intent.replaced };
+  const links: { -readonly [K in keyof LogLinks]: LogLinks[K] } = { ...(intent?.replaced === undefined ? {} : { replaced: intent.replaced }), ...(intent?.preset === undefined ? {} : { preset: intent.preset }) };
   let flowTag: ImageOwner = s.tag.owner();
   s.openDialog('write');
   const written: string[] = [];
@@ -55,6 +55,7 @@ export async function runNfcWrite<Ctx>(s: NfcFlowSession<Ctx>, plainAction: LogA
     const miss: PageResult = s.cancelled ? { flow: 'write', kind: 'cut', cause: 'cancelled', sent: false, fresh: [], old: [], replied: [], unchecked: [], other: [] } : s.pollMiss('write');
     s.endFlow(false, 'write');
     await s.log.write(action, miss, [], flowTag.tagId, deviceAt(flowTag), links);
+    if (!s.closed && intent !== null) s.writeIntent ??= intent;
     s.report(miss);
     await s.closeDialog(session);
     return { written, failures: 1, result: miss };
@@ -138,6 +139,8 @@ export async function runNfcWrite<Ctx>(s: NfcFlowSession<Ctx>, plainAction: LogA
   await s.log.write(action, outcome, changes, flowTag.tagId, deviceAt(flowTag), links);
   const failures = ok ? 0 : 1;
   if (!s.closed) s.setUndo(confirmedWrite);
+  // The edits stay after a write that did not confirm: writing them again is still the restore or replacement.
+  if (!ok && !s.closed && intent !== null) s.writeIntent ??= intent;
   if (s.closed) return { written, failures: 1, result: outcome };
   // A confirmed write shows the tag; otherwise the edits stay and are compared with what the tag holds now.
   if (ok) editor.refreshPage(nfc.tagImage, true);

@@ -23,6 +23,8 @@ export async function runPageImport<Ctx>(s: NfcFlowSession<Ctx>): Promise<void> 
       s.editor.loadImport(array);
       // Undo would replace the imported values: it is offered again after the next write.
       s.setUndo(null);
+      // The page now shows the import's values, not a restore or a replacement waiting to be written.
+      s.writeIntent = null;
       finding = 'imported';
       toast('importSuccessful', 'success');
       feedback.playSystemFeedbackVoice(true);

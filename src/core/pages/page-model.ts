@@ -151,26 +151,46 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
   undoWrite(): Promise<WriteOutcome> {
     const offer = this.session.undoOffer;
     if (offer === null) return Promise.resolve({ written: [], failures: 1 });
-    return this.session.exclusive(() => runNfcUndo(this.session, offer), { written: [], failures: 1 });
+    return this.session.exclusive(async () => {
+      const outcome = await runNfcUndo(this.session, offer);
+      // A unit a series wrote and Undo put back is the series' to write again.
+      if (outcome.result?.kind === 'confirmed') this.series.undone(offer.tagId);
+      return outcome;
+    }, { written: [], failures: 1 });
   }
 
   /**
    * Puts a configuration waiting for this device on the page, for the installer to check in the
    * pending list and write: a restore only on the same device (its address too), a replacement
    * only on another device of the same family and model by the import rule, with the old
-   * device's short address when `keepAddress`. The next write is logged as what it is. Null when
+   * device's short address when `keepAddress`; a preset only on a device of its family and model
+   * by the import rule, the device keeping its own address. The next write is logged as what it
+   * is, naming the device or the preset it stands in for. Null when
    * the page took it, otherwise why not; nothing changes then.
    */
   applyConfiguration(request: ApplyRequest): ApplyRefusal | null {
     const { editor } = this;
-    const { source } = request;
     const tagId = this.session.tag.owner().tagId;
     if (request.kind === 'restore') {
+      const { source } = request;
       if (tagId !== source.device.id) return 'other-device';
       editor.refreshPage(source.bytes, true);
       this.session.writeIntent = { action: 'restore' };
       return null;
     }
+    if (request.kind === 'preset') {
+      const { preset } = request.source;
+      if (preset.family !== this.family.name.toUpperCase()) return 'other-kind';
+      const verdict = editor.importVerdict(request.source.bytes);
+      if (verdict !== 'imported') return verdict === 'other-kind' ? 'other-kind' : 'other-model';
+      // As an import loads it: the short address stays the new device's own.
+      editor.loadImport(request.source.bytes);
+      this.presetMark.clear();
+      this.session.writeIntent = { action: 'replace', preset: preset.name };
+      this.session.setUndo(null);
+      return null;
+    }
+    const { source } = request;
     if (tagId === source.device.id) return 'same-device';
     const verdict = editor.importVerdict(source.bytes);
     if (verdict !== 'imported') return verdict === 'other-kind' ? 'other-kind' : 'other-model';

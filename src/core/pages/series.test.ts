@@ -163,6 +163,22 @@ describe('a series of DT8 drivers', () => {
     expect(rig.logged.filter((d) => d.action === 'series-write').map((d) => d.result.source === 'page' && d.result.result.kind)).toEqual(['cut', 'confirmed']);
   });
 
+  it('takes back a unit that Undo put back: it no longer counts and the series may write it again', async () => {
+    const rig = await started(true);
+    const original = rig.memory('series-dt8-2').slice();
+    rig.hold('series-dt8-2');
+    await rig.page.onTabTapped(2);
+    expect(rig.page.getSnapshot().series).toMatchObject({ count: 1, address: 21 });
+    expect((await rig.page.undoWrite()).failures).toBe(0);
+    expect(rig.memory('series-dt8-2')).toEqual(original);
+    // The address it had taken is free again, and the unit is not refused as done.
+    expect(rig.page.getSnapshot().series).toMatchObject({ count: 0, address: 20 });
+    await rig.page.onTabTapped(2);
+    expect(rig.results.at(-1)).toEqual({ flow: 'write', kind: 'confirmed', fields: 2 });
+    expect([rig.memory('series-dt8-2')[FADE_TIME], rig.memory('series-dt8-2')[SHORT_ADDRESS]]).toEqual([8, 21]);
+    expect(rig.page.getSnapshot().series).toMatchObject({ count: 1, address: 21 });
+  });
+
   it('starts over the read that opened the page or after a flow that ended well, and never while one runs', async () => {
     const rig = await seriesRig(dt8Family, 0, 'series-dt8-1');
     expect(rig.page.canStartSeries()).toBe(true);

@@ -8,6 +8,7 @@ export type { PresetFileRead, PresetFileRefusal } from './preset-file';
 export { PRESET_FILE_KIND, PRESET_FILE_MAX_BYTES, PRESET_FILE_MIME, presetFileName, presetFileText, readPresetFile } from './preset-file';
 export { PresetMark } from './preset-mark';
 export { presetConfiguration, recordArray, recordFamily } from './preset-record';
+export { presetSource } from './preset-source';
 export type { PresetDraft, PresetSaveOutcome, PresetsSnapshot } from './preset-store';
 export { PresetStore } from './preset-store';
 export { presetApplyRefusalText, presetFamilyTitle, presetFileRefusalText, presetSaveProblemText } from './preset-texts';

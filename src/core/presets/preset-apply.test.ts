@@ -84,6 +84,20 @@ describe('the preset on the log', () => {
     ]);
   });
 
+  it('is not named on an Undo of a preset write: the restore writes what the device held before', async () => {
+    const { model, target, drafts } = page();
+    if (applyPreset(target, presetOf(dt8Record(dt8Image(9))), open).kind !== 'loaded') throw new Error('not loaded');
+    target.mark.use('Lobby');
+    expect(target.startSeries()).toBe(true);
+    await model.seriesWrite();
+    expect(model.getSnapshot().undo).toBe(true);
+    await model.undoWrite();
+    expect(drafts.map((d) => [d.action, d.result.source === 'page' ? d.result.result.kind : '', d.preset])).toEqual([
+      ['series-write', 'confirmed', 'Lobby'],
+      ['restore', 'confirmed', undefined],
+    ]);
+  });
+
   it('is given up by a read of the device', async () => {
     const { model, target, drafts } = page();
     target.mark.use('Lobby');

@@ -4,7 +4,8 @@ import { logResultOk } from '../log-book/log-entry';
 /**
  * The preset a page's configuration came from, named on the log entries of the writes that carry
  * it: set when a preset is applied, given up by a read or an import (the page then shows other
- * values) and after the write that stored it, unless a series goes on writing it.
+ * values) and after the write that stored it, unless a series goes on writing it. A restore
+ * (Undo, from the log) never carries it.
  */
 export class PresetMark {
   private name: string | null = null;
@@ -28,7 +29,8 @@ export class PresetMark {
       this.name = null;
       return draft;
     }
-    if (name === null) return draft;
+    // A restore writes back what the device held before: none of the preset's values.
+    if (name === null || draft.action === 'restore') return draft;
     if (draft.action === 'write' && logResultOk(draft.result)) this.name = null;
     return { ...draft, preset: name };
   }

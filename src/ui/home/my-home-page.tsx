@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { chooseLanguage } from '../../core';
 import { BleDeviceDiscoverView } from '../ble/ble-device-discover-view';
 import { useNotifierRedraw } from '../hooks/use-notifier';
+import { useStore } from '../hooks/use-store';
 import { JobHomeBar } from '../jobs/job-home-bar';
 import { useAppNavigation } from '../navigation/navigation-types';
 import { NfcDeviceDiscoverView } from '../nfc/nfc-device-discover-view';
@@ -38,6 +39,13 @@ export function MyHomePage() {
   useState(() => changeLanguage(services));
   const [selectedTab, setSelectedTab] = useState(0);
   useNotifierRedraw();
+  // A restore or replacement just picked waits on the tab of its device's transport: that tab is shown.
+  const pending = useStore(services.pendingApply);
+  const [seenPending, setSeenPending] = useState(pending);
+  if (pending !== seenPending) {
+    setSeenPending(pending);
+    if (pending !== null) setSelectedTab(pending.source.transport === 'ble' ? 1 : 0);
+  }
 
   useEffect(() => {
     services.orientation.lockPortrait();

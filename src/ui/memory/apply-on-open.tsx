@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { ApplyRefusal, DevicePageModel, Messages, PendingChange } from '../../core';
-import { deviceCaption, fillIn } from '../../core';
+import { applySourceModel, fillIn } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { PendingChangesSheet } from '../nfc-pages/pending-changes-sheet';
 import { useServices } from '../services/app-services';
@@ -32,7 +32,7 @@ export function ApplyOnOpen<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
     if (refusal !== null) pendingApply.set(request);
     // The list or the notice opens once, for the request just taken.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (refusal !== null) setNotice(applyRefusalText(refusal, deviceCaption(request.source.device), m));
+    if (refusal !== null) setNotice(applyRefusalText(refusal, applySourceModel(request), m));
     else setChanges(model.pendingChanges());
     // Taken once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -33,12 +33,13 @@ export function useRestoreFromLog(): (entry: LogEntry) => void {
     });
 }
 
-/** What the device memory adds to an opened entry: the device a replacement stood in for, and the restore of a write's earlier configuration. */
+/** What the device memory adds to an opened entry: the device or preset a replacement stood in for, and the restore of a write's earlier configuration. */
 export function EntryMemory({ entry, m, onRestore }: { entry: LogEntry; m: Messages; onRestore: (entry: LogEntry) => void }) {
   const replaced = entry.replaced;
   return (
     <>
       {replaced !== undefined ? <AppText style={styles.line} testID={`log-entry-${entry.seq}-replaced`}>{fillIn(m.logReplaced, { device: [deviceCaption(replaced), replaced.id].filter((p) => p !== '').join(' · ') })}</AppText> : null}
+      {entry.action === 'replace' && entry.preset !== undefined ? <AppText style={styles.line} testID={`log-entry-${entry.seq}-preset`}>{fillIn(m.logFromPreset, { name: entry.preset })}</AppText> : null}
       {entry.snapshot !== undefined ? (
         <Pressable style={styles.action} onPress={() => onRestore(entry)} testID={`log-entry-${entry.seq}-restore`} accessibilityRole="button">
           <AppText style={styles.actionText}>{m.restoreThisConfiguration}</AppText>

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { BleDevicePirModel, PendingChange } from '../../core';
-import { deviceCaption } from '../../core';
+import { applySourceModel } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { PendingChangesSheet } from '../nfc-pages/pending-changes-sheet';
 import { useServices } from '../services/app-services';
@@ -25,7 +25,7 @@ export function PirApplyOnPage({ model, pageValid }: { model: BleDevicePirModel;
     if (refusal !== null) pendingApply.set(request);
     // The list or the notice opens once, for the request just taken.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (refusal !== null) setNotice(applyRefusalText(refusal, deviceCaption(request.source.device), m));
+    if (refusal !== null) setNotice(applyRefusalText(refusal, applySourceModel(request), m));
     else setChanges(model.pendingChanges());
     // Taken when the first valid page is in.
     // eslint-disable-next-line react-hooks/exhaustive-deps

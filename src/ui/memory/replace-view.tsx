@@ -1,10 +1,10 @@
 import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { MemorySummary } from '../../core';
-import { deviceCaption, localTime } from '../../core';
+import type { MemorySummary, Messages, Preset } from '../../core';
+import { deviceCaption, fillIn, formatCreationDate, localTime, presetFamilyTitle, presetSource } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { useAppNavigation } from '../navigation/navigation-types';
@@ -17,24 +17,44 @@ import { CheckBoxRow } from '../widgets/check-box-row';
 import { TitleBar } from '../widgets/title-bar';
 
 /** How a kept device is found: its family, model, address, UID and the date of its confirmed configuration. */
-const searchText = (d: MemorySummary): string => `${deviceCaption(d.device)} ${d.device.id} ${d.confirmedAt === null ? '' : localTime(d.confirmedAt)}`.toLowerCase();
+const deviceSearchText = (d: MemorySummary): string => `${deviceCaption(d.device)} ${d.device.id} ${d.confirmedAt === null ? '' : localTime(d.confirmedAt)}`;
+
+/** How a preset is found: its name, family, model and the date it was saved. */
+const presetSearchText = (p: Preset, m: Messages): string => `${p.name} ${p.family} ${presetFamilyTitle(p.family, m)} ${p.model} ${formatCreationDate(new Date(p.savedAt))}`;
+
+const matches = (text: string, words: readonly string[]): boolean => {
+  const lower = text.toLowerCase();
+  return words.every((w) => lower.includes(w));
+};
+
+type Row = { readonly kind: 'device'; readonly device: MemorySummary } | { readonly kind: 'preset'; readonly preset: Preset };
+type Section = { readonly key: 'devices' | 'presets'; readonly data: readonly Row[] };
 
 /**
- * "Replace a device": pick the old device among those with a confirmed configuration (searched by
- * address, model or date), choose whether its short address is carried over, then lay the new
- * device on the NFC tab and read it.
+ * "Replace a device": pick the old device among those with a confirmed configuration, or a preset
+ * (both searched by address, model, name or date), choose whether an old device's short address
+ * is carried over, then lay the new device on the NFC tab (or open the new sensor) and read it.
  */
 export function ReplaceView() {
   const m = useMessages();
-  const { deviceMemory, pendingApply } = useServices();
+  const { deviceMemory, pendingApply, presets, qrSharing } = useServices();
   const navigation = useAppNavigation();
   const overlay = useOverlay();
   const insets = useSafeAreaInsets();
   useStore(deviceMemory);
+  const allPresets = useStore(presets, (snapshot) => snapshot.presets);
   const [query, setQuery] = useState('');
   const [keepAddress, setKeepAddress] = useState(true);
   const words = query.trim().toLowerCase().split(/\s+/).filter((w) => w !== '');
-  const devices = deviceMemory.devices().filter((d) => d.confirmedAt !== null && words.every((w) => searchText(d).includes(w)));
+  const devices = deviceMemory.devices().filter((d) => d.confirmedAt !== null && matches(deviceSearchText(d), words));
+  const shownPresets = allPresets.filter((p) => matches(presetSearchText(p, m), words));
+  const sections: Section[] = [
+    { key: 'devices', data: devices.map((device): Row => ({ kind: 'device', device })) },
+    { key: 'presets', data: shownPresets.map((preset): Row => ({ kind: 'preset', preset })) },
+  ];
+
+  // Back to the home screen beneath, where the tab of the device's transport waits for it.
+  const waitForDevice = () => navigation.dispatch(StackActions.popTo('Home'));
 
   const pickOld = async (old: MemorySummary) => {
     const record = await deviceMemory.record(old.transport, old.device.id);
@@ -44,27 +64,59 @@ export function ReplaceView() {
       return;
     }
     pendingApply.set({ kind: 'replace', source: { bytes: confirmed.bytes, device: record.device, transport: record.transport, time: confirmed.time }, keepAddress });
-    // Back to the home screen beneath, where the NFC tab waits for the device.
-    navigation.dispatch(StackActions.popTo('Home'));
+    waitForDevice();
+  };
+
+  const pickPreset = async (preset: Preset) => {
+    // The preset's record is decrypted with the app's key, as a QR import is.
+    const source = await qrSharing.ready().then(
+      () => presetSource(preset, (text) => qrSharing.decryptData(text)),
+      () => null,
+    );
+    if (source === null) {
+      overlay.showResult(m.presetUnreadable, false);
+      return;
+    }
+    pendingApply.set({ kind: 'preset', source });
+    waitForDevice();
   };
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="replace-view">
       <TitleBar title={m.replaceDevice} onBack={() => navigation.goBack()} />
-      <AppText style={styles.hint}>{m.replacePickOld}</AppText>
       <AppTextInput style={styles.search} value={query} onChangeText={setQuery} placeholder={m.replaceSearch} testID="replace-search" />
-      <CheckBoxRow label={m.replaceKeepAddress} value={keepAddress} onChange={setKeepAddress} testID="replace-keep-address" />
-      <FlatList
+      <SectionList
         style={styles.list}
-        data={devices}
-        keyExtractor={(d) => d.key}
-        ListEmptyComponent={<AppText style={styles.empty}>{m.replaceNone}</AppText>}
-        renderItem={({ item }) => (
-          <Pressable style={styles.row} onPress={() => void pickOld(item)} testID={`replace-old-${item.device.id}`} accessibilityRole="button">
-            <AppText style={styles.caption}>{deviceCaption(item.device)}</AppText>
-            <AppText style={styles.detail}>{`${item.device.id} · ${item.confirmedAt === null ? '' : localTime(item.confirmedAt)}`}</AppText>
-          </Pressable>
-        )}
+        sections={sections}
+        keyExtractor={(row) => (row.kind === 'device' ? `device-${row.device.key}` : `preset-${row.preset.id}`)}
+        stickySectionHeadersEnabled={false}
+        renderSectionHeader={({ section }) =>
+          section.key === 'devices' ? (
+            <>
+              <AppText style={styles.hint}>{m.replacePickOld}</AppText>
+              <CheckBoxRow label={m.replaceKeepAddress} value={keepAddress} onChange={setKeepAddress} testID="replace-keep-address" />
+            </>
+          ) : (
+            <>
+              <AppText style={styles.hint}>{m.replaceFromPreset}</AppText>
+              <AppText style={styles.note}>{m.replacePresetAddress}</AppText>
+            </>
+          )
+        }
+        renderSectionFooter={({ section }) => (section.data.length > 0 ? null : <AppText style={styles.empty}>{section.key === 'devices' ? m.replaceNone : m.presetNone}</AppText>)}
+        renderItem={({ item }) =>
+          item.kind === 'device' ? (
+            <Pressable style={styles.row} onPress={() => void pickOld(item.device)} testID={`replace-old-${item.device.device.id}`} accessibilityRole="button">
+              <AppText style={styles.caption}>{deviceCaption(item.device.device)}</AppText>
+              <AppText style={styles.detail}>{`${item.device.device.id} · ${item.device.confirmedAt === null ? '' : localTime(item.device.confirmedAt)}`}</AppText>
+            </Pressable>
+          ) : (
+            <Pressable style={styles.row} onPress={() => void pickPreset(item.preset)} testID={`replace-preset-${item.preset.id}`} accessibilityRole="button">
+              <AppText style={styles.caption}>{item.preset.name}</AppText>
+              <AppText style={styles.detail}>{`${presetFamilyTitle(item.preset.family, m)} · ${item.preset.model} · ${fillIn(m.presetSavedAt, { date: formatCreationDate(new Date(item.preset.savedAt)) })}`}</AppText>
+            </Pressable>
+          )
+        }
       />
     </View>
   );
@@ -73,6 +125,7 @@ export function ReplaceView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   hint: { paddingHorizontal: s(12), paddingTop: s(10), fontSize: s(textSizes.medium), fontWeight: 'bold' },
+  note: { paddingHorizontal: s(12), paddingBottom: s(4), fontSize: s(textSizes.small), color: colors.unselected },
   search: { marginHorizontal: s(12), marginTop: s(8), borderWidth: 1, borderColor: colors.divider, borderRadius: s(6), paddingHorizontal: s(10), paddingVertical: s(6), fontSize: s(textSizes.medium) },
   list: { flex: 1 },
   row: { paddingHorizontal: s(12), paddingVertical: s(8), borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.divider },
