@@ -1,19 +1,18 @@
-import { errorText, logE, logI } from '../log/logger';
+import { errorText, logE } from '../log/logger';
 import { sensorIdentity } from '../log-book/device-identity';
 import type { LogAction, LogDevice, LogDraft } from '../log-book/log-entry';
 import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
 import { pirApplyControls, PirMemory, pirUndoVerdict } from '../memory/pir-memory';
-import type { QrImportRead } from '../qr/qr-function';
-import type { ImportFinding, PendingChange, PirMiss, PirResult } from '../results/flow-results';
+import type { PendingChange, PirMiss, PirResult } from '../results/flow-results';
 import type { FrameBuild } from './frame';
 import { isValidPage, PirCommand } from './frame';
+import { pickPirImport } from './pir-import';
 import { PirLink } from './pir-link';
+import { PirLoading } from './pir-loading';
 import type { PirDevice, PirPageDeps } from './pir-page-deps';
 import type { SensorPage } from './pir-sensor-page';
 import type { PirStep } from './pir-series-step';
 import { PirSeriesStep } from './pir-series-step';
-
-const LOADING_COUNTDOWN = 6;
 
 /** The flow a loading indicator stands for: connecting and reading both wait for a page. */
 type PirFlow = 'read' | 'write';
@@ -28,7 +27,7 @@ const FLOW_COMMAND: Record<PirFlow, number> = { read: PirCommand.read, write: Pi
 export class PirFlows {
   readonly link: PirLink;
   readonly series: PirSeriesStep;
-  loading = false;
+  private readonly indicator: PirLoading;
   /** Whether the last page that arrived was valid: the Read/Import/Write bar shows only then. */
   pageValid = false;
   /** Whether the last flow ended well (a read, a confirmed write, an import). */
@@ -40,8 +39,6 @@ export class PirFlows {
   private flowSent = false;
   /** Whether the sensor answered the running flow with a page that was rejected (checksum, length, header). */
   private flowRejected = false;
-  private loadingCountdown = 0;
-  private loadingTimer: ReturnType<typeof setInterval> | null = null;
   private closed = false;
   /** The pending changes when the running write started, for its log entry. */
   private writeChanges: PendingChange[] = [];
@@ -62,12 +59,18 @@ export class PirFlows {
     private readonly redraw: () => void,
   ) {
     this.series = new PirSeriesStep(deps, page, device.deviceId, () => this.closed);
+    this.indicator = new PirLoading(deps, redraw, () => this.reportMiss());
     this.memory = new PirMemory(deps, () => sensorIdentity(device.deviceId, page.deviceName, page.editor.controls.lists.get('shortAddress')), () => this.closed);
     this.link = new PirLink(deps.central, device.deviceId, device.advName, {
       buildFrame: (command, selector) => this.buildFrame(command, selector),
       onValue: (bytes) => this.takePage(bytes, true),
       onChange: () => this.redraw(),
     });
+  }
+
+  /** Whether the indicator of the connection, a read or a write is up. */
+  get loading(): boolean {
+    return this.indicator.running;
   }
 
   /** Starts the link and, while no RSSI has been read, the connecting indicator. */
@@ -205,15 +208,16 @@ export class PirFlows {
     };
   }
 
+  /** The unit the write waiting on the page replaces, if it is a replacement of a device. */
+  replacing(): LogDevice | null {
+    return this.writeIntent?.replaced ?? null;
+  }
+
   /**
    * Puts a configuration waiting for this sensor on the page (a restore from the log, a
    * replacement), for the installer to check in the pending list and write; null when the page
    * took it, otherwise why not.
    */
-  replacing(): LogDevice | null {
-    return this.writeIntent?.replaced ?? null;
-  }
-
   applyConfiguration(request: ApplyRequest): ApplyRefusal | null {
     const { page } = this;
     if (!page.holdsPage || this.closed) return 'other-kind';
@@ -249,24 +253,9 @@ export class PirFlows {
     this.write(null);
   }
 
-  /** The picked picture, with the reason when there is none; an all-zero array tells no reason. */
-  private async readImport(): Promise<QrImportRead> {
-    if (this.deps.readImport) return this.deps.readImport();
-    const array = await this.deps.pickAndDecodeQr();
-    return array.every((byte) => byte === 0) ? { kind: 'not-config' } : { kind: 'array', array };
-  }
-
   /** Import flow: loads a picked record's page when the import rule finds it one of this sensor's. */
   async importFlow(): Promise<void> {
-    let finding: ImportFinding = 'not-config';
-    let array: Uint8Array | null = null;
-    try {
-      const read = await this.readImport();
-      finding = read.kind === 'array' ? this.page.editor.importVerdict(read.array) : read.kind;
-      if (read.kind === 'array') array = read.array;
-    } catch (e) {
-      logE(`_pickAndDecodeQRCode Error: ${errorText(e)}`);
-    }
+    const { finding, array } = await pickPirImport(this.deps, this.page);
     if (this.closed) return;
     const m = this.deps.messages();
     if (finding === 'imported' && array) {
@@ -280,37 +269,13 @@ export class PirFlows {
     this.report({ flow: 'import', kind: finding });
   }
 
-  /** Shows the modal indicator; after 7 seconds without a valid page it ends with the failure text. */
+  /** Shows the modal indicator of a flow; its time-out ends in the flow's miss. */
   startLoading(status: string, failure: string, flow: PirFlow): void {
     if (this.loading || this.closed) return;
-    this.loading = true;
     this.flow = flow;
     this.flowSent = false;
     this.flowRejected = false;
-    if (this.loadingTimer !== null) clearInterval(this.loadingTimer);
-    this.deps.overlay.showLoading(status);
-    this.loadingCountdown = LOADING_COUNTDOWN;
-    this.loadingTimer = setInterval(() => this.loadingTick(failure), 1000);
-    this.redraw();
-  }
-
-  private loadingTick(failure: string): void {
-    if (this.loadingCountdown > 0) {
-      logI(`剩余时间: ${this.loadingCountdown} 秒`);
-      this.loadingCountdown--;
-      return;
-    }
-    if (this.loadingTimer !== null) clearInterval(this.loadingTimer);
-    this.loadingTimer = null;
-    if (this.loading) {
-      this.deps.overlay.hideLoading();
-      this.loading = false;
-      this.deps.overlay.showToast(failure, 'error');
-      this.deps.feedback.playSystemFeedbackVoice(false);
-      this.redraw();
-      this.reportMiss();
-    }
-    logI(`loading timed out: ${failure}`);
+    this.indicator.start(status, failure);
   }
 
   /** Why the running flow got no page: the link first, then whether its frame ever left. */
@@ -322,23 +287,14 @@ export class PirFlows {
   }
 
   stopLoading(): void {
-    if (!this.loading) return;
-    if (this.loadingTimer !== null) clearInterval(this.loadingTimer);
-    this.loadingTimer = null;
-    this.deps.overlay.hideLoading();
-    this.loading = false;
-    this.deps.feedback.playSystemFeedbackVoice(true);
-    this.redraw();
+    this.indicator.stop();
   }
 
   /** Stops the link and the loading timer; a running indicator is dismissed with the page. */
   dispose(): void {
     if (this.closed) return;
     this.link.dispose();
-    if (this.loadingTimer !== null) clearInterval(this.loadingTimer);
-    this.loadingTimer = null;
-    if (this.loading) this.deps.overlay.hideLoading();
-    this.loading = false;
+    this.indicator.dispose();
     this.closed = true;
   }
 }
