@@ -77,11 +77,14 @@ describe('sensor faults staged on the bench panel', () => {
     await page.getByTestId('toast-error').waitFor({ timeout: 15_000 });
     await page.getByTestId('bench-ble-fault-clear').click();
     await page.getByTestId('bench-ble-fault-none').waitFor();
-    // Out of range and back: the page reconnects and fills from the sensor.
+    // Out of range and back: the page says so while the link is down, reconnects and fills from the sensor.
+    await expect(page.getByTestId('pir-link-lost').count()).resolves.toBe(0);
     await page.getByTestId(`bench-ble-range-${SENSOR}`).click();
     await page.getByTestId(`bench-ble-link-${SENSOR}`).filter({ hasText: 'idle' }).waitFor();
+    await page.getByTestId('pir-link-lost').waitFor();
     await page.getByTestId(`bench-ble-range-${SENSOR}`).click();
     await page.getByTestId('page-write').waitFor({ timeout: 15_000 });
+    await page.getByTestId('pir-link-lost').waitFor({ state: 'detached' });
     await app.close();
   });
 });

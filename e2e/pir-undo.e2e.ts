@@ -1,9 +1,11 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { messagesEn } from '../src/core/i18n/messages-en';
 import { launchBrowser, openApp } from './test-support/app';
 import { openList, text } from './test-support/ble-bench';
 import { pick } from './test-support/device-page';
+import { resultLineOf } from './test-support/nfc-bench';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -31,9 +33,10 @@ describe('Undo on the sensor page', () => {
     await page.getByTestId('page-write-clean').waitFor();
     await expect(text(page, 'bench-ble-page-presence')).resolves.toBe('250');
 
-    await page.getByTestId('page-undo').click();
+    const [line, ok] = await resultLineOf(page, () => page.getByTestId('page-undo').click());
     await expect.poll(() => text(page, 'bench-ble-page-presence'), { timeout: 10_000 }).toBe('254');
-    await page.getByTestId('result-line-ok').waitFor();
+    // The line tells a restore, not a write.
+    expect([line, ok]).toEqual([messagesEn.resultSensorRestored, true]);
     await expect(text(page, 'pir-presence-level-value')).resolves.toBe(' 254 - Log 100.0%');
     // The restore is a write of its own, which Undo can take back once the sensor's answering page is in.
     await page.getByTestId('page-undo').waitFor({ timeout: 10_000 });

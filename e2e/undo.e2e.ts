@@ -1,6 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { fillIn } from '../src/core/i18n/l10n';
+import { messagesEn } from '../src/core/i18n/messages-en';
 import { launchBrowser, openApp } from './test-support/app';
 import { pick, writePage } from './test-support/device-page';
 import { dumpBlocks, readDevice, resultLineOf, stageFault } from './test-support/nfc-bench';
@@ -24,11 +26,12 @@ describe('Undo of an NFC write', () => {
     await writePage(page);
     expect(await dumpBlocks(page)).not.toEqual(original);
 
-    await page.getByTestId('page-undo').click();
+    const [line, ok] = await resultLineOf(page, () => page.getByTestId('page-undo').click());
     // The bench dump shows the tag as the undo leaves it.
     await expect.poll(() => dumpBlocks(page), { timeout: 15_000 }).toEqual(original);
     await page.getByTestId('page-progress').waitFor({ state: 'detached' });
-    await page.getByTestId('result-line-ok').waitFor();
+    // The line tells a restore, not a write.
+    expect([line, ok]).toEqual([fillIn(messagesEn.resultRestoreConfirmed, { n: 2 }), true]);
     await expect(page.getByTestId('dt8-fade-time-value').textContent()).resolves.not.toBe(' 8.0s');
     expect(app.errors).toEqual([]);
     await app.close();

@@ -158,7 +158,10 @@ export class PirFlows {
     void this.link.sendBuf(PirCommand.write, 0);
   }
 
-  private report(result: PirResult): void {
+  private report(told: PirResult): void {
+    // A confirmed write that put back an earlier configuration says so.
+    const restoring = told.flow === 'write' && this.seriesStep === null && this.writeIntent?.action === 'restore';
+    const result: PirResult = restoring && told.kind === 'written' ? { ...told, restored: true } : told;
     this.lastFlowOk = result.kind === 'read' || result.kind === 'written' || result.kind === 'imported';
     if (result.flow !== 'import') {
       this.retry = this.lastFlowOk ? null : result.flow;

@@ -34,6 +34,16 @@ const tick = () => vi.advanceTimersByTimeAsync(1000);
 const errors = () => logs.filter((l) => l.level === 'error').map((l) => l.message);
 
 describe('sensor link', () => {
+  it('counts the link as lost only once it was up and went down, and no longer once it is back', () => {
+    const { central, link } = setup();
+    const seen = [link.isLost];
+    for (const state of ['connected', 'disconnected', 'connected', 'disconnected'] as const) {
+      central.connection.emit(state);
+      seen.push(link.isLost);
+    }
+    expect(seen).toEqual([false, false, true, false, true]);
+  });
+
   it('connects at once and does nothing on ticks until connected', async () => {
     const { central } = setup();
     await tick();

@@ -34,6 +34,8 @@ function sameUuid(a: string, b: string): boolean {
  */
 export class PirLink {
   private _isConnected = false;
+  /** Set by the first connection: a link down after it is a lost sensor, not one still connecting. */
+  private everConnected = false;
   private servicesDiscovered = false;
   private discovering = false;
   /** Counts "connected" events, so a discovery that outlives its connection is dropped. */
@@ -56,6 +58,10 @@ export class PirLink {
 
   get isConnected(): boolean {
     return this._isConnected;
+  }
+  /** The link was up on this page and is down now: the sensor went out of range or away. */
+  get isLost(): boolean {
+    return this.everConnected && !this._isConnected;
   }
   get rssi(): number | null {
     return this._rssi;
@@ -90,6 +96,7 @@ export class PirLink {
     if (this.disposed) return;
     if (state === 'connected') {
       this._isConnected = true;
+      this.everConnected = true;
       this.servicesDiscovered = false;
       this.connection++;
     } else if (state === 'disconnected') {

@@ -20,6 +20,8 @@ export interface PirFlowView {
   deviceName: string;
   urlImage: BleDeviceImage;
   signal: PirSignal;
+  /** The link was up and is down: the page says the sensor is out of range until it reconnects. */
+  linkLost: boolean;
   pageValid: boolean;
   loading: boolean;
   /** Whether a record stands behind the QR icon: false until the first valid page has been stored. */
@@ -85,6 +87,7 @@ export class BleDevicePirModel implements ReadableStore<PirPageView> {
       deviceName: this.page.deviceName,
       urlImage: this.urlImage,
       signal: this.flows.link.updateBleSignalIcon(),
+      linkLost: this.flows.link.isLost,
       pageValid: this.flows.pageValid,
       loading: this.flows.loading,
       hasRecord: this.editor.hasRecord,

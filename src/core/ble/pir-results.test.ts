@@ -11,6 +11,7 @@ describe('result lines of the sensor page', () => {
   it.each<[PirResult, string, string, boolean]>([
     [{ flow: 'read', kind: 'read' }, 'Read from the sensor', '已从传感器读取', true],
     [{ flow: 'write', kind: 'written' }, 'Written and confirmed by the sensor', '已写入并经传感器确认', true],
+    [{ flow: 'write', kind: 'written', restored: true }, 'Restored and confirmed by the sensor', '已恢复并经传感器确认', true],
     [{ flow: 'read', kind: 'out-of-range' }, 'Failed: the sensor is out of range', '失败：传感器超出范围', false],
     [{ flow: 'write', kind: 'out-of-range' }, 'Failed: the sensor is out of range', '失败：传感器超出范围', false],
     [{ flow: 'read', kind: 'no-answer' }, 'Read failed: the sensor did not answer', '读取失败：传感器无应答', false],

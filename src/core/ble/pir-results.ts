@@ -10,7 +10,7 @@ export function pirResultLine(result: PirResult, m: Messages): ResultLine {
     case 'read':
       return { text: m.resultSensorRead, ok: true };
     case 'written':
-      return { text: m.resultSensorWritten, ok: true };
+      return { text: result.restored === true ? m.resultSensorRestored : m.resultSensorWritten, ok: true };
     case 'out-of-range':
       return { text: m.resultSensorOutOfRange, ok: false };
     case 'not-sent':

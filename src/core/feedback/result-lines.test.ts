@@ -19,6 +19,8 @@ describe('result lines', () => {
     [{ flow: 'write', kind: 'refused', code: 0x10 } as const, 'The tag refused a block (error 0x10)', '标签拒绝写入数据块（错误 0x10）', false],
     [{ flow: 'write', kind: 'other-tag' } as const, 'Another device is in the field: writing stopped', '感应区内是另一台设备：已停止写入', false],
     [{ flow: 'write', kind: 'confirmed', fields: 1 } as const, 'Written and confirmed by the re-read: 1 field', '已写入并经回读确认：1 项', true],
+    [{ flow: 'write', kind: 'confirmed', fields: 1, restored: true } as const, 'Restored and confirmed by the re-read: 1 field', '已恢复并经回读确认：1 项', true],
+    [{ flow: 'write', kind: 'confirmed', fields: 2, restored: true } as const, 'Restored and confirmed by the re-read: 2 fields', '已恢复并经回读确认：2 项', true],
     [
       { flow: 'write', kind: 'confirmed', fields: 1, forced: [['switchButton', { text: '2' }, 'alternatingCommands']] } as const,
       'Written and confirmed by the re-read: 1 field. Rewritten as the device requires: Button 2 Alternating Commands',

@@ -92,7 +92,8 @@ export function pageResultLine(result: PageResult, m: Messages): ResultLine {
       return { text: m.resultReadStopped, ok: false };
     case 'confirmed': {
       if (result.fields === 0) return { text: m.resultNothingToWrite, ok: true };
-      const count = result.fields === 1 ? m.resultWriteConfirmedOne : fillIn(m.resultWriteConfirmed, { n: result.fields });
+      const [one, many] = result.restored === true ? [m.resultRestoreConfirmedOne, m.resultRestoreConfirmed] : [m.resultWriteConfirmedOne, m.resultWriteConfirmed];
+      const count = result.fields === 1 ? one : fillIn(many, { n: result.fields });
       const forced = result.forced === undefined || result.forced.length === 0 ? '' : m.sentenceJoin + fillIn(m.resultAlsoWritten, { fields: fields(result.forced) });
       return { text: withStoredNotes(count + forced, result.departures, m), ok: true };
     }

@@ -394,4 +394,9 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   applyWaitingPresetSensor: 'Replacing with preset “{name}”: open the new sensor from the Bluetooth list',
   presetUnreadable: 'The preset cannot be read with this app\'s key',
   logFromPreset: 'From preset “{name}”',
+  // Restore results and the sensor's lost link
+  resultRestoreConfirmedOne: 'Restored and confirmed by the re-read: 1 field',
+  resultRestoreConfirmed: 'Restored and confirmed by the re-read: {n} fields',
+  resultSensorRestored: 'Restored and confirmed by the sensor',
+  sensorOutOfRangeBanner: 'The sensor is out of range: move closer; the page reconnects by itself',
 };

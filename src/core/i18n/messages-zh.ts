@@ -392,6 +392,11 @@ export const messagesZh = {
   applyWaitingPresetSensor: '正在按预设“{name}”替换：请在蓝牙列表中打开新传感器',
   presetUnreadable: '无法用本应用的密钥读取该预设',
   logFromPreset: '来自预设“{name}”',
+  // Restore results and the sensor's lost link
+  resultRestoreConfirmedOne: '已恢复并经回读确认：1 项',
+  resultRestoreConfirmed: '已恢复并经回读确认：{n} 项',
+  resultSensorRestored: '已恢复并经传感器确认',
+  sensorOutOfRangeBanner: '传感器超出范围：请靠近，页面会自动重新连接',
 } as const;
 
 /** Every message key the screens look up. */

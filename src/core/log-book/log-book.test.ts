@@ -76,6 +76,19 @@ describe('log book', () => {
     expect(ids(reopened.entries()).slice(0, 2)).toEqual(['E05', 'E04']);
   });
 
+  it('reloads a restore as a restore: its entry and its CSV reason say restored, not written', async () => {
+    const { store } = memoryStore();
+    const first = new LogBook(store, Date.now, 100, 2);
+    await first.append(draft(1, { action: 'restore', result: { source: 'page', result: { flow: 'write', kind: 'confirmed', fields: 1, restored: true } } }));
+    await first.append(draft(2, { transport: 'ble', action: 'restore', result: { source: 'sensor', result: { flow: 'write', kind: 'written', restored: true } } }));
+    const reopened = new LogBook(store, Date.now, 100, 2);
+    expect(await reopened.open()).toBe(true);
+    expect(reopened.entries()).toEqual(first.entries());
+    const csv = logCsv(reopened.entries(), messagesEn);
+    expect(csv).toContain(`,restore,confirmed,${messagesEn.resultRestoreConfirmedOne},`);
+    expect(csv).toContain(`,restore,written,${messagesEn.resultSensorRestored},`);
+  });
+
   it('keeps entries a full store refused and stores each once when it takes writes again', async () => {
     const { store, state } = memoryStore();
     const book = new LogBook(store);

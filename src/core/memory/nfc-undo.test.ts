@@ -72,7 +72,9 @@ describe('undo of a write on the emulated tag', () => {
     expect(tag.memory).toEqual(original);
     // The same groups as the write, and nothing else.
     expect(writes).toEqual(written);
-    expect(logged.at(-1)).toMatchObject({ action: 'restore', result: { source: 'page', result: { kind: 'confirmed', fields: 2 } } });
+    expect(logged.at(-1)).toMatchObject({ action: 'restore', result: { source: 'page', result: { kind: 'confirmed', fields: 2, restored: true } } });
+    // The write itself is not told as a restore.
+    expect(logged.find((d) => d.action === 'write')?.result).not.toMatchObject({ result: { restored: true } });
     // The write's entry names the image the memory kept before it.
     const write = logged.find((d) => d.action === 'write');
     const kept = await memory.snapshotFor('nfc', uidOf(tag), write?.snapshot ?? '');

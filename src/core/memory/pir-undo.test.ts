@@ -77,6 +77,7 @@ describe('Undo on the sensor page', () => {
     await seconds(0);
     answer();
     await seconds(0);
+    expect(results.at(-1)).toEqual({ flow: 'write', kind: 'written' });
     expect(model.getSnapshot().canUndo).toBe(true);
     model.undoWrite();
     await seconds(0);
@@ -85,8 +86,9 @@ describe('Undo on the sensor page', () => {
     const restored = answer();
     await seconds(0);
     expect([restored[22], restored[23]]).toEqual([original[22], original[23]]);
-    expect(results.at(-1)).toEqual({ flow: 'write', kind: 'written' });
+    expect(results.at(-1)).toEqual({ flow: 'write', kind: 'written', restored: true });
     expect(logged.map((d) => d.action)).toEqual(['read', 'write', 'restore']);
+    expect(logged[2].result).toEqual({ source: 'sensor', result: { flow: 'write', kind: 'written', restored: true } });
     expect(logged[1].snapshot).toMatch(/^AA:01@/);
     const record = await memory.record('ble', 'AA:01');
     expect(record?.snapshots[0].bytes).toEqual(original);

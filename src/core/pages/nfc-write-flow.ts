@@ -119,7 +119,7 @@ export async function runNfcWrite<Ctx>(s: NfcFlowSession<Ctx>, plainAction: LogA
         result = { flow: 'write', kind: 'mismatch', fields: [...unconfirmed.fields.map((field) => field.label), ...unconfirmed.offsets.map((offset): FieldLabel => [{ text: `#${offset}` }])] };
       } else {
         const forced = findings.fields.filter(({ field }) => !edited.has(field)).map(({ field }) => field.label);
-        result = { flow: 'write', kind: 'confirmed', fields: findings.fields.length, ...(forced.length > 0 ? { forced } : {}), ...departuresOf(changes) };
+        result = { flow: 'write', kind: 'confirmed', fields: findings.fields.length, ...(forced.length > 0 ? { forced } : {}), ...departuresOf(changes), ...(action === 'restore' ? { restored: true } : {}) };
         if (tagId !== null) keepConfirmed(s, tagId, after, links.snapshot ?? '');
         if (tagId !== null && findings.fields.length > 0) confirmedWrite = { tagId, before, after: after.slice() };
       }

@@ -53,9 +53,10 @@ export type PageResult =
   /**
    * Written and the re-read holds every written byte; `fields` fields changed on the device, of
    * which `forced` (when present) were not edited but rewritten as the device's rules require;
-   * `departures` are the fields a rule of the family stored otherwise than chosen.
+   * `departures` are the fields a rule of the family stored otherwise than chosen; `restored` when
+   * the write put back a configuration the device held before (an undo, a restore from the log).
    */
-  | { flow: 'write'; kind: 'confirmed'; fields: number; forced?: readonly FieldLabel[]; departures?: readonly RuleWarning[] }
+  | { flow: 'write'; kind: 'confirmed'; fields: number; forced?: readonly FieldLabel[]; departures?: readonly RuleWarning[]; restored?: true }
   /** Entries logged before cut writes were told field by field; `before` holds the fields written before the tag left. */
   | { flow: 'write'; kind: 'tag-lost'; before: readonly FieldLabel[] }
   /** A write cut short, with why, whether any write frame was sent and where its fields stand. */
@@ -88,8 +89,8 @@ export type PirResult =
    * 'bad-answer': the sensor answered, but only with pages that were rejected.
    */
   | { flow: 'read'; kind: PirMiss | 'no-answer' | 'bad-answer' }
-  /** A valid page came back after the write. */
-  | { flow: 'write'; kind: 'written' }
+  /** A valid page came back after the write; `restored` when it put back a configuration the sensor held before. */
+  | { flow: 'write'; kind: 'written'; restored?: true }
   /** The write timed out; 'unconfirmed': the frame left but no valid page came back. */
   | { flow: 'write'; kind: PirMiss | 'unconfirmed' }
   /** Undo refused: the sensor's page no longer holds what the write left. */

@@ -26,6 +26,7 @@ import { AppText } from '../widgets/app-text';
 import { DeviceTitleBar } from '../widgets/device-title-bar';
 import { BleSignalPicture } from './ble-pictures';
 import { PirForm, PirHeader } from './pir-form';
+import { PirLinkLost } from './pir-link-lost';
 import { PirPresetBar } from './pir-preset-bar';
 import { PirSeriesBanner } from './pir-series-banner';
 
@@ -73,7 +74,7 @@ function usePirModel(deviceId: string, advName: string) {
   return { model, loadingText, presetMark };
 }
 
-const FLOW_KEYS = ['deviceId', 'deviceName', 'urlImage', 'signal', 'pageValid', 'loading', 'hasRecord', 'contentFormat', 'canStartSeries', 'retry', 'canUndo'] as const satisfies readonly (keyof PirFlowView)[];
+const FLOW_KEYS = ['deviceId', 'deviceName', 'urlImage', 'signal', 'linkLost', 'pageValid', 'loading', 'hasRecord', 'contentFormat', 'canStartSeries', 'retry', 'canUndo'] as const satisfies readonly (keyof PirFlowView)[];
 
 /** The link and flow state the page draws, redrawn when one of them changes; the controls redraw their own rows. */
 function useFlowView(model: PirModel): PirFlowView {
@@ -193,6 +194,7 @@ function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
       titleBar={<DeviceTitleBar title={flow.deviceName} busy={false} onBack={back} onQr={openQr} center={<PirTitle flow={flow} />} />}
       banners={
         <>
+          <PirLinkLost lost={flow.linkLost} />
           <PirSeriesBanner model={model} canStart={flow.canStartSeries} />
           <FlowActions onRetry={flow.retry !== null ? onRetry : null} onRecheck={null} />
           {flow.pageValid ? <PirPresetBar model={model} mark={presetMark} /> : null}
