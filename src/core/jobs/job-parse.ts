@@ -3,7 +3,7 @@ import type { LogTransport } from '../log-book/log-entry';
 import { parseResult } from '../log-book/stored-entry';
 import type { DeviceStatus } from '../results/device-outcomes';
 import { cleanText, DETAIL_MAX, NAME_MAX, PLANNED_MAX, unpackConfig } from './job-model';
-import type { BusScope, JobArea, JobDevice, PlannedCount } from './job-types';
+import type { Job, JobArea, JobDevice, PlannedCount } from './job-types';
 
 type Record_ = Record<string, unknown>;
 
@@ -16,17 +16,7 @@ const STATUSES: readonly DeviceStatus[] = ['seen', 'configured', 'failed', 'repl
 const TRANSPORTS: readonly LogTransport[] = ['nfc', 'ble'];
 
 /** The header of a job as stored: everything but its devices. */
-export interface JobHeader {
-  readonly id: string;
-  readonly name: string;
-  readonly client: string;
-  readonly address: string;
-  readonly createdAt: number;
-  readonly closedAt: number | null;
-  readonly bus: BusScope;
-  readonly areas: readonly JobArea[];
-  readonly currentArea: string;
-}
+export type JobHeader = Omit<Job, 'devices'>;
 
 function parsePlanned(value: unknown): PlannedCount[] | null {
   if (!Array.isArray(value)) return null;
