@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchBrowser, openApp } from './test-support/app';
 import { openList, openSensor, text } from './test-support/ble-bench';
-import { blockBytes, pick, writePage } from './test-support/device-page';
+import { blockBytes, openReplace, pick, writePage } from './test-support/device-page';
 import { dumpBlocks, readDevice, resultLineOf, stageFault } from './test-support/nfc-bench';
 
 let browser: Browser;
@@ -18,14 +18,6 @@ afterAll(async () => {
 async function fadeAndAddress(page: Page): Promise<[string, string]> {
   const blocks = await dumpBlocks(page);
   return [blockBytes(blocks[1])[3], blockBytes(blocks[2])[0]];
-}
-
-/** From the device page to the log's "Replace a device" screen. */
-async function openReplace(page: Page, pageTestID: string): Promise<void> {
-  await page.getByTestId(pageTestID).getByTestId('title-back').click();
-  await page.getByTestId('home-log').click();
-  await page.getByTestId('log-replace').click();
-  await page.getByTestId('replace-view').waitFor();
 }
 
 describe('Replace a device from a preset', () => {

@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchBrowser, openApp } from './test-support/app';
-import { pick, writePage } from './test-support/device-page';
+import { openReplace, pick, writePage } from './test-support/device-page';
 import { dumpBlocks, readDevice } from './test-support/nfc-bench';
 
 let browser: Browser;
@@ -12,14 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-/** Back from the device page to the home screen, then the log's "Replace a device" screen. */
-async function openReplace(page: Page): Promise<void> {
-  await page.getByTestId('dt8-page').getByTestId('title-back').click();
-  await page.getByTestId('home-log').click();
-  await page.getByTestId('log-replace').click();
-  await page.getByTestId('replace-view').waitFor();
-}
 
 describe('Replace a device', () => {
   it("gives a swapped-in unit the old unit's configuration, address included, and logs one entry naming both", async () => {
@@ -31,7 +23,7 @@ describe('Replace a device', () => {
     await writePage(page);
     const old = await dumpBlocks(page);
 
-    await openReplace(page);
+    await openReplace(page, 'dt8-page');
     await page.getByTestId('replace-search').fill('A9');
     const rows = page.locator('[data-testid^="replace-old-"]');
     await expect.poll(() => rows.count()).toBe(1);
@@ -68,7 +60,7 @@ describe('Replace a device', () => {
     await readDevice(page, 'dt8-type8', 'dt8-page');
     await pick(page, 'dt8-fade-time', 8);
     await writePage(page);
-    await openReplace(page);
+    await openReplace(page, 'dt8-page');
     await page.locator('[data-testid^="replace-old-"]').first().click();
     await page.getByTestId('apply-waiting-replace').waitFor();
     await readDevice(page, 'dt8-type6', 'dt8-page');

@@ -81,3 +81,11 @@ export async function importQrPicture(page: Page, path: string): Promise<{ kind:
 
 /** The bytes of a block of a `dumpBlocks` text. */
 export const blockBytes = (block: string): string[] => block.split(' ');
+
+/** From a device page back home, then the log's "Replace a device" screen. */
+export async function openReplace(page: Page, pageTestID: string): Promise<void> {
+  await page.getByTestId(pageTestID).getByTestId('title-back').click();
+  await page.getByTestId('home-log').click();
+  await page.getByTestId('log-replace').click();
+  await page.getByTestId('replace-view').waitFor();
+}
