@@ -1,9 +1,9 @@
 // Size of the install: node_modules as `npm ci` makes it from package.json and the lock file (in a
 // temporary folder, so the figure never counts leftovers of earlier installs), beside the 673 MB a
-// clean install took before the lean-install work, with the largest packages; and the woff2 fonts
-// the web build ships. BENCH_INSTALL=current measures the worktree's own node_modules instead.
+// clean install took before the lean-install work, with the largest packages and what each direct
+// dependency alone pulls in; and the woff2 fonts the web build ships. BENCH_INSTALL=current measures the worktree's own node_modules instead.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, lstatSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, lstatSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -53,6 +53,57 @@ function freshInstall() {
   return { dir, seconds: (Date.now() - started) / 1000 };
 }
 
+/** Where npm resolves a dependency of the package installed at `from`: the nearest node_modules up the tree. */
+function resolveIn(packages, from, name) {
+  for (let at = from; ; ) {
+    const key = at === '' ? `node_modules/${name}` : `${at}/node_modules/${name}`;
+    if (key in packages) return key;
+    if (at === '') return null;
+    const cut = at.lastIndexOf('/node_modules/');
+    at = cut < 0 ? '' : at.slice(0, cut);
+  }
+}
+
+/**
+ * For each direct dependency, the disk use of the packages only it pulls in (through dependencies,
+ * optional and peer dependencies as npm installs them), from the lock file's tree.
+ */
+function exclusiveCosts(dir) {
+  const { packages } = JSON.parse(readFileSync(join(dir, 'package-lock.json'), 'utf8'));
+  const own = (key) => {
+    const path = join(dir, key);
+    if (!existsSync(path)) return 0;
+    let bytes = 0;
+    for (const entry of readdirSync(path, { withFileTypes: true })) {
+      if (entry.name === 'node_modules') continue;
+      const inner = join(path, entry.name);
+      bytes += lstatSync(inner).blocks * 512 + (entry.isDirectory() ? diskUse(inner) : 0);
+    }
+    return bytes;
+  };
+  const sizes = new Map(Object.keys(packages).filter((key) => key !== '').map((key) => [key, own(key)]));
+  const edges = (key) => {
+    const meta = packages[key];
+    const names = Object.keys({ ...meta.dependencies, ...meta.optionalDependencies, ...meta.peerDependencies, ...(key === '' ? meta.devDependencies : {}) });
+    return names.map((name) => resolveIn(packages, key, name)).filter((found) => found !== null);
+  };
+  const reach = (roots) => {
+    const seen = new Set();
+    const todo = [...roots];
+    while (todo.length > 0) {
+      const key = todo.pop();
+      if (seen.has(key)) continue;
+      seen.add(key);
+      todo.push(...edges(key));
+    }
+    return seen;
+  };
+  const direct = edges('');
+  const total = (set) => [...set].reduce((sum, key) => sum + (sizes.get(key) ?? 0), 0);
+  const all = total(reach(direct));
+  return direct.map((key) => ({ name: key.slice('node_modules/'.length), bytes: all - total(reach(direct.filter((other) => other !== key))) })).sort((a, b) => b.bytes - a.bytes);
+}
+
 const mb = (bytes) => `${(bytes / MB).toFixed(1)} MB`;
 const fresh = process.env.BENCH_INSTALL === 'current' ? null : freshInstall();
 const modules = fresh === null ? 'node_modules' : join(fresh.dir, 'node_modules');
@@ -62,6 +113,8 @@ console.log(fresh === null ? 'Install size, the worktree\'s node_modules (du):' 
 console.log(`  ${'node_modules'.padEnd(40)} ${mb(total).padStart(10)} | before ${BEFORE_MB} MB | ${saved >= 0 ? '-' : '+'}${mb(Math.abs(saved))} ×${(total / (BEFORE_MB * MB)).toFixed(2)} | aim: at least ${AIM_SAVED_MB} MB less (${saved >= AIM_SAVED_MB * MB ? 'met' : 'not met'})`);
 console.log('  largest packages:');
 for (const { name, bytes } of packageSizes(modules).slice(0, 8)) console.log(`    ${name.padEnd(38)} ${mb(bytes).padStart(10)}`);
+console.log('  what each direct dependency alone brings (the install would shrink by this without it):');
+for (const { name, bytes } of exclusiveCosts(fresh === null ? '.' : fresh.dir).slice(0, 12)) console.log(`    ${name.padEnd(38)} ${mb(bytes).padStart(10)}`);
 if (fresh !== null) rmSync(fresh.dir, { recursive: true, force: true });
 
 /** Bytes of the files below a folder whose names end with the suffix. */
