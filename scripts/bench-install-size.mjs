@@ -1,7 +1,8 @@
 // Size of the install: node_modules as `npm ci` makes it from package.json and the lock file (in a
 // temporary folder, so the figure never counts leftovers of earlier installs), beside the 673 MB a
 // clean install took before the lean-install work, with the largest packages and what each direct
-// dependency alone pulls in; and the woff2 fonts the web build ships. BENCH_INSTALL=current measures the worktree's own node_modules instead.
+// dependency alone pulls in; and the woff2 fonts the web build ships. BENCH_INSTALL=current
+// measures the worktree's own node_modules instead.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, lstatSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
