@@ -125,8 +125,8 @@ describe('a cut write is reported as what is on the tag', () => {
 describe('edits survive a failed or refused flow', () => {
   // The error reply answers the first block write only; a wrong password refuses every one.
   it.each<[string, string, string, string, string]>([
-    ['a locked block', 'bench-nfc-fault-error-12', 'The tag refused a block: it is locked. New values on the device: Fade time. Old values kept: Output current setting', '1 changed', '1 field'],
-    ['a wrong password', 'bench-nfc-fault-password', 'The tag refused a block: it is locked. Old values kept: Output current setting, Fade time', '2 changed', '2 fields'],
+    ['a locked block', 'bench-nfc-fault-error-12', 'The tag refused a block: it is locked, or its password is not the one this app uses. New values on the device: Fade time. Old values kept: Output current setting', '1 changed', '1 field'],
+    ['a wrong password', 'bench-nfc-fault-password', 'The tag refused a block: it is locked, or its password is not the one this app uses. Old values kept: Output current setting, Fade time', '2 changed', '2 fields'],
     ['a block not available', 'bench-nfc-fault-error-10', 'The tag refused a block (error 0x10). New values on the device: Fade time. Old values kept: Output current setting', '1 changed', '1 field'],
   ])('a write refused for %s keeps the edits, and Retry writes them', async (_name, fault, refusal, pending, retried) => {
     const app = await openApp(browser);
