@@ -86,8 +86,8 @@ describe('NFC faults staged on the bench panel, seen by a read', () => {
 
 describe('NFC faults staged on the bench panel, seen by a write', () => {
   it.each<[string, string, Array<[string, number]>, string]>([
-    ['the tag refuses a locked block', 'bench-nfc-fault-error-12', [], 'The tag refused a block: it is locked. Old values kept: Fade time'],
-    ["the tag's password differs", 'bench-nfc-fault-password', [], 'The tag refused a block: it is locked. Old values kept: Fade time'],
+    ['the tag refuses a locked block', 'bench-nfc-fault-error-12', [], 'The tag refused a block: it is locked, or its password is not the one this app uses. Old values kept: Fade time'],
+    ["the tag's password differs", 'bench-nfc-fault-password', [], 'The tag refused a block: it is locked, or its password is not the one this app uses. Old values kept: Fade time'],
     // The write went out and no reply came: without a re-read nobody can tell it did not land.
     ['the tag leaves before the first block lands', 'bench-nfc-fault-leave-write', [['bench-nfc-fault-leave-write-blocks-down', 1]], 'The tag left the field during the write. Maybe written, not checked: Fade time (lay the tag again to check)'],
   ])('%s: the write fails with its reason and the fault clears', async (_name, fault, steps, text) => {

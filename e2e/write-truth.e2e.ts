@@ -70,9 +70,9 @@ describe('a cut write is reported as what is on the tag', () => {
     const before = await dumpBlocks(page);
     await stageFault(page, 'bench-nfc-fault-slow-6000');
     await page.getByTestId('page-write').click();
-    await page.getByTestId('page-progress-text').getByText('Writing group 1 of 1...').waitFor({ timeout: 20_000 });
+    await page.getByTestId('page-progress-step-group-1-of-1').waitFor({ state: 'attached', timeout: 20_000 });
     await page.getByTestId('page-progress-cancel').waitFor();
-    await page.getByTestId('page-progress-text').getByText('Checking what the tag holds...').waitFor({ timeout: 20_000 });
+    await page.getByTestId('page-progress-step-check').waitFor({ state: 'attached', timeout: 20_000 });
     // Cancel ends the check after the exchange in flight.
     const [text, ok] = await resultLineOf(page, () => page.getByTestId('page-progress-cancel').click(), 20_000);
     expect([text, ok]).toEqual(['The tag did not answer in time during the write. Maybe written, not checked: Short Address (lay the tag again to check)', false]);
@@ -90,11 +90,11 @@ describe('a cut write is reported as what is on the tag', () => {
     const before = await dumpBlocks(page);
     await stageFault(page, 'bench-nfc-fault-slow-6000');
     await page.getByTestId('page-write').click();
-    await page.getByTestId('page-progress-text').getByText('Writing group 1 of 2...').waitFor({ timeout: 20_000 });
+    await page.getByTestId('page-progress-step-group-1-of-2').waitFor({ state: 'attached', timeout: 20_000 });
     // Back while the first group's write is in flight: the bench shows it landed before the slow reply.
     await expect.poll(async () => changedBlocks(before, await dumpBlocks(page)), { timeout: 20_000 }).toEqual([CURRENT_BLOCK]);
     await page.goBack();
-    await page.getByTestId('page-progress-text').getByText('Stopping after the exchange in flight...').waitFor();
+    await page.getByTestId('page-progress-step-stopping').waitFor({ state: 'attached' });
     expect(await page.getByTestId('confirm-dialog').count()).toBe(0);
     const line = page.getByTestId('result-line');
     await line.getByText(/^Writing stopped/).waitFor({ timeout: 15_000 });
@@ -125,8 +125,8 @@ describe('a cut write is reported as what is on the tag', () => {
 describe('edits survive a failed or refused flow', () => {
   // The error reply answers the first block write only; a wrong password refuses every one.
   it.each<[string, string, string, string, string]>([
-    ['a locked block', 'bench-nfc-fault-error-12', 'The tag refused a block: it is locked. New values on the device: Fade time. Old values kept: Output current setting', '1 changed', '1 field'],
-    ['a wrong password', 'bench-nfc-fault-password', 'The tag refused a block: it is locked. Old values kept: Output current setting, Fade time', '2 changed', '2 fields'],
+    ['a locked block', 'bench-nfc-fault-error-12', 'The tag refused a block: it is locked, or its password is not the one this app uses. New values on the device: Fade time. Old values kept: Output current setting', '1 changed', '1 field'],
+    ['a wrong password', 'bench-nfc-fault-password', 'The tag refused a block: it is locked, or its password is not the one this app uses. Old values kept: Output current setting, Fade time', '2 changed', '2 fields'],
     ['a block not available', 'bench-nfc-fault-error-10', 'The tag refused a block (error 0x10). New values on the device: Fade time. Old values kept: Output current setting', '1 changed', '1 field'],
   ])('a write refused for %s keeps the edits, and Retry writes them', async (_name, fault, refusal, pending, retried) => {
     const app = await openApp(browser);

@@ -15,7 +15,7 @@ describe('result lines', () => {
     [{ flow: 'write', kind: 'confirmed', fields: 3 } as const, 'Written and confirmed by the re-read: 3 fields', '已写入并经回读确认：3 项', true],
     [{ flow: 'write', kind: 'confirmed', fields: 0 } as const, 'Nothing to write: the tag holds these values', '无需写入：标签已保存这些值', true],
     [{ flow: 'write', kind: 'tag-lost', before: [['daliFadeTime'], ['switchButton', { text: '6 A' }]] } as const, 'The tag left the field during the write. Written before it left: Fade time, Button 6 A', '写入时标签离开了感应区。离开前已写入：渐变时间、按键 6 A', false],
-    [{ flow: 'write', kind: 'refused', code: 0x12 } as const, 'The tag refused a block: it is locked', '标签拒绝写入数据块：已锁定', false],
+    [{ flow: 'write', kind: 'refused', code: 0x12 } as const, 'The tag refused a block: it is locked, or its password is not the one this app uses', '标签拒绝写入数据块：已锁定，或其密码与本应用使用的密码不同', false],
     [{ flow: 'write', kind: 'refused', code: 0x10 } as const, 'The tag refused a block (error 0x10)', '标签拒绝写入数据块（错误 0x10）', false],
     [{ flow: 'write', kind: 'other-tag' } as const, 'Another device is in the field: writing stopped', '感应区内是另一台设备：已停止写入', false],
     [{ flow: 'write', kind: 'confirmed', fields: 1 } as const, 'Written and confirmed by the re-read: 1 field', '已写入并经回读确认：1 项', true],
@@ -54,8 +54,8 @@ describe('result lines', () => {
     ],
     [
       { flow: 'write', kind: 'refused', code: 0x12, ...none, fresh: [['daliFadeTime']], old: [['outputCurrentSetting']] } as const,
-      'The tag refused a block: it is locked. New values on the device: Fade time. Old values kept: Output current setting',
-      '标签拒绝写入数据块：已锁定。设备已保存新值：渐变时间。仍为原值：输出电流设置',
+      'The tag refused a block: it is locked, or its password is not the one this app uses. New values on the device: Fade time. Old values kept: Output current setting',
+      '标签拒绝写入数据块：已锁定，或其密码与本应用使用的密码不同。设备已保存新值：渐变时间。仍为原值：输出电流设置',
       false,
     ],
     [{ flow: 'import', kind: 'not-matched' } as const, 'This configuration belongs to another model', '此配置属于另一型号', false],
@@ -77,6 +77,8 @@ describe('the progress dialog text', () => {
   it.each<[Pick<PageSnapshot, 'dialog' | 'progress' | 'stopping'>, string | null, string | null]>([
     [{ dialog: null }, null, null],
     [{ dialog: 'write', progress: null }, 'Ready to write...', '准备写入...'],
+    [{ dialog: 'write', progress: { phase: 'wait' } }, 'Waiting for the tag...', '正在等待标签...'],
+    [{ dialog: 'read', progress: { phase: 'read' } }, 'Reading...', '读取中...'],
     [{ dialog: 'write', progress: { phase: 'group', step: 2, of: 3 } }, 'Writing group 2 of 3...', '正在写入第 2 组，共 3 组...'],
     [{ dialog: 'write', progress: { phase: 'check' } }, 'Checking what the tag holds...', '正在核对标签内容...'],
     [{ dialog: 'write', progress: { phase: 'group', step: 1, of: 3 }, stopping: true }, 'Stopping after the exchange in flight...', '当前通信结束后停止...'],

@@ -73,6 +73,8 @@ export function progressLine(snapshot: Pick<PageSnapshot, 'dialog' | 'progress' 
   if (stopping === true) return m.progressStopping + '...';
   if (progress?.phase === 'group') return fillIn(m.progressGroup, { k: progress.step, n: progress.of }) + '...';
   if (progress?.phase === 'check') return m.progressCheck + '...';
+  if (progress?.phase === 'read') return m.reading + '...';
+  if (progress?.phase === 'wait') return m.progressWaitTag + '...';
   return (dialog === 'read' ? m.btnReadyToRead : dialog === 'write' ? m.btnReadyToWrite : m.flowRecheck) + '...';
 }
 

@@ -121,7 +121,7 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   reasonMagic: 'no configuration image on the tag',
   resultImportCancelled: 'No picture chosen',
   resultImported: 'Imported: write to store it on the device',
-  resultLocked: 'The tag refused a block: it is locked',
+  resultLocked: 'The tag refused a block: it is locked, or its password is not the one this app uses',
   resultMismatch: 'Written, but the tag holds other values for: {fields}',
   resultNoCode: 'No QR code found in the picture',
   resultNoTag: 'No tag found',
@@ -399,4 +399,6 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   resultRestoreConfirmed: 'Restored and confirmed by the re-read: {n} fields',
   resultSensorRestored: 'Restored and confirmed by the sensor',
   sensorOutOfRangeBanner: 'The sensor is out of range: move closer; the page reconnects by itself',
+  // Waiting for the tag before the first block frame of a flow
+  progressWaitTag: 'Waiting for the tag',
 };

@@ -119,7 +119,7 @@ export const messagesZh = {
   reasonMagic: '标签中没有配置映像',
   resultImportCancelled: '未选择图片',
   resultImported: '已导入：写入后保存到设备',
-  resultLocked: '标签拒绝写入数据块：已锁定',
+  resultLocked: '标签拒绝写入数据块：已锁定，或其密码与本应用使用的密码不同',
   resultMismatch: '已写入，但标签中以下项的值不同：{fields}',
   resultNoCode: '图片中未找到二维码',
   resultNoTag: '未发现标签',
@@ -397,6 +397,8 @@ export const messagesZh = {
   resultRestoreConfirmed: '已恢复并经回读确认：{n} 项',
   resultSensorRestored: '已恢复并经传感器确认',
   sensorOutOfRangeBanner: '传感器超出范围：请靠近，页面会自动重新连接',
+  // Waiting for the tag before the first block frame of a flow
+  progressWaitTag: '正在等待标签',
 } as const;
 
 /** Every message key the screens look up. */

@@ -49,7 +49,8 @@ export async function runNfcUndo<Ctx>(s: NfcFlowSession<Ctx>, offer: UndoOffer):
   try {
     s.store.update({ busy: true });
     feedback.playSystemFeedbackShockButton();
-    if ((await nfc.userNfcReadAll(s.halted)) === '') return await refuse({ flow: 'read', kind: 'read-failed' });
+    // The read checks that the tag still holds what the write left.
+    if ((await nfc.userNfcReadAll(s.halted, s.sending({ phase: 'check' }))) === '') return await refuse({ flow: 'read', kind: 'read-failed' });
   } catch (e) {
     nfcLog.e('Error _undoNFCV : ' + errorText(e));
     return refuse({ flow: 'read', kind: 'read-failed' });

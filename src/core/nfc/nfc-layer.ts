@@ -41,10 +41,15 @@ export type ReadFailure = 'no-tag' | 'exchange' | 'length' | 'magic' | 'layout';
 /** Asked before each attempt of a user write: true ends the write without another exchange. */
 export type WriteStop = () => boolean;
 
+/** Told just before the first block frame of an operation goes out, once the password exchange is done. */
+export type FrameNotice = () => void;
+
 /** How a typed user write is held back: a stop asked before each attempt, and the tag it is meant for. */
 export interface UserWriteOptions {
   readonly stop?: WriteStop;
   readonly tagId?: string | null;
+  /** Told before each attempt's write frame: progress shows the group only once its own frame is on the way. */
+  readonly sending?: FrameNotice;
 }
 
 /**
@@ -149,13 +154,13 @@ export class NfcLayer extends NfcCommands {
    * active tag. Returns the write's reply text ("00" accepted, "01" + code refused), or the empty
    * text without an active ISO 15693 tag or when nothing came back.
    */
-  userNfcWriteRetry(data: ArrayLike<number>, first: number, count: number, stop?: WriteStop): Promise<string> {
-    return this.userWrite('Error _userNfcWrite : ', (tag) => this.nfcWriteMultipleBlocks(tag, first, count, data), stop);
+  userNfcWriteRetry(data: ArrayLike<number>, first: number, count: number, stop?: WriteStop, sending?: FrameNotice): Promise<string> {
+    return this.userWrite('Error _userNfcWrite : ', (tag) => this.nfcWriteMultipleBlocks(tag, first, count, data), stop, sending);
   }
 
   /** As `userNfcWriteRetry`, with the extended write (16-bit block number). */
-  userNfcWriteExRetry(data: ArrayLike<number>, first: number, count: number, stop?: WriteStop): Promise<string> {
-    return this.userWrite('Error _userNfcWriteEx : ', (tag) => this.nfcWriteExMultipleBlocks(tag, first, count, data), stop);
+  userNfcWriteExRetry(data: ArrayLike<number>, first: number, count: number, stop?: WriteStop, sending?: FrameNotice): Promise<string> {
+    return this.userWrite('Error _userNfcWriteEx : ', (tag) => this.nfcWriteExMultipleBlocks(tag, first, count, data), stop, sending);
   }
 
   /**
@@ -163,26 +168,27 @@ export class NfcLayer extends NfcCommands {
    * With `tagId`, the write is sent only while the layer addresses that tag.
    */
   async userNfcWriteBlocks(command: 'normal' | 'extended', data: ArrayLike<number>, first: number, count: number, options: UserWriteOptions = {}): Promise<WriteReply> {
-    const { stop, tagId } = options;
+    const { stop, tagId, sending } = options;
     const moved = (): boolean => tagId !== undefined && this.activeTagId !== tagId;
     const halt = (): boolean => moved() || (stop?.() ?? false);
-    const text = command === 'extended' ? await this.userNfcWriteExRetry(data, first, count, halt) : await this.userNfcWriteRetry(data, first, count, halt);
+    const text = command === 'extended' ? await this.userNfcWriteExRetry(data, first, count, halt, sending) : await this.userNfcWriteRetry(data, first, count, halt, sending);
     return writeReplyOf(text, this.writeSent, this.exchangeFailure, moved());
   }
 
   /**
    * Reads the active tag by the zone plan of its layout byte. Returns the new image as 2,640 hex
    * digits and makes it the `TagImage` when every read succeeded and the image is valid (length,
-   * magic, layout); otherwise returns the empty text and keeps the previous image.
+   * magic, layout); otherwise returns the empty text and keeps the previous image. `sending` is
+   * told before the first block read goes out.
    */
-  async nfcReadAll(stop?: WriteStop): Promise<string> {
+  async nfcReadAll(stop?: WriteStop, sending?: FrameNotice): Promise<string> {
     const tag = this.activeTag;
     nfcLog.i('_activeTag - _nfcReadAll: ' + (tag === null ? 'null' : tag.id));
     this.readFailure = 'no-tag';
     if (tag === null || tag.type !== 'iso15693') return '';
     this.readFailure = 'exchange';
     try {
-      const candidate = await this.readWholeTag(tag, stop);
+      const candidate = await this.readWholeTag(tag, stop, sending);
       if (candidate === null) return '';
       const check = validateTagImage(candidate);
       if (!check.ok) {
@@ -206,8 +212,8 @@ export class NfcLayer extends NfcCommands {
    * The whole-tag read with validation, as the screens call it: the image's hexadecimal text when
    * the read succeeded and the image is valid, else the empty text with the `TagImage` unchanged.
    */
-  async userNfcReadAll(stop?: WriteStop): Promise<string> {
-    const result = await this.nfcReadAll(stop);
+  async userNfcReadAll(stop?: WriteStop, sending?: FrameNotice): Promise<string> {
+    const result = await this.nfcReadAll(stop, sending);
     return result !== '' && validateTagImage(this.image).ok ? result : '';
   }
 
@@ -237,10 +243,15 @@ export class NfcLayer extends NfcCommands {
    * the image, so extra blocks of the first read leave no trace. Null (after the zone error line)
    * when any read failed.
    */
-  private async readWholeTag(tag: NfcTagHandle, stop: WriteStop = () => false): Promise<Uint8Array | null> {
+  private async readWholeTag(tag: NfcTagHandle, stop: WriteStop = () => false, sending?: FrameNotice): Promise<Uint8Array | null> {
     if (stop()) return null;
     await this.unlock(tag);
-    const first = hexToBytes(stop() ? '' : await this.read(tag, FIRST_READ));
+    let firstHex = '';
+    if (!stop()) {
+      sending?.();
+      firstHex = await this.read(tag, FIRST_READ);
+    }
+    const first = hexToBytes(firstHex);
     const identityAt = (IDENTITY_READ.first - FIRST_READ.first) * BLOCK_SIZE;
     if (first.length <= identityAt + LAYOUT_BYTE_IN_IDENTITY) throw new RangeError('identity read failed: no layout byte');
     const layout = first[identityAt + LAYOUT_BYTE_IN_IDENTITY];
@@ -285,7 +296,7 @@ export class NfcLayer extends NfcCommands {
     return zone.command === 'normal' ? this.nfcReadMultipleBlocks(tag, zone.first, zone.count) : this.nfcReadExMultipleBlocks(tag, zone.first, zone.count);
   }
 
-  private async userWrite(errorPrefix: string, write: (tag: NfcTagHandle) => Promise<string>, stop: WriteStop = () => false): Promise<string> {
+  private async userWrite(errorPrefix: string, write: (tag: NfcTagHandle) => Promise<string>, stop: WriteStop = () => false, sending?: FrameNotice): Promise<string> {
     const tag = this.activeTag;
     this.writeSent = false;
     if (tag === null || tag.type !== 'iso15693') return '';
@@ -295,6 +306,7 @@ export class NfcLayer extends NfcCommands {
         await this.unlock(tag);
         // The password exchange may have been the last one before a stop: the write is not sent then.
         if (stop()) return '';
+        sending?.();
         this.writeSent = true;
         const reply = await write(tag);
         // No reply: the tag may have left, so the next exchange presents the password again.

@@ -1,5 +1,5 @@
 import type { LogAction, LogDevice, LogDraft } from '../log-book/log-entry';
-import type { PollFinding, UserWriteOptions, WriteStop } from '../nfc/nfc-layer';
+import type { FrameNotice, PollFinding, UserWriteOptions, WriteStop } from '../nfc/nfc-layer';
 import type { WriteReply } from '../nfc/write-reply';
 import type { QrImportRead } from '../qr/qr-function';
 import type { FieldVerdicts, ImportToast, PageResult, SeriesRefusal } from '../results/flow-results';
@@ -23,7 +23,8 @@ export interface PageNfc {
   pollNfcTag(remember: boolean): Promise<boolean>;
   /** Ends the session; with `session`, only while no later poll has started. */
   stopNfcTag(session?: number): Promise<void>;
-  userNfcReadAll(stop?: WriteStop): Promise<string>;
+  /** The whole-tag read; `sending` is told before its first block read goes out. */
+  userNfcReadAll(stop?: WriteStop, sending?: FrameNotice): Promise<string>;
   /** A user write of a block group, told as accepted, refused with its code, without reply or meant for another tag. */
   userNfcWriteBlocks(command: 'normal' | 'extended', data: Uint8Array, firstBlock: number, count: number, options?: UserWriteOptions): Promise<WriteReply>;
 }
@@ -70,8 +71,15 @@ export interface PageDeps {
 /** Which flow the progress dialog stands for; 'recheck' waits for the tag to be laid again. */
 export type PageDialog = 'read' | 'write' | 'recheck' | null;
 
-/** How far a running flow has come: writing group `step` of `of`, or checking what the tag holds. */
-export type FlowProgress = { readonly phase: 'group'; readonly step: number; readonly of: number } | { readonly phase: 'check' };
+/**
+ * How far a running flow has come: waiting for the tag (the poll, and the password exchange before
+ * the first block frame), reading it, writing group `step` of `of`, or checking what the tag holds.
+ */
+export type FlowProgress =
+  | { readonly phase: 'wait' }
+  | { readonly phase: 'read' }
+  | { readonly phase: 'group'; readonly step: number; readonly of: number }
+  | { readonly phase: 'check' };
 
 /** What the flows of a page show besides its controls. */
 export interface FlowState {
@@ -79,7 +87,7 @@ export interface FlowState {
   readonly dialog: PageDialog;
   /** The running series, if any. */
   readonly series?: SeriesSnapshot | null;
-  /** How far the running flow has come, or null before its first step. */
+  /** How far the running flow has come, or null while no flow runs. */
   readonly progress?: FlowProgress | null;
   /** The installer asked to stop: the flow ends after the exchange in flight. */
   readonly stopping?: boolean;
@@ -103,6 +111,8 @@ export interface PendingCheck<Ctx> {
   readonly before: Uint8Array;
   readonly attempts: readonly GroupAttempt<Ctx>[];
 }
+
+const WAITING: FlowProgress = { phase: 'wait' };
 
 /**
  * The tag a page stands on: the layer's, unless a series step left the layer on another tag than
@@ -199,7 +209,17 @@ export class NfcFlowSession<Ctx> {
     this.setUndo(null);
     // A read puts the device's own values back on the page: a restore or replacement waiting to be written is dropped.
     if (dialog === 'read') this.writeIntent = null;
-    this.store.update({ dialog, progress: null, stopping: false });
+    this.store.update({ dialog, progress: WAITING, stopping: false });
+  }
+
+  /** What the flow tells from now on: a block frame is on its way, so the wait for the tag is over. */
+  phase(progress: FlowProgress): void {
+    this.store.update({ progress });
+  }
+
+  /** A notice for the layer that puts the flow in `progress` once the operation's first block frame goes out. */
+  sending(progress: FlowProgress): FrameNotice {
+    return () => this.phase(progress);
   }
 
   /** Offers Undo of this write, or withdraws the offer. */

@@ -22,7 +22,7 @@ export async function runNfcRead<Ctx>(s: NfcFlowSession<Ctx>): Promise<void> {
     } else if (!s.closed && !s.cancelled) {
       s.store.update({ busy: true });
       feedback.playSystemFeedbackShockButton();
-      result = await nfc.userNfcReadAll(s.halted);
+      result = await nfc.userNfcReadAll(s.halted, s.sending({ phase: 'read' }));
       if (result !== '') {
         outcome = recheckedBy(s, nfc.tagImage) ?? { flow: 'read', kind: 'read' };
         s.tag.guard = null;
@@ -58,9 +58,9 @@ export async function runNfcRecheck<Ctx>(s: NfcFlowSession<Ctx>): Promise<void> 
   s.flowSession = poll.session;
   if (poll.missed) outcome = s.cancelled ? { flow: 'read', kind: 'stopped' } : s.pollMiss('read');
   else if (!s.closed && !s.cancelled) {
-    s.store.update({ busy: true, progress: { phase: 'check' } });
+    s.store.update({ busy: true });
     feedback.playSystemFeedbackShockButton();
-    const read = await nfc.userNfcReadAll(s.halted).catch(() => '');
+    const read = await nfc.userNfcReadAll(s.halted, s.sending({ phase: 'check' })).catch(() => '');
     if (read !== '') {
       s.tag.guard = null;
       flowTag = { tagId: flowTag.tagId, image: nfc.tagImage };

@@ -126,7 +126,7 @@ export class NfcSeriesStep<Ctx> {
     if (s.closed) return refuse('no-tag');
     s.store.update({ busy: true });
     feedback.playSystemFeedbackShockButton();
-    if ((await nfc.userNfcReadAll(s.halted).catch(() => '')) === '') return refuse('read-failed');
+    if ((await nfc.userNfcReadAll(s.halted, s.sending({ phase: 'read' })).catch(() => '')) === '') return refuse('read-failed');
     const image = nfc.tagImage;
     const { editor } = s;
     const refusal = checkSeriesDevice(editor.family, editor.ctx, run, uid, image, this.argument);

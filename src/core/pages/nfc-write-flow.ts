@@ -1,6 +1,7 @@
 import { errorText, nfcLog } from '../log/logger';
 import { nfcDeviceIdentity } from '../log-book/device-identity';
 import type { LogAction } from '../log-book/log-entry';
+import type { UserWriteOptions } from '../nfc/nfc-layer';
 import type { WriteReply } from '../nfc/write-reply';
 import type { CutCause, PageResult, PendingChange } from '../results/flow-results';
 import type { FilledGroup } from './engine';
@@ -83,8 +84,8 @@ export async function runNfcWrite<Ctx>(s: NfcFlowSession<Ctx>, plainAction: LogA
         break;
       }
       const filled = plan[k];
-      s.store.update({ progress: { phase: 'group', step: k + 1, of: plan.length } });
-      const reply = await writeGroup(s, filled, stop, tagId);
+      // The dialog names the group once its write frame goes out, not while the password exchange runs.
+      const reply = await writeGroup(s, filled, { stop, tagId, sending: s.sending({ phase: 'group', step: k + 1, of: plan.length }) });
       if (reply.kind === 'accepted' || reply.kind === 'refused') {
         written.push(filled.group.name);
         attempts[k] = { filled, fate: reply.kind };
@@ -100,7 +101,7 @@ export async function runNfcWrite<Ctx>(s: NfcFlowSession<Ctx>, plainAction: LogA
     }
     // After a lost reply the tag may still lie there: a re-read at once tells what landed.
     if (!stop() && (cause === null || cause === 'timeout' || cause === 'tag-lost' || cause === 'unknown')) {
-      s.store.update({ progress: { phase: 'check' } });
+      s.phase({ phase: 'check' });
       reread = (await nfc.userNfcReadAll(stop)) !== '' && nfc.activeTagId === tagId;
       if (reread) s.tag.guard = null;
       // The entry names the device as the re-read found it.
@@ -152,9 +153,9 @@ export async function runNfcWrite<Ctx>(s: NfcFlowSession<Ctx>, plainAction: LogA
   return { written, failures, result: outcome };
 }
 
-function writeGroup<Ctx>(s: NfcFlowSession<Ctx>, filled: FilledGroup<Ctx>, stop: () => boolean, tagId: string | null): Promise<WriteReply> {
+function writeGroup<Ctx>(s: NfcFlowSession<Ctx>, filled: FilledGroup<Ctx>, options: UserWriteOptions): Promise<WriteReply> {
   const { group, blocks, data } = filled;
-  return s.deps.nfc.userNfcWriteBlocks(group.command, data, group.firstBlock, blocks, { stop, tagId });
+  return s.deps.nfc.userNfcWriteBlocks(group.command, data, group.firstBlock, blocks, options);
 }
 
 /** The choices a write's pending changes store otherwise, for its result: nothing when the write stores every choice. */

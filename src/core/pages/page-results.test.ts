@@ -188,17 +188,17 @@ describe('a write that is stopped, closed or rewrites a byte nobody edited', () 
     return { ...rig, page, entries };
   }
 
-  it('shows which group of how many it writes, then that it checks', async () => {
+  it('shows that it waits for the tag, which group of how many it writes, then that it checks', async () => {
     const { page } = open(dt8Family, dt8Image());
     editThreeGroups(page as DevicePageModel<unknown>);
     const seen: string[] = [];
     page.subscribe(() => {
       const p = page.getSnapshot().progress;
-      const text = p == null ? null : p.phase === 'group' ? `${p.step}/${p.of}` : 'check';
+      const text = p == null ? null : p.phase === 'group' ? `${p.step}/${p.of}` : p.phase;
       if (text !== null && seen.at(-1) !== text) seen.push(text);
     });
     await page._writeNFCV();
-    expect(seen).toEqual(['1/3', '2/3', '3/3', 'check']);
+    expect(seen).toEqual(['wait', '1/3', '2/3', '3/3', 'check']);
   });
 
   it('cancelled during the first group: sends no other, then laying the tag again tells what landed', async () => {

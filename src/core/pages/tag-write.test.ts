@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 
 import { tagFixture } from '../../bench/fixtures';
 import { Iso15693Tag } from '../../bench/nfc/iso15693-tag';
+import { pageResultLine } from '../feedback/result-lines';
+import { messagesEn } from '../i18n/messages-en';
+import { messagesZh } from '../i18n/messages-zh';
 import { decryptData, encryptData } from '../qr/qr-crypto';
 import { decodeQrRecord } from '../qr/qr-import';
 import { dt8Family } from './dt8/dt8-family';
@@ -177,6 +180,26 @@ describe('a page closed while its write runs', () => {
     expect(reader.exchanges).toBe(exchangesAtRelease);
     expect(secondTag.memory).toEqual(before);
     expect(outcome.failures).toBeGreaterThan(0);
+  });
+});
+
+describe('a driver whose tag password is not the one this app presents', () => {
+  it('refuses every block, keeps its memory and the edits, and the line names both causes the tag cannot tell apart', async () => {
+    const fixture = tagFixture('dt8-type8');
+    const tag = new Iso15693Tag({ uid: fixture.uid, memory: fixture.memory(), password: '0123456789abcdef', protection: 'write' });
+    const nfc = await discovered(new TagReader(tag));
+    const env = fakeDeps(nfc);
+    const page = new DevicePageModel(dt8Family, env.deps);
+    const before = tag.memory.slice();
+    roads[0].edit(page as DevicePageModel<unknown>);
+    const outcome = await page._writeNFCV();
+    expect(outcome.result).toMatchObject({ flow: 'write', kind: 'refused', code: 0x12, fresh: [] });
+    expect([tag.memory, page.getSnapshot().changed]).toEqual([before, true]);
+    const result = outcome.result!;
+    expect([pageResultLine(result, messagesEn).text, pageResultLine(result, messagesZh).text]).toEqual([
+      'The tag refused a block: it is locked, or its password is not the one this app uses. Old values kept: Output current setting, Fade time, Power on color temperature',
+      '标签拒绝写入数据块：已锁定，或其密码与本应用使用的密码不同。仍为原值：输出电流设置、渐变时间、上电色温',
+    ]);
   });
 });
 

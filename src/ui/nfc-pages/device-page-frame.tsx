@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { DevicePageModel, PendingChange, RuleWarning } from '../../core';
+import type { DevicePageModel, FlowProgress, PendingChange, RuleWarning } from '../../core';
 import { fillIn, nfcPresetTarget, progressLine } from '../../core';
 import { useAskBeforeRead, useDiscardQuestion } from '../hooks/use-discard-question';
 import { useMessages } from '../hooks/use-messages';
@@ -108,7 +108,15 @@ function Progress<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
   const m = useMessages();
   const text = useStore(model, (snapshot) => progressLine(snapshot, m));
   const stopping = useStore(model, (snapshot) => snapshot.stopping === true);
-  return <ProgressDialog text={text} onDismiss={() => model.dismissDialog()} cancel={stopping ? null : { label: m.progressCancel, onPress: () => model.cancelFlow() }} />;
+  const step = useStore(model, (snapshot) => progressStep(snapshot.progress, stopping));
+  return <ProgressDialog text={text} step={step} onDismiss={() => model.dismissDialog()} cancel={stopping ? null : { label: m.progressCancel, onPress: () => model.cancelFlow() }} />;
+}
+
+/** The step the dialog shows, for its test id: "wait", "read", "group-2-of-3", "check", "stopping"; null before the first. */
+function progressStep(progress: FlowProgress | null | undefined, stopping: boolean): string | null {
+  if (stopping) return 'stopping';
+  if (progress == null) return null;
+  return progress.phase === 'group' ? `group-${progress.step}-of-${progress.of}` : progress.phase;
 }
 
 export interface PageFrameProps {

@@ -11,14 +11,17 @@ export interface ProgressDialogProps {
   onDismiss: () => void;
   /** A Cancel button under the text, with its label; none when absent. */
   cancel?: { label: string; onPress: () => void } | null;
+  /** Which step the text stands for, as a test id beside the text (`page-progress-step-…`), whatever the language. */
+  step?: string | null;
 }
 
 /** The dialog's dimmed backdrop holding a circular progress indicator above the text, and a Cancel button when given. */
-export function ProgressBox({ text, cancel }: { text: string; cancel?: ProgressDialogProps['cancel'] }) {
+export function ProgressBox({ text, cancel, step }: { text: string; cancel?: ProgressDialogProps['cancel']; step?: string | null }) {
   return (
     <View style={styles.backdrop} testID="page-progress" onStartShouldSetResponder={() => true}>
       <View style={styles.box}>
         <ActivityIndicator size="large" color={colors.primary} />
+        {step != null ? <View testID={`page-progress-step-${step}`} /> : null}
         <AppText style={styles.text} testID="page-progress-text">
           {text}
         </AppText>

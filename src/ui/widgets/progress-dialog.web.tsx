@@ -11,7 +11,7 @@ export type { ProgressDialogProps } from './progress-box';
  * The progress dialog in the browser: drawn over the page inside the phone frame, so that the
  * bench beside it stays usable while a flow waits for a tag. Escape stands for the back gesture.
  */
-export function ProgressDialog({ text, onDismiss, cancel }: ProgressDialogProps) {
+export function ProgressDialog({ text, onDismiss, cancel, step }: ProgressDialogProps) {
   const open = text !== null;
   const dismiss = useLatest(onDismiss);
   useEffect(() => {
@@ -25,7 +25,7 @@ export function ProgressDialog({ text, onDismiss, cancel }: ProgressDialogProps)
   if (!open) return null;
   return (
     <View style={styles.layer}>
-      <ProgressBox text={text} cancel={cancel} />
+      <ProgressBox text={text} cancel={cancel} step={step} />
     </View>
   );
 }

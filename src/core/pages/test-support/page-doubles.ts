@@ -81,8 +81,9 @@ export class FakePageNfc implements PageNfc {
     this.calls.push(session === undefined || session === this.session ? 'stop' : 'stop skipped');
   }
 
-  async userNfcReadAll(stop?: () => boolean): Promise<string> {
+  async userNfcReadAll(stop?: () => boolean, sending?: () => void): Promise<string> {
     if (stop?.()) return '';
+    sending?.();
     this.calls.push('read');
     if (this.fails()) return '';
     this.tagImage = this.memory.slice();
@@ -91,13 +92,14 @@ export class FakePageNfc implements PageNfc {
 
   async userNfcWriteBlocks(command: 'normal' | 'extended', data: Uint8Array, firstBlock: number, count: number, options: UserWriteOptions = {}): Promise<WriteReply> {
     const moved = (): boolean => options.tagId !== undefined && this.activeTagId !== options.tagId;
-    const text = await this.write(command, data, firstBlock, count, () => moved() || (options.stop?.() ?? false));
+    const text = await this.write(command, data, firstBlock, count, () => moved() || (options.stop?.() ?? false), options.sending);
     return writeReplyOf(text, this.lastWriteSent, this.lastExchangeFailure, moved());
   }
 
-  private async write(command: 'normal' | 'extended', data: Uint8Array, firstBlock: number, count: number, stop?: () => boolean): Promise<string> {
+  private async write(command: 'normal' | 'extended', data: Uint8Array, firstBlock: number, count: number, stop?: () => boolean, sending?: () => void): Promise<string> {
     this.lastWriteSent = false;
     if (stop?.()) return '';
+    sending?.();
     this.lastWriteSent = true;
     this.calls.push(`write ${firstBlock}`);
     const bytes = Array.from(data.slice(0, count * 4));
