@@ -77,7 +77,8 @@ describe('the progress dialog text', () => {
   it.each<[Pick<PageSnapshot, 'dialog' | 'progress' | 'stopping'>, string | null, string | null]>([
     [{ dialog: null }, null, null],
     [{ dialog: 'write', progress: null }, 'Ready to write...', '准备写入...'],
-    [{ dialog: 'write', progress: { phase: 'wait' } }, 'Waiting for the tag...', '正在等待标签...'],
+    [{ dialog: 'write', progress: { phase: 'wait' } }, 'Ready to write...', '准备写入...'],
+    [{ dialog: 'read', progress: { phase: 'wait' } }, 'Ready to read...', '准备读取...'],
     [{ dialog: 'read', progress: { phase: 'read' } }, 'Reading...', '读取中...'],
     [{ dialog: 'write', progress: { phase: 'group', step: 2, of: 3 } }, 'Writing group 2 of 3...', '正在写入第 2 组，共 3 组...'],
     [{ dialog: 'write', progress: { phase: 'check' } }, 'Checking what the tag holds...', '正在核对标签内容...'],

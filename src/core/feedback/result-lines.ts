@@ -66,7 +66,10 @@ function verdictTexts(verdicts: Partial<FieldVerdicts>, m: Messages): string[] {
   return parts.flatMap(([labels, text]) => (labels === undefined || labels.length === 0 ? [] : [fillIn(text, { fields: fields(labels) })]));
 }
 
-/** The progress dialog's text: what the flow waits for, which group it writes, that it checks or stops; null while no flow runs. */
+/**
+ * The progress dialog's text: which group it writes, that it reads, checks or stops; until a flow's
+ * first block frame goes out (the tag not yet found) the dialog's own ready text. Null while no flow runs.
+ */
 export function progressLine(snapshot: Pick<PageSnapshot, 'dialog' | 'progress' | 'stopping'>, m: Messages): string | null {
   const { dialog, progress, stopping } = snapshot;
   if (dialog === null) return null;
@@ -74,7 +77,6 @@ export function progressLine(snapshot: Pick<PageSnapshot, 'dialog' | 'progress' 
   if (progress?.phase === 'group') return fillIn(m.progressGroup, { k: progress.step, n: progress.of }) + '...';
   if (progress?.phase === 'check') return m.progressCheck + '...';
   if (progress?.phase === 'read') return m.reading + '...';
-  if (progress?.phase === 'wait') return m.progressWaitTag + '...';
   return (dialog === 'read' ? m.btnReadyToRead : dialog === 'write' ? m.btnReadyToWrite : m.flowRecheck) + '...';
 }
 

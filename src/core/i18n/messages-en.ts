@@ -399,6 +399,4 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   resultRestoreConfirmed: 'Restored and confirmed by the re-read: {n} fields',
   resultSensorRestored: 'Restored and confirmed by the sensor',
   sensorOutOfRangeBanner: 'The sensor is out of range: move closer; the page reconnects by itself',
-  // Waiting for the tag before the first block frame of a flow
-  progressWaitTag: 'Waiting for the tag',
 };

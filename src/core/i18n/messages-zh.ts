@@ -397,8 +397,6 @@ export const messagesZh = {
   resultRestoreConfirmed: '已恢复并经回读确认：{n} 项',
   resultSensorRestored: '已恢复并经传感器确认',
   sensorOutOfRangeBanner: '传感器超出范围：请靠近，页面会自动重新连接',
-  // Waiting for the tag before the first block frame of a flow
-  progressWaitTag: '正在等待标签',
 } as const;
 
 /** Every message key the screens look up. */
