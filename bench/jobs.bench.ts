@@ -108,9 +108,15 @@ async function storedJobs(jobs: number, devices: number): Promise<Record<string,
   return data;
 }
 
+/** The store as an earlier version wrote it: headers without their device count. */
+function withoutCounts(data: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(data).map(([key, text]) => [key, key.includes('.') || key === 'index' ? text : JSON.stringify({ ...(JSON.parse(text) as object), deviceCount: undefined })]));
+}
+
 async function timeOpen(data: Record<string, string>): Promise<{ min: number; median: number }> {
   const open = async () => {
-    const book = new JobBook(memoryKv(data));
+    // A fresh copy each time: opening an earlier store writes the counts into it.
+    const book = new JobBook(memoryKv({ ...data }));
     await book.open();
     if (book.active()?.devices.size !== STORED_DEVICES) throw new Error('active job not loaded');
   };
@@ -129,5 +135,7 @@ const one = await storedJobs(1, STORED_DEVICES);
 const size = (data: Record<string, string>) => Object.values(data).reduce((sum, text) => sum + text.length, 0) / 1024 / 1024;
 const floor = await timeOpen(one);
 const full = await timeOpen(many);
+const earlier = await timeOpen(withoutCounts(many));
 console.log(`  start-up open, ${STORED_JOBS} jobs of ${STORED_DEVICES} devices (${size(many).toFixed(1)} M chars stored) vs the active job alone (${size(one).toFixed(1)} M chars):`);
 console.log(`    ${STORED_JOBS} jobs: min ${full.min.toFixed(1)} median ${full.median.toFixed(1)} | active alone: min ${floor.min.toFixed(1)} median ${floor.median.toFixed(1)} | ratio min ×${(full.min / floor.min).toFixed(1)} median ×${(full.median / floor.median).toFixed(1)}`);
+console.log(`    the same store as written before headers kept their counts (the first start after the update counts every job once, as every start did before): min ${earlier.min.toFixed(1)} median ${earlier.median.toFixed(1)} | ratio min ×${(earlier.min / floor.min).toFixed(1)} median ×${(earlier.median / floor.median).toFixed(1)}`);
