@@ -3,8 +3,9 @@
 // after warm-up, and the ratio of the large job to the small one.
 import { tagFixture } from '../src/bench/fixtures';
 import type { DeviceOutcome, Job } from '../src/core';
-import { applyOutcome, createJob, jobFileText, jobReportHtml, jobView, mergeJob, nfcDeviceIdentity, readJobFile, setCurrentArea } from '../src/core';
+import { applyOutcome, createJob, JobBook, jobFileText, jobReportHtml, jobView, mergeJob, nfcDeviceIdentity, readJobFile, setCurrentArea } from '../src/core';
 import { messagesEn } from '../src/core/i18n/messages-en';
+import type { KeyValueStore } from '../src/platform/ports/key-value-store';
 
 const WARM_UP = 3;
 const RUNS = 15;
@@ -74,3 +75,67 @@ for (const [name, runSmall, runLarge, target] of cases) {
 }
 const report = jobReportHtml(large, messagesEn, { appVersion: '1', now: 0 });
 console.log(`  report of the large job: ${(report.length / 1024).toFixed(0)} KiB of HTML; job file ${(jobFileText(large, 0).length / 1024).toFixed(0)} KiB`);
+
+// Start-up: the job book opened over a store of 50 jobs of 300 devices each (one active), against
+// a store holding the active job alone, the floor any start-up must pay to file outcomes at once.
+const STORED_JOBS = 50;
+const STORED_DEVICES = 300;
+
+/** A key-value store in memory, answering whole-store and per-key reads. */
+function memoryKv(data: Record<string, string>): KeyValueStore {
+  return {
+    loadAll: async () => ({ ...data }),
+    loadKeys: async (keys) => Object.fromEntries(keys.flatMap((key) => (data[key] === undefined ? [] : [[key, data[key]]]))),
+    set: async (key, value) => ((data[key] = value), true),
+  };
+}
+
+/** The stored entries of `jobs` jobs of `devices` devices in 10 areas, as the app stores them; the first is active. */
+async function storedJobs(jobs: number, devices: number): Promise<Record<string, string>> {
+  const data: Record<string, string> = {};
+  let n = 0;
+  const book = new JobBook(memoryKv(data), () => 1000, () => `s${n++}`);
+  const ids: string[] = [];
+  for (let k = 0; k < jobs; k++) {
+    const made = book.create({ name: `Job ${k}` }, 'Area 0');
+    if (made === null) throw new Error('no job');
+    const full = buildJob(devices, 10, k * devices);
+    book.update(made.id, () => ({ ...full, id: made.id, name: made.name }));
+    ids.push(made.id);
+  }
+  await book.activate(ids[0]);
+  await book.flush();
+  return data;
+}
+
+/** The store as an earlier version wrote it: headers without their device count. */
+function withoutCounts(data: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(data).map(([key, text]) => [key, key.includes('.') || key === 'index' ? text : JSON.stringify({ ...(JSON.parse(text) as object), deviceCount: undefined })]));
+}
+
+async function timeOpen(data: Record<string, string>): Promise<{ min: number; median: number }> {
+  const open = async () => {
+    // A fresh copy each time: opening an earlier store writes the counts into it.
+    const book = new JobBook(memoryKv({ ...data }));
+    await book.open();
+    if (book.active()?.devices.size !== STORED_DEVICES) throw new Error('active job not loaded');
+  };
+  for (let i = 0; i < WARM_UP; i++) await open();
+  const values: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    await open();
+    values.push(performance.now() - start);
+  }
+  return stats(values);
+}
+
+const many = await storedJobs(STORED_JOBS, STORED_DEVICES);
+const one = await storedJobs(1, STORED_DEVICES);
+const size = (data: Record<string, string>) => Object.values(data).reduce((sum, text) => sum + text.length, 0) / 1024 / 1024;
+const floor = await timeOpen(one);
+const full = await timeOpen(many);
+const earlier = await timeOpen(withoutCounts(many));
+console.log(`  start-up open, ${STORED_JOBS} jobs of ${STORED_DEVICES} devices (${size(many).toFixed(1)} M chars stored) vs the active job alone (${size(one).toFixed(1)} M chars):`);
+console.log(`    ${STORED_JOBS} jobs: min ${full.min.toFixed(1)} median ${full.median.toFixed(1)} | active alone: min ${floor.min.toFixed(1)} median ${floor.median.toFixed(1)} | ratio min ×${(full.min / floor.min).toFixed(1)} median ×${(full.median / floor.median).toFixed(1)}`);
+console.log(`    the same store as written before headers kept their counts (the first start after the update counts every job once, as every start did before): min ${earlier.min.toFixed(1)} median ${earlier.median.toFixed(1)} | ratio min ×${(earlier.min / floor.min).toFixed(1)} median ×${(earlier.median / floor.median).toFixed(1)}`);

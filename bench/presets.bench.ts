@@ -28,7 +28,7 @@ function storedEntries(): Record<string, string> {
 }
 
 const entries = storedEntries();
-const kv: KeyValueStore = { loadAll: async () => entries, set: async () => true };
+const kv: KeyValueStore = { loadAll: async () => entries, loadKeys: async (keys) => Object.fromEntries(keys.map((key) => [key, entries[key]])), set: async () => true };
 
 function median(values: number[]): number {
   values.sort((a, b) => a - b);

@@ -29,7 +29,7 @@ const ROUNDS = 7;
 /** The key-value entries of a job of `devices` devices in `areas` areas, as the app stores them; a tenth failed. */
 async function storedJob(devices, areas) {
   const data = {};
-  const kv = { loadAll: async () => ({ ...data }), set: async (key, value) => ((data[key] = value), true) };
+  const kv = { loadAll: async () => ({ ...data }), loadKeys: async (keys) => Object.fromEntries(keys.filter((key) => key in data).map((key) => [key, data[key]])), set: async (key, value) => ((data[key] = value), true) };
   let n = 0;
   const book = new core.JobBook(kv, () => 1000, () => `k${n++}`);
   const job = book.create({ name: 'Bench job' }, 'Area 0');

@@ -7,7 +7,7 @@ import { Feedback, FeedbackUtil } from './feedback';
 async function setup(prefs: Record<string, string>, hasVibrator = true) {
   const played: SoundName[] = [];
   const pulses: number[] = [];
-  const store = new SharedPreferencesUtil({ loadAll: async () => prefs, set: async () => true });
+  const store = new SharedPreferencesUtil({ loadAll: async () => prefs, loadKeys: async (keys) => Object.fromEntries(keys.flatMap((k) => (k in prefs ? [[k, prefs[k]]] : []))), set: async () => true });
   await store.init();
   const util = new FeedbackUtil({ play: (sound) => played.push(sound) }, { hasVibrator: async () => hasVibrator, vibrate: (ms) => pulses.push(ms) });
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -59,7 +59,7 @@ describe('Feedback gating', () => {
   });
 
   it('a sound that fails to play does not reach the caller', async () => {
-    const store = new SharedPreferencesUtil({ loadAll: async () => ({}), set: async () => true });
+    const store = new SharedPreferencesUtil({ loadAll: async () => ({}), loadKeys: async () => ({}), set: async () => true });
     await store.init();
     const broken = new FeedbackUtil(
       {

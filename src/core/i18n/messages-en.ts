@@ -399,4 +399,8 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   resultRestoreConfirmed: 'Restored and confirmed by the re-read: {n} fields',
   resultSensorRestored: 'Restored and confirmed by the sensor',
   sensorOutOfRangeBanner: 'The sensor is out of range: move closer; the page reconnects by itself',
+  // Jobs read when needed: a job's devices load when its screen opens or it becomes active
+  jobReading: 'Reading the job\'s devices…',
+  jobUnreadable: 'The job\'s devices could not be read',
+  jobDeleteMessageUncounted: 'The job "{name}" and its devices are removed from the app. The commissioning log keeps its entries.',
 };

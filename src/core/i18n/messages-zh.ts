@@ -397,6 +397,10 @@ export const messagesZh = {
   resultRestoreConfirmed: '已恢复并经回读确认：{n} 项',
   resultSensorRestored: '已恢复并经传感器确认',
   sensorOutOfRangeBanner: '传感器超出范围：请靠近，页面会自动重新连接',
+  // Jobs read when needed: a job's devices load when its screen opens or it becomes active
+  jobReading: '正在读取工程的设备…',
+  jobUnreadable: '无法读取该工程的设备',
+  jobDeleteMessageUncounted: '工程“{name}”及其设备将从应用中移除。调试日志中的记录会保留。',
 } as const;
 
 /** Every message key the screens look up. */

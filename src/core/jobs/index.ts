@@ -2,7 +2,7 @@ export type { AddressConflict, AddressSpace } from './address-plan';
 export { addressClashes, addressConflicts, addressSpaceOf, areaFor, takenAddresses, writeClashes } from './address-plan';
 export type { DeviceSetting } from './device-settings';
 export { deviceSettings } from './device-settings';
-export type { JobsState } from './job-book';
+export type { JobEntry, JobsState } from './job-book';
 export { JobBook, newId } from './job-book';
 export type { ReportFacts } from './job-export';
 export { escapeHtml, failureText, JOB_CSV_HEADER, jobCsv, jobFileName, jobReportHtml, replacedByText, settingsOf, STATUS_TEXTS } from './job-export';

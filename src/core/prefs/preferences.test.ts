@@ -10,6 +10,7 @@ function memoryStore(initial: Record<string, string> = {}) {
   const pending: Array<() => void> = [];
   const store: KeyValueStore = {
     loadAll: async () => ({ ...data }),
+    loadKeys: async (keys) => Object.fromEntries(keys.flatMap((k) => (k in data ? [[k, data[k]]] : []))),
     set: (key, value) =>
       new Promise<boolean>((resolve) => {
         pending.push(() => {

@@ -21,6 +21,18 @@ export function createKeyValueStore(prefix = PREFIX): KeyValueStore {
         return {};
       }
     },
+    async loadKeys(keys) {
+      if (keys.length === 0) return {};
+      try {
+        const pairs = await AsyncStorage.multiGet(keys.map((key) => prefix + key));
+        const out: Record<string, string> = {};
+        for (const [key, value] of pairs) if (value !== null && key.startsWith(prefix)) out[key.slice(prefix.length)] = value;
+        return out;
+      } catch (error) {
+        logE(`loadKeys Error: ${errorText(error)}`);
+        return null;
+      }
+    },
     async set(key, value) {
       try {
         await AsyncStorage.setItem(prefix + key, value);

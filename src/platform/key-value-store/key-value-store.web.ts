@@ -22,6 +22,19 @@ export function createKeyValueStore(prefix = PREFIX): KeyValueStore {
       }
       return out;
     },
+    async loadKeys(keys) {
+      const out: Record<string, string> = {};
+      try {
+        for (const key of keys) {
+          const value = localStorage.getItem(prefix + key);
+          if (value !== null) out[key] = value;
+        }
+      } catch (error) {
+        logE(`loadKeys Error: ${errorText(error)}`);
+        return null;
+      }
+      return out;
+    },
     async set(key, value) {
       try {
         localStorage.setItem(prefix + key, value);

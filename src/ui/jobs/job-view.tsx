@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useState } from 'react';
-import { SectionList, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, SectionList, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AreaView, DeviceStatus, Job, JobDevice, JobFilter, Messages } from '../../core';
@@ -137,6 +137,8 @@ export function JobView() {
   const insets = useSafeAreaInsets();
   const jobId = useAppRoute<'JobView'>().params?.jobId ?? '';
   const job = useStore(jobBook, () => jobBook.job(jobId));
+  const entry = useStore(jobBook, () => jobBook.entry(jobId));
+  const load = entry?.load ?? null;
   const unsaved = useStore(jobBook, (state) => state.unsaved);
   const [filter, setFilter] = useState<JobFilter>(ALL_DEVICES);
   const [open, setOpen] = useState<string | null>(null);
@@ -144,10 +146,30 @@ export function JobView() {
   const view = useMemo(() => (job === null ? null : jobView(job, filter)), [job, filter]);
   const toggle = useCallback((key: string) => setOpen((was) => (was === key ? null : key)), []);
   const sections = useMemo(() => (view === null ? [] : view.areas.map((area, index) => ({ area, index, data: area.devices as JobDevice[] }))), [view]);
+  // A job other than the active one has its devices read when its screen opens.
+  useEffect(() => {
+    if (load === 'stored') void jobBook.load(jobId);
+  }, [jobBook, jobId, load]);
   if (job === null || view === null) {
     return (
       <View style={[styles.page, { paddingTop: insets.top }]} testID="job-view">
-        <TitleBar title={m.jobsTitle} onBack={() => navigation.goBack()} />
+        <TitleBar title={entry?.header.name ?? m.jobsTitle} onBack={() => navigation.goBack()} />
+        {load === 'stored' || load === 'reading' ? (
+          <View style={styles.section} testID="job-loading">
+            <ActivityIndicator />
+            <AppText style={styles.small}>{m.jobReading}</AppText>
+          </View>
+        ) : null}
+        {load === 'unreadable' ? (
+          <View style={styles.section}>
+            <AppText style={styles.danger} testID="job-unreadable">
+              {m.jobUnreadable}
+            </AppText>
+            <View style={styles.row}>
+              <JobChip label={m.flowRetry} onPress={() => void jobBook.load(jobId)} testID="job-load-retry" />
+            </View>
+          </View>
+        ) : null}
       </View>
     );
   }

@@ -33,13 +33,19 @@ export function JobsView() {
     navigation.navigate('JobView', { jobId: job.id });
   };
 
-  const remove = (id: string, jobName: string, devices: number) =>
+  const remove = (id: string, jobName: string, devices: number | null) =>
     overlay.confirm({
       title: m.jobDeleteTitle,
-      message: fillIn(m.jobDeleteMessage, { name: jobName, n: devices }),
+      message: devices === null ? fillIn(m.jobDeleteMessageUncounted, { name: jobName }) : fillIn(m.jobDeleteMessage, { name: jobName, n: devices }),
       confirmLabel: m.jobDelete,
       cancelLabel: m.jobCancel,
       onConfirm: () => jobBook.remove(id),
+    });
+
+  /** Activating or reopening reads the job's devices first; a job whose devices cannot be read stays as it was, and says so. */
+  const told = (done: Promise<boolean>) =>
+    void done.then((ok) => {
+      if (!ok) overlay.showResult(m.jobUnreadable, false);
     });
 
   return (
@@ -55,18 +61,18 @@ export function JobsView() {
             <JobChip label={m.jobCreate} onPress={create} testID="job-new-create" selected={name.trim() !== ''} />
           </View>
         </View>
-        {jobs.map((job, index) => (
+        {jobs.map(({ header: job, deviceCount, load }, index) => (
           <View key={job.id} style={styles.section} testID={`jobs-item-${index}`}>
             <AppText style={styles.heading} onPress={() => navigation.navigate('JobView', { jobId: job.id })} testID={`jobs-item-${index}-open`}>
               {job.name}
             </AppText>
             <AppText style={styles.small}>
-              {[job.client, localTime(job.createdAt).slice(0, 10), fillIn(m.jobDevicesCount, { n: job.devices.size }), job.id === activeId ? m.jobActive : '', job.closedAt !== null ? m.jobClosed : ''].filter((part) => part !== '').join(' · ')}
+              {[job.client, localTime(job.createdAt).slice(0, 10), deviceCount === null ? '' : fillIn(m.jobDevicesCount, { n: deviceCount }), job.id === activeId ? m.jobActive : '', job.closedAt !== null ? m.jobClosed : '', load === 'reading' ? m.jobReading : ''].filter((part) => part !== '').join(' · ')}
             </AppText>
             <View style={styles.row}>
-              {job.closedAt === null && job.id !== activeId ? <JobChip label={m.jobActivate} onPress={() => jobBook.activate(job.id)} testID={`jobs-item-${index}-activate`} /> : null}
-              {job.closedAt === null ? <JobChip label={m.jobClose} onPress={() => jobBook.close(job.id)} testID={`jobs-item-${index}-close`} /> : <JobChip label={m.jobReopen} onPress={() => jobBook.reopen(job.id)} testID={`jobs-item-${index}-reopen`} />}
-              <JobChip label={m.jobDelete} danger onPress={() => remove(job.id, job.name, job.devices.size)} testID={`jobs-item-${index}-delete`} />
+              {job.closedAt === null && job.id !== activeId ? <JobChip label={m.jobActivate} onPress={() => told(jobBook.activate(job.id))} testID={`jobs-item-${index}-activate`} /> : null}
+              {job.closedAt === null ? <JobChip label={m.jobClose} onPress={() => jobBook.close(job.id)} testID={`jobs-item-${index}-close`} /> : <JobChip label={m.jobReopen} onPress={() => told(jobBook.reopen(job.id))} testID={`jobs-item-${index}-reopen`} />}
+              <JobChip label={m.jobDelete} danger onPress={() => remove(job.id, job.name, deviceCount)} testID={`jobs-item-${index}-delete`} />
             </View>
           </View>
         ))}

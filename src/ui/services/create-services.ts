@@ -39,7 +39,8 @@ export async function createServices(): Promise<AppServices> {
   void logBook.open();
   const deviceOutcomes = new DeviceOutcomes();
   const jobBook = new JobBook(createKeyValueStore(JOB_STORE_PREFIX));
-  // Outcomes published before the jobs have loaded have no active job to go to.
+  // Awaited so that an outcome published at once finds the active job with its devices; the
+  // read is small: the index, the headers and the active job's devices (other jobs load when needed).
   await jobBook.open();
   jobBook.listen(deviceOutcomes);
   const presets = new PresetStore(createKeyValueStore());

@@ -9,6 +9,10 @@ export class MemoryKv implements KeyValueStore {
     return Object.fromEntries(this.entries);
   }
 
+  async loadKeys(keys: readonly string[]): Promise<Record<string, string>> {
+    return Object.fromEntries(keys.flatMap((key) => (this.entries.has(key) ? [[key, this.entries.get(key) as string]] : [])));
+  }
+
   async set(key: string, value: string): Promise<boolean> {
     if (this.refuse) return false;
     this.entries.set(key, value);
