@@ -399,4 +399,8 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   resultRestoreConfirmed: 'Restored and confirmed by the re-read: {n} fields',
   resultSensorRestored: 'Restored and confirmed by the sensor',
   sensorOutOfRangeBanner: 'The sensor is out of range: move closer; the page reconnects by itself',
+  // A sensor write the sensor did not confirm, until a page from the sensor settles it
+  resultOtherValuesSensor: 'Other values on the sensor: {fields}',
+  discardUnsureSensor: 'The last write may have stored some of them: the sensor has not confirmed it.',
+  pendingCountUnsure: '{n} changed, not checked',
 };

@@ -397,6 +397,10 @@ export const messagesZh = {
   resultRestoreConfirmed: '已恢复并经回读确认：{n} 项',
   resultSensorRestored: '已恢复并经传感器确认',
   sensorOutOfRangeBanner: '传感器超出范围：请靠近，页面会自动重新连接',
+  // A sensor write the sensor did not confirm, until a page from the sensor settles it
+  resultOtherValuesSensor: '传感器中为其他值：{fields}',
+  discardUnsureSensor: '上次写入可能已保存其中部分更改：传感器尚未确认。',
+  pendingCountUnsure: '{n} 项更改，未核对',
 } as const;
 
 /** Every message key the screens look up. */
