@@ -34,6 +34,11 @@ interface UnsureWrite extends SensorCheck {
   readonly step: PirStep | null;
   readonly intent: WriteIntent | null;
   readonly ref: string;
+  /**
+   * A read request left since the write: only a page after it is the sensor's word. A link that
+   * subscribes again may first hand over the last value it knew, which is the page before the write.
+   */
+  readonly asked: boolean;
 }
 
 /**
@@ -85,7 +90,11 @@ export class PirFlows {
     this.link = new PirLink(deps.central, device.deviceId, device.advName, {
       buildFrame: (command, selector) => this.buildFrame(command, selector),
       onValue: (bytes) => this.takePage(bytes, true),
-      onChange: () => this.redraw(),
+      onChange: () => {
+        // A read asked before the link dropped is answered, if at all, after the link's own value of its new subscription.
+        if (!this.link.isConnected && this.unsure?.asked === true) this.unsure = { ...this.unsure, asked: false };
+        this.redraw();
+      },
     });
   }
 
@@ -106,6 +115,7 @@ export class PirFlows {
   private buildFrame(command: number, selector: number): FrameBuild {
     const built = this.page.buildFrame(command, selector);
     if (built.ok && this.loading && command === FLOW_COMMAND[this.flow]) this.flowSent = true;
+    if (built.ok && command === PirCommand.read && this.unsure !== null && !this.unsure.asked) this.unsure = { ...this.unsure, asked: true };
     return built;
   }
 
@@ -125,15 +135,14 @@ export class PirFlows {
     // write the sensor did not confirm) leaves unsaved edits on the page: the change check then
     // compares them with it.
     const keepEdits = full && ended !== 'read' && ended !== 'write' && editor.store.getSnapshot().changed && this.page.holdsPage;
-    // Any page from the sensor tells what an unconfirmed write left; the answer to a new write stands for that write whole.
-    const unsure = full ? this.unsure : null;
-    if (full) {
-      this.unsure = null;
-      this.page.store(bytes);
-    }
+    // A page that answers a read asked since an unconfirmed write tells what that write left; the
+    // answer to a new write stands for that write whole.
+    const unsure = full && ended !== 'write' && this.unsure?.asked === true ? this.unsure : null;
+    if (unsure !== null || ended === 'write') this.unsure = null;
+    if (full) this.page.store(bytes);
     this.pageValid = true;
     this.stopLoading();
-    const settled = unsure !== null && ended !== 'write' ? this.settle(unsure, bytes) : null;
+    const settled = unsure !== null ? this.settle(unsure, bytes) : null;
     // Read puts the sensor's values on the page: a restore or replacement waiting to be written is dropped.
     if (ended === 'read') this.writeIntent = null;
     this.redraw();
@@ -368,7 +377,7 @@ export class PirFlows {
   /** The running write's frame left without an answering page: what it meant to change may be on the sensor. */
   private holdUnsure(): void {
     const sent: SensorCheck = { before: this.page.storedPage(), expected: this.writeExpected, fields: new Set(this.writeChanges.map((change) => change.field)) };
-    this.unsure = { ...addSensorWrite(this.unsure, sent), step: this.seriesStep, intent: this.writeIntent, ref: this.writeRef };
+    this.unsure = { ...addSensorWrite(this.unsure, sent), step: this.seriesStep, intent: this.writeIntent, ref: this.writeRef, asked: false };
   }
 
   /** Asks the sensor for its page under the reading indicator, to settle a write it did not confirm. */
