@@ -6,14 +6,16 @@ import type { Messages } from '../i18n/l10n';
 import { messagesEn } from '../i18n/messages-en';
 import type { LogDraft } from '../log-book/log-entry';
 import type { PirResult } from '../results/flow-results';
+import { decodePirPage } from './pir-family';
 import { BleDevicePirModel } from './pir-page';
+import { PirSeries } from './pir-series';
 import { editPir } from './test-support/pir-controls';
 
 const ID = 'C4:7F:51:0A:00:01';
 const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * 1000);
 
 /** The sensor page open on a bench sensor at A3 with presence level 150, its first page in. */
-async function openOnBench() {
+async function openOnBench(series?: PirSeries) {
   const bench = new BleBench(null, [{ id: ID, advName: 'MOTUS-A-BLE', platformName: 'MOTUS-A-BLE', rssi: -50, params: { 8: 3, 9: 0x08, 22: 150, 23: 20, 24: 60 } }]);
   const sensor = bench.sensor(ID);
   if (sensor === undefined) throw new Error('no bench sensor');
@@ -31,6 +33,7 @@ async function openOnBench() {
       report: (result) => results.push(result),
       log: async (draft) => void logged.push(draft),
       now: () => 1_700_000_000_000,
+      series,
     },
     { deviceId: ID, advName: 'MOTUS-A-BLE', platformName: 'MOTUS-A-BLE' },
   );
@@ -123,6 +126,34 @@ describe('a sensor write the sensor took but did not confirm', () => {
     await seconds(2);
     expect(results.at(-1)).toMatchObject({ flow: 'read', kind: 'rechecked', fresh: [['daliShortAddress'], ['presenceLevel']] });
     expect(model.hasUnsureChanges()).toBe(false);
+  });
+
+  it('Read while the write is unsure settles it too: the page shows the sensor and nothing is left to retry', async () => {
+    const { sensor, model, results } = await openOnBench();
+    model.onTabTapped(2);
+    await seconds(0.5);
+    keepOnSensor(sensor, 22, 150);
+    sensor.staged = 'no-answer';
+    await seconds(15);
+    model.onTabTapped(0);
+    await seconds(1);
+    expect(results.at(-1)).toMatchObject({ flow: 'read', kind: 'rechecked', fresh: [['daliShortAddress']], old: [['presenceLevel']] });
+    expect([model.pendingChanges(), model.getSnapshot().controls.lists.get('shortAddress'), model.getSnapshot().retry]).toEqual([[], 8, null]);
+  });
+
+  it('a series write the sensor took without confirming is counted once its page shows it', async () => {
+    const series = new PirSeries();
+    const stored = Uint8Array.from({ length: 48 }, () => 0);
+    stored.set([0xb2, 0x95, 0x30, 0x00, 0x22, 0x29, 0x11, 0x00]);
+    Object.assign(stored, { 8: 3, 9: 0x08, 22: 250, 23: 20, 24: 60 });
+    expect(series.start({ deviceId: 'C4:7F:51:0A:00:09', deviceName: 'MOTUS-A-BLE', controls: decodePirPage(stored), stored, holdsControls: true, nextAddress: false })).toBe(true);
+    const { sensor, model } = await openOnBench(series);
+    const counted = series.getSnapshot()?.count ?? -1;
+    model.onTabTapped(2);
+    await seconds(7);
+    expect([sensor.page()[8], series.getSnapshot()?.count, model.hasUnsureChanges()]).toEqual([7, counted, true]);
+    await seconds(1);
+    expect([series.getSnapshot()?.count, model.hasUnsureChanges()]).toEqual([counted + 1, false]);
   });
 
   it('a write whose frame never left marks nothing unsure and asks nothing', async () => {
