@@ -3,7 +3,9 @@ import { sensorIdentity } from '../log-book/device-identity';
 import type { LogAction, LogDevice, LogDraft } from '../log-book/log-entry';
 import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
 import { pirApplyControls, PirMemory, pirUndoVerdict } from '../memory/pir-memory';
+import { allFieldsNew, fieldVerdicts } from '../pages/write-outcome';
 import type { PendingChange, PirMiss, PirResult } from '../results/flow-results';
+import { deviceAddressIndexFromByte } from '../scales/address-lists';
 import type { FrameBuild } from './frame';
 import { isValidPage, PirCommand } from './frame';
 import { pickPirImport } from './pir-import';
@@ -13,11 +15,31 @@ import type { PirDevice, PirPageDeps } from './pir-page-deps';
 import type { SensorPage } from './pir-sensor-page';
 import type { PirStep } from './pir-series-step';
 import { PirSeriesStep } from './pir-series-step';
+import type { SensorCheck } from './pir-settle';
+import { addSensorWrite, settleSensorWrite } from './pir-settle';
 
-/** The flow a loading indicator stands for: connecting and reading both wait for a page. */
-type PirFlow = 'read' | 'write';
+/**
+ * The flow a loading indicator stands for: connecting and reading both wait for a page; a
+ * re-check asks for the page after a write the sensor did not confirm.
+ */
+type PirFlow = 'read' | 'write' | 'recheck';
 
-const FLOW_COMMAND: Record<PirFlow, number> = { read: PirCommand.read, write: PirCommand.write };
+const FLOW_COMMAND: Record<PirFlow, number> = { read: PirCommand.read, write: PirCommand.write, recheck: PirCommand.read };
+
+/** What a write is logged as when it is not a plain write, and what it links to. */
+type WriteIntent = { readonly action: LogAction; readonly replaced?: LogDevice; readonly preset?: string };
+
+/** A write the sensor may hold without having said so, with what its confirmation would have counted. */
+interface UnsureWrite extends SensorCheck {
+  readonly step: PirStep | null;
+  readonly intent: WriteIntent | null;
+  readonly ref: string;
+  /**
+   * A read request left since the write: only a page after it is the sensor's word. A link that
+   * subscribes again may first hand over the last value it knew, which is the page before the write.
+   */
+  readonly asked: boolean;
+}
 
 /**
  * The flows of the sensor page over its link: connect, read the page, write the frame and wait
@@ -49,7 +71,11 @@ export class PirFlows {
   /** The token linking the running write's log entry with the page kept before it. */
   private writeRef = '';
   /** What the next write is logged as when it is not a plain write (an undo is a restore), and the device a replacement stands in for. */
-  private writeIntent: { readonly action: LogAction; readonly replaced?: LogDevice; readonly preset?: string } | null = null;
+  private writeIntent: WriteIntent | null = null;
+  /** The page the sensor holds if it takes the running write's frame. */
+  private writeExpected: Uint8Array = new Uint8Array(0);
+  /** A write whose frame left and that no page has answered since: its fields may hold either value. */
+  private unsure: UnsureWrite | null = null;
 
   constructor(
     private readonly deps: PirPageDeps,
@@ -60,11 +86,15 @@ export class PirFlows {
   ) {
     this.series = new PirSeriesStep(deps, page, device.deviceId, () => this.closed);
     this.indicator = new PirLoading(deps, redraw, () => this.reportMiss());
-    this.memory = new PirMemory(deps, () => sensorIdentity(device.deviceId, page.deviceName, page.editor.controls.lists.get('shortAddress')), () => this.closed);
+    this.memory = new PirMemory(deps, () => this.sensorDevice(), () => this.closed);
     this.link = new PirLink(deps.central, device.deviceId, device.advName, {
       buildFrame: (command, selector) => this.buildFrame(command, selector),
       onValue: (bytes) => this.takePage(bytes, true),
-      onChange: () => this.redraw(),
+      onChange: () => {
+        // A read asked before the link dropped is answered, if at all, after the link's own value of its new subscription.
+        if (!this.link.isConnected && this.unsure?.asked === true) this.unsure = { ...this.unsure, asked: false };
+        this.redraw();
+      },
     });
   }
 
@@ -85,6 +115,7 @@ export class PirFlows {
   private buildFrame(command: number, selector: number): FrameBuild {
     const built = this.page.buildFrame(command, selector);
     if (built.ok && this.loading && command === FLOW_COMMAND[this.flow]) this.flowSent = true;
+    if (built.ok && command === PirCommand.read && this.unsure !== null && !this.unsure.asked) this.unsure = { ...this.unsure, asked: true };
     return built;
   }
 
@@ -99,13 +130,21 @@ export class PirFlows {
       editor.checkPageDataPer_1s();
       return;
     }
-    // A page that no read or write waits for (a reconnection, a late answer) leaves unsaved edits on
-    // the page: the change check then compares them with it.
-    const keepEdits = full && !this.loading && editor.store.getSnapshot().changed && this.page.holdsPage;
     const ended = full && this.loading ? this.flow : null;
+    // A page that no read or write waits for (a reconnection, a late answer, the check after a
+    // write the sensor did not confirm) leaves unsaved edits on the page: the change check then
+    // compares them with it.
+    const keepEdits = full && ended !== 'read' && ended !== 'write' && editor.store.getSnapshot().changed && this.page.holdsPage;
+    // A page that answers a read asked since an unconfirmed write tells what that write left; the
+    // answer to a new write stands for that write whole.
+    const unsure = full && ended !== 'write' && this.unsure?.asked === true ? this.unsure : null;
+    if (unsure !== null || ended === 'write') this.unsure = null;
     if (full) this.page.store(bytes);
     this.pageValid = true;
     this.stopLoading();
+    const settled = unsure !== null ? this.settle(unsure, bytes) : null;
+    // Read puts the sensor's values on the page: a restore or replacement waiting to be written is dropped.
+    if (ended === 'read') this.writeIntent = null;
     this.redraw();
     if (!full) editor.loadImport(Uint8Array.from(bytes));
     else if (keepEdits) editor.checkPageDataPer_1s();
@@ -116,8 +155,32 @@ export class PirFlows {
       editor.setControls(ended === 'write' ? loaded : this.series.withSeries(loaded));
     }
     if (ended === 'write') this.memory.confirmed(bytes);
-    if (ended === 'read') this.report({ flow: 'read', kind: 'read' });
+    // A field the sensor did not take stays on the page to write again, unless Read replaced the edits.
+    if (settled !== null) this.report(settled, allFieldsNew(settled) || ended === 'read' ? null : 'write');
+    else if (ended === 'read' || ended === 'recheck') this.report({ flow: 'read', kind: 'read' });
     if (ended === 'write') this.report({ flow: 'write', kind: 'written' });
+  }
+
+  /**
+   * Where the fields of a write the sensor did not confirm stand in a page it sent since. When it
+   * took them all, the write counts as confirmed: its configuration is kept, Undo is offered, a
+   * series counts the sensor, and a restore or replacement is done.
+   */
+  private settle(unsure: UnsureWrite, page: ArrayLike<number>): PirResult & { kind: 'rechecked' } {
+    const { editor } = this.page;
+    const verdicts = fieldVerdicts(settleSensorWrite(editor.family.fields, editor.ctx, unsure, page));
+    if (allFieldsNew(verdicts)) {
+      this.memory.confirmed(page, unsure.before, unsure.ref);
+      if (unsure.step !== null) this.series.confirm(unsure.step);
+      else if (unsure.intent?.action === 'restore') this.series.undone();
+      if (this.writeIntent === unsure.intent) this.writeIntent = null;
+    }
+    return { flow: 'read', kind: 'rechecked', ...verdicts };
+  }
+
+  /** Fields of a write that may be on the sensor though it did not confirm them. */
+  unsureFields(): ReadonlySet<string> {
+    return this.unsure?.fields ?? new Set();
   }
 
   /** Presence (0), Absence (1), Off (2): only while the application controller box is ticked. */
@@ -151,6 +214,7 @@ export class PirFlows {
   private write(step: PirStep | null): void {
     const m = this.deps.messages();
     this.writeChanges = this.page.editor.pendingChanges();
+    this.writeExpected = this.page.editor.previewWrite().stored;
     this.seriesStep = step;
     this.writeRef = this.memory.beforeWrite(this.page.storedPage());
     this.deps.feedback.playSystemFeedbackShockButton();
@@ -158,13 +222,14 @@ export class PirFlows {
     void this.link.sendBuf(PirCommand.write, 0);
   }
 
-  private report(told: PirResult): void {
+  /** Tells and logs how a flow ended; `retry` overrides what Retry runs after it. */
+  private report(told: PirResult, retry?: 'read' | 'write' | null): void {
     // A confirmed write that put back an earlier configuration says so.
     const restoring = told.flow === 'write' && this.seriesStep === null && this.writeIntent?.action === 'restore';
     const result: PirResult = restoring && told.kind === 'written' ? { ...told, restored: true } : told;
-    this.lastFlowOk = result.kind === 'read' || result.kind === 'written' || result.kind === 'imported';
+    this.lastFlowOk = result.kind === 'read' || result.kind === 'written' || result.kind === 'imported' || (result.kind === 'rechecked' && allFieldsNew(result));
     if (result.flow !== 'import') {
-      this.retry = this.lastFlowOk ? null : result.flow;
+      this.retry = retry !== undefined ? retry : this.lastFlowOk ? null : result.flow;
       this.redraw();
     }
     const step = result.flow === 'write' ? this.seriesStep : null;
@@ -176,7 +241,7 @@ export class PirFlows {
       this.writeIntent = result.kind === 'written' || step !== null ? null : intent;
       if (result.kind !== 'written') this.memory.unconfirmed();
       // Undo is offered after a confirmed write only; any other flow withdraws it.
-    } else {
+    } else if (result.kind !== 'rechecked') {
       this.memory.offer = null;
       // A read or an import puts other values on the page: a restore or replacement waiting to be written is dropped.
       if (this.lastFlowOk) this.writeIntent = null;
@@ -195,13 +260,24 @@ export class PirFlows {
       });
   }
 
-  /** The flow's log entry: the sensor, its address as the controls hold it, and the rows changed. */
+  /**
+   * The sensor as the log and the device memory name it: its BLE address, and the short address
+   * of the last page it sent. A write it did not confirm sent an address, which is not its own
+   * until a page shows it; before any page the controls' address stands.
+   */
+  private sensorDevice(): LogDevice {
+    const stored = this.page.storedPage();
+    const index = stored.length > 8 ? deviceAddressIndexFromByte(stored[8]) : this.page.editor.controls.lists.get('shortAddress');
+    return sensorIdentity(this.device.deviceId, this.page.deviceName, index);
+  }
+
+  /** The flow's log entry: the sensor as its last page names it, and the rows changed. */
   private logDraft(result: PirResult, action: LogAction, intent: { readonly replaced?: LogDevice; readonly preset?: string } | null): LogDraft {
     const { page } = this;
     const changes = result.flow === 'write' ? this.writeChanges : result.flow === 'import' && result.kind === 'imported' ? page.editor.pendingChanges() : [];
     return {
       transport: 'ble',
-      device: sensorIdentity(this.device.deviceId, page.deviceName, page.editor.controls.lists.get('shortAddress')),
+      device: this.sensorDevice(),
       action,
       changes: changes.map((c) => ({ field: c.field, label: c.label, before: c.device, after: c.written })),
       result: { source: 'sensor', result },
@@ -285,8 +361,31 @@ export class PirFlows {
   private reportMiss(): void {
     const outOfRange = !this.link.isConnected || this.link.rssi === null;
     const miss: PirMiss | null = outOfRange ? 'out-of-range' : this.flowSent ? null : 'not-sent';
-    if (this.flow === 'write') this.report({ flow: 'write', kind: miss ?? 'unconfirmed' });
-    else this.report({ flow: 'read', kind: miss ?? (this.flowRejected ? 'bad-answer' : 'no-answer') });
+    if (this.flow === 'write') {
+      // A frame that left may have landed though no page came back: its fields stay unsure until one does.
+      if (this.flowSent) this.holdUnsure();
+      this.report({ flow: 'write', kind: miss ?? 'unconfirmed' });
+      // With the link up the sensor is asked once more; a link that comes back asks by itself.
+      if (miss === null) this.recheck();
+      return;
+    }
+    const kind = miss ?? (this.flowRejected ? 'bad-answer' : 'no-answer');
+    // A check that got no page leaves the write unsure: Retry writes it again.
+    this.report({ flow: 'read', kind }, this.flow === 'recheck' ? 'write' : undefined);
+  }
+
+  /** The running write's frame left without an answering page: what it meant to change may be on the sensor. */
+  private holdUnsure(): void {
+    const sent: SensorCheck = { before: this.page.storedPage(), expected: this.writeExpected, fields: new Set(this.writeChanges.map((change) => change.field)) };
+    this.unsure = { ...addSensorWrite(this.unsure, sent), step: this.seriesStep, intent: this.writeIntent, ref: this.writeRef, asked: false };
+  }
+
+  /** Asks the sensor for its page under the reading indicator, to settle a write it did not confirm. */
+  private recheck(): void {
+    if (this.unsure === null || this.closed) return;
+    const m = this.deps.messages();
+    this.startLoading(`${m.reading}...`, m.readFailed, 'recheck');
+    void this.link.sendBuf(PirCommand.read, 0);
   }
 
   stopLoading(): void {

@@ -500,7 +500,8 @@ describe('PIR page: edits survive a failed flow', () => {
     const s = await edited();
     act(s);
     s.model.onTabTapped(tab);
-    await seconds(8);
+    // Past the check that asks the sensor for its page after a write it did not answer.
+    await seconds(15);
     expect([s.model.getSnapshot().controls.lists.get('presenceLevel'), s.model.getSnapshot().changedCount, s.model.getSnapshot().retry]).toEqual([99, 1, retry]);
     s.central.connection.emit('connected');
     await seconds(1);
@@ -523,7 +524,7 @@ describe('PIR page: edits survive a failed flow', () => {
   it('a write the sensor confirms clears Retry', async () => {
     const s = await edited();
     s.model.onTabTapped(2);
-    await seconds(8);
+    await seconds(15);
     expect(s.model.getSnapshot().retry).toBe('write');
     s.model.retryFlow();
     await seconds(0);

@@ -1,3 +1,4 @@
+import type { Messages } from '../i18n/l10n';
 import type { LogDevice } from '../log-book/log-entry';
 import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
 import type { EditorSnapshot } from '../pages/page-editor';
@@ -34,6 +35,8 @@ export interface PirFlowView {
   retry: 'read' | 'write' | null;
   /** The last write can be undone: "Undo" is offered. */
   canUndo: boolean;
+  /** A write the sensor did not confirm may have stored some pending changes: a page from the sensor settles it. */
+  unsure: boolean;
 }
 
 /** Everything the sensor page draws: the editor's controls and the state of its link and flows. */
@@ -95,6 +98,7 @@ export class BleDevicePirModel implements ReadableStore<PirPageView> {
       canStartSeries: this.canStartSeries(),
       retry: this.flows.retry,
       canUndo: this.flows.memory.offer !== null && !this.flows.loading && this.flows.link.isConnected,
+      unsure: this.flows.unsureFields().size > 0,
     };
   }
 
@@ -117,8 +121,11 @@ export class BleDevicePirModel implements ReadableStore<PirPageView> {
     return this.page.storedPage();
   }
 
+  /** The editor's pending changes; a field a write the sensor did not confirm may have stored is marked unsure. */
   pendingChanges(): PendingChange[] {
-    return this.editor.pendingChanges();
+    const changes = this.editor.pendingChanges();
+    const unsure = this.flows.unsureFields();
+    return unsure.size === 0 ? changes : changes.map((change) => (unsure.has(change.field) ? { ...change, unsure: true } : change));
   }
 
   /** The page goes out as the controls stand: no rule changes a choice. */
@@ -126,9 +133,14 @@ export class BleDevicePirModel implements ReadableStore<PirPageView> {
     return this.editor.writeWarnings();
   }
 
-  /** A sensor either answers a write with its page or holds what it held: no change is ever unsure. */
+  /** Whether some pending change may already be on the sensor (a write it did not confirm waits for its page). */
   hasUnsureChanges(): boolean {
-    return false;
+    return this.pendingChanges().some((change) => change.unsure === true);
+  }
+
+  /** The sentence the leave and read questions add while some pending change may be on the sensor. */
+  unsureNote(m: Messages): string {
+    return m.discardUnsureSensor;
   }
 
   // ---- the flows -----------------------------------------------------------------------------

@@ -18,6 +18,13 @@ describe('result lines of the sensor page', () => {
     [{ flow: 'read', kind: 'bad-answer' }, 'Read failed: the sensor answered with a damaged page', '读取失败：传感器的应答数据有误', false],
     [{ flow: 'write', kind: 'unconfirmed' }, 'Sent, but the sensor did not confirm the write', '已发送，但传感器未确认写入', false],
     [{ flow: 'write', kind: 'not-sent' }, 'Failed: nothing could be sent to the sensor', '失败：无法向传感器发送数据', false],
+    [
+      { flow: 'read', kind: 'rechecked', fresh: [['daliShortAddress']], old: [['presenceLevel']], other: [['fadeTime']], replied: [], unchecked: [] },
+      'Checked again: New values on the device: Short Address. Old values kept: Presence level. Other values on the sensor: Fade time',
+      '已重新核对：设备已保存新值：短地址。仍为原值：存在状态亮度等级。传感器中为其他值：渐变时间',
+      false,
+    ],
+    [{ flow: 'read', kind: 'rechecked', fresh: [['daliShortAddress']], old: [], other: [], replied: [], unchecked: [] }, 'Checked again: New values on the device: Short Address', '', true],
     [{ flow: 'import', kind: 'imported' }, 'Imported: write to store it on the device', '', true],
     [{ flow: 'import', kind: 'cancelled' }, 'No picture chosen', '', false],
     [{ flow: 'import', kind: 'other-kind' }, 'This configuration belongs to another kind of device', '', false],

@@ -1,6 +1,8 @@
 import type { ResultLine } from '../feedback/result-lines';
-import { pageResultLine } from '../feedback/result-lines';
+import { pageResultLine, verdictTexts } from '../feedback/result-lines';
 import type { Messages } from '../i18n/l10n';
+import { fillIn } from '../i18n/l10n';
+import { allFieldsNew } from '../pages/write-outcome';
 import type { PirResult } from '../results/flow-results';
 
 /** The line that tells how a flow of the sensor page ended, with its reason. */
@@ -23,5 +25,9 @@ export function pirResultLine(result: PirResult, m: Messages): ResultLine {
       return { text: m.resultSensorUnconfirmed, ok: false };
     case 'changed-since':
       return { text: m.resultChangedSince, ok: false };
+    case 'rechecked': {
+      const parts = verdictTexts(result, m, m.resultOtherValuesSensor);
+      return { text: parts.length === 0 ? m.resultRechecked : fillIn(m.resultRecheckedWith, { parts: parts.join(m.sentenceJoin) }), ok: allFieldsNew(result) };
+    }
   }
 }

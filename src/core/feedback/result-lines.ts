@@ -53,13 +53,16 @@ const CUT_TEXTS = {
   'other-tag': 'resultOtherTagWrite',
 } as const satisfies Record<CutCause, keyof Messages>;
 
-/** Where a write's fields stand, in the order new, old, other, not checked; the groups that are empty are left out. */
-function verdictTexts(verdicts: Partial<FieldVerdicts>, m: Messages): string[] {
+/**
+ * Where a write's fields stand, in the order new, old, other, not checked; the groups that are
+ * empty are left out. `otherText` names where the other values were found (the tag by default).
+ */
+export function verdictTexts(verdicts: Partial<FieldVerdicts>, m: Messages, otherText: string = m.resultOtherValues): string[] {
   const fields = (labels: readonly FieldLabel[]) => labels.map((label) => labelText(label, m)).join(m.listJoin);
   const parts: Array<[readonly FieldLabel[] | undefined, string]> = [
     [verdicts.fresh, m.resultNowNew],
     [verdicts.old, m.resultStillOld],
-    [verdicts.other, m.resultOtherValues],
+    [verdicts.other, otherText],
     [verdicts.replied, m.resultRepliedNotChecked],
     [verdicts.unchecked, m.resultNotChecked],
   ];

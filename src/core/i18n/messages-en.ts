@@ -403,4 +403,8 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   jobReading: 'Reading the job\'s devices…',
   jobUnreadable: 'The job\'s devices could not be read',
   jobDeleteMessageUncounted: 'The job "{name}" and its devices are removed from the app. The commissioning log keeps its entries.',
+  // A sensor write the sensor did not confirm, until a page from the sensor settles it
+  resultOtherValuesSensor: 'Other values on the sensor: {fields}',
+  discardUnsureSensor: 'The last write may have stored some of them: the sensor has not confirmed it.',
+  pendingCountUnsure: '{n} changed, not checked',
 };

@@ -401,6 +401,10 @@ export const messagesZh = {
   jobReading: '正在读取工程的设备…',
   jobUnreadable: '无法读取该工程的设备',
   jobDeleteMessageUncounted: '工程“{name}”及其设备将从应用中移除。调试日志中的记录会保留。',
+  // A sensor write the sensor did not confirm, until a page from the sensor settles it
+  resultOtherValuesSensor: '传感器中为其他值：{fields}',
+  discardUnsureSensor: '上次写入可能已保存其中部分更改：传感器尚未确认。',
+  pendingCountUnsure: '{n} 项更改，未核对',
 } as const;
 
 /** Every message key the screens look up. */

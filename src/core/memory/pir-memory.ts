@@ -72,12 +72,16 @@ export class PirMemory {
     return this.ref;
   }
 
-  /** The sensor answered the write with this page: its configuration now, and the write can be undone. */
-  confirmed(page: ArrayLike<number>): void {
+  /**
+   * The sensor answered the write with this page: its configuration now, and the write can be
+   * undone. A write the sensor did not answer, which a later page showed landed whole, gives the
+   * page it was built on and its token.
+   */
+  confirmed(page: ArrayLike<number>, before: Uint8Array | null = this.before, ref: string = this.ref): void {
     const after = Uint8Array.from(page);
     const device = this.identity();
-    if (device.id !== '') void this.deps.memory?.keepConfirmed({ transport: 'ble', device }, after, this.ref).catch(() => false);
-    this.offer = this.before !== null && pirUndoVerdict({ before: this.before, after }, after) === 'undo' ? { before: this.before, after } : null;
+    if (device.id !== '') void this.deps.memory?.keepConfirmed({ transport: 'ble', device }, after, ref).catch(() => false);
+    this.offer = before !== null && pirUndoVerdict({ before, after }, after) === 'undo' ? { before, after } : null;
     this.before = null;
   }
 

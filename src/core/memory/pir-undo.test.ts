@@ -140,8 +140,9 @@ describe('a configuration waiting for a sensor', () => {
     const { model, logged, answer } = await connectedSensor();
     expect(model.applyConfiguration({ kind: 'replace', source: { bytes: oldPage, device: oldSensor, time: 1, transport: 'ble' }, keepAddress: true })).toBeNull();
     model.onTabTapped(2);
-    await seconds(8);
-    expect(logged.at(-1)).toMatchObject({ action: 'replace', result: { result: { kind: 'unconfirmed' } } });
+    // The write and the check that asks the sensor for its page after it both go unanswered.
+    await seconds(15);
+    expect(logged.at(-2)).toMatchObject({ action: 'replace', result: { result: { kind: 'unconfirmed' } } });
     model.onTabTapped(2);
     await seconds(0);
     answer();

@@ -9,6 +9,7 @@ import { NfcFlowLog } from './nfc-flow-log';
 import type { PageEditor } from './page-editor';
 import type { SeriesSnapshot } from './series';
 import type { FieldFinding, GroupAttempt } from './write-outcome';
+import { fieldVerdicts } from './write-outcome';
 
 /** The NFC layer as a page uses it. */
 export interface PageNfc {
@@ -266,7 +267,6 @@ export class NfcFlowSession<Ctx> {
 
   /** Where the fields of a write stand, by their labels. */
   verdicts(findings: readonly FieldFinding<Ctx>[]): FieldVerdicts {
-    const of = (state: FieldFinding<Ctx>['state']) => findings.filter((f) => f.state === state).map((f) => f.field.label);
-    return { fresh: of('new'), old: of('old'), replied: of('replied'), unchecked: of('unchecked'), other: of('other') };
+    return fieldVerdicts(findings);
   }
 }

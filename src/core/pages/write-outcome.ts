@@ -1,4 +1,5 @@
 import { listDataByte } from '../nfc/tag-image';
+import type { FieldVerdicts } from '../results/flow-results';
 import type { FilledGroup } from './engine';
 import type { PageField } from './field';
 
@@ -103,4 +104,10 @@ export function anySent<Ctx>(attempts: readonly GroupAttempt<Ctx>[]): boolean {
 /** Whether every field a check looked at holds its new value (nothing old, other, unchecked or only replied). */
 export function allFieldsNew(verdicts: { readonly old: readonly unknown[]; readonly other: readonly unknown[]; readonly unchecked: readonly unknown[]; readonly replied: readonly unknown[] }): boolean {
   return verdicts.old.length === 0 && verdicts.other.length === 0 && verdicts.unchecked.length === 0 && verdicts.replied.length === 0;
+}
+
+/** The findings of a write grouped by where the fields stand, by their labels. */
+export function fieldVerdicts<Ctx>(findings: readonly FieldFinding<Ctx>[]): FieldVerdicts {
+  const of = (state: FieldState) => findings.filter((f) => f.state === state).map((f) => f.field.label);
+  return { fresh: of('new'), old: of('old'), replied: of('replied'), unchecked: of('unchecked'), other: of('other') };
 }

@@ -24,6 +24,8 @@ describe('statusOfResult', () => {
     ['a sensor written', { source: 'sensor', result: { flow: 'write', kind: 'written' } }, 'configured'],
     ['a sensor restored', { source: 'sensor', result: { flow: 'write', kind: 'written', restored: true } }, 'configured'],
     ['a sensor out of range on write', { source: 'sensor', result: { flow: 'write', kind: 'out-of-range' } }, 'failed'],
+    ['a sensor page that settled an unconfirmed write as taken', { source: 'sensor', result: { flow: 'read', kind: 'rechecked', ...verdicts, fresh: [['daliShortAddress']] } }, 'configured'],
+    ['a sensor page that found a field of it not taken', { source: 'sensor', result: { flow: 'read', kind: 'rechecked', ...verdicts, fresh: [['daliShortAddress']], old: [['presenceLevel']] } }, 'failed'],
     ['a sensor out of range on read', { source: 'sensor', result: { flow: 'read', kind: 'out-of-range' } }, null],
     ['the NFC tab opening a page', { source: 'discover', result: { kind: 'opened', family: 'DT8', name: 'X' } }, 'seen'],
     ['a series step that found no tag', { source: 'series', refusal: 'no-tag', model: 'X' }, null],

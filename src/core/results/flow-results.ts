@@ -89,6 +89,8 @@ export type PirResult =
    * 'bad-answer': the sensor answered, but only with pages that were rejected.
    */
   | { flow: 'read'; kind: PirMiss | 'no-answer' | 'bad-answer' }
+  /** A page from the sensor after a write it did not confirm: where that write's fields stand now. */
+  | ({ flow: 'read'; kind: 'rechecked' } & FieldVerdicts)
   /** A valid page came back after the write; `restored` when it put back a configuration the sensor held before. */
   | { flow: 'write'; kind: 'written'; restored?: true }
   /** The write timed out; 'unconfirmed': the frame left but no valid page came back. */

@@ -74,7 +74,7 @@ function usePirModel(deviceId: string, advName: string) {
   return { model, loadingText, presetMark };
 }
 
-const FLOW_KEYS = ['deviceId', 'deviceName', 'urlImage', 'signal', 'linkLost', 'pageValid', 'loading', 'hasRecord', 'contentFormat', 'canStartSeries', 'retry', 'canUndo'] as const satisfies readonly (keyof PirFlowView)[];
+const FLOW_KEYS = ['deviceId', 'deviceName', 'urlImage', 'signal', 'linkLost', 'pageValid', 'loading', 'hasRecord', 'contentFormat', 'canStartSeries', 'retry', 'canUndo', 'unsure'] as const satisfies readonly (keyof PirFlowView)[];
 
 /** The link and flow state the page draws, redrawn when one of them changes; the controls redraw their own rows. */
 function useFlowView(model: PirModel): PirFlowView {
@@ -164,6 +164,9 @@ function useLeaveRules(model: PirModel, loading: boolean): () => void {
       arrow.current = false;
       return false;
     },
+    false,
+    () => model.hasUnsureChanges(),
+    (m) => model.unsureNote(m),
   );
   return () => {
     arrow.current = true;
@@ -179,7 +182,8 @@ function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
   const pendingCount = useChangedCount(model);
   const back = useLeaveRules(model, flow.loading);
   const askBeforeRead = useAskBeforeRead();
-  const onRetry = () => (flow.retry === 'read' ? askBeforeRead(model.editor.store.getSnapshot().changedCount, () => model.retryFlow()) : model.retryFlow());
+  const m = useMessages();
+  const onRetry = () => (flow.retry === 'read' ? askBeforeRead(model.editor.store.getSnapshot().changedCount, () => model.retryFlow(), model.hasUnsureChanges(), model.unsureNote(m)) : model.retryFlow());
   // The code is made once the cipher is loaded; should loading fail, the screen shows the empty code of a failed encryption.
   const openQr = () => void qrSharing.ready().then(showQr, showQr);
   const showQr = () => {
@@ -201,7 +205,7 @@ function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
         </>
       }
       resultActions={<UndoButton offered={flow.canUndo && pendingCount === 0} onUndo={() => model.undoWrite()} />}
-      bottomBar={flow.pageValid ? <BottomBar model={model} addressWrite={() => pirAddressWrite(model, deviceId, pirSeries.current() !== null)} /> : null}
+      bottomBar={flow.pageValid ? <BottomBar model={model} addressWrite={() => pirAddressWrite(model, deviceId, pirSeries.current() !== null)} unsure={flow.unsure} /> : null}
       pendingRoom={flow.pageValid && pendingCount > 0}
       overlay={
         <>

@@ -9,9 +9,17 @@ import { useMessages } from './use-messages';
 /**
  * Leaving a page with changes not written asks first (back arrow, back gesture, browser back);
  * the leave goes on only when the installer discards them. `refuseSilently` lets a page hold a
- * leave back without asking; with `hold` it is asked also when nothing changed.
+ * leave back without asking; with `hold` it is asked also when nothing changed. While `unsure`,
+ * the question adds `note` (how a cut write is checked on a tag, when left out).
  */
-export function useDiscardQuestion(changed: boolean, pendingCount: () => number, refuseSilently: () => boolean = () => false, hold = false, unsure: () => boolean = () => false): void {
+export function useDiscardQuestion(
+  changed: boolean,
+  pendingCount: () => number,
+  refuseSilently: () => boolean = () => false,
+  hold = false,
+  unsure: () => boolean = () => false,
+  note?: (m: Messages) => string,
+): void {
   const m = useMessages();
   const overlay = useOverlay();
   const navigation = useAppNavigation();
@@ -24,7 +32,7 @@ export function useDiscardQuestion(changed: boolean, pendingCount: () => number,
     }
     overlay.confirm({
       title: m.discardTitle,
-      message: notWrittenText(m, pendingCount(), unsure()),
+      message: notWrittenText(m, pendingCount(), unsure(), note?.(m)),
       confirmLabel: m.discardConfirm,
       cancelLabel: m.discardKeep,
       onConfirm: () => setLeaving(data.action),
@@ -40,20 +48,20 @@ export function useDiscardQuestion(changed: boolean, pendingCount: () => number,
  * Read replaces the page by the device's values: with `pending` edits not written it asks first
  * and reads only when the installer discards them; without edits it reads at once.
  */
-export function useAskBeforeRead(): (pending: number, read: () => void, unsure?: boolean) => void {
+export function useAskBeforeRead(): (pending: number, read: () => void, unsure?: boolean, note?: string) => void {
   const m = useMessages();
   const overlay = useOverlay();
-  return (pending, read, unsure = false) => {
+  return (pending, read, unsure = false, note) => {
     if (pending === 0) {
       read();
       return;
     }
-    overlay.confirm({ title: m.readDiscardTitle, message: notWrittenText(m, pending, unsure), confirmLabel: m.readDiscardConfirm, cancelLabel: m.discardKeep, onConfirm: read });
+    overlay.confirm({ title: m.readDiscardTitle, message: notWrittenText(m, pending, unsure, note), confirmLabel: m.readDiscardConfirm, cancelLabel: m.discardKeep, onConfirm: read });
   };
 }
 
-/** How many changes are not written, and whether a cut write may have stored some of them. */
-export function notWrittenText(m: Messages, n: number, unsure: boolean): string {
+/** How many changes are not written, and whether a cut write may have stored some of them (`note` says how that is checked). */
+export function notWrittenText(m: Messages, n: number, unsure: boolean, note: string = m.discardUnsure): string {
   const count = n === 1 ? m.discardMessageOne : fillIn(m.discardMessage, { n });
-  return unsure ? `${count} ${m.discardUnsure}` : count;
+  return unsure ? `${count} ${note}` : count;
 }

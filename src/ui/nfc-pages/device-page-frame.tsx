@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { DevicePageModel, FlowProgress, PendingChange, RuleWarning } from '../../core';
+import type { DevicePageModel, FlowProgress, Messages, PendingChange, RuleWarning } from '../../core';
 import { fillIn, nfcPresetTarget, progressLine } from '../../core';
 import { useAskBeforeRead, useDiscardQuestion } from '../hooks/use-discard-question';
 import { useMessages } from '../hooks/use-messages';
@@ -54,12 +54,17 @@ export interface BottomBarPage<Ctx> extends EditorPage<Ctx> {
   writeWarnings(): RuleWarning[];
   /** Whether some pending change may already be on the device. */
   hasUnsureChanges(): boolean;
+  /** How the questions say that some pending change may be on the device; the tag's sentence when left out. */
+  unsureNote?(m: Messages): string;
   /** 0 Read, 1 Import, 2 Write. */
   onTabTapped(index: number): void | Promise<void>;
 }
 
-/** Read, Import and Write with the pending-changes chip, its list, and the warnings a write asks about first. */
-export function BottomBar<Ctx>({ model, addressWrite }: { model: BottomBarPage<Ctx>; addressWrite?: () => AddressWrite | null }) {
+/**
+ * Read, Import and Write with the pending-changes chip, its list, and the warnings a write asks
+ * about first. With `unsure` the chip says the changes are not checked: a write may have stored some.
+ */
+export function BottomBar<Ctx>({ model, addressWrite, unsure = false }: { model: BottomBarPage<Ctx>; addressWrite?: () => AddressWrite | null; unsure?: boolean }) {
   const m = useMessages();
   const askBeforeRead = useAskBeforeRead();
   const changed = useChanged(model);
@@ -71,7 +76,7 @@ export function BottomBar<Ctx>({ model, addressWrite }: { model: BottomBarPage<C
   // A write whose values a rule changes or limits asks first, before anything is sent; Read with edits asks too.
   const onTab = (index: number) => {
     if (index === 2) return checkAddress(addressWrite?.() ?? null, () => writeOrWarn());
-    if (index === 0) askBeforeRead(model.editor.store.getSnapshot().changedCount, () => void model.onTabTapped(0), model.hasUnsureChanges());
+    if (index === 0) askBeforeRead(model.editor.store.getSnapshot().changedCount, () => void model.onTabTapped(0), model.hasUnsureChanges(), model.unsureNote?.(m));
     else void model.onTabTapped(index);
   };
   // A write that gives an address another device of the job's bus holds has asked already.
@@ -86,7 +91,7 @@ export function BottomBar<Ctx>({ model, addressWrite }: { model: BottomBarPage<C
         labels={{ read: m.btnRead, import: m.Import, write: m.btnWrite }}
         changed={changed}
         onTab={onTab}
-        pending={count > 0 ? { text: fillIn(m.pendingCount, { n: count }), onPress: () => setListOpen(true) } : null}
+        pending={count > 0 ? { text: fillIn(unsure ? m.pendingCountUnsure : m.pendingCount, { n: count }), onPress: () => setListOpen(true) } : null}
       />
       {listOpen ? <PendingChangesSheet changes={model.pendingChanges()} messages={m} onClose={() => setListOpen(false)} /> : null}
       {warnings !== null ? (
