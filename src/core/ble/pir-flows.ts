@@ -1,9 +1,11 @@
 import { errorText, logE } from '../log/logger';
 import { sensorIdentity } from '../log-book/device-identity';
 import type { LogAction, LogDevice, LogDraft } from '../log-book/log-entry';
+import { logChanges } from '../log-book/log-entry';
 import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
 import { pirApplyControls, PirMemory, pirUndoVerdict } from '../memory/pir-memory';
-import type { PendingChange, PirMiss, PirResult } from '../results/flow-results';
+import type { PageControls } from '../pages/controls';
+import type { FieldOutcome, PendingChange, PirMiss, PirResult } from '../results/flow-results';
 import type { FrameBuild } from './frame';
 import { isValidPage, PirCommand } from './frame';
 import { pickPirImport } from './pir-import';
@@ -42,6 +44,8 @@ export class PirFlows {
   private closed = false;
   /** The pending changes when the running write started, for its log entry. */
   private writeChanges: PendingChange[] = [];
+  /** The controls the running write sent, which the sensor's answering page is held against. */
+  private writeControls: PageControls | null = null;
   /** The series write running, if any. */
   private seriesStep: PirStep | null = null;
   /** The page before each write, the confirmed configuration and the write Undo may take back. */
@@ -151,6 +155,7 @@ export class PirFlows {
   private write(step: PirStep | null): void {
     const m = this.deps.messages();
     this.writeChanges = this.page.editor.pendingChanges();
+    this.writeControls = this.page.editor.controls;
     this.seriesStep = step;
     this.writeRef = this.memory.beforeWrite(this.page.storedPage());
     this.deps.feedback.playSystemFeedbackShockButton();
@@ -198,17 +203,32 @@ export class PirFlows {
   /** The flow's log entry: the sensor, its address as the controls hold it, and the rows changed. */
   private logDraft(result: PirResult, action: LogAction, intent: { readonly replaced?: LogDevice; readonly preset?: string } | null): LogDraft {
     const { page } = this;
-    const changes = result.flow === 'write' ? this.writeChanges : result.flow === 'import' && result.kind === 'imported' ? page.editor.pendingChanges() : [];
+    const changes = result.flow === 'write' ? logChanges(this.writeChanges, this.writeOutcome(result)) : result.flow === 'import' && result.kind === 'imported' ? logChanges(page.editor.pendingChanges()) : [];
     return {
       transport: 'ble',
       device: sensorIdentity(this.device.deviceId, page.deviceName, page.editor.controls.lists.get('shortAddress')),
       action,
-      changes: changes.map((c) => ({ field: c.field, label: c.label, before: c.device, after: c.written })),
+      changes,
       result: { source: 'sensor', result },
       ...(result.flow === 'write' && this.writeRef !== '' ? { snapshot: this.writeRef } : {}),
       ...(intent?.replaced === undefined ? {} : { replaced: intent.replaced }),
       ...(intent?.preset === undefined ? {} : { preset: intent.preset }),
     };
+  }
+
+  /**
+   * What the write came to for each field: after the sensor's answering page, confirmed where the
+   * page holds what was sent and different where it does not; without one, not checked once the
+   * frame left, else not written.
+   */
+  private writeOutcome(result: PirResult): (field: string) => FieldOutcome {
+    const controls = this.writeControls;
+    if (result.kind === 'written' && controls !== null) {
+      const apart = this.page.editor.fieldsApart(controls, this.page.storedPage());
+      return (field) => (apart.has(field) ? 'different' : 'confirmed');
+    }
+    const sent = result.kind === 'unconfirmed' || (result.kind === 'out-of-range' && this.flowSent);
+    return () => (sent ? 'not-checked' : 'not-written');
   }
 
   /** The unit the write waiting on the page replaces, if it is a replacement of a device. */

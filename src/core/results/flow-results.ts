@@ -38,6 +38,14 @@ export interface FieldVerdicts {
   readonly other: readonly FieldLabel[];
 }
 
+/**
+ * What a write came to for one field, as the log's CSV names it: the re-read shows the new value
+ * ('confirmed'), another value ('different') or the old one ('kept-old'); the tag replied cleanly
+ * and nothing re-read it ('accepted'); it was sent without a clean reply and nothing could check
+ * it ('not-checked'); the tag refused its block ('refused'); it was never sent ('not-written').
+ */
+export type FieldOutcome = 'confirmed' | 'different' | 'kept-old' | 'accepted' | 'not-checked' | 'refused' | 'not-written';
+
 /** How a flow of an NFC page ended, for the result line the screen shows. */
 export type PageResult =
   /** The tag was read again and the page shows it. */
