@@ -399,4 +399,13 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   resultRestoreConfirmed: 'Restored and confirmed by the re-read: {n} fields',
   resultSensorRestored: 'Restored and confirmed by the sensor',
   sensorOutOfRangeBanner: 'The sensor is out of range: move closer; the page reconnects by itself',
+  // Log: what each field's write came to, beside its row on the log screen
+  logChangeOutcome: '{change} ({outcome})',
+  logOutcomeConfirmed: 'confirmed by the device',
+  logOutcomeDifferent: 'the device holds another value',
+  logOutcomeKeptOld: 'the device kept the old value',
+  logOutcomeAccepted: 'the tag replied, not checked',
+  logOutcomeNotChecked: 'maybe written, not checked',
+  logOutcomeRefused: 'refused by the tag',
+  logOutcomeNotWritten: 'not written',
 };

@@ -397,6 +397,15 @@ export const messagesZh = {
   resultRestoreConfirmed: '已恢复并经回读确认：{n} 项',
   resultSensorRestored: '已恢复并经传感器确认',
   sensorOutOfRangeBanner: '传感器超出范围：请靠近，页面会自动重新连接',
+  // Log: what each field's write came to, beside its row on the log screen
+  logChangeOutcome: '{change}（{outcome}）',
+  logOutcomeConfirmed: '经设备确认',
+  logOutcomeDifferent: '设备中为其他值',
+  logOutcomeKeptOld: '设备仍为原值',
+  logOutcomeAccepted: '标签已应答，未核对',
+  logOutcomeNotChecked: '可能已写入，未核对',
+  logOutcomeRefused: '标签拒绝写入',
+  logOutcomeNotWritten: '未写入',
 } as const;
 
 /** Every message key the screens look up. */

@@ -4,7 +4,7 @@ import { discoverResultLine, labelText, pageResultLine } from '../feedback/resul
 import type { Messages } from '../i18n/l10n';
 import { fillIn } from '../i18n/l10n';
 import type { MessageKey } from '../i18n/messages-zh';
-import type { SeriesRefusal } from '../results/flow-results';
+import type { FieldOutcome, SeriesRefusal } from '../results/flow-results';
 import type { LogAction, LogChange, LogDevice, LogEntry, LogResult } from './log-entry';
 import { addressText, logResultKind } from './log-entry';
 import { splitValue } from './value-units';
@@ -40,6 +40,22 @@ function knownResultLine(result: LogResult, m: Messages, found: string): ResultL
 const ACTION_TEXTS: Readonly<Record<LogAction, MessageKey>> = { read: 'btnRead', write: 'btnWrite', import: 'Import', 'series-write': 'logSeriesWrite', restore: 'logRestore', replace: 'logReplace' };
 
 export const actionText = (action: LogAction, m: Messages): string => m[ACTION_TEXTS[action]];
+
+const OUTCOME_TEXTS: Readonly<Record<FieldOutcome, MessageKey>> = {
+  confirmed: 'logOutcomeConfirmed',
+  different: 'logOutcomeDifferent',
+  'kept-old': 'logOutcomeKeptOld',
+  accepted: 'logOutcomeAccepted',
+  'not-checked': 'logOutcomeNotChecked',
+  refused: 'logOutcomeRefused',
+  'not-written': 'logOutcomeNotWritten',
+};
+
+/** A changed field as the log screen lists it, "Fade time: 1.4s → 8.0s", with what the write came to when it has an outcome. */
+export function changeLine(change: LogChange, m: Messages): string {
+  const line = `${labelText(change.label, m)}: ${change.before} → ${change.after}`;
+  return change.outcome === undefined ? line : fillIn(m.logChangeOutcome, { change: line, outcome: m[OUTCOME_TEXTS[change.outcome]] });
+}
 
 /**
  * Header of the CSV export: fixed English column names, so a sheet can be read whatever the app's

@@ -2,10 +2,10 @@ import { errorText, nfcLog } from '../log/logger';
 import type { LogChange } from '../log-book/log-entry';
 import { logChanges } from '../log-book/log-entry';
 import type { PageResult } from '../results/flow-results';
+import { storedImage } from './engine';
 import type { ImageOwner } from './nfc-flow-log';
 import { deviceAt } from './nfc-flow-log';
 import type { NfcFlowSession } from './nfc-flow-session';
-import { storedImage } from './engine';
 import { writeFindings } from './write-outcome';
 
 /** Read flow: re-reads the tag and replaces every control by the tag image; a failed read keeps the edits. */

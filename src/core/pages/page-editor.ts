@@ -13,7 +13,7 @@ import type { NumberLimits } from './number-edit';
 import { numberEditComplete, numberEditKeystroke, numberEditStep } from './number-edit';
 import { PageCheck } from './page-check';
 import type { FieldTexts } from './pending-changes';
-import { fieldDisplay, pendingChanges, valueChange } from './pending-changes';
+import { fieldDisplay, pendingChanges, shownValue, valueChange } from './pending-changes';
 import type { FieldDisplay, RuleWarning, WritePreview } from './write-rules';
 import { previewWrite, storedDepartures, writeWarnings } from './write-rules';
 
@@ -203,7 +203,13 @@ export class PageEditor<Ctx, Name extends string = string> {
    * value a write meant (`meant`) beside the value the device holds (`found`).
    */
   valuesIn(fields: readonly PageField<Ctx>[], meant: ArrayLike<number>, found: ArrayLike<number>): PendingChange[] {
-    return fields.map((field) => valueChange(field, readRaw(meant, field), readRaw(found, field), this.controls, this.ctx, this.texts));
+    return fields.map((field) => {
+      const [from, to] = [readRaw(meant, field), readRaw(found, field)];
+      // A value the device holds as meant needs no bytes beside it.
+      if (from !== to) return valueChange(field, from, to, this.controls, this.ctx, this.texts);
+      const shown = shownValue(field, from, this.controls, this.ctx, this.texts);
+      return { field: field.name, label: field.label, device: shown, written: shown };
+    });
   }
 
   /**
