@@ -10,28 +10,12 @@ import { DevicePageModel } from '../pages/page-model';
 import { fakeDeps, FakePageNfc, le, makeImage } from '../pages/test-support/page-doubles';
 import { LogBook } from './log-book';
 import type { LogEntry } from './log-entry';
-import { changeLine, CSV_HEADER, logCsv } from './log-text';
+import { changeLine, logCsv } from './log-text';
+import { csvRows } from './test-support/csv-rows';
 
 /** A store over a map, as the phone's log store keeps its keys. */
 function mapStore(data = new Map<string, string>()): LogStore & MemoryStore {
   return { read: async (key) => data.get(key) ?? null, write: async (key, value) => void data.set(key, value), remove: async (key) => void data.delete(key) };
-}
-
-/** The cells of one CSV line, quoted cells read back whole. */
-function cellsOf(line: string): string[] {
-  const cells: string[] = [];
-  for (const match of line.matchAll(/(?:"((?:[^"]|"")*)"|([^,]*))(,|$)/g)) {
-    cells.push(match[1] !== undefined ? match[1].replaceAll('""', '"') : match[2]);
-    if (match[3] === '') break;
-  }
-  return cells;
-}
-
-/** The CSV's rows (no cell of these fixtures spans lines) as cells by column name. */
-function csvRows(csv: string): Array<Record<string, string>> {
-  const [header, ...rows] = csv.replace('\uFEFF', '').split('\r\n').filter((line) => line !== '').map(cellsOf);
-  expect(header).toEqual([...CSV_HEADER]);
-  return rows.map((row) => Object.fromEntries(CSV_HEADER.map((name, i) => [name, row[i]])));
 }
 
 const dt8Image = () => makeImage({ deviceType: 8, layout: 0 }, { 1: 254, 7: 3, 8: 5, ...le(296, 1050), ...le(298, 350), ...le(384, 700), ...le(122, 250), ...le(126, 370) }, { 192: 'DRIVER' });
@@ -158,16 +142,14 @@ describe('outcomes in the stored log', () => {
     return book;
   }
 
-  it('entries of an earlier version, without outcomes, load and export with the column empty', async () => {
-    const book = await bookWith([storedWrite, storedRecheck]);
+  it('entries of an earlier version, without outcomes, load and export with the column empty; an outcome this version does not know too', async () => {
+    const later = { ...storedWrite, seq: 2, changes: [{ ...storedWrite.changes[0], outcome: 'half-done' }] };
+    const book = await bookWith([storedWrite, storedRecheck, later]);
     expect(csvRows(logCsv(book.entries(), messagesEn)).map((row) => [row.Action, row.Result, row.Field, row.After, row.Outcome])).toEqual([
       ['write', 'cut', FADE, '8.0', ''],
       ['read', 'rechecked', '', '', ''],
+      ['write', 'cut', FADE, '8.0', ''],
     ]);
-  });
-
-  it('an outcome this version does not know is left out', async () => {
-    const book = await bookWith([{ ...storedWrite, changes: [{ ...storedWrite.changes[0], outcome: 'half-done' }] }]);
     expect(book.entries()[0].changes[0]).not.toHaveProperty('outcome');
   });
 
