@@ -1,6 +1,6 @@
 import { errorText, nfcLog } from '../log/logger';
 import { nfcDeviceIdentity } from '../log-book/device-identity';
-import type { LogAction, LogChange } from '../log-book/log-entry';
+import type { LogAction } from '../log-book/log-entry';
 import { logChanges } from '../log-book/log-entry';
 import type { WriteReply } from '../nfc/write-reply';
 import type { CutCause, FieldOutcome, PageResult, PendingChange } from '../results/flow-results';
@@ -142,8 +142,7 @@ export async function runNfcWrite<Ctx>(s: NfcFlowSession<Ctx>, plainAction: LogA
   const ok = outcome.kind === 'confirmed';
   await nfc.stopNfcTag(session);
   s.endFlow(ok, 'write');
-  const rows: LogChange[] = logChanges(changes, outcomeOf);
-  await s.log.write(action, outcome, rows, flowTag.tagId, deviceAt(flowTag), links);
+  await s.log.write(action, outcome, logChanges(changes, outcomeOf), flowTag.tagId, deviceAt(flowTag), links);
   const failures = ok ? 0 : 1;
   if (!s.closed) s.setUndo(confirmedWrite);
   // The edits stay after a write that did not confirm: writing them again is still the restore or replacement.
