@@ -94,10 +94,10 @@ describe('presets on the bench', () => {
     const downloaded = page.waitForEvent('download');
     await page.getByTestId('log-export').click();
     const csv = (await readFile(await (await downloaded).path(), 'utf8')).split('\r\n');
-    expect(csv[0].endsWith(',Preset')).toBe(true);
+    expect(csv[0].endsWith(',Preset,Outcome')).toBe(true);
     const uid = tagFixture('series-dt8-2').uid;
-    expect(csv.filter((row) => row.includes(`,${uid},`) && row.includes(',write,')).map((row) => row.split(',').at(-1))).toEqual(['Floor 2']);
-    expect(csv.filter((row) => row.endsWith(',Floor 2'))).toHaveLength(1);
+    expect(csv.filter((row) => row.includes(`,${uid},`) && row.includes(',write,')).map((row) => row.split(',').slice(-2))).toEqual([['Floor 2', 'confirmed']]);
+    expect(csv.filter((row) => row.split(',').at(-2) === 'Floor 2')).toHaveLength(1);
     expect(app.errors).toEqual([]);
     await app.close();
   });

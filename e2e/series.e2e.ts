@@ -74,13 +74,13 @@ describe('series of DT8 drivers on the bench', () => {
     const downloaded = page.waitForEvent('download');
     await page.getByTestId('log-export').click();
     const csv = await readFile(await (await downloaded).path(), 'utf8');
-    expect(csv.startsWith('\uFEFFTime,Transport,Device ID,Family,Model,Device type,Short address,Action,Result,Reason,Field,Before,Before unit,After,After unit,Preset\r\n')).toBe(true);
+    expect(csv.startsWith('\uFEFFTime,Transport,Device ID,Family,Model,Device type,Short address,Action,Result,Reason,Field,Before,Before unit,After,After unit,Preset,Outcome\r\n')).toBe(true);
     const rows = csv.split('\r\n').filter((row) => row.includes(',series-write,'));
     for (const [n, id] of units.entries()) {
       const own = rows.filter((row) => row.includes(`,${tagFixture(id).uid},`));
       expect(own.map((row) => row.split(',').slice(3, 9).join(','))).toEqual([`DT8,BW-LD40-DT8 40W TW,8,A${21 + n},series-write,confirmed`, `DT8,BW-LD40-DT8 40W TW,8,A${21 + n},series-write,confirmed`]);
-      expect(own.some((row) => row.endsWith(',<0.7,s,8.0,s,'))).toBe(true);
-      expect(own.some((row) => row.endsWith(`,A${21 + n},,`))).toBe(true);
+      expect(own.some((row) => row.endsWith(',<0.7,s,8.0,s,,confirmed'))).toBe(true);
+      expect(own.some((row) => row.endsWith(`,A${21 + n},,,confirmed`))).toBe(true);
     }
     expect(app.errors).toEqual([]);
     await app.close();

@@ -1,10 +1,12 @@
 import { errorText, logE } from '../log/logger';
 import { sensorIdentity } from '../log-book/device-identity';
-import type { LogAction, LogDevice, LogDraft } from '../log-book/log-entry';
+import type { LogAction, LogChange, LogDevice, LogDraft } from '../log-book/log-entry';
+import { logChanges } from '../log-book/log-entry';
 import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
 import { pirApplyControls, PirMemory, pirUndoVerdict } from '../memory/pir-memory';
+import type { PageControls } from '../pages/controls';
 import { allFieldsNew, fieldVerdicts } from '../pages/write-outcome';
-import type { PendingChange, PirMiss, PirResult } from '../results/flow-results';
+import type { FieldOutcome, PendingChange, PirMiss, PirResult } from '../results/flow-results';
 import { deviceAddressIndexFromByte } from '../scales/address-lists';
 import type { FrameBuild } from './frame';
 import { isValidPage, PirCommand } from './frame';
@@ -64,6 +66,8 @@ export class PirFlows {
   private closed = false;
   /** The pending changes when the running write started, for its log entry. */
   private writeChanges: PendingChange[] = [];
+  /** The controls the running write sent, which the sensor's answering page is held against. */
+  private writeControls: PageControls | null = null;
   /** The series write running, if any. */
   private seriesStep: PirStep | null = null;
   /** The page before each write, the confirmed configuration and the write Undo may take back. */
@@ -74,6 +78,8 @@ export class PirFlows {
   private writeIntent: WriteIntent | null = null;
   /** The page the sensor holds if it takes the running write's frame. */
   private writeExpected: Uint8Array = new Uint8Array(0);
+  /** The rows of the last check that settled an unconfirmed write. */
+  private settledRows: LogChange[] = [];
   /** A write whose frame left and that no page has answered since: its fields may hold either value. */
   private unsure: UnsureWrite | null = null;
 
@@ -139,6 +145,8 @@ export class PirFlows {
     // answer to a new write stands for that write whole.
     const unsure = full && ended !== 'write' && this.unsure?.asked === true ? this.unsure : null;
     if (unsure !== null || ended === 'write') this.unsure = null;
+    // The page answering a write tells, field by field, whether the sensor took what was sent.
+    const answered = ended === 'write' ? fieldVerdicts(settleSensorWrite(editor.family.fields, editor.ctx, this.sentCheck(), bytes)) : null;
     if (full) this.page.store(bytes);
     this.pageValid = true;
     this.stopLoading();
@@ -158,7 +166,11 @@ export class PirFlows {
     // A field the sensor did not take stays on the page to write again, unless Read replaced the edits.
     if (settled !== null) this.report(settled, allFieldsNew(settled) || ended === 'read' ? null : 'write');
     else if (ended === 'read' || ended === 'recheck') this.report({ flow: 'read', kind: 'read' });
-    if (ended === 'write') this.report({ flow: 'write', kind: 'written' });
+    if (answered !== null) {
+      if (allFieldsNew(answered)) this.report({ flow: 'write', kind: 'written' });
+      // The page now shows what the sensor holds: writing it again would send nothing new.
+      else this.report({ flow: 'write', kind: 'mismatch', fields: [...answered.old, ...answered.other] }, null);
+    }
   }
 
   /**
@@ -168,7 +180,11 @@ export class PirFlows {
    */
   private settle(unsure: UnsureWrite, page: ArrayLike<number>): PirResult & { kind: 'rechecked' } {
     const { editor } = this.page;
-    const verdicts = fieldVerdicts(settleSensorWrite(editor.family.fields, editor.ctx, unsure, page));
+    const findings = settleSensorWrite(editor.family.fields, editor.ctx, unsure, page);
+    const outcomes = new Map(findings.map(({ field, outcome }) => [field.name, outcome]));
+    // The check's entry shows each settled field: the value the write meant beside what the sensor holds.
+    this.settledRows = logChanges(editor.valuesIn(findings.map(({ field }) => field), unsure.expected, page), (field) => outcomes.get(field) ?? 'not-checked');
+    const verdicts = fieldVerdicts(findings);
     if (allFieldsNew(verdicts)) {
       this.memory.confirmed(page, unsure.before, unsure.ref);
       if (unsure.step !== null) this.series.confirm(unsure.step);
@@ -215,6 +231,7 @@ export class PirFlows {
     const m = this.deps.messages();
     this.writeChanges = this.page.editor.pendingChanges();
     this.writeExpected = this.page.editor.previewWrite().stored;
+    this.writeControls = this.page.editor.controls;
     this.seriesStep = step;
     this.writeRef = this.memory.beforeWrite(this.page.storedPage());
     this.deps.feedback.playSystemFeedbackShockButton();
@@ -228,6 +245,8 @@ export class PirFlows {
     const restoring = told.flow === 'write' && this.seriesStep === null && this.writeIntent?.action === 'restore';
     const result: PirResult = restoring && told.kind === 'written' ? { ...told, restored: true } : told;
     this.lastFlowOk = result.kind === 'read' || result.kind === 'written' || result.kind === 'imported' || (result.kind === 'rechecked' && allFieldsNew(result));
+    // A write the sensor answered landed, even where its page holds other values than were sent.
+    const landed = result.kind === 'written' || result.kind === 'mismatch';
     if (result.flow !== 'import') {
       this.retry = retry !== undefined ? retry : this.lastFlowOk ? null : result.flow;
       this.redraw();
@@ -238,16 +257,16 @@ export class PirFlows {
     if (result.flow === 'write') {
       this.seriesStep = null;
       // A write that did not land leaves its edits on the page: writing them again is still the restore or replacement.
-      this.writeIntent = result.kind === 'written' || step !== null ? null : intent;
-      if (result.kind !== 'written') this.memory.unconfirmed();
+      this.writeIntent = landed || step !== null ? null : intent;
+      if (!landed) this.memory.unconfirmed();
       // Undo is offered after a confirmed write only; any other flow withdraws it.
     } else if (result.kind !== 'rechecked') {
       this.memory.offer = null;
       // A read or an import puts other values on the page: a restore or replacement waiting to be written is dropped.
       if (this.lastFlowOk) this.writeIntent = null;
     }
-    if (step !== null && result.kind === 'written') this.series.confirm(step);
-    if (intent?.action === 'restore' && result.kind === 'written') this.series.undone();
+    if (step !== null && landed) this.series.confirm(step);
+    if (intent?.action === 'restore' && landed) this.series.undone();
     const log = this.deps.log;
     if (log === undefined) {
       if (!this.closed) this.deps.report?.(result);
@@ -274,17 +293,39 @@ export class PirFlows {
   /** The flow's log entry: the sensor as its last page names it, and the rows changed. */
   private logDraft(result: PirResult, action: LogAction, intent: { readonly replaced?: LogDevice; readonly preset?: string } | null): LogDraft {
     const { page } = this;
-    const changes = result.flow === 'write' ? this.writeChanges : result.flow === 'import' && result.kind === 'imported' ? page.editor.pendingChanges() : [];
+    const changes =
+      result.flow === 'write'
+        ? logChanges(this.writeChanges, this.writeOutcome(result))
+        : result.flow === 'import' && result.kind === 'imported'
+          ? logChanges(page.editor.pendingChanges())
+          : result.kind === 'rechecked'
+            ? this.settledRows
+            : [];
     return {
       transport: 'ble',
       device: this.sensorDevice(),
       action,
-      changes: changes.map((c) => ({ field: c.field, label: c.label, before: c.device, after: c.written })),
+      changes,
       result: { source: 'sensor', result },
       ...(result.flow === 'write' && this.writeRef !== '' ? { snapshot: this.writeRef } : {}),
       ...(intent?.replaced === undefined ? {} : { replaced: intent.replaced }),
       ...(intent?.preset === undefined ? {} : { preset: intent.preset }),
     };
+  }
+
+  /**
+   * What the write came to for each field: after the sensor's answering page, confirmed where the
+   * page holds what was sent and different where it does not; without one, not checked once the
+   * frame left, else not written.
+   */
+  private writeOutcome(result: PirResult): (field: string) => FieldOutcome {
+    const controls = this.writeControls;
+    if ((result.kind === 'written' || result.kind === 'mismatch') && controls !== null) {
+      const apart = this.page.editor.fieldsApart(controls, this.page.storedPage());
+      return (field) => (apart.has(field) ? 'different' : 'confirmed');
+    }
+    const sent = result.kind === 'unconfirmed' || (result.kind === 'out-of-range' && this.flowSent);
+    return () => (sent ? 'not-checked' : 'not-written');
   }
 
   /** The unit the write waiting on the page replaces, if it is a replacement of a device. */
@@ -374,9 +415,14 @@ export class PirFlows {
     this.report({ flow: 'read', kind }, this.flow === 'recheck' ? 'write' : undefined);
   }
 
+  /** What the running write sent: the page it was built on, the page it meant to leave, the fields it changes. */
+  private sentCheck(): SensorCheck {
+    return { before: this.page.storedPage(), expected: this.writeExpected, fields: new Set(this.writeChanges.map((change) => change.field)) };
+  }
+
   /** The running write's frame left without an answering page: what it meant to change may be on the sensor. */
   private holdUnsure(): void {
-    const sent: SensorCheck = { before: this.page.storedPage(), expected: this.writeExpected, fields: new Set(this.writeChanges.map((change) => change.field)) };
+    const sent = this.sentCheck();
     this.unsure = { ...addSensorWrite(this.unsure, sent), step: this.seriesStep, intent: this.writeIntent, ref: this.writeRef, asked: false };
   }
 

@@ -17,6 +17,7 @@ describe('result lines of the sensor page', () => {
     [{ flow: 'read', kind: 'no-answer' }, 'Read failed: the sensor did not answer', '读取失败：传感器无应答', false],
     [{ flow: 'read', kind: 'bad-answer' }, 'Read failed: the sensor answered with a damaged page', '读取失败：传感器的应答数据有误', false],
     [{ flow: 'write', kind: 'unconfirmed' }, 'Sent, but the sensor did not confirm the write', '已发送，但传感器未确认写入', false],
+    [{ flow: 'write', kind: 'mismatch', fields: [['presenceLevel']] }, 'Written, but the sensor holds other values for: Presence level', '已写入，但传感器中以下项的值不同：存在状态亮度等级', false],
     [{ flow: 'write', kind: 'not-sent' }, 'Failed: nothing could be sent to the sensor', '失败：无法向传感器发送数据', false],
     [
       { flow: 'read', kind: 'rechecked', fresh: [['daliShortAddress']], old: [['presenceLevel']], other: [['fadeTime']], replied: [], unchecked: [] },

@@ -1,5 +1,5 @@
 import type { ResultLine } from '../feedback/result-lines';
-import { pageResultLine, verdictTexts } from '../feedback/result-lines';
+import { labelText, pageResultLine, verdictTexts } from '../feedback/result-lines';
 import type { Messages } from '../i18n/l10n';
 import { fillIn } from '../i18n/l10n';
 import { allFieldsNew } from '../pages/write-outcome';
@@ -23,6 +23,8 @@ export function pirResultLine(result: PirResult, m: Messages): ResultLine {
       return { text: m.resultSensorBadAnswer, ok: false };
     case 'unconfirmed':
       return { text: m.resultSensorUnconfirmed, ok: false };
+    case 'mismatch':
+      return { text: fillIn(m.resultSensorMismatch, { fields: result.fields.map((label) => labelText(label, m)).join(m.listJoin) }), ok: false };
     case 'changed-since':
       return { text: m.resultChangedSince, ok: false };
     case 'rechecked': {

@@ -1,6 +1,7 @@
 import type { PageField } from '../pages/field';
 import { readRaw } from '../pages/field';
 import type { FieldFinding } from '../pages/write-outcome';
+import type { FieldOutcome } from '../results/flow-results';
 
 /**
  * A sensor write whose frame left and that no page from the sensor answered: the page it was
@@ -13,6 +14,9 @@ export interface SensorCheck {
   readonly fields: ReadonlySet<string>;
 }
 
+/** What the write came to for a field, by where the sensor's page shows it. */
+const SETTLED_OUTCOMES = { new: 'confirmed', old: 'kept-old', other: 'different' } as const satisfies Record<string, FieldOutcome>;
+
 /**
  * Where each field of an unconfirmed write stands in a page the sensor sent since, in field
  * order: the value the write sent ('new'), the value before it ('old'), or neither ('other').
@@ -23,7 +27,7 @@ export function settleSensorWrite<Ctx>(fields: readonly PageField<Ctx>[], ctx: C
     if (!check.fields.has(field.name) || !field.exists(ctx)) continue;
     const now = readRaw(page, field);
     const state = now === readRaw(check.expected, field) ? 'new' : now === readRaw(check.before, field) ? 'old' : 'other';
-    found.push({ field, state });
+    found.push({ field, state, outcome: SETTLED_OUTCOMES[state] });
   }
   return found;
 }

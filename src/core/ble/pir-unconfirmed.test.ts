@@ -84,6 +84,13 @@ describe('a sensor write the sensor took but did not confirm', () => {
     expect(rows(model)).toEqual([['presenceLevel', '150 - Log 5.8%', false]]);
     expect([model.hasUnsureChanges(), model.getSnapshot().unsure, model.getSnapshot().retry, model.getSnapshot().changedCount]).toEqual([false, false, 'write', 1]);
     expect(logged.at(-1)).toMatchObject({ action: 'read', device: { id: ID, address: 7 }, result: { source: 'sensor', result: { kind: 'rechecked' } } });
+    // The check's rows: the value the write meant, what the sensor holds, and what became of it.
+    expect(logged.at(-1)?.changes.map((c) => [c.field, c.outcome])).toEqual([
+      ['shortAddress', 'confirmed'],
+      ['presenceLevel', 'kept-old'],
+    ]);
+    expect(logged.at(-1)?.changes[0]).toMatchObject({ before: 'A7', after: 'A7' });
+    expect(logged.at(-1)?.changes[1].after).toBe('150 - Log 5.8%');
   });
 
   it('stays unsure when the check gets no page either, and settles when the link comes back', async () => {

@@ -407,4 +407,15 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   resultOtherValuesSensor: 'Other values on the sensor: {fields}',
   discardUnsureSensor: 'The last write may have stored some of them: the sensor has not confirmed it.',
   pendingCountUnsure: '{n} changed, not checked',
+  // Log: what each field's write came to, beside its row on the log screen
+  logChangeOutcome: '{change} ({outcome})',
+  logOutcomeConfirmed: 'confirmed by the device',
+  logOutcomeDifferent: 'the device holds another value',
+  logOutcomeKeptOld: 'the device kept the old value',
+  logOutcomeAccepted: 'the tag replied, not checked',
+  logOutcomeNotChecked: 'maybe written, not checked',
+  logOutcomeRefused: 'refused by the tag',
+  logOutcomeNotWritten: 'not written',
+  // The page that answered a sensor write holds other values than were sent
+  resultSensorMismatch: 'Written, but the sensor holds other values for: {fields}',
 };

@@ -405,6 +405,17 @@ export const messagesZh = {
   resultOtherValuesSensor: '传感器中为其他值：{fields}',
   discardUnsureSensor: '上次写入可能已保存其中部分更改：传感器尚未确认。',
   pendingCountUnsure: '{n} 项更改，未核对',
+  // Log: what each field's write came to, beside its row on the log screen
+  logChangeOutcome: '{change}（{outcome}）',
+  logOutcomeConfirmed: '经设备确认',
+  logOutcomeDifferent: '设备中为其他值',
+  logOutcomeKeptOld: '设备仍为原值',
+  logOutcomeAccepted: '标签已应答，未核对',
+  logOutcomeNotChecked: '可能已写入，未核对',
+  logOutcomeRefused: '标签拒绝写入',
+  logOutcomeNotWritten: '未写入',
+  // The page that answered a sensor write holds other values than were sent
+  resultSensorMismatch: '已写入，但传感器中以下项的值不同：{fields}',
 } as const;
 
 /** Every message key the screens look up. */

@@ -165,11 +165,11 @@ describe('CSV export', () => {
     const older = entry({ changes: [{ field: 'a', label: ['daliFadeTime'], before: '1', after: '2' }, { field: 'b', label: [{ text: 'Button 1' }, 'daliShortAddress'], before: 'A1', after: 'A2' }] });
     const lines = logCsv([newer, older], messagesEn).split('\r\n');
     const reason = messagesEn.resultWriteConfirmedOne;
-    expect(lines[0]).toBe('\uFEFFTime,Transport,Device ID,Family,Model,Device type,Short address,Action,Result,Reason,Field,Before,Before unit,After,After unit,Preset');
+    expect(lines[0]).toBe('\uFEFFTime,Transport,Device ID,Family,Model,Device type,Short address,Action,Result,Reason,Field,Before,Before unit,After,After unit,Preset,Outcome');
     expect(lines.slice(1)).toEqual([
-      `2026-12-20 09:05:07,nfc,E01,DT8,BW-LD40,8,A1,write,confirmed,${reason},${messagesEn.daliFadeTime},1,,2,,`,
-      `2026-12-20 09:05:07,nfc,E01,DT8,BW-LD40,8,A1,write,confirmed,${reason},Button 1 ${messagesEn.daliShortAddress},A1,,A2,,`,
-      `2026-12-21 10:00:00,nfc,E0B,DT8,"Model, ""X""",8,,write,confirmed,${reason},,,,,,`,
+      `2026-12-20 09:05:07,nfc,E01,DT8,BW-LD40,8,A1,write,confirmed,${reason},${messagesEn.daliFadeTime},1,,2,,,`,
+      `2026-12-20 09:05:07,nfc,E01,DT8,BW-LD40,8,A1,write,confirmed,${reason},Button 1 ${messagesEn.daliShortAddress},A1,,A2,,,`,
+      `2026-12-21 10:00:00,nfc,E0B,DT8,"Model, ""X""",8,,write,confirmed,${reason},,,,,,,`,
       '',
     ]);
   });

@@ -1,6 +1,6 @@
 import type { FieldLabel } from '../pages/field';
 import { allFieldsNew } from '../pages/write-outcome';
-import type { DiscoverResult, PageResult, PirResult, SeriesRefusal } from '../results/flow-results';
+import type { DiscoverResult, FieldOutcome, PageResult, PendingChange, PirResult, SeriesRefusal } from '../results/flow-results';
 
 /** Which radio reached the device. */
 export type LogTransport = 'nfc' | 'ble';
@@ -41,12 +41,23 @@ export function deviceCaption(device: LogDevice): string {
   return [family, device.model, addressText(device.address)].filter((part) => part !== '').join(' ');
 }
 
-/** One changed field: the value the device held and the value the flow wrote or loaded, as the page shows them. */
+/**
+ * One changed field: the value the device held and the value the flow wrote or loaded, as the
+ * page shows them. Of a write, `outcome` tells whether the device holds `after`; a re-check gives
+ * the value the write meant as `before` and what the device holds as `after`. Reads, imports and
+ * entries of earlier versions have none.
+ */
 export interface LogChange {
   readonly field: string;
   readonly label: FieldLabel;
   readonly before: string;
   readonly after: string;
+  readonly outcome?: FieldOutcome;
+}
+
+/** The log rows of a flow's changes: what the device held and what the flow meant, each with the outcome `outcomeOf` gives its field (none without it). */
+export function logChanges(changes: readonly PendingChange[], outcomeOf?: (field: string) => FieldOutcome): LogChange[] {
+  return changes.map((c) => ({ field: c.field, label: c.label, before: c.device, after: c.written, ...(outcomeOf === undefined ? {} : { outcome: outcomeOf(c.field) }) }));
 }
 
 /** How the flow ended, kept as data so its line is told in the language active when it is shown; a series refusal keeps the series' model. */

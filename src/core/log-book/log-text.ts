@@ -4,7 +4,7 @@ import { discoverResultLine, labelText, pageResultLine } from '../feedback/resul
 import type { Messages } from '../i18n/l10n';
 import { fillIn } from '../i18n/l10n';
 import type { MessageKey } from '../i18n/messages-zh';
-import type { SeriesRefusal } from '../results/flow-results';
+import type { FieldOutcome, SeriesRefusal } from '../results/flow-results';
 import type { LogAction, LogChange, LogDevice, LogEntry, LogResult } from './log-entry';
 import { addressText, logResultKind } from './log-entry';
 import { splitValue } from './value-units';
@@ -41,11 +41,28 @@ const ACTION_TEXTS: Readonly<Record<LogAction, MessageKey>> = { read: 'btnRead',
 
 export const actionText = (action: LogAction, m: Messages): string => m[ACTION_TEXTS[action]];
 
+const OUTCOME_TEXTS: Readonly<Record<FieldOutcome, MessageKey>> = {
+  confirmed: 'logOutcomeConfirmed',
+  different: 'logOutcomeDifferent',
+  'kept-old': 'logOutcomeKeptOld',
+  accepted: 'logOutcomeAccepted',
+  'not-checked': 'logOutcomeNotChecked',
+  refused: 'logOutcomeRefused',
+  'not-written': 'logOutcomeNotWritten',
+};
+
+/** A changed field as the log screen lists it, "Fade time: 1.4s → 8.0s", with what the write came to when it has an outcome. */
+export function changeLine(change: LogChange, m: Messages): string {
+  const line = `${labelText(change.label, m)}: ${change.before} → ${change.after}`;
+  return change.outcome === undefined ? line : fillIn(m.logChangeOutcome, { change: line, outcome: m[OUTCOME_TEXTS[change.outcome]] });
+}
+
 /**
  * Header of the CSV export: fixed English column names, so a sheet can be read whatever the app's
- * language. Values and their units stand in columns of their own.
+ * language. Values and their units stand in columns of their own. New columns go at the end, so
+ * sheets built on the earlier ones keep reading them.
  */
-export const CSV_HEADER = ['Time', 'Transport', 'Device ID', 'Family', 'Model', 'Device type', 'Short address', 'Action', 'Result', 'Reason', 'Field', 'Before', 'Before unit', 'After', 'After unit', 'Preset'] as const;
+export const CSV_HEADER = ['Time', 'Transport', 'Device ID', 'Family', 'Model', 'Device type', 'Short address', 'Action', 'Result', 'Reason', 'Field', 'Before', 'Before unit', 'After', 'After unit', 'Preset', 'Outcome'] as const;
 
 /** A CSV cell: quoted when it holds a comma, a quote or a line break, with quotes doubled. */
 export function csvCell(text: string): string {
@@ -68,16 +85,18 @@ const NO_CHANGE_CELLS = ['', '', '', '', ''];
 
 /**
  * The log as CSV: a byte-order mark, the header, then one row per changed field, oldest entry
- * first (an entry without changes gives one row with empty field cells). Lines end in CR LF.
+ * first (an entry without changes gives one row with empty field cells). A written field's row
+ * ends in what the write came to ("confirmed", "not-checked", …), so an "After" the device may not
+ * hold says so; rows of reads and imports leave it empty. Lines end in CR LF.
  */
 export function logCsv(entries: readonly LogEntry[], m: Messages): string {
   const lines = [CSV_HEADER.join(',')];
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i];
     const head = [e.local, e.transport, ...deviceCells(e.device), e.action, logResultKind(e.result), logResultLine(e.result, m, e.device.model).text];
-    const rows = e.changes.length === 0 ? [NO_CHANGE_CELLS] : e.changes.map((c) => changeCells(c, m));
+    const rows = e.changes.length === 0 ? [{ cells: NO_CHANGE_CELLS, outcome: '' }] : e.changes.map((c) => ({ cells: changeCells(c, m), outcome: c.outcome ?? '' }));
     // Of a preset only its name goes into the export, on the entries that wrote it.
-    for (const row of rows) lines.push([...head, ...row, e.preset ?? ''].map(csvCell).join(','));
+    for (const row of rows) lines.push([...head, ...row.cells, e.preset ?? '', row.outcome].map(csvCell).join(','));
   }
   return '\uFEFF' + lines.join('\r\n') + '\r\n';
 }

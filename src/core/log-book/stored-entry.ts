@@ -1,5 +1,6 @@
 import { messagesEn } from '../i18n/messages-en';
 import type { FieldLabel, LabelPart } from '../pages/field';
+import type { FieldOutcome } from '../results/flow-results';
 import type { LogAction, LogChange, LogDevice, LogEntry, LogResult, LogTransport } from './log-entry';
 import { localTime,LOG_FAMILIES } from './log-entry';
 
@@ -12,6 +13,7 @@ const numberOrNull = (value: unknown): number | null => (typeof value === 'numbe
 const TRANSPORTS: readonly string[] = ['nfc', 'ble'] satisfies LogTransport[];
 const ACTIONS: readonly string[] = ['read', 'write', 'import', 'series-write', 'restore', 'replace'] satisfies LogAction[];
 const SOURCES: readonly string[] = ['page', 'sensor', 'series', 'discover'];
+const OUTCOMES: readonly string[] = ['confirmed', 'different', 'kept-old', 'accepted', 'not-checked', 'refused', 'not-written'] satisfies FieldOutcome[];
 
 /** A family as stored by any version ("dt8", "DT8"): the log's own spelling when it is one, else the stored text. */
 export function normalFamily(stored: string): string {
@@ -32,9 +34,16 @@ function parseLabel(value: unknown, field: string): FieldLabel {
   });
 }
 
+/** Changes read back; an outcome this version does not know (or none, as earlier versions stored them) is left out. */
 function parseChanges(value: unknown): LogChange[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(isRecord).map((c) => ({ field: text(c.field), label: parseLabel(c.label, text(c.field)), before: text(c.before), after: text(c.after) }));
+  return value.filter(isRecord).map((c) => ({
+    field: text(c.field),
+    label: parseLabel(c.label, text(c.field)),
+    before: text(c.before),
+    after: text(c.after),
+    ...(typeof c.outcome === 'string' && OUTCOMES.includes(c.outcome) ? { outcome: c.outcome as FieldOutcome } : {}),
+  }));
 }
 
 /** A stored flow result read back: its source and kind must be there; null for anything else. */

@@ -2,7 +2,7 @@ import { errorText, nfcLog } from '../log/logger';
 import { nfcDeviceIdentity } from '../log-book/device-identity';
 import type { LogAction, LogChange, LogDevice, LogDraft, LogResult } from '../log-book/log-entry';
 import { NO_DEVICE } from '../log-book/log-entry';
-import type { PageResult, PendingChange } from '../results/flow-results';
+import type { PageResult } from '../results/flow-results';
 
 /** What an entry links to besides its device: the image kept before the write, the device or preset a replacement stands in for. */
 export type LogLinks = Pick<LogDraft, 'snapshot' | 'replaced' | 'preset'>;
@@ -34,9 +34,9 @@ export class NfcFlowLog {
   /**
    * Hands the flow's entry to the log and waits for it; a failing log never stops the flow.
    * `tagId` is the device the flow's exchanges went to; `device` names one the flow read itself
-   * (a device a series step refused).
+   * (a device a series step refused); `changes` are the entry's rows (`logChanges`).
    */
-  async write(action: LogAction, result: PageResult | LogResult, changes: readonly PendingChange[], tagId: string | null, device?: LogDevice, links: LogLinks = {}): Promise<void> {
+  async write(action: LogAction, result: PageResult | LogResult, changes: readonly LogChange[], tagId: string | null, device?: LogDevice, links: LogLinks = {}): Promise<void> {
     if (this.sink === undefined) return;
     const identity = device ?? this.deviceOf(tagId);
     if (identity.id !== '' && identity.family !== '') this.known.set(identity.id, identity);
@@ -44,7 +44,7 @@ export class NfcFlowLog {
       transport: 'nfc',
       device: identity,
       action,
-      changes: changes.map((c): LogChange => ({ field: c.field, label: c.label, before: c.device, after: c.written })),
+      changes,
       result: 'source' in result ? result : { source: 'page', result },
       ...links,
     };

@@ -1,5 +1,8 @@
 import { errorText, nfcLog } from '../log/logger';
+import type { LogChange } from '../log-book/log-entry';
+import { logChanges } from '../log-book/log-entry';
 import type { PageResult } from '../results/flow-results';
+import { storedImage } from './engine';
 import type { ImageOwner } from './nfc-flow-log';
 import { deviceAt } from './nfc-flow-log';
 import type { NfcFlowSession } from './nfc-flow-session';
@@ -12,6 +15,7 @@ export async function runNfcRead<Ctx>(s: NfcFlowSession<Ctx>): Promise<void> {
   s.openDialog('read');
   let result = '';
   let outcome: PageResult = { flow: 'read', kind: 'read-failed' };
+  let settled: LogChange[] = [];
   let session: number | undefined;
   try {
     const poll = await s.pollPageTag();
@@ -24,7 +28,9 @@ export async function runNfcRead<Ctx>(s: NfcFlowSession<Ctx>): Promise<void> {
       feedback.playSystemFeedbackShockButton();
       result = await nfc.userNfcReadAll(s.halted, s.sending({ phase: 'read' }));
       if (result !== '') {
-        outcome = recheckedBy(s, nfc.tagImage) ?? { flow: 'read', kind: 'read' };
+        const check = recheckedBy(s, nfc.tagImage);
+        outcome = check?.result ?? { flow: 'read', kind: 'read' };
+        settled = check?.changes ?? [];
         s.tag.guard = null;
         flowTag = { tagId: flowTag.tagId, image: nfc.tagImage };
       } else if (s.cancelled) outcome = { flow: 'read', kind: 'stopped' };
@@ -36,7 +42,7 @@ export async function runNfcRead<Ctx>(s: NfcFlowSession<Ctx>): Promise<void> {
   }
   await nfc.stopNfcTag(session);
   s.endFlow(result !== '', 'read');
-  await s.log.write('read', outcome, [], flowTag.tagId, deviceAt(flowTag));
+  await s.log.write('read', outcome, settled, flowTag.tagId, deviceAt(flowTag));
   if (s.closed) return;
   // A failed read leaves the installer's edits on the page.
   if (result !== '') s.editor.refreshPage(s.tag.image, true);
@@ -54,6 +60,7 @@ export async function runNfcRecheck<Ctx>(s: NfcFlowSession<Ctx>): Promise<void> 
   let flowTag: ImageOwner = s.tag.owner();
   s.openDialog('recheck');
   let outcome: PageResult = { flow: 'read', kind: 'read-failed' };
+  let settled: LogChange[] = [];
   const poll = await s.pollPageTag();
   s.flowSession = poll.session;
   if (poll.missed) outcome = s.cancelled ? { flow: 'read', kind: 'stopped' } : s.pollMiss('read');
@@ -64,13 +71,15 @@ export async function runNfcRecheck<Ctx>(s: NfcFlowSession<Ctx>): Promise<void> 
     if (read !== '') {
       s.tag.guard = null;
       flowTag = { tagId: flowTag.tagId, image: nfc.tagImage };
-      outcome = recheckedBy(s, nfc.tagImage) ?? outcome;
+      const check = recheckedBy(s, nfc.tagImage);
+      outcome = check?.result ?? outcome;
+      settled = check?.changes ?? [];
     } else if (s.cancelled) outcome = { flow: 'read', kind: 'stopped' };
   }
   await nfc.stopNfcTag(poll.session);
   const ok = outcome.kind === 'rechecked' && outcome.old.length === 0 && outcome.other.length === 0;
   s.endFlow(ok, 'write');
-  await s.log.write('read', outcome, [], flowTag.tagId, deviceAt(flowTag));
+  await s.log.write('read', outcome, settled, flowTag.tagId, deviceAt(flowTag));
   if (s.closed) return;
   // The edits stay; the change check now compares them with what the tag holds.
   if (outcome.kind === 'rechecked') s.editor.checkPageDataPer_1s();
@@ -79,11 +88,19 @@ export async function runNfcRecheck<Ctx>(s: NfcFlowSession<Ctx>): Promise<void> 
   s.report(outcome);
 }
 
-/** After a good re-read: where the fields of a write that waited for a check stand; null when none waited. */
-function recheckedBy<Ctx>(s: NfcFlowSession<Ctx>, image: Uint8Array): PageResult | null {
+/**
+ * After a good re-read: where the fields of a write that waited for a check stand, and the log rows
+ * of the fields it settled (the value the write meant, the value the tag holds, the outcome); null
+ * when no write waited.
+ */
+function recheckedBy<Ctx>(s: NfcFlowSession<Ctx>, image: Uint8Array): { result: PageResult; changes: LogChange[] } | null {
   const check = s.pendingCheck;
   if (check === null) return null;
   s.pendingCheck = null;
   const { family, ctx } = s.editor;
-  return { flow: 'read', kind: 'rechecked', ...s.verdicts(writeFindings(check.attempts, family.fields, ctx, check.before, image).fields) };
+  const findings = writeFindings(check.attempts, family.fields, ctx, check.before, image).fields;
+  const meant = storedImage(check.attempts.map(({ filled }) => filled), check.before);
+  const outcomes = new Map(findings.map(({ field, outcome }) => [field.name, outcome]));
+  const rows = s.editor.valuesIn(findings.map(({ field }) => field), meant, image);
+  return { result: { flow: 'read', kind: 'rechecked', ...s.verdicts(findings) }, changes: logChanges(rows, (field) => outcomes.get(field) ?? 'not-checked') };
 }

@@ -1,9 +1,10 @@
 import { errorText, nfcLog } from '../log/logger';
 import { nfcDeviceIdentity } from '../log-book/device-identity';
 import type { LogAction } from '../log-book/log-entry';
+import { logChanges } from '../log-book/log-entry';
 import type { UserWriteOptions } from '../nfc/nfc-layer';
 import type { WriteReply } from '../nfc/write-reply';
-import type { CutCause, PageResult, PendingChange } from '../results/flow-results';
+import type { CutCause, FieldOutcome, PageResult, PendingChange } from '../results/flow-results';
 import type { FilledGroup } from './engine';
 import { planWrite, unconfirmedBytes } from './engine';
 import type { FieldLabel } from './field';
@@ -45,6 +46,8 @@ export async function runNfcWrite<Ctx>(s: NfcFlowSession<Ctx>, plainAction: LogA
   let refusal: number | null = null;
   let result: PageResult;
   let changes: PendingChange[] = [];
+  // What the write came to for each changed field; unknown after a fault of the flow itself.
+  let outcomeOf: (field: string) => FieldOutcome = () => 'not-checked';
   let confirmedWrite: UndoOffer | null = null;
   const poll = await s.pollPageTag();
   const session = poll.session;
@@ -109,6 +112,9 @@ export async function runNfcWrite<Ctx>(s: NfcFlowSession<Ctx>, plainAction: LogA
     }
     const after = reread ? nfc.tagImage : null;
     const findings = writeFindings(attempts, editor.family.fields, editor.ctx, before, after);
+    const outcomes = new Map(findings.fields.map(({ field, outcome }) => [field.name, outcome]));
+    // A change no sent byte carries (a choice the family does not write) keeps the device's value.
+    outcomeOf = (field) => outcomes.get(field) ?? 'not-written';
     if (cause === 'other-tag' && !anySent(attempts)) result = { flow: 'write', kind: 'other-tag' };
     else if (cause !== null) result = { flow: 'write', kind: 'cut', cause, sent: anySent(attempts), ...s.verdicts(findings.fields) };
     else if (refusal !== null) result = { flow: 'write', kind: 'refused', code: refusal, ...s.verdicts(findings.fields) };
@@ -137,7 +143,7 @@ export async function runNfcWrite<Ctx>(s: NfcFlowSession<Ctx>, plainAction: LogA
   const ok = outcome.kind === 'confirmed';
   await nfc.stopNfcTag(session);
   s.endFlow(ok, 'write');
-  await s.log.write(action, outcome, changes, flowTag.tagId, deviceAt(flowTag), links);
+  await s.log.write(action, outcome, logChanges(changes, outcomeOf), flowTag.tagId, deviceAt(flowTag), links);
   const failures = ok ? 0 : 1;
   if (!s.closed) s.setUndo(confirmedWrite);
   // The edits stay after a write that did not confirm: writing them again is still the restore or replacement.

@@ -8,11 +8,12 @@ import { emptyControls, withText, withToggle } from './controls';
 import { changedFields, IDENTITY_OFFSETS, IMPORT_GATE_OFFSETS, loadControls, loadImported, sameBytes, valuesOver } from './engine';
 import type { DeviceFamily, ImportVerdict, QrCaption } from './family';
 import type { PageField, ShownWords } from './field';
+import { readRaw } from './field';
 import type { NumberLimits } from './number-edit';
 import { numberEditComplete, numberEditKeystroke, numberEditStep } from './number-edit';
 import { PageCheck } from './page-check';
 import type { FieldTexts } from './pending-changes';
-import { fieldDisplay, pendingChanges } from './pending-changes';
+import { fieldDisplay, pendingChanges, shownValue, valueChange } from './pending-changes';
 import type { FieldDisplay, RuleWarning, WritePreview } from './write-rules';
 import { previewWrite, storedDepartures, writeWarnings } from './write-rules';
 
@@ -189,6 +190,25 @@ export class PageEditor<Ctx, Name extends string = string> {
       notes: new Map(notes.map((warning) => [warning.field, warning])),
       showsChoices: framing !== undefined,
       texts: this.texts,
+    });
+  }
+
+  /** The names of the fields whose value in these controls the image does not hold: what a device's answer left otherwise than a write sent. */
+  fieldsApart(controls: PageControls, image: ArrayLike<number>): Set<string> {
+    return new Set(changedFields(this.liveFields, this.ctx, controls, image).map(({ field }) => field.name));
+  }
+
+  /**
+   * These fields as two images hold them, shown as the page shows values: how a re-check tells the
+   * value a write meant (`meant`) beside the value the device holds (`found`).
+   */
+  valuesIn(fields: readonly PageField<Ctx>[], meant: ArrayLike<number>, found: ArrayLike<number>): PendingChange[] {
+    return fields.map((field) => {
+      const [from, to] = [readRaw(meant, field), readRaw(found, field)];
+      // A value the device holds as meant needs no bytes beside it.
+      if (from !== to) return valueChange(field, from, to, this.controls, this.ctx, this.texts);
+      const shown = shownValue(field, from, this.controls, this.ctx, this.texts);
+      return { field: field.name, label: field.label, device: shown, written: shown };
     });
   }
 

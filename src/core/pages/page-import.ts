@@ -1,4 +1,5 @@
 import { errorText, nfcLog } from '../log/logger';
+import { logChanges } from '../log-book/log-entry';
 import { importArrayOf } from '../qr/qr-function';
 import type { ImportFinding, PageResult } from '../results/flow-results';
 import type { NfcFlowSession } from './nfc-flow-session';
@@ -42,6 +43,6 @@ export async function runPageImport<Ctx>(s: NfcFlowSession<Ctx>): Promise<void> 
   }
   // The lock is released first: waiting for the log holds no other flow back.
   const result: PageResult = { flow: 'import', kind: finding };
-  await s.log.write('import', result, finding === 'imported' ? s.editor.pendingChanges() : [], s.deps.nfc.activeTagId);
+  await s.log.write('import', result, finding === 'imported' ? logChanges(s.editor.pendingChanges()) : [], s.deps.nfc.activeTagId);
   s.report(result);
 }

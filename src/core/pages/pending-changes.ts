@@ -73,13 +73,22 @@ export function pendingChanges<Ctx, Name extends string>(input: PendingInput<Ctx
     const after = readRaw(preview.stored, field);
     if (!changed.has(field) && sameAsStored(field, after, raw)) continue;
     const note = notes.get(field.name);
-    const device = shownValue(field, raw, controls, ctx, texts);
     const written = input.showsChoices ? controlsText(field, controls, texts, true) : shownValue(field, after, controls, ctx, texts);
-    const bytes = (value: number): string => fieldBytes(field, value).map(({ byte }) => byte).join('/');
-    const line = device !== written ? { device, written } : { device: `${device} [${bytes(raw)}]`, written: `${written} [${bytes(after)}]` };
-    pending.push({ field: field.name, label: field.label, ...line, ...(note === undefined ? {} : { note }) });
+    pending.push({ ...valueChange(field, raw, after, controls, ctx, texts, written), ...(note === undefined ? {} : { note }) });
   }
   return pending;
+}
+
+/**
+ * A field going from one stored value to another, both as the controls show them (`written`
+ * shows the second when given); where both show alike (a byte no entry stands for), the bytes
+ * are named too.
+ */
+export function valueChange<Ctx, Name extends string>(field: PageField<Ctx>, from: number, to: number, controls: PageControls<Name>, ctx: Ctx, texts: FieldTexts<Name>, written = shownValue(field, to, controls, ctx, texts)): PendingChange {
+  const device = shownValue(field, from, controls, ctx, texts);
+  const bytes = (value: number): string => fieldBytes(field, value).map(({ byte }) => byte).join('/');
+  const line = device !== written ? { device, written } : { device: `${device} [${bytes(from)}]`, written: `${written} [${bytes(to)}]` };
+  return { field: field.name, label: field.label, ...line };
 }
 
 /** How the rule warnings show a field: as chosen in the controls, and for a stored value over the controls now. */

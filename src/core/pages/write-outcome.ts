@@ -1,5 +1,5 @@
 import { listDataByte } from '../nfc/tag-image';
-import type { FieldVerdicts } from '../results/flow-results';
+import type { FieldOutcome, FieldVerdicts } from '../results/flow-results';
 import type { FilledGroup } from './engine';
 import type { PageField } from './field';
 
@@ -25,12 +25,15 @@ export type FieldState = 'new' | 'old' | 'other' | 'replied' | 'unchecked';
 export interface FieldFinding<Ctx> {
   readonly field: PageField<Ctx>;
   readonly state: FieldState;
+  /** What the write came to for the field, as the log tells it. */
+  readonly outcome: FieldOutcome;
 }
 
-/** A byte a write meant to change, with its state. */
+/** A byte a write meant to change, with its state and the fate of the group that carried it. */
 interface ByteFinding {
   readonly offset: number;
   readonly state: FieldState;
+  readonly fate: GroupFate;
 }
 
 /** The state of a byte from the group's fate alone, when no re-read tells more. */
@@ -53,11 +56,11 @@ function byteFindings<Ctx>(attempts: readonly GroupAttempt<Ctx>[], before: Array
       const old = listDataByte(before, offset);
       if (byte === old) return;
       if (after === null) {
-        bytes.push({ offset, state: unreadState(fate) });
+        bytes.push({ offset, state: unreadState(fate), fate });
         return;
       }
       const now = listDataByte(after, offset);
-      bytes.push({ offset, state: now === byte ? 'new' : now === old ? 'old' : 'other' });
+      bytes.push({ offset, state: now === byte ? 'new' : now === old ? 'old' : 'other', fate });
     });
   }
   return bytes;
@@ -68,6 +71,20 @@ function combine(states: readonly FieldState[]): FieldState {
   if (states.every((state) => state === states[0])) return states[0];
   if (states.includes('unchecked')) return 'unchecked';
   return states.every((state) => state === 'replied') ? 'replied' : 'other';
+}
+
+/**
+ * What the write came to for a field, from its bytes: every byte new is confirmed; every byte old
+ * is refused when the tag refused a group of them, not written when none was sent, else kept old
+ * (sent, and the re-read shows the old value); every byte replied is accepted; a byte nothing
+ * could check leaves the field not checked; any other mix the re-read saw is different.
+ */
+function fieldOutcome(bytes: readonly ByteFinding[]): FieldOutcome {
+  const all = (state: FieldState): boolean => bytes.every((b) => b.state === state);
+  if (all('new')) return 'confirmed';
+  if (all('old')) return bytes.some((b) => b.fate === 'refused') ? 'refused' : bytes.every((b) => b.fate === 'not-sent') ? 'not-written' : 'kept-old';
+  if (all('replied')) return 'accepted';
+  return bytes.some((b) => b.state === 'unchecked' || b.state === 'replied') ? 'not-checked' : 'different';
 }
 
 /**
@@ -91,9 +108,9 @@ export function writeFindings<Ctx>(
     const mine = bytes.filter(({ offset }) => owns(field, offset));
     if (mine.length === 0) continue;
     for (const { offset } of mine) owned.add(offset);
-    found.push({ field, state: combine(mine.map(({ state }) => state)) });
+    found.push({ field, state: combine(mine.map(({ state }) => state)), outcome: fieldOutcome(mine) });
   }
-  return { fields: found, offsets: bytes.filter(({ offset }) => !owned.has(offset)) };
+  return { fields: found, offsets: bytes.filter(({ offset }) => !owned.has(offset)).map(({ offset, state }) => ({ offset, state })) };
 }
 
 /** Whether any group's write frame went on the air. */

@@ -112,8 +112,8 @@ describe('the preset on the log', () => {
     const used = parseStoredEntry({ ...stored, seq: 2, preset: 'Lobby, east' });
     expect(old?.preset).toBeUndefined();
     const [header, first, second] = logCsv([used!, old!], messagesEn).replace('\uFEFF', '').split('\r\n');
-    expect(header.endsWith(',Preset')).toBe(true);
+    expect(header.endsWith(',Preset,Outcome')).toBe(true);
     expect(first.endsWith(',')).toBe(true);
-    expect(second.endsWith(',"Lobby, east"')).toBe(true);
+    expect(second.endsWith(',"Lobby, east",')).toBe(true);
   });
 });

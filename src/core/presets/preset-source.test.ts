@@ -72,7 +72,7 @@ describe('a preset as the source of a replacement', () => {
     const csv = logCsv([{ ...entry, seq: 1, time: 0, local: '2026-01-01 00:00:00' }], messagesEn);
     const rows = csv.trim().split('\r\n').slice(1);
     expect(rows.length).toBeGreaterThan(0);
-    expect(rows.every((row) => row.endsWith(',Lobby'))).toBe(true);
+    expect(rows.every((row) => row.endsWith(',Lobby,confirmed'))).toBe(true);
     expect(entry.snapshot).toBeDefined();
     expect(csv).not.toContain(entry.snapshot);
   });

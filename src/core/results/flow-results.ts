@@ -38,6 +38,14 @@ export interface FieldVerdicts {
   readonly other: readonly FieldLabel[];
 }
 
+/**
+ * What a write came to for one field, as the log's CSV names it: the re-read shows the new value
+ * ('confirmed'), another value ('different') or the old one ('kept-old'); the tag replied cleanly
+ * and nothing re-read it ('accepted'); it was sent without a clean reply and nothing could check
+ * it ('not-checked'); the tag refused its block ('refused'); it was never sent ('not-written').
+ */
+export type FieldOutcome = 'confirmed' | 'different' | 'kept-old' | 'accepted' | 'not-checked' | 'refused' | 'not-written';
+
 /** How a flow of an NFC page ended, for the result line the screen shows. */
 export type PageResult =
   /** The tag was read again and the page shows it. */
@@ -95,6 +103,8 @@ export type PirResult =
   | { flow: 'write'; kind: 'written'; restored?: true }
   /** The write timed out; 'unconfirmed': the frame left but no valid page came back. */
   | { flow: 'write'; kind: PirMiss | 'unconfirmed' }
+  /** The page that answered the write holds other values than were sent for these fields. */
+  | { flow: 'write'; kind: 'mismatch'; fields: readonly FieldLabel[] }
   /** Undo refused: the sensor's page no longer holds what the write left. */
   | { flow: 'write'; kind: 'changed-since' }
   | { flow: 'import'; kind: ImportFinding };

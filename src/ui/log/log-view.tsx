@@ -3,7 +3,7 @@ import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LogEntry, LogFilter, Messages } from '../../core';
-import { actionText, csvFileName, deviceCaption, fillIn, filterEntries, groupByDay, isFiltered, labelText, localTime, logCsv, logDevices, logResultLine, NO_FILTER } from '../../core';
+import { actionText, changeLine, csvFileName, deviceCaption, fillIn, filterEntries, groupByDay, isFiltered, localTime, logCsv, logDevices, logResultLine, NO_FILTER } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { EntryMemory, useRestoreFromLog } from '../memory/entry-memory';
@@ -51,7 +51,9 @@ function EntryRow({ entry, open, onPress, m }: { entry: LogEntry; open: boolean;
           {device.deviceType !== null ? <AppText style={styles.change}>{[device.family, fillIn(m.logDeviceType, { n: device.deviceType })].filter((part) => part !== '').join(' · ')}</AppText> : null}
           {entry.changes.length === 0 ? <AppText style={styles.change}>{m.logNoChanges}</AppText> : null}
           {entry.changes.map((change) => (
-            <AppText key={change.field} style={styles.change}>{`${labelText(change.label, m)}: ${change.before} → ${change.after}`}</AppText>
+            <AppText key={change.field} style={styles.change} testID={`log-entry-${entry.seq}-change-${change.outcome ?? 'none'}`}>
+              {changeLine(change, m)}
+            </AppText>
           ))}
           <EntryMemory entry={entry} m={m} onRestore={restore} />
         </View>
