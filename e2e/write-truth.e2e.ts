@@ -43,7 +43,7 @@ describe('a cut write is reported as what is on the tag', () => {
     const [text, ok] = await resultLineOf(page, () => page.getByTestId('page-write').click());
     expect([text, ok]).toEqual(['The tag left the field during the write. Old values kept: Fade time. Maybe written, not checked: Output current setting (lay the tag again to check)', false]);
     expect(changedBlocks(before, await dumpBlocks(page))).toEqual([CURRENT_BLOCK]);
-    await expectEditsKept(page, '2 changed');
+    await expectEditsKept(page, '2 changed, not checked');
     await page.getByTestId('flow-retry').waitFor();
     // The pending list marks the current, which may be on the tag already, and not the fade time.
     await page.getByTestId('page-pending').click();

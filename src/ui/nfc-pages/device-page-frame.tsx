@@ -62,7 +62,8 @@ export interface BottomBarPage<Ctx> extends EditorPage<Ctx> {
 
 /**
  * Read, Import and Write with the pending-changes chip, its list, and the warnings a write asks
- * about first. With `unsure` the chip says the changes are not checked: a write may have stored some.
+ * about first. While a write may have stored some of the changes (`unsure`, or the page says so) the
+ * chip says they are not checked.
  */
 export function BottomBar<Ctx>({ model, addressWrite, unsure = false }: { model: BottomBarPage<Ctx>; addressWrite?: () => AddressWrite | null; unsure?: boolean }) {
   const m = useMessages();
@@ -91,7 +92,7 @@ export function BottomBar<Ctx>({ model, addressWrite, unsure = false }: { model:
         labels={{ read: m.btnRead, import: m.Import, write: m.btnWrite }}
         changed={changed}
         onTab={onTab}
-        pending={count > 0 ? { text: fillIn(unsure ? m.pendingCountUnsure : m.pendingCount, { n: count }), onPress: () => setListOpen(true) } : null}
+        pending={count > 0 ? { text: fillIn(unsure || model.hasUnsureChanges() ? m.pendingCountUnsure : m.pendingCount, { n: count }), onPress: () => setListOpen(true) } : null}
       />
       {listOpen ? <PendingChangesSheet changes={model.pendingChanges()} messages={m} onClose={() => setListOpen(false)} /> : null}
       {warnings !== null ? (
