@@ -194,6 +194,21 @@ describe('a series of DT8 drivers', () => {
     expect(rig.page.getSnapshot().series).toMatchObject({ count: 1, address: 21 });
   });
 
+  it('takes back a unit once laying the tag again finds a cut Undo put it back', async () => {
+    const rig = await started(true);
+    const original = rig.memory('series-dt8-2').slice();
+    rig.hold('series-dt8-2');
+    await rig.page.onTabTapped(2);
+    rig.bench.stageFault({ kind: 'leave-during-write', blocks: 3 });
+    expect((await rig.page.undoWrite()).result?.kind).toBe('cut');
+    expect(rig.page.getSnapshot().series).toMatchObject({ count: 1, address: 21 });
+    rig.hold('series-dt8-2');
+    await rig.page.recheckTag();
+    expect(rig.memory('series-dt8-2')).toEqual(original);
+    expect(rig.logged.at(-1)).toMatchObject({ action: 'read', settles: 'restore' });
+    expect(rig.page.getSnapshot().series).toMatchObject({ count: 0, address: 20 });
+  });
+
   it('starts over the read that opened the page or after a flow that ended well, and never while one runs', async () => {
     const rig = await seriesRig(dt8Family, 0, 'series-dt8-1');
     expect(rig.page.canStartSeries()).toBe(true);
