@@ -23,16 +23,19 @@ async function openOn(id: string, memory = tagFixture(id).memory()) {
   const nfc = await discovered(reader);
   const env = fakeDeps(nfc);
   const logged: LogDraft[] = [];
+  /** What the device memory was handed as confirmed: the device, the bytes and the write's token. */
+  const confirmed: Array<[string, Uint8Array, string]> = [];
   let job: Job = createJob({ name: 'Site' }, 'Floor 1', () => 'a1', 0) as Job;
   // The job hears every entry as the app's hub hands it on.
   const page = new DevicePageModel(dt8Family, {
     ...env.deps,
+    memory: { keepSnapshot: async () => true, keepConfirmed: async (at, bytes, ref) => confirmed.push([at.device.id, Uint8Array.from(bytes), ref]) > 0 },
     log: async (draft, config) => {
       logged.push(draft);
       job = outcomesOfDraft(draft, config ?? null, logged.length).reduce(applyOutcome, job);
     },
   });
-  return { tag, reader, page, logged, job: () => job };
+  return { tag, reader, page, logged, confirmed, job: () => job };
 }
 
 /** The 40 W driver's configuration as a confirmed write left it: fade time 8, address A9. */
@@ -133,9 +136,13 @@ describe('a cut replacement write settled by laying the tag again', () => {
     ['"Lay the tag again"', (page: DevicePageModel<unknown>) => page.recheckTag()],
     ['Read', (page: DevicePageModel<unknown>) => page._readNFCV()],
   ])('found landed in full by %s: the job has the old unit replaced by the new one, the entry stays a check', async (_name, check) => {
-    const { tag, page, logged, job, newId } = await cutReplacement(3);
+    const { tag, page, logged, confirmed, job, newId } = await cutReplacement(3);
     expect([tag.memory[8], tag.memory[7]]).toEqual([9, 8]);
+    const ref = logged.at(-1)?.snapshot;
+    expect(confirmed).toEqual([]);
     await check(page as DevicePageModel<unknown>);
+    // The device memory keeps what the unit now holds as the confirmed configuration of that write.
+    expect(confirmed).toEqual([[newId, tag.memory.slice(0, confirmed[0]?.[1].length), ref]]);
     expect(logged.at(-1)).toMatchObject({ action: 'read', settles: 'replace', replaced: { id: OLD_ID }, device: { id: newId }, result: { result: { kind: 'rechecked', old: [], other: [] } } });
     expect(job().devices.get(`nfc:${newId}`)).toMatchObject({ status: 'configured', address: 9 });
     expect(job().devices.get(`nfc:${OLD_ID}`)).toMatchObject({ status: 'replaced', replacedBy: newId });
@@ -145,12 +152,14 @@ describe('a cut replacement write settled by laying the tag again', () => {
   });
 
   it('found landed in part: the write stays unconfirmed, the old unit is not replaced, writing again is still the replacement', async () => {
-    const { tag, page, logged, job, newId } = await cutReplacement(2);
+    const opened = await cutReplacement(2);
+    const { tag, page, logged, job, newId } = opened;
     // The fade time landed, the address did not.
     expect([tag.memory[8], tag.memory[7]]).not.toEqual([9, 8]);
     expect(tag.memory[7]).toBe(8);
     await page.recheckTag();
     expect(logged.at(-1)).toMatchObject({ action: 'read', settles: 'replace', replaced: { id: OLD_ID }, result: { result: { kind: 'rechecked' } } });
+    expect(opened.confirmed).toEqual([]);
     expect(job().devices.get(`nfc:${newId}`)?.status).toBe('failed');
     expect(job().devices.has(`nfc:${OLD_ID}`)).toBe(false);
     expect(page.replacing()).toMatchObject({ id: OLD_ID });
