@@ -8,7 +8,7 @@ import { launchBrowser, openApp } from './test-support/app';
 import { openList, text } from './test-support/ble-bench';
 import { pick, writePage } from './test-support/device-page';
 import { createJob, openJob } from './test-support/job';
-import { readDevice } from './test-support/nfc-bench';
+import { readDevice, resultLineOf, stageFault } from './test-support/nfc-bench';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -83,6 +83,46 @@ describe('a replacement while a job is active', () => {
     const row = rows.find((r) => r.includes(`,${old},`)) ?? '';
     expect(row).toContain(',replaced,');
     expect(row.split(',').at(-1)).toContain(fresh);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('a cut replacement write that laying the tag again finds landed in full files the old unit replaced by the new one', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    const old = tagFixture('dt8-type8').uid;
+    await createJob(page, 'Tower C', ['Floor 1']);
+    await readDevice(page, 'dt8-type8', 'dt8-page');
+    await pick(page, 'dt8-fade-time', 8);
+    await pick(page, 'dt8-short-address', 10);
+    await writePage(page);
+    await page.getByTestId('dt8-page').getByTestId('title-back').click();
+
+    await page.getByTestId('home-log').click();
+    await page.getByTestId('log-replace').click();
+    await page.getByTestId('replace-search').fill('A9');
+    await page.locator('[data-testid^="replace-old-"]').first().click();
+    await page.getByTestId('apply-waiting-replace').waitFor();
+    await page.getByTestId('bench-nfc-swap').click();
+    await page.getByTestId('nfc-discover-action').click();
+    await page.getByTestId('dt8-page').waitFor();
+    await page.getByTestId('pending-close').click();
+    // The new unit stores all three blocks of the write, then leaves the field before it replies.
+    await stageFault(page, 'bench-nfc-fault-leave-write', [['bench-nfc-fault-leave-write-blocks-up', 2]]);
+    const [, ok] = await resultLineOf(page, () => page.getByTestId('page-write').click());
+    expect(ok).toBe(false);
+    await page.getByTestId('bench-nfc-put').click();
+    const [, settled] = await resultLineOf(page, () => page.getByTestId('flow-recheck').click());
+    expect(settled).toBe(true);
+    await page.getByTestId('dt8-page').getByTestId('title-back').click();
+    await page.getByTestId('home').waitFor();
+
+    await openJob(page);
+    await page.getByTestId(`job-device-${old}-status-replaced`).waitFor();
+    const by = (await page.getByTestId(`job-device-${old}-replaced-by`).textContent()) ?? '';
+    const fresh = /([0-9A-F]{16})/i.exec(by)?.[1] ?? '';
+    expect([fresh === '', fresh === old]).toEqual([false, false]);
+    await page.getByTestId(`job-device-${fresh}-status-configured`).waitFor();
     expect(app.errors).toEqual([]);
     await app.close();
   });

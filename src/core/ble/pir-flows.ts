@@ -80,6 +80,8 @@ export class PirFlows {
   private writeExpected: Uint8Array = new Uint8Array(0);
   /** The rows of the last check that settled an unconfirmed write. */
   private settledRows: LogChange[] = [];
+  /** What the write the last check settled was logged as, and what it linked to: the check's entry tells the same. */
+  private settledWrite: { readonly action: LogAction; readonly intent: WriteIntent | null } = { action: 'write', intent: null };
   /** A write whose frame left and that no page has answered since: its fields may hold either value. */
   private unsure: UnsureWrite | null = null;
 
@@ -184,6 +186,7 @@ export class PirFlows {
     const outcomes = new Map(findings.map(({ field, outcome }) => [field.name, outcome]));
     // The check's entry shows each settled field: the value the write meant beside what the sensor holds.
     this.settledRows = logChanges(editor.valuesIn(findings.map(({ field }) => field), unsure.expected, page), (field) => outcomes.get(field) ?? 'not-checked');
+    this.settledWrite = { action: unsure.step !== null ? 'series-write' : (unsure.intent?.action ?? 'write'), intent: unsure.step !== null ? null : unsure.intent };
     const verdicts = fieldVerdicts(findings);
     if (allFieldsNew(verdicts)) {
       this.memory.confirmed(page, unsure.before, unsure.ref);
@@ -293,6 +296,8 @@ export class PirFlows {
   /** The flow's log entry: the sensor as its last page names it, and the rows changed. */
   private logDraft(result: PirResult, action: LogAction, intent: { readonly replaced?: LogDevice; readonly preset?: string } | null): LogDraft {
     const { page } = this;
+    // A check's entry names the write it settled and what that write linked to.
+    const links = result.kind === 'rechecked' ? this.settledWrite.intent : intent;
     const changes =
       result.flow === 'write'
         ? logChanges(this.writeChanges, this.writeOutcome(result))
@@ -308,8 +313,9 @@ export class PirFlows {
       changes,
       result: { source: 'sensor', result },
       ...(result.flow === 'write' && this.writeRef !== '' ? { snapshot: this.writeRef } : {}),
-      ...(intent?.replaced === undefined ? {} : { replaced: intent.replaced }),
-      ...(intent?.preset === undefined ? {} : { preset: intent.preset }),
+      ...(links?.replaced === undefined ? {} : { replaced: links.replaced }),
+      ...(links?.preset === undefined ? {} : { preset: links.preset }),
+      ...(result.kind === 'rechecked' ? { settles: this.settledWrite.action } : {}),
     };
   }
 

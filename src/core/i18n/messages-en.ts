@@ -418,4 +418,7 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   logOutcomeNotWritten: 'not written',
   // The page that answered a sensor write holds other values than were sent
   resultSensorMismatch: 'Written, but the sensor holds other values for: {fields}',
+  // Jobs the store could not give at start-up: nothing is written over them until they are read
+  jobsUnreadable: 'The stored jobs could not be read',
+  jobsRebuilt: 'The list of jobs was rebuilt from the stored jobs: make one active again',
 };

@@ -416,6 +416,9 @@ export const messagesZh = {
   logOutcomeNotWritten: '未写入',
   // The page that answered a sensor write holds other values than were sent
   resultSensorMismatch: '已写入，但传感器中以下项的值不同：{fields}',
+  // Jobs the store could not give at start-up: nothing is written over them until they are read
+  jobsUnreadable: '无法读取已存储的工程',
+  jobsRebuilt: '已根据存储的工程重建工程列表：请重新设为当前工程',
 } as const;
 
 /** Every message key the screens look up. */

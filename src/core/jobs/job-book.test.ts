@@ -18,7 +18,8 @@ function memoryStore(initial: Record<string, string> = {}) {
   const kv: KeyValueStore = {
     loadAll: async () => {
       wholeReads++;
-      return { ...data };
+      // A whole read that meets a failing key fails as the port does: nothing comes back.
+      return Object.keys(data).some((key) => failing.has(key)) ? {} : { ...data };
     },
     loadKeys: async (keys) => {
       reads.push([...keys]);
@@ -117,7 +118,7 @@ describe('JobBook', () => {
     jobs.remove(job.id);
     await jobs.flush();
     expect([store.data[job.id], store.data[`${job.id}.id1`]]).toEqual(['', '']);
-    expect((await book(store)).jobs.getSnapshot()).toEqual({ jobs: [], activeId: null, unsaved: false });
+    expect((await book(store)).jobs.getSnapshot()).toEqual({ jobs: [], activeId: null, unsaved: false, read: 'read' });
   });
 
   it('a stored record that is not valid is left out, the others load', async () => {
@@ -281,5 +282,64 @@ describe('JobBook opens a store written before device counts were kept with the 
     const again = await book(store);
     expect(store.reads).toEqual([['index'], ['j1', 'j2'], ['j2.c']]);
     expect((await again.jobs.load('j1'))?.devices.size).toBe(3);
+  });
+});
+
+describe('JobBook opens over an index it could not read', () => {
+  const names = (jobs: JobBook) => jobs.getSnapshot().jobs.map((e) => e.header.name).sort();
+
+  it.each<[string, (annex: string) => string]>([
+    ['the index', () => 'index'],
+    ['the job headers', (annex) => annex],
+  ])('a store that fails to give %s: no job, nothing written, a new job refused; a retry that reads brings every job back', async (_name, failingKey) => {
+    const { store, annex, depot, tower } = await threeJobs();
+    const index = store.data.index;
+    store.failing.add(failingKey(annex.id));
+    const { jobs, hub } = await book(store);
+    expect(jobs.getSnapshot()).toMatchObject({ read: 'unreadable', jobs: [], activeId: null });
+    expect(jobs.create({ name: 'Late' }, 'Floor 1')).toBeNull();
+    hub.publish(outcome('N1', 'configured'));
+    await jobs.flush();
+    expect([store.writes, store.data.index]).toEqual([[], index]);
+    await expect(jobs.retry()).resolves.toBe(false);
+    store.failing.clear();
+    await expect(jobs.retry()).resolves.toBe(true);
+    expect(jobs.getSnapshot()).toMatchObject({ read: 'read', activeId: tower.id });
+    expect(names(jobs)).toEqual(['Annex', 'Depot', 'Tower']);
+    const late = jobs.create({ name: 'Late' }, 'Floor 1');
+    await jobs.flush();
+    expect(JSON.parse(store.data.index).jobs).toEqual([annex.id, depot.id, tower.id, late?.id]);
+  });
+
+  it.each(['{"jobs":', '{"v":1,"jobs":"id1"}', ''])('a stored index that is not valid (%j) is rebuilt from the stored jobs, none active, nothing written over', async (text) => {
+    const { store, annex, depot, tower } = await threeJobs();
+    store.data.index = text;
+    const { jobs } = await book(store);
+    await jobs.flush();
+    expect(jobs.getSnapshot()).toMatchObject({ read: 'rebuilt', activeId: null });
+    expect(names(jobs)).toEqual(['Annex', 'Depot', 'Tower']);
+    expect(store.writes).toEqual([]);
+    // The first change writes an index that holds every stored job.
+    await expect(jobs.activate(depot.id)).resolves.toBe(true);
+    await jobs.flush();
+    expect(JSON.parse(store.data.index)).toMatchObject({ active: depot.id, jobs: expect.arrayContaining([annex.id, depot.id, tower.id]) });
+  });
+
+  it('a stored index that is not valid, in a store whose whole read fails, leaves the book unreadable and the index as it was', async () => {
+    const { store, tower } = await threeJobs();
+    store.data.index = '{"jobs":';
+    store.failing.add(`${tower.id}.${tower.areas[0].id}`);
+    const { jobs } = await book(store);
+    expect(jobs.create({ name: 'Late' }, 'Floor 1')).toBeNull();
+    await jobs.flush();
+    expect([jobs.getSnapshot().read, store.writes, store.data.index]).toEqual(['unreadable', [], '{"jobs":']);
+  });
+
+  it('an empty store is first use: a new job is created, stored and active', async () => {
+    const { jobs, store } = await book();
+    expect(jobs.getSnapshot().read).toBe('read');
+    const job = jobs.create({ name: 'First' }, 'Floor 1');
+    await jobs.flush();
+    expect(JSON.parse(store.data.index)).toMatchObject({ active: job?.id, jobs: [job?.id] });
   });
 });

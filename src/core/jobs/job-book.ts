@@ -16,12 +16,21 @@ export type JobEntry =
   | { readonly load: 'loaded'; readonly header: Job; readonly job: Job; readonly deviceCount: number }
   | { readonly load: 'stored' | 'reading' | 'unreadable'; readonly header: JobHeader; readonly job: null; readonly deviceCount: number | null };
 
+/**
+ * How the stored jobs were read at opening: read; rebuilt from the stored job headers because the
+ * stored index was not valid (none is active then); or not read because the store failed, when
+ * the book holds no job and writes no index until `retry` reads it (writing one would drop every
+ * stored job from the app).
+ */
+export type JobsRead = 'read' | 'rebuilt' | 'unreadable';
+
 /** What the screens read: every job, the active one, and whether the store took every change. */
 export interface JobsState {
   readonly jobs: readonly JobEntry[];
   readonly activeId: string | null;
   /** A change the store refused waits in memory and is written again with the next change. */
   readonly unsaved: boolean;
+  readonly read: JobsRead;
 }
 
 const loadedEntry = (job: Job): JobEntry => ({ load: 'loaded', header: job, job, deviceCount: job.devices.size });
@@ -39,7 +48,7 @@ export function newId(): string {
  * headers and the active job's devices only; another job's devices are read by `load`.
  */
 export class JobBook {
-  private readonly state = new Store<JobsState>({ jobs: [], activeId: null, unsaved: false });
+  private readonly state = new Store<JobsState>({ jobs: [], activeId: null, unsaved: false, read: 'read' });
   readonly getSnapshot = this.state.getSnapshot;
   readonly subscribe = this.state.subscribe;
   /** Keys whose latest value the store has not taken yet. */
@@ -57,12 +66,24 @@ export class JobBook {
   /**
    * Reads the index, every job's header and the active job's devices; a record that cannot be
    * read is left out and logged. A header stored without its device count (an earlier version
-   * wrote none) has its devices counted once here and is stored again with the count.
+   * wrote none) has its devices counted once here and is stored again with the count. An index
+   * that is not valid is rebuilt from the stored headers; a store that cannot be read leaves the
+   * book `unreadable`. Nothing stored yet is a book without jobs.
    */
   async open(): Promise<void> {
-    const index = parseIndex((await this.kv.loadKeys([INDEX_KEY]))?.[INDEX_KEY]);
-    if (index === null) return;
-    const stored = (await this.kv.loadKeys(index.jobs)) ?? {};
+    const read = await this.kv.loadKeys([INDEX_KEY]);
+    if (read === null) return this.unreadable('index could not be read');
+    const text = read[INDEX_KEY];
+    if (text === undefined) return this.state.set({ jobs: [], activeId: null, unsaved: false, read: 'read' });
+    let index = parseIndex(text);
+    const rebuilt = index === null;
+    if (index === null) {
+      logE('job index Error: record is not valid, rebuilt from the stored jobs');
+      index = await this.rebuiltIndex();
+      if (index === null) return this.unreadable('stored jobs could not be read');
+    }
+    const stored = await this.kv.loadKeys(index.jobs);
+    if (stored === null) return this.unreadable('job headers could not be read');
     const headers: { header: JobHeader; deviceCount: number | null }[] = [];
     for (const id of index.jobs) {
       const read = parseStoredHeader(stored[id]);
@@ -83,8 +104,37 @@ export class JobBook {
       if (deviceCount !== devices.size) counted.push(header.id);
       return header.id === activeId ? loadedEntry({ ...header, devices }) : storedEntry(header, devices.size);
     });
-    this.state.set({ jobs, activeId, unsaved: false });
+    this.state.set({ jobs, activeId, unsaved: false, read: rebuilt ? 'rebuilt' : 'read' });
     if (counted.length > 0) this.commit(jobs, activeId, counted);
+  }
+
+  /** Reads the stored jobs again after they could not be read; resolves whether they could be now. */
+  async retry(): Promise<boolean> {
+    if (this.state.getSnapshot().read !== 'unreadable') return true;
+    await this.open();
+    return this.state.getSnapshot().read !== 'unreadable';
+  }
+
+  /** The store could not give the jobs: the book holds none and writes no index until they are read. */
+  private unreadable(what: string): void {
+    logE(`job ${what} Error: the store could not be read`);
+    this.state.set({ jobs: [], activeId: null, unsaved: false, read: 'unreadable' });
+  }
+
+  /**
+   * The index made again from the job headers stored, oldest job first, none active; null when
+   * the store could not be read (its whole read must hold the stored index itself to count).
+   */
+  private async rebuiltIndex(): Promise<{ jobs: string[]; active: null } | null> {
+    const all = await this.kv.loadAll();
+    if (!(INDEX_KEY in all)) return null;
+    const headers = Object.entries(all).flatMap(([key, text]) => {
+      if (key === INDEX_KEY || keyParts(key).areaId !== null) return [];
+      const read = parseStoredHeader(text);
+      return read !== null && read.header.id === key ? [read.header] : [];
+    });
+    headers.sort((a, b) => a.createdAt - b.createdAt);
+    return { jobs: headers.map((header) => header.id), active: null };
   }
 
   /**
@@ -134,8 +184,9 @@ export class JobBook {
     if (job !== null) this.update(job.id, (j) => applyOutcome(j, outcome));
   }
 
-  /** Creates a job with its first area and makes it active; null when its name is empty. */
+  /** Creates a job with its first area and makes it active; null when its name is empty or the stored jobs could not be read. */
   create(input: JobHeaderInput, firstArea: string): Job | null {
+    if (this.state.getSnapshot().read === 'unreadable') return null;
     const job = createJob(input, firstArea, this.ids, this.clock());
     if (job === null) return null;
     const { jobs } = this.state.getSnapshot();
@@ -246,7 +297,8 @@ export class JobBook {
   }
 
   private commit(jobs: readonly JobEntry[], activeId: string | null, keys: readonly string[]): void {
-    this.state.set({ jobs, activeId, unsaved: this.state.getSnapshot().unsaved });
+    const { unsaved, read } = this.state.getSnapshot();
+    this.state.set({ jobs, activeId, unsaved, read });
     for (const key of keys) this.dirty.add(key);
     this.queue = this.queue.then(() => this.save()).catch((e: unknown) => logE(`job save Error: ${errorText(e)}`));
   }
@@ -271,11 +323,12 @@ export class JobBook {
 
   /**
    * The stored text of a key from the jobs as they stand: empty for a job or area that is gone;
-   * null for an area of a job whose devices are not in memory, which must never be written.
+   * null for an area of a job whose devices are not in memory, and for the index while the
+   * stored jobs could not be read, which must never be written.
    */
   private valueOf(key: string): string | null {
-    const { jobs, activeId } = this.state.getSnapshot();
-    if (key === INDEX_KEY) return indexText(jobs.map((e) => e.header.id), activeId);
+    const { jobs, activeId, read } = this.state.getSnapshot();
+    if (key === INDEX_KEY) return read === 'unreadable' ? null : indexText(jobs.map((e) => e.header.id), activeId);
     const { jobId, areaId } = keyParts(key);
     const entry = jobs.find((e) => e.header.id === jobId);
     if (entry === undefined) return '';

@@ -81,6 +81,12 @@ export interface LogDraft {
   readonly snapshot?: string;
   /** The device a replacement took the configuration of. */
   readonly replaced?: LogDevice;
+  /**
+   * Of a check after a write the device did not confirm: what that write was logged as. The
+   * check's entry carries that write's `replaced` and `preset` too, so a check that finds every
+   * field landed tells what the confirmed write would have told.
+   */
+  readonly settles?: LogAction;
 }
 
 /** A stored entry: the draft with its sequence number, its time and the local time it was made at. */

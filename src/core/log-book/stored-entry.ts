@@ -77,5 +77,6 @@ export function parseStoredEntry(value: unknown): LogEntry | null {
     ...(text(value.preset) === '' ? {} : { preset: text(value.preset) }),
     ...(typeof value.snapshot === 'string' && value.snapshot !== '' ? { snapshot: value.snapshot } : {}),
     ...(isRecord(value.replaced) && typeof value.replaced.id === 'string' && value.replaced.id !== '' ? { replaced: parseDevice(value.replaced) } : {}),
+    ...(typeof value.settles === 'string' && ACTIONS.includes(value.settles) ? { settles: value.settles as LogAction } : {}),
   };
 }

@@ -18,9 +18,32 @@ const entry: LogEntry = {
   replaced: { id: 'E0022619000801A5', family: 'DT8', model: 'BW-LD40-DT8 40W TW', deviceType: 8, address: 9 },
 };
 
+/** The check that found a cut replacement landed: a read, naming the write it settled and that write's old unit. */
+const { snapshot: _kept, ...written } = entry;
+const check: LogEntry = {
+  ...written,
+  seq: 4,
+  action: 'read',
+  changes: [{ field: 'fade time', label: ['daliFadeTime'], before: '8.0s', after: '8.0s', outcome: 'confirmed' }],
+  result: { source: 'page', result: { flow: 'read', kind: 'rechecked', fresh: [['daliFadeTime']], old: [], replied: [], unchecked: [], other: [] } },
+  settles: 'replace',
+};
+
 describe('log entries of the device memory', () => {
-  it('read back with the kept image they link to and the device they replaced', () => {
-    expect(parseStoredEntry(JSON.parse(JSON.stringify(entry)))).toEqual(entry);
+  it.each([
+    ['a replacement', entry],
+    ['the check that settled one', check],
+  ])('%s reads back with what it links to', (_name, stored) => {
+    expect(parseStoredEntry(JSON.parse(JSON.stringify(stored)))).toEqual(stored);
+  });
+
+  it('drops a settled write of an action this version does not know', () => {
+    expect(parseStoredEntry({ ...JSON.parse(JSON.stringify(check)), settles: 'teleport' })).not.toHaveProperty('settles');
+  });
+
+  it('a check stays a read in the CSV export', () => {
+    const row = logCsv([check], messagesEn).split('\r\n')[1].split(',');
+    expect([row[7], row[8]]).toEqual(['read', 'rechecked']);
   });
 
   it('carry nothing of a snapshot into the CSV export', () => {

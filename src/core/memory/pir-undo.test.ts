@@ -7,9 +7,12 @@ import { FakeCentral } from '../ble/test-support/fake-central';
 import { editPir } from '../ble/test-support/pir-controls';
 import type { Messages } from '../i18n/l10n';
 import { messagesEn } from '../i18n/messages-en';
+import { applyOutcome, createJob } from '../jobs/job-model';
+import type { Job } from '../jobs/job-types';
 import type { LogDraft } from '../log-book/log-entry';
 import { presetSource } from '../presets/preset-source';
 import { presetOf } from '../presets/test-support/preset-fixtures';
+import { outcomesOfDraft } from '../results/device-outcomes';
 import type { PirResult } from '../results/flow-results';
 import { DeviceMemory } from './device-memory';
 
@@ -160,6 +163,27 @@ describe('a configuration waiting for a sensor', () => {
     answer();
     await seconds(0);
     expect(logged.at(-1)?.action).toBe('write');
+  });
+
+  it.each([
+    ['in full: the job has the old sensor replaced by the new one', {}, true],
+    ['in part (the sensor kept its presence level): the old sensor is not replaced', { 22: 150 }, false],
+  ])('a replacement write never answered, settled by a later page %s', async (_name, kept: Record<number, number>, landed) => {
+    const { central, model, logged } = await connectedSensor();
+    expect(model.applyConfiguration({ kind: 'replace', source: { bytes: oldPage, device: oldSensor, time: 1, transport: 'ble' }, keepAddress: true })).toBeNull();
+    model.onTabTapped(2);
+    await seconds(0);
+    const frame = central.writes[0];
+    // The write and the check that asks the sensor for its page after it both go unanswered; then its page comes.
+    await seconds(15);
+    central.values.emit(sensorPage({ ...Object.fromEntries([8, 9, 10, 11, 12, 13, 14, 15, 16, 18, 20, 22, 23, 24, 27, 28].map((i) => [i, frame[i]])), ...kept }));
+    await seconds(0);
+    expect(logged.at(-1)).toMatchObject({ action: 'read', settles: 'replace', replaced: { id: 'AA:09' }, device: { id: 'AA:01' }, result: { result: { kind: 'rechecked' } } });
+    const job = logged.flatMap((draft, i) => outcomesOfDraft(draft, null, i)).reduce(applyOutcome, createJob({ name: 'Site' }, 'Floor 1', () => 'a1', 0) as Job);
+    expect(job.devices.get('ble:AA:01')?.status).toBe(landed ? 'configured' : 'failed');
+    expect(job.devices.get('ble:AA:09')).toEqual(landed ? expect.objectContaining({ status: 'replaced', replacedBy: 'AA:01' }) : undefined);
+    // Once done, the next write is the installer's own; otherwise writing again is still the replacement.
+    expect(model.replacing()).toEqual(landed ? null : oldSensor);
   });
 
   it.each([

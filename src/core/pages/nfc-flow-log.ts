@@ -4,8 +4,8 @@ import type { LogAction, LogChange, LogDevice, LogDraft, LogResult } from '../lo
 import { NO_DEVICE } from '../log-book/log-entry';
 import type { PageResult } from '../results/flow-results';
 
-/** What an entry links to besides its device: the image kept before the write, the device or preset a replacement stands in for. */
-export type LogLinks = Pick<LogDraft, 'snapshot' | 'replaced' | 'preset'>;
+/** What an entry links to besides its device: the image kept before the write, the device or preset a replacement stands in for, the write a check settles. */
+export type LogLinks = Pick<LogDraft, 'snapshot' | 'replaced' | 'preset' | 'settles'>;
 
 /** The device whose image the page stands on: its UID and that image. */
 export interface ImageOwner {

@@ -4,7 +4,7 @@ import type { WriteReply } from '../nfc/write-reply';
 import type { QrImportRead } from '../qr/qr-function';
 import type { FieldVerdicts, ImportToast, PageResult, SeriesRefusal } from '../results/flow-results';
 import { Store } from '../store/store';
-import type { ImageOwner } from './nfc-flow-log';
+import type { ImageOwner, LogLinks } from './nfc-flow-log';
 import { NfcFlowLog } from './nfc-flow-log';
 import type { PageEditor } from './page-editor';
 import type { SeriesSnapshot } from './series';
@@ -107,10 +107,25 @@ export interface UndoOffer {
   readonly after: Uint8Array;
 }
 
-/** A write whose outcome a re-read must still settle: the image it was planned on and its groups. */
+/** What a write is logged as when it is not a plain write, and what it links to. */
+export interface WriteIntent {
+  readonly action: LogAction;
+  readonly replaced?: LogDevice;
+  readonly preset?: string;
+}
+
+/**
+ * A write whose outcome a re-read must still settle: the image it was planned on and its groups,
+ * and what it was logged as, so a re-read that finds it landed in full tells what it would have
+ * told confirmed. `landed` is told then (a series counts the unit).
+ */
 export interface PendingCheck<Ctx> {
   readonly before: Uint8Array;
   readonly attempts: readonly GroupAttempt<Ctx>[];
+  readonly action: LogAction;
+  readonly links: LogLinks;
+  readonly intent: WriteIntent | null;
+  readonly landed?: (tagId: string) => void;
 }
 
 const WAITING: FlowProgress = { phase: 'wait' };
@@ -154,7 +169,7 @@ export class NfcFlowSession<Ctx> {
   /** The last confirmed write, while Undo may take it back. */
   undoOffer: UndoOffer | null = null;
   /** What the next write is logged as, and what it links to; a plain write when null. */
-  writeIntent: { readonly action: LogAction; readonly replaced?: LogDevice; readonly preset?: string } | null = null;
+  writeIntent: WriteIntent | null = null;
 
   constructor(
     readonly editor: PageEditor<Ctx>,

@@ -138,12 +138,18 @@ export class NfcSeriesStep<Ctx> {
     s.tag.guard = null;
     editor.setControls(seriesControls(editor.family, editor.ctx, run.config, image, address));
     const outcome = await runNfcWrite(s, 'series-write');
-    if (outcome.result?.kind === 'confirmed' && this.run === run) {
-      const after: SeriesRun = { ...run, count: run.count + 1, done: new Set([...run.done, uid]), address: address ?? run.address };
-      this.run = after;
-      this.lastStep = { uid, before: run, after };
-      if (!s.closed) s.store.update({ series: this.snapshot() });
-    }
+    if (outcome.result?.kind === 'confirmed') this.count(run, uid, address);
+    // A cut write counts the unit once laying the tag again finds it landed in full.
+    else if (s.pendingCheck?.action === 'series-write') s.pendingCheck = { ...s.pendingCheck, landed: (id) => id === uid && this.count(run, uid, address) };
     return outcome;
+  }
+
+  /** A step's write is on the unit: the series counts it and moves on to the next address, while it is still the run that wrote it. */
+  private count(run: SeriesRun, uid: string, address: number | null): void {
+    if (this.run !== run) return;
+    const after: SeriesRun = { ...run, count: run.count + 1, done: new Set([...run.done, uid]), address: address ?? run.address };
+    this.run = after;
+    this.lastStep = { uid, before: run, after };
+    if (!this.s.closed) this.s.store.update({ series: this.snapshot() });
   }
 }

@@ -133,7 +133,7 @@ export async function runNfcWrite<Ctx>(s: NfcFlowSession<Ctx>, plainAction: LogA
     }
     // What no re-read could look at waits for the tag to be laid again.
     const sent = attempts.filter(({ fate }) => fate !== 'not-sent');
-    if (after === null && sent.length > 0) s.pendingCheck = { before, attempts };
+    if (after === null && sent.length > 0) s.pendingCheck = { before, attempts, action, links: { ...links }, intent };
     else if (after !== null) s.pendingCheck = null;
   } catch (e) {
     nfcLog.e('Error _writeNFCV : ' + errorText(e));
@@ -188,6 +188,6 @@ function keepSnapshot<Ctx>(s: NfcFlowSession<Ctx>, tagId: string, image: Uint8Ar
 }
 
 /** Hands what a confirmed write left on the device to the device memory. */
-function keepConfirmed<Ctx>(s: NfcFlowSession<Ctx>, tagId: string, image: Uint8Array, ref: string): void {
+export function keepConfirmed<Ctx>(s: NfcFlowSession<Ctx>, tagId: string, image: Uint8Array, ref: string): void {
   void s.deps.memory?.keepConfirmed({ transport: 'nfc', device: nfcDeviceIdentity(tagId, image) }, image.slice(), ref).catch(() => false);
 }

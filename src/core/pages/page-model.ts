@@ -153,8 +153,9 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
     if (offer === null) return Promise.resolve({ written: [], failures: 1 });
     return this.session.exclusive(async () => {
       const outcome = await runNfcUndo(this.session, offer);
-      // A unit a series wrote and Undo put back is the series' to write again.
+      // A unit a series wrote and Undo put back is the series' to write again; after a cut, once laying the tag again finds it put back.
       if (outcome.result?.kind === 'confirmed') this.series.undone(offer.tagId);
+      else if (this.session.pendingCheck?.action === 'restore') this.session.pendingCheck = { ...this.session.pendingCheck, landed: (id) => this.series.undone(id) };
       return outcome;
     }, { written: [], failures: 1 });
   }

@@ -163,6 +163,21 @@ describe('a series of DT8 drivers', () => {
     expect(rig.logged.filter((d) => d.action === 'series-write').map((d) => d.result.source === 'page' && d.result.result.kind)).toEqual(['cut', 'confirmed']);
   });
 
+  it('counts a unit whose cut write laying the tag again finds landed in full, and goes on at the next address', async () => {
+    const rig = await started(true);
+    rig.hold('series-dt8-2');
+    rig.bench.stageFault({ kind: 'leave-during-write', blocks: 3 });
+    expect((await rig.page.seriesWrite()).result?.kind).toBe('cut');
+    expect(rig.page.getSnapshot()).toMatchObject({ recheck: true, series: { count: 0 } });
+    rig.hold('series-dt8-2');
+    await rig.page.recheckTag();
+    expect(rig.logged.at(-1)).toMatchObject({ action: 'read', settles: 'series-write', result: { result: { kind: 'rechecked', old: [], other: [] } } });
+    expect(rig.page.getSnapshot().series).toMatchObject({ count: 1, address: 21 });
+    rig.hold('series-dt8-3');
+    expect((await rig.page.seriesWrite()).result?.kind).toBe('confirmed');
+    expect(rig.memory('series-dt8-3')[SHORT_ADDRESS]).toBe(22);
+  });
+
   it('takes back a unit that Undo put back: it no longer counts and the series may write it again', async () => {
     const rig = await started(true);
     const original = rig.memory('series-dt8-2').slice();
@@ -177,6 +192,21 @@ describe('a series of DT8 drivers', () => {
     expect(rig.results.at(-1)).toEqual({ flow: 'write', kind: 'confirmed', fields: 2 });
     expect([rig.memory('series-dt8-2')[FADE_TIME], rig.memory('series-dt8-2')[SHORT_ADDRESS]]).toEqual([8, 21]);
     expect(rig.page.getSnapshot().series).toMatchObject({ count: 1, address: 21 });
+  });
+
+  it('takes back a unit once laying the tag again finds a cut Undo put it back', async () => {
+    const rig = await started(true);
+    const original = rig.memory('series-dt8-2').slice();
+    rig.hold('series-dt8-2');
+    await rig.page.onTabTapped(2);
+    rig.bench.stageFault({ kind: 'leave-during-write', blocks: 3 });
+    expect((await rig.page.undoWrite()).result?.kind).toBe('cut');
+    expect(rig.page.getSnapshot().series).toMatchObject({ count: 1, address: 21 });
+    rig.hold('series-dt8-2');
+    await rig.page.recheckTag();
+    expect(rig.memory('series-dt8-2')).toEqual(original);
+    expect(rig.logged.at(-1)).toMatchObject({ action: 'read', settles: 'restore' });
+    expect(rig.page.getSnapshot().series).toMatchObject({ count: 0, address: 20 });
   });
 
   it('starts over the read that opened the page or after a flow that ended well, and never while one runs', async () => {

@@ -98,6 +98,24 @@ describe('the preset on the log', () => {
     ]);
   });
 
+  it('is named on the check that finds a cut write of it landed, and then no more', async () => {
+    const { model, target, drafts, nfc } = page();
+    if (applyPreset(target, presetOf(dt8Record(dt8Image(9))), open).kind !== 'loaded') throw new Error('not loaded');
+    target.mark.use('Lobby');
+    // The write lands but its reply is lost, and the tag is gone for the re-read at once.
+    nfc.replyLostAt.add(1);
+    nfc.lostAt.add(2);
+    await model._writeNFCV();
+    await model.recheckTag();
+    model.selectLabel('fadeTime', model.items('fadeTime')[4]);
+    await model._writeNFCV();
+    expect(drafts.map((d) => [d.action, d.result.source === 'page' ? d.result.result.kind : '', d.preset])).toEqual([
+      ['write', 'cut', 'Lobby'],
+      ['read', 'rechecked', 'Lobby'],
+      ['write', 'confirmed', undefined],
+    ]);
+  });
+
   it('is given up by a read of the device', async () => {
     const { model, target, drafts } = page();
     target.mark.use('Lobby');

@@ -26,8 +26,10 @@ export class PresetMark {
   stamp(draft: LogDraft): LogDraft {
     const name = this.name;
     if (draft.action === 'read' || draft.action === 'import') {
-      this.name = null;
-      return draft;
+      // A check that settles a write of the preset's values is about that preset; a series goes on writing it.
+      const settled = draft.settles !== undefined && draft.settles !== 'restore' && name !== null && draft.preset === undefined;
+      if (draft.settles !== 'series-write') this.name = null;
+      return settled ? { ...draft, preset: name } : draft;
     }
     // A restore writes back what the device held before: none of the preset's values.
     if (name === null || draft.action === 'restore') return draft;

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { LogDraft, LogResult } from '../log-book/log-entry';
 import type { DeviceOutcome, DeviceStatus } from './device-outcomes';
 import { DeviceOutcomes, outcomeOfDraft, outcomesOfDraft, statusOfResult } from './device-outcomes';
+import type { FieldVerdicts } from './flow-results';
 
 const verdicts = { fresh: [], old: [], replied: [], unchecked: [], other: [] };
 
@@ -96,5 +97,14 @@ describe('outcomesOfDraft after a replacement', () => {
 
   it('a failed replacement leaves the old unit as it stands', () => {
     expect(outcomesOfDraft(replace({ source: 'page', result: { flow: 'write', kind: 'unconfirmed' } }), null, 5).map((o) => [o.device.id, o.status])).toEqual([['E005', 'failed']]);
+  });
+
+  const check = (found: Partial<FieldVerdicts>): LogDraft => ({ ...replace({ source: 'page', result: { flow: 'read', kind: 'rechecked', ...verdicts, fresh: [['daliFadeTime']], ...found } }), action: 'read', settles: 'replace' });
+
+  it.each<[string, Partial<FieldVerdicts>, Array<[string, string, string]>]>([
+    ['every field landed: the replacement it settles, with the old unit replaced', {}, [['E005', 'configured', 'replace'], ['E004', 'replaced', 'replace']]],
+    ['a field kept its old value: a failed check, the old unit as it stands', { old: [['daliShortAddress']] }, [['E005', 'failed', 'read']]],
+  ])('a check after a cut replacement where %s', (_name, found, expected) => {
+    expect(outcomesOfDraft(check(found), new Uint8Array([7]), 5).map((o) => [o.device.id, o.status, o.action])).toEqual(expected);
   });
 });

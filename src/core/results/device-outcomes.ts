@@ -87,10 +87,12 @@ export function outcomeOfDraft(draft: LogDraft, config: Uint8Array | null, time:
   const vouched = status === 'seen' || status === 'configured';
   // An import loads the page, not the device: the device's memory is what it was.
   const imported = draft.action === 'import';
+  // A check that finds a cut write landed in full stands for that write.
+  const action = status === 'configured' && draft.settles !== undefined ? draft.settles : draft.action;
   return {
     transport: draft.transport,
     device,
-    action: draft.action,
+    action,
     status,
     reason: status === 'failed' ? draft.result : null,
     config: vouched && !imported && config !== null ? config.slice() : null,
@@ -99,8 +101,9 @@ export function outcomeOfDraft(draft: LogDraft, config: Uint8Array | null, time:
 }
 
 /**
- * Every outcome a log entry tells: its device's, and after a confirmed replacement the old
- * device's too, now replaced by the unit the entry names.
+ * Every outcome a log entry tells: its device's, and after a confirmed replacement (or a check
+ * that found a cut replacement landed in full) the old device's too, now replaced by the unit
+ * the entry names.
  */
 export function outcomesOfDraft(draft: LogDraft, config: Uint8Array | null, time: number): DeviceOutcome[] {
   const outcome = outcomeOfDraft(draft, config, time);

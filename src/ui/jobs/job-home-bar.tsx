@@ -15,11 +15,12 @@ export function JobHomeBar() {
   const { jobBook } = useServices();
   const navigation = useAppNavigation();
   const job = useStore(jobBook, () => jobBook.active());
+  const unreadable = useStore(jobBook, (state) => state.read === 'unreadable');
   return (
     <View style={styles.bar} testID="home-job-bar">
       <Pressable onPress={() => (job === null ? navigation.navigate('JobsView') : navigation.navigate('JobView', { jobId: job.id }))} style={job === null ? styles.noJob : styles.name} testID="home-job-open" accessibilityRole="button">
         <AppText style={styles.nameText} numberOfLines={1} testID="home-job-name">
-          {job === null ? m.jobNone : job.name}
+          {job !== null ? job.name : unreadable ? m.jobsUnreadable : m.jobNone}
         </AppText>
       </Pressable>
       {job !== null ? (

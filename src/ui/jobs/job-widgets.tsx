@@ -34,6 +34,8 @@ export const jobStyles = StyleSheet.create({
   text: { fontSize: s(textSizes.medium) },
   danger: { fontSize: s(textSizes.small), color: colors.danger },
   warning: { color: colors.white, backgroundColor: colors.danger, paddingHorizontal: s(12), paddingVertical: s(4), fontSize: s(textSizes.small) },
+  warningRow: { backgroundColor: colors.danger, paddingRight: s(8) },
+  warningText: { flex: 1 },
   bar: { flexDirection: 'row', backgroundColor: colors.primary },
   barButton: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: s(12), paddingHorizontal: s(4) },
   barText: { color: colors.white, fontSize: s(textSizes.small), fontWeight: 'bold', textAlign: 'center' },

@@ -19,13 +19,15 @@ export function JobsView() {
   const overlay = useOverlay();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const { jobs, activeId } = useStore(jobBook);
+  const { jobs, activeId, read } = useStore(jobBook);
   const [name, setName] = useState('');
   const [client, setClient] = useState('');
   const [address, setAddress] = useState('');
 
   const create = () => {
     const job = jobBook.create({ name, client, address }, m.jobAreaDefault);
+    // While the stored jobs are not read, a new job would write the list over them.
+    if (job === null && jobBook.getSnapshot().read === 'unreadable') overlay.showResult(m.jobsUnreadable, false);
     if (job === null) return;
     setName('');
     setClient('');
@@ -51,6 +53,18 @@ export function JobsView() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="jobs-view">
       <TitleBar title={m.jobsTitle} onBack={() => navigation.goBack()} />
+      {read === 'unreadable' ? (
+        <View style={[styles.row, styles.warningRow]}>
+          <AppText style={[styles.warning, styles.warningText]} testID="jobs-unreadable">
+            {m.jobsUnreadable}
+          </AppText>
+          <JobChip label={m.flowRetry} onPress={() => void jobBook.retry().then((ok) => (ok ? undefined : overlay.showResult(m.jobsUnreadable, false)))} testID="jobs-retry" />
+        </View>
+      ) : read === 'rebuilt' ? (
+        <AppText style={styles.warning} testID="jobs-rebuilt">
+          {m.jobsRebuilt}
+        </AppText>
+      ) : null}
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.section}>
           <AppText style={styles.heading}>{m.jobNew}</AppText>

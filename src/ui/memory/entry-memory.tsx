@@ -39,7 +39,7 @@ export function EntryMemory({ entry, m, onRestore }: { entry: LogEntry; m: Messa
   return (
     <>
       {replaced !== undefined ? <AppText style={styles.line} testID={`log-entry-${entry.seq}-replaced`}>{fillIn(m.logReplaced, { device: [deviceCaption(replaced), replaced.id].filter((p) => p !== '').join(' · ') })}</AppText> : null}
-      {entry.action === 'replace' && entry.preset !== undefined ? <AppText style={styles.line} testID={`log-entry-${entry.seq}-preset`}>{fillIn(m.logFromPreset, { name: entry.preset })}</AppText> : null}
+      {(entry.action === 'replace' || entry.settles === 'replace') && entry.preset !== undefined ? <AppText style={styles.line} testID={`log-entry-${entry.seq}-preset`}>{fillIn(m.logFromPreset, { name: entry.preset })}</AppText> : null}
       {entry.snapshot !== undefined ? (
         <Pressable style={styles.action} onPress={() => onRestore(entry)} testID={`log-entry-${entry.seq}-restore`} accessibilityRole="button">
           <AppText style={styles.actionText}>{m.restoreThisConfiguration}</AppText>
