@@ -128,7 +128,13 @@ describe('JobBook', () => {
     first.jobs.create({ name: 'B' }, 'Floor 1');
     await first.jobs.flush();
     store.data.id2 = '{"id":"id2"';
-    expect((await book(store)).jobs.getSnapshot().jobs.map((j) => j.header.name)).toEqual(['B']);
+    const second = await book(store);
+    expect(second.jobs.getSnapshot().jobs.map((j) => j.header.name)).toEqual(['B']);
+    // A change writes the index again: the damaged job stays in it, its records are not orphaned.
+    second.jobs.create({ name: 'C' }, 'Floor 1');
+    await second.jobs.flush();
+    const listed = second.jobs.getSnapshot().jobs.map((j) => j.header.id);
+    expect((JSON.parse(store.data.index) as { jobs: string[] }).jobs).toEqual([...listed, 'id2']);
   });
 });
 

@@ -56,6 +56,8 @@ export class JobBook {
   private queue: Promise<unknown> = Promise.resolve();
   /** The reads under way, by job, so two callers share one. */
   private readonly reads = new Map<string, Promise<Job | null>>();
+  /** Jobs in the index whose stored header is damaged: kept in the index, so their records are never orphaned. */
+  private damaged: string[] = [];
 
   constructor(
     private readonly kv: KeyValueStore,
@@ -85,10 +87,14 @@ export class JobBook {
     const stored = await this.kv.loadKeys(index.jobs);
     if (stored === null) return this.unreadable('job headers could not be read');
     const headers: { header: JobHeader; deviceCount: number | null }[] = [];
+    const damaged: string[] = [];
     for (const id of index.jobs) {
       const read = parseStoredHeader(stored[id]);
       if (read === null || read.header.id !== id) {
-        if (stored[id] !== undefined && stored[id] !== '') logE(`job ${id} Error: record is not valid`);
+        if (stored[id] !== undefined && stored[id] !== '') {
+          logE(`job ${id} Error: record is not valid`);
+          damaged.push(id);
+        }
         continue;
       }
       headers.push(read);
@@ -104,6 +110,7 @@ export class JobBook {
       if (deviceCount !== devices.size) counted.push(header.id);
       return header.id === activeId ? loadedEntry({ ...header, devices }) : storedEntry(header, devices.size);
     });
+    this.damaged = damaged;
     this.state.set({ jobs, activeId, unsaved: false, read: rebuilt ? 'rebuilt' : 'read' });
     if (counted.length > 0) this.commit(jobs, activeId, counted);
   }
@@ -328,7 +335,7 @@ export class JobBook {
    */
   private valueOf(key: string): string | null {
     const { jobs, activeId, read } = this.state.getSnapshot();
-    if (key === INDEX_KEY) return read === 'unreadable' ? null : indexText(jobs.map((e) => e.header.id), activeId);
+    if (key === INDEX_KEY) return read === 'unreadable' ? null : indexText([...jobs.map((e) => e.header.id), ...this.damaged], activeId);
     const { jobId, areaId } = keyParts(key);
     const entry = jobs.find((e) => e.header.id === jobId);
     if (entry === undefined) return '';
