@@ -418,4 +418,7 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   logOutcomeNotWritten: 'not written',
   // The page that answered a sensor write holds other values than were sent
   resultSensorMismatch: 'Written, but the sensor holds other values for: {fields}',
+  // Job counts and the log's re-check rows
+  jobDevicesCountOne: '1 device',
+  logRecheckRow: '{field}: {meant} meant, {held} on the device',
 };

@@ -416,6 +416,9 @@ export const messagesZh = {
   logOutcomeNotWritten: '未写入',
   // The page that answered a sensor write holds other values than were sent
   resultSensorMismatch: '已写入，但传感器中以下项的值不同：{fields}',
+  // Job counts and the log's re-check rows
+  jobDevicesCountOne: '1 台设备',
+  logRecheckRow: '{field}: 目标值 {meant}，设备中为 {held}',
 } as const;
 
 /** Every message key the screens look up. */
