@@ -173,4 +173,13 @@ describe('a row of the log screen', () => {
     expect(changeLine(row, messagesEn)).toBe(en);
     expect(changeLine(row, messagesZh)).toBe(zh);
   });
+
+  // A re-check changed nothing: its row holds the value the cut write meant and the value found.
+  it.each<[string, LogEntry['changes'][number], string, string]>([
+    ['a field the cut write never reached', { ...change, before: '8.0s', after: '1.4s', outcome: 'not-written' }, 'Fade time: 8.0s meant, 1.4s on the device (not written)', '渐变时间: 目标值 8.0s，设备中为 1.4s（未写入）'],
+    ['a field the re-check found new', { ...change, before: '8.0s', after: '8.0s', outcome: 'confirmed' }, 'Fade time: 8.0s meant, 8.0s on the device (confirmed by the device)', '渐变时间: 目标值 8.0s，设备中为 8.0s（经设备确认）'],
+  ])('of a re-check: %s', (_case, row, en, zh) => {
+    expect(changeLine(row, messagesEn, true)).toBe(en);
+    expect(changeLine(row, messagesZh, true)).toBe(zh);
+  });
 });

@@ -51,9 +51,14 @@ const OUTCOME_TEXTS: Readonly<Record<FieldOutcome, MessageKey>> = {
   'not-written': 'logOutcomeNotWritten',
 };
 
-/** A changed field as the log screen lists it, "Fade time: 1.4s → 8.0s", with what the write came to when it has an outcome. */
-export function changeLine(change: LogChange, m: Messages): string {
-  const line = `${labelText(change.label, m)}: ${change.before} → ${change.after}`;
+/**
+ * A changed field as the log screen lists it, "Fade time: 1.4s → 8.0s", with what the write came to
+ * when it has an outcome. A re-check's row holds the value the cut write meant and the value found,
+ * which is no change on the device: it reads "Fade time: 8.0s meant, 1.4s on the device".
+ */
+export function changeLine(change: LogChange, m: Messages, recheck = false): string {
+  const field = labelText(change.label, m);
+  const line = recheck ? fillIn(m.logRecheckRow, { field, meant: change.before, held: change.after }) : `${field}: ${change.before} → ${change.after}`;
   return change.outcome === undefined ? line : fillIn(m.logChangeOutcome, { change: line, outcome: m[OUTCOME_TEXTS[change.outcome]] });
 }
 
