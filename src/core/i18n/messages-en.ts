@@ -421,4 +421,6 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   // Job counts and the log's re-check rows
   jobDevicesCountOne: '1 device',
   logRecheckRow: '{field}: {meant} meant, {held} on the device',
+  // Between two catalogue words of one field's name
+  labelJoin: ' ',
 };

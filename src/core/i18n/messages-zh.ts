@@ -419,6 +419,8 @@ export const messagesZh = {
   // Job counts and the log's re-check rows
   jobDevicesCountOne: '1 台设备',
   logRecheckRow: '{field}: 目标值 {meant}，设备中为 {held}',
+  // Between two catalogue words of one field's name
+  labelJoin: '',
 } as const;
 
 /** Every message key the screens look up. */
