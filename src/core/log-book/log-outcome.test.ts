@@ -169,6 +169,7 @@ describe('a row of the log screen', () => {
     ['a read or an import: no outcome', change, 'Fade time: 1.4s → 8.0s', '渐变时间: 1.4s → 8.0s'],
     ['a confirmed field', { ...change, outcome: 'confirmed' }, 'Fade time: 1.4s → 8.0s (confirmed by the device)', '渐变时间: 1.4s → 8.0s（经设备确认）'],
     ['a field nothing could check', { ...change, outcome: 'not-checked' }, 'Fade time: 1.4s → 8.0s (maybe written, not checked)', '渐变时间: 1.4s → 8.0s（可能已写入，未核对）'],
+    ['a number field, with the unit its row prints', { field: 'output current', label: ['outputCurrentSetting'], before: '700', after: '900', outcome: 'confirmed' }, 'Output current setting: 700 mA → 900 mA (confirmed by the device)', '输出电流设置: 700 mA → 900 mA（经设备确认）'],
   ])('%s', (_case, row, en, zh) => {
     expect(changeLine(row, messagesEn)).toBe(en);
     expect(changeLine(row, messagesZh)).toBe(zh);

@@ -7,7 +7,7 @@ import type { MessageKey } from '../i18n/messages-zh';
 import type { FieldOutcome, SeriesRefusal } from '../results/flow-results';
 import type { LogAction, LogChange, LogDevice, LogEntry, LogResult } from './log-entry';
 import { addressText, logResultKind } from './log-entry';
-import { splitValue } from './value-units';
+import { shownValue, splitValue } from './value-units';
 
 const REFUSAL_TEXTS: Readonly<Record<SeriesRefusal, MessageKey>> = {
   'no-tag': 'resultNoTag',
@@ -58,7 +58,8 @@ const OUTCOME_TEXTS: Readonly<Record<FieldOutcome, MessageKey>> = {
  */
 export function changeLine(change: LogChange, m: Messages, recheck = false): string {
   const field = labelText(change.label, m);
-  const line = recheck ? fillIn(m.logRecheckRow, { field, meant: change.before, held: change.after }) : `${field}: ${change.before} → ${change.after}`;
+  const [before, after] = [shownValue(change.before, change.field), shownValue(change.after, change.field)];
+  const line = recheck ? fillIn(m.logRecheckRow, { field, meant: before, held: after }) : `${field}: ${before} → ${after}`;
   return change.outcome === undefined ? line : fillIn(m.logChangeOutcome, { change: line, outcome: m[OUTCOME_TEXTS[change.outcome]] });
 }
 
