@@ -420,6 +420,8 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   resultSensorMismatch: 'Written, but the sensor holds other values for: {fields}',
   // Job counts and the log's re-check rows
   jobDevicesCountOne: '1 device',
+  jobDeleteMessageOne: 'The job "{name}" and its 1 device are removed from the app. The commissioning log keeps its entries.',
+  jobDeleteAreaMessageOne: 'The area "{name}" and its 1 device leave the job. The commissioning log keeps its entries.',
   logRecheckRow: '{field}: {meant} meant, {held} on the device',
   // Between two catalogue words of one field's name
   labelJoin: ' ',

@@ -418,6 +418,8 @@ export const messagesZh = {
   resultSensorMismatch: '已写入，但传感器中以下项的值不同：{fields}',
   // Job counts and the log's re-check rows
   jobDevicesCountOne: '1 台设备',
+  jobDeleteMessageOne: '工程“{name}”及其 1 台设备将从应用中移除。调试日志中的记录会保留。',
+  jobDeleteAreaMessageOne: '区域“{name}”及其 1 台设备将移出工程。调试日志中的记录会保留。',
   logRecheckRow: '{field}: 目标值 {meant}，设备中为 {held}',
   // Between two catalogue words of one field's name
   labelJoin: '',

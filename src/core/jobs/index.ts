@@ -9,6 +9,7 @@ export { countsLine, devicesCountText, escapeHtml, failureText, JOB_CSV_HEADER, 
 export type { JobFileRead, JobFileRefusal, MergeConflict, MergeResult } from './job-file';
 export { JOB_FILE_FORMAT, JOB_FILE_VERSION, jobFileText, mergeJob, readJobFile } from './job-file';
 export { addArea, applyOutcome, cleanText, createJob, deleteArea, DETAIL_MAX, editHeader, jobDeviceKey, moveArea, moveDevice, NAME_MAX, nextStatus, packConfig, removeDevice, renameArea, setCurrentArea, setPlanned, unpackConfig } from './job-model';
+export { areaDeleteText, jobDeleteText } from './job-texts';
 export type { BusScope, Job, JobArea, JobDevice, JobHeaderInput, PlannedCount } from './job-types';
 export type { AreaView, JobFilter, JobView, PlannedProgress, StatusCounts } from './job-view';
 export { ALL_DEVICES, DEVICE_STATUSES, jobView } from './job-view';

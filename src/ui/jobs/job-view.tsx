@@ -3,7 +3,7 @@ import { ActivityIndicator, SectionList, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AreaView, DeviceStatus, Job, JobDevice, JobFilter, Messages } from '../../core';
-import { addArea, addressText, ALL_DEVICES, countsLine, deleteArea, DEVICE_STATUSES, editHeader, fillIn, jobView, moveArea, newId, renameArea, setCurrentArea, setPlanned, STATUS_TEXTS } from '../../core';
+import { addArea, addressText, ALL_DEVICES, areaDeleteText, countsLine, deleteArea, DEVICE_STATUSES, editHeader, jobView, moveArea, newId, renameArea, setCurrentArea, setPlanned, STATUS_TEXTS } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
@@ -28,7 +28,7 @@ function AreaHead({ job, view, index, m }: { job: Job; view: AreaView; index: nu
   const confirmDelete = () =>
     overlay.confirm({
       title: m.jobDeleteAreaTitle,
-      message: fillIn(m.jobDeleteAreaMessage, { name: area.name, n: total }),
+      message: areaDeleteText(area.name, total, m),
       confirmLabel: m.jobDelete,
       cancelLabel: m.jobCancel,
       onConfirm: () => update((j) => deleteArea(j, area.id)),

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { devicesCountText, fillIn, localTime } from '../../core';
+import { devicesCountText, jobDeleteText, localTime } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { useAppNavigation } from '../navigation/navigation-types';
@@ -36,7 +36,7 @@ export function JobsView() {
   const remove = (id: string, jobName: string, devices: number | null) =>
     overlay.confirm({
       title: m.jobDeleteTitle,
-      message: devices === null ? fillIn(m.jobDeleteMessageUncounted, { name: jobName }) : fillIn(m.jobDeleteMessage, { name: jobName, n: devices }),
+      message: jobDeleteText(jobName, devices, m),
       confirmLabel: m.jobDelete,
       cancelLabel: m.jobCancel,
       onConfirm: () => jobBook.remove(id),
