@@ -28,6 +28,12 @@ describe('result lines', () => {
       true,
     ],
     [
+      { flow: 'write', kind: 'tag-lost', before: [['powerOn', 'level'], ['press', { text: '/' }, 'syncDimmingSpeed']] } as const,
+      'The tag left the field during the write. Written before it left: PowerON Level, Press / Synchronize dimming speed',
+      '写入时标签离开了感应区。离开前已写入：上电亮度、按压 / 同步调光速度',
+      false,
+    ],
+    [
       { flow: 'write', kind: 'cut', cause: 'tag-lost', sent: false, ...none } as const,
       'The tag left the field during the write. Nothing was written',
       '写入时标签离开了感应区。未写入任何内容',

@@ -14,7 +14,8 @@ export interface ResultLine {
 
 /** A field's label in the active language. */
 export function labelText(label: FieldLabel, m: Messages): string {
-  return label.map((part) => (typeof part === 'string' ? m[part] : part.text)).join(' ');
+  // Two catalogue words meet as the language writes them ("PowerON Level", "上电亮度"); a number or sign keeps its space.
+  return label.map((part, i) => (i === 0 ? '' : typeof part === 'string' && typeof label[i - 1] === 'string' ? m.labelJoin : ' ') + (typeof part === 'string' ? m[part] : part.text)).join('');
 }
 
 const LOCKED = 0x12;

@@ -421,4 +421,11 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   // Jobs the store could not give at start-up: nothing is written over them until they are read
   jobsUnreadable: 'The stored jobs could not be read',
   jobsRebuilt: 'The list of jobs was rebuilt from the stored jobs: make one active again',
+  // Job counts and the log's re-check rows
+  jobDevicesCountOne: '1 device',
+  jobDeleteMessageOne: 'The job "{name}" and its 1 device are removed from the app. The commissioning log keeps its entries.',
+  jobDeleteAreaMessageOne: 'The area "{name}" and its 1 device leave the job. The commissioning log keeps its entries.',
+  logRecheckRow: '{field}: {meant} meant, {held} on the device',
+  // Between two catalogue words of one field's name
+  labelJoin: ' ',
 };

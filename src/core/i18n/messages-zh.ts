@@ -419,6 +419,13 @@ export const messagesZh = {
   // Jobs the store could not give at start-up: nothing is written over them until they are read
   jobsUnreadable: '无法读取已存储的工程',
   jobsRebuilt: '已根据存储的工程重建工程列表：请重新设为当前工程',
+  // Job counts and the log's re-check rows
+  jobDevicesCountOne: '1 台设备',
+  jobDeleteMessageOne: '工程“{name}”及其 1 台设备将从应用中移除。调试日志中的记录会保留。',
+  jobDeleteAreaMessageOne: '区域“{name}”及其 1 台设备将移出工程。调试日志中的记录会保留。',
+  logRecheckRow: '{field}: 目标值 {meant}，设备中为 {held}',
+  // Between two catalogue words of one field's name
+  labelJoin: '',
 } as const;
 
 /** Every message key the screens look up. */

@@ -61,6 +61,12 @@ describe('handover report', () => {
     expect(html).toContain('<div id="totals">3 devices · Configured 2 · Failed 1</div>');
   });
 
+  it('counts a single device as one, in both languages', () => {
+    const floor2 = html.split('<section')[2];
+    expect(floor2).toContain('<div class="muted">1 device · Configured 1');
+    expect(jobReportHtml(job, messagesZh, { appVersion: '1.2.3', now: 5000 }).split('<section')[2]).toContain('<div class="muted">1 台设备 · ');
+  });
+
   it('the cover names the job, client and app version, and typed names never become markup', () => {
     expect(html).toContain('<h1>Site &lt;b&gt;&amp;&lt;/b&gt;</h1>');
     expect(html).toContain('Client: ACME');

@@ -66,8 +66,12 @@ export interface ReportFacts {
   readonly now: number;
 }
 
-function countsLine(counts: Readonly<Record<DeviceStatus, number>>, total: number, m: Messages): string {
-  return [fillIn(m.jobDevicesCount, { n: total }), ...DEVICE_STATUSES.filter((s) => counts[s] > 0).map((s) => `${m[STATUS_TEXTS[s]]} ${counts[s]}`)].join(' · ');
+/** "1 device", "3 devices". */
+export const devicesCountText = (n: number, m: Messages): string => (n === 1 ? m.jobDevicesCountOne : fillIn(m.jobDevicesCount, { n }));
+
+/** "3 devices · Configured 2 · Failed 1": the total, then each status that has devices. */
+export function countsLine(counts: Readonly<Record<DeviceStatus, number>>, total: number, m: Messages): string {
+  return [devicesCountText(total, m), ...DEVICE_STATUSES.filter((s) => counts[s] > 0).map((s) => `${m[STATUS_TEXTS[s]]} ${counts[s]}`)].join(' · ');
 }
 
 function deviceRow(job: Job, d: JobDevice, m: Messages): string {

@@ -169,8 +169,18 @@ describe('a row of the log screen', () => {
     ['a read or an import: no outcome', change, 'Fade time: 1.4s → 8.0s', '渐变时间: 1.4s → 8.0s'],
     ['a confirmed field', { ...change, outcome: 'confirmed' }, 'Fade time: 1.4s → 8.0s (confirmed by the device)', '渐变时间: 1.4s → 8.0s（经设备确认）'],
     ['a field nothing could check', { ...change, outcome: 'not-checked' }, 'Fade time: 1.4s → 8.0s (maybe written, not checked)', '渐变时间: 1.4s → 8.0s（可能已写入，未核对）'],
+    ['a number field, with the unit its row prints', { field: 'output current', label: ['outputCurrentSetting'], before: '700', after: '900', outcome: 'confirmed' }, 'Output current setting: 700 mA → 900 mA (confirmed by the device)', '输出电流设置: 700 mA → 900 mA（经设备确认）'],
   ])('%s', (_case, row, en, zh) => {
     expect(changeLine(row, messagesEn)).toBe(en);
     expect(changeLine(row, messagesZh)).toBe(zh);
+  });
+
+  // A re-check changed nothing: its row holds the value the cut write meant and the value found.
+  it.each<[string, LogEntry['changes'][number], string, string]>([
+    ['a field the cut write never reached', { ...change, before: '8.0s', after: '1.4s', outcome: 'not-written' }, 'Fade time: 8.0s meant, 1.4s on the device (not written)', '渐变时间: 目标值 8.0s，设备中为 1.4s（未写入）'],
+    ['a field the re-check found new', { ...change, before: '8.0s', after: '8.0s', outcome: 'confirmed' }, 'Fade time: 8.0s meant, 8.0s on the device (confirmed by the device)', '渐变时间: 目标值 8.0s，设备中为 8.0s（经设备确认）'],
+  ])('of a re-check: %s', (_case, row, en, zh) => {
+    expect(changeLine(row, messagesEn, true)).toBe(en);
+    expect(changeLine(row, messagesZh, true)).toBe(zh);
   });
 });

@@ -7,7 +7,7 @@ import type { MessageKey } from '../i18n/messages-zh';
 import type { FieldOutcome, SeriesRefusal } from '../results/flow-results';
 import type { LogAction, LogChange, LogDevice, LogEntry, LogResult } from './log-entry';
 import { addressText, logResultKind } from './log-entry';
-import { splitValue } from './value-units';
+import { shownValue, splitValue } from './value-units';
 
 const REFUSAL_TEXTS: Readonly<Record<SeriesRefusal, MessageKey>> = {
   'no-tag': 'resultNoTag',
@@ -51,9 +51,15 @@ const OUTCOME_TEXTS: Readonly<Record<FieldOutcome, MessageKey>> = {
   'not-written': 'logOutcomeNotWritten',
 };
 
-/** A changed field as the log screen lists it, "Fade time: 1.4s → 8.0s", with what the write came to when it has an outcome. */
-export function changeLine(change: LogChange, m: Messages): string {
-  const line = `${labelText(change.label, m)}: ${change.before} → ${change.after}`;
+/**
+ * A changed field as the log screen lists it, "Fade time: 1.4s → 8.0s", with what the write came to
+ * when it has an outcome. A re-check's row holds the value the cut write meant and the value found,
+ * which is no change on the device: it reads "Fade time: 8.0s meant, 1.4s on the device".
+ */
+export function changeLine(change: LogChange, m: Messages, recheck = false): string {
+  const field = labelText(change.label, m);
+  const [before, after] = [shownValue(change.before, change.field), shownValue(change.after, change.field)];
+  const line = recheck ? fillIn(m.logRecheckRow, { field, meant: before, held: after }) : `${field}: ${before} → ${after}`;
   return change.outcome === undefined ? line : fillIn(m.logChangeOutcome, { change: line, outcome: m[OUTCOME_TEXTS[change.outcome]] });
 }
 

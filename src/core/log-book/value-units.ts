@@ -37,3 +37,9 @@ export function splitValue(text: string, field: string): ValueWithUnit {
   if (fieldUnit !== undefined && /^\d+$/.test(shown)) return { value: shown + note, unit: fieldUnit };
   return { value: trimmed, unit: '' };
 }
+
+/** A logged value as the log screen shows it: a bare number of a number field with its unit ("900 mA"), anything else as logged. */
+export function shownValue(text: string, field: string): string {
+  const fieldUnit = NUMBER_FIELD_UNITS[field];
+  return fieldUnit !== undefined && /^\d+$/.test(text.trim()) ? `${text.trim()} ${fieldUnit}` : text;
+}

@@ -3,7 +3,7 @@ import { ActivityIndicator, SectionList, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AreaView, DeviceStatus, Job, JobDevice, JobFilter, Messages } from '../../core';
-import { addArea, addressText, ALL_DEVICES, deleteArea, DEVICE_STATUSES, editHeader, fillIn, jobView, moveArea, newId, renameArea, setCurrentArea, setPlanned, STATUS_TEXTS } from '../../core';
+import { addArea, addressText, ALL_DEVICES, areaDeleteText, countsLine, deleteArea, DEVICE_STATUSES, editHeader, jobView, moveArea, newId, renameArea, setCurrentArea, setPlanned, STATUS_TEXTS } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
@@ -28,12 +28,12 @@ function AreaHead({ job, view, index, m }: { job: Job; view: AreaView; index: nu
   const confirmDelete = () =>
     overlay.confirm({
       title: m.jobDeleteAreaTitle,
-      message: fillIn(m.jobDeleteAreaMessage, { name: area.name, n: total }),
+      message: areaDeleteText(area.name, total, m),
       confirmLabel: m.jobDelete,
       cancelLabel: m.jobCancel,
       onConfirm: () => update((j) => deleteArea(j, area.id)),
     });
-  const countsText = [fillIn(m.jobDevicesCount, { n: total }), ...DEVICE_STATUSES.filter((s) => counts[s] > 0).map((s) => `${m[STATUS_TEXTS[s]]} ${counts[s]}`)].join(' · ');
+  const countsText = countsLine(counts, total, m);
   return (
     <View style={[styles.section, { backgroundColor: '#F5F5F5' }]} testID={`job-area-${index}`}>
       <View style={styles.row}>
@@ -190,7 +190,7 @@ export function JobView() {
         ListFooterComponent={
           <View style={styles.section}>
             <AppText style={styles.small} testID="job-totals">
-              {[fillIn(m.jobDevicesCount, { n: view.total }), ...DEVICE_STATUSES.filter((s) => view.totals[s] > 0).map((s) => `${m[STATUS_TEXTS[s]]} ${view.totals[s]}`)].join(' · ')}
+              {countsLine(view.totals, view.total, m)}
             </AppText>
             {actions.conflicts.length > 0 ? (
               <View testID="job-merge-conflicts">

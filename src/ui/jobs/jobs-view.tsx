@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fillIn, localTime } from '../../core';
+import { devicesCountText, jobDeleteText, localTime } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { useAppNavigation } from '../navigation/navigation-types';
@@ -38,7 +38,7 @@ export function JobsView() {
   const remove = (id: string, jobName: string, devices: number | null) =>
     overlay.confirm({
       title: m.jobDeleteTitle,
-      message: devices === null ? fillIn(m.jobDeleteMessageUncounted, { name: jobName }) : fillIn(m.jobDeleteMessage, { name: jobName, n: devices }),
+      message: jobDeleteText(jobName, devices, m),
       confirmLabel: m.jobDelete,
       cancelLabel: m.jobCancel,
       onConfirm: () => jobBook.remove(id),
@@ -81,7 +81,7 @@ export function JobsView() {
               {job.name}
             </AppText>
             <AppText style={styles.small}>
-              {[job.client, localTime(job.createdAt).slice(0, 10), deviceCount === null ? '' : fillIn(m.jobDevicesCount, { n: deviceCount }), job.id === activeId ? m.jobActive : '', job.closedAt !== null ? m.jobClosed : '', load === 'reading' ? m.jobReading : ''].filter((part) => part !== '').join(' · ')}
+              {[job.client, localTime(job.createdAt).slice(0, 10), deviceCount === null ? '' : devicesCountText(deviceCount, m), job.id === activeId ? m.jobActive : '', job.closedAt !== null ? m.jobClosed : '', load === 'reading' ? m.jobReading : ''].filter((part) => part !== '').join(' · ')}
             </AppText>
             <View style={styles.row}>
               {job.closedAt === null && job.id !== activeId ? <JobChip label={m.jobActivate} onPress={() => told(jobBook.activate(job.id))} testID={`jobs-item-${index}-activate`} /> : null}

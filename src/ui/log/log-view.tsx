@@ -3,7 +3,7 @@ import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LogEntry, LogFilter, Messages } from '../../core';
-import { actionText, changeLine, csvFileName, deviceCaption, fillIn, filterEntries, groupByDay, isFiltered, localTime, logCsv, logDevices, logResultLine, NO_FILTER } from '../../core';
+import { actionText, changeLine, csvFileName, deviceCaption, fillIn, filterEntries, groupByDay, isFiltered, localTime, logCsv, logDevices, logResultKind, logResultLine, NO_FILTER } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { EntryMemory, useRestoreFromLog } from '../memory/entry-memory';
@@ -32,6 +32,7 @@ function Chip({ label, selected, onPress, testID }: { label: string; selected: b
 function EntryRow({ entry, open, onPress, m }: { entry: LogEntry; open: boolean; onPress: () => void; m: Messages }) {
   const restore = useRestoreFromLog();
   const line = logResultLine(entry.result, m, entry.device.model);
+  const recheck = logResultKind(entry.result) === 'rechecked';
   const { device } = entry;
   const caption = [deviceCaption(device) || m.logNoDevice, device.id].filter((part) => part !== '').join(' · ');
   return (
@@ -52,7 +53,7 @@ function EntryRow({ entry, open, onPress, m }: { entry: LogEntry; open: boolean;
           {entry.changes.length === 0 ? <AppText style={styles.change}>{m.logNoChanges}</AppText> : null}
           {entry.changes.map((change) => (
             <AppText key={change.field} style={styles.change} testID={`log-entry-${entry.seq}-change-${change.outcome ?? 'none'}`}>
-              {changeLine(change, m)}
+              {changeLine(change, m, recheck)}
             </AppText>
           ))}
           <EntryMemory entry={entry} m={m} onRestore={restore} />
