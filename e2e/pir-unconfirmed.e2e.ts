@@ -51,7 +51,7 @@ describe('a sensor write the sensor does not confirm', () => {
     await page.getByTestId('bench-ble-fault-none').waitFor();
     await expect(text(page, 'bench-ble-page-address')).resolves.toBe('A19');
     await stageNoAnswer(page);
-    await page.getByTestId('result-line').getByText(messagesEn.resultSensorNoAnswer).waitFor({ timeout: 25_000 });
+    await page.getByTestId('result-line').getByText(messagesEn.resultSensorUnansweredCheck).waitFor({ timeout: 25_000 });
     await page.getByTestId('bench-ble-fault-none').waitFor();
 
     await expect(text(page, 'page-pending')).resolves.toBe(fillIn(messagesEn.pendingCountUnsure, { n: 2 }));

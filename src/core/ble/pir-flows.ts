@@ -416,7 +416,7 @@ export class PirFlows {
       if (miss === null) this.recheck();
       return;
     }
-    const kind = miss ?? (this.flowRejected ? 'bad-answer' : 'no-answer');
+    const kind = miss ?? (this.flowRejected ? 'bad-answer' : this.flow === 'recheck' ? 'unanswered-check' : 'no-answer');
     // A check that got no page leaves the write unsure: Retry writes it again.
     this.report({ flow: 'read', kind }, this.flow === 'recheck' ? 'write' : undefined);
   }

@@ -15,6 +15,7 @@ describe('result lines of the sensor page', () => {
     [{ flow: 'read', kind: 'out-of-range' }, 'Failed: the sensor is out of range', '失败：传感器超出范围', false],
     [{ flow: 'write', kind: 'out-of-range' }, 'Failed: the sensor is out of range', '失败：传感器超出范围', false],
     [{ flow: 'read', kind: 'no-answer' }, 'Read failed: the sensor did not answer', '读取失败：传感器无应答', false],
+    [{ flow: 'read', kind: 'unanswered-check' }, 'Sent, but the sensor did not confirm the write, and did not answer when asked again', '已发送，但传感器未确认写入，再次询问时也无应答', false],
     [{ flow: 'read', kind: 'bad-answer' }, 'Read failed: the sensor answered with a damaged page', '读取失败：传感器的应答数据有误', false],
     [{ flow: 'write', kind: 'unconfirmed' }, 'Sent, but the sensor did not confirm the write', '已发送，但传感器未确认写入', false],
     [{ flow: 'write', kind: 'mismatch', fields: [['presenceLevel']] }, 'Written, but the sensor holds other values for: Presence level', '已写入，但传感器中以下项的值不同：存在状态亮度等级', false],

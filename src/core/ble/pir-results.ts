@@ -19,6 +19,8 @@ export function pirResultLine(result: PirResult, m: Messages): ResultLine {
       return { text: m.resultSensorNotSent, ok: false };
     case 'no-answer':
       return { text: m.resultSensorNoAnswer, ok: false };
+    case 'unanswered-check':
+      return { text: m.resultSensorUnansweredCheck, ok: false };
     case 'bad-answer':
       return { text: m.resultSensorBadAnswer, ok: false };
     case 'unconfirmed':

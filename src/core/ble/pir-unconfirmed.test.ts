@@ -102,7 +102,7 @@ describe('a sensor write the sensor took but did not confirm', () => {
     await seconds(15);
     expect(results).toEqual([
       { flow: 'write', kind: 'unconfirmed' },
-      { flow: 'read', kind: 'no-answer' },
+      { flow: 'read', kind: 'unanswered-check' },
     ]);
     expect(rows(model).map(([, , unsure]) => unsure)).toEqual([true, true]);
     expect([model.getSnapshot().retry, model.getSnapshot().canUndo]).toEqual(['write', false]);

@@ -428,4 +428,6 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   logRecheckRow: '{field}: {meant} meant, {held} on the device',
   // Between two catalogue words of one field's name
   labelJoin: ' ',
+  // The check after a sensor write the sensor did not confirm got no page either
+  resultSensorUnansweredCheck: 'Sent, but the sensor did not confirm the write, and did not answer when asked again',
 };

@@ -426,6 +426,8 @@ export const messagesZh = {
   logRecheckRow: '{field}: 目标值 {meant}，设备中为 {held}',
   // Between two catalogue words of one field's name
   labelJoin: '',
+  // The check after a sensor write the sensor did not confirm got no page either
+  resultSensorUnansweredCheck: '已发送，但传感器未确认写入，再次询问时也无应答',
 } as const;
 
 /** Every message key the screens look up. */

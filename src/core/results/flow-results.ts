@@ -97,6 +97,8 @@ export type PirResult =
    * 'bad-answer': the sensor answered, but only with pages that were rejected.
    */
   | { flow: 'read'; kind: PirMiss | 'no-answer' | 'bad-answer' }
+  /** The sensor was asked for its page after a write it did not confirm, and did not answer that either. */
+  | { flow: 'read'; kind: 'unanswered-check' }
   /** A page from the sensor after a write it did not confirm: where that write's fields stand now. */
   | ({ flow: 'read'; kind: 'rechecked' } & FieldVerdicts)
   /** A valid page came back after the write; `restored` when it put back a configuration the sensor held before. */
