@@ -138,7 +138,9 @@ export class PirFlows {
       editor.checkPageDataPer_1s();
       return;
     }
-    const ended = full && this.loading ? this.flow : null;
+    // A read is answered only by a page that came after its own request: a new subscription first
+    // hears the link's last known value, which may be older than the sensor's page.
+    const ended = full && this.loading && (this.flow === 'write' || this.flowSent) ? this.flow : null;
     // A page that no read or write waits for (a reconnection, a late answer, the check after a
     // write the sensor did not confirm) leaves unsaved edits on the page: the change check then
     // compares them with it.
@@ -151,7 +153,8 @@ export class PirFlows {
     const answered = ended === 'write' ? fieldVerdicts(settleSensorWrite(editor.family.fields, editor.ctx, this.sentCheck(), bytes)) : null;
     if (full) this.page.store(bytes);
     this.pageValid = true;
-    this.stopLoading();
+    // The indicator waits on for the answer to its own request.
+    if (ended !== null || !this.loading) this.stopLoading();
     const settled = unsure !== null ? this.settle(unsure, bytes) : null;
     // Read puts the sensor's values on the page: a restore or replacement waiting to be written is dropped.
     if (ended === 'read') this.writeIntent = null;

@@ -362,6 +362,8 @@ describe('PIR page: result lines of the flows', () => {
     await seconds(1);
     central.values.emit(sensorPage());
     model.onTabTapped(0);
+    // The sensor answers once the read request has left.
+    await seconds(0);
     central.values.emit(sensorPage());
     editPir(model.editor, { presenceLevel: 99, absenceLevel: 0 });
     model.onTabTapped(2);

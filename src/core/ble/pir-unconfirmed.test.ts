@@ -15,11 +15,11 @@ const ID = 'C4:7F:51:0A:00:01';
 const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * 1000);
 
 /** The sensor page open on a bench sensor at A3 with presence level 150, its first page in. */
-async function openOnBench(series?: PirSeries) {
-  const bench = new BleBench(null, [{ id: ID, advName: 'MOTUS-A-BLE', platformName: 'MOTUS-A-BLE', rssi: -50, params: { 8: 3, 9: 0x08, 22: 150, 23: 20, 24: 60 } }]);
+async function openOnBench(series?: PirSeries, existing?: { bench: BleBench; central: BenchBleCentral }) {
+  const bench = existing?.bench ?? new BleBench(null, [{ id: ID, advName: 'MOTUS-A-BLE', platformName: 'MOTUS-A-BLE', rssi: -50, params: { 8: 3, 9: 0x08, 22: 150, 23: 20, 24: 60 } }]);
   const sensor = bench.sensor(ID);
   if (sensor === undefined) throw new Error('no bench sensor');
-  const central = new BenchBleCentral(bench);
+  const central = existing?.central ?? new BenchBleCentral(bench);
   const results: PirResult[] = [];
   const logged: LogDraft[] = [];
   const model = new BleDevicePirModel(
@@ -44,7 +44,7 @@ async function openOnBench(series?: PirSeries) {
   // A7 (list index 8) and presence level 200, written with the sensor's answer lost.
   editPir(model.editor, { shortAddress: 8, presenceLevel: 200 });
   sensor.staged = 'no-answer';
-  return { bench, sensor, model, results, logged };
+  return { bench, central, sensor, model, results, logged };
 }
 
 /** The pending rows as field, value on the device, and whether the row is unsure. */
@@ -161,6 +161,18 @@ describe('a sensor write the sensor took but did not confirm', () => {
     expect([sensor.page()[8], series.getSnapshot()?.count, model.hasUnsureChanges()]).toEqual([7, counted, true]);
     await seconds(1);
     expect([series.getSnapshot()?.count, model.hasUnsureChanges()]).toEqual([counted + 1, false]);
+  });
+
+  it('the sensor opened again logs the page that answers its read, not the link\'s replay of the page before the write', async () => {
+    const first = await openOnBench();
+    first.model.onTabTapped(2);
+    await seconds(0.5);
+    first.sensor.staged = 'no-answer';
+    await seconds(15);
+    first.model.dispose();
+    // The link stays up: the new page's subscription first hears the last page it knew, from before the write.
+    const second = await openOnBench(undefined, first);
+    expect(second.logged.map((draft) => [draft.action, draft.device.address, draft.result.source === 'sensor' ? draft.result.result.kind : null])).toEqual([['read', 7, 'read']]);
   });
 
   it('a write whose frame never left marks nothing unsure and asks nothing', async () => {
