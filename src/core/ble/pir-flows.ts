@@ -4,7 +4,6 @@ import type { LogAction, LogChange, LogDevice, LogDraft } from '../log-book/log-
 import { logChanges } from '../log-book/log-entry';
 import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
 import { pirApplyControls, PirMemory, pirUndoVerdict } from '../memory/pir-memory';
-import type { PageControls } from '../pages/controls';
 import { allFieldsNew, fieldVerdicts } from '../pages/write-outcome';
 import type { FieldOutcome, PendingChange, PirMiss, PirResult } from '../results/flow-results';
 import { deviceAddressIndexFromByte } from '../scales/address-lists';
@@ -67,7 +66,8 @@ export class PirFlows {
   /** The pending changes when the running write started, for its log entry. */
   private writeChanges: PendingChange[] = [];
   /** The controls the running write sent, which the sensor's answering page is held against. */
-  private writeControls: PageControls | null = null;
+  /** What the page that answered the last write showed for each field it sent. */
+  private answerOutcomes: ReadonlyMap<string, FieldOutcome> | null = null;
   /** The series write running, if any. */
   private seriesStep: PirStep | null = null;
   /** The page before each write, the confirmed configuration and the write Undo may take back. */
@@ -150,7 +150,9 @@ export class PirFlows {
     const unsure = full && ended !== 'write' && this.unsure?.asked === true ? this.unsure : null;
     if (unsure !== null || ended === 'write') this.unsure = null;
     // The page answering a write tells, field by field, whether the sensor took what was sent.
-    const answered = ended === 'write' ? fieldVerdicts(settleSensorWrite(editor.family.fields, editor.ctx, this.sentCheck(), bytes)) : null;
+    const findings = ended === 'write' ? settleSensorWrite(editor.family.fields, editor.ctx, this.sentCheck(), bytes) : null;
+    if (findings !== null) this.answerOutcomes = new Map(findings.map(({ field, outcome }) => [field.name, outcome]));
+    const answered = findings === null ? null : fieldVerdicts(findings);
     if (full) this.page.store(bytes);
     this.pageValid = true;
     // The indicator waits on for the answer to its own request.
@@ -237,7 +239,7 @@ export class PirFlows {
     const m = this.deps.messages();
     this.writeChanges = this.page.editor.pendingChanges();
     this.writeExpected = this.page.editor.previewWrite().stored;
-    this.writeControls = this.page.editor.controls;
+    this.answerOutcomes = null;
     this.seriesStep = step;
     this.writeRef = this.memory.beforeWrite(this.page.storedPage());
     this.deps.feedback.playSystemFeedbackShockButton();
@@ -323,16 +325,13 @@ export class PirFlows {
   }
 
   /**
-   * What the write came to for each field: after the sensor's answering page, confirmed where the
-   * page holds what was sent and different where it does not; without one, not checked once the
-   * frame left, else not written.
+   * What the write came to for each field: after the sensor's answering page, as that page shows
+   * it (confirmed, kept old or different); without one, not checked once the frame left, else not
+   * written.
    */
   private writeOutcome(result: PirResult): (field: string) => FieldOutcome {
-    const controls = this.writeControls;
-    if ((result.kind === 'written' || result.kind === 'mismatch') && controls !== null) {
-      const apart = this.page.editor.fieldsApart(controls, this.page.storedPage());
-      return (field) => (apart.has(field) ? 'different' : 'confirmed');
-    }
+    const answered = this.answerOutcomes;
+    if ((result.kind === 'written' || result.kind === 'mismatch') && answered !== null) return (field) => answered.get(field) ?? 'confirmed';
     const sent = result.kind === 'unconfirmed' || (result.kind === 'out-of-range' && this.flowSent);
     return () => (sent ? 'not-checked' : 'not-written');
   }

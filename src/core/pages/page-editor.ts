@@ -193,11 +193,6 @@ export class PageEditor<Ctx, Name extends string = string> {
     });
   }
 
-  /** The names of the fields whose value in these controls the image does not hold: what a device's answer left otherwise than a write sent. */
-  fieldsApart(controls: PageControls, image: ArrayLike<number>): Set<string> {
-    return new Set(changedFields(this.liveFields, this.ctx, controls, image).map(({ field }) => field.name));
-  }
-
   /**
    * These fields as two images hold them, shown as the page shows values: how a re-check tells the
    * value a write meant (`meant`) beside the value the device holds (`found`).
