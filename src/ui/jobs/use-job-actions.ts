@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import type { Job, JobFileRefusal, MergeConflict, MessageKey } from '../../core';
-import { fillIn, jobCsv, jobFileName, jobFileText, jobReportHtml, localTime, mergeJob, newId, readJobFile } from '../../core';
+import { fillIn, jobCsv, jobFileName, jobFileText, jobReportHtml, mergeJob, newId, readJobFile } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
@@ -23,15 +23,15 @@ export function useJobActions(job: Job | null) {
     if (job === null) return;
     const { version } = await packageInfo.fromPlatform();
     const now = Date.now();
-    told(await jobFiles.printReport(jobReportHtml(job, m, { appVersion: version, now }), jobFileName(job, localTime(now), 'html')));
+    told(await jobFiles.printReport(jobReportHtml(job, m, { appVersion: version, now }), jobFileName(job, now, 'html')));
   };
 
   const csv = async () => {
-    if (job !== null) told(await logExporter.exportText(jobFileName(job, localTime(Date.now()), 'csv'), '\uFEFF' + jobCsv(job, m), 'text/csv'));
+    if (job !== null) told(await logExporter.exportText(jobFileName(job, Date.now(), 'csv'), '\uFEFF' + jobCsv(job, m), 'text/csv'));
   };
 
   const exportFile = async () => {
-    if (job !== null) told(await logExporter.exportText(jobFileName(job, localTime(Date.now()), 'json'), jobFileText(job, Date.now()), 'application/json'));
+    if (job !== null) told(await logExporter.exportText(jobFileName(job, Date.now(), 'json'), jobFileText(job, Date.now()), 'application/json'));
   };
 
   /** Reads a picked job file whole; a refused file merges nothing and says why. */
