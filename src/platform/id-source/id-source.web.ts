@@ -1,13 +1,13 @@
 import { bytesToHex } from '../../core/nfc/hex';
 import type { IdSource } from '../ports/id-source';
 
-/** Random version-4 UUIDs of the browser's Web Crypto (also Node's, for the benchmarks). */
 /** The part of Web Crypto the ids take. */
 interface RandomSource {
   getRandomValues(bytes: Uint8Array<ArrayBuffer>): Uint8Array;
   randomUUID?: () => string;
 }
 
+/** Random version-4 UUIDs of the browser's Web Crypto (also Node's, for the benchmarks). */
 export function createIdSource(webCrypto: RandomSource = globalThis.crypto): IdSource {
   // randomUUID exists only in a secure context; a build served over plain http on a LAN address still has getRandomValues.
   const { randomUUID } = webCrypto;
