@@ -1,16 +1,11 @@
 // The write journal's cost per write: storing the intent before the first frame and settling it
 // when the flow ends, on a store that keeps text by key (as AsyncStorage and localStorage do),
 // beside the air time of the same write on the bench. The journal adds no exchange.
-import { tagFixture } from '../src/bench/fixtures';
-import { BenchNfcReader } from '../src/bench/nfc/bench-reader';
-import { NfcBench } from '../src/bench/nfc/nfc-bench';
-import { MeteredReader } from '../src/bench/nfc/test-support/metered-reader';
-import { dt8, groupsOfPlan, type IntentDraft, nfcDeviceIdentity, NfcLayer, WriteJournal } from '../src/core';
+import { groupsOfPlan, type IntentDraft, nfcDeviceIdentity, WriteJournal } from '../src/core';
 import { mapJournalStore } from '../src/core/journal/test-support/journal-store-double';
 import { logChanges } from '../src/core/log-book/log-entry';
-import { DevicePageModel, type PageDeps } from '../src/core/pages/page-model';
+import { openQuietDt8Page } from './test-support/quiet-nfc-page';
 
-const PASSWORD = '6120473951846273';
 const WARM_UP = 200;
 const RUNS = 2000;
 
@@ -24,21 +19,7 @@ type Edit = (page: { selectLabel(control: 'fadeTime' | 'powerOnTc', label: strin
 
 /** A DT8 page on the bench with the edit made: the intent its write journals, then the write's own exchanges and air time. */
 async function writeOf(edit: Edit) {
-  const bench = new NfcBench([tagFixture('dt8-type8')], PASSWORD);
-  bench.putInField('dt8-type8');
-  const tally = new MeteredReader(new BenchNfcReader(bench));
-  const nfc = new NfcLayer(tally, { tagPassword: PASSWORD }, { sleep: async () => undefined });
-  await nfc.pollNfcTag(true);
-  if ((await nfc.userNfcReadAll()) === '') throw new Error('read failed');
-  const quiet = () => undefined;
-  const deps: PageDeps = {
-    nfc,
-    feedback: { playSystemFeedbackShockButton: quiet, playSystemFeedbackVoice: quiet, playSystemFeedbackVoiceAndShock: quiet },
-    encryptData: (text) => text,
-    readImport: async () => ({ kind: 'cancelled' }),
-    toast: quiet,
-  };
-  const page = new DevicePageModel(dt8.dt8Family, deps);
+  const { nfc, tally, page } = await openQuietDt8Page(['dt8-type8'], 'dt8-type8');
   edit(page);
   const before = nfc.tagImage.slice();
   const plan = page.editor.previewWrite().plan.filter((filled) => filled.dirty);
