@@ -1,5 +1,5 @@
 import type { LogAction, LogChange, LogDevice, LogTransport } from '../log-book/log-entry';
-import { parseChanges, parseDevice } from '../log-book/stored-entry';
+import { isRecord, parseChanges, parseDevice } from '../log-book/stored-entry';
 import { bytesToHex, hexToBytes } from '../nfc/hex';
 
 /** What a journalled write is logged as: a plain, series or import write, a restore (an undo too) or a replacement (a preset too). */
@@ -73,9 +73,6 @@ export function intentText(intent: JournalIntent): string {
   });
 }
 
-type Stored = Record<string, unknown>;
-const isRecord = (value: unknown): value is Stored => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function parseGroup(value: unknown): JournalGroup | null {
   if (!isRecord(value) || !Number.isSafeInteger(value.offset) || (value.offset as number) < 0) return null;
   const { before, after } = value;
@@ -83,7 +80,7 @@ function parseGroup(value: unknown): JournalGroup | null {
   return { offset: value.offset as number, before: hexToBytes(before), after: hexToBytes(after) };
 }
 
-function parseLinks(value: Stored): JournalLinks {
+function parseLinks(value: Record<string, unknown>): JournalLinks {
   return {
     ...(typeof value.preset === 'string' && value.preset !== '' ? { preset: value.preset } : {}),
     ...(isRecord(value.replaced) && typeof value.replaced.id === 'string' && value.replaced.id !== '' ? { replaced: parseDevice(value.replaced) } : {}),
