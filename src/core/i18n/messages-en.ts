@@ -430,4 +430,6 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   labelJoin: ' ',
   // The check after a sensor write the sensor did not confirm got no page either
   resultSensorUnansweredCheck: 'Sent, but the sensor did not confirm the write, and did not answer when asked again',
+  // The log entry of a write the app's end cut short, made at the next start
+  logInterrupted: 'Interrupted: the app closed during the write',
 };
