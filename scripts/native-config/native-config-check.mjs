@@ -126,6 +126,8 @@ export function checkInfoPlist(infoPlistText, stringsByLanguage) {
   for (const key of REQUIRED_USAGE_TEXTS) {
     if (!isText(info[key])) problems.push(`Info.plist has no ${key}`);
   }
+  // Without the declaration App Store Connect asks about export compliance at every upload.
+  if (info.ITSAppUsesNonExemptEncryption !== false) problems.push('Info.plist does not declare ITSAppUsesNonExemptEncryption false');
   // Every permission text the phone may show must exist in every language the app speaks.
   const usageKeys = Object.keys(info).filter((key) => key.endsWith('UsageDescription'));
   const english = {};
@@ -183,10 +185,8 @@ export async function checkNativeProjects(projectRoot, version) {
   if (manifest === null) problems.push('android/app/src/main/AndroidManifest.xml was not generated');
   else problems.push(...(await checkAndroidManifest(manifest)));
 
-  const iosRoot = join(projectRoot, 'ios');
-  const project = safeList(iosRoot).find((name) => name.endsWith('.xcodeproj'));
-  if (project === undefined) return [...problems, 'ios/*.xcodeproj was not generated'];
-  const appDir = join(iosRoot, project.replace(/\.xcodeproj$/, ''));
+  const appDir = iosAppDir(projectRoot);
+  if (appDir === null) return [...problems, 'ios/*.xcodeproj was not generated'];
   const entitlements = safeList(appDir).find((name) => name.endsWith('.entitlements'));
   if (entitlements === undefined) problems.push('the iOS app has no .entitlements file');
   else problems.push(...checkEntitlements(readFileSync(join(appDir, entitlements), 'utf8')));
@@ -198,6 +198,13 @@ export async function checkNativeProjects(projectRoot, version) {
     if (version !== undefined) problems.push(...checkVersions(readOrNull(join(projectRoot, 'android', 'app', 'build.gradle')) ?? '', infoPlist, version));
   }
   return problems;
+}
+
+/** The iOS app's folder (ios/<name> beside ios/<name>.xcodeproj), or null when prebuild made none. */
+export function iosAppDir(projectRoot) {
+  const iosRoot = join(projectRoot, 'ios');
+  const project = safeList(iosRoot).find((name) => name.endsWith('.xcodeproj'));
+  return project === undefined ? null : join(iosRoot, project.replace(/\.xcodeproj$/, ''));
 }
 
 function safeList(dir) {

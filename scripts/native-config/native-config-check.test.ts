@@ -108,6 +108,13 @@ describe('Info.plist and its translations', () => {
     expect(checkInfoPlist(infoPlist, byLanguage)).toEqual(problems);
   });
 
+  it.each([
+    ['left out', withoutPlistKey(infoPlist, 'ITSAppUsesNonExemptEncryption')],
+    ['true', infoPlist.replace('<key>ITSAppUsesNonExemptEncryption</key>\n    <false/>', '<key>ITSAppUsesNonExemptEncryption</key>\n    <true/>')],
+  ])('fails when the export-compliance declaration is %s', (_case, text) => {
+    expect(checkInfoPlist(text, strings)).toEqual(['Info.plist does not declare ITSAppUsesNonExemptEncryption false']);
+  });
+
   it('asks every language for any other permission text the plist carries', () => {
     const withNetwork = infoPlist.replace('  </dict>', '    <key>NSLocalNetworkUsageDescription</key>\n    <string>Finds the development server.</string>\n  </dict>');
     expect(checkInfoPlist(withNetwork, strings)).toEqual([

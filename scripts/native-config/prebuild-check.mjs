@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { checkAppFace } from './app-face-check.mjs';
 import { checkNativeProjects } from './native-config-check.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -30,9 +31,9 @@ try {
     console.error('expo prebuild failed');
   } else {
     const { version } = JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8'));
-    const problems = await checkNativeProjects(work, version);
+    const problems = [...(await checkNativeProjects(work, version)), ...checkAppFace(work, readFileSync(join(repo, 'assets', 'images', 'icon.png')))];
     for (const problem of problems) console.error(`native config: ${problem}`);
-    if (problems.length === 0) console.log('native config: every permission, entitlement and permission text is in place');
+    if (problems.length === 0) console.log('native config: every permission, entitlement, permission text, icon and splash is in place');
     failed = problems.length > 0;
   }
 } finally {
