@@ -430,4 +430,9 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   labelJoin: ' ',
   // The check after a sensor write the sensor did not confirm got no page either
   resultSensorUnansweredCheck: 'Sent, but the sensor did not confirm the write, and did not answer when asked again',
+  // The screen shown instead of one that failed to draw
+  errorScreenTitle: 'Something went wrong',
+  errorScreenMessage: 'The app hit an error while drawing this screen and stopped it. Your settings, log, jobs and presets are kept. Restart opens the home screen again.',
+  errorScreenDetail: 'Error: {message}',
+  errorScreenRestart: 'Restart',
 };

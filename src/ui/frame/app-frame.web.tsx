@@ -2,15 +2,17 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BenchPanel } from '../../bench/panel/bench-panel';
+import { BreakableScreen } from '../../bench/panel/screen-fault';
+import { ScreenWrapperContext } from '../navigation/screen-wrapper';
 import { FRAME_HEIGHT, FRAME_WIDTH } from './frame-size';
 
-/** In the browser the app runs in a phone-sized portrait frame, with the device bench beside it. */
+/** In the browser the app runs in a phone-sized portrait frame, with the device bench beside it (which can break a screen). */
 export function AppFrame({ children }: { children: ReactNode }) {
   return (
     <ScrollView style={styles.desk} contentContainerStyle={styles.deskContent} horizontal={false}>
       <View style={styles.row}>
         <View style={styles.phone} testID="app-frame">
-          {children}
+          <ScreenWrapperContext.Provider value={BreakableScreen}>{children}</ScreenWrapperContext.Provider>
         </View>
         <View style={styles.bench}>
           <BenchPanel />
