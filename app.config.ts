@@ -196,6 +196,13 @@ export default ({ config }: ConfigContext): ExpoConfig => withRadioManifest({
     favicon: './assets/images/favicon.png',
     bundler: 'metro',
     output: 'single',
+    // The installed web app's name and colours: scripts/web-offline/make-offline.mjs writes its manifest from them.
+    name: 'Brightwork',
+    shortName: 'Brightwork',
+    description: 'Commissioning DALI lighting: NFC drivers, dimmers and panels, BLE presence sensors, with a bench of virtual devices.',
+    themeColor: BRAND_COLOUR,
+    backgroundColor: BRAND_COLOUR,
+    display: 'standalone',
   },
   plugins: [
     'expo-dev-client',
