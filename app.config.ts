@@ -186,8 +186,9 @@ export default ({ config }: ConfigContext): ExpoConfig => withRadioManifest({
     adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', monochromeImage: './assets/images/adaptive-icon.png', backgroundColor: BRAND_COLOUR },
     // The upgrade dialog hands a downloaded package to the system installer.
     permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
-    // The camera is never opened (its module only decodes QR pictures) and nothing is recorded.
-    blockedPermissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
+    // The camera is never opened (its module only decodes QR pictures) and nothing is recorded; the
+    // template's draw-over-other-apps permission serves only development builds' overlays (their debug manifest keeps it).
+    blockedPermissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
     predictiveBackGestureEnabled: false,
   },
   // Permission texts in every language the app speaks.
