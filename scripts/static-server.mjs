@@ -4,11 +4,13 @@
 // malformed ones are refused, methods other than GET and HEAD are not allowed, and no request can
 // stop the server. Files are compressed before the server answers (and a file changed since, off
 // the request path), so no request waits for a compression.
-import { readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { filesBelow } from './files-below.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -97,20 +99,14 @@ function fileFor(root, rawUrl) {
 
 /** The compressible files below a folder; a link is left to the first request for it. */
 function compressibleFiles(root) {
-  const out = [];
-  const walk = (dir) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) walk(path);
-      else if (entry.isFile() && COMPRESSIBLE.has(extname(entry.name))) out.push(path);
-    }
-  };
   try {
-    walk(root);
+    return filesBelow(root)
+      .filter((file) => COMPRESSIBLE.has(extname(file)))
+      .map((file) => join(root, file));
   } catch {
     // a folder made after the start is compressed file by file as it is asked for
+    return [];
   }
-  return out;
 }
 
 // Each file is read once per version (its modification time and size) and compressed once per

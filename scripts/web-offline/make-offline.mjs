@@ -8,10 +8,12 @@
 // strategy the app needs: keep the build's files, take the page from the server while it
 // answers, and swap builds when the worker changes.
 import { createHash } from 'node:crypto';
-import { copyFileSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, relative, sep } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { filesBelow } from '../files-below.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const WORKER = 'sw.js';
@@ -24,20 +26,6 @@ const ICONS = [
 ];
 /** Files of the export that the running app never asks for. */
 const NOT_KEPT = new Set([WORKER, 'metadata.json']);
-
-/** Every file below `dir`, as paths relative to it with forward slashes, sorted. */
-function filesBelow(dir) {
-  const out = [];
-  const walk = (folder) => {
-    for (const entry of readdirSync(folder, { withFileTypes: true })) {
-      const path = join(folder, entry.name);
-      if (entry.isDirectory()) walk(path);
-      else out.push(relative(dir, path).split(sep).join('/'));
-    }
-  };
-  walk(dir);
-  return out.sort();
-}
 
 /** The web app manifest of an app's `web` settings (Expo config). */
 export function webManifest(web) {
