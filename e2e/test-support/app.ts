@@ -43,7 +43,9 @@ function benchState(memories: Readonly<Record<string, Uint8Array>>): string {
 
 /** A fresh browser context (empty localStorage) on the app, with the home screen drawn. */
 export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<AppPage> {
-  const context = await browser.newContext({ locale: options.locale ?? 'en-US', viewport: { width: 1280, height: 900 } });
+  // The build's offline worker has its own road (installable.e2e.ts). Here it would answer requests
+  // past page.route and keep a copy of the whole build for every test.
+  const context = await browser.newContext({ locale: options.locale ?? 'en-US', viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' });
   if (options.benchMemory !== undefined) {
     // Only into an empty store, so a reload keeps what the app has written since.
     await context.addInitScript(

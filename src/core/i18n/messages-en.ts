@@ -432,4 +432,9 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   resultSensorUnansweredCheck: 'Sent, but the sensor did not confirm the write, and did not answer when asked again',
   // The log entry of a write the app's end cut short, made at the next start
   logInterrupted: 'Interrupted: the app closed during the write',
+  // The screen shown instead of one that failed to draw
+  errorScreenTitle: 'Something went wrong',
+  errorScreenMessage: 'The app hit an error while drawing this screen and stopped it. Your settings, log, jobs and presets are kept. Restart opens the home screen again.',
+  errorScreenDetail: 'Error: {message}',
+  errorScreenRestart: 'Restart',
 };

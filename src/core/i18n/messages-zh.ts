@@ -430,6 +430,11 @@ export const messagesZh = {
   resultSensorUnansweredCheck: '已发送，但传感器未确认写入，再次询问时也无应答',
   // The log entry of a write the app's end cut short, made at the next start
   logInterrupted: '已中断：写入过程中应用已关闭',
+  // The screen shown instead of one that failed to draw
+  errorScreenTitle: '出错了',
+  errorScreenMessage: '应用在显示此界面时出错，已将其停止。您的设置、日志、工程和预设均已保留。点击“重新启动”可重新打开主界面。',
+  errorScreenDetail: '错误：{message}',
+  errorScreenRestart: '重新启动',
 } as const;
 
 /** Every message key the screens look up. */

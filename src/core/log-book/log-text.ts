@@ -72,9 +72,18 @@ export function changeLine(change: LogChange, m: Messages, recheck = false): str
  */
 export const CSV_HEADER = ['Time', 'Transport', 'Device ID', 'Family', 'Model', 'Device type', 'Short address', 'Action', 'Result', 'Reason', 'Field', 'Before', 'Before unit', 'After', 'After unit', 'Preset', 'Outcome'] as const;
 
-/** A CSV cell: quoted when it holds a comma, a quote or a line break, with quotes doubled. */
+/** What a spreadsheet takes as the start of a formula: =, +, -, @, a tab or a carriage return. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+const PLAIN_NUMBER = /^[+-]?\d+(\.\d+)?$/;
+
+/**
+ * A CSV cell: quoted when it holds a comma, a quote or a line break, with quotes doubled. A cell
+ * that a spreadsheet would run as a formula (a name typed on site or read from a job file) is kept
+ * as text by a leading apostrophe; a plain number such as -12 stays a number.
+ */
 export function csvCell(text: string): string {
-  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+  const data = FORMULA_START.test(text) && !PLAIN_NUMBER.test(text) ? `'${text}` : text;
+  return /[",\r\n]/.test(data) ? `"${data.replaceAll('"', '""')}"` : data;
 }
 
 /** The cells that name the entry's device: UID, family, model, device type and the address as the app shows it. */
