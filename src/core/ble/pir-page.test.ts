@@ -9,7 +9,7 @@ import { decodeQrRecord } from '../qr';
 import { decryptData, encryptData } from '../qr/qr-crypto';
 import type { PirResult } from '../results/flow-results';
 import { pageChecksum } from './frame';
-import { thresholdOnChange, thresholdOnComplete } from './pir-fields';
+import { thresholdOnComplete } from './pir-fields';
 import { BleDevicePirModel } from './pir-page';
 import { checkPirImport, PIR_NAME_ADDRESS } from './pir-record';
 import { FakeCentral } from './test-support/fake-central';
@@ -325,15 +325,14 @@ describe('PIR page: record and import', () => {
 
 describe('PIR page: threshold field and closing', () => {
   it.each([
-    ['70000', '65535', '65535'],
-    ['123', '123', '123'],
-    ['-5', '-5', '0'],
-    ['abc', 'abc', '0'],
-    ['1.5', '1.5', '0'],
-    ['', '', '0'],
-  ])('typing %j shows %j and completes as %j', (typed, shown, completed) => {
-    expect(thresholdOnChange(typed)).toBe(shown);
-    expect(thresholdOnComplete(shown)).toBe(completed);
+    ['70000', '65535'],
+    ['123', '123'],
+    ['-5', '0'],
+    ['abc', '0'],
+    ['1.5', '0'],
+    ['', '0'],
+  ])('completes a typed %j as %j', (typed, completed) => {
+    expect(thresholdOnComplete(typed)).toBe(completed);
   });
 
   it('dismisses a running indicator and stops all timers on dispose', async () => {

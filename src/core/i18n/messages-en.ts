@@ -95,7 +95,6 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   neverOff: 'Never Off',
   nfcDescritpion: 'Hold your phone next to the marked area at the NFC device',
   notMatched: 'Not matched',
-  numberHeld: 'Held to the limit: {value}',
   numberNotANumber: 'Not a number: set to {value}',
   numberRange: '{lower} – {upper} {unit}',
   offStatus: 'Off',
@@ -430,4 +429,9 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   labelJoin: ' ',
   // The check after a sensor write the sensor did not confirm got no page either
   resultSensorUnansweredCheck: 'Sent, but the sensor did not confirm the write, and did not answer when asked again',
+  // A number field held to its limits once the edit completes
+  numberHeldMost: '{field} held to {value}, the most this {holder} takes',
+  numberHeldLeast: '{field} held to {value}, the least this {holder} takes',
+  numberHolderDriver: 'driver',
+  numberHolderSensor: 'sensor',
 };

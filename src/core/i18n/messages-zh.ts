@@ -93,7 +93,6 @@ export const messagesZh = {
   neverOff: '永不关灯',
   nfcDescritpion: '将您的手机放在NFC设备的标记区域旁边',
   notMatched: '不匹配',
-  numberHeld: '已限制在范围内：{value}',
   numberNotANumber: '不是数字：已设为 {value}',
   numberRange: '{lower} – {upper} {unit}',
   offStatus: '关灯',
@@ -428,6 +427,11 @@ export const messagesZh = {
   labelJoin: '',
   // The check after a sensor write the sensor did not confirm got no page either
   resultSensorUnansweredCheck: '已发送，但传感器未确认写入，再次询问时也无应答',
+  // A number field held to its limits once the edit completes
+  numberHeldMost: '{field}已限制为 {value}，这是此{holder}允许的最大值',
+  numberHeldLeast: '{field}已限制为 {value}，这是此{holder}允许的最小值',
+  numberHolderDriver: '驱动器',
+  numberHolderSensor: '传感器',
 } as const;
 
 /** Every message key the screens look up. */
