@@ -372,7 +372,7 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   applyOtherKind: 'Not applied: this device is of another kind',
   applyOtherModel: 'Not applied: this device is not a {model}',
   applySameDevice: 'Not applied: this is the device being replaced',
-  restoreThisConfiguration: 'Restore this configuration',
+  restoreBeforeWrite: 'Restore the configuration from before this write',
   restoreGone: 'The configuration before this write is no longer kept',
   logReplaced: 'Replaces {device}',
   // Jobs: replaced units and a device's kept configurations

@@ -370,7 +370,7 @@ export const messagesZh = {
   applyOtherKind: '未应用：该设备属于其他类型',
   applyOtherModel: '未应用：该设备不是 {model}',
   applySameDevice: '未应用：这就是被替换的设备',
-  restoreThisConfiguration: '恢复此配置',
+  restoreBeforeWrite: '恢复此次写入之前的配置',
   restoreGone: '此次写入前的配置已不再保存',
   logReplaced: '替换 {device}',
   // Jobs: replaced units and a device's kept configurations

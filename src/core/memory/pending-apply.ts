@@ -27,7 +27,7 @@ export interface PresetSource {
 
 /** A configuration waiting for its device to be read. */
 export type ApplyRequest =
-  /** "Restore this configuration" from the log: only the same device takes it, address and all. */
+  /** "Restore the configuration from before this write" from the log: only the same device takes it, address and all. */
   | { readonly kind: 'restore'; readonly source: ConfigSource }
   /** "Replace a device": a device of the same family and model takes the old one's configuration. */
   | { readonly kind: 'replace'; readonly source: ConfigSource; readonly keepAddress: boolean }

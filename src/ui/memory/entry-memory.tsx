@@ -13,7 +13,7 @@ import { colors, textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
 
 /**
- * "Restore this configuration" from a log entry: the image kept before that write waits for the
+ * "Restore the configuration from before this write" from a log entry: the image kept before that write waits for the
  * same device to be read on the NFC tab, whose page then shows the pending changes first.
  */
 export function useRestoreFromLog(): (entry: LogEntry) => void {
@@ -42,7 +42,7 @@ export function EntryMemory({ entry, m, onRestore }: { entry: LogEntry; m: Messa
       {(entry.action === 'replace' || entry.settles === 'replace') && entry.preset !== undefined ? <AppText style={styles.line} testID={`log-entry-${entry.seq}-preset`}>{fillIn(m.logFromPreset, { name: entry.preset })}</AppText> : null}
       {entry.snapshot !== undefined ? (
         <Pressable style={styles.action} onPress={() => onRestore(entry)} testID={`log-entry-${entry.seq}-restore`} accessibilityRole="button">
-          <AppText style={styles.actionText}>{m.restoreThisConfiguration}</AppText>
+          <AppText style={styles.actionText}>{m.restoreBeforeWrite}</AppText>
         </Pressable>
       ) : null}
     </>
