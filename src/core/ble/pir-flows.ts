@@ -4,8 +4,9 @@ import type { LogAction, LogChange, LogDevice, LogDraft } from '../log-book/log-
 import { logChanges } from '../log-book/log-entry';
 import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
 import { pirApplyControls, PirMemory, pirUndoVerdict } from '../memory/pir-memory';
+import { retryAfterUndo } from '../memory/undo-rule';
 import { allFieldsNew, fieldVerdicts } from '../pages/write-outcome';
-import type { FieldOutcome, PendingChange, PirMiss, PirResult } from '../results/flow-results';
+import type { FieldOutcome, FlowRetry, PendingChange, PirMiss, PirResult } from '../results/flow-results';
 import { deviceAddressIndexFromByte } from '../scales/address-lists';
 import type { FrameBuild } from './frame';
 import { isValidPage, PirCommand } from './frame';
@@ -55,8 +56,8 @@ export class PirFlows {
   pageValid = false;
   /** Whether the last flow ended well (a read, a confirmed write, an import). */
   lastFlowOk = false;
-  /** The read or write that failed last, for "Retry". */
-  retry: 'read' | 'write' | null = null;
+  /** The flow that failed last, for "Retry"; null when none did or no retry can mend it. */
+  retry: FlowRetry | null = null;
   private flow: PirFlow = 'read';
   /** Whether a frame of the running flow's command was built for sending. */
   private flowSent = false;
@@ -248,7 +249,7 @@ export class PirFlows {
   }
 
   /** Tells and logs how a flow ended; `retry` overrides what Retry runs after it. */
-  private report(told: PirResult, retry?: 'read' | 'write' | null): void {
+  private report(told: PirResult, retry?: FlowRetry | null): void {
     // A confirmed write that put back an earlier configuration says so.
     const restoring = told.flow === 'write' && this.seriesStep === null && this.writeIntent?.action === 'restore';
     const result: PirResult = restoring && told.kind === 'written' ? { ...told, restored: true } : told;
@@ -368,13 +369,17 @@ export class PirFlows {
     if (offer === null || this.loading || this.closed) return;
     this.memory.offer = null;
     this.writeIntent = { action: 'restore' };
-    if (!this.link.isConnected || pirUndoVerdict(offer, this.page.storedPage()) !== 'undo') {
+    const reached = this.link.isConnected;
+    if (!reached || pirUndoVerdict(offer, this.page.storedPage()) !== 'undo') {
       this.writeRef = '';
       this.writeChanges = [];
       this.deps.feedback.playSystemFeedbackVoiceAndShock(false);
-      this.report(this.link.isConnected ? { flow: 'write', kind: 'changed-since' } : { flow: 'write', kind: 'out-of-range' });
-      // Nothing was sent and the page is as it was: the next write is the installer's own.
+      const retry = retryAfterUndo(reached ? 'changed-since' : 'not-reached');
+      this.report(reached ? { flow: 'write', kind: 'changed-since' } : { flow: 'write', kind: 'out-of-range' }, retry);
+      // Nothing was sent and the page is as it was: the next write is the installer's own, and a
+      // sensor that was out of reach can still be undone once it is back.
       this.writeIntent = null;
+      if (retry === 'undo') this.memory.offer = offer;
       return;
     }
     this.page.editor.setControls(this.page.editor.loaded(offer.before, true));

@@ -3,4 +3,4 @@ export { DeviceMemory, MEMORY_DEVICES, memoryKey, SNAPSHOTS_PER_DEVICE } from '.
 export type { ApplyRefusal, ApplyRequest, ConfigSource, PresetSource } from './pending-apply';
 export { applySourceModel, PendingApply, presetTransport } from './pending-apply';
 export type { ByteSpan, UndoVerdict } from './undo-rule';
-export { changedSpans, undoVerdict } from './undo-rule';
+export { changedSpans, retryAfterUndo, undoVerdict } from './undo-rule';
