@@ -244,12 +244,16 @@ export class PirFlows {
     this.seriesStep = step;
     this.writeRef = this.memory.beforeWrite(this.page.storedPage());
     this.deps.feedback.playSystemFeedbackShockButton();
-    this.startLoading(`${m.writing}...`, m.writeFailed, 'write');
+    // No toast when no page comes: the write's one result line tells what the sensor holds.
+    this.startLoading(`${m.writing}...`, null, 'write');
     void this.link.sendBuf(PirCommand.write, 0);
   }
 
-  /** Tells and logs how a flow ended; `retry` overrides what Retry runs after it. */
-  private report(told: PirResult, retry?: FlowRetry | null): void {
+  /**
+   * Logs how a flow ended and tells it on the result line (unless `shown` is false: a check
+   * follows whose line tells the outcome); `retry` overrides what Retry runs after it.
+   */
+  private report(told: PirResult, retry?: FlowRetry | null, shown = true): void {
     // A confirmed write that put back an earlier configuration says so.
     const restoring = told.flow === 'write' && this.seriesStep === null && this.writeIntent?.action === 'restore';
     const result: PirResult = restoring && told.kind === 'written' ? { ...told, restored: true } : told;
@@ -276,16 +280,17 @@ export class PirFlows {
     }
     if (step !== null && landed) this.series.confirm(step);
     if (intent?.action === 'restore' && landed) this.series.undone();
+    const tell = (): void => {
+      if (shown && !this.closed) this.deps.report?.(result);
+    };
     const log = this.deps.log;
     if (log === undefined) {
-      if (!this.closed) this.deps.report?.(result);
+      tell();
       return;
     }
     void log(this.logDraft(result, action, intent), this.page.storedPage())
       .catch((e: unknown) => logE(`log Error: ${errorText(e)}`))
-      .then(() => {
-        if (!this.closed) this.deps.report?.(result);
-      });
+      .then(tell);
   }
 
   /**
@@ -402,8 +407,8 @@ export class PirFlows {
     this.report({ flow: 'import', kind: finding });
   }
 
-  /** Shows the modal indicator of a flow; its time-out ends in the flow's miss. */
-  startLoading(status: string, failure: string, flow: PirFlow): void {
+  /** Shows the modal indicator of a flow; its time-out ends in the flow's miss, with `failure` as a toast unless it is null. */
+  startLoading(status: string, failure: string | null, flow: PirFlow): void {
     if (this.loading || this.closed) return;
     this.flow = flow;
     this.flowSent = false;
@@ -418,12 +423,14 @@ export class PirFlows {
     if (this.flow === 'write') {
       // A frame that left may have landed though no page came back: its fields stay unsure until one does.
       if (this.flowSent) this.holdUnsure();
-      this.report({ flow: 'write', kind: miss ?? 'unconfirmed' });
-      // With the link up the sensor is asked once more; a link that comes back asks by itself.
+      // With the link up the sensor is asked once more, and that check's line is the one the
+      // installer sees for this write; a link that comes back asks by itself.
+      this.report({ flow: 'write', kind: miss ?? 'unconfirmed' }, undefined, miss !== null);
       if (miss === null) this.recheck();
       return;
     }
-    const kind = miss ?? (this.flowRejected ? 'bad-answer' : this.flow === 'recheck' ? 'unanswered-check' : 'no-answer');
+    // The check after an unconfirmed write tells that write's outcome, however it missed.
+    const kind = this.flow === 'recheck' ? 'unanswered-check' : (miss ?? (this.flowRejected ? 'bad-answer' : 'no-answer'));
     // A check that got no page leaves the write unsure: Retry writes it again.
     this.report({ flow: 'read', kind }, this.flow === 'recheck' ? 'write' : undefined);
   }
@@ -443,7 +450,7 @@ export class PirFlows {
   private recheck(): void {
     if (this.unsure === null || this.closed) return;
     const m = this.deps.messages();
-    this.startLoading(`${m.reading}...`, m.readFailed, 'recheck');
+    this.startLoading(`${m.reading}...`, null, 'recheck');
     void this.link.sendBuf(PirCommand.read, 0);
   }
 

@@ -199,14 +199,15 @@ describe('PIR page: bottom bar and test buttons', () => {
     expect([model.getSnapshot().controls.texts.get('threshold'), model.getSnapshot().changed]).toEqual([shown, changed]);
   });
 
-  it('sends nothing for a bad threshold and ends the write with "Write failed"', async () => {
-    const { model, central, events } = await ready();
+  it('sends nothing for a bad threshold and ends the write with its one line, no toast', async () => {
+    const { model, central, events, results } = await ready();
     model.editor.typeText('threshold', '12x');
     model.onTabTapped(2);
     await seconds(0);
     expect(central.writes).toEqual([]);
     await seconds(7);
-    expect(events.slice(-3)).toEqual(['hide', 'toast error Write failed', 'voice false']);
+    expect(events.slice(-2)).toEqual(['hide', 'voice false']);
+    expect(results.at(-1)).toEqual({ flow: 'write', kind: 'not-sent' });
   });
 
   it.each([
@@ -390,19 +391,20 @@ describe('PIR page: result lines of the flows', () => {
     expect(s.events).toContain('toast error Connection failed');
   });
 
-  it.each<[string, (s: Awaited<ReturnType<typeof opened>>) => void, 0 | 2, PirResult]>([
-    ['a read with the sensor gone', (s) => s.central.connection.emit('disconnected'), 0, { flow: 'read', kind: 'out-of-range' }],
-    ['a read the sensor does not answer', () => {}, 0, { flow: 'read', kind: 'no-answer' }],
-    ['a write the sensor does not answer', () => {}, 2, { flow: 'write', kind: 'unconfirmed' }],
-    ['a write with the sensor gone', (s) => s.central.connection.emit('disconnected'), 2, { flow: 'write', kind: 'out-of-range' }],
-    ['a write with a threshold that is not a number', (s) => s.model.editor.typeText('threshold', '12x'), 2, { flow: 'write', kind: 'not-sent' }],
-  ])('%s: the toast stays and the line says why', async (_name, act, tab, result) => {
+  it.each<[string, (s: Awaited<ReturnType<typeof opened>>) => void, 0 | 2, PirResult, string[]]>([
+    ['a read with the sensor gone', (s) => s.central.connection.emit('disconnected'), 0, { flow: 'read', kind: 'out-of-range' }, ['toast error Read failed']],
+    ['a read the sensor does not answer', () => {}, 0, { flow: 'read', kind: 'no-answer' }, ['toast error Read failed']],
+    // The check the write asks for goes unanswered too: its line is the write's only one.
+    ['a write the sensor does not answer', () => {}, 2, { flow: 'read', kind: 'unanswered-check' }, []],
+    ['a write with the sensor gone', (s) => s.central.connection.emit('disconnected'), 2, { flow: 'write', kind: 'out-of-range' }, []],
+    ['a write with a threshold that is not a number', (s) => s.model.editor.typeText('threshold', '12x'), 2, { flow: 'write', kind: 'not-sent' }, []],
+  ])('%s: one line says why; only a read keeps its toast', async (_name, act, tab, result, toasts) => {
     const s = await opened();
     act(s);
     s.model.onTabTapped(tab);
-    await seconds(8);
+    await seconds(15);
     expect(s.results).toEqual([result]);
-    expect(s.events).toContain(tab === 0 ? 'toast error Read failed' : 'toast error Write failed');
+    expect(s.events.filter((e) => e.startsWith('toast'))).toEqual(toasts);
   });
 
   it('reports nothing once the page is closed', async () => {
