@@ -59,7 +59,7 @@ export class PirFlows {
   /** The flow that failed last, for "Retry"; null when none did or no retry can mend it. */
   retry: FlowRetry | null = null;
   private flow: PirFlow = 'read';
-  /** Whether a frame of the running flow's command was built for sending. */
+  /** Whether a frame of the running flow's command was built for sending over a connected link. */
   private flowSent = false;
   /** Whether the sensor answered the running flow with a page that was rejected (checksum, length, header). */
   private flowRejected = false;
@@ -123,7 +123,8 @@ export class PirFlows {
 
   private buildFrame(command: number, selector: number): FrameBuild {
     const built = this.page.buildFrame(command, selector);
-    if (built.ok && this.loading && command === FLOW_COMMAND[this.flow]) this.flowSent = true;
+    // A frame built while the link is down goes nowhere: the platform refuses to send it.
+    if (built.ok && this.loading && command === FLOW_COMMAND[this.flow] && this.link.isConnected) this.flowSent = true;
     if (built.ok && command === PirCommand.read && this.unsure !== null && !this.unsure.asked) this.unsure = { ...this.unsure, asked: true };
     return built;
   }
@@ -338,8 +339,7 @@ export class PirFlows {
   private writeOutcome(result: PirResult): (field: string) => FieldOutcome {
     const answered = this.answerOutcomes;
     if ((result.kind === 'written' || result.kind === 'mismatch') && answered !== null) return (field) => answered.get(field) ?? 'confirmed';
-    const sent = result.kind === 'unconfirmed' || (result.kind === 'out-of-range' && this.flowSent);
-    return () => (sent ? 'not-checked' : 'not-written');
+    return () => (result.kind === 'unconfirmed' ? 'not-checked' : 'not-written');
   }
 
   /** The unit the write waiting on the page replaces, if it is a replacement of a device. */
@@ -421,12 +421,14 @@ export class PirFlows {
     const outOfRange = !this.link.isConnected || this.link.rssi === null;
     const miss: PirMiss | null = outOfRange ? 'out-of-range' : this.flowSent ? null : 'not-sent';
     if (this.flow === 'write') {
-      // A frame that left may have landed though no page came back: its fields stay unsure until one does.
+      // A frame that left may have landed though no page came back, whatever became of the link
+      // since: the write is unconfirmed, not failed, and its fields stay unsure until a page shows them.
       if (this.flowSent) this.holdUnsure();
       // With the link up the sensor is asked once more, and that check's line is the one the
       // installer sees for this write; a link that comes back asks by itself.
-      this.report({ flow: 'write', kind: miss ?? 'unconfirmed' }, undefined, miss !== null);
-      if (miss === null) this.recheck();
+      const checks = this.flowSent && !outOfRange;
+      this.report({ flow: 'write', kind: this.flowSent ? 'unconfirmed' : (miss ?? 'not-sent') }, undefined, !checks);
+      if (checks) this.recheck();
       return;
     }
     // The check after an unconfirmed write tells that write's outcome, however it missed.

@@ -391,20 +391,23 @@ describe('PIR page: result lines of the flows', () => {
     expect(s.events).toContain('toast error Connection failed');
   });
 
-  it.each<[string, (s: Awaited<ReturnType<typeof opened>>) => void, 0 | 2, PirResult, string[]]>([
-    ['a read with the sensor gone', (s) => s.central.connection.emit('disconnected'), 0, { flow: 'read', kind: 'out-of-range' }, ['toast error Read failed']],
-    ['a read the sensor does not answer', () => {}, 0, { flow: 'read', kind: 'no-answer' }, ['toast error Read failed']],
+  it.each<[string, (s: Awaited<ReturnType<typeof opened>>) => void, 0 | 2, PirResult, string[], boolean]>([
+    ['a read with the sensor gone', (s) => s.central.connection.emit('disconnected'), 0, { flow: 'read', kind: 'out-of-range' }, ['toast error Read failed'], false],
+    ['a read the sensor does not answer', () => {}, 0, { flow: 'read', kind: 'no-answer' }, ['toast error Read failed'], false],
     // The check the write asks for goes unanswered too: its line is the write's only one.
-    ['a write the sensor does not answer', () => {}, 2, { flow: 'read', kind: 'unanswered-check' }, []],
-    ['a write with the sensor gone', (s) => s.central.connection.emit('disconnected'), 2, { flow: 'write', kind: 'out-of-range' }, []],
-    ['a write with a threshold that is not a number', (s) => s.model.editor.typeText('threshold', '12x'), 2, { flow: 'write', kind: 'not-sent' }, []],
-  ])('%s: one line says why; only a read keeps its toast', async (_name, act, tab, result, toasts) => {
-    const s = await opened();
+    ['a write the sensor does not answer', () => {}, 2, { flow: 'read', kind: 'unanswered-check' }, [], true],
+    // No frame leaves over a link that is down: nothing can be on the sensor.
+    ['a write with the sensor gone', (s) => s.central.connection.emit('disconnected'), 2, { flow: 'write', kind: 'out-of-range' }, [], false],
+    ['a write with a threshold that is not a number', (s) => s.model.editor.typeText('threshold', '12x'), 2, { flow: 'write', kind: 'not-sent' }, [], false],
+  ])('%s: one line says why; only a read keeps its toast', async (_name, act, tab, result, toasts, unsure) => {
+    const s = await opened({ 22: 150 });
+    s.model.editor.selectLabel('presenceLevel', s.model.editor.items('presenceLevel')[200]);
     act(s);
     s.model.onTabTapped(tab);
     await seconds(15);
     expect(s.results).toEqual([result]);
     expect(s.events.filter((e) => e.startsWith('toast'))).toEqual(toasts);
+    expect(s.model.hasUnsureChanges()).toBe(unsure);
   });
 
   it('reports nothing once the page is closed', async () => {

@@ -120,13 +120,14 @@ describe('a sensor write the sensor took but did not confirm', () => {
     expect(results.at(-1)).toEqual({ flow: 'write', kind: 'written', restored: true });
   });
 
-  it('a frame that left before the link dropped is unsure too, and is settled by the page the link asks for when it is back', async () => {
-    const { bench, model, results } = await openOnBench();
+  it('a frame that left before the link dropped is unconfirmed, not failed, and is settled by the page the link asks for when it is back', async () => {
+    const { bench, model, results, logged } = await openOnBench();
     model.onTabTapped(2);
     await seconds(0.5);
     bench.setInRange(ID, false);
     await seconds(7);
-    expect(results).toEqual([{ flow: 'write', kind: 'out-of-range' }]);
+    expect(results).toEqual([{ flow: 'write', kind: 'unconfirmed' }]);
+    expect(logged.at(-1)?.changes.map((c) => c.outcome)).toEqual(['not-checked', 'not-checked']);
     expect(model.hasUnsureChanges()).toBe(true);
     bench.setInRange(ID, true);
     await seconds(2);
