@@ -434,4 +434,7 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   numberHeldLeast: '{field} held to {value}, the least this {holder} takes',
   numberHolderDriver: 'driver',
   numberHolderSensor: 'sensor',
+  // Before writing a kept configuration: its device's last write was not confirmed
+  applyLastWriteUnconfirmed: 'The last write to {device} was not confirmed: the configuration offered is the one confirmed on {date}',
+  applyLastWriteFields: 'That write meant to change:',
 };

@@ -432,6 +432,9 @@ export const messagesZh = {
   numberHeldLeast: '{field}已限制为 {value}，这是此{holder}允许的最小值',
   numberHolderDriver: '驱动器',
   numberHolderSensor: '传感器',
+  // Before writing a kept configuration: its device's last write was not confirmed
+  applyLastWriteUnconfirmed: '对 {device} 的最后一次写入未经确认：此处提供的是 {date} 确认的配置',
+  applyLastWriteFields: '那次写入要更改的项：',
 } as const;
 
 /** Every message key the screens look up. */
