@@ -113,13 +113,5 @@ export function logResultKind(result: LogResult): string {
   return result.source === 'series' ? result.refusal : result.result.kind;
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-/** Local time as "yyyy-MM-dd HH:mm:ss". */
-export function localTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
-}
-
 /** The key the device filter groups entries by. */
 export const deviceKey = (device: LogDevice, transport: LogTransport): string => `${transport}:${device.id}`;

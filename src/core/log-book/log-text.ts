@@ -5,6 +5,7 @@ import type { Messages } from '../i18n/l10n';
 import { fillIn } from '../i18n/l10n';
 import type { MessageKey } from '../i18n/messages-zh';
 import type { FieldOutcome, SeriesRefusal } from '../results/flow-results';
+import { formatLocalDate } from '../time/local-date';
 import type { LogAction, LogChange, LogDevice, LogEntry, LogResult } from './log-entry';
 import { addressText, logResultKind } from './log-entry';
 import { shownValue, splitValue } from './value-units';
@@ -107,7 +108,7 @@ export function logCsv(entries: readonly LogEntry[], m: Messages): string {
   return '\uFEFF' + lines.join('\r\n') + '\r\n';
 }
 
-/** File name of an export made at a local time "yyyy-MM-dd HH:mm:ss": "brightwork-log-yyyyMMdd-HHmmss.csv", "…-filtered.csv" when a filter left entries out. */
-export function csvFileName(local: string, filtered = false): string {
-  return `brightwork-log-${local.replaceAll('-', '').replaceAll(':', '').replace(' ', '-')}${filtered ? '-filtered' : ''}.csv`;
+/** File name of an export made at the moment: "brightwork-log-yyyyMMdd-HHmmss.csv" in local time, "…-filtered.csv" when a filter left entries out. */
+export function csvFileName(at: Date | number, filtered = false): string {
+  return `brightwork-log-${formatLocalDate(at, 'fileStamp')}${filtered ? '-filtered' : ''}.csv`;
 }

@@ -1,8 +1,9 @@
 import { messagesEn } from '../i18n/messages-en';
 import type { FieldLabel, LabelPart } from '../pages/field';
 import type { FieldOutcome } from '../results/flow-results';
+import { localTime } from '../time/local-date';
 import type { LogAction, LogChange, LogDevice, LogEntry, LogResult, LogTransport } from './log-entry';
-import { localTime,LOG_FAMILIES } from './log-entry';
+import { LOG_FAMILIES } from './log-entry';
 
 type Stored = Record<string, unknown>;
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import { messagesEn } from '../i18n/messages-en';
 import type { LogAction, LogDevice, LogEntry, LogResult, LogTransport } from '../log-book/log-entry';
-import { localTime } from '../log-book/log-entry';
 import type { FieldOutcome } from '../results/flow-results';
+import { localTime } from '../time/local-date';
 import { lastUnconfirmedWrite, unconfirmedWarning } from './unconfirmed-write';
 
 const OLD_UNIT: LogDevice = { id: 'E0022619000801A5', family: 'DT8', model: 'BW-LD40-DT8 40W TW', deviceType: 8, address: 9 };

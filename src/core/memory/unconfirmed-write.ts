@@ -1,9 +1,10 @@
 import type { Messages } from '../i18n/l10n';
 import { fillIn } from '../i18n/l10n';
 import type { LogAction, LogEntry, LogTransport } from '../log-book/log-entry';
-import { deviceCaption, localTime, logResultOk } from '../log-book/log-entry';
+import { deviceCaption, logResultOk } from '../log-book/log-entry';
 import { changeLine } from '../log-book/log-text';
 import type { FieldOutcome } from '../results/flow-results';
+import { localTime } from '../time/local-date';
 import type { ConfigSource } from './pending-apply';
 
 /** The actions that send a configuration to a device. */

@@ -14,7 +14,7 @@ export { numberHeldText } from './number-notice';
 export type { EditorSnapshot, ImportVerdict } from './page-editor';
 export { PageEditor } from './page-editor';
 export type { FlowProgress, PageDeps, PageDialog, PageFeedback, PageNfc, PageSnapshot, WriteOutcome } from './page-model';
-export { DevicePageModel, formatCreationDate } from './page-model';
+export { DevicePageModel } from './page-model';
 export type { CautionFinding, StoredCaution, StoredCheck, StoredDeparture } from './rule-reasons';
 export type { SeriesSnapshot } from './series';
 export { addressInControls, nextSeriesAddress } from './series';

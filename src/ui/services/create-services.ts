@@ -4,6 +4,7 @@ import { deviceLanguageCode } from '../../platform/device/device-language';
 import { createSoundPlayer, createVibrator } from '../../platform/feedback/feedback';
 import { createGallerySaver } from '../../platform/gallery-saver/gallery-saver';
 import { createHttpClient } from '../../platform/http-client/http-client';
+import { createIdSource } from '../../platform/id-source/id-source';
 import { createImagePicker } from '../../platform/image-picker/image-picker';
 import { createJobFiles } from '../../platform/job-files/job-files';
 import { createKeyValueStore } from '../../platform/key-value-store/key-value-store';
@@ -38,7 +39,8 @@ export async function createServices(): Promise<AppServices> {
   // The log loads beside the start-up; appends made before it has loaded wait for it.
   void logBook.open();
   const deviceOutcomes = new DeviceOutcomes();
-  const jobBook = new JobBook(createKeyValueStore(JOB_STORE_PREFIX));
+  const ids = createIdSource();
+  const jobBook = new JobBook(createKeyValueStore(JOB_STORE_PREFIX), ids);
   // Awaited so that an outcome published at once finds the active job with its devices; the
   // read is small: the index, the headers and the active job's devices (other jobs load when needed).
   await jobBook.open();
@@ -72,6 +74,7 @@ export async function createServices(): Promise<AppServices> {
     pendingApply: new PendingApply(),
     logExporter: createLogExporter(),
     deviceOutcomes,
+    ids,
     jobBook,
     jobFiles: createJobFiles(),
     presets,
