@@ -429,6 +429,8 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   labelJoin: ' ',
   // The check after a sensor write the sensor did not confirm got no page either
   resultSensorUnansweredCheck: 'Sent, but the sensor did not confirm the write, and did not answer when asked again',
+  // The log entry of a write the app's end cut short, made at the next start
+  logInterrupted: 'Interrupted: the app closed during the write',
   // A number field held to its limits once the edit completes
   numberHeldMost: '{field} held to {value}, the most this {holder} takes',
   numberHeldLeast: '{field} held to {value}, the least this {holder} takes',

@@ -427,6 +427,8 @@ export const messagesZh = {
   labelJoin: '',
   // The check after a sensor write the sensor did not confirm got no page either
   resultSensorUnansweredCheck: '已发送，但传感器未确认写入，再次询问时也无应答',
+  // The log entry of a write the app's end cut short, made at the next start
+  logInterrupted: '已中断：写入过程中应用已关闭',
   // A number field held to its limits once the edit completes
   numberHeldMost: '{field}已限制为 {value}，这是此{holder}允许的最大值',
   numberHeldLeast: '{field}已限制为 {value}，这是此{holder}允许的最小值',

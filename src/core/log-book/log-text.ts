@@ -35,6 +35,7 @@ function knownResultLine(result: LogResult, m: Messages, found: string): ResultL
   if (result.source === 'page') return pageResultLine(result.result, m);
   if (result.source === 'sensor') return pirResultLine(result.result, m);
   if (result.source === 'discover') return discoverResultLine(result.result, m);
+  if (result.source === 'journal') return { text: m.logInterrupted, ok: false };
   return seriesRefusalLine(result.refusal, m, result.model, found);
 }
 
