@@ -224,6 +224,7 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
     const retry = this.session.state.retry ?? null;
     if (retry === 'read') return this._readNFCV();
     if (retry === 'write') return this.onTabTapped(2);
+    if (retry === 'undo') return this.undoWrite().then(() => undefined);
     return Promise.resolve();
   }
 
