@@ -84,10 +84,13 @@ export function countsLine(counts: Readonly<Record<DeviceStatus, number>>, total
   return [devicesCountText(total, m), ...DEVICE_STATUSES.filter((s) => counts[s] > 0).map((s) => `${m[STATUS_TEXTS[s]]} ${counts[s]}`)].join(' · ');
 }
 
+/** Between two settings of a device's row: one running text lays out faster than a line each, which a large job's report notices. */
+export const SETTINGS_JOIN = ' · ';
+
 function deviceRow(job: Job, d: JobDevice, m: Messages): string {
   const settings = settingsOf(d, m)
     .map((s) => `${escapeHtml(s.label)}: ${escapeHtml(s.value)}`)
-    .join('<br>');
+    .join(SETTINGS_JOIN);
   const by = replacedByText(job, d);
   const reason = d.status === 'failed' ? `<div class="reason">${escapeHtml(failureText(d, m))}</div>` : by !== '' ? `<div class="muted">${escapeHtml(fillIn(m.jobReplacedBy, { device: by }))}</div>` : '';
   return `<tr data-device="${escapeHtml(d.key)}" class="${d.status}"><td>${escapeHtml(d.model)}</td><td class="id">${escapeHtml(d.id)}</td><td>${escapeHtml(addressText(d.address))}</td><td>${escapeHtml(m[STATUS_TEXTS[d.status]])}${reason}</td><td class="settings">${settings}</td></tr>`;
