@@ -32,7 +32,7 @@ export interface DeviceSetting {
  * shows (the sensor's real-time light level, a panel's fixed indicator) are left out, and so is
  * the short address, which the report gives a column of its own.
  */
-export const setOnPage = (field: Pick<PageField<unknown>, 'written' | 'shortAddress'>): boolean => field.written && !field.shortAddress;
+const setOnPage = (field: Pick<PageField<unknown>, 'written' | 'shortAddress'>): boolean => field.written && !field.shortAddress;
 
 /** A family's field table for the report: the fields an installer sets, in the family's own order. */
 export function reportFields<Ctx, Name extends string>(family: DeviceFamily<Ctx, Name>): readonly PageField<Ctx, Name>[] {
