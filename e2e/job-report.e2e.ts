@@ -68,6 +68,28 @@ async function reportedSettings(frame: Frame, key: string): Promise<string[]> {
   return ((await frame.locator(`tr[data-device="${key}"] td.settings`).textContent()) ?? '').split(SETTINGS_JOIN);
 }
 
+/** Per NFC family: a bench device, its page, and edits on it giving the report's lines for what they set. */
+const NFC_EDITS: ReadonlyArray<readonly [string, string, (page: Page) => Promise<string[]>]> = [
+  [
+    'dt8-type8',
+    'dt8-page',
+    async (page) => {
+      await page.getByTestId('dt8-current').fill('650');
+      return [`${messagesEn.outputCurrentSetting}: 650 mA`, `${messagesEn.daliPowerOnColorTemperature}: ${await picked(page, 'dt8-power-on-tc', 3)}`];
+    },
+  ],
+  [
+    'v230-nebax-dt8',
+    'v230-page',
+    async (page) => {
+      await page.getByTestId('v230-current').fill('450');
+      return [`${messagesEn.outputCurrentSetting}: 450 mA`, `${messagesEn.daliFadeTime}: ${await picked(page, 'v230-fade-time', 6)}`];
+    },
+  ],
+  ['rot', 'rot-page', async (page) => [`${messagesEn.levelStep}: ${await picked(page, 'rot-level-step', 2)}`]],
+  ['panel-panel8', 'panel-page', async (page) => [`${messagesEn.indicatorBrightness}: ${await picked(page, 'panel-brightness', 3)}`]],
+];
+
 describe('the handover report', () => {
   it('draws its Chinese with the app’s own faces; a typed character outside them is left to the system’s fonts', async () => {
     const cut = drawnCharacters();
@@ -117,32 +139,12 @@ describe('the handover report', () => {
     await createJob(page, name, ['Floor 1']);
     const expected: Record<string, string[]> = {};
 
-    await readDevice(page, 'dt8-type8', 'dt8-page');
-    await page.getByTestId('dt8-current').fill('650');
-    const dt8Tc = await picked(page, 'dt8-power-on-tc', 3);
-    await write(page);
-    expected[`nfc:${tagFixture('dt8-type8').uid}`] = [`${messagesEn.outputCurrentSetting}: 650 mA`, `${messagesEn.daliPowerOnColorTemperature}: ${dt8Tc}`];
-    await home(page, 'dt8-page');
-
-    await readDevice(page, 'v230-nebax-dt8', 'v230-page');
-    await page.getByTestId('v230-current').fill('450');
-    const v230Fade = await picked(page, 'v230-fade-time', 6);
-    await write(page);
-    expected[`nfc:${tagFixture('v230-nebax-dt8').uid}`] = [`${messagesEn.outputCurrentSetting}: 450 mA`, `${messagesEn.daliFadeTime}: ${v230Fade}`];
-    await home(page, 'v230-page');
-
-    await readDevice(page, 'rot', 'rot-page');
-    const step = await picked(page, 'rot-level-step', 2);
-    await write(page);
-    expected[`nfc:${tagFixture('rot').uid}`] = [`${messagesEn.levelStep}: ${step}`];
-    await home(page, 'rot-page');
-
-    await readDevice(page, 'panel-panel8', 'panel-page');
-    const brightness = await picked(page, 'panel-brightness', 3);
-    await write(page);
-    expected[`nfc:${tagFixture('panel-panel8').uid}`] = [`${messagesEn.indicatorBrightness}: ${brightness}`];
-    await home(page, 'panel-page');
-
+    for (const [id, pageTestID, edit] of NFC_EDITS) {
+      await readDevice(page, id, pageTestID);
+      expected[`nfc:${tagFixture(id).uid}`] = await edit(page);
+      await write(page);
+      await home(page, pageTestID);
+    }
     await openList(page, [SENSOR]);
     await openSensor(page, SENSOR);
     const runOn = `${await picked(page, 'pir-run-on-min', 3)} ${await picked(page, 'pir-run-on-sec', 2)}`;
@@ -156,7 +158,7 @@ describe('the handover report', () => {
     const frame = await printedReport(page);
     // Every line is new: the device held another value before the page changed it.
     const before: Record<string, readonly string[]> = {
-      ...Object.fromEntries(['dt8-type8', 'v230-nebax-dt8', 'rot', 'panel-panel8'].map((id) => [`nfc:${tagFixture(id).uid}`, settingLines('nfc', tagFixture(id).memory())])),
+      ...Object.fromEntries(NFC_EDITS.map(([id]) => [`nfc:${tagFixture(id).uid}`, settingLines('nfc', tagFixture(id).memory())])),
       [`ble:${SENSOR}`]: settingLines('PIR', new PirSensor(BLE_FIXTURES[0]).page()),
     };
     expect(Object.keys(expected).filter((key) => expected[key].some((line) => before[key].includes(line)))).toEqual([]);
