@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import type { Job, JobFileRefusal, MergeConflict, MessageKey } from '../../core';
 import { fillIn, jobCsv, jobFileName, jobFileText, jobReportHtml, mergeJob, readJobFile } from '../../core';
+import { reportFonts } from '../fonts/report-fonts';
 import { useMessages } from '../hooks/use-messages';
 import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
@@ -23,7 +24,7 @@ export function useJobActions(job: Job | null) {
     if (job === null) return;
     const { version } = await packageInfo.fromPlatform();
     const now = Date.now();
-    told(await jobFiles.printReport(jobReportHtml(job, m, { appVersion: version, now }), jobFileName(job, now, 'html')));
+    told(await jobFiles.printReport(jobReportHtml(job, m, { appVersion: version, now, fonts: reportFonts() }), jobFileName(job, now, 'html')));
   };
 
   const csv = async () => {
