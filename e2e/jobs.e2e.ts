@@ -156,7 +156,7 @@ describe('a day on site as a job', () => {
     ];
     await importText(JSON.stringify({ ...file, devices: theirs, count: 2 }));
     await page.getByTestId('result-line-ok').waitFor();
-    await expect(page.getByTestId('result-line').textContent()).resolves.toBe('Merged: 1 new, 1 updated, 1 conflicts');
+    await expect(page.getByTestId('result-line').textContent()).resolves.toBe('Merged: 1 new, 1 updated, 1 conflict');
     await page.getByTestId('job-merge-conflict-0').waitFor();
     await status(page, 'dt8-type8', 'configured').waitFor();
     await expect(page.getByTestId('job-area-1-counts').textContent()).resolves.toBe('2 devices · Seen 1 · Configured 1');

@@ -44,7 +44,6 @@ export const messagesZh = {
   discardConfirm: '放弃',
   discardKeep: '继续编辑',
   discardMessage: '有 {n} 项更改尚未写入设备。',
-  discardMessageOne: '有 1 项更改尚未写入设备。',
   discardUnsure: '上次写入可能已保存其中部分更改：请再次放上标签以核对。',
   pendingUnsure: '未核对：上次写入可能已保存',
   discardTitle: '放弃更改？',
@@ -211,7 +210,6 @@ export const messagesZh = {
   resultRecheckedWith: '已重新核对：{parts}',
   resultReadStopped: '读取已停止：页面仍显示之前的值',
   resultRechecked: '已重新核对',
-  resultWriteConfirmedOne: '已写入并经回读确认：1 项',
   resultAlsoWritten: '按设备要求改写：{fields}',
   flowRetry: '重试',
   flowRecheck: '再次放上标签',
@@ -393,7 +391,6 @@ export const messagesZh = {
   presetUnreadable: '无法用本应用的密钥读取该预设',
   logFromPreset: '来自预设“{name}”',
   // Restore results and the sensor's lost link
-  resultRestoreConfirmedOne: '已恢复并经回读确认：1 项',
   resultRestoreConfirmed: '已恢复并经回读确认：{n} 项',
   resultSensorRestored: '已恢复并经传感器确认',
   sensorOutOfRangeBanner: '传感器超出范围：请靠近，页面会自动重新连接',
@@ -420,9 +417,6 @@ export const messagesZh = {
   jobsUnreadable: '无法读取已存储的工程',
   jobsRebuilt: '已根据存储的工程重建工程列表：请重新设为当前工程',
   // Job counts and the log's re-check rows
-  jobDevicesCountOne: '1 台设备',
-  jobDeleteMessageOne: '工程“{name}”及其 1 台设备将从应用中移除。调试日志中的记录会保留。',
-  jobDeleteAreaMessageOne: '区域“{name}”及其 1 台设备将移出工程。调试日志中的记录会保留。',
   logRecheckRow: '{field}: 目标值 {meant}，设备中为 {held}',
   // Between two catalogue words of one field's name
   labelJoin: '',

@@ -1,7 +1,7 @@
 // The job as the installer hands it over: a CSV sheet (one row per device) and an HTML report
 // that the phone prints to PDF and the browser prints through its own dialog.
 import type { Messages } from '../i18n/l10n';
-import { fillIn } from '../i18n/l10n';
+import { fillIn, fillPlural } from '../i18n/l10n';
 import type { MessageKey } from '../i18n/messages-zh';
 import { addressText, localTime } from '../log-book/log-entry';
 import { csvCell, logResultLine } from '../log-book/log-text';
@@ -67,7 +67,7 @@ export interface ReportFacts {
 }
 
 /** "1 device", "3 devices". */
-export const devicesCountText = (n: number, m: Messages): string => (n === 1 ? m.jobDevicesCountOne : fillIn(m.jobDevicesCount, { n }));
+export const devicesCountText = (n: number, m: Messages): string => fillPlural(m, m.jobDevicesCount, { n });
 
 /** "3 devices · Configured 2 · Failed 1": the total, then each status that has devices. */
 export function countsLine(counts: Readonly<Record<DeviceStatus, number>>, total: number, m: Messages): string {

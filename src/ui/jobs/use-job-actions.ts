@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import type { Job, JobFileRefusal, MergeConflict, MessageKey } from '../../core';
-import { fillIn, jobCsv, jobFileName, jobFileText, jobReportHtml, localTime, mergeJob, newId, readJobFile } from '../../core';
+import { fillPlural, jobCsv, jobFileName, jobFileText, jobReportHtml, localTime, mergeJob, newId, readJobFile } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
@@ -53,7 +53,7 @@ export function useJobActions(job: Job | null) {
     const result = mergeJob(current, file, newId);
     jobBook.update(job.id, () => result.job);
     setConflicts(result.conflicts);
-    overlay.showResult(fillIn(m.jobMerged, { added: result.added, updated: result.updated, conflicts: result.conflicts.length }), true);
+    overlay.showResult(fillPlural(m, m.jobMerged, { added: result.added, updated: result.updated, conflicts: result.conflicts.length }), true);
   };
 
   return { report, csv, exportFile, importFile, conflicts };
