@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, SectionList, View } from 'react-native';
+import { ActivityIndicator, Pressable, SectionList, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AreaView, DeviceStatus, Job, JobDevice, JobFilter, Messages } from '../../core';
@@ -129,6 +129,18 @@ function JobHead({ job, filter, setFilter, families, conflicts, m }: { job: Job;
   );
 }
 
+/** The title bar's way to the list of jobs: back to it when it lies beneath this screen, else opened over it. */
+function JobsEntry({ label }: { label: string }) {
+  const navigation = useAppNavigation();
+  return (
+    <Pressable onPress={() => navigation.navigate('JobsView', undefined, { pop: true })} hitSlop={10} testID="job-jobs" accessibilityRole="button">
+      <AppText style={styles.barText} numberOfLines={1}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
 /** The job screen: per area its devices with status and address, counts, progress and failures; filters; the handover actions. */
 export function JobView() {
   const m = useMessages();
@@ -153,7 +165,7 @@ export function JobView() {
   if (job === null || view === null) {
     return (
       <View style={[styles.page, { paddingTop: insets.top }]} testID="job-view">
-        <TitleBar title={entry?.header.name ?? m.jobsTitle} onBack={() => navigation.goBack()} />
+        <TitleBar title={entry?.header.name ?? m.jobsTitle} onBack={() => navigation.goBack()} right={<JobsEntry label={m.jobsTitle} />} />
         {load === 'stored' || load === 'reading' ? (
           <View style={styles.section} testID="job-loading">
             <ActivityIndicator />
@@ -175,7 +187,7 @@ export function JobView() {
   }
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="job-view">
-      <TitleBar title={job.name} onBack={() => navigation.goBack()} />
+      <TitleBar title={job.name} onBack={() => navigation.goBack()} right={<JobsEntry label={m.jobsTitle} />} />
       {unsaved ? (
         <AppText style={styles.warning} testID="job-unsaved">
           {m.jobNotSaved}
