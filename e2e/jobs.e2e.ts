@@ -8,7 +8,7 @@ import { JOB_FILE_VERSION } from '../src/core/jobs/job-file';
 import { launchBrowser, openApp } from './test-support/app';
 import { openList, openSensor } from './test-support/ble-bench';
 import { pick, writePage } from './test-support/device-page';
-import { createJob, openJob } from './test-support/job';
+import { createJob, exportedJobFile, importJobFile, openJob } from './test-support/job';
 import { layOnReader, readDevice } from './test-support/nfc-bench';
 
 let browser: Browser;
@@ -131,17 +131,10 @@ describe('a day on site as a job', () => {
     await readDevice(page, 'dt8-type8', 'dt8-page');
     await home(page);
     await openJob(page);
-    const downloaded = page.waitForEvent('download');
-    await page.getByTestId('job-export').click();
-    const text = await readFile(await (await downloaded).path(), 'utf8');
-    const file = JSON.parse(text) as { job: { areas: Array<{ id: string; name: string }> }; devices: Array<Record<string, unknown>>; count: number; version: number };
+    const file = await exportedJobFile(page);
     expect(file.devices.map((d) => d.id)).toEqual([uid('dt8-type8')]);
 
-    const importText = async (content: string): Promise<void> => {
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('job-import').click();
-      await (await chooser).setFiles({ name: 'job.json', mimeType: 'application/json', buffer: Buffer.from(content) });
-    };
+    const importText = (content: string) => importJobFile(page, content);
     await importText(JSON.stringify({ ...file, version: JOB_FILE_VERSION + 1 }));
     await page.getByTestId('result-line-failed').waitFor();
     await expect(page.getByTestId('result-line').textContent()).resolves.toContain('newer version');

@@ -424,4 +424,12 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   labelJoin: ' ',
   // The check after a sensor write the sensor did not confirm got no page either
   resultSensorUnansweredCheck: 'Sent, but the sensor did not confirm the write, and did not answer when asked again',
+  // A job file of another job: asked about before anything is merged
+  jobFileOtherTitle: 'A file of another job',
+  jobFileOtherMessage: 'This file is job “{theirs}” ({client}). Merge it into “{ours}”, or open it as a job of its own?',
+  jobFileOtherMessageNoClient: 'This file is job “{theirs}”. Merge it into “{ours}”, or open it as a job of its own?',
+  jobFileMerge: 'Merge',
+  jobFileOpenOwn: 'Open as its own job',
+  jobFileOpened: 'Opened as a job of its own: “{name}”',
+  jobFileMergedInto: 'Into “{name}”: {merged}',
 };

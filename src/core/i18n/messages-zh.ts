@@ -422,6 +422,14 @@ export const messagesZh = {
   labelJoin: '',
   // The check after a sensor write the sensor did not confirm got no page either
   resultSensorUnansweredCheck: '已发送，但传感器未确认写入，再次询问时也无应答',
+  // A job file of another job: asked about before anything is merged
+  jobFileOtherTitle: '其他工程的文件',
+  jobFileOtherMessage: '此文件属于工程“{theirs}”（{client}）。将其合并到“{ours}”，还是作为单独的工程打开？',
+  jobFileOtherMessageNoClient: '此文件属于工程“{theirs}”。将其合并到“{ours}”，还是作为单独的工程打开？',
+  jobFileMerge: '合并',
+  jobFileOpenOwn: '作为单独工程打开',
+  jobFileOpened: '已作为单独工程打开：“{name}”',
+  jobFileMergedInto: '已并入“{name}”：{merged}',
 } as const;
 
 /** Every message key the screens look up. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import type { JobFileRefusal } from './job-file';
-import { JOB_FILE_VERSION, jobFileText, mergeJob, readJobFile } from './job-file';
+import type { JobFileRefusal, JobIdentity } from './job-file';
+import { JOB_FILE_VERSION, jobFileMatch, jobFileText, jobFromFile, mergeJob, readJobFile } from './job-file';
 import { applyOutcome, createJob, moveDevice, setPlanned } from './job-model';
 import type { Job } from './job-types';
 import { counter, outcome, twoAreaJob } from './test-support/job-fixtures';
@@ -58,6 +58,13 @@ describe('job file', () => {
     expect(readJobFile(text)).toEqual({ ok: false, refusal });
   });
 
+  it('reads a file that names no job id, as one to be matched by name and client', () => {
+    const { id: _id, ...job } = parsed.job as Record<string, unknown>;
+    const file = readJobFile(withFile({ job }));
+    expect(file.ok && [file.identified, file.header.name, file.devices.length]).toEqual([false, 'Site', 2]);
+    expect(read(ours()).identified).toBe(true);
+  });
+
   it('trims and limits the names a file brings', () => {
     const text = withFile({ job: { ...(parsed.job as object), name: `  ${'n'.repeat(80)}  ` } });
     const file = readJobFile(text);
@@ -96,5 +103,26 @@ describe('merging a job file', () => {
     const result = mergeJob(job, read(job), counter());
     expect([result.added, result.updated, result.conflicts.length]).toEqual([0, 0, 0]);
     expect([...result.job.devices.values()]).toEqual([...job.devices.values()]);
+  });
+});
+
+describe('which job a file is of', () => {
+  const level3: JobIdentity = { id: 'j3', name: 'Level 3 fit-out', client: 'ACME Facilities' };
+  const file = (identity: Partial<JobIdentity>, identified: boolean) => ({ header: { ...read(ours()).header, ...identity }, identified });
+  it.each<[string, Partial<JobIdentity>, boolean, 'same' | 'other']>([
+    ['the same id', { id: 'j3', name: 'Level 3 (phone B)', client: '' }, true, 'same'],
+    ['another id, though named alike', { id: 'j4', name: 'Level 3 fit-out', client: 'ACME Facilities' }, true, 'other'],
+    ['another id and name', { id: 'j4', name: 'Level 4 fit-out', client: 'Other Client Ltd' }, true, 'other'],
+    ['no id, the same name and client in other case and spacing', { name: 'level 3  FIT-OUT', client: ' acme facilities' }, false, 'same'],
+    ['no id, the same name for another client', { name: 'Level 3 fit-out', client: 'Other Client Ltd' }, false, 'other'],
+    ['no id, another name for the same client', { name: 'Level 4 fit-out', client: 'ACME Facilities' }, false, 'other'],
+  ])('%s', (_case, identity, identified, match) => {
+    expect(jobFileMatch(level3, file(identity, identified))).toBe(match);
+  });
+
+  it('a file opened as a job of its own is open, under the id given, with its areas and devices', () => {
+    const theirsJob = { ...theirs(), closedAt: 50 };
+    const opened = jobFromFile(read(theirsJob), theirsJob.id);
+    expect(opened).toEqual({ ...theirsJob, closedAt: null });
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { messagesEn } from '../i18n/messages-en';
 import { messagesZh } from '../i18n/messages-zh';
-import { areaDeleteText, jobDeleteText } from './job-texts';
+import { areaDeleteText, jobDeleteText, otherJobQuestion } from './job-texts';
 
 describe('the questions before a job or an area is deleted', () => {
   it.each<[string, string, string, string]>([
@@ -16,5 +16,17 @@ describe('the questions before a job or an area is deleted', () => {
 
   it('a job whose devices are not counted names no number', () => {
     expect(jobDeleteText('Depot', null, messagesEn)).toBe(messagesEn.jobDeleteMessageUncounted.replace('{name}', 'Depot'));
+  });
+});
+
+describe('the question before a file of another job is merged', () => {
+  const ours = { id: 'j3', name: 'Level 3 fit-out', client: 'ACME' };
+  it.each<[string, { name: string; client: string }, string]>([
+    ['names both jobs and the file\'s client', { name: 'Level 4 fit-out', client: 'Other Client Ltd' }, 'This file is job “Level 4 fit-out” (Other Client Ltd). Merge it into “Level 3 fit-out”, or open it as a job of its own?'],
+    ['leaves out a client the file does not name', { name: 'Level 4 fit-out', client: '' }, 'This file is job “Level 4 fit-out”. Merge it into “Level 3 fit-out”, or open it as a job of its own?'],
+    ['shows a name from the file as it is, places and all', { name: '{ours} {n, plural, other {#}}', client: '{client}' }, 'This file is job “{ours} {n, plural, other {#}}” ({client}). Merge it into “Level 3 fit-out”, or open it as a job of its own?'],
+  ])('%s', (_case, theirs, expected) => {
+    expect(otherJobQuestion({ id: 'j4', ...theirs }, ours, messagesEn)).toBe(expected);
+    expect(otherJobQuestion({ id: 'j4', ...theirs }, ours, messagesZh)).toContain(theirs.name);
   });
 });
