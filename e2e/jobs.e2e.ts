@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { tagFixture } from '../src/bench/fixtures';
 import { JOB_FILE_VERSION } from '../src/core/jobs/job-file';
+import { KNOWN_MODELS } from '../src/core/pages/family-registry';
 import { launchBrowser, openApp } from './test-support/app';
 import { openList, openSensor } from './test-support/ble-bench';
 import { pick, writePage } from './test-support/device-page';
@@ -156,10 +157,10 @@ describe('a day on site as a job', () => {
     // Two of the model are planned in Floor 2: the merged driver is configured, the new one only seen.
     const model = String(mine.model);
     await page.getByTestId('job-area-1-plan').click();
-    await page.getByTestId('job-area-1-plan-model').fill(`  ${model} `);
+    await pick(page, 'job-area-1-plan-model', KNOWN_MODELS.findIndex((k) => k.family === 'DT8' && k.model === model));
     await page.getByTestId('job-area-1-plan-count').fill('2');
     await page.getByTestId('job-area-1-plan-save').click();
-    await expect(page.getByTestId(`job-area-1-plan-${model}`).textContent()).resolves.toBe(`Planned: ${model} 1/2`);
+    await expect(page.getByTestId(`job-area-1-plan-${model}`).textContent()).resolves.toBe(`Planned: LED drivers (DT8) · ${model} 1/2`);
     // Both drivers hold A5 on the job's one bus.
     expect(mine.address).toBe(5);
     await expect(page.getByTestId('job-conflict-0').textContent()).resolves.toContain('A5 ');

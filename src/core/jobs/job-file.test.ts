@@ -34,7 +34,7 @@ function read(job: Job) {
 
 describe('job file', () => {
   it('reads back every device and area it was written with', () => {
-    const job = setPlanned(ours(), 'a2', 'BW-LD40', 12);
+    const job = setPlanned(setPlanned(ours(), 'a2', { model: 'BW-LD40' }, 12), 'a2', { family: 'DT8', model: 'BW-LD40' }, 2);
     const file = read(job);
     expect(file.header.areas).toEqual(job.areas);
     expect(file.devices).toEqual([...job.devices.values()]);
@@ -63,6 +63,13 @@ describe('job file', () => {
     const file = readJobFile(withFile({ job }));
     expect(file.ok && [file.identified, file.header.name, file.devices.length]).toEqual([false, 'Site', 2]);
     expect(read(ours()).identified).toBe(true);
+  });
+
+  it('reads a plan of a family this app does not know as a plan by its model text', () => {
+    const job = parsed.job as { areas: object[] };
+    const text = withFile({ job: { ...job, areas: [{ ...job.areas[0], planned: [{ family: 'DT99', model: 'BW-LD40', count: 2 }] }, job.areas[1]] } });
+    const file = readJobFile(text);
+    expect(file.ok && file.header.areas[0].planned).toEqual([{ model: 'BW-LD40', count: 2 }]);
   });
 
   it('trims and limits the names a file brings', () => {

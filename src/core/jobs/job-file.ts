@@ -1,6 +1,6 @@
 // The job file two installers swap to combine their work: a versioned JSON text that is read
 // whole or refused whole, then merged device by device.
-import { cleanText, DETAIL_MAX, NAME_MAX } from './job-model';
+import { cleanText, DETAIL_MAX, NAME_MAX, samePlan } from './job-model';
 import type { JobHeader } from './job-parse';
 import { deviceRecord, headerRecord, isRecord, parseDevice, parseHeader } from './job-parse';
 import type { Job, JobArea, JobDevice } from './job-types';
@@ -130,7 +130,7 @@ export function mergeJob(ours: Job, file: Pick<JobFileContent, 'header' | 'devic
     const index = areas.findIndex((a) => sameText(a.name, name));
     if (index >= 0) {
       const mine = areas[index];
-      const extra = theirs.planned.filter((p) => !mine.planned.some((q) => q.model === p.model));
+      const extra = theirs.planned.filter((p) => !mine.planned.some((q) => samePlan(p, q)));
       if (extra.length > 0) areas[index] = { ...mine, planned: [...mine.planned, ...extra] };
       areaMap.set(theirs.id, mine.id);
     } else {

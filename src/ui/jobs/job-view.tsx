@@ -3,17 +3,39 @@ import { ActivityIndicator, Pressable, SectionList, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AreaView, DeviceStatus, Job, JobDevice, JobFilter, Messages } from '../../core';
-import { addArea, addressText, ALL_DEVICES, areaDeleteText, countsLine, deleteArea, DEVICE_STATUSES, editHeader, jobView, moveArea, newId, renameArea, setCurrentArea, setPlanned, STATUS_TEXTS } from '../../core';
+import { addArea, addressText, ALL_DEVICES, areaDeleteText, countsLine, deleteArea, DEVICE_STATUSES, editHeader, jobView, moveArea, newId, plannableModels, plannedModelText, renameArea, setCurrentArea, setPlanned, STATUS_TEXTS } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
 import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
 import { AppText } from '../widgets/app-text';
+import { GenericDropdown } from '../widgets/generic-dropdown';
 import { TitleBar } from '../widgets/title-bar';
 import { JobDeviceRow } from './job-device-row';
 import { JobChip, JobField, jobStyles as styles } from './job-widgets';
 import { useJobActions } from './use-job-actions';
+
+/** A planned count being set: a model picked from those the app knows and the job holds, and how many. */
+function PlanEditor({ job, areaId, index, m, onDone }: { job: Job; areaId: string; index: number; m: Messages; onDone: () => void }) {
+  const { jobBook } = useServices();
+  const models = useMemo(() => plannableModels(job), [job]);
+  const labels = useMemo(() => models.map((model) => plannedModelText(model, m)), [models, m]);
+  const [picked, setPicked] = useState(0);
+  const [count, setCount] = useState('');
+  const save = () => {
+    jobBook.update(job.id, (j) => setPlanned(j, areaId, models[picked], Number(count)));
+    onDone();
+  };
+  return (
+    <View>
+      <AppText style={styles.small}>{m.jobModel}</AppText>
+      <GenericDropdown title={m.jobModel} items={labels} selected={labels[picked] ?? ''} onSelect={(_label, i) => setPicked(Math.max(0, i))} testID={`job-area-${index}-plan-model`} />
+      <JobField label={m.jobPlannedCount} value={count} onChange={setCount} onSubmit={save} numeric testID={`job-area-${index}-plan-count`} />
+      <JobChip label={m.jobSave} onPress={save} testID={`job-area-${index}-plan-save`} />
+    </View>
+  );
+}
 
 /** An area's head: its name (a tap makes it current), counts, progress against the plan, and its edits. */
 function AreaHead({ job, view, index, m }: { job: Job; view: AreaView; index: number; m: Messages }) {
@@ -21,7 +43,6 @@ function AreaHead({ job, view, index, m }: { job: Job; view: AreaView; index: nu
   const overlay = useOverlay();
   const [editing, setEditing] = useState<'rename' | 'plan' | null>(null);
   const [text, setText] = useState('');
-  const [count, setCount] = useState('');
   const { area, counts, total, progress } = view;
   const current = job.currentArea === area.id;
   const update = (change: (j: Job) => Job) => jobBook.update(job.id, change);
@@ -43,13 +64,13 @@ function AreaHead({ job, view, index, m }: { job: Job; view: AreaView; index: nu
         </AppText>
       </View>
       {progress.map((p) => (
-        <AppText key={p.model} style={styles.small} testID={`job-area-${index}-plan-${p.model}`}>{`${m.jobPlanned}: ${p.model} ${p.done}/${p.planned}`}</AppText>
+        <AppText key={`${p.family ?? ''}:${p.model}`} style={styles.small} testID={`job-area-${index}-plan-${p.model}`}>{`${m.jobPlanned}: ${plannedModelText(p, m)} ${p.done}/${p.planned}`}</AppText>
       ))}
       <View style={styles.row}>
         <JobChip label={m.jobUp} onPress={() => update((j) => moveArea(j, area.id, -1))} testID={`job-area-${index}-up`} />
         <JobChip label={m.jobDown} onPress={() => update((j) => moveArea(j, area.id, 1))} testID={`job-area-${index}-down`} />
         <JobChip label={m.jobRename} onPress={() => (setText(area.name), setEditing(editing === 'rename' ? null : 'rename'))} testID={`job-area-${index}-rename`} />
-        <JobChip label={m.jobPlanned} onPress={() => (setText(''), setCount(''), setEditing(editing === 'plan' ? null : 'plan'))} testID={`job-area-${index}-plan`} />
+        <JobChip label={m.jobPlanned} onPress={() => setEditing(editing === 'plan' ? null : 'plan')} testID={`job-area-${index}-plan`} />
         {job.areas.length > 1 ? <JobChip label={m.jobDelete} danger onPress={confirmDelete} testID={`job-area-${index}-delete`} /> : null}
       </View>
       {editing === 'rename' ? (
@@ -58,13 +79,7 @@ function AreaHead({ job, view, index, m }: { job: Job; view: AreaView; index: nu
           <JobChip label={m.jobSave} onPress={() => (update((j) => renameArea(j, area.id, text)), setEditing(null))} testID={`job-area-${index}-rename-save`} />
         </View>
       ) : null}
-      {editing === 'plan' ? (
-        <View>
-          <JobField label={m.jobModel} value={text} onChange={setText} testID={`job-area-${index}-plan-model`} />
-          <JobField label={m.jobPlannedCount} value={count} onChange={setCount} numeric testID={`job-area-${index}-plan-count`} />
-          <JobChip label={m.jobSave} onPress={() => (update((j) => setPlanned(j, area.id, text, Number(count))), setEditing(null))} testID={`job-area-${index}-plan-save`} />
-        </View>
-      ) : null}
+      {editing === 'plan' ? <PlanEditor job={job} areaId={area.id} index={index} m={m} onDone={() => setEditing(null)} /> : null}
     </View>
   );
 }
@@ -75,6 +90,11 @@ function JobHead({ job, filter, setFilter, families, conflicts, m }: { job: Job;
   const [areaName, setAreaName] = useState('');
   const [header, setHeader] = useState<{ name: string; client: string; address: string } | null>(null);
   const areaOf = (id: string | null) => job.areas.find((a) => a.id === id)?.name ?? '';
+  // Enter in the name field does what the button does: the area is added and the field cleared for the next.
+  const addNamedArea = () => {
+    jobBook.update(job.id, (j) => addArea(j, areaName, newId()));
+    setAreaName('');
+  };
   return (
     <View>
       <View style={styles.section}>
@@ -110,9 +130,9 @@ function JobHead({ job, filter, setFilter, families, conflicts, m }: { job: Job;
         ) : null}
         <View style={styles.row}>
           <View style={{ flex: 1 }}>
-            <JobField label={m.jobAreaName} value={areaName} onChange={setAreaName} testID="job-add-area-name" />
+            <JobField label={m.jobAreaName} value={areaName} onChange={setAreaName} onSubmit={addNamedArea} testID="job-add-area-name" />
           </View>
-          <JobChip label={m.jobAddArea} onPress={() => (jobBook.update(job.id, (j) => addArea(j, areaName, newId())), setAreaName(''))} testID="job-add-area" />
+          <JobChip label={m.jobAddArea} onPress={addNamedArea} testID="job-add-area" />
         </View>
       </View>
       {conflicts.length > 0 ? (
