@@ -69,7 +69,8 @@ describe('a day on site as a job', () => {
     await readDevice(page, 'panel-swjc', 'panel-page');
     await home(page);
     await readDevice(page, 'series-dt8-5', 'dt8-page');
-    await pick(page, 'dt8-short-address', addressIndex(21));
+    // The list marks A21 as the first driver's; it can still be picked.
+    await pick(page, 'dt8-short-address', addressIndex(21), (option) => expect(option.getByTestId(`dt8-short-address-option-${addressIndex(21)}-note`).textContent()).resolves.toContain(`(Floor 1) ${uid('dt8-type8')}`));
     await page.getByTestId('page-write').click();
     await page.getByTestId('confirm-dialog').waitFor();
     await expect(page.getByTestId('confirm-dialog').textContent()).resolves.toContain(uid('dt8-type8'));
@@ -150,7 +151,7 @@ describe('a day on site as a job', () => {
     ];
     await importText(JSON.stringify({ ...file, devices: theirs, count: 2 }));
     await page.getByTestId('result-line-ok').waitFor();
-    await expect(page.getByTestId('result-line').textContent()).resolves.toBe('Merged: 1 new, 1 updated, 1 conflict');
+    await expect(page.getByTestId('result-line').textContent()).resolves.toBe('Merged: 1 new, 1 updated, 1 conflict. 1 new address conflict');
     await page.getByTestId('job-merge-conflict-0').waitFor();
     await status(page, 'dt8-type8', 'configured').waitFor();
     await expect(page.getByTestId('job-area-1-counts').textContent()).resolves.toBe('2 devices · Seen 1 · Configured 1');
@@ -163,7 +164,7 @@ describe('a day on site as a job', () => {
     await expect(page.getByTestId(`job-area-1-plan-${model}`).textContent()).resolves.toBe(`Planned: LED drivers (DT8) · ${model} 1/2`);
     // Both drivers hold A5 on the job's one bus.
     expect(mine.address).toBe(5);
-    await expect(page.getByTestId('job-conflict-0').textContent()).resolves.toContain('A5 ');
+    await expect(page.getByTestId('job-conflict-0').textContent()).resolves.toMatch(/^A5 — .*\(Floor 2\).*\(Floor 2\)/);
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -176,8 +177,8 @@ describe('a day on site as a job', () => {
     await openSensor(page, a);
     await page.getByTestId('pir-page').getByTestId('title-back').click();
     await openSensor(page, b);
-    // Sensor A holds A12; B asks before taking it, then writes.
-    await pick(page, 'pir-short-address', addressIndex(12));
+    // Sensor A holds A12: B's list marks it, and B asks before taking it, then writes.
+    await pick(page, 'pir-short-address', addressIndex(12), (option) => expect(option.getByTestId(`pir-short-address-option-${addressIndex(12)}-note`).textContent()).resolves.toContain(a));
     await page.getByTestId('page-write').click();
     await page.getByTestId('confirm-dialog').waitFor();
     await expect(page.getByTestId('confirm-dialog').textContent()).resolves.toContain(a);

@@ -432,4 +432,8 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   jobFileOpenOwn: 'Open as its own job',
   jobFileOpened: 'Opened as a job of its own: “{name}”',
   jobFileMergedInto: 'Into “{name}”: {merged}',
+  // Devices named in job lines: conflicts, the merge, short addresses taken on the bus
+  jobDeviceInArea: '{model} ({area}) {id}',
+  jobAddressTakenBy: 'taken by {devices}',
+  jobMergedAddressConflicts: '{n, plural, one {# new address conflict} other {# new address conflicts}}',
 };

@@ -430,6 +430,10 @@ export const messagesZh = {
   jobFileOpenOwn: '作为单独工程打开',
   jobFileOpened: '已作为单独工程打开：“{name}”',
   jobFileMergedInto: '已并入“{name}”：{merged}',
+  // Devices named in job lines: conflicts, the merge, short addresses taken on the bus
+  jobDeviceInArea: '{model}（{area}）{id}',
+  jobAddressTakenBy: '已被 {devices} 占用',
+  jobMergedAddressConflicts: '新增 {n} 处地址冲突',
 } as const;
 
 /** Every message key the screens look up. */

@@ -1,5 +1,5 @@
 export type { AddressConflict, AddressSpace } from './address-plan';
-export { addressClashes, addressConflicts, addressSpaceOf, areaFor, takenAddresses, writeClashes } from './address-plan';
+export { addressClashes, addressConflicts, addressHolders, addressSpaceOf, areaFor, takenAddresses, writeClashes } from './address-plan';
 export type { DeviceSetting } from './device-settings';
 export { deviceSettings } from './device-settings';
 export type { JobEntry, JobsState } from './job-book';
@@ -9,7 +9,7 @@ export { countsLine, devicesCountText, escapeHtml, failureText, JOB_CSV_HEADER, 
 export type { JobFileContent, JobFileRead, JobFileRefusal, JobIdentity, MergeConflict, MergeResult } from './job-file';
 export { JOB_FILE_FORMAT, JOB_FILE_VERSION, jobFileMatch, jobFileText, jobFromFile, mergeJob, readJobFile } from './job-file';
 export { addArea, applyOutcome, cleanText, createJob, deleteArea, DETAIL_MAX, editHeader, jobDeviceKey, moveArea, moveDevice, NAME_MAX, nextStatus, packConfig, removeDevice, renameArea, samePlan, setCurrentArea, setPlanned, unpackConfig } from './job-model';
-export { areaDeleteText, jobDeleteText, mergedText, otherJobQuestion } from './job-texts';
+export { addressListNotes, areaDeleteText, conflictText, deviceAreaName, jobDeleteText, jobDeviceText, mergedText, otherJobQuestion } from './job-texts';
 export type { BusScope, Job, JobArea, JobDevice, JobHeaderInput, PlannedCount, PlannedModel } from './job-types';
 export type { AreaView, JobFilter, JobView, PlannedProgress, StatusCounts } from './job-view';
 export { ALL_DEVICES, DEVICE_STATUSES, jobView } from './job-view';

@@ -10,6 +10,7 @@ import type { AddressConflict } from './address-plan';
 import type { DeviceSetting } from './device-settings';
 import { deviceSettings } from './device-settings';
 import { jobDeviceKey, unpackConfig } from './job-model';
+import { conflictText } from './job-texts';
 import type { Job, JobDevice } from './job-types';
 import { byAddress, DEVICE_STATUSES, devicesByArea, jobView } from './job-view';
 
@@ -83,14 +84,8 @@ function deviceRow(job: Job, d: JobDevice, m: Messages): string {
   return `<tr data-device="${escapeHtml(d.key)}" class="${d.status}"><td>${escapeHtml(d.model)}</td><td class="id">${escapeHtml(d.id)}</td><td>${escapeHtml(addressText(d.address))}</td><td>${escapeHtml(m[STATUS_TEXTS[d.status]])}${reason}</td><td class="settings">${settings}</td></tr>`;
 }
 
-function conflictLines(conflicts: readonly AddressConflict[], areaName: (id: string) => string): string {
-  return conflicts
-    .map((c) => {
-      const where = c.area === null ? '' : `${escapeHtml(areaName(c.area))}: `;
-      const devices = c.devices.map((d) => `${escapeHtml(d.model)} ${escapeHtml(d.id)}`).join(', ');
-      return `<li data-conflict="${c.address}">${where}${escapeHtml(addressText(c.address))} — ${devices}</li>`;
-    })
-    .join('');
+function conflictLines(job: Job, conflicts: readonly AddressConflict[], m: Messages): string {
+  return conflicts.map((c) => `<li data-conflict="${c.address}">${escapeHtml(conflictText(job, c, m))}</li>`).join('');
 }
 
 const STYLE =
@@ -140,7 +135,7 @@ export function jobReportHtml(job: Job, m: Messages, facts: ReportFacts): string
             return `<li data-replaced="${escapeHtml(d.key)}">${escapeHtml(areaName(d.area))}: ${escapeHtml(d.model)} ${escapeHtml(d.id)}${by !== '' ? ` — ${escapeHtml(fillIn(m.jobReplacedBy, { device: by }))}` : ''}</li>`;
           })
           .join('')}</ul>`;
-  const conflicts = view.conflicts.length === 0 ? '' : `<h2>${escapeHtml(m.jobConflicts)}</h2><ul>${conflictLines(view.conflicts, areaName)}</ul>`;
+  const conflicts = view.conflicts.length === 0 ? '' : `<h2>${escapeHtml(m.jobConflicts)}</h2><ul>${conflictLines(job, view.conflicts, m)}</ul>`;
   const totals = `<h2>${escapeHtml(m.jobTotals)}</h2><div id="totals">${countsLine(view.totals, view.total, m)}</div>`;
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${escapeHtml(job.name)}</title><style>${STYLE}</style></head><body><div class="cover">${cover}</div>${areas}${failures}${replacements}${conflicts}${totals}</body></html>`;
 }

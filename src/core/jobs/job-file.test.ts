@@ -105,10 +105,23 @@ describe('merging a job file', () => {
     ]);
   });
 
+  /** Our E1 at A1 and E2 at A2, and a file holding the device given. */
+  const withTheirs = (job: Job, ...devices: Parameters<typeof applyOutcome>[1][]) => read(devices.reduce(applyOutcome, { ...job, devices: new Map() }));
+  it.each<[string, (job: Job) => Job, Parameters<typeof applyOutcome>[1][], number]>([
+    ['a new device at an address we hold', (job) => job, [outcome('E7', 'seen', { address: 1, time: 30 })], 1],
+    ['a conflict we had, which the file leaves as it was', (job) => applyOutcome(job, outcome('E3', 'seen', { address: 2, time: 10 })), [outcome('E2', 'seen', { address: 2, time: 10 })], 0],
+    ['a conflict we had, which gains a device', (job) => applyOutcome(job, outcome('E3', 'seen', { address: 2, time: 10 })), [outcome('E8', 'seen', { address: 2, time: 30 })], 1],
+    ['a device of ours moved by a newer state onto another one', (job) => job, [outcome('E1', 'configured', { address: 2, time: 40 })], 1],
+    ['a device of ours moved by a newer state off its conflict', (job) => applyOutcome(job, outcome('E3', 'seen', { address: 2, time: 10 })), [outcome('E3', 'configured', { address: 9, time: 40 })], 0],
+  ])('counts the address conflicts it brings: %s', (_case, before, devices, brought) => {
+    const job = before(ours());
+    expect(mergeJob(job, withTheirs(job, ...devices), counter()).newAddressConflicts).toHaveLength(brought);
+  });
+
   it('merging a job with itself changes nothing and lists nothing', () => {
     const job = ours();
     const result = mergeJob(job, read(job), counter());
-    expect([result.added, result.updated, result.conflicts.length]).toEqual([0, 0, 0]);
+    expect([result.added, result.updated, result.conflicts.length, result.newAddressConflicts.length]).toEqual([0, 0, 0, 0]);
     expect([...result.job.devices.values()]).toEqual([...job.devices.values()]);
   });
 });

@@ -1,5 +1,7 @@
 // The job file two installers swap to combine their work: a versioned JSON text that is read
 // whole or refused whole, then merged device by device.
+import type { AddressConflict } from './address-plan';
+import { addressConflicts } from './address-plan';
 import { cleanText, DETAIL_MAX, NAME_MAX, samePlan } from './job-model';
 import type { JobHeader } from './job-parse';
 import { deviceRecord, headerRecord, isRecord, parseDevice, parseHeader } from './job-parse';
@@ -107,6 +109,18 @@ export interface MergeResult {
   readonly added: number;
   readonly updated: number;
   readonly conflicts: readonly MergeConflict[];
+  /** The short addresses the merge left held twice on a bus that were not so before, or that gained a device. */
+  readonly newAddressConflicts: readonly AddressConflict[];
+}
+
+/** The address conflicts of `after` that `before` did not have with the same devices. */
+function broughtConflicts(before: Job, after: Job): AddressConflict[] {
+  const slot = (c: AddressConflict): string => `${c.area ?? ''}|${c.space}|${c.address}`;
+  const had = new Map(addressConflicts(before).map((c) => [slot(c), new Set(c.devices.map((d) => d.key))]));
+  return addressConflicts(after).filter((c) => {
+    const held = had.get(slot(c));
+    return held === undefined || c.devices.some((d) => !held.has(d.key));
+  });
 }
 
 
@@ -160,5 +174,6 @@ export function mergeJob(ours: Job, file: Pick<JobFileContent, 'header' | 'devic
     }
     conflicts.push({ key: theirs.key, kept: takeTheirs ? theirs : mine, dropped: takeTheirs ? mine : theirs, keptSide: takeTheirs ? 'theirs' : 'ours', differs });
   }
-  return { job: { ...ours, areas, devices }, added, updated, conflicts };
+  const job: Job = { ...ours, areas, devices };
+  return { job, added, updated, conflicts, newAddressConflicts: broughtConflicts(ours, job) };
 }

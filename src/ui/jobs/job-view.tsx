@@ -3,11 +3,11 @@ import { ActivityIndicator, Pressable, SectionList, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AreaView, DeviceStatus, Job, JobDevice, JobFilter, Messages } from '../../core';
-import { addArea, addressText, ALL_DEVICES, areaDeleteText, countsLine, deleteArea, DEVICE_STATUSES, editHeader, jobView, moveArea, newId, plannableModels, plannedModelText, renameArea, setCurrentArea, setPlanned, STATUS_TEXTS } from '../../core';
+import { addArea, ALL_DEVICES, areaDeleteText, conflictText, countsLine, deleteArea, DEVICE_STATUSES, editHeader, jobDeviceText, jobView, moveArea, newId, plannableModels, plannedModelText, renameArea, setCurrentArea, setPlanned, STATUS_TEXTS } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
-import { useOverlay } from '../overlay/overlay';
+import { ResultLineSlot, useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
 import { AppText } from '../widgets/app-text';
 import { GenericDropdown } from '../widgets/generic-dropdown';
@@ -89,7 +89,6 @@ function JobHead({ job, filter, setFilter, families, conflicts, m }: { job: Job;
   const { jobBook } = useServices();
   const [areaName, setAreaName] = useState('');
   const [header, setHeader] = useState<{ name: string; client: string; address: string } | null>(null);
-  const areaOf = (id: string | null) => job.areas.find((a) => a.id === id)?.name ?? '';
   // Enter in the name field does what the button does: the area is added and the field cleared for the next.
   const addNamedArea = () => {
     jobBook.update(job.id, (j) => addArea(j, areaName, newId()));
@@ -140,7 +139,7 @@ function JobHead({ job, filter, setFilter, families, conflicts, m }: { job: Job;
           <AppText style={[styles.heading, { color: '#E53935' }]}>{m.jobConflicts}</AppText>
           {conflicts.map((c, index) => (
             <AppText key={index} style={styles.danger} testID={`job-conflict-${index}`}>
-              {`${c.area === null ? '' : `${areaOf(c.area)}: `}${addressText(c.address)} — ${c.devices.map((d) => `${d.model} ${d.id}`).join(', ')}`}
+              {conflictText(job, c, m)}
             </AppText>
           ))}
         </View>
@@ -213,6 +212,8 @@ export function JobView() {
           {m.jobNotSaved}
         </AppText>
       ) : null}
+      {/* Results (a merge, an export) take their own room under the header instead of covering it. */}
+      <ResultLineSlot />
       <SectionList
         sections={sections}
         keyExtractor={(device) => device.key}
@@ -228,7 +229,7 @@ export function JobView() {
               <View testID="job-merge-conflicts">
                 <AppText style={styles.heading}>{m.jobMergeConflicts}</AppText>
                 {actions.conflicts.map((c, index) => (
-                  <AppText key={c.key} style={styles.small} testID={`job-merge-conflict-${index}`}>{`${c.kept.model} ${c.kept.id}: ${c.keptSide === 'ours' ? m.jobMergeKeptOurs : m.jobMergeKeptTheirs} (${c.differs.join(', ')})`}</AppText>
+                  <AppText key={c.key} style={styles.small} testID={`job-merge-conflict-${index}`}>{`${jobDeviceText(job, c.kept, m)}: ${c.keptSide === 'ours' ? m.jobMergeKeptOurs : m.jobMergeKeptTheirs} (${c.differs.join(', ')})`}</AppText>
                 ))}
               </View>
             ) : null}
