@@ -190,6 +190,7 @@ describe('a day on site as a job', () => {
     await page.getByTestId(`job-device-${a}-status-seen`).waitFor();
     await page.getByTestId(`job-device-${b}-status-configured`).waitFor();
     await expect(page.getByTestId('job-conflict-0').textContent()).resolves.toContain('A12 ');
+    await expect(page.getByTestId('job-conflicts-count').textContent()).resolves.toBe('1 address conflict');
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -436,4 +436,8 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   jobDeviceInArea: '{model} ({area}) {id}',
   jobAddressTakenBy: 'taken by {devices}',
   jobMergedAddressConflicts: '{n, plural, one {# new address conflict} other {# new address conflicts}}',
+  // The job screen's address conflicts: counted, the first few listed
+  jobConflictsCount: '{n, plural, one {# address conflict} other {# address conflicts}}',
+  jobShowAll: 'Show all',
+  jobShowFewer: 'Show fewer',
 };

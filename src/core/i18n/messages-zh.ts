@@ -434,6 +434,10 @@ export const messagesZh = {
   jobDeviceInArea: '{model}（{area}）{id}',
   jobAddressTakenBy: '已被 {devices} 占用',
   jobMergedAddressConflicts: '新增 {n} 处地址冲突',
+  // The job screen's address conflicts: counted, the first few listed
+  jobConflictsCount: '{n} 处地址冲突',
+  jobShowAll: '全部显示',
+  jobShowFewer: '收起',
 } as const;
 
 /** Every message key the screens look up. */

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, SectionList, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AreaView, DeviceStatus, Job, JobDevice, JobFilter, Messages } from '../../core';
-import { addArea, ALL_DEVICES, areaDeleteText, conflictText, countsLine, deleteArea, DEVICE_STATUSES, editHeader, jobDeviceText, jobView, moveArea, newId, plannableModels, plannedModelText, renameArea, setCurrentArea, setPlanned, STATUS_TEXTS } from '../../core';
+import type { AddressConflict, AreaView, DeviceStatus, Job, JobDevice, JobFilter, Messages } from '../../core';
+import { addArea, ALL_DEVICES, areaDeleteText, conflictText, countsLine, deleteArea, DEVICE_STATUSES, editHeader, fillPlural, jobDeviceText, jobView, moveArea, newId, plannableModels, plannedModelText, renameArea, setCurrentArea, setPlanned, STATUS_TEXTS } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
@@ -134,14 +134,31 @@ function JobHead({ job, filter, setFilter, families, conflicts, m }: { job: Job;
           <JobChip label={m.jobAddArea} onPress={addNamedArea} testID="job-add-area" />
         </View>
       </View>
-      {conflicts.length > 0 ? (
-        <View style={styles.section} testID="job-conflicts">
-          <AppText style={[styles.heading, { color: '#E53935' }]}>{m.jobConflicts}</AppText>
-          {conflicts.map((c, index) => (
-            <AppText key={index} style={styles.danger} testID={`job-conflict-${index}`}>
-              {conflictText(job, c, m)}
-            </AppText>
-          ))}
+      {conflicts.length > 0 ? <ConflictList job={job} conflicts={conflicts} m={m} /> : null}
+    </View>
+  );
+}
+
+/** Conflicts listed before "Show all": the list heads the job's devices, which a long one would push a screen away. */
+const CONFLICTS_SHOWN = 3;
+
+/** The job's address conflicts, counted; the first few listed, the rest on request. */
+function ConflictList({ job, conflicts, m }: { job: Job; conflicts: readonly AddressConflict[]; m: Messages }) {
+  const [all, setAll] = useState(false);
+  const shown = all ? conflicts : conflicts.slice(0, CONFLICTS_SHOWN);
+  return (
+    <View style={styles.section} testID="job-conflicts">
+      <AppText style={[styles.heading, { color: '#E53935' }]} testID="job-conflicts-count">
+        {fillPlural(m, m.jobConflictsCount, { n: conflicts.length })}
+      </AppText>
+      {shown.map((c, index) => (
+        <AppText key={index} style={styles.danger} testID={`job-conflict-${index}`}>
+          {conflictText(job, c, m)}
+        </AppText>
+      ))}
+      {conflicts.length > CONFLICTS_SHOWN ? (
+        <View style={styles.row}>
+          <JobChip label={all ? m.jobShowFewer : m.jobShowAll} onPress={() => setAll(!all)} testID="job-conflicts-all" />
         </View>
       ) : null}
     </View>
