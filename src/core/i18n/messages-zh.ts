@@ -273,7 +273,7 @@ export const messagesZh = {
   jobExportCsv: 'CSV',
   jobExportFile: '导出工程',
   jobImportFile: '导入并合并',
-  jobMerged: '已合并：新增 {added}，更新 {updated}，冲突 {conflicts}',
+  jobMerged: '已合并：新增 {added} 台，更新 {updated} 台，{conflicts} 处冲突',
   jobFileNotOurs: '不是本应用的工程文件：未合并任何内容',
   jobFileCut: '工程文件不完整：未合并任何内容',
   jobFileNewer: '工程文件来自更新版本的应用：未合并任何内容',

@@ -32,7 +32,9 @@ function PlanEditor({ job, areaId, index, m, onDone }: { job: Job; areaId: strin
       <AppText style={styles.small}>{m.jobModel}</AppText>
       <GenericDropdown title={m.jobModel} items={labels} selected={labels[picked] ?? ''} onSelect={(_label, i) => setPicked(Math.max(0, i))} testID={`job-area-${index}-plan-model`} />
       <JobField label={m.jobPlannedCount} value={count} onChange={setCount} onSubmit={save} numeric testID={`job-area-${index}-plan-count`} />
-      <JobChip label={m.jobSave} onPress={save} testID={`job-area-${index}-plan-save`} />
+      <View style={styles.row}>
+        <JobChip label={m.jobSave} onPress={save} testID={`job-area-${index}-plan-save`} />
+      </View>
     </View>
   );
 }

@@ -33,7 +33,7 @@ export const PickerRow = memo(function PickerRow({ label, note, index, selected,
           {note}
         </AppText>
       ) : null}
-      <AppText style={[styles.label, note !== null && styles.labelBeside]} numberOfLines={1}>
+      <AppText style={[styles.labelText, note === null ? styles.label : styles.labelBeside]} numberOfLines={1}>
         {label}
       </AppText>
     </Pressable>
@@ -45,7 +45,9 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: colors.secondaryHeader },
   cursor: { position: 'absolute', left: 0, top: 0, bottom: 0, width: s(4), backgroundColor: colors.tabSelected },
   tick: { width: s(20), color: colors.primary, fontSize: s(textSizes.medium), fontWeight: 'bold' },
-  label: { flex: 1, color: colors.primary, fontSize: s(textSizes.medium), textAlign: 'right' },
-  labelBeside: { flex: 0, marginLeft: s(6) },
+  labelText: { color: colors.primary, fontSize: s(textSizes.medium), textAlign: 'right' },
+  label: { flex: 1 },
+  // Beside a note the label keeps its own width; the note takes the rest.
+  labelBeside: { flexShrink: 0, marginLeft: s(6) },
   note: { flex: 1, color: colors.danger, fontSize: s(textSizes.small) },
 });
