@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, SectionList, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AddressConflict, AreaView, DeviceStatus, Job, JobDevice, JobFilter, Messages } from '../../core';
-import { addArea, ALL_DEVICES, areaDeleteText, conflictText, countsLine, deleteArea, DEVICE_STATUSES, editHeader, fillPlural, jobDeviceText, jobView, moveArea, newId, plannableModels, plannedModelText, renameArea, setCurrentArea, setPlanned, STATUS_TEXTS } from '../../core';
+import { addArea, ALL_DEVICES, areaDeleteText, conflictText, countsLine, deleteArea, DEVICE_STATUSES, editHeader, fillPlural, jobDeviceText, jobView, moveArea, plannableModels, plannedModelText, renameArea, setCurrentArea, setPlanned, STATUS_TEXTS } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
@@ -88,12 +88,12 @@ function AreaHead({ job, view, index, m }: { job: Job; view: AreaView; index: nu
 
 /** The job head: name, client and site, which devices form one bus, the filters and the address conflicts. */
 function JobHead({ job, filter, setFilter, families, conflicts, m }: { job: Job; filter: JobFilter; setFilter: (f: JobFilter) => void; families: readonly string[]; conflicts: ReturnType<typeof jobView>['conflicts']; m: Messages }) {
-  const { jobBook } = useServices();
+  const { jobBook, ids } = useServices();
   const [areaName, setAreaName] = useState('');
   const [header, setHeader] = useState<{ name: string; client: string; address: string } | null>(null);
   // Enter in the name field does what the button does: the area is added and the field cleared for the next.
   const addNamedArea = () => {
-    jobBook.update(job.id, (j) => addArea(j, areaName, newId()));
+    jobBook.update(job.id, (j) => addArea(j, areaName, ids()));
     setAreaName('');
   };
   return (

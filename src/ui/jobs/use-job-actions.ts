@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 
 import type { Job, JobFileContent, JobFileRefusal, MergeConflict, MessageKey } from '../../core';
-import { fillIn, jobCsv, jobFileMatch, jobFileName, jobFileText, jobFromFile, jobReportHtml, localTime, mergedText, mergeJob, newId, otherJobQuestion, readJobFile } from '../../core';
+import { fillIn, jobCsv, jobFileMatch, jobFileName, jobFileText, jobFromFile, jobReportHtml, mergedText, mergeJob, otherJobQuestion, readJobFile } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useAppNavigation } from '../navigation/navigation-types';
 import { useOverlay } from '../overlay/overlay';
@@ -13,7 +13,7 @@ const REFUSAL_TEXTS: Readonly<Record<JobFileRefusal, MessageKey>> = { 'not-ours'
 /** The job's handover actions: the report printed, the CSV and the job file shared, a job file merged (or opened as a job of its own); the last merge's conflicts. */
 export function useJobActions(job: Job | null) {
   const m = useMessages();
-  const { jobBook, jobFiles, logExporter, packageInfo } = useServices();
+  const { jobBook, jobFiles, logExporter, packageInfo, ids } = useServices();
   const overlay = useOverlay();
   const navigation = useAppNavigation();
   const [conflicts, setConflicts] = useState<readonly MergeConflict[]>([]);
@@ -26,22 +26,22 @@ export function useJobActions(job: Job | null) {
     if (job === null) return;
     const { version } = await packageInfo.fromPlatform();
     const now = Date.now();
-    told(await jobFiles.printReport(jobReportHtml(job, m, { appVersion: version, now }), jobFileName(job, localTime(now), 'html')));
+    told(await jobFiles.printReport(jobReportHtml(job, m, { appVersion: version, now }), jobFileName(job, now, 'html')));
   };
 
   const csv = async () => {
-    if (job !== null) told(await logExporter.exportText(jobFileName(job, localTime(Date.now()), 'csv'), '\uFEFF' + jobCsv(job, m), 'text/csv'));
+    if (job !== null) told(await logExporter.exportText(jobFileName(job, Date.now(), 'csv'), '\uFEFF' + jobCsv(job, m), 'text/csv'));
   };
 
   const exportFile = async () => {
-    if (job !== null) told(await logExporter.exportText(jobFileName(job, localTime(Date.now()), 'json'), jobFileText(job, Date.now()), 'application/json'));
+    if (job !== null) told(await logExporter.exportText(jobFileName(job, Date.now(), 'json'), jobFileText(job, Date.now()), 'application/json'));
   };
 
   /** Merges a read file into a job as the book holds it now, and says what came of it (`into` names a job other than this screen's). */
   const merge = (jobId: string, file: JobFileContent, into: string | null = null) => {
     const target = jobBook.job(jobId);
     if (target === null) return;
-    const result = mergeJob(target, file, newId);
+    const result = mergeJob(target, file, ids);
     jobBook.update(jobId, () => result.job);
     setConflicts(into === null ? result.conflicts : []);
     const text = mergedText(result, m);
@@ -50,7 +50,7 @@ export function useJobActions(job: Job | null) {
 
   /** Opens the file's job as a job of its own: added beside this one, or merged into it when this phone holds that job already. */
   const openOwn = async (file: JobFileContent) => {
-    const id = file.identified ? file.header.id : newId();
+    const id = file.identified ? file.header.id : ids();
     const held = jobBook.entry(id);
     if (held !== null) {
       if ((await jobBook.load(id)) === null) return overlay.showResult(m.jobUnreadable, false);
