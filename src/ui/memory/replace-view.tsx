@@ -116,7 +116,7 @@ export function ReplaceView() {
           item.kind === 'device' ? (
             <Pressable style={styles.row} onPress={() => void pickOld(item.device)} testID={`replace-old-${item.device.device.id}`} accessibilityRole="button">
               <AppText style={styles.caption}>{deviceCaption(item.device.device)}</AppText>
-              <AppText style={styles.detail} testID={`replace-old-${item.device.device.id}-detail`}>
+              <AppText style={styles.detail} testID={`replace-detail-${item.device.device.id}`}>
                 {deviceDetail(item.device, job)}
               </AppText>
             </Pressable>
