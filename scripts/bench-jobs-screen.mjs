@@ -32,7 +32,7 @@ async function storedJob(devices, areas) {
   const data = {};
   const kv = { loadAll: async () => ({ ...data }), loadKeys: async (keys) => Object.fromEntries(keys.filter((key) => key in data).map((key) => [key, data[key]])), set: async (key, value) => ((data[key] = value), true) };
   let n = 0;
-  const book = new core.JobBook(kv, () => 1000, () => `k${n++}`);
+  const book = new core.JobBook(kv, () => `k${n++}`, () => 1000);
   const job = book.create({ name: 'Bench job' }, 'Area 0');
   for (let k = 1; k < areas; k++) book.update(job.id, (j) => core.addArea(j, `Area ${k}`, `area${k}`));
   const memories = FIXTURES.map((id) => tagFixture(id).memory());
@@ -102,7 +102,8 @@ try {
     }, entries);
     const page = await context.newPage();
     await page.goto(server.url);
-    await page.getByTestId('home-job-open').waitFor();
+    // The stored job is the active one, or the rounds below would wait for a screen that never opens.
+    await page.getByTestId('home-job-name').filter({ hasText: 'Bench job' }).waitFor();
     const times = { open: [], filter: [], settledFilter: [], report: [] };
     let drawn = 0;
     for (let round = 0; round < WARM_UP + ROUNDS; round++) {
