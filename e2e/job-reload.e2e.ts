@@ -2,7 +2,6 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { tagFixture } from '../src/bench/fixtures';
-import { messagesEn } from '../src/core/i18n/messages-en';
 import { appUrl, launchBrowser, openApp } from './test-support/app';
 import { createJob } from './test-support/job';
 import { readDevice } from './test-support/nfc-bench';
@@ -37,7 +36,7 @@ describe('a job that is not active after a reload', () => {
     // Tower is active now: after a reload Depot's devices are not read until something needs them.
     await page.reload();
     await page.getByTestId('jobs-view').waitFor();
-    await expect(page.getByTestId('jobs-item-0').textContent()).resolves.toContain(messagesEn.jobDevicesCountOne);
+    await expect(page.getByTestId('jobs-item-0').textContent()).resolves.toContain('1 device');
     await page.getByTestId('jobs-item-0-open').click();
     await seen(page, 'dt8-type8').waitFor();
     // Reloaded on Depot's own screen, it reads them again.

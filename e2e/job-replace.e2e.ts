@@ -40,6 +40,9 @@ describe('a replacement while a job is active', () => {
     await page.getByTestId('home-log').click();
     await page.getByTestId('log-replace').click();
     await page.getByTestId('replace-search').fill('A9');
+    // The row names the unit's area, found by it as well.
+    await expect(page.getByTestId(`replace-detail-${old}`).textContent()).resolves.toMatch(/^Floor 2 · /);
+    await page.getByTestId('replace-search').fill('A9 floor 2');
     await page.locator('[data-testid^="replace-old-"]').first().click();
     await page.getByTestId('apply-waiting-replace').waitFor();
     await page.getByTestId('bench-nfc-swap').click();

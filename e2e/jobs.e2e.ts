@@ -5,10 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { tagFixture } from '../src/bench/fixtures';
 import { JOB_FILE_VERSION } from '../src/core/jobs/job-file';
+import { KNOWN_MODELS } from '../src/core/pages/family-registry';
 import { launchBrowser, openApp } from './test-support/app';
 import { openList, openSensor } from './test-support/ble-bench';
 import { pick, writePage } from './test-support/device-page';
-import { createJob, openJob } from './test-support/job';
+import { createJob, exportedJobFile, importJobFile, openJob } from './test-support/job';
 import { layOnReader, readDevice } from './test-support/nfc-bench';
 
 let browser: Browser;
@@ -68,7 +69,8 @@ describe('a day on site as a job', () => {
     await readDevice(page, 'panel-swjc', 'panel-page');
     await home(page);
     await readDevice(page, 'series-dt8-5', 'dt8-page');
-    await pick(page, 'dt8-short-address', addressIndex(21));
+    // The list marks A21 as the first driver's; it can still be picked.
+    await pick(page, 'dt8-short-address', addressIndex(21), (option) => expect(option.getByTestId(`dt8-short-address-option-${addressIndex(21)}-note`).textContent()).resolves.toContain(`(Floor 1) ${uid('dt8-type8')}`));
     await page.getByTestId('page-write').click();
     await page.getByTestId('confirm-dialog').waitFor();
     await expect(page.getByTestId('confirm-dialog').textContent()).resolves.toContain(uid('dt8-type8'));
@@ -131,17 +133,10 @@ describe('a day on site as a job', () => {
     await readDevice(page, 'dt8-type8', 'dt8-page');
     await home(page);
     await openJob(page);
-    const downloaded = page.waitForEvent('download');
-    await page.getByTestId('job-export').click();
-    const text = await readFile(await (await downloaded).path(), 'utf8');
-    const file = JSON.parse(text) as { job: { areas: Array<{ id: string; name: string }> }; devices: Array<Record<string, unknown>>; count: number; version: number };
+    const file = await exportedJobFile(page);
     expect(file.devices.map((d) => d.id)).toEqual([uid('dt8-type8')]);
 
-    const importText = async (content: string): Promise<void> => {
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('job-import').click();
-      await (await chooser).setFiles({ name: 'job.json', mimeType: 'application/json', buffer: Buffer.from(content) });
-    };
+    const importText = (content: string) => importJobFile(page, content);
     await importText(JSON.stringify({ ...file, version: JOB_FILE_VERSION + 1 }));
     await page.getByTestId('result-line-failed').waitFor();
     await expect(page.getByTestId('result-line').textContent()).resolves.toContain('newer version');
@@ -156,20 +151,20 @@ describe('a day on site as a job', () => {
     ];
     await importText(JSON.stringify({ ...file, devices: theirs, count: 2 }));
     await page.getByTestId('result-line-ok').waitFor();
-    await expect(page.getByTestId('result-line').textContent()).resolves.toBe('Merged: 1 new, 1 updated, 1 conflicts');
+    await expect(page.getByTestId('result-line').textContent()).resolves.toBe('Merged: 1 new, 1 updated, 1 conflict. 1 new address conflict');
     await page.getByTestId('job-merge-conflict-0').waitFor();
     await status(page, 'dt8-type8', 'configured').waitFor();
     await expect(page.getByTestId('job-area-1-counts').textContent()).resolves.toBe('2 devices · Seen 1 · Configured 1');
     // Two of the model are planned in Floor 2: the merged driver is configured, the new one only seen.
     const model = String(mine.model);
     await page.getByTestId('job-area-1-plan').click();
-    await page.getByTestId('job-area-1-plan-model').fill(`  ${model} `);
+    await pick(page, 'job-area-1-plan-model', KNOWN_MODELS.findIndex((k) => k.family === 'DT8' && k.model === model));
     await page.getByTestId('job-area-1-plan-count').fill('2');
     await page.getByTestId('job-area-1-plan-save').click();
-    await expect(page.getByTestId(`job-area-1-plan-${model}`).textContent()).resolves.toBe(`Planned: ${model} 1/2`);
+    await expect(page.getByTestId(`job-area-1-plan-${model}`).textContent()).resolves.toBe(`Planned: LED drivers (DT8) · ${model} 1/2`);
     // Both drivers hold A5 on the job's one bus.
     expect(mine.address).toBe(5);
-    await expect(page.getByTestId('job-conflict-0').textContent()).resolves.toContain('A5 ');
+    await expect(page.getByTestId('job-conflict-0').textContent()).resolves.toMatch(/^A5 — .*\(Floor 2\).*\(Floor 2\)/);
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -182,8 +177,8 @@ describe('a day on site as a job', () => {
     await openSensor(page, a);
     await page.getByTestId('pir-page').getByTestId('title-back').click();
     await openSensor(page, b);
-    // Sensor A holds A12; B asks before taking it, then writes.
-    await pick(page, 'pir-short-address', addressIndex(12));
+    // Sensor A holds A12: B's list marks it, and B asks before taking it, then writes.
+    await pick(page, 'pir-short-address', addressIndex(12), (option) => expect(option.getByTestId(`pir-short-address-option-${addressIndex(12)}-note`).textContent()).resolves.toContain(a));
     await page.getByTestId('page-write').click();
     await page.getByTestId('confirm-dialog').waitFor();
     await expect(page.getByTestId('confirm-dialog').textContent()).resolves.toContain(a);
@@ -195,6 +190,7 @@ describe('a day on site as a job', () => {
     await page.getByTestId(`job-device-${a}-status-seen`).waitFor();
     await page.getByTestId(`job-device-${b}-status-configured`).waitFor();
     await expect(page.getByTestId('job-conflict-0').textContent()).resolves.toContain('A12 ');
+    await expect(page.getByTestId('job-conflicts-count').textContent()).resolves.toBe('1 address conflict');
     expect(app.errors).toEqual([]);
     await app.close();
   });

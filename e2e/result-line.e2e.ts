@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchBrowser, openApp } from './test-support/app';
 import { openList, openSensor } from './test-support/ble-bench';
+import { createJob, openJob } from './test-support/job';
 import { readDevice } from './test-support/nfc-bench';
 
 let browser: Browser;
@@ -79,6 +80,21 @@ describe('the result line', () => {
     await openSensor(page, 'C4:7F:51:0A:00:01');
     await page.getByTestId('series-offer').waitFor();
     await expect(coveredRows(page, ['series-offer', 'pir-short-address', 'page-write'])).resolves.toEqual([]);
+    await app.close();
+  });
+
+  it('covers no part of the job header, on the home screen or the job screen', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await createJob(page, 'Level 3 fit-out', ['Lobby', 'Corridor']);
+    // The read's line is still up when the home screen shows again.
+    await readDevice(page, 'dt8-type8', 'dt8-page');
+    await page.getByTestId('dt8-page').getByTestId('title-back').click();
+    await expect(coveredRows(page, ['home-job-name', 'home-area-0', 'home-area-1', 'home-jobs'])).resolves.toEqual([]);
+    await lineGone(page);
+    await openJob(page);
+    await page.getByTestId('job-export').click();
+    await expect(coveredRows(page, ['job-jobs', 'job-edit', 'job-bus-area', 'job-filter-status-all'])).resolves.toEqual([]);
     await app.close();
   });
 });

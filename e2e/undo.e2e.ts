@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { fillIn } from '../src/core/i18n/l10n';
+import { fillPlural } from '../src/core/i18n/l10n';
 import { messagesEn } from '../src/core/i18n/messages-en';
 import { launchBrowser, openApp } from './test-support/app';
 import { pick, writePage } from './test-support/device-page';
@@ -31,7 +31,7 @@ describe('Undo of an NFC write', () => {
     await expect.poll(() => dumpBlocks(page), { timeout: 15_000 }).toEqual(original);
     await page.getByTestId('page-progress').waitFor({ state: 'detached' });
     // The line tells a restore, not a write.
-    expect([line, ok]).toEqual([fillIn(messagesEn.resultRestoreConfirmed, { n: 2 }), true]);
+    expect([line, ok]).toEqual([fillPlural(messagesEn, messagesEn.resultRestoreConfirmed, { n: 2 }), true]);
     await expect(page.getByTestId('dt8-fade-time-value').textContent()).resolves.not.toBe(' 8.0s');
     expect(app.errors).toEqual([]);
     await app.close();

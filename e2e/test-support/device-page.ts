@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** Where an open list stands: its row height, scroll offset and visible height, in pixels. */
 async function listPosition(page: Page, testID: string): Promise<{ row: number; top: number; height: number }> {
@@ -14,9 +14,9 @@ async function listPosition(page: Page, testID: string): Promise<{ row: number; 
 /**
  * Opens a drop-down and picks the option at the index of its list. The list draws the rows around
  * the selected one at first; a row further away is scrolled to the middle of the list, and the
- * list may take a few seconds to draw it.
+ * list may take a few seconds to draw it. `seen` looks at the option's row before it is picked.
  */
-export async function pick(page: Page, testID: string, index: number): Promise<void> {
+export async function pick(page: Page, testID: string, index: number, seen?: (option: Locator) => Promise<void>): Promise<void> {
   await page.getByTestId(testID).click();
   const list = page.getByTestId(`${testID}-list`);
   const option = page.getByTestId(`${testID}-option-${index}`);
@@ -28,6 +28,7 @@ export async function pick(page: Page, testID: string, index: number): Promise<v
     await page.mouse.wheel(0, index * row - top - height / 2 + row / 2);
     await option.waitFor({ timeout: 2500 }).catch(() => undefined);
   }
+  await seen?.(option);
   await option.click();
   await list.waitFor({ state: 'detached' });
 }

@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+
 import type { Page } from 'playwright-core';
 
 /** From the home screen: a new job with the areas named, the first one current; back on the home screen. */
@@ -24,4 +26,26 @@ export async function createJob(page: Page, name: string, areas: readonly string
 export async function openJob(page: Page): Promise<void> {
   await page.getByTestId('home-job-open').click();
   await page.getByTestId('job-view').waitFor();
+}
+
+/** On a job's screen: taps "Import and merge" and picks a file holding the text. */
+export async function importJobFile(page: Page, content: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('job-import').click();
+  await (await chooser).setFiles({ name: 'job.json', mimeType: 'application/json', buffer: Buffer.from(content) });
+}
+
+/** On a job's screen: the job file it exports, parsed. */
+export async function exportedJobFile(page: Page): Promise<JobFileJson> {
+  const downloaded = page.waitForEvent('download');
+  await page.getByTestId('job-export').click();
+  return JSON.parse(await readFile(await (await downloaded).path(), 'utf8')) as JobFileJson;
+}
+
+/** The parts of an exported job file the tests change. */
+export interface JobFileJson {
+  version: number;
+  count: number;
+  job: { id: string; name: string; client: string; areas: Array<{ id: string; name: string }> };
+  devices: Array<Record<string, unknown>>;
 }

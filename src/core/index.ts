@@ -7,7 +7,7 @@ export { discoverResultLine, labelText, pageResultLine, progressLine, ruleReason
 export type { AppLanguage, LanguageChoice } from './i18n/choose-language';
 export { chooseLanguage } from './i18n/choose-language';
 export type { Locale, Messages } from './i18n/l10n';
-export { AppLocalizationDelegate, canonicalLanguageCode, fillIn, isSupported, localeName, Localizer } from './i18n/l10n';
+export { AppLocalizationDelegate, canonicalLanguageCode, fillIn, fillPlural, isSupported, localeName, Localizer } from './i18n/l10n';
 export type { MessageKey } from './i18n/messages-zh';
 export * from './jobs';
 export * from './journal';

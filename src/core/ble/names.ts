@@ -3,7 +3,8 @@ export const KNOWN_BLE_NAMES: readonly string[] = ['CERVA', 'MOTUS-A-BLE', 'MOTU
 /** Name fragments that mark a sensor wherever they occur in the advertised name. */
 export const BLE_NAME_FRAGMENTS: readonly string[] = ['_x#w@>h5r1', '_x#w@>h5r2'];
 
-const PIR_NAMES: readonly string[] = ['MOTUS-A-BLE', 'MOTUS-B-BLE', 'MOTUS-C-BLE', 'MOTUS LINK'];
+/** The names of the presence sensors whose page the app opens. */
+export const PIR_NAMES: readonly string[] = ['MOTUS-A-BLE', 'MOTUS-B-BLE', 'MOTUS-C-BLE', 'MOTUS LINK'];
 const PIR_FRAGMENT = '_x#w@>h5r1';
 // The fragment marker and everything after it are not part of the name shown to the user.
 const FRAGMENT_TAIL = /_x#w@>.*/;

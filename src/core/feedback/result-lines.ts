@@ -1,5 +1,5 @@
 import type { Messages } from '../i18n/l10n';
-import { fillIn } from '../i18n/l10n';
+import { fillIn, fillPlural } from '../i18n/l10n';
 import { byteHex } from '../nfc/hex';
 import type { FieldLabel } from '../pages/field';
 import type { PageSnapshot } from '../pages/page-model';
@@ -101,8 +101,7 @@ export function pageResultLine(result: PageResult, m: Messages): ResultLine {
       return { text: m.resultReadStopped, ok: false };
     case 'confirmed': {
       if (result.fields === 0) return { text: m.resultNothingToWrite, ok: true };
-      const [one, many] = result.restored === true ? [m.resultRestoreConfirmedOne, m.resultRestoreConfirmed] : [m.resultWriteConfirmedOne, m.resultWriteConfirmed];
-      const count = result.fields === 1 ? one : fillIn(many, { n: result.fields });
+      const count = fillPlural(m, result.restored === true ? m.resultRestoreConfirmed : m.resultWriteConfirmed, { n: result.fields });
       const forced = result.forced === undefined || result.forced.length === 0 ? '' : m.sentenceJoin + fillIn(m.resultAlsoWritten, { fields: fields(result.forced) });
       return { text: withStoredNotes(count + forced, result.departures, m), ok: true };
     }

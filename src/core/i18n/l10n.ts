@@ -1,6 +1,8 @@
 import { messagesEn } from './messages-en';
 import type { MessageKey } from './messages-zh';
 import { messagesZh } from './messages-zh';
+import type { PluralCategory } from './plural';
+import { choosePlurals, pluralRule } from './plural';
 
 /** A locale as the platform gives it: a language code and an optional country code. */
 export interface Locale {
@@ -87,4 +89,20 @@ export const AppLocalizationDelegate = {
 /** A message with its "{name}" places filled in; a place without a value stays as written. */
 export function fillIn(text: string, values: Readonly<Record<string, string | number>>): string {
   return text.replace(/\{(\w+)\}/g, (place, name: string) => (Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : place));
+}
+
+const rules = new Map<string, (n: number) => PluralCategory>();
+
+/**
+ * A message of `m` with its places filled in, each plural place ("{n, plural, one {# device}
+ * other {# devices}}") in the form the rules of `m`'s language give its number. The values are
+ * put in as they are: a name that holds braces or "#" is never read as a place.
+ */
+export function fillPlural(m: Messages, text: string, values: Readonly<Record<string, string | number>>): string {
+  let rule = rules.get(m.locale);
+  if (rule === undefined) {
+    rule = pluralRule(m.locale);
+    rules.set(m.locale, rule);
+  }
+  return fillIn(choosePlurals(text, values, rule), values);
 }

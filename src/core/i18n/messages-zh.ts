@@ -44,7 +44,6 @@ export const messagesZh = {
   discardConfirm: '放弃',
   discardKeep: '继续编辑',
   discardMessage: '有 {n} 项更改尚未写入设备。',
-  discardMessageOne: '有 1 项更改尚未写入设备。',
   discardUnsure: '上次写入可能已保存其中部分更改：请再次放上标签以核对。',
   pendingUnsure: '未核对：上次写入可能已保存',
   discardTitle: '放弃更改？',
@@ -210,7 +209,6 @@ export const messagesZh = {
   resultRecheckedWith: '已重新核对：{parts}',
   resultReadStopped: '读取已停止：页面仍显示之前的值',
   resultRechecked: '已重新核对',
-  resultWriteConfirmedOne: '已写入并经回读确认：1 项',
   resultAlsoWritten: '按设备要求改写：{fields}',
   flowRetry: '重试',
   flowRecheck: '再次放上标签',
@@ -274,7 +272,7 @@ export const messagesZh = {
   jobExportCsv: 'CSV',
   jobExportFile: '导出工程',
   jobImportFile: '导入并合并',
-  jobMerged: '已合并：新增 {added}，更新 {updated}，冲突 {conflicts}',
+  jobMerged: '已合并：新增 {added} 台，更新 {updated} 台，{conflicts} 处冲突',
   jobFileNotOurs: '不是本应用的工程文件：未合并任何内容',
   jobFileCut: '工程文件不完整：未合并任何内容',
   jobFileNewer: '工程文件来自更新版本的应用：未合并任何内容',
@@ -392,7 +390,6 @@ export const messagesZh = {
   presetUnreadable: '无法用本应用的密钥读取该预设',
   logFromPreset: '来自预设“{name}”',
   // Restore results and the sensor's lost link
-  resultRestoreConfirmedOne: '已恢复并经回读确认：1 项',
   resultRestoreConfirmed: '已恢复并经回读确认：{n} 项',
   resultSensorRestored: '已恢复并经传感器确认',
   sensorOutOfRangeBanner: '传感器超出范围：请靠近，页面会自动重新连接',
@@ -419,14 +416,27 @@ export const messagesZh = {
   jobsUnreadable: '无法读取已存储的工程',
   jobsRebuilt: '已根据存储的工程重建工程列表：请重新设为当前工程',
   // Job counts and the log's re-check rows
-  jobDevicesCountOne: '1 台设备',
-  jobDeleteMessageOne: '工程“{name}”及其 1 台设备将从应用中移除。调试日志中的记录会保留。',
-  jobDeleteAreaMessageOne: '区域“{name}”及其 1 台设备将移出工程。调试日志中的记录会保留。',
   logRecheckRow: '{field}: 目标值 {meant}，设备中为 {held}',
   // Between two catalogue words of one field's name
   labelJoin: '',
   // The check after a sensor write the sensor did not confirm got no page either
   resultSensorUnansweredCheck: '已发送，但传感器未确认写入，再次询问时也无应答',
+  // A job file of another job: asked about before anything is merged
+  jobFileOtherTitle: '其他工程的文件',
+  jobFileOtherMessage: '此文件属于工程“{theirs}”（{client}）。将其合并到“{ours}”，还是作为单独的工程打开？',
+  jobFileOtherMessageNoClient: '此文件属于工程“{theirs}”。将其合并到“{ours}”，还是作为单独的工程打开？',
+  jobFileMerge: '合并',
+  jobFileOpenOwn: '作为单独工程打开',
+  jobFileOpened: '已作为单独工程打开：“{name}”',
+  jobFileMergedInto: '已并入“{name}”：{merged}',
+  // Devices named in job lines: conflicts, the merge, short addresses taken on the bus
+  jobDeviceInArea: '{model}（{area}）{id}',
+  jobAddressTakenBy: '已被 {devices} 占用',
+  jobMergedAddressConflicts: '新增 {n} 处地址冲突',
+  // The job screen's address conflicts: counted, the first few listed
+  jobConflictsCount: '{n} 处地址冲突',
+  jobShowAll: '全部显示',
+  jobShowFewer: '收起',
   // The log entry of a write the app's end cut short, made at the next start
   logInterrupted: '已中断：写入过程中应用已关闭',
   // The screen shown instead of one that failed to draw

@@ -35,12 +35,22 @@ export function addressClashes(job: Job, key: string, family: string, address: n
   return busDevices(job, areaFor(job, key)).filter((d) => d.key !== key && d.address === address && addressSpaceOf(d.family) === space);
 }
 
+/** The other devices of the bus in the device's address range, by the short address they hold: what a picker marks as taken. */
+export function addressHolders(job: Job, key: string, family: string): Map<number, JobDevice[]> {
+  const space = addressSpaceOf(family);
+  const holders = new Map<number, JobDevice[]>();
+  for (const d of busDevices(job, areaFor(job, key))) {
+    if (d.key === key || !isAddress(d.address) || addressSpaceOf(d.family) !== space) continue;
+    const held = holders.get(d.address);
+    if (held === undefined) holders.set(d.address, [d]);
+    else held.push(d);
+  }
+  return holders;
+}
+
 /** The addresses of one range that other devices of the bus hold, for a series that gives each device the next free one. */
 export function takenAddresses(job: Job, key: string, family: string): Set<number> {
-  const space = addressSpaceOf(family);
-  const taken = new Set<number>();
-  for (const d of busDevices(job, areaFor(job, key))) if (d.key !== key && isAddress(d.address) && addressSpaceOf(d.family) === space) taken.add(d.address);
-  return taken;
+  return new Set(addressHolders(job, key, family).keys());
 }
 
 /** One short address held by more than one device of a bus. */

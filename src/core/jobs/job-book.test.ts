@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../../platform/ports/key-value-store';
 import { configureLogging } from '../log/logger';
 import { DeviceOutcomes } from '../results/device-outcomes';
 import { JobBook } from './job-book';
-import { addArea, moveDevice } from './job-model';
+import { addArea, applyOutcome, createJob, moveDevice } from './job-model';
 import { counter, outcome } from './test-support/job-fixtures';
 
 /** A key-value store in memory that records each read and write, and can refuse writes or fail reads of the keys given. */
@@ -65,6 +65,25 @@ describe('JobBook', () => {
     expect(back?.areas.map((a) => a.name)).toEqual(['Floor 1', 'Floor 2']);
     expect(back?.devices.get('nfc:E1')).toEqual(jobs.active()?.devices.get('nfc:E1'));
     expect(back?.devices.get('nfc:E1')?.area).toBe('f2');
+  });
+
+  it('a job added from elsewhere is kept with its devices beside the active one, once per id', async () => {
+    const { jobs, hub, store } = await book();
+    const active = jobs.create({ name: 'Level 3' }, 'Lobby');
+    const made = createJob({ name: 'Level 4' }, 'Roof', counter('b'), 0);
+    if (active === null || made === null) throw new Error('no job');
+    const other = applyOutcome(made, outcome('E9', 'configured'));
+    expect(jobs.add(other)).toBe(true);
+    expect(jobs.add({ ...other, name: 'Level 4 again' })).toBe(false);
+    hub.publish(outcome('E1', 'seen'));
+    await jobs.flush();
+    const again = await book(store);
+    expect(again.jobs.getSnapshot().jobs.map((e) => [e.header.name, e.deviceCount])).toEqual([
+      ['Level 3', 1],
+      ['Level 4', 1],
+    ]);
+    expect(again.jobs.active()?.id).toBe(active.id);
+    expect([...((await again.jobs.load(other.id))?.devices.keys() ?? [])]).toEqual(['nfc:E9']);
   });
 
   it.each([

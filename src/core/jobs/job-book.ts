@@ -198,6 +198,17 @@ export class JobBook {
     return job;
   }
 
+  /**
+   * Adds a job made elsewhere (a job file opened as a job of its own) with its devices, leaving the
+   * active job as it is; false when a job of that id is already here or the stored jobs could not be read.
+   */
+  add(job: Job): boolean {
+    const { jobs, activeId, read } = this.state.getSnapshot();
+    if (read === 'unreadable' || this.entry(job.id) !== null || this.damaged.includes(job.id)) return false;
+    this.commit([...jobs, loadedEntry(job)], activeId, [INDEX_KEY, job.id, ...areaKeys(job)]);
+    return true;
+  }
+
   /** Replaces a job by what `change` makes of it and stores the parts that changed; a job whose devices are not read is left alone. */
   update(id: string, change: (job: Job) => Job): void {
     const before = this.job(id);

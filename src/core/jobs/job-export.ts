@@ -1,7 +1,7 @@
 // The job as the installer hands it over: a CSV sheet (one row per device) and an HTML report
 // that the phone prints to PDF and the browser prints through its own dialog.
 import type { Messages } from '../i18n/l10n';
-import { fillIn } from '../i18n/l10n';
+import { fillIn, fillPlural } from '../i18n/l10n';
 import type { MessageKey } from '../i18n/messages-zh';
 import { addressText } from '../log-book/log-entry';
 import { csvCell, logResultLine } from '../log-book/log-text';
@@ -11,6 +11,7 @@ import type { AddressConflict } from './address-plan';
 import type { DeviceSetting } from './device-settings';
 import { deviceSettings } from './device-settings';
 import { jobDeviceKey, unpackConfig } from './job-model';
+import { conflictText } from './job-texts';
 import type { Job, JobDevice } from './job-types';
 import { byAddress, DEVICE_STATUSES, devicesByArea, jobView } from './job-view';
 
@@ -78,7 +79,7 @@ export interface ReportFacts {
 }
 
 /** "1 device", "3 devices". */
-export const devicesCountText = (n: number, m: Messages): string => (n === 1 ? m.jobDevicesCountOne : fillIn(m.jobDevicesCount, { n }));
+export const devicesCountText = (n: number, m: Messages): string => fillPlural(m, m.jobDevicesCount, { n });
 
 /** "3 devices · Configured 2 · Failed 1": the total, then each status that has devices. */
 export function countsLine(counts: Readonly<Record<DeviceStatus, number>>, total: number, m: Messages): string {
@@ -97,14 +98,8 @@ function deviceRow(job: Job, d: JobDevice, m: Messages): string {
   return `<tr data-device="${escapeHtml(d.key)}" class="${d.status}"><td>${escapeHtml(d.model)}</td><td class="id">${escapeHtml(d.id)}</td><td>${escapeHtml(addressText(d.address))}</td><td>${escapeHtml(m[STATUS_TEXTS[d.status]])}${reason}</td><td class="settings">${settings}</td></tr>`;
 }
 
-function conflictLines(conflicts: readonly AddressConflict[], areaName: (id: string) => string): string {
-  return conflicts
-    .map((c) => {
-      const where = c.area === null ? '' : `${escapeHtml(areaName(c.area))}: `;
-      const devices = c.devices.map((d) => `${escapeHtml(d.model)} ${escapeHtml(d.id)}`).join(', ');
-      return `<li data-conflict="${c.address}">${where}${escapeHtml(addressText(c.address))} — ${devices}</li>`;
-    })
-    .join('');
+function conflictLines(job: Job, conflicts: readonly AddressConflict[], m: Messages): string {
+  return conflicts.map((c) => `<li data-conflict="${c.address}">${escapeHtml(conflictText(job, c, m))}</li>`).join('');
 }
 
 /** The report's style sheet, with the carried fonts in front of the system's sans-serif and monospace. */
@@ -160,7 +155,7 @@ export function jobReportHtml(job: Job, m: Messages, facts: ReportFacts): string
             return `<li data-replaced="${escapeHtml(d.key)}">${escapeHtml(areaName(d.area))}: ${escapeHtml(d.model)} ${escapeHtml(d.id)}${by !== '' ? ` — ${escapeHtml(fillIn(m.jobReplacedBy, { device: by }))}` : ''}</li>`;
           })
           .join('')}</ul>`;
-  const conflicts = view.conflicts.length === 0 ? '' : `<h2>${escapeHtml(m.jobConflicts)}</h2><ul>${conflictLines(view.conflicts, areaName)}</ul>`;
+  const conflicts = view.conflicts.length === 0 ? '' : `<h2>${escapeHtml(m.jobConflicts)}</h2><ul>${conflictLines(job, view.conflicts, m)}</ul>`;
   const totals = `<h2>${escapeHtml(m.jobTotals)}</h2><div id="totals">${countsLine(view.totals, view.total, m)}</div>`;
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${escapeHtml(job.name)}</title><style>${reportStyle(facts.fonts)}</style></head><body><div class="cover">${cover}</div>${areas}${failures}${replacements}${conflicts}${totals}</body></html>`;
 }

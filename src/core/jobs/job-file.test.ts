@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import type { JobFileRefusal } from './job-file';
-import { JOB_FILE_VERSION, jobFileText, mergeJob, readJobFile } from './job-file';
+import type { JobFileRefusal, JobIdentity } from './job-file';
+import { JOB_FILE_VERSION, jobFileMatch, jobFileText, jobFromFile, mergeJob, readJobFile } from './job-file';
 import { applyOutcome, createJob, moveDevice, setPlanned } from './job-model';
 import type { Job } from './job-types';
 import { counter, outcome, twoAreaJob } from './test-support/job-fixtures';
@@ -34,7 +34,7 @@ function read(job: Job) {
 
 describe('job file', () => {
   it('reads back every device and area it was written with', () => {
-    const job = setPlanned(ours(), 'a2', 'BW-LD40', 12);
+    const job = setPlanned(setPlanned(ours(), 'a2', { model: 'BW-LD40' }, 12), 'a2', { family: 'DT8', model: 'BW-LD40' }, 2);
     const file = read(job);
     expect(file.header.areas).toEqual(job.areas);
     expect(file.devices).toEqual([...job.devices.values()]);
@@ -56,6 +56,20 @@ describe('job file', () => {
     ['the same device twice', withFile({ devices: [(parsed.devices as object[])[0], (parsed.devices as object[])[0]] }), 'damaged'],
   ])('refuses %s', (_name, text, refusal) => {
     expect(readJobFile(text)).toEqual({ ok: false, refusal });
+  });
+
+  it('reads a file that names no job id, as one to be matched by name and client', () => {
+    const { id: _id, ...job } = parsed.job as Record<string, unknown>;
+    const file = readJobFile(withFile({ job }));
+    expect(file.ok && [file.identified, file.header.name, file.devices.length]).toEqual([false, 'Site', 2]);
+    expect(read(ours()).identified).toBe(true);
+  });
+
+  it('reads a plan of a family this app does not know as a plan by its model text', () => {
+    const job = parsed.job as { areas: object[] };
+    const text = withFile({ job: { ...job, areas: [{ ...job.areas[0], planned: [{ family: 'DT99', model: 'BW-LD40', count: 2 }] }, job.areas[1]] } });
+    const file = readJobFile(text);
+    expect(file.ok && file.header.areas[0].planned).toEqual([{ model: 'BW-LD40', count: 2 }]);
   });
 
   it('trims and limits the names a file brings', () => {
@@ -91,10 +105,44 @@ describe('merging a job file', () => {
     ]);
   });
 
+  /** Our E1 at A1 and E2 at A2, and a file holding the device given. */
+  const withTheirs = (job: Job, ...devices: Parameters<typeof applyOutcome>[1][]) => read(devices.reduce(applyOutcome, { ...job, devices: new Map() }));
+  it.each<[string, (job: Job) => Job, Parameters<typeof applyOutcome>[1][], number]>([
+    ['a new device at an address we hold', (job) => job, [outcome('E7', 'seen', { address: 1, time: 30 })], 1],
+    ['a conflict we had, which the file leaves as it was', (job) => applyOutcome(job, outcome('E3', 'seen', { address: 2, time: 10 })), [outcome('E2', 'seen', { address: 2, time: 10 })], 0],
+    ['a conflict we had, which gains a device', (job) => applyOutcome(job, outcome('E3', 'seen', { address: 2, time: 10 })), [outcome('E8', 'seen', { address: 2, time: 30 })], 1],
+    ['a device of ours moved by a newer state onto another one', (job) => job, [outcome('E1', 'configured', { address: 2, time: 40 })], 1],
+    ['a device of ours moved by a newer state off its conflict', (job) => applyOutcome(job, outcome('E3', 'seen', { address: 2, time: 10 })), [outcome('E3', 'configured', { address: 9, time: 40 })], 0],
+  ])('counts the address conflicts it brings: %s', (_case, before, devices, brought) => {
+    const job = before(ours());
+    expect(mergeJob(job, withTheirs(job, ...devices), counter()).newAddressConflicts).toHaveLength(brought);
+  });
+
   it('merging a job with itself changes nothing and lists nothing', () => {
     const job = ours();
     const result = mergeJob(job, read(job), counter());
-    expect([result.added, result.updated, result.conflicts.length]).toEqual([0, 0, 0]);
+    expect([result.added, result.updated, result.conflicts.length, result.newAddressConflicts.length]).toEqual([0, 0, 0, 0]);
     expect([...result.job.devices.values()]).toEqual([...job.devices.values()]);
+  });
+});
+
+describe('which job a file is of', () => {
+  const level3: JobIdentity = { id: 'j3', name: 'Level 3 fit-out', client: 'ACME Facilities' };
+  const file = (identity: Partial<JobIdentity>, identified: boolean) => ({ header: { ...read(ours()).header, ...identity }, identified });
+  it.each<[string, Partial<JobIdentity>, boolean, 'same' | 'other']>([
+    ['the same id', { id: 'j3', name: 'Level 3 (phone B)', client: '' }, true, 'same'],
+    ['another id, though named alike', { id: 'j4', name: 'Level 3 fit-out', client: 'ACME Facilities' }, true, 'other'],
+    ['another id and name', { id: 'j4', name: 'Level 4 fit-out', client: 'Other Client Ltd' }, true, 'other'],
+    ['no id, the same name and client in other case and spacing', { name: 'level 3  FIT-OUT', client: ' acme facilities' }, false, 'same'],
+    ['no id, the same name for another client', { name: 'Level 3 fit-out', client: 'Other Client Ltd' }, false, 'other'],
+    ['no id, another name for the same client', { name: 'Level 4 fit-out', client: 'ACME Facilities' }, false, 'other'],
+  ])('%s', (_case, identity, identified, match) => {
+    expect(jobFileMatch(level3, file(identity, identified))).toBe(match);
+  });
+
+  it('a file opened as a job of its own is open, under the id given, with its areas and devices', () => {
+    const theirsJob = { ...theirs(), closedAt: 50 };
+    const opened = jobFromFile(read(theirsJob), theirsJob.id);
+    expect(opened).toEqual({ ...theirsJob, closedAt: null });
   });
 });

@@ -1,6 +1,8 @@
 // The job file two installers swap to combine their work: a versioned JSON text that is read
 // whole or refused whole, then merged device by device.
-import { cleanText, NAME_MAX } from './job-model';
+import type { AddressConflict } from './address-plan';
+import { addressConflicts } from './address-plan';
+import { cleanText, DETAIL_MAX, NAME_MAX, samePlan } from './job-model';
 import type { JobHeader } from './job-parse';
 import { deviceRecord, headerRecord, isRecord, parseDevice, parseHeader } from './job-parse';
 import type { Job, JobArea, JobDevice } from './job-types';
@@ -21,7 +23,21 @@ export type JobFileRefusal =
   /** A job file whose job or a device does not hold what it must. */
   | 'damaged';
 
-export type JobFileRead = { readonly ok: true; readonly header: JobHeader; readonly devices: readonly JobDevice[] } | { readonly ok: false; readonly refusal: JobFileRefusal };
+/**
+ * What a job file holds: its job's header (an identity of the job's own: the id made when it was
+ * created, its name and client) and its devices. `identified` is false for a file that names no
+ * job id (a file made by hand or by another tool): its header's id is then only a stand-in.
+ */
+export interface JobFileContent {
+  readonly header: JobHeader;
+  readonly devices: readonly JobDevice[];
+  readonly identified: boolean;
+}
+
+export type JobFileRead = ({ readonly ok: true } & JobFileContent) | { readonly ok: false; readonly refusal: JobFileRefusal };
+
+/** The id a file without one stands under while it is read; never the id of a job. */
+const NO_JOB_ID = '-';
 
 /** The job as a file: the header, then each device with its area and last confirmed memory. */
 export function jobFileText(job: Job, now: number): string {
@@ -42,7 +58,9 @@ export function readJobFile(text: string): JobFileRead {
   if (typeof value.version !== 'number' || !Number.isInteger(value.version) || value.version < 1) return { ok: false, refusal: 'damaged' };
   if (value.version > JOB_FILE_VERSION) return { ok: false, refusal: 'newer' };
   if (!Array.isArray(value.devices) || value.devices.length !== value.count) return { ok: false, refusal: 'cut' };
-  const header = parseHeader(value.job);
+  const job = value.job;
+  const identified = !isRecord(job) || job.id !== undefined;
+  const header = parseHeader(isRecord(job) && !identified ? { ...job, id: NO_JOB_ID } : job);
   if (header === null) return { ok: false, refusal: 'damaged' };
   const devices: JobDevice[] = [];
   const keys = new Set<string>();
@@ -52,7 +70,29 @@ export function readJobFile(text: string): JobFileRead {
     keys.add(device.key);
     devices.push(device);
   }
-  return { ok: true, header, devices };
+  return { ok: true, header, devices, identified };
+}
+
+/** The identity a job file is matched by: the job's id, name and client. */
+export type JobIdentity = Pick<JobHeader, 'id' | 'name' | 'client'>;
+
+const sameText = (a: string, b: string): boolean => cleanText(a, DETAIL_MAX).toLocaleLowerCase() === cleanText(b, DETAIL_MAX).toLocaleLowerCase();
+
+/**
+ * Whether a read job file is of our job: by the job's id; a file that names no id, by its name
+ * and client (case and runs of spaces aside). A file of another job is merged only when asked.
+ */
+export function jobFileMatch(ours: JobIdentity, file: Pick<JobFileContent, 'header' | 'identified'>): 'same' | 'other' {
+  if (file.identified) return file.header.id === ours.id ? 'same' : 'other';
+  return sameText(ours.name, file.header.name) && sameText(ours.client, file.header.client) ? 'same' : 'other';
+}
+
+/**
+ * The job of a file opened as a job of its own on this phone, open and under `id` (the file's
+ * own when it names one, so its later files merge into it), its areas and devices as the file has them.
+ */
+export function jobFromFile(file: JobFileContent, id: string): Job {
+  return { ...file.header, id, closedAt: null, devices: new Map(file.devices.map((device) => [device.key, device])) };
 }
 
 /** A device both jobs held differently: which side's state the merge kept and what differed. */
@@ -69,9 +109,20 @@ export interface MergeResult {
   readonly added: number;
   readonly updated: number;
   readonly conflicts: readonly MergeConflict[];
+  /** The short addresses the merge left held twice on a bus that were not so before, or that gained a device. */
+  readonly newAddressConflicts: readonly AddressConflict[];
 }
 
-const sameName = (a: string, b: string): boolean => a.toLocaleLowerCase() === b.toLocaleLowerCase();
+/** The address conflicts of `after` that `before` did not have with the same devices. */
+function broughtConflicts(before: Job, after: Job): AddressConflict[] {
+  const slot = (c: AddressConflict): string => `${c.area ?? ''}|${c.space}|${c.address}`;
+  const had = new Map(addressConflicts(before).map((c) => [slot(c), new Set(c.devices.map((d) => d.key))]));
+  return addressConflicts(after).filter((c) => {
+    const held = had.get(slot(c));
+    return held === undefined || c.devices.some((d) => !held.has(d.key));
+  });
+}
+
 
 /** Which state is newer: the later confirmed one; a device never confirmed counts as oldest; ties keep ours. */
 function theirsNewer(ours: JobDevice, theirs: JobDevice): boolean {
@@ -85,15 +136,15 @@ function theirsNewer(ours: JobDevice, theirs: JobDevice): boolean {
  * end, with their planned counts where ours plan none of a model); their devices join by
  * identity, the newer confirmed state winning. A device held differently by both is listed.
  */
-export function mergeJob(ours: Job, file: { readonly header: JobHeader; readonly devices: readonly JobDevice[] }, ids: () => string): MergeResult {
+export function mergeJob(ours: Job, file: Pick<JobFileContent, 'header' | 'devices'>, ids: () => string): MergeResult {
   const areas: JobArea[] = [...ours.areas];
   const areaMap = new Map<string, string>();
   for (const theirs of file.header.areas) {
     const name = cleanText(theirs.name, NAME_MAX);
-    const index = areas.findIndex((a) => sameName(a.name, name));
+    const index = areas.findIndex((a) => sameText(a.name, name));
     if (index >= 0) {
       const mine = areas[index];
-      const extra = theirs.planned.filter((p) => !mine.planned.some((q) => q.model === p.model));
+      const extra = theirs.planned.filter((p) => !mine.planned.some((q) => samePlan(p, q)));
       if (extra.length > 0) areas[index] = { ...mine, planned: [...mine.planned, ...extra] };
       areaMap.set(theirs.id, mine.id);
     } else {
@@ -123,5 +174,6 @@ export function mergeJob(ours: Job, file: { readonly header: JobHeader; readonly
     }
     conflicts.push({ key: theirs.key, kept: takeTheirs ? theirs : mine, dropped: takeTheirs ? mine : theirs, keptSide: takeTheirs ? 'theirs' : 'ours', differs });
   }
-  return { job: { ...ours, areas, devices }, added, updated, conflicts };
+  const job: Job = { ...ours, areas, devices };
+  return { job, added, updated, conflicts, newAddressConflicts: broughtConflicts(ours, job) };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { DeviceStatus } from '../results/device-outcomes';
 import { addArea, applyOutcome, cleanText, createJob, deleteArea, moveArea, moveDevice, NAME_MAX, packConfig, removeDevice, setCurrentArea, setPlanned, unpackConfig } from './job-model';
-import type { Job } from './job-types';
+import type { Job, PlannedModel } from './job-types';
 import { jobView } from './job-view';
 import { counter, CUT, outcome, twoAreaJob } from './test-support/job-fixtures';
 
@@ -88,16 +88,49 @@ describe('moving, removing and areas', () => {
 
 describe('planned counts', () => {
   it('counts configured devices of the planned model in the area only', () => {
-    let job = setPlanned(twoAreaJob(), 'a1', 'BW-LD40', 3);
-    job = setPlanned(job, 'a1', 'BW-LD25', 1);
+    let job = setPlanned(twoAreaJob(), 'a1', { model: 'BW-LD40' }, 3);
+    job = setPlanned(job, 'a1', { model: 'BW-LD25' }, 1);
     job = apply(job, outcome('E1', 'configured'), outcome('E2', 'seen'), outcome('E3', 'failed'), outcome('E4', 'configured', { model: 'OTHER' }));
     job = moveDevice(apply(job, outcome('E5', 'configured')), 'nfc:E5', 'a2');
     expect(jobView(job).areas[0].progress).toEqual([
       { model: 'BW-LD40', planned: 3, done: 1 },
       { model: 'BW-LD25', planned: 1, done: 0 },
     ]);
-    expect(setPlanned(job, 'a1', 'BW-LD25', 0).areas[0].planned).toEqual([{ model: 'BW-LD40', count: 3 }]);
-    expect(setPlanned(job, 'a1', 'BW-LD25', -1)).toBe(job);
+    expect(setPlanned(job, 'a1', { model: 'BW-LD25' }, 0).areas[0].planned).toEqual([{ model: 'BW-LD40', count: 3 }]);
+    expect(setPlanned(job, 'a1', { model: 'BW-LD25' }, -1)).toBe(job);
+  });
+
+  const LD40 = 'BW-LD40-DT8 40W TW';
+  const LD25 = 'BW-LD25-DT6 25W';
+  /** Floor 1 holds two configured LD40 drivers, a seen one, a configured LD25 (a DT6 driver) and a V230 gear that shares the LD40's model text. */
+  const site = () =>
+    apply(
+      twoAreaJob(),
+      outcome('E1', 'configured', { model: LD40 }),
+      outcome('E2', 'configured', { model: LD40 }),
+      outcome('E3', 'seen', { model: LD40 }),
+      outcome('E4', 'configured', { model: LD25, family: 'DT6' }),
+      outcome('E5', 'configured', { model: LD40, family: 'V230' }),
+    );
+  it.each<[string, PlannedModel, number]>([
+    ['a driver model picked from the list', { family: 'DT8', model: LD40 }, 2],
+    ['a DT6 driver, planned among the LED drivers', { family: 'DT8', model: LD25 }, 1],
+    ['the same model text in another family', { family: 'V230', model: LD40 }, 1],
+    ['a plan typed before models were picked, by its text', { model: LD40 }, 3],
+    ['a typed plan the devices never name', { model: 'LED driver DT8 40 W' }, 0],
+  ])('%s counts its configured devices', (_case, plan, done) => {
+    const job = setPlanned(site(), 'a1', plan, 4);
+    expect(jobView(job).areas[0].progress).toEqual([{ ...plan, planned: 4, done }]);
+  });
+
+  it('a model planned again replaces its count; the same text typed stays a plan of its own', () => {
+    let job = setPlanned(site(), 'a1', { family: 'DT8', model: LD40 }, 4);
+    job = setPlanned(job, 'a1', { model: LD40 }, 1);
+    job = setPlanned(job, 'a1', { family: 'DT8', model: LD40 }, 6);
+    expect(job.areas[0].planned).toEqual([
+      { model: LD40, count: 1 },
+      { family: 'DT8', model: LD40, count: 6 },
+    ]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { base64 } from '@scure/base';
 
 import type { DeviceOutcome, DeviceStatus } from '../results/device-outcomes';
-import type { Job, JobArea, JobDevice, JobHeaderInput, PlannedCount } from './job-types';
+import type { Job, JobArea, JobDevice, JobHeaderInput, PlannedCount, PlannedModel } from './job-types';
 
 /** Longest job or area name, in characters. */
 export const NAME_MAX = 60;
@@ -103,15 +103,19 @@ export function setCurrentArea(job: Job, areaId: string): Job {
   return job.areas.some((area) => area.id === areaId) ? { ...job, currentArea: areaId } : job;
 }
 
+/** Whether two plans name the same model: its name, and its family where a plan names one. */
+export const samePlan = (a: PlannedModel, b: PlannedModel): boolean => a.model === b.model && a.family === b.family;
+
 /** The job with the planned count of a model in an area set (0 removes it). */
-export function setPlanned(job: Job, areaId: string, model: string, count: number): Job {
-  const name = cleanText(model, NAME_MAX);
-  if (name === '' || !Number.isSafeInteger(count) || count < 0) return job;
+export function setPlanned(job: Job, areaId: string, plan: PlannedModel, count: number): Job {
+  const model = cleanText(plan.model, NAME_MAX);
+  if (model === '' || !Number.isSafeInteger(count) || count < 0) return job;
   const n = Math.min(count, PLANNED_MAX);
+  const named: PlannedModel = plan.family === undefined ? { model } : { model, family: plan.family };
   const areas = job.areas.map((area): JobArea => {
     if (area.id !== areaId) return area;
-    const others = area.planned.filter((p) => p.model !== name);
-    const planned: PlannedCount[] = n === 0 ? others : [...others, { model: name, count: n }];
+    const others = area.planned.filter((p) => !samePlan(p, named));
+    const planned: PlannedCount[] = n === 0 ? others : [...others, { ...named, count: n }];
     return { ...area, planned };
   });
   return { ...job, areas };

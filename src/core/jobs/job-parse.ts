@@ -1,6 +1,7 @@
 // Jobs read back from the store or from a job file, checked field by field, never cast.
 import type { LogTransport } from '../log-book/log-entry';
 import { parseResult } from '../log-book/stored-entry';
+import { CATALOGUE_FAMILIES } from '../pages/family-registry';
 import type { DeviceStatus } from '../results/device-outcomes';
 import { cleanText, DETAIL_MAX, NAME_MAX, PLANNED_MAX, unpackConfig } from './job-model';
 import type { Job, JobArea, JobDevice, PlannedCount } from './job-types';
@@ -26,7 +27,9 @@ function parsePlanned(value: unknown): PlannedCount[] | null {
     const model = cleanText(str(item.model) ?? '', NAME_MAX);
     const count = num(item.count);
     if (model === '' || count === null || !Number.isSafeInteger(count) || count < 0) return null;
-    out.push({ model, count: Math.min(count, PLANNED_MAX) });
+    // A family this app does not know leaves the plan counting by its model text, as a typed one.
+    const family = CATALOGUE_FAMILIES.find((f) => f === item.family);
+    out.push(family === undefined ? { model, count: Math.min(count, PLANNED_MAX) } : { model, family, count: Math.min(count, PLANNED_MAX) });
   }
   return out;
 }

@@ -1,12 +1,19 @@
 import type { LogResult, LogTransport } from '../log-book/log-entry';
+import type { CatalogueFamily } from '../pages/family-registry';
 import type { DeviceStatus } from '../results/device-outcomes';
 
 /** Which devices share one DALI bus: those of one area, or every device of the job. */
 export type BusScope = 'area' | 'job';
 
-/** A planned count of one model in an area ("12 × BW-LD40"). */
-export interface PlannedCount {
+/** A model planned in an area: its family and model name as the app knows them. */
+export interface PlannedModel {
   readonly model: string;
+  /** Absent from a plan typed as free text (kept from before models were picked): it counts devices by the model text alone. */
+  readonly family?: CatalogueFamily;
+}
+
+/** A planned count of one model in an area ("12 × BW-LD40-DT8 40W TW"). */
+export interface PlannedCount extends PlannedModel {
   readonly count: number;
 }
 

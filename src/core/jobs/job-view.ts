@@ -1,7 +1,8 @@
+import { catalogueFamilyOf } from '../pages/family-registry';
 import type { DeviceStatus } from '../results/device-outcomes';
 import type { AddressConflict } from './address-plan';
 import { addressConflicts } from './address-plan';
-import type { Job, JobArea, JobDevice } from './job-types';
+import type { Job, JobArea, JobDevice, PlannedCount, PlannedModel } from './job-types';
 
 /** What the job screen shows: every status or one, every family or one. */
 export interface JobFilter {
@@ -14,8 +15,7 @@ export const ALL_DEVICES: JobFilter = { status: 'all', family: 'all' };
 export const DEVICE_STATUSES: readonly DeviceStatus[] = ['seen', 'configured', 'failed', 'replaced'];
 
 /** Progress of one planned model in an area: how many are configured of how many planned. */
-export interface PlannedProgress {
-  readonly model: string;
+export interface PlannedProgress extends PlannedModel {
   readonly planned: number;
   readonly done: number;
 }
@@ -44,6 +44,16 @@ export interface JobView {
   readonly families: readonly string[];
 }
 
+/** A model by its family and name, as a plan picked from the app's models names it. */
+const identityKey = (family: string | null, model: string): string => `${family ?? ''}\n${model}`;
+
+/** How many configured devices a plan counts: those of its family and model, or for a typed plan those of its model text. */
+function plannedProgress(plan: PlannedCount, byModel: ReadonlyMap<string, number>, byIdentity: ReadonlyMap<string, number>): PlannedProgress {
+  const { count, ...named } = plan;
+  const done = plan.family === undefined ? byModel.get(plan.model) : byIdentity.get(identityKey(plan.family, plan.model));
+  return { ...named, planned: count, done: done ?? 0 };
+}
+
 const zeroCounts = (): Record<DeviceStatus, number> => ({ seen: 0, configured: 0, failed: 0, replaced: 0 });
 
 /** Address order: devices with an address first, then by identity. */
@@ -70,17 +80,22 @@ export function jobView(job: Job, filter: JobFilter = ALL_DEVICES): JobView {
     const all = byArea.get(area.id) ?? [];
     const counts = zeroCounts();
     const modelsDone = new Map<string, number>();
+    const identitiesDone = new Map<string, number>();
     const shown: JobDevice[] = [];
     const failures: JobDevice[] = [];
     for (const d of all) {
       counts[d.status]++;
       totals[d.status]++;
       families.add(d.family);
-      if (d.status === 'configured') modelsDone.set(d.model, (modelsDone.get(d.model) ?? 0) + 1);
+      if (d.status === 'configured') {
+        modelsDone.set(d.model, (modelsDone.get(d.model) ?? 0) + 1);
+        const key = identityKey(catalogueFamilyOf(d.family), d.model);
+        identitiesDone.set(key, (identitiesDone.get(key) ?? 0) + 1);
+      }
       if (d.status === 'failed') failures.push(d);
       if (keep(d)) shown.push(d);
     }
-    const progress = area.planned.map(({ model, count }) => ({ model, planned: count, done: modelsDone.get(model) ?? 0 }));
+    const progress = area.planned.map((plan) => plannedProgress(plan, modelsDone, identitiesDone));
     return { area, devices: shown.sort(byAddress), counts, total: all.length, progress, failures: failures.sort(byAddress) };
   });
   return { areas, totals, total: job.devices.size, conflicts: addressConflicts(job), families: [...families].sort() };

@@ -85,7 +85,7 @@ describe('log book', () => {
     expect(await reopened.open()).toBe(true);
     expect(reopened.entries()).toEqual(first.entries());
     const csv = logCsv(reopened.entries(), messagesEn);
-    expect(csv).toContain(`,restore,confirmed,${messagesEn.resultRestoreConfirmedOne},`);
+    expect(csv).toContain(',restore,confirmed,Restored and confirmed by the re-read: 1 field,');
     expect(csv).toContain(`,restore,written,${messagesEn.resultSensorRestored},`);
   });
 
@@ -164,7 +164,7 @@ describe('CSV export', () => {
     const newer = entry({ device: { id: 'E0B', family: 'DT8', model: 'Model, "X"', deviceType: 8, address: null }, changes: [] }, '2026-12-21 10:00:00');
     const older = entry({ changes: [{ field: 'a', label: ['daliFadeTime'], before: '1', after: '2' }, { field: 'b', label: [{ text: 'Button 1' }, 'daliShortAddress'], before: 'A1', after: 'A2' }] });
     const lines = logCsv([newer, older], messagesEn).split('\r\n');
-    const reason = messagesEn.resultWriteConfirmedOne;
+    const reason = 'Written and confirmed by the re-read: 1 field';
     expect(lines[0]).toBe('\uFEFFTime,Transport,Device ID,Family,Model,Device type,Short address,Action,Result,Reason,Field,Before,Before unit,After,After unit,Preset,Outcome');
     expect(lines.slice(1)).toEqual([
       `2026-12-20 09:05:07,nfc,E01,DT8,BW-LD40,8,A1,write,confirmed,${reason},${messagesEn.daliFadeTime},1,,2,,,`,

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
+import { BLE_FIXTURES } from '../../bench/ble/fixtures';
 import { TAG_FIXTURES, tagFixture } from '../../bench/fixtures';
+import { bleDisplayName, PIR_NAMES } from '../ble/names';
 import { devicePageOpening, imageOpensPage, type NfcRouting, pageArgument, routeNfcDevice } from '../nfc/routing';
 import { TAG_IMAGE_LENGTH } from '../nfc/tag-image';
 import { benchRig } from '../nfc/test-support/nfc-rig';
 import { dt8Family } from './dt8/dt8-family';
 import type { DeviceFamily } from './family';
-import { type DevicePageRoute, LOG_FAMILIES, logFamilyOf, modelName, NFC_FAMILIES, type NfcFamily, SENSOR_FAMILY, shortAddressByte } from './family-registry';
+import { catalogueFamilyOf, type DevicePageRoute, KNOWN_MODELS, LOG_FAMILIES, logFamilyOf, modelName, NFC_FAMILIES, type NfcFamily, SENSOR_FAMILY, shortAddressByte } from './family-registry';
 import { panelFamily } from './panel/panel-family';
 import { rotFamily } from './rot/rot-family';
 import { v230Family } from './v230/v230-family';
@@ -88,11 +90,32 @@ describe('the family registry over the bench devices', () => {
     expect(routing).toMatchObject({ kind: 'open', route, argument });
     if (routing.kind !== 'open') return;
     expect([logFamilyOf(routing.family, image!), modelName(routing.family, image!), shortAddressByte(routing.family, image!)]).toEqual([logFamily, model, address]);
+    // A job plans the device by the family and model name its page shows.
+    expect(KNOWN_MODELS).toContainEqual({ family: catalogueFamilyOf(logFamily), model });
     // The page reads back the argument the navigation carried; only its own page with it opens over the image.
     const [openedRoute, params] = devicePageOpening(routing);
     expect(pageArgument(openedRoute, params)).toBe(argument);
     for (const other of ROUTES) expect(imageOpensPage(image!, other, argument)).toBe(other === route);
     expect(imageOpensPage(image!, route, argument === null ? 0 : argument + 1)).toBe(false);
+  });
+});
+
+describe('the models a job plans', () => {
+  it('knows each bench sensor whose page opens under the name it advertises', () => {
+    const listed = BLE_FIXTURES.filter((f) => PIR_NAMES.includes(bleDisplayName(f.platformName)));
+    expect(listed.length).toBeGreaterThan(0);
+    for (const f of listed) expect(KNOWN_MODELS).toContainEqual({ family: 'PIR', model: bleDisplayName(f.platformName) });
+  });
+
+  it.each([
+    ['DT8', 'DT8'],
+    ['DT6', 'DT8'],
+    ['V230', 'V230'],
+    ['PIR', 'PIR'],
+    ['', null],
+    ['DT9', null],
+  ])('a device the log names %j is planned in the family %j', (logFamily, family) => {
+    expect(catalogueFamilyOf(logFamily)).toBe(family);
   });
 });
 

@@ -1,10 +1,11 @@
+import { PIR_NAMES } from '../ble/names';
 import { getListDataStr, IdentityOffset, listDataByte } from '../nfc/tag-image';
 import { dt8Family } from './dt8/dt8-family';
 import type { DeviceFamily } from './family';
 import type { FieldPart, PageField } from './field';
-import { panelFamily } from './panel/panel-family';
-import { rotFamily } from './rot/rot-family';
-import { v230Family } from './v230/v230-family';
+import { PANEL_MODELS, panelFamily } from './panel/panel-family';
+import { ROT_MODEL, rotFamily } from './rot/rot-family';
+import { V230_MODELS, v230Family } from './v230/v230-family';
 
 /**
  * One row per device family: which images it holds, the page that opens them and the argument
@@ -65,6 +66,8 @@ export interface NfcFamilyRow {
   readonly model: TextField;
   /** An info line logged when the page opens, from the image it opens with. */
   readonly openLine?: (image: ArrayLike<number>) => string;
+  /** The family's models the app knows, by the model names their tags give (the pages' titles): what a job plans. */
+  readonly models: readonly string[];
 }
 
 /** The field a family marks as its short address, if its page has one. */
@@ -97,6 +100,7 @@ export const NFC_FAMILIES = [
     byDeviceType: { 6: 'DT6' },
     shortAddress: shortAddressOf(dt8Family),
     model: { offset: 192, length: 32 },
+    models: ['BW-LD40-DT8 40W TW', 'BW-LD25-DT6 25W'],
   },
   {
     family: 'V230',
@@ -109,6 +113,7 @@ export const NFC_FAMILIES = [
     shortAddress: shortAddressOf(v230Family),
     model: { offset: 1036, length: 12 },
     openLine: (image) => `_addrDeviceFlag: ${listDataByte(image, IdentityOffset.layout)}`,
+    models: V230_MODELS,
   },
   {
     family: 'ROT',
@@ -119,6 +124,7 @@ export const NFC_FAMILIES = [
     name: 'ROT',
     shortAddress: shortAddressOf(rotFamily),
     model: CONTROLLER_MODEL,
+    models: [ROT_MODEL],
   },
   {
     family: 'PANEL',
@@ -130,6 +136,8 @@ export const NFC_FAMILIES = [
     name: 'PANEL',
     shortAddress: shortAddressOf(panelFamily),
     model: CONTROLLER_MODEL,
+    // The panels with pictures, and the switch panel of the SWJC kind.
+    models: [...PANEL_MODELS, 'SWJC2'],
   },
 ] as const satisfies readonly NfcFamilyRow[];
 
@@ -150,6 +158,8 @@ export const SENSOR_FAMILY = {
   name: 'PIR',
   /** The short address of the sensor's page index: 0 is NONE (255), k is address k − 1. */
   address: (addressIndex: number): number => (addressIndex > 0 ? addressIndex - 1 : 0xff),
+  /** The sensors the app knows, by the names they advertise (the page's title). */
+  models: PIR_NAMES,
 } as const;
 
 // The names a row gives single device types apart (the DT8 row's 'DT6'), taken row by row.
@@ -188,3 +198,31 @@ export function shortAddressByte(family: NfcFamily, image: ArrayLike<number>): n
   const { offset, mask } = familyRow(family).shortAddress;
   return listDataByte(image, offset) & mask;
 }
+
+/** A family as a job's plan names it: an NFC row's key, or the sensors. */
+export type CatalogueFamily = NfcFamily | typeof SENSOR_FAMILY.name;
+
+/** The NFC rows with their family keys typed. */
+const KEYED_ROWS: readonly (NfcFamilyRow & { readonly family: NfcFamily })[] = NFC_FAMILIES;
+
+/** The family of a device the log names so (a "DT6" driver is of the DT8 row); null for a name no row gives. */
+export function catalogueFamilyOf(logFamily: string): CatalogueFamily | null {
+  if (logFamily === SENSOR_FAMILY.name) return SENSOR_FAMILY.name;
+  const row = KEYED_ROWS.find((r) => r.name === logFamily || Object.values(r.byDeviceType ?? {}).includes(logFamily));
+  return row?.family ?? null;
+}
+
+/** The families a plan names, in the rows' order, then the sensors. */
+export const CATALOGUE_FAMILIES: readonly CatalogueFamily[] = [...KEYED_ROWS.map((row) => row.family), SENSOR_FAMILY.name];
+
+/** One model the app knows: its family and its model name. */
+export interface KnownModel {
+  readonly family: CatalogueFamily;
+  readonly model: string;
+}
+
+/** Every model the app knows: the NFC rows' in their order, then the sensors'. */
+export const KNOWN_MODELS: readonly KnownModel[] = [
+  ...KEYED_ROWS.flatMap((row) => row.models.map((model) => ({ family: row.family, model }))),
+  ...SENSOR_FAMILY.models.map((model) => ({ family: SENSOR_FAMILY.name, model })),
+];

@@ -3,7 +3,7 @@ export type { ChangeCheck, FilledGroup, RecordEntry, WriteGroup } from './engine
 export type { MisplacedPart } from './engine';
 export { checkFields, fillGroup, IDENTITY_OFFSETS, importedText, loadControls, loadImported, misplacedParts, planWrite, sameBytes } from './engine';
 export type { DeviceFamily, QrCaption } from './family';
-export type { DevicePageParams, DevicePageRoute, LogFamily, NfcFamily, NfcFamilyRow, RouteArgument } from './family-registry';
+export type { CatalogueFamily, DevicePageParams, DevicePageRoute, KnownModel, LogFamily, NfcFamily, NfcFamilyRow, RouteArgument } from './family-registry';
 export { familyRow, kindCode, logFamilyOf, modelName, NFC_FAMILIES, ROTARY_INSTANCE_COUNT, SENSOR_FAMILY, shortAddressByte, shortAddressField } from './family-registry';
 export type { ByteOrder, FieldControl, FieldLabel, FieldPart, LabelPart, ListRule, PageField } from './field';
 export { flagBitsField, listField, multiByteField, numberField, toggleBitField, toggleByteField } from './field-kinds';

@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { BleDevicePirModel, PirControl, PirFlowView } from '../../core';
-import { PIR_CONTROLLER_ROWS } from '../../core';
+import { PIR_CONTROLLER_ROWS, SENSOR_FAMILY } from '../../core';
 import { useMessages } from '../hooks/use-messages';
+import { useAddressNotes } from '../jobs/use-address-check';
 import { ModelDropdown, NumberPanel, ToggleRow } from '../nfc-pages/page-rows';
 import { useBlockDrawn } from '../nfc-pages/use-block-drawn';
 import { useText } from '../nfc-pages/use-control';
@@ -33,8 +34,8 @@ function Labeled({ label, children }: { label: string; children: ReactNode }) {
 }
 
 /** A drop-down bound to one of the sensor page's controls. */
-function Drop({ model, control, title, testID }: { model: PirModel; control: PirControl; title: string; testID: string }) {
-  return <ModelDropdown model={model} control={control} title={title} testID={testID} />;
+function Drop({ model, control, title, testID, notes }: { model: PirModel; control: PirControl; title: string; testID: string; notes?: () => readonly (string | null)[] }) {
+  return <ModelDropdown model={model} control={control} title={title} testID={testID} notes={notes} />;
 }
 
 /** The light sensor's reading, as the last page from the sensor gave it. */
@@ -137,12 +138,13 @@ export function PirForm({ model }: { model: PirModel }) {
 /** The picture, the short address, the device identifier and the two boxes every sensor shows. */
 export function PirHeader({ model, flow }: { model: PirModel; flow: PirFlowView }) {
   const m = useMessages();
+  const takenNotes = useAddressNotes(() => ({ transport: 'ble', id: flow.deviceId, family: SENSOR_FAMILY.name }));
   return (
     <View style={styles.header}>
       <BleDevicePicture image={flow.urlImage} style={styles.picture} />
       <View style={styles.headerRight}>
         <Labeled label={m.daliShortAddress}>
-          <Drop model={model} control="shortAddress" title={m.daliShortAddress} testID="pir-short-address" />
+          <Drop model={model} control="shortAddress" title={m.daliShortAddress} notes={takenNotes} testID="pir-short-address" />
         </Labeled>
         <View style={styles.banner}>
           <AppText style={styles.bannerText} numberOfLines={1} testID="pir-device-id">

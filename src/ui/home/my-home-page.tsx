@@ -9,6 +9,7 @@ import { useStore } from '../hooks/use-store';
 import { JobHomeBar } from '../jobs/job-home-bar';
 import { useAppNavigation } from '../navigation/navigation-types';
 import { NfcDeviceDiscoverView } from '../nfc/nfc-device-discover-view';
+import { ResultLineSlot } from '../overlay/overlay';
 import type { AppServices } from '../services/app-services';
 import { useServices } from '../services/app-services';
 import { s } from '../theme/scale';
@@ -78,6 +79,8 @@ export function MyHomePage() {
         }
       />
       <JobHomeBar />
+      {/* A result takes its room under the job's bar rather than covering the job and its areas. */}
+      <ResultLineSlot />
       <View style={styles.body}>
         {/* Keyed by tab, so the screen that is left is discarded and comes back fresh. */}
         <Screen key={selectedTab} />

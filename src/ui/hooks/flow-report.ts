@@ -1,5 +1,5 @@
 import type { AppendOutcome, LogDraft, Messages, ResultLine, SeriesRefusal } from '../../core';
-import { fillIn, seriesRefusalLine } from '../../core';
+import { fillPlural, seriesRefusalLine } from '../../core';
 
 /** The callbacks a flow model is handed to tell how a flow ended. */
 export interface FlowReport<R> {
@@ -45,7 +45,7 @@ export function createFlowReport<R>(resultLine: (result: R, m: Messages) => Resu
       storing++;
       try {
         const outcome = await deps.append(draft);
-        if (!outcome.ok) deps.showToast(fillIn(deps.messages().logNotSaved, { n: outcome.unsaved }), 'error');
+        if (!outcome.ok) deps.showToast(fillPlural(deps.messages(), deps.messages().logNotSaved, { n: outcome.unsaved }), 'error');
       } finally {
         deps.publish?.(draft, config ?? null);
         storing--;

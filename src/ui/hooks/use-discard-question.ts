@@ -1,7 +1,7 @@
 import { type NavigationAction, usePreventRemove } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { fillIn, type Messages } from '../../core';
+import { fillPlural, type Messages } from '../../core';
 import { useAppNavigation } from '../navigation/navigation-types';
 import { useOverlay } from '../overlay/overlay';
 import { useMessages } from './use-messages';
@@ -62,6 +62,6 @@ export function useAskBeforeRead(): (pending: number, read: () => void, unsure?:
 
 /** How many changes are not written, and whether a cut write may have stored some of them (`note` says how that is checked). */
 export function notWrittenText(m: Messages, n: number, unsure: boolean, note: string = m.discardUnsure): string {
-  const count = n === 1 ? m.discardMessageOne : fillIn(m.discardMessage, { n });
+  const count = fillPlural(m, m.discardMessage, { n });
   return unsure ? `${count} ${note}` : count;
 }

@@ -9,7 +9,7 @@ import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
 
-/** The active job under the home screen's title: its name, and its areas, the current one marked; one tap makes another current. */
+/** The active job under the home screen's title: its name, and its areas, the current one marked (one tap makes another current); and the list of jobs. */
 export function JobHomeBar() {
   const m = useMessages();
   const { jobBook } = useServices();
@@ -24,7 +24,7 @@ export function JobHomeBar() {
         </AppText>
       </Pressable>
       {job !== null ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.areas}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.areaScroll} contentContainerStyle={styles.areas}>
           {job.areas.map((area, index) => {
             const current = area.id === job.currentArea;
             return (
@@ -43,11 +43,11 @@ export function JobHomeBar() {
             );
           })}
         </ScrollView>
-      ) : (
-        <Pressable onPress={() => navigation.navigate('JobsView')} style={styles.area} testID="home-jobs" accessibilityRole="button">
-          <AppText style={styles.areaText}>{m.jobsTitle}</AppText>
-        </Pressable>
-      )}
+      ) : null}
+      {/* The list of jobs is one tap away whether a job is active or not: to switch, close or start one. */}
+      <Pressable onPress={() => navigation.navigate('JobsView')} style={[styles.area, styles.jobs]} testID="home-jobs" accessibilityRole="button">
+        <AppText style={styles.areaText}>{m.jobsTitle}</AppText>
+      </Pressable>
     </View>
   );
 }
@@ -58,8 +58,10 @@ const styles = StyleSheet.create({
   // Without a job the line takes the room the area chips would: it tells why devices are not filed.
   noJob: { flex: 1 },
   nameText: { color: colors.white, fontSize: s(textSizes.small), fontWeight: 'bold' },
+  areaScroll: { flex: 1 },
   areas: { gap: s(4), alignItems: 'center' },
   area: { borderRadius: s(10), borderWidth: 1, borderColor: colors.white, paddingHorizontal: s(8), paddingVertical: s(2) },
+  jobs: { flexShrink: 0 },
   areaCurrent: { backgroundColor: colors.white },
   areaText: { color: colors.white, fontSize: s(textSizes.small) },
   areaTextCurrent: { color: colors.primary, fontWeight: 'bold' },

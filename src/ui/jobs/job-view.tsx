@@ -1,19 +1,43 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, SectionList, View } from 'react-native';
+import { ActivityIndicator, Pressable, SectionList, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AreaView, DeviceStatus, Job, JobDevice, JobFilter, Messages } from '../../core';
-import { addArea, addressText, ALL_DEVICES, areaDeleteText, countsLine, deleteArea, DEVICE_STATUSES, editHeader, jobView, moveArea, renameArea, setCurrentArea, setPlanned, STATUS_TEXTS } from '../../core';
+import type { AddressConflict, AreaView, DeviceStatus, Job, JobDevice, JobFilter, Messages } from '../../core';
+import { addArea, ALL_DEVICES, areaDeleteText, conflictText, countsLine, deleteArea, DEVICE_STATUSES, editHeader, fillPlural, jobDeviceText, jobView, moveArea, plannableModels, plannedModelText, renameArea, setCurrentArea, setPlanned, STATUS_TEXTS } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
-import { useOverlay } from '../overlay/overlay';
+import { ResultLineSlot, useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
 import { AppText } from '../widgets/app-text';
+import { GenericDropdown } from '../widgets/generic-dropdown';
 import { TitleBar } from '../widgets/title-bar';
 import { JobDeviceRow } from './job-device-row';
 import { JobChip, JobField, jobStyles as styles } from './job-widgets';
 import { useJobActions } from './use-job-actions';
+
+/** A planned count being set: a model picked from those the app knows and the job holds, and how many. */
+function PlanEditor({ job, areaId, index, m, onDone }: { job: Job; areaId: string; index: number; m: Messages; onDone: () => void }) {
+  const { jobBook } = useServices();
+  const models = useMemo(() => plannableModels(job), [job]);
+  const labels = useMemo(() => models.map((model) => plannedModelText(model, m)), [models, m]);
+  const [picked, setPicked] = useState(0);
+  const [count, setCount] = useState('');
+  const save = () => {
+    jobBook.update(job.id, (j) => setPlanned(j, areaId, models[picked], Number(count)));
+    onDone();
+  };
+  return (
+    <View>
+      <AppText style={styles.small}>{m.jobModel}</AppText>
+      <GenericDropdown title={m.jobModel} items={labels} selected={labels[picked] ?? ''} onSelect={(_label, i) => setPicked(Math.max(0, i))} testID={`job-area-${index}-plan-model`} />
+      <JobField label={m.jobPlannedCount} value={count} onChange={setCount} onSubmit={save} numeric testID={`job-area-${index}-plan-count`} />
+      <View style={styles.row}>
+        <JobChip label={m.jobSave} onPress={save} testID={`job-area-${index}-plan-save`} />
+      </View>
+    </View>
+  );
+}
 
 /** An area's head: its name (a tap makes it current), counts, progress against the plan, and its edits. */
 function AreaHead({ job, view, index, m }: { job: Job; view: AreaView; index: number; m: Messages }) {
@@ -21,7 +45,6 @@ function AreaHead({ job, view, index, m }: { job: Job; view: AreaView; index: nu
   const overlay = useOverlay();
   const [editing, setEditing] = useState<'rename' | 'plan' | null>(null);
   const [text, setText] = useState('');
-  const [count, setCount] = useState('');
   const { area, counts, total, progress } = view;
   const current = job.currentArea === area.id;
   const update = (change: (j: Job) => Job) => jobBook.update(job.id, change);
@@ -43,13 +66,13 @@ function AreaHead({ job, view, index, m }: { job: Job; view: AreaView; index: nu
         </AppText>
       </View>
       {progress.map((p) => (
-        <AppText key={p.model} style={styles.small} testID={`job-area-${index}-plan-${p.model}`}>{`${m.jobPlanned}: ${p.model} ${p.done}/${p.planned}`}</AppText>
+        <AppText key={`${p.family ?? ''}:${p.model}`} style={styles.small} testID={`job-area-${index}-plan-${p.model}`}>{`${m.jobPlanned}: ${plannedModelText(p, m)} ${p.done}/${p.planned}`}</AppText>
       ))}
       <View style={styles.row}>
         <JobChip label={m.jobUp} onPress={() => update((j) => moveArea(j, area.id, -1))} testID={`job-area-${index}-up`} />
         <JobChip label={m.jobDown} onPress={() => update((j) => moveArea(j, area.id, 1))} testID={`job-area-${index}-down`} />
         <JobChip label={m.jobRename} onPress={() => (setText(area.name), setEditing(editing === 'rename' ? null : 'rename'))} testID={`job-area-${index}-rename`} />
-        <JobChip label={m.jobPlanned} onPress={() => (setText(''), setCount(''), setEditing(editing === 'plan' ? null : 'plan'))} testID={`job-area-${index}-plan`} />
+        <JobChip label={m.jobPlanned} onPress={() => setEditing(editing === 'plan' ? null : 'plan')} testID={`job-area-${index}-plan`} />
         {job.areas.length > 1 ? <JobChip label={m.jobDelete} danger onPress={confirmDelete} testID={`job-area-${index}-delete`} /> : null}
       </View>
       {editing === 'rename' ? (
@@ -58,13 +81,7 @@ function AreaHead({ job, view, index, m }: { job: Job; view: AreaView; index: nu
           <JobChip label={m.jobSave} onPress={() => (update((j) => renameArea(j, area.id, text)), setEditing(null))} testID={`job-area-${index}-rename-save`} />
         </View>
       ) : null}
-      {editing === 'plan' ? (
-        <View>
-          <JobField label={m.jobModel} value={text} onChange={setText} testID={`job-area-${index}-plan-model`} />
-          <JobField label={m.jobPlannedCount} value={count} onChange={setCount} numeric testID={`job-area-${index}-plan-count`} />
-          <JobChip label={m.jobSave} onPress={() => (update((j) => setPlanned(j, area.id, text, Number(count))), setEditing(null))} testID={`job-area-${index}-plan-save`} />
-        </View>
-      ) : null}
+      {editing === 'plan' ? <PlanEditor job={job} areaId={area.id} index={index} m={m} onDone={() => setEditing(null)} /> : null}
     </View>
   );
 }
@@ -74,7 +91,11 @@ function JobHead({ job, filter, setFilter, families, conflicts, m }: { job: Job;
   const { jobBook, ids } = useServices();
   const [areaName, setAreaName] = useState('');
   const [header, setHeader] = useState<{ name: string; client: string; address: string } | null>(null);
-  const areaOf = (id: string | null) => job.areas.find((a) => a.id === id)?.name ?? '';
+  // Enter in the name field does what the button does: the area is added and the field cleared for the next.
+  const addNamedArea = () => {
+    jobBook.update(job.id, (j) => addArea(j, areaName, ids()));
+    setAreaName('');
+  };
   return (
     <View>
       <View style={styles.section}>
@@ -110,22 +131,51 @@ function JobHead({ job, filter, setFilter, families, conflicts, m }: { job: Job;
         ) : null}
         <View style={styles.row}>
           <View style={{ flex: 1 }}>
-            <JobField label={m.jobAreaName} value={areaName} onChange={setAreaName} testID="job-add-area-name" />
+            <JobField label={m.jobAreaName} value={areaName} onChange={setAreaName} onSubmit={addNamedArea} testID="job-add-area-name" />
           </View>
-          <JobChip label={m.jobAddArea} onPress={() => (jobBook.update(job.id, (j) => addArea(j, areaName, ids())), setAreaName(''))} testID="job-add-area" />
+          <JobChip label={m.jobAddArea} onPress={addNamedArea} testID="job-add-area" />
         </View>
       </View>
-      {conflicts.length > 0 ? (
-        <View style={styles.section} testID="job-conflicts">
-          <AppText style={[styles.heading, { color: '#E53935' }]}>{m.jobConflicts}</AppText>
-          {conflicts.map((c, index) => (
-            <AppText key={index} style={styles.danger} testID={`job-conflict-${index}`}>
-              {`${c.area === null ? '' : `${areaOf(c.area)}: `}${addressText(c.address)} — ${c.devices.map((d) => `${d.model} ${d.id}`).join(', ')}`}
-            </AppText>
-          ))}
+      {conflicts.length > 0 ? <ConflictList job={job} conflicts={conflicts} m={m} /> : null}
+    </View>
+  );
+}
+
+/** Conflicts listed before "Show all": the list heads the job's devices, which a long one would push a screen away. */
+const CONFLICTS_SHOWN = 3;
+
+/** The job's address conflicts, counted; the first few listed, the rest on request. */
+function ConflictList({ job, conflicts, m }: { job: Job; conflicts: readonly AddressConflict[]; m: Messages }) {
+  const [all, setAll] = useState(false);
+  const shown = all ? conflicts : conflicts.slice(0, CONFLICTS_SHOWN);
+  return (
+    <View style={styles.section} testID="job-conflicts">
+      <AppText style={[styles.heading, { color: '#E53935' }]} testID="job-conflicts-count">
+        {fillPlural(m, m.jobConflictsCount, { n: conflicts.length })}
+      </AppText>
+      {shown.map((c, index) => (
+        <AppText key={index} style={styles.danger} testID={`job-conflict-${index}`}>
+          {conflictText(job, c, m)}
+        </AppText>
+      ))}
+      {conflicts.length > CONFLICTS_SHOWN ? (
+        <View style={styles.row}>
+          <JobChip label={all ? m.jobShowFewer : m.jobShowAll} onPress={() => setAll(!all)} testID="job-conflicts-all" />
         </View>
       ) : null}
     </View>
+  );
+}
+
+/** The title bar's way to the list of jobs: back to it when it lies beneath this screen, else opened over it. */
+function JobsEntry({ label }: { label: string }) {
+  const navigation = useAppNavigation();
+  return (
+    <Pressable onPress={() => navigation.navigate('JobsView', undefined, { pop: true })} hitSlop={10} testID="job-jobs" accessibilityRole="button">
+      <AppText style={styles.barText} numberOfLines={1}>
+        {label}
+      </AppText>
+    </Pressable>
   );
 }
 
@@ -153,7 +203,7 @@ export function JobView() {
   if (job === null || view === null) {
     return (
       <View style={[styles.page, { paddingTop: insets.top }]} testID="job-view">
-        <TitleBar title={entry?.header.name ?? m.jobsTitle} onBack={() => navigation.goBack()} />
+        <TitleBar title={entry?.header.name ?? m.jobsTitle} onBack={() => navigation.goBack()} right={<JobsEntry label={m.jobsTitle} />} />
         {load === 'stored' || load === 'reading' ? (
           <View style={styles.section} testID="job-loading">
             <ActivityIndicator />
@@ -175,12 +225,14 @@ export function JobView() {
   }
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="job-view">
-      <TitleBar title={job.name} onBack={() => navigation.goBack()} />
+      <TitleBar title={job.name} onBack={() => navigation.goBack()} right={<JobsEntry label={m.jobsTitle} />} />
       {unsaved ? (
         <AppText style={styles.warning} testID="job-unsaved">
           {m.jobNotSaved}
         </AppText>
       ) : null}
+      {/* Results (a merge, an export) take their own room under the header instead of covering it. */}
+      <ResultLineSlot />
       <SectionList
         sections={sections}
         keyExtractor={(device) => device.key}
@@ -196,7 +248,7 @@ export function JobView() {
               <View testID="job-merge-conflicts">
                 <AppText style={styles.heading}>{m.jobMergeConflicts}</AppText>
                 {actions.conflicts.map((c, index) => (
-                  <AppText key={c.key} style={styles.small} testID={`job-merge-conflict-${index}`}>{`${c.kept.model} ${c.kept.id}: ${c.keptSide === 'ours' ? m.jobMergeKeptOurs : m.jobMergeKeptTheirs} (${c.differs.join(', ')})`}</AppText>
+                  <AppText key={c.key} style={styles.small} testID={`job-merge-conflict-${index}`}>{`${jobDeviceText(job, c.kept, m)}: ${c.keptSide === 'ours' ? m.jobMergeKeptOurs : m.jobMergeKeptTheirs} (${c.differs.join(', ')})`}</AppText>
                 ))}
               </View>
             ) : null}

@@ -15,12 +15,25 @@ export function JobChip({ label, selected = false, onPress, testID, danger = fal
   );
 }
 
-/** A labelled one-line text field. */
-export function JobField({ label, value, onChange, testID, numeric = false }: { label: string; value: string; onChange: (text: string) => void; testID: string; numeric?: boolean }) {
+/** A labelled one-line text field; `onSubmit` is what Enter (the keyboard's return key) does. */
+export function JobField({ label, value, onChange, onSubmit, testID, numeric = false }: { label: string; value: string; onChange: (text: string) => void; onSubmit?: () => void; testID: string; numeric?: boolean }) {
   return (
     <View style={styles.field}>
       <AppText style={styles.fieldLabel}>{label}</AppText>
-      <AppTextInput style={styles.input} value={value} onChangeText={onChange} testID={testID} accessibilityLabel={label} keyboardType={numeric ? 'number-pad' : 'default'} autoCorrect={false} />
+      <AppTextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChange}
+        onSubmitEditing={onSubmit}
+        // The field keeps the keyboard after Enter, for the next entry (the browser reads the older prop).
+        submitBehavior={onSubmit === undefined ? undefined : 'submit'}
+        blurOnSubmit={onSubmit === undefined ? undefined : false}
+        returnKeyType={onSubmit === undefined ? undefined : 'done'}
+        testID={testID}
+        accessibilityLabel={label}
+        keyboardType={numeric ? 'number-pad' : 'default'}
+        autoCorrect={false}
+      />
     </View>
   );
 }

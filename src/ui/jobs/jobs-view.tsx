@@ -6,7 +6,7 @@ import { devicesCountText, jobDeleteText, localTime } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { useAppNavigation } from '../navigation/navigation-types';
-import { useOverlay } from '../overlay/overlay';
+import { ResultLineSlot, useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
 import { AppText } from '../widgets/app-text';
 import { TitleBar } from '../widgets/title-bar';
@@ -65,6 +65,7 @@ export function JobsView() {
           {m.jobsRebuilt}
         </AppText>
       ) : null}
+      <ResultLineSlot />
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.section}>
           <AppText style={styles.heading}>{m.jobNew}</AppText>

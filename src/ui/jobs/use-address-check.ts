@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
 
 import type { LogDevice, LogTransport } from '../../core';
-import { addressText, fillIn, jobDeviceKey, takenAddresses, writeClashes } from '../../core';
+import { addressListNotes, addressText, fillIn, jobDeviceKey, jobDeviceText, nfcDeviceIdentity, takenAddresses, writeClashes } from '../../core';
+import { useLatest } from '../hooks/use-latest';
 import { useMessages } from '../hooks/use-messages';
 import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
@@ -32,7 +33,7 @@ export function useAddressCheck(): (write: AddressWrite | null, proceed: () => v
       if (clashes.length === 0) return proceed();
       overlay.confirm({
         title: m.jobAddressWarnTitle,
-        message: fillIn(m.jobAddressWarnMessage, { address: addressText(write.after), devices: clashes.map((d) => `${d.model} ${d.id}`).join(', ') }),
+        message: fillIn(m.jobAddressWarnMessage, { address: addressText(write.after), devices: clashes.map((d) => jobDeviceText(job, d, m)).join(m.listJoin) }),
         confirmLabel: m.jobWriteAnyway,
         cancelLabel: m.jobBack,
         onConfirm: proceed,
@@ -52,4 +53,35 @@ export function useTakenAddresses(): (transport: LogTransport) => (device: LogDe
     },
     [jobBook],
   );
+}
+
+/** The device a short-address list belongs to: how it is reached, its identity and its family as the log names it. */
+export interface AddressListDevice {
+  readonly transport: LogTransport;
+  readonly id: string;
+  readonly family: string;
+}
+
+/**
+ * The notes of a device's short-address list, made as the list opens: what of the active job's
+ * bus holds each address ("taken by …"). None without a job or before the device is known.
+ */
+export function useAddressNotes(device: () => AddressListDevice | null): () => readonly (string | null)[] {
+  const m = useLatest(useMessages());
+  const { jobBook } = useServices();
+  const current = useLatest(device);
+  return useCallback(() => {
+    const job = jobBook.active();
+    const d = current()();
+    return job === null || d === null ? [] : addressListNotes(job, jobDeviceKey(d.transport, d.id), d.family, m());
+  }, [jobBook, current, m]);
+}
+
+/** The notes of the short-address list on an NFC page: of the tag the page was read from. */
+export function useNfcAddressNotes(): () => readonly (string | null)[] {
+  const { nfc } = useServices();
+  return useAddressNotes(() => {
+    const id = nfc.activeTagId;
+    return id === null ? null : { transport: 'nfc', id, family: nfcDeviceIdentity(id, nfc.tagImage).family };
+  });
 }

@@ -1,19 +1,22 @@
+import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 
-import type { Job, JobFileRefusal, MergeConflict, MessageKey } from '../../core';
-import { fillIn, jobCsv, jobFileName, jobFileText, jobReportHtml, mergeJob, readJobFile } from '../../core';
+import type { Job, JobFileContent, JobFileRefusal, MergeConflict, MessageKey } from '../../core';
+import { fillIn, jobCsv, jobFileMatch, jobFileName, jobFileText, jobFromFile, jobReportHtml, mergedText, mergeJob, otherJobQuestion, readJobFile } from '../../core';
 import { reportFonts } from '../fonts/report-fonts';
 import { useMessages } from '../hooks/use-messages';
+import { useAppNavigation } from '../navigation/navigation-types';
 import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
 
 const REFUSAL_TEXTS: Readonly<Record<JobFileRefusal, MessageKey>> = { 'not-ours': 'jobFileNotOurs', cut: 'jobFileCut', newer: 'jobFileNewer', damaged: 'jobFileDamaged' };
 
-/** The job's handover actions: the report printed, the CSV and the job file shared, a job file merged; the last merge's conflicts. */
+/** The job's handover actions: the report printed, the CSV and the job file shared, a job file merged (or opened as a job of its own); the last merge's conflicts. */
 export function useJobActions(job: Job | null) {
   const m = useMessages();
   const { jobBook, jobFiles, logExporter, packageInfo, ids } = useServices();
   const overlay = useOverlay();
+  const navigation = useAppNavigation();
   const [conflicts, setConflicts] = useState<readonly MergeConflict[]>([]);
 
   const told = (outcome: 'shared' | 'cancelled' | 'failed') => {
@@ -35,7 +38,34 @@ export function useJobActions(job: Job | null) {
     if (job !== null) told(await logExporter.exportText(jobFileName(job, Date.now(), 'json'), jobFileText(job, Date.now()), 'application/json'));
   };
 
-  /** Reads a picked job file whole; a refused file merges nothing and says why. */
+  /** Merges a read file into a job as the book holds it now, and says what came of it (`into` names a job other than this screen's). */
+  const merge = (jobId: string, file: JobFileContent, into: string | null = null) => {
+    const target = jobBook.job(jobId);
+    if (target === null) return;
+    const result = mergeJob(target, file, ids);
+    jobBook.update(jobId, () => result.job);
+    setConflicts(into === null ? result.conflicts : []);
+    const text = mergedText(result, m);
+    overlay.showResult(into === null ? text : fillIn(m.jobFileMergedInto, { name: into, merged: text }), true);
+  };
+
+  /** Opens the file's job as a job of its own: added beside this one, or merged into it when this phone holds that job already. */
+  const openOwn = async (file: JobFileContent) => {
+    const id = file.identified ? file.header.id : ids();
+    const held = jobBook.entry(id);
+    if (held !== null) {
+      if ((await jobBook.load(id)) === null) return overlay.showResult(m.jobUnreadable, false);
+      merge(id, file, held.header.name);
+    } else if (jobBook.add(jobFromFile(file, id))) {
+      overlay.showResult(fillIn(m.jobFileOpened, { name: file.header.name }), true);
+    } else {
+      return overlay.showResult(m.jobsUnreadable, false);
+    }
+    // Over this job's screen, which stays beneath: a navigate would show the other job in its place.
+    navigation.dispatch(StackActions.push('JobView', { jobId: id }));
+  };
+
+  /** Reads a picked job file whole; a refused file merges nothing and says why; a file of another job is merged or opened only when asked. */
   const importFile = async () => {
     if (job === null) return;
     const picked = await jobFiles.pickText();
@@ -51,10 +81,15 @@ export function useJobActions(job: Job | null) {
     }
     const current = jobBook.job(job.id);
     if (current === null) return;
-    const result = mergeJob(current, file, ids);
-    jobBook.update(job.id, () => result.job);
-    setConflicts(result.conflicts);
-    overlay.showResult(fillIn(m.jobMerged, { added: result.added, updated: result.updated, conflicts: result.conflicts.length }), true);
+    if (jobFileMatch(current, file) === 'same') return merge(current.id, file);
+    overlay.confirm({
+      title: m.jobFileOtherTitle,
+      message: otherJobQuestion(file.header, current, m),
+      confirmLabel: m.jobFileMerge,
+      cancelLabel: m.jobCancel,
+      onConfirm: () => merge(current.id, file),
+      alternative: { label: m.jobFileOpenOwn, onChoose: () => void openOwn(file) },
+    });
   };
 
   return { report, csv, exportFile, importFile, conflicts };

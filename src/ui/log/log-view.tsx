@@ -3,7 +3,7 @@ import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LogEntry, LogFilter, Messages } from '../../core';
-import { actionText, changeLine, csvFileName, deviceCaption, fillIn, filterEntries, groupByDay, isFiltered, logCsv, logDevices, logResultKind, logResultLine, NO_FILTER } from '../../core';
+import { actionText, changeLine, csvFileName, deviceCaption, fillIn, fillPlural, filterEntries, groupByDay, isFiltered, logCsv, logDevices, logResultKind, logResultLine, NO_FILTER } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { EntryMemory, useRestoreFromLog } from '../memory/entry-memory';
@@ -71,7 +71,7 @@ export function LogView() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const entries = useStore(logBook, () => logBook.entries());
-  const trouble = useStore(logBook, () => (logBook.unreadable ? m.logUnreadable : logBook.unsavedCount > 0 ? fillIn(m.logNotSaved, { n: logBook.unsavedCount }) : null));
+  const trouble = useStore(logBook, () => (logBook.unreadable ? m.logUnreadable : logBook.unsavedCount > 0 ? fillPlural(m, m.logNotSaved, { n: logBook.unsavedCount }) : null));
   const [filter, setFilter] = useState<LogFilter>(NO_FILTER);
   const [open, setOpen] = useState<number | null>(null);
   const devices = logDevices(entries);
@@ -93,7 +93,7 @@ export function LogView() {
 
   const exportCsv = async () => {
     const outcome = await logExporter.exportText(csvFileName(new Date(), filtered), logCsv(shown, m), 'text/csv');
-    const text = { shared: filtered ? fillIn(m.logExportedFiltered, counts) : m.logExported, cancelled: m.logExportCancelled, failed: m.logExportFailed }[outcome];
+    const text = { shared: filtered ? fillPlural(m, m.logExportedFiltered, counts) : m.logExported, cancelled: m.logExportCancelled, failed: m.logExportFailed }[outcome];
     overlay.showResult(text, outcome === 'shared');
   };
 
@@ -133,7 +133,7 @@ export function LogView() {
       <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
         <Pressable style={styles.barButton} onPress={() => void exportCsv()} testID="log-export" accessibilityRole="button">
           <AppText style={styles.barText} testID={filtered ? 'log-export-filtered' : 'log-export-all'}>
-            {filtered ? fillIn(m.logExportFiltered, counts) : m.logExport}
+            {filtered ? fillPlural(m, m.logExportFiltered, counts) : m.logExport}
           </AppText>
         </Pressable>
         <Pressable style={styles.barButton} onPress={() => navigation.navigate('ReplaceView')} testID="log-replace" accessibilityRole="button">

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { MemorySummary, Messages, Preset } from '../../core';
-import { deviceCaption, fillIn, lastUnconfirmedWrite, localTime, presetFamilyTitle, presetSource } from '../../core';
+import type { Job, MemorySummary, Messages, Preset } from '../../core';
+import { deviceAreaName, deviceCaption, fillIn, lastUnconfirmedWrite, localTime, presetFamilyTitle, presetSource } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { useAppNavigation } from '../navigation/navigation-types';
@@ -16,8 +16,12 @@ import { AppText, AppTextInput } from '../widgets/app-text';
 import { CheckBoxRow } from '../widgets/check-box-row';
 import { TitleBar } from '../widgets/title-bar';
 
-/** How a kept device is found: its family, model, address, UID and the date of its confirmed configuration. */
-const deviceSearchText = (d: MemorySummary): string => `${deviceCaption(d.device)} ${d.device.id} ${d.confirmedAt === null ? '' : localTime(d.confirmedAt)}`;
+/** A kept device's second line: its area in the active job (two units of one model at one address differ by it), its UID and the date of its confirmed configuration. */
+const deviceDetail = (d: MemorySummary, job: Job | null): string =>
+  [deviceAreaName(job, d.transport, d.device.id) ?? '', d.device.id, d.confirmedAt === null ? '' : localTime(d.confirmedAt)].filter((part) => part !== '').join(' · ');
+
+/** How a kept device is found: its family, model and address, and its second line. */
+const deviceSearchText = (d: MemorySummary, job: Job | null): string => `${deviceCaption(d.device)} ${deviceDetail(d, job)}`;
 
 /** How a preset is found: its name, family, model and the date it was saved. */
 const presetSearchText = (p: Preset, m: Messages): string => `${p.name} ${p.family} ${presetFamilyTitle(p.family, m)} ${p.model} ${localTime(p.savedAt)}`;
@@ -37,16 +41,17 @@ type Section = { readonly key: 'devices' | 'presets'; readonly data: readonly Ro
  */
 export function ReplaceView() {
   const m = useMessages();
-  const { deviceMemory, logBook, pendingApply, presets, qrSharing } = useServices();
+  const { deviceMemory, jobBook, logBook, pendingApply, presets, qrSharing } = useServices();
   const navigation = useAppNavigation();
   const overlay = useOverlay();
   const insets = useSafeAreaInsets();
   useStore(deviceMemory);
+  const job = useStore(jobBook, () => jobBook.active());
   const allPresets = useStore(presets, (snapshot) => snapshot.presets);
   const [query, setQuery] = useState('');
   const [keepAddress, setKeepAddress] = useState(true);
   const words = query.trim().toLowerCase().split(/\s+/).filter((w) => w !== '');
-  const devices = deviceMemory.devices().filter((d) => d.confirmedAt !== null && matches(deviceSearchText(d), words));
+  const devices = deviceMemory.devices().filter((d) => d.confirmedAt !== null && matches(deviceSearchText(d, job), words));
   const shownPresets = allPresets.filter((p) => matches(presetSearchText(p, m), words));
   const sections: Section[] = [
     { key: 'devices', data: devices.map((device): Row => ({ kind: 'device', device })) },
@@ -111,7 +116,9 @@ export function ReplaceView() {
           item.kind === 'device' ? (
             <Pressable style={styles.row} onPress={() => void pickOld(item.device)} testID={`replace-old-${item.device.device.id}`} accessibilityRole="button">
               <AppText style={styles.caption}>{deviceCaption(item.device.device)}</AppText>
-              <AppText style={styles.detail}>{`${item.device.device.id} · ${item.device.confirmedAt === null ? '' : localTime(item.device.confirmedAt)}`}</AppText>
+              <AppText style={styles.detail} testID={`replace-detail-${item.device.device.id}`}>
+                {deviceDetail(item.device, job)}
+              </AppText>
             </Pressable>
           ) : (
             <Pressable style={styles.row} onPress={() => void pickPreset(item.preset)} testID={`replace-preset-${item.preset.id}`} accessibilityRole="button">

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { DevicePageModel } from '../../core';
 import { useMessages } from '../hooks/use-messages';
+import { useNfcAddressNotes } from '../jobs/use-address-check';
 import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
@@ -15,6 +16,7 @@ import { ModelDropdown, ToggleRow } from './page-rows';
  */
 export function ControllerHeader<Ctx>({ model, urlImage, urlImage2, prefix }: { model: DevicePageModel<Ctx>; urlImage: string; urlImage2: string; prefix: string }) {
   const m = useMessages();
+  const takenNotes = useNfcAddressNotes();
   return (
     <View style={styles.header}>
       <DevicePicture url={urlImage} style={styles.picture} testID={`${prefix}-picture`} />
@@ -22,7 +24,7 @@ export function ControllerHeader<Ctx>({ model, urlImage, urlImage2, prefix }: { 
       <View style={styles.column}>
         <View style={styles.addressRow}>
           <AppText style={styles.label}>{m.daliShortAddress + ' :    '}</AppText>
-          <ModelDropdown model={model} control="shortAddress" title={m.daliShortAddress} width={s(64)} testID={`${prefix}-short-address`} />
+          <ModelDropdown model={model} control="shortAddress" title={m.daliShortAddress} width={s(64)} notes={takenNotes} testID={`${prefix}-short-address`} />
         </View>
         <View>
           <ToggleRow model={model} label={m.applicationController + ' :'} control="appController" testID={`${prefix}-app-controller`} />

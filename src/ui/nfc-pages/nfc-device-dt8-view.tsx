@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { dt8 } from '../../core';
 import { useMessages } from '../hooks/use-messages';
+import { useNfcAddressNotes } from '../jobs/use-address-check';
 import { s } from '../theme/scale';
 import { textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
@@ -24,6 +25,7 @@ function Dt8Page() {
   const powerOnTc = useDrawn(model, 'powerOnTc');
   const systemFailureTc = useDrawn(model, 'systemFailureTc');
   const bound = { model };
+  const takenNotes = useNfcAddressNotes();
   return (
     <DevicePageFrame title="LED Driver" model={model} testID="dt8-page">
       <DevicePicture url={dt8.DT8_IMAGE_URL} style={styles.picture} />
@@ -36,7 +38,7 @@ function Dt8Page() {
       <NumberPanel {...bound} label={m.outputCurrentSetting} unit="mA " control="current" testID="dt8-current" />
       <SettingsBox>
         {[
-          <DropdownRow key="a" {...bound} label={m.daliShortAddress} control="shortAddress" split={[5, 2]} testID="dt8-short-address" />,
+          <DropdownRow key="a" {...bound} label={m.daliShortAddress} control="shortAddress" split={[5, 2]} notes={takenNotes} testID="dt8-short-address" />,
           <DropdownRow key="ft" {...bound} label={m.daliFadeTime} control="fadeTime" split={[2, 1]} testID="dt8-fade-time" />,
           <DropdownRow key="fr" {...bound} label={m.daliFadeRate} control="fadeRate" split={[1, 1]} testID="dt8-fade-rate" />,
           <DropdownRow key="pl" {...bound} label={m.daliPowerOnLevel} control="powerOnLevel" testID="dt8-power-on-level" />,

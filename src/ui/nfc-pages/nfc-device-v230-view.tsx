@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { v230 } from '../../core';
 import { useMessages } from '../hooks/use-messages';
+import { useNfcAddressNotes } from '../jobs/use-address-check';
 import { s } from '../theme/scale';
 import { textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
@@ -21,6 +22,7 @@ export function NfcDeviceV230View() {
 
 function V230Page({ deviceType }: { deviceType: number }) {
   const m = useMessages();
+  const takenNotes = useNfcAddressNotes();
   const model = useDevicePage(v230.v230Family, deviceType);
   const ctx = model.ctx;
   const current = useDrawn(model, 'current');
@@ -52,7 +54,7 @@ function V230Page({ deviceType }: { deviceType: number }) {
         <View style={styles.headerColumn}>
           <View style={styles.addressRow}>
             <AppText style={styles.label}>{m.daliShortAddress + ' :    '}</AppText>
-            <ModelDropdown {...bound} control="shortAddress" title={m.daliShortAddress} width={s(64)} testID="v230-short-address" />
+            <ModelDropdown {...bound} control="shortAddress" title={m.daliShortAddress} width={s(64)} notes={takenNotes} testID="v230-short-address" />
           </View>
           <ToggleRow {...bound} label={m.daliEnergyReporting + ' :'} control="energyReporting" testID="v230-energy-reporting" />
         </View>

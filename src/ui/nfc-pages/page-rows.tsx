@@ -30,18 +30,20 @@ interface DropdownLook {
   title: string;
   width?: number;
   recentKey?: string;
+  /** Notes beside the list's entries, asked for as it opens. */
+  notes?: () => readonly (string | null)[];
 }
 
-function ModelDropdownRow<Ctx, Name extends string>({ model, control, testID, title, width, recentKey }: Bound<Ctx, Name> & DropdownLook) {
+function ModelDropdownRow<Ctx, Name extends string>({ model, control, testID, title, width, recentKey, notes }: Bound<Ctx, Name> & DropdownLook) {
   const items = useItems(model, control);
   const index = useListIndex(model, control);
-  return <GenericDropdown title={title} items={items} selected={items[index] ?? items[0] ?? ''} onSelect={(label) => model.editor.selectLabel(control, label)} width={width} testID={testID} recentKey={recentKey} />;
+  return <GenericDropdown title={title} items={items} selected={items[index] ?? items[0] ?? ''} onSelect={(label) => model.editor.selectLabel(control, label)} width={width} testID={testID} recentKey={recentKey} notes={notes} />;
 }
 
 /** A drop-down bound to one control of a page model. */
 export const ModelDropdown = memo(ModelDropdownRow) as typeof ModelDropdownRow;
 
-function LabelledDropdownRow<Ctx, Name extends string>({ label, separator = ' : ', split = 'fill', ...bound }: Bound<Ctx, Name> & { label: string; separator?: string; split?: RowSplit }) {
+function LabelledDropdownRow<Ctx, Name extends string>({ label, separator = ' : ', split = 'fill', ...bound }: Bound<Ctx, Name> & Pick<DropdownLook, 'notes'> & { label: string; separator?: string; split?: RowSplit }) {
   const [labelFlex, dropFlex] = split === 'fill' ? [undefined, 1] : split;
   return (
     <View style={styles.row}>

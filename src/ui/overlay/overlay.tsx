@@ -10,13 +10,15 @@ import { type PickerRequest, PickerSheet } from './picker-sheet';
 
 export type ToastKind = 'success' | 'error';
 
-/** A question with two answers; `onConfirm` runs only for the first. */
+/** A question with two answers, or three; `onConfirm` runs only for the first, `alternative.onChoose` only for the third. */
 export interface ConfirmRequest {
   title: string;
   message: string;
   confirmLabel: string;
   cancelLabel: string;
   onConfirm: () => void;
+  /** A third answer, shown between the other two. */
+  alternative?: { readonly label: string; readonly onChoose: () => void };
 }
 
 export interface Overlay {
@@ -179,6 +181,19 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
               <Pressable onPress={() => setQuestion(null)} style={styles.dialogButton} testID="confirm-cancel" accessibilityRole="button">
                 <AppText style={styles.dialogButtonText}>{question.cancelLabel}</AppText>
               </Pressable>
+              {question.alternative !== undefined ? (
+                <Pressable
+                  onPress={() => {
+                    setQuestion(null);
+                    question.alternative?.onChoose();
+                  }}
+                  style={styles.dialogButton}
+                  testID="confirm-alternative"
+                  accessibilityRole="button"
+                >
+                  <AppText style={styles.dialogButtonText}>{question.alternative.label}</AppText>
+                </Pressable>
+              ) : null}
               <Pressable
                 onPress={() => {
                   setQuestion(null);
@@ -226,7 +241,7 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.white, borderRadius: s(8), padding: s(18), width: '82%' },
   dialogTitle: { fontSize: s(textSizes.large), fontWeight: 'bold', marginBottom: s(8) },
   dialogText: { fontSize: s(textSizes.medium), marginBottom: s(14) },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: s(8) },
+  dialogButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: s(8) },
   dialogButton: { paddingHorizontal: s(12), paddingVertical: s(8) },
   dialogButtonText: { color: colors.primary, fontSize: s(textSizes.medium), fontWeight: 'bold' },
   dialogDanger: { color: colors.danger },

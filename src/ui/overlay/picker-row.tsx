@@ -7,6 +7,8 @@ import { AppText } from '../widgets/app-text';
 
 export interface PickerRowProps {
   label: string;
+  /** Said beside the label ("taken by …"); the entry can still be picked. */
+  note: string | null;
   /** The label's position in the whole list, handed to `onPick`. */
   index: number;
   /** It is the field's current value. */
@@ -20,13 +22,18 @@ export interface PickerRowProps {
   cursorID: string;
 }
 
-/** One entry: the current value carries a tick and a shaded background, the keyboard cursor a bar. */
-export const PickerRow = memo(function PickerRow({ label, index, selected, cursor, height, onPick, testID, cursorID }: PickerRowProps) {
+/** One entry: the current value carries a tick and a shaded background, the keyboard cursor a bar, a note stands before the label. */
+export const PickerRow = memo(function PickerRow({ label, note, index, selected, cursor, height, onPick, testID, cursorID }: PickerRowProps) {
   return (
     <Pressable onPress={() => onPick(index)} style={[styles.row, { height }, selected && styles.selected]} testID={testID} role="option" aria-selected={selected}>
       {cursor ? <View style={styles.cursor} testID={cursorID} /> : null}
       <AppText style={styles.tick}>{selected ? '✓' : ''}</AppText>
-      <AppText style={styles.label} numberOfLines={1}>
+      {note !== null ? (
+        <AppText style={styles.note} numberOfLines={2} testID={`${testID}-note`}>
+          {note}
+        </AppText>
+      ) : null}
+      <AppText style={[styles.labelText, note === null ? styles.label : styles.labelBeside]} numberOfLines={1}>
         {label}
       </AppText>
     </Pressable>
@@ -38,5 +45,9 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: colors.secondaryHeader },
   cursor: { position: 'absolute', left: 0, top: 0, bottom: 0, width: s(4), backgroundColor: colors.tabSelected },
   tick: { width: s(20), color: colors.primary, fontSize: s(textSizes.medium), fontWeight: 'bold' },
-  label: { flex: 1, color: colors.primary, fontSize: s(textSizes.medium), textAlign: 'right' },
+  labelText: { color: colors.primary, fontSize: s(textSizes.medium), textAlign: 'right' },
+  label: { flex: 1 },
+  // Beside a note the label keeps its own width; the note takes the rest.
+  labelBeside: { flexShrink: 0, marginLeft: s(6) },
+  note: { flex: 1, color: colors.danger, fontSize: s(textSizes.small) },
 });

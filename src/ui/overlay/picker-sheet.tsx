@@ -20,6 +20,8 @@ export interface PickerRequest {
   testID: string;
   /** The field whose recent choices the sheet shows and keeps; the test id when not set. */
   recentKey?: string;
+  /** A note beside each entry (a short address another device holds), by position; null or missing for none. */
+  notes?: readonly (string | null)[];
 }
 
 const ROW_HEIGHT = 44;
@@ -35,7 +37,7 @@ const DRAWN_WHOLE = 40;
  */
 export function PickerSheet({ request, recentLabels, onClose, onPick }: { request: PickerRequest; recentLabels: readonly string[]; onClose: () => void; onPick: (index: number) => void }) {
   const m = useMessages();
-  const { items, selectedIndex, testID, title } = request;
+  const { items, selectedIndex, testID, title, notes } = request;
   // The first pick closes the sheet; a second one in the same moment (a tap and a key) is dropped.
   const picked = useRef(false);
   const onPickOnce = useCallback(
@@ -121,6 +123,7 @@ export function PickerSheet({ request, recentLabels, onClose, onPick }: { reques
     ({ item, index }: ListRenderItemInfo<number>) => (
       <PickerRow
         label={items[item]}
+        note={notes?.[item] ?? null}
         index={item}
         selected={item === selectedIndex}
         cursor={index === cursorRow}
@@ -130,7 +133,7 @@ export function PickerSheet({ request, recentLabels, onClose, onPick }: { reques
         cursorID={`${testID}-cursor`}
       />
     ),
-    [items, onPickOnce, rowHeight, selectedIndex, testID, cursorRow],
+    [items, notes, onPickOnce, rowHeight, selectedIndex, testID, cursorRow],
   );
 
   return (
@@ -162,6 +165,7 @@ export function PickerSheet({ request, recentLabels, onClose, onPick }: { reques
               <PickerRow
                 key={item}
                 label={items[item]}
+                note={notes?.[item] ?? null}
                 index={item}
                 selected={item === selectedIndex}
                 cursor={keyed && cursor === k}

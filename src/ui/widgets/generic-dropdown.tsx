@@ -20,13 +20,15 @@ export interface GenericDropdownProps {
   testID: string;
   /** Drop-downs that share recent choices (the same list in several slots) name one field here; the test id when not set. */
   recentKey?: string;
+  /** The notes beside the entries, asked for each time the list opens (what holds a short address now). */
+  notes?: () => readonly (string | null)[];
 }
 
 /**
  * The drop-down every form uses: right-aligned labels in the theme colour, no underline, 35 high.
  * Labels are looked up by text, so a repeated label maps to its first position.
  */
-export function GenericDropdown({ title, items, selected, onSelect, width, testID, recentKey }: GenericDropdownProps) {
+export function GenericDropdown({ title, items, selected, onSelect, width, testID, recentKey, notes }: GenericDropdownProps) {
   const overlay = useOverlay();
   const selectedIndex = items.indexOf(selected);
   return (
@@ -42,6 +44,7 @@ export function GenericDropdown({ title, items, selected, onSelect, width, testI
           selectedIndex: Math.max(0, selectedIndex),
           testID,
           recentKey,
+          notes: notes?.(),
           onPick: (index) => {
             const label = items[index];
             onSelect(label, items.indexOf(label));

@@ -66,6 +66,9 @@ const MODEL_PICTURES: Readonly<Record<string, { device: string; key: string }>> 
 };
 const OTHER_MODEL = { device: 'deviceNoImage.png', key: 'panelx_colour_nc.png' };
 
+/** The panel models with pictures of their own, by the names their tags give. */
+export const PANEL_MODELS: readonly string[] = Object.keys(MODEL_PICTURES);
+
 /** Device and colour key pictures of a model name. */
 export function panelPictures(deviceName: string): { urlImage: string; urlImage2: string } {
   const pictures = Object.prototype.hasOwnProperty.call(MODEL_PICTURES, deviceName) ? MODEL_PICTURES[deviceName] : OTHER_MODEL;

@@ -18,6 +18,8 @@ export interface RotContext extends ControllerIdentity {
 }
 
 export const ROT_IMAGE_URL = 'assets/images/devices/rot.png';
+/** The rotary dimmer's model, by the name its tag gives. */
+export const ROT_MODEL = 'ROT';
 export const ROT_COLOUR_KEY_URL = 'assets/images/devices/panelx_colour_nc.png';
 const NO_IMAGE_URL = 'assets/images/devices/deviceNoImage.png';
 
@@ -110,7 +112,7 @@ export const rotFamily: DeviceFamily<RotContext, RotControl> = {
     return {
       ...names,
       instanceCount: clampInstanceCount(argument),
-      urlImage: names.deviceName === 'ROT' ? ROT_IMAGE_URL : NO_IMAGE_URL,
+      urlImage: names.deviceName === ROT_MODEL ? ROT_IMAGE_URL : NO_IMAGE_URL,
       urlImage2: ROT_COLOUR_KEY_URL,
     };
   },

@@ -37,6 +37,9 @@ const MODEL_PICTURES: Readonly<Record<string, string>> = {
   NEBBX: 'assets/images/devices/nebax.png',
 };
 
+/** The models of the family, by the names their tags give. */
+export const V230_MODELS: readonly string[] = Object.keys(MODEL_PICTURES);
+
 /** Device picture of a model name. */
 export function v230Picture(deviceName: string): string {
   return MODEL_PICTURES[deviceName] ?? 'assets/images/devices/deviceNoImage.png';

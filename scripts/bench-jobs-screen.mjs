@@ -1,7 +1,8 @@
 // The job screen in Chromium on the exported web build: a job of 2,000 devices in 100 areas
 // against one of 20 in one area, stored as the app stores it. Timed in the page, from the tap
-// until the screen shows the result: opening the job screen, filtering it to the failed devices,
-// and printing the handover report (the report frame holding its totals).
+// until the screen shows the result: opening the job screen, filtering it to the failed devices
+// right after it opened and once it has settled (every row it draws drawn), and printing the
+// handover report (the report frame holding its totals).
 /* global document, localStorage, performance, requestAnimationFrame -- the evaluated functions run in the page. */
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
@@ -31,7 +32,7 @@ async function storedJob(devices, areas) {
   const data = {};
   const kv = { loadAll: async () => ({ ...data }), loadKeys: async (keys) => Object.fromEntries(keys.filter((key) => key in data).map((key) => [key, data[key]])), set: async (key, value) => ((data[key] = value), true) };
   let n = 0;
-  const book = new core.JobBook(kv, () => 1000, () => `k${n++}`);
+  const book = new core.JobBook(kv, () => `k${n++}`, () => 1000);
   const job = book.create({ name: 'Bench job' }, 'Area 0');
   for (let k = 1; k < areas; k++) book.update(job.id, (j) => core.addArea(j, `Area ${k}`, `area${k}`));
   const memories = FIXTURES.map((id) => tagFixture(id).memory());
@@ -67,6 +68,22 @@ const unfiltered = () => document.querySelector('[data-testid^="job-device-"][da
 const home = () => document.querySelector('[data-testid="home-job-open"]') !== null && document.querySelector('[data-testid="job-view"]') === null;
 const reported = () => document.getElementById('job-report-frame')?.contentDocument?.getElementById('totals') != null;
 
+/** In the page: resolves with the rows drawn once their number has held for `quiet` ms (the list draws in batches after it opens). */
+function settled(quiet) {
+  const count = () => document.querySelectorAll('[data-testid^="job-device-"][data-testid*="-status-"]').length;
+  return new Promise((resolve) => {
+    let last = count();
+    let since = performance.now();
+    const check = () => {
+      const now = count();
+      if (now !== last) [last, since] = [now, performance.now()];
+      if (performance.now() - since >= quiet) resolve(now);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
 function figure(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)] };
@@ -85,11 +102,16 @@ try {
     }, entries);
     const page = await context.newPage();
     await page.goto(server.url);
-    await page.getByTestId('home-job-open').waitFor();
-    const times = { open: [], filter: [], report: [] };
+    // The stored job is the active one, or the rounds below would wait for a screen that never opens.
+    await page.getByTestId('home-job-name').filter({ hasText: 'Bench job' }).waitFor();
+    const times = { open: [], filter: [], settledFilter: [], report: [] };
+    let drawn = 0;
     for (let round = 0; round < WARM_UP + ROUNDS; round++) {
       const open = await page.evaluate(tapUntil, ['home-job-open', opened.toString()]);
       const filter = await page.evaluate(tapUntil, ['job-filter-status-failed', filtered.toString()]);
+      await page.evaluate(tapUntil, ['job-filter-status-all', unfiltered.toString()]);
+      drawn = await page.evaluate(settled, 500);
+      const settledFilter = await page.evaluate(tapUntil, ['job-filter-status-failed', filtered.toString()]);
       await page.evaluate(tapUntil, ['job-filter-status-all', unfiltered.toString()]);
       const report = await page.evaluate(tapUntil, ['job-report', reported.toString()]);
       await page.evaluate(() => document.getElementById('job-report-frame')?.remove());
@@ -98,10 +120,11 @@ try {
       if (round >= WARM_UP) {
         times.open.push(open);
         times.filter.push(filter);
+        times.settledFilter.push(settledFilter);
         times.report.push(report);
       }
     }
-    results[label] = { open: figure(times.open), filter: figure(times.filter), report: figure(times.report) };
+    results[label] = { open: figure(times.open), filter: figure(times.filter), settledFilter: figure(times.settledFilter), report: figure(times.report), drawn };
     await context.close();
   }
 } finally {
@@ -110,7 +133,13 @@ try {
 }
 
 console.log(`job screen in Chromium, 20 devices in 1 area vs 2000 in 100 areas (${ROUNDS} rounds after ${WARM_UP} warm-up, ms from the tap)`);
-for (const [name, key, target] of [['open the job screen', 'open', 200], ['filter to the failed devices', 'filter', 50], ['print the report (frame ready)', 'report', 5000]]) {
+console.log(`  rows drawn once settled: 20: ${results['20'].drawn} | 2000: ${results['2000'].drawn}`);
+for (const [name, key, target] of [
+  ['open the job screen', 'open', 200],
+  ['filter to the failed devices', 'filter', 50],
+  ['filter, settled screen', 'settledFilter', 50],
+  ['print the report (frame ready)', 'report', 5000],
+]) {
   const a = results['20'][key];
   const b = results['2000'][key];
   console.log(`  ${name.padEnd(32)} 20: min ${a.min.toFixed(1)} median ${a.median.toFixed(1)} | 2000: min ${b.min.toFixed(1)} median ${b.median.toFixed(1)} | ratio ${(b.median / a.median).toFixed(1)}× | target < ${target} ms: ${b.median < target ? 'met' : 'NOT met'}`);
