@@ -101,7 +101,7 @@ export class PirMemory {
 export function pirApplyControls(request: ApplyRequest, deviceId: string, deviceName: string, stored: ArrayLike<number>, editor: PageEditor<PirCtx, PirControl>): { controls: PirControls } | { refusal: ApplyRefusal } {
   if (request.kind === 'preset') {
     const { bytes, preset } = request.source;
-    if (preset.family !== 'PIR') return { refusal: 'other-kind' };
+    if (preset.family !== editor.family.key) return { refusal: 'other-kind' };
     const verdict = editor.importVerdict(bytes);
     if (verdict !== 'imported') return { refusal: verdict === 'other-kind' ? 'other-kind' : 'other-model' };
     // A preset is imported like a record: the sensor keeps its own short address and light level.

@@ -1,8 +1,8 @@
+import { familyRow, modelName } from '../families/family-rows';
 import { errorText, nfcLog } from '../log/logger';
 import { nfcDeviceIdentity } from '../log-book/device-identity';
 import type { LogDraft } from '../log-book/log-entry';
 import { NO_DEVICE } from '../log-book/log-entry';
-import { familyRow, modelName } from '../pages/family-registry';
 import type { DiscoverResult } from '../results/flow-results';
 import { Store } from '../store/store';
 import type { NfcLayer } from './nfc-layer';

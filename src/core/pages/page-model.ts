@@ -182,7 +182,7 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
     }
     if (request.kind === 'preset') {
       const { preset } = request.source;
-      if (preset.family !== this.family.name.toUpperCase()) return 'other-kind';
+      if (preset.family !== this.family.key) return 'other-kind';
       const verdict = editor.importVerdict(request.source.bytes);
       if (verdict !== 'imported') return verdict === 'other-kind' ? 'other-kind' : 'other-model';
       // As an import loads it: the short address stays the new device's own.

@@ -1,13 +1,10 @@
 import type { DevicePageModel } from '../pages/page-model';
 import type { PresetFamily } from './preset';
-import { isPresetFamily } from './preset';
 import type { PresetTarget } from './preset-apply';
 
 /** An NFC device page as presets use it. */
 export function nfcPresetTarget<Ctx>(model: DevicePageModel<Ctx>): PresetTarget {
-  const key = model.family.name.toUpperCase();
-  if (!isPresetFamily(key)) throw new Error(`no preset family for page ${model.family.name}`);
-  const family: PresetFamily = key;
+  const family: PresetFamily = model.family.key;
   const { editor } = model;
   return {
     family,

@@ -4,14 +4,15 @@ import type { PresetMark } from './preset-mark';
 
 /** The sensor page as presets use it; `mark` stamps the page's log entries. */
 export function pirPresetTarget(model: BleDevicePirModel, mark: PresetMark): PresetTarget {
+  const family = model.editor.family.key;
   return {
-    family: 'PIR',
+    family,
     mark,
     busy: () => model.getSnapshot().loading,
     identity: () => {
       const view = model.getSnapshot();
       if (view.contentFormat === undefined) return null;
-      return { family: 'PIR', model: view.deviceName, dataVersion: String(view.contentFormat), imageUrl: `assets/images/devices/${view.urlImage}.png` };
+      return { family, model: view.deviceName, dataVersion: String(view.contentFormat), imageUrl: `assets/images/devices/${view.urlImage}.png` };
     },
     record: () => model.qrData ?? '',
     load: (array) => {

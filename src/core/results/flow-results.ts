@@ -1,6 +1,6 @@
 // How every flow of the app ends, as data: the result lines and the commissioning log read these
 // types, and the flows produce them. This module imports types only, so it sits below both.
-import type { NfcFamily } from '../pages/family-registry';
+import type { NfcFamily } from '../families/family-rows';
 import type { FieldLabel } from '../pages/field';
 import type { RuleWarning } from '../pages/write-rules';
 
