@@ -6,6 +6,7 @@ import { LogBook } from '../log-book/log-book';
 import { logResultLine } from '../log-book/log-text';
 import { captureLogLines } from '../nfc/test-support/nfc-rig';
 import type { DeviceOutcome } from '../results/device-outcomes';
+import { FlowReporter } from '../results/flow-reporter';
 import type { IntentDraft } from './journal-intent';
 import { reportInterrupted } from './report-interrupted';
 import { mapJournalStore } from './test-support/journal-store-double';
@@ -140,10 +141,11 @@ describe('the start after the app closed during a write', () => {
     await book.open();
     const outcomes: DeviceOutcome[] = [];
     const journal = journalOn(journalStore.store);
-    const told = await reportInterrupted(journal, {
+    const reporter = new FlowReporter({
       append: (entry) => (logRefuses ? Promise.resolve({ ok: false, reason: 'full', unsaved: 1 }) : book.append(entry)),
       publish: (outcome) => outcomes.push(outcome),
     });
+    const told = await reportInterrupted(journal, reporter);
     return { told, journal, outcomes, book };
   }
 
