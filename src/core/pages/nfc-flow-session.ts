@@ -1,9 +1,13 @@
+import { nfcDeviceIdentity } from '../log-book/device-identity';
 import type { LogAction, LogDevice, LogDraft } from '../log-book/log-entry';
 import type { FrameNotice, PollFinding, UserWriteOptions, WriteStop } from '../nfc/nfc-layer';
 import type { WriteReply } from '../nfc/write-reply';
 import type { QrImportRead } from '../qr/qr-function';
 import type { FieldVerdicts, FlowRetry, ImportToast, PageResult, SeriesRefusal } from '../results/flow-results';
 import { Store } from '../store/store';
+import type { FlowJournal } from '../write-life/journalled-write';
+import { settleOnRead } from '../write-life/settle-on-read';
+import type { WriteIntent } from '../write-life/write-intent';
 import type { ImageOwner, LogLinks } from './nfc-flow-log';
 import { NfcFlowLog } from './nfc-flow-log';
 import type { PageEditor } from './page-editor';
@@ -67,6 +71,8 @@ export interface PageDeps {
   memory?: WriteMemory;
   /** The store did not keep the image before a write; the write went on. */
   memoryNotKept?(): void;
+  /** Where every write's intent is stored before its first frame; nothing is kept when left out. */
+  journal?: FlowJournal;
 }
 
 /** Which flow the progress dialog stands for; 'recheck' waits for the tag to be laid again. */
@@ -107,12 +113,6 @@ export interface UndoOffer {
   readonly after: Uint8Array;
 }
 
-/** What a write is logged as when it is not a plain write, and what it links to. */
-export interface WriteIntent {
-  readonly action: LogAction;
-  readonly replaced?: LogDevice;
-  readonly preset?: string;
-}
 
 /**
  * A write whose outcome a re-read must still settle: the image it was planned on and its groups,
@@ -125,6 +125,8 @@ export interface PendingCheck<Ctx> {
   readonly action: LogAction;
   readonly links: LogLinks;
   readonly intent: WriteIntent | null;
+  /** The write's record in the journal, which stays until a read settles it; null without a journal. */
+  readonly journalId: string | null;
   readonly landed?: (tagId: string) => void;
 }
 
@@ -135,6 +137,8 @@ const WAITING: FlowProgress = { phase: 'wait' };
  * the page's (a refused device); then the page keeps its own tag and image, and its read and
  * write go only to that tag.
  */
+export type { WriteIntent } from '../write-life/write-intent';
+
 export class PageTag {
   guard: ImageOwner | null = null;
 
@@ -278,6 +282,12 @@ export class NfcFlowSession<Ctx> {
     // The layer is on a refused device: take the page's own tag back when it is the one found.
     if (guard !== null) return { missed: nfc.lastPoll === 'none' || nfc.activeTagId !== guard.tagId, session };
     return { missed: differs, session };
+  }
+
+  /** After a good read of a tag: the writes of it a read still has to settle (an interrupted one, a cut one whose page closed) are told and settled. */
+  async settleWaiting(at: ImageOwner): Promise<void> {
+    if (at.tagId === null) return;
+    await settleOnRead(this.deps.journal, 'nfc', nfcDeviceIdentity(at.tagId, at.image), at.image, this.deps.log);
   }
 
   /** Where the fields of a write stand, by their labels. */

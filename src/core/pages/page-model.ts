@@ -44,8 +44,13 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
     pageDeps: PageDeps,
     argument = 0,
   ) {
-    const sink = pageDeps.log;
-    const deps: PageDeps = sink === undefined ? pageDeps : { ...pageDeps, log: (draft, config) => sink(this.presetMark.stamp(draft), config) };
+    const { log: sink, journal } = pageDeps;
+    // The entries and the journal's records of the page's writes name the preset its values came from.
+    const deps: PageDeps = {
+      ...pageDeps,
+      ...(sink === undefined ? {} : { log: (draft, config) => sink(this.presetMark.stamp(draft), config) }),
+      ...(journal === undefined ? {} : { journal: { record: (draft) => journal.record(this.presetMark.stampIntent(draft)), settle: (id) => journal.settle(id), markReported: (id) => journal.markReported(id), awaitingRead: (t, id) => journal.awaitingRead(t, id) } }),
+    };
     const tag = new PageTag(deps.nfc);
     this.editor = new PageEditor(family, { image: () => tag.image, encryptData: (text) => deps.encryptData(text), now: () => deps.now?.() ?? Date.now() }, argument);
     this.session = new NfcFlowSession(this.editor, tag, deps);

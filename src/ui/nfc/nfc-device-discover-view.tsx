@@ -35,6 +35,7 @@ export function NfcDeviceDiscoverView() {
         open: (routing) => openDevicePage(navigation, routing),
         report: outcome.report,
         log: outcome.log,
+        journal: services.writeJournal,
       }),
   );
   useEffect(() => {

@@ -1,0 +1,49 @@
+import type { IntentDraft, JournalIntent } from '../journal/journal-intent';
+import type { RecordOutcome } from '../journal/write-journal';
+import type { LogTransport } from '../log-book/log-entry';
+
+/** The write journal as the write flows and the reads use it. */
+export interface FlowJournal {
+  /** Resolves once the intent is durable, or with why not. */
+  record(draft: IntentDraft): Promise<RecordOutcome>;
+  /** The record goes: the write's flow or a read told what it left. */
+  settle(id: string): Promise<boolean>;
+  /** The write's entry is logged; its record stays until its device's next read. */
+  markReported(id: string): Promise<boolean>;
+  /** The logged writes of a device that wait for its next read, oldest first. */
+  awaitingRead(transport: LogTransport, deviceId: string): JournalIntent[];
+}
+
+/**
+ * The journal entry of one running write, stored before its first frame. Without a journal (a
+ * page built for a test of its flows alone) nothing is kept and every write may start.
+ */
+export class JournalledWrite {
+  private constructor(
+    private readonly journal: FlowJournal | undefined,
+    /** The stored intent's identity; null without a journal. */
+    readonly id: string | null,
+  ) {}
+
+  /** Stores the intent; null when the store refused it: then no frame may leave. */
+  static async begin(journal: FlowJournal | undefined, draft: IntentDraft): Promise<JournalledWrite | null> {
+    if (journal === undefined) return new JournalledWrite(undefined, null);
+    const recorded = await journal.record(draft);
+    return recorded.ok ? new JournalledWrite(journal, recorded.intent.id) : null;
+  }
+
+  /**
+   * The flow's entry is stored: the record goes, or, when sent bytes wait for a read to tell what
+   * landed, it stays (told, so the next start does not call it interrupted) for that read.
+   */
+  async end(awaitsRead: boolean): Promise<void> {
+    if (this.journal === undefined || this.id === null) return;
+    if (awaitsRead) await this.journal.markReported(this.id);
+    else await this.journal.settle(this.id);
+  }
+}
+
+/** A write that waited for a read is settled by the page that holds it: its record goes. */
+export function settleJournalled(journal: FlowJournal | undefined, id: string | null): void {
+  if (journal !== undefined && id !== null) void journal.settle(id);
+}
