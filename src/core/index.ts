@@ -47,3 +47,4 @@ export { isAllowedUpgradeUrl, isInDownloadDirectory } from './upgrade/url-safety
 export { FuncUtil, isUpdateVersion, VersionCompareError } from './upgrade/version';
 export type { WavePoint } from './upgrade/wave';
 export { liquidPath, WAVE_PERIOD_MS, waveLinePoints, wavePhase } from './upgrade/wave';
+export * from './write-life';

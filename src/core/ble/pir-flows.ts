@@ -1,3 +1,4 @@
+import type { IntentDraft } from '../journal/journal-intent';
 import { errorText, logE } from '../log/logger';
 import { sensorIdentity } from '../log-book/device-identity';
 import type { LogAction, LogChange, LogDevice, LogDraft } from '../log-book/log-entry';
@@ -8,6 +9,9 @@ import { retryAfterUndo } from '../memory/undo-rule';
 import { allFieldsNew, fieldVerdicts } from '../pages/write-outcome';
 import type { FieldOutcome, FlowRetry, PendingChange, PirMiss, PirResult } from '../results/flow-results';
 import { deviceAddressIndexFromByte } from '../scales/address-lists';
+import { JournalledWrite, settleJournalled } from '../write-life/journalled-write';
+import { settleOnRead } from '../write-life/settle-on-read';
+import { intentLinks, intentOfRequest, type WriteIntent } from '../write-life/write-intent';
 import type { FrameBuild } from './frame';
 import { isValidPage, PirCommand } from './frame';
 import { pickPirImport } from './pir-import';
@@ -28,14 +32,13 @@ type PirFlow = 'read' | 'write' | 'recheck';
 
 const FLOW_COMMAND: Record<PirFlow, number> = { read: PirCommand.read, write: PirCommand.write, recheck: PirCommand.read };
 
-/** What a write is logged as when it is not a plain write, and what it links to. */
-type WriteIntent = { readonly action: LogAction; readonly replaced?: LogDevice; readonly preset?: string };
-
 /** A write the sensor may hold without having said so, with what its confirmation would have counted. */
 interface UnsureWrite extends SensorCheck {
   readonly step: PirStep | null;
   readonly intent: WriteIntent | null;
   readonly ref: string;
+  /** The journal's records of the writes it stands for, which stay until a page settles them. */
+  readonly journalIds: readonly string[];
   /**
    * A read request left since the write: only a page after it is the sensor's word. A link that
    * subscribes again may first hand over the last value it knew, which is the page before the write.
@@ -85,6 +88,8 @@ export class PirFlows {
   private settledWrite: { readonly action: LogAction; readonly intent: WriteIntent | null } = { action: 'write', intent: null };
   /** A write whose frame left and that no page has answered since: its fields may hold either value. */
   private unsure: UnsureWrite | null = null;
+  /** The running write's record in the journal, from before its frame until its entry is stored. */
+  private journalled: JournalledWrite | null = null;
 
   constructor(
     private readonly deps: PirPageDeps,
@@ -150,7 +155,11 @@ export class PirFlows {
     // A page that answers a read asked since an unconfirmed write tells what that write left; the
     // answer to a new write stands for that write whole.
     const unsure = full && ended !== 'write' && this.unsure?.asked === true ? this.unsure : null;
-    if (unsure !== null || ended === 'write') this.unsure = null;
+    if (unsure !== null || ended === 'write') {
+      // The page tells what the writes it settles left: their records go.
+      for (const id of this.unsure?.journalIds ?? []) settleJournalled(this.deps.journal, id);
+      this.unsure = null;
+    }
     // The page answering a write tells, field by field, whether the sensor took what was sent.
     const findings = ended === 'write' ? settleSensorWrite(editor.family.fields, editor.ctx, this.sentCheck(), bytes) : null;
     if (findings !== null) this.answerOutcomes = new Map(findings.map(({ field, outcome }) => [field.name, outcome]));
@@ -180,6 +189,8 @@ export class PirFlows {
       // The page now shows what the sensor holds: writing it again would send nothing new.
       else this.report({ flow: 'write', kind: 'mismatch', fields: [...answered.old, ...answered.other] }, null);
     }
+    // After its entry, a page the sensor sent for a read tells what its writes a read still has to settle left (one the app's end interrupted).
+    if (full && (ended === 'read' || ended === 'recheck')) void settleOnRead(this.deps.journal, 'ble', this.sensorDevice(), Uint8Array.from(bytes), this.deps.log);
   }
 
   /**
@@ -247,6 +258,31 @@ export class PirFlows {
     this.deps.feedback.playSystemFeedbackShockButton();
     // No toast when no page comes: the write's one result line tells what the sensor holds.
     this.startLoading(`${m.writing}...`, null, 'write');
+    void this.journalAndSend();
+  }
+
+  /** Stores the write's intent, then sends its frame; a store that refuses it stops the write before the frame. */
+  private async journalAndSend(): Promise<void> {
+    const before = this.page.storedPage();
+    const intent = this.seriesStep === null ? this.writeIntent : null;
+    const action = this.seriesStep !== null ? 'series-write' : (intent?.action ?? 'write');
+    const draft: IntentDraft = {
+      transport: 'ble',
+      device: this.sensorDevice(),
+      action,
+      groups: [{ offset: 0, before, after: this.writeExpected }],
+      changes: logChanges(this.writeChanges),
+      links: { ...intentLinks(intent), ...(this.writeRef === '' ? {} : { snapshot: this.writeRef }) },
+    };
+    const journalled = await JournalledWrite.begin(this.deps.journal, draft);
+    if (this.closed) return void journalled?.end(false);
+    if (journalled === null) {
+      this.stopLoading();
+      this.deps.feedback.playSystemFeedbackVoiceAndShock(false);
+      this.report({ flow: 'write', kind: 'not-journalled' });
+      return;
+    }
+    this.journalled = journalled;
     void this.link.sendBuf(PirCommand.write, 0);
   }
 
@@ -284,13 +320,18 @@ export class PirFlows {
     const tell = (): void => {
       if (shown && !this.closed) this.deps.report?.(result);
     };
+    // The write's record goes once its entry is stored; a frame no page answered waits for the sensor's next page.
+    const journalled = result.flow === 'write' && this.journalled?.id != null ? this.journalled : null;
+    if (result.flow === 'write') this.journalled = null;
     const log = this.deps.log;
     if (log === undefined) {
+      void journalled?.end(result.kind === 'unconfirmed');
       tell();
       return;
     }
     void log(this.logDraft(result, action, intent), this.page.storedPage())
       .catch((e: unknown) => logE(`log Error: ${errorText(e)}`))
+      .then(() => journalled?.end(result.kind === 'unconfirmed'))
       .then(tell);
   }
 
@@ -359,7 +400,7 @@ export class PirFlows {
     if ('refusal' in outcome) return outcome.refusal;
     page.editor.setControls(outcome.controls);
     this.memory.offer = null;
-    this.writeIntent = request.kind === 'replace' ? { action: 'replace', replaced: request.source.device } : request.kind === 'preset' ? { action: 'replace', preset: request.source.preset.name } : { action: 'restore' };
+    this.writeIntent = intentOfRequest(request);
     this.redraw();
     return null;
   }
@@ -445,7 +486,8 @@ export class PirFlows {
   /** The running write's frame left without an answering page: what it meant to change may be on the sensor. */
   private holdUnsure(): void {
     const sent = this.sentCheck();
-    this.unsure = { ...addSensorWrite(this.unsure, sent), step: this.seriesStep, intent: this.writeIntent, ref: this.writeRef, asked: false };
+    const journalIds = [...(this.unsure?.journalIds ?? []), ...(this.journalled?.id == null ? [] : [this.journalled.id])];
+    this.unsure = { ...addSensorWrite(this.unsure, sent), step: this.seriesStep, intent: this.writeIntent, ref: this.writeRef, asked: false, journalIds };
   }
 
   /** Asks the sensor for its page under the reading indicator, to settle a write it did not confirm. */

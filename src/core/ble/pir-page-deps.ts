@@ -5,6 +5,7 @@ import type { LogDevice, LogDraft } from '../log-book/log-entry';
 import type { SensorMemory } from '../memory/pir-memory';
 import type { QrImportRead } from '../qr/qr-function';
 import type { PirResult, SeriesRefusal } from '../results/flow-results';
+import type { FlowJournal } from '../write-life/journalled-write';
 import type { PirSeries } from './pir-series';
 
 /** The screen effects the page asks for: the modal loading indicator and short notices. */
@@ -41,6 +42,8 @@ export interface PirPageDeps {
   memory?: SensorMemory;
   /** The store did not keep the page before a write; the write went on. */
   memoryNotKept?: () => void;
+  /** Where every write's intent is stored before its frame leaves; nothing is kept when left out. */
+  journal?: FlowJournal;
 }
 
 /** The device as the list hands it over. */

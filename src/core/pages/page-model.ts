@@ -6,6 +6,7 @@ import type { PendingChange } from '../results/flow-results';
 import type { ReadableStore } from '../store/store';
 import { Store } from '../store/store';
 import { localTime } from '../time/local-date';
+import { stampedJournal } from '../write-life/journalled-write';
 import { loadControls } from './engine';
 import type { DeviceFamily, QrCaption } from './family';
 import type { FlowState, PageDeps } from './nfc-flow-session';
@@ -49,7 +50,7 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
     const deps: PageDeps = {
       ...pageDeps,
       ...(sink === undefined ? {} : { log: (draft, config) => sink(this.presetMark.stamp(draft), config) }),
-      ...(journal === undefined ? {} : { journal: { record: (draft) => journal.record(this.presetMark.stampIntent(draft)), settle: (id) => journal.settle(id), markReported: (id) => journal.markReported(id), awaitingRead: (t, id) => journal.awaitingRead(t, id) } }),
+      ...(journal === undefined ? {} : { journal: stampedJournal(journal, (draft) => this.presetMark.stampIntent(draft)) }),
     };
     const tag = new PageTag(deps.nfc);
     this.editor = new PageEditor(family, { image: () => tag.image, encryptData: (text) => deps.encryptData(text), now: () => deps.now?.() ?? Date.now() }, argument);

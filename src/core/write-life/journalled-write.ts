@@ -43,6 +43,16 @@ export class JournalledWrite {
   }
 }
 
+/** The journal with each intent passed through `stamp` on its way in (a page names the preset its values came from). */
+export function stampedJournal(journal: FlowJournal, stamp: (draft: IntentDraft) => IntentDraft): FlowJournal {
+  return {
+    record: (draft) => journal.record(stamp(draft)),
+    settle: (id) => journal.settle(id),
+    markReported: (id) => journal.markReported(id),
+    awaitingRead: (transport, id) => journal.awaitingRead(transport, id),
+  };
+}
+
 /** A write that waited for a read is settled by the page that holds it: its record goes. */
 export function settleJournalled(journal: FlowJournal | undefined, id: string | null): void {
   if (journal !== undefined && id !== null) void journal.settle(id);

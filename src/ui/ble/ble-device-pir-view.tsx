@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { PirFlowView } from '../../core';
-import { BleDevicePirModel, localTime, pirResultLine, PresetMark } from '../../core';
+import { BleDevicePirModel, localTime, pirResultLine, PresetMark, stampedJournal } from '../../core';
 import { useDiscardQuestion } from '../hooks/use-discard-question';
 import { useAskBeforeRead } from '../hooks/use-discard-question';
 import { useFlowReport } from '../hooks/use-flow-report';
@@ -63,6 +63,7 @@ function usePirModel(deviceId: string, advName: string) {
           takenAddresses: taken('ble'),
           memory: services.deviceMemory,
           memoryNotKept: () => overlay.showToast(messages().memoryNotKept, 'error'),
+          journal: stampedJournal(services.writeJournal, (draft) => presetMark.stampIntent(draft)),
         },
         { deviceId, advName, platformName: services.bleCentral.platformName(deviceId) },
       ),
