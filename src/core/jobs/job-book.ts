@@ -201,6 +201,17 @@ export class JobBook {
     return job;
   }
 
+  /**
+   * Adds a job made elsewhere (another phone of the site) whole, after the jobs held, without making
+   * it active; false when the stored jobs could not be read or a job of that id is held already.
+   */
+  add(job: Job): boolean {
+    const { jobs, activeId, read } = this.state.getSnapshot();
+    if (read === 'unreadable' || this.entry(job.id) !== null) return false;
+    this.commit([...jobs, loadedEntry(job)], activeId, [INDEX_KEY, job.id, ...areaKeys(job)]);
+    return true;
+  }
+
   /** Replaces a job by what `change` makes of it and stores the parts that changed; a job whose devices are not read is left alone. */
   update(id: string, change: (job: Job) => Job): void {
     const before = this.job(id);

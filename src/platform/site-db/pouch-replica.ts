@@ -11,9 +11,17 @@ import type { RemoteSite, ReplicaDb, ReplicaDoc, Replication, ReplicationEvents,
 const BATCH = 200;
 const LOCAL = '_local/brightwork.';
 
-/** PouchDB with the HTTP adapter and replication, and the platform's own storage adapter. */
+let withPlugins: PouchStatic | null = null;
+const adapters = new Set<unknown>();
+
+/** PouchDB with the HTTP adapter and replication, and the platform's own storage adapter; plugins change PouchDB itself, so each is added once. */
 export function pouchWith(adapter: unknown): PouchStatic {
-  return PouchDB.plugin(httpAdapter).plugin(replication).plugin(adapter);
+  withPlugins ??= PouchDB.plugin(httpAdapter).plugin(replication);
+  if (!adapters.has(adapter)) {
+    withPlugins.plugin(adapter);
+    adapters.add(adapter);
+  }
+  return withPlugins;
 }
 
 const statusOf = (error: unknown): number | null => {
