@@ -522,10 +522,8 @@ export class SiteMirror {
     const areas = orderedAreas(image);
     if (areas.length === 0) return;
     if (book.entry(jobId) === null) {
-      const devices = new Map<string, JobDevice>();
-      for (const [key, held] of image.devices) devices.set(key, placed(held.device, areas));
-      const job: Job = { ...image.header.body, areas, currentArea: areas[0].id, devices };
-      if (book.add(job)) {
+      const job = imageJob(image);
+      if (job !== null && book.add(job)) {
         image.applied = true;
         this.lastJobs.set(jobId, job);
       }
@@ -570,6 +568,15 @@ export class SiteMirror {
     book.update(jobId, (held) => (sameJob(held, job) ? held : job));
     image.applied = true;
   }
+}
+
+/** A job as the replica holds it, whole; null while its header or every area is missing. */
+export function imageJob(image: JobImage): Job | null {
+  const areas = orderedAreas(image);
+  if (image.header === null || areas.length === 0) return null;
+  const devices = new Map<string, JobDevice>();
+  for (const [key, held] of image.devices) devices.set(key, placed(held.device, areas));
+  return { ...image.header.body, areas, currentArea: areas[0].id, devices };
 }
 
 /** The areas of a job in the header's order; an area the order does not name (added on another phone meanwhile) follows, by id. */

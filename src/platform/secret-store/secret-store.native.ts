@@ -9,6 +9,7 @@ const PREFIX = 'brightwork.secret.';
 export function createSecretStore(): SecretStore {
   const options = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
   return {
+    where: 'secure-store',
     async get(key) {
       try {
         return await SecureStore.getItemAsync(PREFIX + key, options);

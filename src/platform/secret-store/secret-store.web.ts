@@ -10,6 +10,7 @@ import type { SecretStore } from '../ports/secret-store';
 export function createSecretStore(): SecretStore {
   const prefix = `${phoneStoragePrefix()}brightwork.secret.`;
   return {
+    where: 'browser-storage',
     get: async (key) => {
       try {
         return localStorage.getItem(prefix + key);
