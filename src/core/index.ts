@@ -29,10 +29,10 @@ export type { DeviceOutcome, DeviceStatus, OutcomeAction, OutcomeListener } from
 export { DeviceOutcomes, outcomeOfDraft, outcomesOfDraft, statusOfResult } from './results/device-outcomes';
 export type { CutCause, DiscoverResult, FieldVerdicts, ImportFinding, ImportToast, PageResult, PendingChange, PirMiss, PirResult, SeriesRefusal } from './results/flow-results';
 export * from './scales';
-export * from './sync';
 export type { AppSettings } from './settings/app-settings';
 export type { ReadableStore } from './store/store';
 export { Store } from './store/store';
+export * from './sync';
 export type { AboutDeps, AboutState, AppUpgradeInfo, DocumentKind, VersionTapResult } from './upgrade/about-model';
 export { AboutPageModel } from './upgrade/about-model';
 export type { UpgradeDescriptor } from './upgrade/descriptor';

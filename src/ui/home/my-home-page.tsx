@@ -11,6 +11,7 @@ import { useAppNavigation } from '../navigation/navigation-types';
 import { NfcDeviceDiscoverView } from '../nfc/nfc-device-discover-view';
 import type { AppServices } from '../services/app-services';
 import { useServices } from '../services/app-services';
+import { SiteStatusBar } from '../site/site-status-bar';
 import { s } from '../theme/scale';
 import { colors, titleBar } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
@@ -78,6 +79,7 @@ export function MyHomePage() {
         }
       />
       <JobHomeBar />
+      <SiteStatusBar />
       <View style={styles.body}>
         {/* Keyed by tab, so the screen that is left is discarded and comes back fresh. */}
         <Screen key={selectedTab} />

@@ -15,12 +15,12 @@ export function JobChip({ label, selected = false, onPress, testID, danger = fal
   );
 }
 
-/** A labelled one-line text field. */
-export function JobField({ label, value, onChange, testID, numeric = false }: { label: string; value: string; onChange: (text: string) => void; testID: string; numeric?: boolean }) {
+/** A labelled one-line text field; a `secret` one hides what is typed and is never capitalised. */
+export function JobField({ label, value, onChange, testID, numeric = false, secret = false, placeholder }: { label: string; value: string; onChange: (text: string) => void; testID: string; numeric?: boolean; secret?: boolean; placeholder?: string }) {
   return (
     <View style={styles.field}>
       <AppText style={styles.fieldLabel}>{label}</AppText>
-      <AppTextInput style={styles.input} value={value} onChangeText={onChange} testID={testID} accessibilityLabel={label} keyboardType={numeric ? 'number-pad' : 'default'} autoCorrect={false} />
+      <AppTextInput style={styles.input} value={value} onChangeText={onChange} testID={testID} accessibilityLabel={label} keyboardType={numeric ? 'number-pad' : 'default'} autoCorrect={false} secureTextEntry={secret} autoCapitalize={secret ? 'none' : undefined} placeholder={placeholder} />
     </View>
   );
 }
