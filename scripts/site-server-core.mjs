@@ -10,7 +10,9 @@ const require = createRequire(import.meta.url);
 
 /** PouchDB with the storage the server keeps its databases in: LevelDB files in a folder, or memory. */
 function serverPouch(dataDir) {
-  const PouchDB = require('pouchdb-core');
+  let PouchDB = require('pouchdb-core');
+  // express-pouchdb wraps replication's methods too; a plugin changes PouchDB itself, so it is added once per process.
+  if (typeof PouchDB.replicate !== 'function') PouchDB = PouchDB.plugin(require('pouchdb-replication'));
   if (dataDir === null) {
     // A prefix of its own keeps this server's databases apart from any other in the process.
     return PouchDB.plugin(require('pouchdb-adapter-memory')).defaults({ adapter: 'memory', prefix: `site-${process.pid}-${Math.random().toString(36).slice(2)}-` });
@@ -21,7 +23,7 @@ function serverPouch(dataDir) {
     CoreLevelPouch.call(this, { ...opts, db: leveldown }, callback);
   }
   LevelPouch.valid = () => true;
-  LevelPouch.use_prefix = true;
+  LevelPouch.use_prefix = false;
   return PouchDB.plugin((P) => P.adapter('leveldb', LevelPouch, true)).defaults({ adapter: 'leveldb', prefix: `${resolve(dataDir)}/` });
 }
 
@@ -58,6 +60,26 @@ function keepReplicatedHistory(req, _res, next) {
   });
 }
 
+/** A page served from this computer (the browser build) may call the server, as CouchDB's [cors] settings allow. */
+const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+/** Answers the browser's CORS questions for pages of this computer; true when the request was a preflight, answered here. */
+function allowLocalPages(req, res) {
+  const origin = req.headers.origin;
+  if (typeof origin !== 'string' || !LOCAL_ORIGIN.test(origin)) return false;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  res.setHeader('Access-Control-Allow-Credentials', 'true');
+  res.setHeader('Vary', 'Origin');
+  if (req.method !== 'OPTIONS') return false;
+  res.writeHead(204, {
+    'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': 'Accept, Authorization, Content-Type, Origin, Referer, X-Requested-With',
+    'Access-Control-Max-Age': '600',
+  });
+  res.end();
+  return true;
+}
+
 /**
  * Starts the server; resolves once it listens. `stop` closes it (its connections too) and keeps its
  * data, `start` listens again on the same port, `close` stops it for good.
@@ -73,7 +95,9 @@ export async function startSiteServer({ port = 0, dataDir = null } = {}) {
     configPath: join(files, dataDir === null ? `site-config-${process.pid}.json` : 'config.json'),
     logPath: join(files, dataDir === null ? `site-log-${process.pid}.txt` : 'log.txt'),
   });
-  const withHistory = (req, res) => keepReplicatedHistory(req, res, () => app(req, res));
+  const withHistory = (req, res) => {
+    if (!allowLocalPages(req, res)) keepReplicatedHistory(req, res, () => app(req, res));
+  };
   let server = null;
   const sockets = new Set();
   let bound = port;
