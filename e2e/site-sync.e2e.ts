@@ -25,6 +25,8 @@ afterAll(async () => {
 
 /** From the home screen: Settings, Site server, the site's settings saved; back home with the sync told. */
 async function joinSite(page: Page, phoneName: string, password = USERS[0].password): Promise<string> {
+  // A tab in the background runs its timers once a second at most: the phone in hand is in front.
+  await page.bringToFront();
   await page.getByTestId('home-settings').click();
   await page.getByTestId('settings-site').click();
   await page.getByTestId('site-address').fill(site.url);
@@ -56,14 +58,17 @@ describe('two phones, one site', () => {
 
     await expect(joinSite(one.page, 'Phone one')).resolves.toBe('Saved: this phone syncs with the site');
     await expect(joinSite(second, 'Phone two')).resolves.toBe('Saved: this phone syncs with the site');
+    await one.page.bringToFront();
     await one.page.getByTestId('home-sync-synced').waitFor({ timeout: 15_000 });
 
+    await one.page.bringToFront();
     await createJob(one.page, 'Tower C', ['Floor 1']);
     await readDevice(one.page, 'dt8-type8', 'dt8-page');
     await pick(one.page, 'dt8-short-address', 31);
     await writePage(one.page);
 
     const uid = tagFixture('dt8-type8').uid;
+    await second.bringToFront();
     await second.getByTestId('home-jobs').click();
     const open = second.getByTestId('jobs-item-0-open');
     await expect.poll(() => open.textContent().catch(() => null), { timeout: 15_000 }).toBe('Tower C');
