@@ -78,6 +78,9 @@ function parseCheckpoint(text: string | null): Checkpoint {
 
 const deviceBody = (device: JobDevice): string => stableText(deviceRecord(device));
 
+/** Log entries and snapshots, written once and never changed. */
+const isFixed = (id: string): boolean => id.startsWith('log:') || id.startsWith('snap:');
+
 /**
  * Mirrors the stores into the replica and the replica into the stores. Every pass runs one after
  * another: this phone's changes are written first, then the replica's feed is taken in, so a
@@ -348,13 +351,13 @@ export class SiteMirror {
       }
       const read = readSiteDoc(doc);
       const previous = this.known.get(doc._id);
-      if (!read.ok || ((read.doc.kind === 'log' || read.doc.kind === 'snapshot') && previous !== undefined && previous.body !== docBody(doc))) {
+      if (!read.ok || (isFixed(doc._id) && previous !== undefined && previous.rev !== doc._rev)) {
         const refusal = read.ok ? 'changed-entry' : read.refusal;
         logE(`site document ${doc._id} Error: set aside (${refusal})`);
         setAside = [...setAside.filter((s) => s.id !== doc._id), { id: doc._id, refusal }];
         continue;
       }
-      this.known.set(doc._id, { rev: doc._rev ?? '', body: docBody(doc) });
+      this.known.set(doc._id, { rev: doc._rev ?? '', body: isFixed(doc._id) ? '' : docBody(doc) });
       const site = read.doc;
       if (site.kind === 'log') {
         if (site.origin.phone !== this.phone.id) entries.push({ ...site.entry, origin: site.origin });
@@ -376,6 +379,11 @@ export class SiteMirror {
 
   /** Takes a document the replica holds and the stores hold too (before the last checkpoint, or written by this phone). */
   private takeKnown(doc: ReplicaDoc): void {
+    // A log entry or snapshot never changes: its revision is all that is needed to tell it again.
+    if (isFixed(doc._id)) {
+      this.known.set(doc._id, { rev: doc._rev ?? '', body: '' });
+      return;
+    }
     const read = readSiteDoc(doc);
     if (!read.ok) return;
     this.known.set(doc._id, { rev: doc._rev ?? '', body: docBody(doc) });
@@ -392,9 +400,13 @@ export class SiteMirror {
       this.takeDeleted(doc, new Map());
       return;
     }
+    if (isFixed(doc._id)) {
+      this.known.set(doc._id, { rev: doc._rev ?? '', body: '' });
+      return;
+    }
     this.known.set(doc._id, { rev: doc._rev ?? '', body: docBody(doc) });
     const read = readSiteDoc(doc);
-    if (read.ok && read.doc.kind !== 'log' && read.doc.kind !== 'snapshot') {
+    if (read.ok) {
       this.takeJobDoc(read.doc, doc._rev ?? '', new Map());
       const image = this.images.get(jobOfDocId(doc._id) ?? '');
       if (image !== undefined) image.applied = true;

@@ -27,6 +27,8 @@ export const USERS: readonly SiteUser[] = [
 ];
 
 const Pouch = pouchWith(memoryAdapter);
+// Every replica of the process listens on PouchDB itself: many phones in one process are many listeners.
+(Pouch as unknown as { setMaxListeners(n: number): void }).setMaxListeners(100);
 
 const basic = (user: string, password: string): string => `Basic ${btoa(`${user}:${password}`)}`;
 
@@ -54,7 +56,7 @@ export async function startSite(): Promise<SiteServer> {
   return server;
 }
 
-class MapStore implements LogStore, MemoryStore {
+export class MapStore implements LogStore, MemoryStore {
   readonly entries = new Map<string, string>();
   read = async (key: string): Promise<string | null> => this.entries.get(key) ?? null;
   write = async (key: string, value: string): Promise<void> => void this.entries.set(key, value);
@@ -65,6 +67,10 @@ let replicas = 0;
 
 /** One phone of the site: its stores, its replica, the mirror between them and its replication with the server. */
 export class Phone {
+  /** The stores' storage, for a phone started again on what it stored. */
+  readonly jobKv = new MemoryKv();
+  readonly logStore = new MapStore();
+  readonly memoryStore = new MapStore();
   readonly jobs: JobBook;
   readonly log: LogBook;
   readonly memory: DeviceMemory;
@@ -79,9 +85,9 @@ export class Phone {
     private readonly user: SiteUser = USERS[0],
     clock: () => number = Date.now,
   ) {
-    this.jobs = new JobBook(new MemoryKv(), clock);
-    this.log = new LogBook(new MapStore(), clock);
-    this.memory = new DeviceMemory(new MapStore(), clock);
+    this.jobs = new JobBook(this.jobKv, clock);
+    this.log = new LogBook(this.logStore, clock);
+    this.memory = new DeviceMemory(this.memoryStore, clock);
     this.db = pouchReplica(Pouch, `phone-${id}-${replicas++}-${Math.random().toString(36).slice(2)}`, 'memory');
     this.mirror = new SiteMirror(this.db, { jobs: this.jobs, log: this.log, memory: this.memory }, { id, name }, clock);
   }
