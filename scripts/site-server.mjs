@@ -8,6 +8,7 @@ import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { loadTs } from './load-ts.mjs';
+import { adminRequest } from './site-admin.mjs';
 import { startSiteServer } from './site-server-core.mjs';
 
 const dataDir = process.env.SITE_DATA || '.site-data';
@@ -42,18 +43,7 @@ if (fresh) {
   }
 }
 const { setUpSite } = await loadTs('src/core/sync/site-setup.ts');
-const auth = `Basic ${Buffer.from(`${credentials.admin.user}:${credentials.admin.password}`).toString('base64')}`;
-const request = async (method, path, body) => {
-  const response = await fetch(server.url + path, { method, headers: { Authorization: auth, 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await response.text();
-  let parsed = null;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    // not JSON
-  }
-  return { status: response.status, body: parsed };
-};
+const request = adminRequest(server.url, credentials.admin.user, credentials.admin.password);
 await setUpSite(request, DATABASE, [
   { name: credentials.installer.user, password: credentials.installer.password, role: 'writer' },
   { name: credentials.supervisor.user, password: credentials.supervisor.password, role: 'reader' },

@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { parseArgs } from 'node:util';
 
 import { loadTs } from './load-ts.mjs';
+import { adminRequest } from './site-admin.mjs';
 
 const { values } = parseArgs({ options: { server: { type: 'string' }, database: { type: 'string' }, writer: { type: 'string', multiple: true, default: [] }, reader: { type: 'string', multiple: true, default: [] } } });
 const admin = { user: process.env.SITE_ADMIN_USER || 'admin', password: process.env.SITE_ADMIN_PASSWORD ?? '' };
@@ -27,18 +28,7 @@ if (!isDatabaseName(values.database)) {
   process.exit(2);
 }
 const { setUpSite } = await loadTs('src/core/sync/site-setup.ts');
-const auth = `Basic ${Buffer.from(`${admin.user}:${admin.password}`).toString('base64')}`;
-const request = async (method, path, body) => {
-  const response = await fetch(address.url + path, { method, headers: { Authorization: auth, 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await response.text();
-  let parsed = null;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    // not JSON
-  }
-  return { status: response.status, body: parsed };
-};
+const request = adminRequest(address.url, admin.user, admin.password);
 const users = [...values.writer.map((name) => ({ name, role: 'writer' })), ...values.reader.map((name) => ({ name, role: 'reader' }))].map((u) => ({ ...u, password: randomBytes(12).toString('base64url') }));
 try {
   for (const { step, done } of await setUpSite(request, values.database, users)) console.log(`${done.padEnd(7)} ${step}`);

@@ -3,6 +3,7 @@
 // own PouchDB replica (in memory), mirrored and replicating as the app does.
 import memoryAdapter from 'pouchdb-adapter-memory';
 
+import { adminRequest as siteAdmin } from '../../../../scripts/site-admin.mjs';
 import type { SiteServer } from '../../../../scripts/site-server-core.mjs';
 import { startSiteServer } from '../../../../scripts/site-server-core.mjs';
 import type { LogStore } from '../../../platform/ports/log-store';
@@ -30,22 +31,8 @@ const Pouch = pouchWith(memoryAdapter);
 // Every replica of the process listens on PouchDB itself: many phones in one process are many listeners.
 (Pouch as unknown as { setMaxListeners(n: number): void }).setMaxListeners(100);
 
-const basic = (user: string, password: string): string => `Basic ${btoa(`${user}:${password}`)}`;
-
 /** Requests to the server as its administrator. */
-export function adminRequest(url: string): AdminRequest {
-  return async (method, path, body) => {
-    const response = await fetch(url + path, { method, headers: { Authorization: basic(ADMIN.user, ADMIN.password), 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-    const text = await response.text();
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      parsed = null;
-    }
-    return { status: response.status, body: parsed };
-  };
-}
+export const adminRequest = (url: string): AdminRequest => siteAdmin(url, ADMIN.user, ADMIN.password);
 
 /** The npm server in memory on a free port, with an administrator and the site set up with its users. */
 export async function startSite(): Promise<SiteServer> {
