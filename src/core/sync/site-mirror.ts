@@ -246,14 +246,27 @@ export class SiteMirror {
     for (const entry of jobs) {
       const id = entry.header.id;
       held.add(id);
-      this.offer(docs, headerDoc(entry.header, stamp));
+      const image = this.images.get(id);
+      // What the book holds because it took the replica's documents in (a device placed in the first
+      // area while its own has not arrived, the areas as far as they have come) is not a change of
+      // this phone: written back, it would undo what the other phone is in the middle of sending.
+      let taken: Job | null | undefined;
+      const takenJob = (): Job | null => (taken ??= image === undefined ? null : imageJob(image));
+      this.offer(docs, headerDoc(entry.header, stamp), () => {
+        const held = takenJob();
+        return held === null ? null : headerDoc(held, stamp);
+      });
       const job = entry.job;
       if (job === null || this.lastJobs.get(id) === job) continue;
       const before = this.lastJobs.get(id);
-      const image = this.images.get(id);
       for (const area of job.areas) if (before?.areas.find((a) => a.id === area.id) !== area) this.offer(docs, areaDoc(id, area, stamp));
       for (const areaId of image?.areas.keys() ?? []) if (!job.areas.some((a) => a.id === areaId)) this.offerDelete(docs, `j:${id}:a:${areaId}`);
-      for (const [key, device] of job.devices) if (before?.devices.get(key) !== device) this.offer(docs, deviceDoc(id, device, stamp));
+      for (const [key, device] of job.devices)
+        if (before?.devices.get(key) !== device)
+          this.offer(docs, deviceDoc(id, device, stamp), () => {
+            const held = takenJob()?.devices.get(key);
+            return held === undefined ? null : deviceDoc(id, held, stamp);
+          });
       for (const key of image?.devices.keys() ?? []) if (!job.devices.has(key)) this.offerDelete(docs, `j:${id}:d:${key}`);
       this.lastJobs.set(id, job);
     }
@@ -270,11 +283,18 @@ export class SiteMirror {
     return [...this.known.keys()].filter((id) => jobOfDocId(id) === jobId && !id.includes(':x:'));
   }
 
-  /** Adds the document when the replica holds something else under its id. */
-  private offer(docs: ReplicaDoc[], doc: ReplicaDoc): void {
+  /**
+   * Adds the document when the replica holds something else under its id, and the book does not
+   * hold it only as it took the replica's documents in (`taken`, asked for only then).
+   */
+  private offer(docs: ReplicaDoc[], doc: ReplicaDoc, taken?: () => ReplicaDoc | null): void {
     const known = this.known.get(doc._id);
     const body = docBody(doc);
     if (known?.body === body) return;
+    if (known !== undefined && taken !== undefined) {
+      const held = taken();
+      if (held !== null && docBody(held) === body) return;
+    }
     docs.push(known === undefined ? doc : { ...doc, _rev: known.rev });
   }
 

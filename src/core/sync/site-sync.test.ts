@@ -61,6 +61,25 @@ describe('a site of several phones', () => {
     expect(one.mirror.changedBy(jobId, 'nfc:E0040002')).toBe('p2 phone');
   });
 
+  it("follows a job's renamed header, its new area, a removed device, an image kept before a write, and the job's deletion", async () => {
+    const one = await phone('p1');
+    const two = await phone('p2');
+    const jobId = makeJob(one);
+    one.jobs.take(outcome('E0040001', 'seen', { time: 1000 }));
+    one.jobs.take(outcome('E0040002', 'seen', { time: 1001 }));
+    await Promise.all([one.online(), two.online()]);
+    await until(() => two.jobs.job(jobId)?.devices.size === 2, 'the job on phone 2');
+    one.jobs.update(jobId, (j) => ({ ...j, name: 'Tower East', areas: [...j.areas, { id: 'roof', name: 'Roof', planned: [{ model: 'BW-LD40', count: 4 }] }], devices: new Map([...j.devices].filter(([key]) => key !== 'nfc:E0040002')) }));
+    const device = { transport: 'nfc' as const, device: { id: 'E0040001', family: 'DT8', model: 'BW-LD40', deviceType: 8, address: 1 } };
+    await one.memory.keepSnapshot(device, Uint8Array.of(4, 5, 6), 'E0040001@1');
+    await until(() => two.jobs.job(jobId)?.name === 'Tower East' && two.jobs.job(jobId)?.devices.size === 1 && two.jobs.job(jobId)?.areas.length === 2, 'the changes on phone 2');
+    expect(two.jobs.job(jobId)?.areas[1]).toEqual({ id: 'roof', name: 'Roof', planned: [{ model: 'BW-LD40', count: 4 }] });
+    await until(async () => (await two.memory.snapshotFor('nfc', 'E0040001', 'E0040001@1')) !== null, 'the image on phone 2');
+    expect((await two.memory.snapshotFor('nfc', 'E0040001', 'E0040001@1'))?.bytes).toEqual(Uint8Array.of(4, 5, 6));
+    one.jobs.remove(jobId);
+    await until(() => two.jobs.entry(jobId) === null, 'the job gone from phone 2');
+  }, 30_000);
+
   it('settles the same device configured on two phones offline: the newer confirmed state wins on both, and both list the conflict', async () => {
     const one = await phone('p1');
     const two = await phone('p2');
