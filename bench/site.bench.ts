@@ -73,7 +73,7 @@ console.log(`phone 1 sent them to the server in ${ms(performance.now() - start)}
 await one.jobs.flush();
 /** Phone 1 started again on what it stored: its stores opened, and with the site its replica read and checked against them. */
 async function restart(withSite: boolean): Promise<void> {
-  const jobs = new JobBook(one.jobKv);
+  const jobs = new JobBook(one.jobKv, () => crypto.randomUUID());
   const log = new LogBook(one.logStore);
   const memory = new DeviceMemory(one.memoryStore);
   await jobs.open();
@@ -88,7 +88,7 @@ const bareStart = await timed(() => restart(false));
 const siteStart = await timed(() => restart(true));
 console.log(`start-up with a ${DEVICES}-device job active and ${LOG_ENTRIES} log entries kept: without a site min ${ms(bareStart.min)} median ${ms(bareStart.median)}; with the site's replica read and checked min ${ms(siteStart.min)} median ${ms(siteStart.median)} (${ratio(siteStart.median, bareStart.median)})`);
 
-const plain = new JobBook(one.jobKv);
+const plain = new JobBook(one.jobKv, () => crypto.randomUUID());
 await plain.open();
 let t = 10_000_000;
 const bareWrite = await timed(async () => {

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { BleSensorsSection } from './ble-sensors-section';
 import { NfcBenchSection } from './nfc-bench-section';
 import { QrBenchSection } from './qr-bench-section';
+import { AppBenchSection } from './screen-fault';
 import { SiteBenchSection } from './site-bench-section';
 
 export interface BenchSection {
@@ -18,4 +19,5 @@ export const benchSections: BenchSection[] = [
   { title: 'BLE sensors', Component: BleSensorsSection, testID: 'bench-ble' },
   { title: 'QR pictures', Component: QrBenchSection, testID: 'bench-qr' },
   { title: 'Two phones, one site', Component: SiteBenchSection, testID: 'bench-site' },
+  { title: 'The app', Component: AppBenchSection, testID: 'bench-app' },
 ];

@@ -9,9 +9,10 @@ import { nfcDeviceIdentity } from '../log-book/device-identity';
 import type { DeviceOutcome } from '../results/device-outcomes';
 import { deviceSettings } from './device-settings';
 import { jobCsv, jobFileName, jobReportHtml } from './job-export';
+import { jobFileText, mergeJob, readJobFile } from './job-file';
 import { applyOutcome, moveDevice } from './job-model';
 import type { Job } from './job-types';
-import { CUT, twoAreaJob } from './test-support/job-fixtures';
+import { counter, CUT, outcome, twoAreaJob } from './test-support/job-fixtures';
 
 /** A bench device read as the flows name it, with its memory. */
 function read(fixtureId: string, status: DeviceOutcome['status'] = 'configured'): DeviceOutcome {
@@ -78,6 +79,31 @@ describe('handover report', () => {
   });
 });
 
+describe('names from a merged job file', () => {
+  // Another phone's file, made by hand: every text it carries tries to become markup or leave its attribute.
+  const HOSTILE = { job: '<script>alert(1)</script>', area: '<img src=x onerror=alert(1)>', areaId: 'a" onclick="alert(1)', model: '</td><svg onload=alert(1)>', id: 'E004"><b>' };
+  function hostileFile(): string {
+    const base = twoAreaJob();
+    let theirs: Job = { ...base, name: HOSTILE.job, client: HOSTILE.job, areas: [{ id: HOSTILE.areaId, name: HOSTILE.area, planned: [{ model: HOSTILE.model, count: 2 }] }], currentArea: HOSTILE.areaId };
+    theirs = [outcome(HOSTILE.id, 'failed', { model: HOSTILE.model }), outcome('E0040000000000AA', 'configured', { model: HOSTILE.model, address: 1 })].reduce(applyOutcome, theirs);
+    return jobFileText(theirs, 0);
+  }
+
+  it.each([
+    ['merged into our job', (file: Extract<ReturnType<typeof readJobFile>, { ok: true }>) => mergeJob(fixtureJob(), file, counter('m')).job],
+    ['opened as a job of its own', (file: Extract<ReturnType<typeof readJobFile>, { ok: true }>) => ({ ...twoAreaJob(), ...file.header, devices: new Map(file.devices.map((d) => [d.key, d])) })],
+  ])('are shown as text in the report when %s', (_how, open) => {
+    const file = readJobFile(hostileFile());
+    if (!file.ok) throw new Error(file.refusal);
+    const html = jobReportHtml(open(file), messagesEn, { appVersion: '1', now: 0 });
+    expect(html).not.toMatch(/<(script|img|svg|b)\b/i);
+    expect(html).not.toMatch(/" on\w+=/);
+    expect(html).toContain('<h2>&lt;img src=x onerror=alert(1)&gt;</h2>');
+    expect(html).toContain('data-area="a&quot; onclick=&quot;alert(1)"');
+    expect(html).toContain('&lt;/td&gt;&lt;svg onload=alert(1)&gt; 1/2');
+  });
+});
+
 describe('job CSV', () => {
   it('one row per device with area, status and reason, under the fixed header', () => {
     const lines = jobCsv(fixtureJob(), messagesEn).trimEnd().split('\r\n');
@@ -90,7 +116,7 @@ describe('job CSV', () => {
   });
 
   it('names its files after the job, safely', () => {
-    expect(jobFileName(fixtureJob(), '2026-12-20 21:05:09', 'csv')).toBe('Site-b-b-20261220-210509.csv');
+    expect(jobFileName(fixtureJob(), new Date(2026, 11, 20, 21, 5, 9), 'csv')).toBe('Site-b-b-20261220-210509.csv');
   });
 });
 

@@ -3,9 +3,10 @@
 import type { Messages } from '../i18n/l10n';
 import { fillIn } from '../i18n/l10n';
 import type { MessageKey } from '../i18n/messages-zh';
-import { addressText, localTime } from '../log-book/log-entry';
+import { addressText } from '../log-book/log-entry';
 import { csvCell, logResultLine } from '../log-book/log-text';
 import type { DeviceStatus } from '../results/device-outcomes';
+import { formatLocalDate, localTime } from '../time/local-date';
 import type { AddressConflict } from './address-plan';
 import type { DeviceSetting } from './device-settings';
 import { deviceSettings } from './device-settings';
@@ -50,20 +51,30 @@ export function jobCsv(job: Job, m: Messages): string {
   return rows.map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
 }
 
-/** A file name for the job's exports: its name made safe, with the local time "yyyyMMdd-HHmmss". */
-export function jobFileName(job: Job, local: string, extension: 'csv' | 'json' | 'html'): string {
+/** A file name for the job's exports made at the moment: its name made safe, with the local time "yyyyMMdd-HHmmss". */
+export function jobFileName(job: Job, at: Date | number, extension: 'csv' | 'json' | 'html'): string {
   const base = job.name.replace(/[^\p{L}\p{N}_-]+/gu, '-').replace(/^-+|-+$/g, '') || 'job';
-  return `${base}-${local.replace(/[-: ]/g, '').replace(/^(\d{8})(\d{6})$/, '$1-$2')}.${extension}`;
+  return `${base}-${formatLocalDate(at, 'fileStamp')}.${extension}`;
 }
 
 const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 /** Text made safe inside HTML: a name typed on site never becomes markup. */
 export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
+/** Fonts the report's page carries for the characters a system may lack (Chinese, the page symbols). */
+export interface ReportFonts {
+  /** The @font-face rules, as a style sheet holds them. */
+  readonly faces: string;
+  /** The families those rules name, tried before the system's own font for every text. */
+  readonly families: readonly string[];
+}
+
 export interface ReportFacts {
   readonly appVersion: string;
   /** Milliseconds since the epoch: when the report was made. */
   readonly now: number;
+  /** Fonts the page carries; without them the system's fonts draw every text (a phone's print view has Chinese). */
+  readonly fonts?: ReportFonts;
 }
 
 /** "1 device", "3 devices". */
@@ -74,10 +85,13 @@ export function countsLine(counts: Readonly<Record<DeviceStatus, number>>, total
   return [devicesCountText(total, m), ...DEVICE_STATUSES.filter((s) => counts[s] > 0).map((s) => `${m[STATUS_TEXTS[s]]} ${counts[s]}`)].join(' · ');
 }
 
+/** Between two settings of a device's row: one running text lays out faster than a line each, which a large job's report notices. */
+export const SETTINGS_JOIN = ' · ';
+
 function deviceRow(job: Job, d: JobDevice, m: Messages): string {
   const settings = settingsOf(d, m)
     .map((s) => `${escapeHtml(s.label)}: ${escapeHtml(s.value)}`)
-    .join('<br>');
+    .join(SETTINGS_JOIN);
   const by = replacedByText(job, d);
   const reason = d.status === 'failed' ? `<div class="reason">${escapeHtml(failureText(d, m))}</div>` : by !== '' ? `<div class="muted">${escapeHtml(fillIn(m.jobReplacedBy, { device: by }))}</div>` : '';
   return `<tr data-device="${escapeHtml(d.key)}" class="${d.status}"><td>${escapeHtml(d.model)}</td><td class="id">${escapeHtml(d.id)}</td><td>${escapeHtml(addressText(d.address))}</td><td>${escapeHtml(m[STATUS_TEXTS[d.status]])}${reason}</td><td class="settings">${settings}</td></tr>`;
@@ -93,11 +107,17 @@ function conflictLines(conflicts: readonly AddressConflict[], areaName: (id: str
     .join('');
 }
 
-const STYLE =
-  'body{font-family:sans-serif;font-size:10pt;color:#222;margin:16px}h1{font-size:18pt;margin:0 0 8px}h2{font-size:13pt;margin:18px 0 6px;break-after:avoid}' +
-  'table{border-collapse:collapse;width:100%;margin-bottom:8px}th,td{border:1px solid #bbb;padding:3px 5px;text-align:left;vertical-align:top}th{background:#eee}' +
-  'tr{break-inside:avoid}td.id{font-family:monospace;font-size:8pt}td.settings{font-size:8pt}tr.failed td{background:#fdecea}.reason{color:#b00020;font-size:8pt}' +
-  '.cover{border-bottom:2px solid #333;padding-bottom:8px;margin-bottom:8px}.cover div{margin:2px 0}.muted{color:#666}';
+/** The report's style sheet, with the carried fonts in front of the system's sans-serif and monospace. */
+function reportStyle(fonts: ReportFonts | undefined): string {
+  const stack = (generic: string): string => [...(fonts?.families ?? []).map((family) => `"${family}"`), generic].join(',');
+  return (
+    (fonts?.faces ?? '') +
+    `body{font-family:${stack('sans-serif')};font-size:10pt;color:#222;margin:16px}h1{font-size:18pt;margin:0 0 8px}h2{font-size:13pt;margin:18px 0 6px;break-after:avoid}` +
+    'table{border-collapse:collapse;width:100%;margin-bottom:8px}th,td{border:1px solid #bbb;padding:3px 5px;text-align:left;vertical-align:top}th{background:#eee}' +
+    `tr{break-inside:avoid}td.id{font-family:${stack('monospace')};font-size:8pt}td.settings{font-size:8pt}tr.failed td{background:#fdecea}.reason{color:#b00020;font-size:8pt}` +
+    '.cover{border-bottom:2px solid #333;padding-bottom:8px;margin-bottom:8px}.cover div{margin:2px 0}.muted{color:#666}'
+  );
+}
 
 /**
  * The handover report: a cover (job, client, site, dates, app version), then each area with its
@@ -142,5 +162,5 @@ export function jobReportHtml(job: Job, m: Messages, facts: ReportFacts): string
           .join('')}</ul>`;
   const conflicts = view.conflicts.length === 0 ? '' : `<h2>${escapeHtml(m.jobConflicts)}</h2><ul>${conflictLines(view.conflicts, areaName)}</ul>`;
   const totals = `<h2>${escapeHtml(m.jobTotals)}</h2><div id="totals">${countsLine(view.totals, view.total, m)}</div>`;
-  return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${escapeHtml(job.name)}</title><style>${STYLE}</style></head><body><div class="cover">${cover}</div>${areas}${failures}${replacements}${conflicts}${totals}</body></html>`;
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${escapeHtml(job.name)}</title><style>${reportStyle(facts.fonts)}</style></head><body><div class="cover">${cover}</div>${areas}${failures}${replacements}${conflicts}${totals}</body></html>`;
 }

@@ -1,3 +1,7 @@
+import { PIR_FIELDS } from '../ble/pir-fields';
+import { dt8Fields } from '../pages/dt8/dt8-family';
+import { v230Fields } from '../pages/v230/v230-family';
+
 /** A value as the page shows it, taken apart into its number (or word) and its unit. */
 export interface ValueWithUnit {
   readonly value: string;
@@ -16,8 +20,8 @@ const MINUTES_AND_SECONDS = /^(\d+)\s*min\s+(\d+)\s*sec$/;
 /** The stored bytes a line adds when two bytes show alike ("50.0% [254/255]"). */
 const BYTES_NOTE = /^(.*?)(\s\[[\d/]+\])$/;
 
-/** Number fields whose controls show the bare number, with the unit their row prints beside it. */
-const NUMBER_FIELD_UNITS: Readonly<Record<string, string>> = { 'output current': 'mA', 'load power': 'W' };
+/** Number fields whose controls show the bare number, with the unit their row prints beside it, from the families' own fields. */
+const NUMBER_FIELD_UNITS: Readonly<Record<string, string>> = Object.fromEntries([...dt8Fields, ...v230Fields, ...PIR_FIELDS].flatMap((field) => (field.unit === undefined ? [] : [[field.name, field.unit]])));
 
 /**
  * A logged value apart from its unit: "8.0s" gives 8.0 and s, "3 min 20 sec" 200 and s, a bare

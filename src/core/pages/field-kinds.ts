@@ -34,6 +34,7 @@ interface FieldBody<Ctx, Name extends string> {
   recorded?(controls: PageControls, ctx: Ctx): boolean;
   write(controls: PageControls, ctx: Ctx, raw: number): number | null;
   readonly departure?: StoredDeparture;
+  readonly unit?: string;
   readonly shown?: PageField<Ctx>['shown'];
 }
 
@@ -60,6 +61,7 @@ function fieldOf<Ctx, Name extends string>(def: Placement<Ctx>, body: FieldBody<
     compared: shared,
     write: body.write,
     departure: body.departure,
+    unit: body.unit,
     shown: body.shown,
   };
 }
@@ -95,6 +97,8 @@ export function numberField<Ctx, Name extends string = string>(
     offset: number;
     order: ByteOrder;
     limits: (ctx: Ctx) => NumberLimits;
+    /** The unit the page prints after the number; none when left out. */
+    unit?: string;
     /** Whether a refresh holds the stored value to the limits. */
     clampOnLoad: boolean;
     /**
@@ -120,6 +124,7 @@ export function numberField<Ctx, Name extends string = string>(
       load: (raw, draft) => {
         draft.texts.set(def.control, String(raw));
       },
+      unit: def.unit,
       value: (controls, ctx) => within(text(controls.texts), ctx) ?? Number.NaN,
       write: (controls, ctx) => {
         const typed = text(controls.texts);
@@ -136,6 +141,7 @@ export function numberField<Ctx, Name extends string = string>(
     value: (controls) => numberEditValue(text(controls.texts)),
     write: (controls, ctx) => numberEditWriteValue(text(controls.texts), def.limits(ctx)),
     departure: 'held-to-limits',
+    unit: def.unit,
   });
 }
 

@@ -65,6 +65,8 @@ export interface PageField<Ctx, Name extends string = string> {
   write(controls: PageControls, ctx: Ctx, raw: number): number | null;
   /** Why `write` may send another value than `value` stands for (a number held to its limits, bits cleared). */
   readonly departure?: StoredDeparture;
+  /** The unit the page prints after the typed number of a number field ("mA"); a list's items carry their own. */
+  readonly unit?: string;
   /** How the list of changes shows the field's controls, given each control's own text; the texts joined when left out. */
   readonly shown?: (controls: PageControls, textOf: (control: string) => string, words: ShownWords) => string;
 }

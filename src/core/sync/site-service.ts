@@ -1,5 +1,6 @@
 // The site as the app sees it: the settings, and while a server is set, the replica, the mirror of
 // the stores into it and the replication with the server. Without a server nothing of it runs.
+import type { IdSource } from '../../platform/ports/id-source';
 import type { KeyValueStore } from '../../platform/ports/key-value-store';
 import type { ReplicaDb } from '../../platform/ports/replica-db';
 import type { SecretStore } from '../../platform/ports/secret-store';
@@ -21,6 +22,8 @@ export interface SiteDeps {
   readonly kv: KeyValueStore;
   readonly secrets: SecretStore;
   readonly http: SiteHttp;
+  /** Makes this installation's identity on the site, once. */
+  readonly ids: IdSource;
   /** Opens (or makes) the replica of the given name on the phone's storage. */
   readonly openReplica: (name: string) => ReplicaDb;
   readonly stores: MirrorStores;
@@ -62,7 +65,7 @@ export class SiteService {
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: SiteDeps) {
-    this.settingsStore = new SiteSettingsStore(deps.kv, deps.secrets);
+    this.settingsStore = new SiteSettingsStore(deps.kv, deps.secrets, deps.ids);
   }
 
   /** The mirror of the site while one is set (its jobs, conflicts and who changed each device), and a way to hear when it changes. */

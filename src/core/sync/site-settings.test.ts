@@ -39,15 +39,15 @@ describe('the stored site settings', () => {
   it('keeps the password in the secret store only, and the phone its one identity', async () => {
     const kv = new MemoryKv();
     const secret = secrets();
-    const store = new SiteSettingsStore(kv, secret, () => 'abcd1234');
+    const store = new SiteSettingsStore(kv, secret, () => 'abcd-1234');
     const settings = { address: 'https://couch.example.com', database: 'site', user: 'alice', phoneName: '' };
     expect(await store.save(settings, 'p@ss')).toBe(true);
     expect([...kv.entries.values()].some((v) => v.includes('p@ss'))).toBe(false);
     expect(secret.kept.get('site-password')).toBe('p@ss');
     expect(await store.load()).toEqual(settings);
     const phone = await store.phone(settings);
-    expect(phone).toEqual({ id: 'abcd1234', name: 'alice-1234' });
-    expect(await new SiteSettingsStore(kv, secret, () => 'other999').phone({ ...settings, phoneName: 'Floor 3' })).toEqual({ id: 'abcd1234', name: 'Floor 3' });
+    expect(phone).toEqual({ id: 'abcd-1234', name: 'alice-1234' });
+    expect(await new SiteSettingsStore(kv, secret, () => 'other999').phone({ ...settings, phoneName: 'Floor 3' })).toEqual({ id: 'abcd-1234', name: 'Floor 3' });
     await store.clear();
     expect(await store.load()).toBeNull();
     expect(secret.kept.size).toBe(0);

@@ -1,8 +1,8 @@
 // The site server this phone shares its jobs through: where it is, which database is the site and
 // who the phone signs in as. The password is kept in the secret store, never with these.
+import type { IdSource } from '../../platform/ports/id-source';
 import type { KeyValueStore } from '../../platform/ports/key-value-store';
 import type { SecretStore } from '../../platform/ports/secret-store';
-import { newId } from '../jobs/job-book';
 import { isRecord } from '../jobs/job-parse';
 import type { PhoneIdentity } from './site-docs';
 
@@ -71,7 +71,7 @@ export class SiteSettingsStore {
   constructor(
     private readonly kv: KeyValueStore,
     private readonly secrets: SecretStore,
-    private readonly ids: () => string = newId,
+    private readonly ids: IdSource,
   ) {}
 
   /** The stored settings; null when none are set (the phone works on its own). */
@@ -110,7 +110,7 @@ export class SiteSettingsStore {
   async phone(settings: SiteSettings | null): Promise<PhoneIdentity> {
     const stored = await this.kv.loadKeys([PHONE_KEY]);
     let id = stored?.[PHONE_KEY] ?? '';
-    if (!/^[0-9a-z]{4,40}$/.test(id)) {
+    if (!/^[0-9a-z-]{4,64}$/.test(id)) {
       id = this.ids();
       await this.kv.set(PHONE_KEY, id);
     }

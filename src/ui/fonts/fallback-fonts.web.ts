@@ -7,17 +7,18 @@ import { fontFaces } from './font-faces.web';
 import { withShippedFonts } from './font-stack';
 
 /**
- * The @font-face rules of the shipped fonts, served from the build's own assets. `block` keeps a
- * character invisible (never an empty box) for the moment its font takes to arrive.
+ * The @font-face rules of the shipped fonts, served from the build's own assets at their full
+ * address (a report's frame finds them there too). `block` keeps a character invisible (never an
+ * empty box) for the moment its font takes to arrive.
  */
-function fontFaceCss(): string {
+export function fontFaceCss(): string {
   return fontFaces()
     .map(({ family, range, asset }) => {
       const unicodeRange = range
         .split(',')
         .map((r) => `U+${r}`)
         .join(',');
-      return `@font-face{font-family:"${family}";font-style:normal;font-weight:400;font-display:block;src:url("${Asset.fromModule(asset).uri}") format("woff2");unicode-range:${unicodeRange}}`;
+      return `@font-face{font-family:"${family}";font-style:normal;font-weight:400;font-display:block;src:url("${new URL(Asset.fromModule(asset).uri, document.baseURI).href}") format("woff2");unicode-range:${unicodeRange}}`;
     })
     .join('\n');
 }

@@ -43,7 +43,7 @@ export function dt8InfoLine(image: ArrayLike<number>): string {
  * type 6 drivers keep, record and write too, with their rows hidden.
  */
 export const dt8Fields: readonly PageField<Dt8Context, Dt8Control>[] = [
-  numberField({ name: 'output current', label: ['outputCurrentSetting'], control: 'current', offset: 384, order: 0, limits: (ctx) => ctx.current, clampOnLoad: true }),
+  numberField({ name: 'output current', label: ['outputCurrentSetting'], control: 'current', offset: 384, order: 0, limits: (ctx) => ctx.current, unit: 'mA', clampOnLoad: true }),
   ...daliStandardFields<Dt8Context>(() => true),
 ];
 

@@ -58,7 +58,7 @@ const dimUpLevels = levelRule(1, 255);
 
 /** The page's fields, in the order of the record. */
 export const v230Fields: readonly PageField<V230Context, V230Control>[] = [
-  numberField({ name: 'output current', label: ['outputCurrentSetting'], control: 'current', offset: 384, order: 0, limits: (ctx) => ctx.current, clampOnLoad: true, exists: hasCurrent }),
+  numberField({ name: 'output current', label: ['outputCurrentSetting'], control: 'current', offset: 384, order: 0, limits: (ctx) => ctx.current, unit: 'mA', clampOnLoad: true, exists: hasCurrent }),
   toggleBitField({ name: 'energy reporting', label: ['daliEnergyReporting'], control: 'energyReporting', offset: 1032, bit: 0, exists: isSwitching }),
   numberField({
     name: 'load power',
@@ -67,6 +67,7 @@ export const v230Fields: readonly PageField<V230Context, V230Control>[] = [
     offset: 1068,
     order: 1,
     limits: () => LOAD_POWER_LIMITS,
+    unit: 'W',
     clampOnLoad: false,
     exists: isSwitching,
     shared: (controls) => controls.toggles.get('energyReporting'),

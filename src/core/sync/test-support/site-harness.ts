@@ -72,7 +72,7 @@ export class Phone {
     private readonly user: SiteUser = USERS[0],
     clock: () => number = Date.now,
   ) {
-    this.jobs = new JobBook(this.jobKv, clock);
+    this.jobs = new JobBook(this.jobKv, () => crypto.randomUUID(), clock);
     this.log = new LogBook(this.logStore, clock);
     this.memory = new DeviceMemory(this.memoryStore, clock);
     this.db = pouchReplica(Pouch, `phone-${id}-${replicas++}-${Math.random().toString(36).slice(2)}`, 'memory');
