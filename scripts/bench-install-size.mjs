@@ -4,7 +4,7 @@
 // dependency alone pulls in; and the woff2 fonts the web build ships. BENCH_INSTALL=current
 // measures the worktree's own node_modules instead.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, lstatSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, lstatSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -44,6 +44,9 @@ function packageSizes(modules) {
 function freshInstall() {
   const dir = mkdtempSync(join(tmpdir(), 'bench-install-'));
   for (const file of ['package.json', 'package-lock.json']) copyFileSync(file, join(dir, file));
+  // A dependency the project keeps in its own folder ("file:") comes along with the lock file.
+  const { dependencies = {}, devDependencies = {} } = JSON.parse(readFileSync('package.json', 'utf8'));
+  for (const spec of Object.values({ ...dependencies, ...devDependencies })) if (spec.startsWith('file:')) cpSync(spec.slice(5), join(dir, spec.slice(5)), { recursive: true });
   const started = Date.now();
   const result = spawnSync('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: dir, encoding: 'utf8', maxBuffer: 64 * MB });
   if (result.status !== 0) {

@@ -35,6 +35,7 @@ export * from './scales';
 export type { AppSettings } from './settings/app-settings';
 export type { ReadableStore } from './store/store';
 export { Store } from './store/store';
+export * from './sync';
 export type { LocalDateFormat } from './time/local-date';
 export { formatLocalDate, LOCAL_DATE_FORMATS, localTime } from './time/local-date';
 export type { AboutDeps, AboutState, AppUpgradeInfo, DocumentKind, VersionTapResult } from './upgrade/about-model';

@@ -4,6 +4,7 @@ import { BleSensorsSection } from './ble-sensors-section';
 import { NfcBenchSection } from './nfc-bench-section';
 import { QrBenchSection } from './qr-bench-section';
 import { AppBenchSection } from './screen-fault';
+import { SiteBenchSection } from './site-bench-section';
 
 export interface BenchSection {
   /** Heading of the section in the bench panel. */
@@ -17,5 +18,6 @@ export const benchSections: BenchSection[] = [
   { title: 'NFC tags', Component: NfcBenchSection, testID: 'bench-nfc' },
   { title: 'BLE sensors', Component: BleSensorsSection, testID: 'bench-ble' },
   { title: 'QR pictures', Component: QrBenchSection, testID: 'bench-qr' },
+  { title: 'Two phones, one site', Component: SiteBenchSection, testID: 'bench-site' },
   { title: 'The app', Component: AppBenchSection, testID: 'bench-app' },
 ];

@@ -199,8 +199,9 @@ export class JobBook {
   }
 
   /**
-   * Adds a job made elsewhere (a job file opened as a job of its own) with its devices, leaving the
-   * active job as it is; false when a job of that id is already here or the stored jobs could not be read.
+   * Adds a job made elsewhere (a job file opened as a job of its own, or another phone of the site)
+   * whole, with its devices, leaving the active job as it is; false when a job of that id is already
+   * here or the stored jobs could not be read.
    */
   add(job: Job): boolean {
     const { jobs, activeId, read } = this.state.getSnapshot();

@@ -125,7 +125,7 @@ function broughtConflicts(before: Job, after: Job): AddressConflict[] {
 
 
 /** Which state is newer: the later confirmed one; a device never confirmed counts as oldest; ties keep ours. */
-function theirsNewer(ours: JobDevice, theirs: JobDevice): boolean {
+export function theirsNewer(ours: JobDevice, theirs: JobDevice): boolean {
   const a = ours.confirmedAt ?? -Infinity;
   const b = theirs.confirmedAt ?? -Infinity;
   return b > a || (b === a && theirs.updatedAt > ours.updatedAt);

@@ -202,3 +202,36 @@ describe('log screen lists', () => {
     expect(ids(filterEntries(entries, { device: null, result: 'ok' }))).toEqual(['E02', 'E01']);
   });
 });
+
+describe("another phone's entries", () => {
+  const theirs = (seq: number, phone = 'p2'): LogEntry => ({ ...draft(seq), seq, time: 5000 + seq, local: '2026-01-01 10:00:00', origin: { phone, by: `${phone} phone`, seq } });
+
+  it('are taken once each, numbered after the entries held, rolling segments as their own do, and keep their origin across a reopen', async () => {
+    const { store, state } = memoryStore();
+    const book = new LogBook(store, () => 1000, 10, 4);
+    await book.open();
+    await book.append(draft(1));
+    const writes = state.writes;
+    expect(await book.receive([theirs(0), theirs(1), theirs(2), theirs(1), theirs(0, 'p3')])).toBe(true);
+    // Four new entries in segments of four: the own segment and one new, each written once, and the meta record.
+    expect(state.writes - writes).toBe(3);
+    expect(await book.receive([theirs(2), theirs(3)])).toBe(true);
+    const again = new LogBook(store, () => 1000, 10, 4);
+    await again.open();
+    const entries = again.entries();
+    expect(entries.map((e) => e.seq)).toEqual([5, 4, 3, 2, 1, 0]);
+    expect(entries.filter((e) => e.origin !== undefined).map((e) => `${e.origin?.phone}:${e.origin?.seq}@${e.time}`)).toEqual(['p2:3@5003', 'p3:0@5000', 'p2:2@5002', 'p2:1@5001', 'p2:0@5000']);
+  });
+
+  it('leave the log as the store holds it when the store refuses them', async () => {
+    const { store, state } = memoryStore();
+    const book = new LogBook(store, () => 1000, 10, 2);
+    await book.open();
+    state.refuse = true;
+    expect(await book.receive([theirs(0), theirs(1), theirs(2)])).toBe(false);
+    expect(book.entries()).toEqual([]);
+    state.refuse = false;
+    expect(await book.receive([theirs(0)])).toBe(true);
+    expect(book.entries().map((e) => e.origin?.seq)).toEqual([0]);
+  });
+});

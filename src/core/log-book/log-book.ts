@@ -2,7 +2,7 @@ import type { LogStore } from '../../platform/ports/log-store';
 import { errorText, logE } from '../log/logger';
 import { Store } from '../store/store';
 import { localTime } from '../time/local-date';
-import type { LogDraft, LogEntry } from './log-entry';
+import type { LogDraft, LogEntry, LogOrigin } from './log-entry';
 import { parseStoredEntry } from './stored-entry';
 
 /** Entries kept at least; older segments roll off. */
@@ -42,6 +42,7 @@ function parseSegment(text: string): Segment {
 }
 
 const META = 'meta';
+const originKey = (origin: LogOrigin): string => `${origin.phone}:${origin.seq}`;
 const segmentKey = (index: number): string => `seg.${index}`;
 
 /**
@@ -80,6 +81,35 @@ export class LogBook {
   append(draft: LogDraft): Promise<AppendOutcome> {
     const item = { draft, time: this.clock() };
     return this.serial(() => this.store1(item));
+  }
+
+  /**
+   * Adds entries other phones of the site logged, each with its own time and its origin, after the
+   * entries held; one already held (the same phone and number) is skipped. Each segment is written
+   * once. Resolves false when the store refused them: the log then holds what the store holds.
+   */
+  receive(entries: readonly LogEntry[]): Promise<boolean> {
+    return this.serial(async () => {
+      if (this.meta === null && !(await this.load())) return false;
+      const held = new Set<string>();
+      for (const segment of this.segments.values()) for (const entry of segment.entries) if (entry.origin !== undefined) held.add(originKey(entry.origin));
+      const fresh = entries.filter((entry) => {
+        if (entry.origin === undefined || held.has(originKey(entry.origin))) return false;
+        held.add(originKey(entry.origin));
+        return true;
+      });
+      if (fresh.length === 0) return true;
+      try {
+        await this.writeBatch(fresh);
+        this.changed();
+        return true;
+      } catch (e) {
+        logE('log receive: ' + errorText(e));
+        // Part of the batch may be stored: the log is read again so that it holds what the store holds.
+        await this.load();
+        return false;
+      }
+    });
   }
 
   /** Removes every entry. */
@@ -184,26 +214,46 @@ export class LogBook {
 
   /** Stores one entry; the in-memory log changes only once the store has taken it. */
   private async writeOne(draft: LogDraft, time: number): Promise<LogEntry> {
+    const [entry] = await this.writeBatch([{ ...draft, seq: 0, time, local: localTime(time) }]);
+    return entry;
+  }
+
+  /**
+   * Stores entries numbered on from the last one held, rewriting each segment they touch once; the
+   * in-memory log takes them only once the store has taken every segment. Past the segments kept,
+   * the oldest roll off. A failed meta write loses nothing: opening finds the newer segments.
+   */
+  private async writeBatch(entries: readonly LogEntry[]): Promise<LogEntry[]> {
     const meta = this.meta as Meta;
-    const current = this.segments.get(meta.last) ?? EMPTY_SEGMENT;
-    const fresh = current.stored.length >= this.segmentSize;
-    const index = fresh ? meta.last + 1 : meta.last;
-    const segment = fresh ? EMPTY_SEGMENT : current;
-    const entry: LogEntry = { ...draft, seq: index * this.segmentSize + segment.stored.length, time, local: localTime(time) };
-    const stored = [...segment.stored, entry];
-    await this.store.write(segmentKey(index), JSON.stringify(stored));
-    this.segments.set(index, { stored, entries: [...segment.entries, entry] });
-    if (!fresh) return entry;
+    let index = meta.last;
+    const last = this.segments.get(index) ?? EMPTY_SEGMENT;
+    let stored = [...last.stored];
+    let shown = [...last.entries];
+    const touched = new Map<number, Segment>();
+    const out: LogEntry[] = [];
+    for (const item of entries) {
+      if (stored.length >= this.segmentSize) {
+        index++;
+        stored = [];
+        shown = [];
+      }
+      const entry: LogEntry = { ...item, seq: index * this.segmentSize + stored.length };
+      stored.push(entry);
+      shown.push(entry);
+      out.push(entry);
+      touched.set(index, { stored, entries: shown });
+    }
+    for (const [i, segment] of touched) await this.store.write(segmentKey(i), JSON.stringify(segment.stored));
+    for (const [i, segment] of touched) this.segments.set(i, segment);
     let first = meta.first;
     while (index - first + 1 > this.maxSegments) first++;
     this.meta = { first, last: index };
-    // A failed meta write loses nothing: opening finds the newer segment.
-    await this.store.write(META, JSON.stringify(this.meta)).catch((e: unknown) => logE('log meta: ' + errorText(e)));
+    if (index !== meta.last) await this.store.write(META, JSON.stringify(this.meta)).catch((e: unknown) => logE('log meta: ' + errorText(e)));
     for (let i = meta.first; i < first; i++) {
       this.segments.delete(i);
       await this.store.remove(segmentKey(i)).catch(() => undefined);
     }
-    return entry;
+    return out;
   }
 
   /** The newest-first list is rebuilt when next asked for. */

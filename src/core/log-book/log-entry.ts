@@ -91,6 +91,13 @@ export interface LogDraft {
   readonly settles?: LogAction;
 }
 
+/** Of an entry another phone of the site logged: that phone, the name it goes by and the entry's number there. */
+export interface LogOrigin {
+  readonly phone: string;
+  readonly by: string;
+  readonly seq: number;
+}
+
 /** A stored entry: the draft with its sequence number, its time and the local time it was made at. */
 export interface LogEntry extends LogDraft {
   readonly seq: number;
@@ -98,6 +105,8 @@ export interface LogEntry extends LogDraft {
   readonly time: number;
   /** Local time, "yyyy-MM-dd HH:mm:ss". */
   readonly local: string;
+  /** Set when another phone of the site logged the entry; this phone's own entries have none. */
+  readonly origin?: LogOrigin;
 }
 
 const OK_KINDS = new Set(['read', 'confirmed', 'imported', 'written', 'opened']);

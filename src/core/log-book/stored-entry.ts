@@ -2,7 +2,7 @@ import { messagesEn } from '../i18n/messages-en';
 import type { FieldLabel, LabelPart } from '../pages/field';
 import type { FieldOutcome } from '../results/flow-results';
 import { localTime } from '../time/local-date';
-import type { LogAction, LogChange, LogDevice, LogEntry, LogResult, LogTransport } from './log-entry';
+import type { LogAction, LogChange, LogDevice, LogEntry, LogOrigin, LogResult, LogTransport } from './log-entry';
 import { LOG_FAMILIES } from './log-entry';
 
 type Stored = Record<string, unknown>;
@@ -81,5 +81,12 @@ export function parseStoredEntry(value: unknown): LogEntry | null {
     ...(typeof value.snapshot === 'string' && value.snapshot !== '' ? { snapshot: value.snapshot } : {}),
     ...(isRecord(value.replaced) && typeof value.replaced.id === 'string' && value.replaced.id !== '' ? { replaced: parseDevice(value.replaced) } : {}),
     ...(typeof value.settles === 'string' && ACTIONS.includes(value.settles) ? { settles: value.settles as LogAction } : {}),
+    ...(parseOrigin(value.origin) ?? {}),
   };
+}
+
+/** The phone an entry came from, when another phone logged it; null for this phone's own entries. */
+function parseOrigin(value: unknown): { origin: LogOrigin } | null {
+  if (!isRecord(value) || typeof value.phone !== 'string' || value.phone === '' || !Number.isSafeInteger(value.seq)) return null;
+  return { origin: { phone: value.phone, by: text(value.by), seq: value.seq as number } };
 }

@@ -149,3 +149,24 @@ describe('compact image text', () => {
     expect(memoryTextToBytes(text, length)).toBeNull();
   });
 });
+
+describe("another phone's images", () => {
+  it('go into time order beside the own ones, once each, the newest kept, without renaming the device', async () => {
+    const { store } = mapStore();
+    let now = 1000;
+    const memory = new DeviceMemory(store, () => now++, { perDevice: 3, devices: 10 });
+    const own = tag(1);
+    await memory.keepSnapshot(own, image(1), 'own@1');
+    now = 3000;
+    await memory.keepSnapshot(own, image(3), 'own@3');
+    const renamed = { ...own, device: { ...own.device, model: 'OTHER' } };
+    expect(await memory.receiveSnapshot(renamed, { time: 2000, ref: 'theirs@2', bytes: image(2) })).toBe(true);
+    expect(await memory.receiveSnapshot(renamed, { time: 2000, ref: 'theirs@2', bytes: image(9) })).toBe(true);
+    expect(await memory.receiveSnapshot(renamed, { time: 500, ref: 'theirs@0', bytes: image(4) })).toBe(true);
+    const record = await new DeviceMemory(store).record('nfc', own.device.id);
+    // The image older than the three newest rolls off as it arrives.
+    expect(record?.snapshots.map((s) => s.ref)).toEqual(['own@1', 'theirs@2', 'own@3']);
+    expect(record?.snapshots[1].bytes).toEqual(image(2));
+    expect(record?.device.model).toBe('BW-LD40');
+  });
+});

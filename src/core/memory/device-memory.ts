@@ -114,8 +114,15 @@ function indexText(rows: Iterable<MemorySummary>): string {
   return JSON.stringify({ v: 1, devices });
 }
 
-/** Which image a keep adds: one read before a write, or what a confirmed write left. */
-type KeepKind = 'snapshot' | 'confirmed';
+/** The images kept after adding one, the newest `keep`; another phone's image goes into time order, this phone's own come in order. */
+function keptImages(images: readonly MemoryImage[], image: MemoryImage, received: boolean, keep: number): MemoryImage[] {
+  const all = [...images, image];
+  if (received) all.sort((a, b) => a.time - b.time);
+  return all.slice(-keep);
+}
+
+/** Which image a keep adds: one read before a write, what a confirmed write left, or one another phone read before its write. */
+type KeepKind = 'snapshot' | 'confirmed' | 'received';
 
 export interface MemoryLimits {
   readonly perDevice: number;
@@ -174,6 +181,14 @@ export class DeviceMemory {
     return this.keep('confirmed', device, bytes, ref);
   }
 
+  /**
+   * Keeps an image another phone of the site read before its write, beside this phone's own (the
+   * newest ones kept); one already kept (same token) changes nothing. False when the store did not take it.
+   */
+  receiveSnapshot(device: MemoryDevice, image: MemoryImage): Promise<boolean> {
+    return this.keep('received', device, image.bytes, image.ref, image.time);
+  }
+
   /** The device's record, or null when the memory keeps nothing of it (or its record cannot be read). */
   record(transport: LogTransport, id: string): Promise<DeviceRecord | null> {
     return this.open().then(() => this.serial(() => this.loadRecord(memoryKey(transport, id))));
@@ -210,26 +225,28 @@ export class DeviceMemory {
     return record;
   }
 
-  private async keep(kind: KeepKind, at: MemoryDevice, bytes: ArrayLike<number>, ref: string): Promise<boolean> {
+  private async keep(kind: KeepKind, at: MemoryDevice, bytes: ArrayLike<number>, ref: string, taken?: number): Promise<boolean> {
     if (at.device.id === '') return false;
     await this.open();
     return this.serial(async () => {
       if (this.unreadableStore) return false;
       const key = memoryKey(at.transport, at.device.id);
       const time = this.clock();
-      const image: MemoryImage = { time, ref, bytes: Uint8Array.from(bytes) };
+      const image: MemoryImage = { time: taken ?? time, ref, bytes: Uint8Array.from(bytes) };
       try {
         const old = await this.loadRecord(key).catch(() => null);
         const snapshots = old?.snapshots ?? [];
+        if (kind === 'received' && snapshots.some((s) => s.ref === ref)) return true;
         const record: DeviceRecord = {
           transport: at.transport,
-          device: at.device,
-          snapshots: kind === 'snapshot' ? [...snapshots, image].slice(-this.limits.perDevice) : snapshots,
+          // Another phone's image does not rename the device this phone knows.
+          device: kind === 'received' ? (old?.device ?? at.device) : at.device,
+          snapshots: kind === 'confirmed' ? snapshots : keptImages(snapshots, image, kind === 'received', this.limits.perDevice),
           confirmed: kind === 'confirmed' ? image : (old?.confirmed ?? null),
         };
         await this.store.write(recordKey(key), recordText(record));
         this.records.set(key, record);
-        const summary: MemorySummary = { key, touched: time, transport: at.transport, device: at.device, confirmedAt: record.confirmed?.time ?? null };
+        const summary: MemorySummary = { key, touched: time, transport: at.transport, device: record.device, confirmedAt: record.confirmed?.time ?? null };
         this.index.delete(key);
         this.index.set(key, summary);
         await this.dropOldest();

@@ -1,12 +1,13 @@
+import { phoneStoragePrefix } from '../phone-slot/phone-slot.web';
 import type { LogStore } from '../ports/log-store';
-
-const PREFIX = 'brightwork.log.';
 
 /** The commissioning log in the browser's localStorage, under its own prefix; a blocked or full storage rejects. */
 export function createLogStore(): LogStore {
+  // A second phone of the browser build keeps its entries apart from the first one's.
+  const prefix = `${phoneStoragePrefix()}brightwork.log.`;
   return {
-    read: async (key) => localStorage.getItem(PREFIX + key),
-    write: async (key, value) => localStorage.setItem(PREFIX + key, value),
-    remove: async (key) => localStorage.removeItem(PREFIX + key),
+    read: async (key) => localStorage.getItem(prefix + key),
+    write: async (key, value) => localStorage.setItem(prefix + key, value),
+    remove: async (key) => localStorage.removeItem(prefix + key),
   };
 }

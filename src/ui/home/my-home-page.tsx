@@ -12,6 +12,7 @@ import { NfcDeviceDiscoverView } from '../nfc/nfc-device-discover-view';
 import { ResultLineSlot } from '../overlay/overlay';
 import type { AppServices } from '../services/app-services';
 import { useServices } from '../services/app-services';
+import { SiteStatusBar } from '../site/site-status-bar';
 import { s } from '../theme/scale';
 import { colors, titleBar } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
@@ -79,6 +80,7 @@ export function MyHomePage() {
         }
       />
       <JobHomeBar />
+      <SiteStatusBar />
       {/* A result takes its room under the job's bar rather than covering the job and its areas. */}
       <ResultLineSlot />
       <View style={styles.body}>

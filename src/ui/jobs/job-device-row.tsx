@@ -5,6 +5,7 @@ import type { Job, JobDevice, LogEntry, Messages } from '../../core';
 import { actionText, addressText, failureText, fillIn, logResultLine, moveDevice, removeDevice, replacedByText, settingsOf, STATUS_TEXTS } from '../../core';
 import { useStore } from '../hooks/use-store';
 import { useServices } from '../services/app-services';
+import { ChangedBy } from '../site/site-job-parts';
 import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
@@ -69,6 +70,7 @@ export const JobDeviceRow = memo(function JobDeviceRow({ job, device, open, onTo
           {device.id}
         </AppText>
         {device.status === 'failed' ? <AppText style={jobStyles.danger}>{failureText(device, m)}</AppText> : null}
+        <ChangedBy jobId={job.id} deviceKey={device.key} id={device.id} m={m} />
         {replacedBy !== '' ? (
           <AppText style={jobStyles.small} testID={`job-device-${device.id}-replaced-by`}>
             {fillIn(m.jobReplacedBy, { device: replacedBy })}

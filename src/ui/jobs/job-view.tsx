@@ -9,6 +9,7 @@ import { useStore } from '../hooks/use-store';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
 import { ResultLineSlot, useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
+import { SiteConflicts } from '../site/site-job-parts';
 import { AppText } from '../widgets/app-text';
 import { GenericDropdown } from '../widgets/generic-dropdown';
 import { TitleBar } from '../widgets/title-bar';
@@ -244,6 +245,7 @@ export function JobView() {
             <AppText style={styles.small} testID="job-totals">
               {countsLine(view.totals, view.total, m)}
             </AppText>
+            <SiteConflicts jobId={job.id} m={m} />
             {actions.conflicts.length > 0 ? (
               <View testID="job-merge-conflicts">
                 <AppText style={styles.heading}>{m.jobMergeConflicts}</AppText>

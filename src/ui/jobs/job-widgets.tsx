@@ -15,8 +15,11 @@ export function JobChip({ label, selected = false, onPress, testID, danger = fal
   );
 }
 
-/** A labelled one-line text field; `onSubmit` is what Enter (the keyboard's return key) does. */
-export function JobField({ label, value, onChange, onSubmit, testID, numeric = false }: { label: string; value: string; onChange: (text: string) => void; onSubmit?: () => void; testID: string; numeric?: boolean }) {
+/**
+ * A labelled one-line text field; `onSubmit` is what Enter (the keyboard's return key) does; a
+ * `secret` one hides what is typed and is never capitalised.
+ */
+export function JobField({ label, value, onChange, onSubmit, testID, numeric = false, secret = false, placeholder }: { label: string; value: string; onChange: (text: string) => void; onSubmit?: () => void; testID: string; numeric?: boolean; secret?: boolean; placeholder?: string }) {
   return (
     <View style={styles.field}>
       <AppText style={styles.fieldLabel}>{label}</AppText>
@@ -33,6 +36,9 @@ export function JobField({ label, value, onChange, onSubmit, testID, numeric = f
         accessibilityLabel={label}
         keyboardType={numeric ? 'number-pad' : 'default'}
         autoCorrect={false}
+        secureTextEntry={secret}
+        autoCapitalize={secret ? 'none' : undefined}
+        placeholder={placeholder}
       />
     </View>
   );

@@ -47,6 +47,11 @@ function EntryRow({ entry, open, onPress, m }: { entry: LogEntry; open: boolean;
       <AppText style={[styles.result, { color: line.ok ? colors.success : colors.danger }]} testID={`log-entry-${entry.seq}-result-${line.ok ? 'ok' : 'failed'}`}>
         {line.text}
       </AppText>
+      {entry.origin !== undefined ? (
+        <AppText style={styles.time} testID={`log-entry-${entry.seq}-origin`}>
+          {fillIn(m.logFromPhone, { phone: entry.origin.by })}
+        </AppText>
+      ) : null}
       {open ? (
         <View style={styles.changes} testID={`log-entry-${entry.seq}-changes`}>
           {device.deviceType !== null ? <AppText style={styles.change}>{[device.family, fillIn(m.logDeviceType, { n: device.deviceType })].filter((part) => part !== '').join(' · ')}</AppText> : null}

@@ -12,6 +12,7 @@ const openedOver: Partial<Record<ScreenName, readonly ScreenName[]>> = {
   AboutView: ['Home', 'SettingView'],
   TextView: ['Home', 'SettingView', 'AboutView'],
   JobView: ['Home', 'JobsView'],
+  SiteSettingsView: ['Home', 'SettingView'],
 };
 
 type LinkedState = NonNullable<ReturnType<typeof getStateFromPath>>;

@@ -16,6 +16,8 @@ import { NfcDeviceV230View } from '../nfc-pages/nfc-device-v230-view';
 import { PresetsView } from '../presets/presets-view';
 import { QrView } from '../qr/qr-view';
 import { SettingView } from '../settings/setting-view';
+import { SiteSettingsView } from '../site/site-settings-view';
+import { SiteView } from '../site/site-view';
 import type { RootStackParamList } from './routes';
 import { useScreenLayout } from './screen-wrapper';
 
@@ -42,6 +44,8 @@ export function RootStack() {
       <Stack.Screen name="JobView" component={JobView} />
       <Stack.Screen name="PresetsView" component={PresetsView} />
       <Stack.Screen name="ReplaceView" component={ReplaceView} />
+      <Stack.Screen name="SiteView" component={SiteView} />
+      <Stack.Screen name="SiteSettingsView" component={SiteSettingsView} />
     </Stack.Navigator>
   );
 }

@@ -32,6 +32,10 @@ export type RootStackParamList = {
   PresetsView: undefined;
   /** "Replace a device": the old device is picked here, the new one read on the NFC tab. */
   ReplaceView: undefined;
+  /** The site's jobs as the site server holds them (the supervisor's view). */
+  SiteView: undefined;
+  /** "Site server" of the settings. */
+  SiteSettingsView: undefined;
 } & DevicePageParams;
 
 /** Browser paths of the screens, so the browser's back button drives the stack. */
@@ -51,5 +55,7 @@ export const routePaths: { [K in keyof RootStackParamList]: string } = {
   JobsView: 'jobs',
   JobView: 'jobs/job',
   PresetsView: 'presets',
+  SiteView: 'site',
+  SiteSettingsView: 'settings/site',
   ReplaceView: 'replace',
 };

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { AppSettings, AppUpgradeManager, DeviceMemory, DeviceOutcomes, Extra, Feedback, FlowReporter, GlobalNotifier, JobBook, Localizer, LogBook, NfcLayer, PendingApply, PirSeries, PresetStore, QrSavePorts, QrSharing, SharedPreferencesUtil, WriteJournal } from '../../core';
+import type { AppSettings, AppUpgradeManager, DeviceMemory, DeviceOutcomes, Extra, Feedback, FlowReporter, GlobalNotifier, JobBook, Localizer, LogBook, NfcLayer, PendingApply, PirSeries, PresetStore, QrSavePorts, QrSharing, SharedPreferencesUtil, SiteService, WriteJournal } from '../../core';
 import type { BleCentral } from '../../platform/ports/ble-central';
 import type { HttpClient } from '../../platform/ports/http-client';
 import type { IdSource } from '../../platform/ports/id-source';
@@ -61,6 +61,10 @@ export interface AppServices {
   presets: PresetStore;
   /** Preset files: shared and picked back. */
   presetFiles: PresetFiles;
+  /** The site server: its settings and, while one is set, the sync of the stores with it. */
+  site: SiteService;
+  /** Where the site password is kept, for the settings screen to say. */
+  secretPlace: 'secure-store' | 'browser-storage';
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -1,4 +1,4 @@
-import { AppUpgradeManager, DeviceMemory, DeviceOutcomes, Extra, Feedback, FeedbackUtil, FlowReporter, GlobalNotifier, JobBook, Localizer, LogBook, NfcLayer, PendingApply, PirSeries, PresetStore, QrSharing, reportInterrupted, SharedPreferencesUtil, WriteJournal } from '../../core';
+import { AppUpgradeManager, DeviceMemory, DeviceOutcomes, Extra, Feedback, FeedbackUtil, FlowReporter, GlobalNotifier, JobBook, Localizer, LogBook, NfcLayer, PendingApply, PirSeries, PresetStore, QrSharing, reportInterrupted, SharedPreferencesUtil, SiteService, WriteJournal } from '../../core';
 import { createBleCentral } from '../../platform/ble/ble-central';
 import { deviceLanguageCode } from '../../platform/device/device-language';
 import { createSoundPlayer, createVibrator } from '../../platform/feedback/feedback';
@@ -17,7 +17,10 @@ import { createOrientationControl } from '../../platform/orientation/orientation
 import { createPackageInfo } from '../../platform/package-info/package-info';
 import { createPresetFiles } from '../../platform/preset-files/preset-files';
 import { createQrImageDecoder } from '../../platform/qr-image-decoder/qr-image-decoder';
+import { createSecretStore } from '../../platform/secret-store/secret-store';
 import { loadAppSettings } from '../../platform/settings/app-settings';
+import { createReplicaDb } from '../../platform/site-db/site-db';
+import { createSiteHttp } from '../../platform/site-http/site-http';
 import { createTextAssets } from '../../platform/text-assets/text-assets';
 import { createUpgradeChannel } from '../../platform/upgrade-channel/upgrade-channel';
 import { createViewCapture } from '../../platform/view-capture/view-capture';
@@ -25,6 +28,8 @@ import type { AppServices } from './app-services';
 
 /** The jobs keep their own entries of the key-value store, apart from the preferences. */
 const JOB_STORE_PREFIX = 'brightwork.job.';
+/** The site server's settings and this phone's identity on the site. */
+const SITE_STORE_PREFIX = 'brightwork.site.';
 
 /** Opens the preference store and builds the app-wide services; resolves when reads are synchronous. */
 export async function createServices(): Promise<AppServices> {
@@ -58,6 +63,11 @@ export async function createServices(): Promise<AppServices> {
   // The device memory reads its index beside the start-up too; a keep made before waits for it.
   const deviceMemory = new DeviceMemory(createMemoryStore());
   void deviceMemory.open();
+  const secrets = createSecretStore();
+  // Without a site server the site service only reads its settings; with one it feeds the replica
+  // from the stores beside the start-up, so the first screen never waits for the network.
+  const site = new SiteService({ kv: createKeyValueStore(SITE_STORE_PREFIX), secrets, http: createSiteHttp(), ids, openReplica: createReplicaDb, stores: { jobs: jobBook, log: logBook, memory: deviceMemory } });
+  void site.open();
   return {
     settings,
     prefs,
@@ -88,5 +98,7 @@ export async function createServices(): Promise<AppServices> {
     jobFiles: createJobFiles(),
     presets,
     presetFiles: createPresetFiles(),
+    site,
+    secretPlace: secrets.where,
   };
 }

@@ -82,6 +82,10 @@ export function SettingView() {
             <AppText style={styles.label}>{m.shock}</AppText>
             <Switch trackColor={switchTrack} {...switchThumb} value={services.prefs.getBool('shock')} onValueChange={(value) => void services.notifier.setShock(value)} testID="settings-shock" />
           </View>
+          <Pressable style={styles.row} onPress={() => navigation.navigate('SiteSettingsView')} testID="settings-site" accessibilityRole="button">
+            <AppText style={styles.label}>{m.siteServer}</AppText>
+            <ChevronRightIcon size={s(20)} color={colors.unselected} />
+          </Pressable>
           <Pressable style={[styles.row, styles.lastRow]} onPress={openAbout} testID="settings-about" accessibilityRole="button">
             <AppText style={styles.label}>{m.about}</AppText>
             <ChevronRightIcon size={s(20)} color={colors.unselected} />

@@ -1,0 +1,17 @@
+export type { ConnectionProblem, ConnectionVerdict } from './site-connection';
+export { testConnection } from './site-connection';
+export type { DocRefusal, PhoneIdentity, SiteConflict } from './site-docs';
+export type { JobImage, MirrorState, MirrorStores, SetAside } from './site-mirror';
+export { SiteMirror } from './site-mirror';
+export { READER_ROLE, SITE_DESIGN, SITE_SECURITY, VALIDATE_DOC_UPDATE, WRITER_ROLE } from './site-rules';
+export type { SaveOutcome, SiteDeps, SiteState } from './site-service';
+export { replicaName, SiteService } from './site-service';
+export type { SiteSettings } from './site-settings';
+export { checkSettings, siteAddress } from './site-settings';
+export type { AdminRequest, SetupStep, SiteUser } from './site-setup';
+export { setUpSite } from './site-setup';
+export type { SyncStatus } from './site-sync';
+export { SiteSync } from './site-sync';
+export type { SiteJobView } from './site-view';
+export { siteJobsView } from './site-view';
+export { connectionLine, setAsideReason, syncStatusLine } from './sync-texts';
