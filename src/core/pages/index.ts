@@ -1,6 +1,7 @@
 export type { CatalogueFamily, DevicePageParams, DevicePageRoute, KnownModel, LogFamily, NfcFamily, NfcFamilyRow, RouteArgument } from '../families/family-rows';
 export { familyRow, kindCode, logFamilyOf, modelName, NFC_FAMILIES, ROTARY_INSTANCE_COUNT, SENSOR_FAMILY, shortAddressByte, shortAddressField } from '../families/family-rows';
 export type { ControlsDraft, PageControls } from './controls';
+export type { AddressWrite, DevicePage, PageValues } from './device-page';
 export type { ChangeCheck, FilledGroup, RecordEntry, WriteGroup } from './engine';
 export type { MisplacedPart } from './engine';
 export { checkFields, fillGroup, IDENTITY_OFFSETS, importedText, loadControls, loadImported, misplacedParts, planWrite, sameBytes } from './engine';

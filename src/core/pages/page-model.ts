@@ -1,12 +1,16 @@
+import { type FamilyRow, rowOf } from '../families/family-rows';
+import { nfcDeviceIdentity } from '../log-book/device-identity';
 import type { LogDevice } from '../log-book/log-entry';
 import { runNfcUndo } from '../memory/nfc-undo-flow';
 import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
+import type { PresetIdentity } from '../presets/preset';
 import { PresetMark } from '../presets/preset-mark';
 import type { PendingChange } from '../results/flow-results';
 import type { ReadableStore } from '../store/store';
 import { Store } from '../store/store';
 import { localTime } from '../time/local-date';
 import { stampedJournal } from '../write-life/journalled-write';
+import type { AddressWrite, DevicePage, PageValues } from './device-page';
 import { loadControls } from './engine';
 import type { DeviceFamily, QrCaption } from './family';
 import type { FlowState, PageDeps } from './nfc-flow-session';
@@ -18,6 +22,7 @@ import { runNfcWrite } from './nfc-write-flow';
 import type { EditorSnapshot } from './page-editor';
 import { PageEditor } from './page-editor';
 import { runPageImport } from './page-import';
+import { addressInControls } from './series';
 import { writeFindings } from './write-outcome';
 import type { RuleWarning } from './write-rules';
 
@@ -32,19 +37,21 @@ export type PageSnapshot = EditorSnapshot & FlowState;
  * the NFC flows that drive it (read, write with confirmation, re-check, import) and its series.
  * A screen reads one store and forwards the user's actions.
  */
-export class DevicePageModel<Ctx, Name extends string = string> implements ReadableStore<PageSnapshot> {
+export class DevicePageModel<Ctx, Name extends string = string> implements ReadableStore<PageSnapshot>, DevicePage {
   readonly editor: PageEditor<Ctx, Name>;
   private readonly session: NfcFlowSession<Ctx>;
   private readonly series: NfcSeriesStep<Ctx>;
   private readonly store: Store<PageSnapshot>;
   /** The preset the page's values came from, named on the log entries of the writes that carry it. */
   readonly presetMark = new PresetMark();
+  readonly row: FamilyRow;
 
   constructor(
     readonly family: DeviceFamily<Ctx, Name>,
     pageDeps: PageDeps,
     argument = 0,
   ) {
+    this.row = rowOf(family.key);
     const { log: sink, journal } = pageDeps;
     // The entries and the journal's records of the page's writes name the preset its values came from.
     const deps: PageDeps = {
@@ -245,6 +252,52 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
   /** Whether a read, write or re-check is running. */
   get flowBusy(): boolean {
     return this.session.running;
+  }
+
+  // ---- the page as the features take it ------------------------------------------------------
+
+  undoOffered(): boolean {
+    const snapshot = this.getSnapshot();
+    return snapshot.undo === true && snapshot.changedCount === 0 && snapshot.dialog === null;
+  }
+
+  undo(): void {
+    void this.undoWrite();
+  }
+
+  holdsDevice(): boolean {
+    return true;
+  }
+
+  /** The address a write gives the tag the page stands on; null while a series runs or before a tag. */
+  addressWrite(): AddressWrite | null {
+    const { nfc } = this.session.deps;
+    const id = nfc.activeTagId;
+    if (id === null || this.getSnapshot().series != null) return null;
+    const { family, ctx, controls } = this.editor;
+    const after = addressInControls(family, ctx, controls, nfc.tagImage);
+    return { transport: 'nfc', device: nfcDeviceIdentity(id, nfc.tagImage), after: after ?? null, replaces: this.replacing() };
+  }
+
+  busy(): boolean {
+    return this.flowBusy;
+  }
+
+  presetIdentity(): PresetIdentity {
+    const { deviceName, dataVersion, imageUrl } = this.editor.qrCaption();
+    return { family: this.row.family, model: deviceName, dataVersion, imageUrl };
+  }
+
+  encryptedRecord(): string {
+    return this.editor.qrData;
+  }
+
+  get values(): PageValues {
+    return this.editor;
+  }
+
+  write(): void {
+    void this.onTabTapped(2);
   }
 
   // ---- the series ----------------------------------------------------------------------------
