@@ -4,7 +4,8 @@ import { sensorIdentity } from '../log-book/device-identity';
 import type { LogAction, LogChange, LogDevice, LogDraft } from '../log-book/log-entry';
 import { logChanges } from '../log-book/log-entry';
 import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
-import { pirApplyControls, PirMemory, pirUndoVerdict } from '../memory/pir-memory';
+import { pirApplyControls, PirMemory } from '../memory/pir-memory';
+import { familyUndoVerdict } from '../memory/undo-rule';
 import { retryAfterUndo } from '../memory/undo-rule';
 import { allFieldsNew, fieldVerdicts } from '../pages/write-outcome';
 import type { FieldOutcome, FlowRetry, PendingChange, PirMiss, PirResult } from '../results/flow-results';
@@ -100,7 +101,7 @@ export class PirFlows {
   ) {
     this.series = new PirSeriesStep(deps, page, device.deviceId, () => this.closed);
     this.indicator = new PirLoading(deps, redraw, () => this.reportMiss());
-    this.memory = new PirMemory(deps, () => this.sensorDevice(), () => this.closed);
+    this.memory = new PirMemory(deps, () => this.sensorDevice(), () => this.closed, (before, after, current) => familyUndoVerdict(page.editor.family, page.editor.ctx, before, after, current).kind);
     this.link = new PirLink(deps.central, device.deviceId, device.advName, {
       buildFrame: (command, selector) => this.buildFrame(command, selector),
       onValue: (bytes) => this.takePage(bytes, true),
@@ -416,7 +417,7 @@ export class PirFlows {
     this.memory.offer = null;
     this.writeIntent = { action: 'restore' };
     const reached = this.link.isConnected;
-    if (!reached || pirUndoVerdict(offer, this.page.storedPage()) !== 'undo') {
+    if (!reached || this.memory.verdictOf(offer, this.page.storedPage()) !== 'undo') {
       this.writeRef = '';
       this.writeChanges = [];
       this.deps.feedback.playSystemFeedbackVoiceAndShock(false);

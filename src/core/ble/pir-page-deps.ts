@@ -2,7 +2,7 @@ import type { BleCentral } from '../../platform/ports/ble-central';
 import type { Feedback } from '../feedback/feedback';
 import type { Messages } from '../i18n/l10n';
 import type { LogDevice, LogDraft } from '../log-book/log-entry';
-import type { SensorMemory } from '../memory/pir-memory';
+import type { MemoryPort } from '../memory/memory-port';
 import type { QrImportRead } from '../qr/qr-function';
 import type { PirResult, SeriesRefusal } from '../results/flow-results';
 import type { FlowJournal } from '../write-life/journalled-write';
@@ -39,7 +39,7 @@ export interface PirPageDeps {
   /** The line of a series write that sent nothing: why, the series' model and the sensor's. */
   seriesReport?: (refusal: SeriesRefusal, model: string, found: string) => void;
   /** Where the page before each write and the confirmed configuration are kept. */
-  memory?: SensorMemory;
+  memory?: MemoryPort;
   /** The store did not keep the page before a write; the write went on. */
   memoryNotKept?: () => void;
   /** Where every write's intent is stored before its frame leaves; nothing is kept when left out. */

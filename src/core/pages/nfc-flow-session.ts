@@ -1,5 +1,6 @@
 import { nfcDeviceIdentity } from '../log-book/device-identity';
 import type { LogAction, LogDevice, LogDraft } from '../log-book/log-entry';
+import type { MemoryPort } from '../memory/memory-port';
 import type { FrameNotice, PollFinding, UserWriteOptions, WriteStop } from '../nfc/nfc-layer';
 import type { WriteReply } from '../nfc/write-reply';
 import type { QrImportRead } from '../qr/qr-function';
@@ -41,13 +42,6 @@ export interface PageFeedback {
   playSystemFeedbackVoiceAndShock(success: boolean): void;
 }
 
-/** The device memory as a write uses it: it keeps the image read before a write and what a confirmed write left. */
-export interface WriteMemory {
-  /** Resolves false when the store did not take the image; never rejects. */
-  keepSnapshot(at: { transport: 'nfc'; device: LogDevice }, bytes: ArrayLike<number>, ref: string): Promise<boolean>;
-  keepConfirmed(at: { transport: 'nfc'; device: LogDevice }, bytes: ArrayLike<number>, ref: string): Promise<boolean>;
-}
-
 /** What a page needs from the rest of the app. */
 export interface PageDeps {
   readonly nfc: PageNfc;
@@ -68,7 +62,7 @@ export interface PageDeps {
   /** The line of a series step that wrote nothing: why, the series' model and the model found. */
   seriesReport?(refusal: SeriesRefusal, model: string, found: string): void;
   /** Where the image before each write and the confirmed configuration are kept. */
-  memory?: WriteMemory;
+  memory?: MemoryPort;
   /** The store did not keep the image before a write; the write went on. */
   memoryNotKept?(): void;
   /** Where every write's intent is stored before its first frame; nothing is kept when left out. */
