@@ -11,8 +11,8 @@ import { Store } from '../store/store';
 import { localTime } from '../time/local-date';
 import { stampedJournal } from '../write-life/journalled-write';
 import type { AddressWrite, DevicePage, PageValues } from './device-page';
-import { loadControls } from './engine';
 import type { DeviceFamily, QrCaption } from './family';
+import { applyToNfcPage } from './nfc-apply';
 import type { FlowState, PageDeps } from './nfc-flow-session';
 import { NfcFlowSession, PageTag } from './nfc-flow-session';
 import { runNfcRead, runNfcRecheck } from './nfc-read-flow';
@@ -176,44 +176,11 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
 
   /**
    * Puts a configuration waiting for this device on the page, for the installer to check in the
-   * pending list and write: a restore only on the same device (its address too), a replacement
-   * only on another device of the same family and model by the import rule, with the old
-   * device's short address when `keepAddress`; a preset only on a device of its family and model
-   * by the import rule, the device keeping its own address. The next write is logged as what it
-   * is, naming the device or the preset it stands in for. Null when
-   * the page took it, otherwise why not; nothing changes then.
+   * pending list and write (the rule of `applyToNfcPage`); null when the page took it, otherwise
+   * why not; nothing changes then.
    */
   applyConfiguration(request: ApplyRequest): ApplyRefusal | null {
-    const { editor } = this;
-    const tagId = this.session.tag.owner().tagId;
-    if (request.kind === 'restore') {
-      const { source } = request;
-      if (tagId !== source.device.id) return 'other-device';
-      editor.refreshPage(source.bytes, true);
-      this.session.writeIntent = { action: 'restore' };
-      return null;
-    }
-    if (request.kind === 'preset') {
-      const { preset } = request.source;
-      if (preset.family !== this.family.key) return 'other-kind';
-      const verdict = editor.importVerdict(request.source.bytes);
-      if (verdict !== 'imported') return verdict === 'other-kind' ? 'other-kind' : 'other-model';
-      // As an import loads it: the short address stays the new device's own.
-      editor.loadImport(request.source.bytes);
-      this.presetMark.clear();
-      this.session.writeIntent = { action: 'replace', preset: preset.name };
-      this.session.setUndo(null);
-      return null;
-    }
-    const { source } = request;
-    if (tagId === source.device.id) return 'same-device';
-    const verdict = editor.importVerdict(source.bytes);
-    if (verdict !== 'imported') return verdict === 'other-kind' ? 'other-kind' : 'other-model';
-    editor.loadImport(source.bytes);
-    if (request.keepAddress) editor.setControls(loadControls(editor.family.fields, editor.ctx, source.bytes, editor.controls, true, (field) => field.shortAddress));
-    this.session.writeIntent = { action: 'replace', replaced: source.device };
-    this.session.setUndo(null);
-    return null;
+    return applyToNfcPage(this.session, this.presetMark, request);
   }
 
   /** The unit the next write takes the place of; null unless a replacement waits to be written. */
