@@ -1,12 +1,11 @@
 import { nfcDeviceIdentity } from '../log-book/device-identity';
-import type { LogAction, LogDevice, LogDraft } from '../log-book/log-entry';
-import type { MemoryPort } from '../memory/memory-port';
+import type { LogAction } from '../log-book/log-entry';
 import type { FrameNotice, PollFinding, UserWriteOptions, WriteStop } from '../nfc/nfc-layer';
 import type { WriteReply } from '../nfc/write-reply';
 import type { QrImportRead } from '../qr/qr-function';
-import type { FieldVerdicts, FlowRetry, ImportToast, PageResult, SeriesRefusal } from '../results/flow-results';
+import type { FieldVerdicts, FlowRetry, ImportToast, PageResult } from '../results/flow-results';
 import { Store } from '../store/store';
-import type { FlowJournal } from '../write-life/journalled-write';
+import type { DevicePageDeps } from '../write-life/page-deps';
 import { settleOnRead } from '../write-life/settle-on-read';
 import type { WriteIntent } from '../write-life/write-intent';
 import type { ImageOwner, LogLinks } from './nfc-flow-log';
@@ -35,38 +34,16 @@ export interface PageNfc {
   userNfcWriteBlocks(command: 'normal' | 'extended', data: Uint8Array, firstBlock: number, count: number, options?: UserWriteOptions): Promise<WriteReply>;
 }
 
-/** The feedback a page gives. */
-export interface PageFeedback {
-  playSystemFeedbackShockButton(): void;
-  playSystemFeedbackVoice(success: boolean): void;
-  playSystemFeedbackVoiceAndShock(success: boolean): void;
-}
+export type { PageFeedback } from '../write-life/page-deps';
 
-/** What a page needs from the rest of the app. */
-export interface PageDeps {
+/** What an NFC page needs besides what every page does: the NFC layer, the QR import and its toast, the clock. */
+export interface PageDeps extends DevicePageDeps<PageResult> {
   readonly nfc: PageNfc;
-  readonly feedback: PageFeedback;
-  /** Encrypted Base64 form of a record text; empty text on failure. */
-  encryptData(text: string): string;
   /** A picked QR picture decoded into the 2048-byte import array, or why there is none. */
   readImport(): Promise<QrImportRead>;
   toast(message: ImportToast, kind: 'success' | 'error'): void;
-  /** The result line of a finished flow. */
-  report?(result: PageResult): void;
   /** Milliseconds since the epoch; the record header's time. */
   now?(): number;
-  /** The commissioning log: every flow's entry, awaited before its result is reported. */
-  log?(draft: LogDraft, config?: Uint8Array | null): Promise<void>;
-  /** Short addresses other devices of the bus hold, which a series giving each device the next address skips; none when left out. */
-  takenAddresses?(device: LogDevice): ReadonlySet<number>;
-  /** The line of a series step that wrote nothing: why, the series' model and the model found. */
-  seriesReport?(refusal: SeriesRefusal, model: string, found: string): void;
-  /** Where the image before each write and the confirmed configuration are kept. */
-  memory?: MemoryPort;
-  /** The store did not keep the image before a write; the write went on. */
-  memoryNotKept?(): void;
-  /** Where every write's intent is stored before its first frame; nothing is kept when left out. */
-  journal?: FlowJournal;
 }
 
 /** Which flow the progress dialog stands for; 'recheck' waits for the tag to be laid again. */
