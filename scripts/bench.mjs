@@ -20,7 +20,7 @@ async function command(file) {
   if (!file.endsWith('.ts')) return { program: 'npx', args: ['vite-node', file] };
   mkdirSync(outDir, { recursive: true });
   const outfile = join(outDir, basename(file).replace(/\.ts$/, '.mjs'));
-  await build({ entryPoints: [file], outfile, bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'warning' });
+  await build({ entryPoints: [file], outfile, bundle: true, platform: 'node', format: 'esm', target: 'node22', packages: 'external', logLevel: 'warning' });
   return { program: process.execPath, args: [outfile] };
 }
 

@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { requireSupportedNode } from './node-version.mjs';
+
 const OUT_DIR = 'dist';
 const PORT_TRIES = 20;
 
@@ -37,6 +39,7 @@ function folderSize(dir) {
   return { files, bytes };
 }
 
+requireSupportedNode();
 const started = Date.now();
 const install = step('Installing npm packages', process.execPath, ['scripts/ensure-install.mjs']);
 step('Making the web fonts', process.execPath, ['scripts/build-fonts.mjs']);
