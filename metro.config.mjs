@@ -2,7 +2,7 @@
 // the QR reader's wasm as assets: the web export names each by its content hash.
 import process from 'node:process';
 
-import expoMetroConfig from 'expo/metro-config.js';
+import expoMetroConfig from 'expo/metro-config';
 
 const config = expoMetroConfig.getDefaultConfig(import.meta.dirname);
 config.resolver.assetExts = [...config.resolver.assetExts, 'txt', 'woff2', 'wasm'];
