@@ -1,8 +1,8 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppFrame } from './frame/app-frame';
+import { AppStatusBar } from './frame/app-status-bar';
 import { linking } from './navigation/linking';
 import { RootStack } from './navigation/root-stack';
 import { OverlayProvider } from './overlay/overlay';
@@ -27,7 +27,7 @@ export function App({ services }: { services: AppServices }) {
               <RootStack />
             </NavigationContainer>
           </OverlayProvider>
-          <StatusBar style="light" />
+          <AppStatusBar />
         </SafeAreaProvider>
       </AppFrame>
     </ServicesProvider>
