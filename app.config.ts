@@ -145,6 +145,9 @@ const settingDefaults = {
 // The one version text of the app (package.json's "version"): About shows it, the store numbers follow it.
 const release = storeVersion(packageJson.version);
 
+// The theme's deep violet, behind the logo on the icons, the splash and the installed web app.
+const BRAND_COLOUR = '#39298B';
+
 type SettingName = keyof typeof settingDefaults;
 
 function resolveSettings(): Record<SettingName, string> {
@@ -169,6 +172,8 @@ export default ({ config }: ConfigContext): ExpoConfig => withRadioManifest({
     supportsTablet: false,
     bundleIdentifier: 'app.brightwork.field',
     buildNumber: release.buildNumber,
+    // The record cipher is standard AES used only to share configurations (see README, "Store settings").
+    config: { usesNonExemptEncryption: false },
     // Lets the system's own dialogs (permission texts) follow the phone's language.
     infoPlist: { CFBundleAllowMixedLocalizations: true },
     // Raw ISO 15693 sessions need the TAG reader-session format.
@@ -177,10 +182,13 @@ export default ({ config }: ConfigContext): ExpoConfig => withRadioManifest({
   android: {
     package: 'app.brightwork.field',
     versionCode: release.versionCode,
+    // The white bulb over the violet; Android 13 tints the same bulb for themed icons.
+    adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', monochromeImage: './assets/images/adaptive-icon.png', backgroundColor: BRAND_COLOUR },
     // The upgrade dialog hands a downloaded package to the system installer.
     permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
-    // The camera is never opened (its module only decodes QR pictures) and nothing is recorded.
-    blockedPermissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
+    // The camera is never opened (its module only decodes QR pictures) and nothing is recorded; the
+    // template's draw-over-other-apps permission serves only development builds' overlays (their debug manifest keeps it).
+    blockedPermissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
     predictiveBackGestureEnabled: false,
   },
   // Permission texts in every language the app speaks.
@@ -189,12 +197,20 @@ export default ({ config }: ConfigContext): ExpoConfig => withRadioManifest({
     favicon: './assets/images/favicon.png',
     bundler: 'metro',
     output: 'single',
+    // The installed web app's name and colours: scripts/web-offline/make-offline.mjs writes its manifest from them.
+    name: 'Brightwork',
+    shortName: 'Brightwork',
+    description: 'Commissioning DALI lighting: NFC drivers, dimmers and panels, BLE presence sensors, with a bench of virtual devices.',
+    themeColor: BRAND_COLOUR,
+    backgroundColor: BRAND_COLOUR,
+    display: 'standalone',
   },
   plugins: [
     'expo-dev-client',
     'expo-system-ui',
     'expo-screen-orientation',
     'expo-localization',
+    ['expo-splash-screen', { image: './assets/images/splash-icon.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: BRAND_COLOUR }],
     ['react-native-nfc-manager', { nfcPermission: baseText('NFCReaderUsageDescription'), includeNdefEntitlement: false }],
     // QR sharing: pictures are picked from and saved to the photo library; the camera itself is never opened,
     // but iOS asks for a camera text from every app that links the camera modules.

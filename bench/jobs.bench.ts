@@ -5,6 +5,7 @@ import { tagFixture } from '../src/bench/fixtures';
 import type { DeviceOutcome, Job } from '../src/core';
 import { applyOutcome, createJob, JobBook, jobFileText, jobReportHtml, jobView, mergeJob, nfcDeviceIdentity, readJobFile, setCurrentArea } from '../src/core';
 import { messagesEn } from '../src/core/i18n/messages-en';
+import { createIdSource } from '../src/platform/id-source/id-source.web';
 import type { KeyValueStore } from '../src/platform/ports/key-value-store';
 
 const WARM_UP = 3;
@@ -94,7 +95,7 @@ function memoryKv(data: Record<string, string>): KeyValueStore {
 async function storedJobs(jobs: number, devices: number): Promise<Record<string, string>> {
   const data: Record<string, string> = {};
   let n = 0;
-  const book = new JobBook(memoryKv(data), () => 1000, () => `s${n++}`);
+  const book = new JobBook(memoryKv(data), () => `s${n++}`, () => 1000);
   const ids: string[] = [];
   for (let k = 0; k < jobs; k++) {
     const made = book.create({ name: `Job ${k}` }, 'Area 0');
@@ -116,7 +117,7 @@ function withoutCounts(data: Record<string, string>): Record<string, string> {
 async function timeOpen(data: Record<string, string>): Promise<{ min: number; median: number }> {
   const open = async () => {
     // A fresh copy each time: opening an earlier store writes the counts into it.
-    const book = new JobBook(memoryKv({ ...data }));
+    const book = new JobBook(memoryKv({ ...data }), createIdSource());
     await book.open();
     if (book.active()?.devices.size !== STORED_DEVICES) throw new Error('active job not loaded');
   };

@@ -2,15 +2,11 @@
 // write changed, one confirming read), and the snapshot store with 2,000 devices kept: opening it,
 // a keep, and the room it takes in the phone's key-value store.
 import { tagFixture } from '../src/bench/fixtures';
-import { BenchNfcReader } from '../src/bench/nfc/bench-reader';
-import { NfcBench } from '../src/bench/nfc/nfc-bench';
-import { MeteredReader } from '../src/bench/nfc/test-support/metered-reader';
-import { changedSpans, DeviceMemory, dt8, MEMORY_DEVICES, NfcLayer } from '../src/core';
+import { changedSpans, DeviceMemory, dt8, MEMORY_DEVICES } from '../src/core';
 import { nfcDeviceIdentity } from '../src/core/log-book/device-identity';
-import { DevicePageModel, type PageDeps } from '../src/core/pages/page-model';
 import type { MemoryStore } from '../src/platform/ports/memory-store';
+import { openQuietDt8Page } from './test-support/quiet-nfc-page';
 
-const PASSWORD = '6120473951846273';
 const RUNS = 20;
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -24,23 +20,8 @@ function mapStore() {
 }
 
 async function undoExchanges() {
-  const bench = new NfcBench([tagFixture('dt8-type8')], PASSWORD);
-  bench.putInField('dt8-type8');
-  const tally = new MeteredReader(new BenchNfcReader(bench));
-  const nfc = new NfcLayer(tally, { tagPassword: PASSWORD }, { sleep: async () => undefined });
-  await nfc.pollNfcTag(true);
-  await nfc.userNfcReadAll();
-  const quiet = () => undefined;
   const memory = new DeviceMemory(mapStore().store);
-  const deps: PageDeps = {
-    nfc,
-    feedback: { playSystemFeedbackShockButton: quiet, playSystemFeedbackVoice: quiet, playSystemFeedbackVoiceAndShock: quiet },
-    encryptData: (text) => text,
-    readImport: async () => ({ kind: 'cancelled' }),
-    toast: quiet,
-    memory,
-  };
-  const page = new DevicePageModel(dt8.dt8Family, deps);
+  const { nfc, tally, page } = await openQuietDt8Page(['dt8-type8'], 'dt8-type8', { memory });
   const before = nfc.tagImage.slice();
   page.selectLabel('fadeTime', ' 8.0s');
   page.typeText('current', '900');

@@ -1,17 +1,12 @@
 // A series step on the bench (read the next unit, check its model, write, re-read) against a
 // single read + write of the same unit on its own page: exchanges, radio time and the core's wall
 // time per device. Then the commissioning log: appending 5,000 entries and exporting them as CSV.
-import { tagFixture } from '../src/bench/fixtures';
-import { BenchNfcReader } from '../src/bench/nfc/bench-reader';
-import { NfcBench } from '../src/bench/nfc/nfc-bench';
-import { MeteredReader } from '../src/bench/nfc/test-support/metered-reader';
 import type { LogDraft } from '../src/core';
-import { dt8, LOG_KEEP, LogBook, logCsv, NfcLayer } from '../src/core';
+import { LOG_KEEP, LogBook, logCsv } from '../src/core';
 import { messagesEn } from '../src/core/i18n/messages-en';
-import { DevicePageModel, type PageDeps } from '../src/core/pages/page-model';
 import type { LogStore } from '../src/platform/ports/log-store';
+import { openQuietDt8Page } from './test-support/quiet-nfc-page';
 
-const PASSWORD = '6120473951846273';
 const WARM_UP = 5;
 const RUNS = 50;
 const FIRST = 'series-dt8-1';
@@ -24,21 +19,7 @@ const stats = (values: number[]) => {
 
 /** A page of the DT8 driver opened over `id`, on a bench holding the two units, with a counting reader. */
 async function pageOn(id: string) {
-  const bench = new NfcBench([tagFixture(FIRST), tagFixture(NEXT)], PASSWORD);
-  bench.putInField(id);
-  const tally = new MeteredReader(new BenchNfcReader(bench));
-  const nfc = new NfcLayer(tally, { tagPassword: PASSWORD }, { sleep: async () => undefined });
-  await nfc.pollNfcTag(true);
-  if ((await nfc.userNfcReadAll()) === '') throw new Error(`read of ${id} failed`);
-  const quiet = () => undefined;
-  const deps: PageDeps = {
-    nfc,
-    feedback: { playSystemFeedbackShockButton: quiet, playSystemFeedbackVoice: quiet, playSystemFeedbackVoiceAndShock: quiet },
-    encryptData: (text) => text,
-    readImport: async () => ({ kind: 'cancelled' }),
-    toast: quiet,
-  };
-  const page = new DevicePageModel(dt8.dt8Family, deps);
+  const { bench, page, tally } = await openQuietDt8Page([FIRST, NEXT], id);
   page.selectLabel('fadeTime', ' 8.0s');
   return { bench, page, tally };
 }

@@ -73,7 +73,8 @@ describe('what a write will change on the sensor', () => {
     await page.waitForFunction(() => (document.querySelector('[data-testid="pir-threshold"]') as HTMLInputElement | null)?.value !== '');
     await expect(text(page, 'pir-threshold-limits')).resolves.toBe('0 – 65535');
     await page.getByTestId('pir-threshold').fill('99999');
-    await expect(text(page, 'pir-threshold-notice')).resolves.toBe('Held to the limit: 65535');
+    await page.getByTestId('pir-threshold').press('Enter');
+    await expect(text(page, 'pir-threshold-notice')).resolves.toBe('Light control threshold held to 65535, the most this sensor takes');
     await expect(page.getByTestId('pir-threshold').inputValue()).resolves.toBe('65535');
     await app.close();
   });

@@ -5,7 +5,10 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { fillIn } from '../src/core/i18n/l10n';
+import { messagesEn } from '../src/core/i18n/messages-en';
 import { type AppPage, launchBrowser, openApp } from './test-support/app';
+import { writePage } from './test-support/device-page';
 import { changedBlocks, dumpBlocks, readDevice } from './test-support/nfc-bench';
 
 let browser: Browser;
@@ -58,6 +61,36 @@ describe('DT8 driver: read, edit, write', () => {
     expect(after[1].split(' ')[3]).toBe('08');
     expect(after[96].split(' ').slice(0, 2)).toEqual(['84', '03']);
     await expect(page.getByTestId('dt8-fade-time-value').textContent()).resolves.toBe(' 8.0s');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('a number field cleared and typed afresh as a person does writes that value; one typed past the limit is held when the edit ends, with a line', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await readDevice(page, 'dt8-type8', 'dt8-page');
+    const field = page.getByTestId('dt8-current');
+    // A click in the field, select all, Backspace: the field stays empty while it is edited.
+    await field.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
+    await expect(field.inputValue()).resolves.toBe('');
+    await page.keyboard.type('2000');
+    await expect(field.inputValue()).resolves.toBe('2000');
+    await page.keyboard.press('Enter');
+    await expect(field.inputValue()).resolves.toBe('1050');
+    await expect(page.getByTestId('dt8-current-notice').textContent()).resolves.toBe(fillIn(messagesEn.numberHeldMost, { field: messagesEn.outputCurrentSetting, value: '1050 mA', holder: messagesEn.numberHolderDriver }));
+
+    await field.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('650');
+    // Typing again takes the line away; the value stands as typed.
+    await expect(page.getByTestId('dt8-current-notice').count()).resolves.toBe(0);
+    await writePage(page);
+    await expect(field.inputValue()).resolves.toBe('650');
+    expect((await dumpBlocks(page))[96].split(' ').slice(0, 2)).toEqual(['8a', '02']);
+    await expect(page.getByTestId('dt8-current-notice').count()).resolves.toBe(0);
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -147,7 +147,8 @@ describe('what a write will change', () => {
     await readDevice(page, 'dt8-type8', 'dt8-page');
     await expect(page.getByTestId('dt8-current-limits').textContent()).resolves.toBe('350 – 1050 mA');
     await page.getByTestId('dt8-current').fill('99999');
-    await expect(page.getByTestId('dt8-current-notice').textContent()).resolves.toBe('Held to the limit: 1050 mA');
+    await page.getByTestId('dt8-current').press('Enter');
+    await expect(page.getByTestId('dt8-current-notice').textContent()).resolves.toBe('Output current setting held to 1050 mA, the most this driver takes');
     await pick(page, 'dt8-fade-time', 8);
     await expect(page.getByTestId('page-pending').textContent()).resolves.toBe('2 changed');
     await page.getByTestId('page-pending').click();

@@ -6,6 +6,7 @@ import { messagesEn } from '../src/core/i18n/messages-en';
 import { launchBrowser, openApp } from './test-support/app';
 import { openList, openSensor, text } from './test-support/ble-bench';
 import { pick } from './test-support/device-page';
+import { watchMessages } from './test-support/messages-seen';
 import { resultLineOf } from './test-support/nfc-bench';
 
 let browser: Browser;
@@ -72,6 +73,27 @@ describe('a sensor write the sensor does not confirm', () => {
     expect(await page.getByTestId('page-pending').count()).toBe(0);
     await expect(text(page, 'pir-short-address-value')).resolves.toBe('A19');
     await page.getByTestId('page-undo').waitFor();
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('with "No answer" staged, the write and the check that follows end in one line telling what the sensor holds, and no toast', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await openList(page, [SENSOR]);
+    await openSensor(page, SENSOR);
+    await page.getByTestId('page-write-clean').waitFor();
+    await pick(page, 'pir-presence-level', 250);
+    await page.getByTestId(`bench-ble-sensor-${SENSOR}`).click();
+    await stageNoAnswer(page);
+    const seen = await watchMessages(page);
+    await page.getByTestId('page-write').click();
+    const checked = fillIn(messagesEn.resultRecheckedWith, { parts: fillIn(messagesEn.resultNowNew, { fields: 'Presence level' }) });
+    await page.getByTestId('result-line-ok').getByText(checked).waitFor({ timeout: 25_000 });
+    // Long enough for a toast of the write's time-out to have shown beside it.
+    await page.waitForTimeout(500);
+    await expect(seen()).resolves.toEqual({ lines: [checked], toasts: [] });
+    await page.getByTestId('page-write-clean').waitFor();
     expect(app.errors).toEqual([]);
     await app.close();
   });

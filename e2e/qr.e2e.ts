@@ -7,6 +7,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { decodeQrRecord, QrRecord } from '../src/core';
+import { byteHex } from '../src/core/nfc/hex';
 import { decryptData, encryptData } from '../src/core/qr/qr-crypto';
 import { prepareZxingForNode } from '../src/platform/qr-image-decoder/test-support/zxing-node';
 import { decodeQrPicture } from '../src/platform/qr-image-decoder/zxing-decode';
@@ -44,7 +45,7 @@ async function importPicture(page: Page, path: string): Promise<string> {
 /** The bench reader's description of the bytes of a record, in address order. */
 function describe16(bytes: Array<[number, number]>): string {
   const sorted = [...bytes].filter(([, v]) => v !== 0).sort(([a], [b]) => a - b);
-  return `${sorted.length} bytes set: ${sorted.map(([a, v]) => `${a}:${v.toString(16).padStart(2, '0')}`).join(' ')}`;
+  return `${sorted.length} bytes set: ${sorted.map(([a, v]) => `${a}:${byteHex(v)}`).join(' ')}`;
 }
 
 let browser: Browser;

@@ -1,9 +1,10 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { messagesEn } from '../src/core/i18n/messages-en';
 import { launchBrowser, openApp } from './test-support/app';
 import { openReplace, pick, writePage } from './test-support/device-page';
-import { dumpBlocks, readDevice } from './test-support/nfc-bench';
+import { dumpBlocks, readDevice, resultLineOf, stageFault } from './test-support/nfc-bench';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -36,9 +37,10 @@ describe('Replace a device', () => {
     expect(fresh).not.toEqual(old);
     await page.getByTestId('nfc-discover-action').click();
     await page.getByTestId('dt8-page').waitFor();
-    // The pending changes come first.
+    // The pending changes come first; the old unit's last write was confirmed, so nothing warns.
     await page.getByTestId('pending-list').waitFor();
     expect(await page.getByTestId('pending-row').count()).toBeGreaterThanOrEqual(2);
+    expect(await page.getByTestId('pending-warning').count()).toBe(0);
     await page.getByTestId('pending-close').click();
     await writePage(page);
     // The new unit holds what the old one held: its memory carries no identity of its own beyond the UID.
@@ -74,6 +76,36 @@ describe('Replace a device', () => {
     await page.getByTestId('apply-waiting-replace').waitFor();
     await page.getByTestId('apply-cancel').click();
     await page.getByTestId('apply-waiting-replace').waitFor({ state: 'detached' });
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it("warns before writing when the old unit's last write was cut, naming the fields that write meant to change", async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await readDevice(page, 'dt8-type8', 'dt8-page');
+    await pick(page, 'dt8-fade-time', 8);
+    await writePage(page);
+    // The next write lands its first block, then the tag leaves before it replies: nobody knows what the unit holds.
+    await pick(page, 'dt8-fade-time', 10);
+    await stageFault(page, 'bench-nfc-fault-leave-write', [['bench-nfc-fault-leave-write-blocks-up', 1]]);
+    const [, ok] = await resultLineOf(page, () => page.getByTestId('page-write').click());
+    expect(ok).toBe(false);
+
+    // Leaving the page drops the edits that may not have landed, once the installer agrees.
+    await page.getByTestId('dt8-page').getByTestId('title-back').click();
+    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('home-log').click();
+    await page.getByTestId('log-replace').click();
+    await page.locator('[data-testid^="replace-old-"]').first().click();
+    await page.getByTestId('apply-waiting-replace').waitFor();
+    await page.getByTestId('bench-nfc-swap').click();
+    await page.getByTestId('nfc-discover-action').click();
+    await page.getByTestId('dt8-page').waitFor();
+    await page.getByTestId('pending-list').waitFor();
+    const warning = (await page.getByTestId('pending-warning-text').textContent()) ?? '';
+    expect(warning).toMatch(/^The last write to .+ was not confirmed: the configuration offered is the one confirmed on \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    await expect(page.getByTestId('pending-warning-field').allTextContents()).resolves.toEqual([`${messagesEn.daliFadeTime}: 8.0s → 16.0s (${messagesEn.logOutcomeNotChecked})`]);
     expect(app.errors).toEqual([]);
     await app.close();
   });

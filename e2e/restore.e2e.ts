@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { messagesEn } from '../src/core/i18n/messages-en';
 import { launchBrowser, openApp } from './test-support/app';
 import { pick, writePage } from './test-support/device-page';
 import { dumpBlocks, readDevice } from './test-support/nfc-bench';
@@ -13,7 +14,7 @@ afterAll(async () => {
   await browser.close();
 });
 
-describe('Restore this configuration, from the log', () => {
+describe('Restore the configuration from before this write, from the log', () => {
   it('puts back what the tag held before an earlier write, with the pending changes shown first', async () => {
     const app = await openApp(browser);
     const { page } = app;
@@ -29,6 +30,8 @@ describe('Restore this configuration, from the log', () => {
     // Entries are newest first: the second write, the first write, the read.
     const entries = page.locator('[data-testid^="log-entry-"][role="button"]');
     await entries.nth(1).click();
+    // The action says which configuration it puts back: the one from before the write of the entry.
+    await expect(page.locator('[data-testid$="-restore"]').textContent()).resolves.toBe(messagesEn.restoreBeforeWrite);
     await page.locator('[data-testid$="-restore"]').click();
     await page.getByTestId('apply-waiting-restore').waitFor();
     await page.getByTestId('nfc-discover-action').click();

@@ -53,9 +53,10 @@ describe('Undo of an NFC write', () => {
     expect(ok).toBe(false);
     await page.getByTestId('page-progress').waitFor({ state: 'detached' });
     expect(await dumpBlocks(page)).toEqual(changed);
-    // The page shows the tag as it is now, and Undo is no longer offered.
+    // The page shows the tag as it is now; neither Undo nor a Retry of it is offered.
     await expect(page.getByTestId('dt8-fade-time-value').textContent()).resolves.toBe(' 1.4s');
     await expect(page.getByTestId('page-undo').count()).resolves.toBe(0);
+    await expect(page.getByTestId('flow-retry').count()).resolves.toBe(0);
     await app.close();
   });
 

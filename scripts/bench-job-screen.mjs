@@ -78,7 +78,8 @@ const results = {};
 try {
   for (const [label, devices, areas] of [['20', 20, 1], ['2000', 2000, 100]]) {
     const entries = await storedJob(devices, areas);
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    // Without the offline worker, whose first copy of the build would run during the measurement.
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' });
     await context.addInitScript((stored) => {
       if (localStorage.getItem('brightwork.job.index') === null) for (const [key, value] of Object.entries(stored)) localStorage.setItem(`brightwork.job.${key}`, value);
     }, entries);

@@ -155,7 +155,8 @@ async function bareDraw(page, selector) {
 const byTestId = (id) => `[data-testid="${id}"]`;
 
 async function openApp(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  // Without the offline worker, whose first copy of the build would run during the measurement.
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.goto(url);
   await page.getByTestId('app-frame').waitFor();

@@ -9,7 +9,7 @@ import { basename, join } from 'node:path';
 import { build } from 'esbuild';
 
 /** Benchmark scripts, in the order they run. */
-const benches = ['bench/nfc-read.bench.ts', 'bench/qr.bench.ts', 'src/core/pages/__tests__/pages.bench.ts', 'scripts/bench-page-render.mjs', 'scripts/bench-bundle-size.mjs', 'scripts/bench-install-size.mjs', 'bench/ble.bench.ts', 'bench/series.bench.ts', 'bench/jobs.bench.ts', 'scripts/bench-job-screen.mjs', 'bench/presets.bench.ts', 'bench/memory.bench.ts'];
+const benches = ['bench/nfc-read.bench.ts', 'bench/qr.bench.ts', 'src/core/pages/__tests__/pages.bench.ts', 'scripts/bench-page-render.mjs', 'scripts/bench-bundle-size.mjs', 'scripts/bench-install-size.mjs', 'bench/ble.bench.ts', 'bench/series.bench.ts', 'bench/jobs.bench.ts', 'scripts/bench-job-screen.mjs', 'bench/presets.bench.ts', 'bench/memory.bench.ts', 'bench/journal.bench.ts'];
 const outDir = join('node_modules', '.cache', 'bench');
 
 /**

@@ -44,6 +44,7 @@ const started = Date.now();
 const install = step('Installing npm packages', process.execPath, ['scripts/ensure-install.mjs']);
 step('Making the web fonts', process.execPath, ['scripts/build-fonts.mjs']);
 step('Building the web app', join('node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', OUT_DIR]);
+step('Making the web app installable and offline', process.execPath, ['scripts/web-offline/make-offline.mjs', OUT_DIR]);
 const { files, bytes } = folderSize(OUT_DIR);
 const installed = install.includes('Installing') ? 'installed npm packages, ' : '';
 console.log(`Built the web app: ${installed}${files} files, ${(bytes / 1e6).toFixed(1)} MB in ${OUT_DIR}/, ${((Date.now() - started) / 1000).toFixed(0)} s.`);

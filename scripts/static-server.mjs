@@ -1,17 +1,23 @@
 // Serves the exported web build on 127.0.0.1 the way a real host would: compressed, with
 // long-lived caching for content-hashed files and revalidation for everything else; unknown
 // paths get index.html so deep links load the app. Paths that leave the folder are not found,
-// malformed ones are refused, and no request can stop the server.
+// malformed ones are refused, methods other than GET and HEAD are not allowed, and no request can
+// stop the server. Files are compressed before the server answers (and a file changed since, off
+// the request path), so no request waits for a compression.
 import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { filesBelow } from './files-below.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.ico': 'image/x-icon',
@@ -24,20 +30,42 @@ const types = {
 };
 
 /** Types worth compressing; pictures are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.wav', '.txt', '.wasm', '.ttf']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.wav', '.txt', '.wasm', '.ttf']);
 /** A file name with a content hash ("index-8e16….js", "logo.8622….png") never changes its content. */
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
+const METHODS = 'GET, HEAD';
 
-/** Which encoding the client takes, brotli first. */
-function encodingFor(header) {
-  const accepted = String(header ?? '')
-    .split(',')
-    .map((part) => part.trim().split(';')[0]);
-  if (accepted.includes('br')) return 'br';
-  if (accepted.includes('gzip')) return 'gzip';
-  return null;
+/** The encodings this server sends, in the order it prefers them when the client weighs them alike. */
+const compressors = {
+  br: (raw) => promisify(brotliCompress)(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }),
+  gzip: (raw) => promisify(gzip)(raw, { level: 9 }),
+};
+const ENCODINGS = Object.keys(compressors);
+
+/**
+ * The encodings an Accept-Encoding header takes, best first: each coding's weight (q, 1 when not
+ * given; "*" stands for the codings the header does not name), and q=0 refuses one.
+ */
+function acceptedEncodings(header) {
+  const weights = new Map();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (name === '') continue;
+    const q = params.find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (coding) => weights.get(coding) ?? weights.get('*') ?? 0;
+  return ENCODINGS.filter((coding) => weightOf(coding) > 0).sort((a, b) => weightOf(b) - weightOf(a));
+}
+
+/** Whether an If-None-Match header names the entity tag: "*", or one of its list, weakly compared. */
+function noneMatch(header, etag) {
+  if (header === undefined) return false;
+  const opaque = (tag) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));
 }
 
 /** Whether a resolved path is the folder itself or lies below it. */
@@ -69,35 +97,57 @@ function fileFor(root, rawUrl) {
   return { file: statSync(real).isDirectory() ? join(root, 'index.html') : real };
 }
 
-/** Starts the server; resolves with its address once it listens. */
-export function serveStatic(dir, port = 0) {
+/** The compressible files below a folder; a link is left to the first request for it. */
+function compressibleFiles(root) {
+  try {
+    return filesBelow(root)
+      .filter((file) => COMPRESSIBLE.has(extname(file)))
+      .map((file) => join(root, file));
+  } catch {
+    // a folder made after the start is compressed file by file as it is asked for
+    return [];
+  }
+}
+
+// Each file is read once per version (its modification time and size) and compressed once per
+// version, in the background: until its compressed bodies are ready a file goes as it is. Kept for
+// the process, so a server started again on the same folder (another port) finds them done.
+const cache = new Map();
+
+/** Starts the server once the folder's files are compressed; resolves with its address once it listens. */
+export async function serveStatic(dir, port = 0) {
   let root = resolve(dir);
   try {
     root = realpathSync(root);
   } catch {
     // a folder made after the start is served by its given path
   }
-  // Each file is read and compressed once per version (its modification time and size).
-  const cache = new Map();
   const load = (file) => {
     const stat = statSync(file);
     const version = `${stat.mtimeMs}:${stat.size}`;
     const kept = cache.get(file);
     if (kept?.version === version) return kept;
     const raw = readFileSync(file);
-    const entry = { version, raw, etag: `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`, encoded: new Map() };
+    const tag = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
+    const entry = { version, raw, tag, encoded: new Map(), ready: Promise.resolve() };
+    if (COMPRESSIBLE.has(extname(file))) {
+      entry.ready = Promise.all(
+        ENCODINGS.map(async (encoding) => {
+          entry.encoded.set(encoding, await compressors[encoding](raw));
+        }),
+      ).catch(() => entry.encoded.clear());
+    }
     cache.set(file, entry);
     return entry;
   };
-  const encoded = (entry, encoding) => {
-    let body = entry.encoded.get(encoding);
-    if (body === undefined) {
-      body = encoding === 'br' ? brotliCompressSync(entry.raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }) : gzipSync(entry.raw, { level: 9 });
-      entry.encoded.set(encoding, body);
-    }
-    return body;
-  };
+  await Promise.all(compressibleFiles(root).map((file) => load(file).ready));
+
   const respond = (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      // Answered at once and the connection closed, so a large body is never read.
+      res.writeHead(405, { Allow: METHODS, 'Content-Length': '0', Connection: 'close' }).end();
+      return;
+    }
     const found = fileFor(root, req.url);
     if (found.file === undefined) {
       res.writeHead(found.status).end();
@@ -106,18 +156,20 @@ export function serveStatic(dir, port = 0) {
     const { file } = found;
     const entry = load(file);
     const extension = extname(file);
+    const encoding = COMPRESSIBLE.has(extension) ? (acceptedEncodings(req.headers['accept-encoding']).find((e) => entry.encoded.has(e)) ?? null) : null;
+    // Each encoding is its own representation, with its own tag.
+    const etag = `"${entry.tag}${encoding === null ? '' : `-${encoding}`}"`;
     const headers = {
       'Content-Type': types[extension] ?? 'application/octet-stream',
       'Cache-Control': HASHED.test(file) ? IMMUTABLE : REVALIDATE,
-      ETag: entry.etag,
+      ETag: etag,
       Vary: 'Accept-Encoding',
     };
-    if (req.headers['if-none-match'] === entry.etag) {
+    if (noneMatch(req.headers['if-none-match'], etag)) {
       res.writeHead(304, headers).end();
       return;
     }
-    const encoding = COMPRESSIBLE.has(extension) ? encodingFor(req.headers['accept-encoding']) : null;
-    const body = encoding === null ? entry.raw : encoded(entry, encoding);
+    const body = encoding === null ? entry.raw : entry.encoded.get(encoding);
     if (encoding !== null) headers['Content-Encoding'] = encoding;
     headers['Content-Length'] = String(body.length);
     res.writeHead(200, headers);

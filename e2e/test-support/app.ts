@@ -1,5 +1,7 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { bytesToHex } from '../../src/core/nfc/hex';
+
 const baseUrl = process.env.E2E_BASE_URL;
 const executablePath = process.env.CHROMIUM_PATH;
 
@@ -33,17 +35,17 @@ export interface OpenAppOptions {
 /** Where the browser's bench keeps its tags between page loads. */
 const BENCH_STORAGE_KEY = 'brightwork.bench.nfc';
 
-const hex = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-
 /** The bench's saved state with the given tag memories and no tag on the reader. */
 function benchState(memories: Readonly<Record<string, Uint8Array>>): string {
-  const devices = Object.fromEntries(Object.entries(memories).map(([id, memory]) => [id, { memory: hex(memory), lastWritten: [] }]));
+  const devices = Object.fromEntries(Object.entries(memories).map(([id, memory]) => [id, { memory: bytesToHex(memory), lastWritten: [] }]));
   return JSON.stringify({ v1: { inField: null, devices } });
 }
 
 /** A fresh browser context (empty localStorage) on the app, with the home screen drawn. */
 export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<AppPage> {
-  const context = await browser.newContext({ locale: options.locale ?? 'en-US', viewport: { width: 1280, height: 900 } });
+  // The build's offline worker has its own road (installable.e2e.ts). Here it would answer requests
+  // past page.route and keep a copy of the whole build for every test.
+  const context = await browser.newContext({ locale: options.locale ?? 'en-US', viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' });
   if (options.benchMemory !== undefined) {
     // Only into an empty store, so a reload keeps what the app has written since.
     await context.addInitScript(

@@ -23,8 +23,28 @@ export const REQUIRED_USAGE_TEXTS = [
   'NSMicrophoneUsageDescription',
 ];
 
-/** Android permissions the app must not ask for: it never opens the camera and never records. */
-const UNUSED_ANDROID_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'];
+/**
+ * Every permission the main manifest may ask for, with what needs it. Anything else (the template's
+ * SYSTEM_ALERT_WINDOW, the camera, the microphone, …) fails the check; development builds add theirs
+ * in the debug manifest, which the check does not read.
+ */
+export const ANDROID_PERMISSIONS = {
+  'android.permission.NFC': 'reads and writes the tags',
+  'android.permission.BLUETOOTH_SCAN': 'finds the sensors (Android 12 and later)',
+  'android.permission.BLUETOOTH_CONNECT': 'talks to the sensors (Android 12 and later)',
+  'android.permission.BLUETOOTH': 'BLE on Android 11 and older',
+  'android.permission.BLUETOOTH_ADMIN': 'BLE scans on Android 11 and older',
+  'android.permission.ACCESS_FINE_LOCATION': 'BLE scans on Android 11 and older, capped there',
+  'android.permission.ACCESS_COARSE_LOCATION': 'BLE scans on Android 11 and older, capped there',
+  'android.permission.REQUEST_INSTALL_PACKAGES': 'the upgrade hands a downloaded package to the installer',
+  'android.permission.INTERNET': 'the upgrade check and download',
+  'android.permission.VIBRATE': 'the feedback pulses',
+  'android.permission.MODIFY_AUDIO_SETTINGS': 'the sound module that plays the feedback sounds',
+  'android.permission.READ_MEDIA_IMAGES': 'QR pictures from the photo library (Android 13 and later)',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED': 'QR pictures from a partial photo selection (Android 14 and later)',
+  'android.permission.READ_EXTERNAL_STORAGE': 'QR pictures from the photo library (Android 12 and older)',
+  'android.permission.WRITE_EXTERNAL_STORAGE': 'QR pictures saved to the photo library (Android 12 and older)',
+};
 
 const { XML } = configPlugins;
 const plist = plistModule.default ?? plistModule;
@@ -63,8 +83,8 @@ export async function checkAndroidManifest(xmlText) {
     if (entries.length === 0) problems.push(`${name} is not declared (BLE on Android 11 and older needs it)`);
     else if (!entries.every((p) => p['android:maxSdkVersion'] === '30')) problems.push(`${name} lacks maxSdkVersion="30"`);
   }
-  for (const name of UNUSED_ANDROID_PERMISSIONS) {
-    if (find(name).length > 0) problems.push(`${name} is declared, but the app never uses it`);
+  for (const name of new Set(permissions.map((p) => p['android:name']))) {
+    if (!Object.hasOwn(ANDROID_PERMISSIONS, name)) problems.push(`${name} is declared, but the app never uses it`);
   }
   for (const name of LOCATION) {
     for (const entry of find(name)) {
@@ -95,6 +115,9 @@ export function checkEntitlements(text) {
   if (parsed.problem) return [parsed.problem];
   const formats = parsed.value[NFC_FORMATS];
   if (!Array.isArray(formats) || !formats.includes('TAG')) return [`entitlement ${NFC_FORMATS} does not include TAG`];
+  // The app reads raw ISO 15693 tags only; App Store uploads refuse NDEF beside TAG.
+  const others = formats.filter((format) => format !== 'TAG');
+  if (others.length > 0) return [`entitlement ${NFC_FORMATS} asks for ${others.join(', ')} besides TAG`];
   return [];
 }
 
@@ -116,16 +139,23 @@ const isText = (value) => typeof value === 'string' && value.trim() !== '';
 
 /**
  * Problems of Info.plist and its translations. `stringsByLanguage` maps each language to its
- * InfoPlist.strings text, or null when the file is missing.
+ * InfoPlist.strings text, or null when the file is missing; `ownTexts` maps each language to the
+ * permission texts the app gives (its config's `locales`), so a library's template text, which a
+ * plugin writes when the app's own is lost, fails.
  */
-export function checkInfoPlist(infoPlistText, stringsByLanguage) {
+export function checkInfoPlist(infoPlistText, stringsByLanguage, ownTexts) {
   const parsed = parsePlist(infoPlistText, 'Info.plist');
   if (parsed.problem) return [parsed.problem];
   const info = parsed.value;
   const problems = [];
+  // The base texts of what every build needs; a development build's local-network text stays the
+  // launcher's, which a release build deletes.
   for (const key of REQUIRED_USAGE_TEXTS) {
     if (!isText(info[key])) problems.push(`Info.plist has no ${key}`);
+    else if (info[key] !== ownTexts.en?.[key]) problems.push(`Info.plist gives ${key} as "${info[key]}", not the app's text`);
   }
+  // Without the declaration App Store Connect asks about export compliance at every upload.
+  if (info.ITSAppUsesNonExemptEncryption !== false) problems.push('Info.plist does not declare ITSAppUsesNonExemptEncryption false');
   // Every permission text the phone may show must exist in every language the app speaks.
   const usageKeys = Object.keys(info).filter((key) => key.endsWith('UsageDescription'));
   const english = {};
@@ -139,8 +169,9 @@ export function checkInfoPlist(infoPlistText, stringsByLanguage) {
     for (const line of malformed) problems.push(`${language}.lproj/InfoPlist.strings: unreadable line ${line}`);
     for (const key of usageKeys) {
       if (!isText(entries[key])) problems.push(`${language}.lproj/InfoPlist.strings has no ${key}`);
-      else if (language === 'en') english[key] = entries[key];
-      else if (entries[key] === english[key]) problems.push(`${language}.lproj/InfoPlist.strings gives ${key} in English`);
+      else if (language !== 'en' && entries[key] === english[key]) problems.push(`${language}.lproj/InfoPlist.strings gives ${key} in English`);
+      else if (entries[key] !== ownTexts[language]?.[key]) problems.push(`${language}.lproj/InfoPlist.strings gives ${key} as "${entries[key]}", not the app's text`);
+      if (language === 'en') english[key] = entries[key];
     }
   }
   return problems;
@@ -174,19 +205,18 @@ function readOrNull(path) {
 }
 
 /**
- * Checks the android/ and ios/ projects that prebuild generated under `projectRoot`; with
- * `version` given, also that both carry that version text.
+ * Checks the android/ and ios/ projects that prebuild generated under `projectRoot` against the
+ * app's permission texts (`ownTexts`, as for checkInfoPlist); with `version` given, also that both
+ * carry that version text.
  */
-export async function checkNativeProjects(projectRoot, version) {
+export async function checkNativeProjects(projectRoot, ownTexts, version) {
   const problems = [];
   const manifest = readOrNull(join(projectRoot, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
   if (manifest === null) problems.push('android/app/src/main/AndroidManifest.xml was not generated');
   else problems.push(...(await checkAndroidManifest(manifest)));
 
-  const iosRoot = join(projectRoot, 'ios');
-  const project = safeList(iosRoot).find((name) => name.endsWith('.xcodeproj'));
-  if (project === undefined) return [...problems, 'ios/*.xcodeproj was not generated'];
-  const appDir = join(iosRoot, project.replace(/\.xcodeproj$/, ''));
+  const appDir = iosAppDir(projectRoot);
+  if (appDir === null) return [...problems, 'ios/*.xcodeproj was not generated'];
   const entitlements = safeList(appDir).find((name) => name.endsWith('.entitlements'));
   if (entitlements === undefined) problems.push('the iOS app has no .entitlements file');
   else problems.push(...checkEntitlements(readFileSync(join(appDir, entitlements), 'utf8')));
@@ -194,10 +224,17 @@ export async function checkNativeProjects(projectRoot, version) {
   if (infoPlist === null) problems.push('the iOS app has no Info.plist');
   else {
     const strings = Object.fromEntries(PERMISSION_LANGUAGES.map((language) => [language, readOrNull(join(appDir, 'Supporting', `${language}.lproj`, 'InfoPlist.strings'))]));
-    problems.push(...checkInfoPlist(infoPlist, strings));
+    problems.push(...checkInfoPlist(infoPlist, strings, ownTexts));
     if (version !== undefined) problems.push(...checkVersions(readOrNull(join(projectRoot, 'android', 'app', 'build.gradle')) ?? '', infoPlist, version));
   }
   return problems;
+}
+
+/** The iOS app's folder (ios/<name> beside ios/<name>.xcodeproj), or null when prebuild made none. */
+export function iosAppDir(projectRoot) {
+  const iosRoot = join(projectRoot, 'ios');
+  const project = safeList(iosRoot).find((name) => name.endsWith('.xcodeproj'));
+  return project === undefined ? null : join(iosRoot, project.replace(/\.xcodeproj$/, ''));
 }
 
 function safeList(dir) {

@@ -4,13 +4,16 @@ import { join } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
-import { checkAndroidManifest, checkEntitlements, checkInfoPlist, checkNativeProjects, checkVersions } from './native-config-check.mjs';
+import { checkAndroidManifest, checkEntitlements, checkInfoPlist, checkNativeProjects, checkVersions, parseStrings } from './native-config-check.mjs';
 
 const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name), 'utf8');
 const manifest = fixture('AndroidManifest.xml');
 const infoPlist = fixture('Info.plist');
 const entitlements = fixture('app.entitlements');
 const strings = { en: fixture('en.InfoPlist.strings'), 'zh-Hans': fixture('zh-Hans.InfoPlist.strings') };
+/** The permission texts the fixtures' app gives, per language. */
+const ownTexts = { en: parseStrings(strings.en).entries, 'zh-Hans': parseStrings(strings['zh-Hans']).entries };
+const TEMPLATE_NFC_TEXT = 'Interact with nearby NFC devices';
 
 /** The text without the lines that contain `marker`. */
 const withoutLine = (text: string, marker: string) =>
@@ -32,7 +35,7 @@ describe('the checked fixtures', () => {
   it('are complete', async () => {
     expect(await checkAndroidManifest(manifest)).toEqual([]);
     expect(checkEntitlements(entitlements)).toEqual([]);
-    expect(checkInfoPlist(infoPlist, strings)).toEqual([]);
+    expect(checkInfoPlist(infoPlist, strings, ownTexts)).toEqual([]);
   });
 });
 
@@ -59,6 +62,15 @@ describe('AndroidManifest.xml', () => {
     expect(await checkAndroidManifest(kept)).toEqual([`android.permission.${name} is declared, but the app never uses it`]);
   });
 
+  it.each([
+    ["the template's draw-over-other-apps permission", '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/>', 'android.permission.SYSTEM_ALERT_WINDOW'],
+    ['a permission a library adds', '<uses-permission android:name="android.permission.READ_CONTACTS"/>', 'android.permission.READ_CONTACTS'],
+    ['a permission asked for from Android 6 on', '<uses-permission-sdk-23 android:name="android.permission.ACCESS_BACKGROUND_LOCATION" android:maxSdkVersion="30"/>', 'android.permission.ACCESS_BACKGROUND_LOCATION'],
+  ])('fails on %s, which is not on the list', async (_case, line, name) => {
+    const added = manifest.replace('  <uses-feature', `  ${line}\n  <uses-feature`);
+    expect(await checkAndroidManifest(added)).toEqual([`${name} is declared, but the app never uses it`]);
+  });
+
   it('does not count a permission the manifest removes', async () => {
     const removed = manifest.replace('<uses-permission android:name="android.permission.NFC"/>', '<uses-permission android:name="android.permission.NFC" tools:node="remove"/>');
     expect(await checkAndroidManifest(removed)).toEqual(['android.permission.NFC is not declared']);
@@ -76,6 +88,11 @@ describe('iOS entitlements', () => {
   ])('fail without %s', (_item, text) => {
     expect(checkEntitlements(text)).toEqual(['entitlement com.apple.developer.nfc.readersession.formats does not include TAG']);
   });
+
+  it('fail when they ask for the NDEF format besides TAG, which App Store uploads refuse', () => {
+    const both = entitlements.replace('<string>TAG</string>', '<string>NDEF</string>\n      <string>TAG</string>');
+    expect(checkEntitlements(both)).toEqual(['entitlement com.apple.developer.nfc.readersession.formats asks for NDEF besides TAG']);
+  });
 });
 
 describe('Info.plist and its translations', () => {
@@ -89,7 +106,7 @@ describe('Info.plist and its translations', () => {
   ])(
     'fails without %s',
     (key) => {
-      expect(checkInfoPlist(withoutPlistKey(infoPlist, key), strings)).toEqual([`Info.plist has no ${key}`]);
+      expect(checkInfoPlist(withoutPlistKey(infoPlist, key), strings, ownTexts)).toEqual([`Info.plist has no ${key}`]);
     },
   );
 
@@ -105,12 +122,27 @@ describe('Info.plist and its translations', () => {
     ],
     ['an escaped quote', 'en', { ...strings, en: strings.en.replace('"Reads the tags."', '"Reads the "tags"."') }, ['en.lproj/InfoPlist.strings: unreadable line NFCReaderUsageDescription = "Reads the "tags".";', 'en.lproj/InfoPlist.strings has no NFCReaderUsageDescription']],
   ])('fails without %s', (_item, _language, byLanguage, problems) => {
-    expect(checkInfoPlist(infoPlist, byLanguage)).toEqual(problems);
+    expect(checkInfoPlist(infoPlist, byLanguage, ownTexts)).toEqual(problems);
+  });
+
+  it.each([
+    ['left out', withoutPlistKey(infoPlist, 'ITSAppUsesNonExemptEncryption')],
+    ['true', infoPlist.replace('<key>ITSAppUsesNonExemptEncryption</key>\n    <false/>', '<key>ITSAppUsesNonExemptEncryption</key>\n    <true/>')],
+  ])('fails when the export-compliance declaration is %s', (_case, text) => {
+    expect(checkInfoPlist(text, strings, ownTexts)).toEqual(['Info.plist does not declare ITSAppUsesNonExemptEncryption false']);
+  });
+
+  it.each([
+    ['the base Info.plist', infoPlist.replace('Reads the tags.', TEMPLATE_NFC_TEXT), strings, `Info.plist gives NFCReaderUsageDescription as "${TEMPLATE_NFC_TEXT}", not the app's text`],
+    ['the English texts', infoPlist, { ...strings, en: strings.en.replace('Reads the tags.', TEMPLATE_NFC_TEXT) }, `en.lproj/InfoPlist.strings gives NFCReaderUsageDescription as "${TEMPLATE_NFC_TEXT}", not the app's text`],
+    ['the Chinese texts', infoPlist, { ...strings, 'zh-Hans': strings['zh-Hans'].replace('读取标签。', '与附近的 NFC 设备交互') }, 'zh-Hans.lproj/InfoPlist.strings gives NFCReaderUsageDescription as "与附近的 NFC 设备交互", not the app\'s text'],
+  ])("fails on a library's template NFC text in %s", (_case, plist, byLanguage, problem) => {
+    expect(checkInfoPlist(plist, byLanguage, ownTexts)).toEqual([problem]);
   });
 
   it('asks every language for any other permission text the plist carries', () => {
     const withNetwork = infoPlist.replace('  </dict>', '    <key>NSLocalNetworkUsageDescription</key>\n    <string>Finds the development server.</string>\n  </dict>');
-    expect(checkInfoPlist(withNetwork, strings)).toEqual([
+    expect(checkInfoPlist(withNetwork, strings, ownTexts)).toEqual([
       'en.lproj/InfoPlist.strings has no NSLocalNetworkUsageDescription',
       'zh-Hans.lproj/InfoPlist.strings has no NSLocalNetworkUsageDescription',
     ]);
@@ -159,7 +191,7 @@ describe('generated projects on disk', () => {
     const present = Object.fromEntries(Object.entries(files).filter((entry): entry is [string, string] => entry[1] !== undefined));
     const root = project(present);
     try {
-      expect(await checkNativeProjects(root)).toEqual(problems);
+      expect(await checkNativeProjects(root, ownTexts)).toEqual(problems);
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

@@ -2,10 +2,12 @@
 // the permissions, entitlements and permission texts the stores and the radios need.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { checkAppFace } from './app-face-check.mjs';
 import { checkNativeProjects } from './native-config-check.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -30,9 +32,12 @@ try {
     console.error('expo prebuild failed');
   } else {
     const { version } = JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8'));
-    const problems = await checkNativeProjects(work, version);
+    // The permission texts the app itself gives, per language, as its config hands them to iOS.
+    const { exp } = createRequire(import.meta.url)('expo/config').getConfig(work, { skipSDKVersionRequirement: true });
+    const ownTexts = Object.fromEntries(Object.entries(exp.locales ?? {}).map(([language, texts]) => [language, texts.ios ?? {}]));
+    const problems = [...(await checkNativeProjects(work, ownTexts, version)), ...checkAppFace(work, readFileSync(join(repo, 'assets', 'images', 'icon.png')))];
     for (const problem of problems) console.error(`native config: ${problem}`);
-    if (problems.length === 0) console.log('native config: every permission, entitlement and permission text is in place');
+    if (problems.length === 0) console.log('native config: every permission, entitlement, permission text, icon and splash is in place');
     failed = problems.length > 0;
   }
 } finally {

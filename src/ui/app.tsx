@@ -1,6 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { RenderErrorBoundary } from './errors/render-error-boundary';
 import { AppFrame } from './frame/app-frame';
 import { AppStatusBar } from './frame/app-status-bar';
 import { linking } from './navigation/linking';
@@ -16,17 +17,24 @@ const appTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.background, card: colors.primary, text: colors.text, border: colors.divider },
 };
 
-/** The application root: services, frame, overlay, theme and the screen stack. */
+const HOME_ONLY = { routes: [{ name: 'Home' }] };
+
+/** The application root: services, frame, the error boundary, overlay, theme and the screen stack. */
 export function App({ services }: { services: AppServices }) {
   return (
     <ServicesProvider services={services}>
       <AppFrame>
         <SafeAreaProvider>
-          <OverlayProvider>
-            <NavigationContainer theme={appTheme} linking={linking} documentTitle={{ formatter: () => 'Brightwork' }}>
-              <RootStack />
-            </NavigationContainer>
-          </OverlayProvider>
+          <RenderErrorBoundary>
+            {(restarted) => (
+              <OverlayProvider>
+                {/* After Restart the stack starts again from the home screen, whatever the address says. */}
+                <NavigationContainer theme={appTheme} linking={linking} initialState={restarted ? HOME_ONLY : undefined} documentTitle={{ formatter: () => 'Brightwork' }}>
+                  <RootStack />
+                </NavigationContainer>
+              </OverlayProvider>
+            )}
+          </RenderErrorBoundary>
           <AppStatusBar />
         </SafeAreaProvider>
       </AppFrame>

@@ -182,7 +182,7 @@ describe('sensor page over the bench central', () => {
     model.dispose();
   });
 
-  it('a write lost with the link fails with "Write failed", and the page read once back leaves the edit to write again', async () => {
+  it('a write lost with the link shows no "Write failed" toast over its line, and the page read once back leaves the edit to write again', async () => {
     const bench = new BleBench(null);
     const central = new BenchBleCentral(bench);
     const id = bench.sensors[0].id;
@@ -192,7 +192,7 @@ describe('sensor page over the bench central', () => {
     model.onTabTapped(2);
     bench.setInRange(id, false);
     await vi.advanceTimersByTimeAsync(7500);
-    expect(toasts).toEqual(['Write failed']);
+    expect(toasts).toEqual([]);
     expect(bench.sensors[0].page()[22]).toBe(254);
     bench.setInRange(id, true);
     await vi.advanceTimersByTimeAsync(3000);

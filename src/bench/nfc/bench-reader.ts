@@ -1,3 +1,4 @@
+import { bytesToHex, hexToBytes } from '../../core/nfc/hex';
 import type { NfcExchangeResult, NfcPollOptions, NfcPollResult, NfcReader } from '../../platform/ports/nfc-reader';
 import { exchangeAirTimeUs } from './air-time';
 import type { NfcBench } from './nfc-bench';
@@ -6,9 +7,6 @@ export interface BenchReaderOptions {
   /** Lets exchanges take their air time, so the screens show their busy states as on a phone. */
   paced?: boolean;
 }
-
-const hexOf = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-const bytesOf = (hex: string): Uint8Array => Uint8Array.from(hex.match(/../g) ?? [], (pair) => Number.parseInt(pair, 16));
 
 /** Longest frame the phone's NfcV transceive takes. */
 export const MAX_TRANSCEIVE_BYTES = 253;
@@ -59,7 +57,7 @@ export class BenchNfcReader implements NfcReader {
   async transceive(frameHex: string, timeoutMs: number): Promise<NfcExchangeResult> {
     const device = this.bench.inField;
     if (this.sessionDeviceId === null || device?.fixture.id !== this.sessionDeviceId) return { kind: 'tag-lost' };
-    const frame = bytesOf(frameHex);
+    const frame = hexToBytes(frameHex);
     // The phone library refuses an oversized frame before it reaches the air, as one transceive failure.
     if (frame.length > MAX_TRANSCEIVE_BYTES) return { kind: 'error', message: 'transceive fail' };
     const extraMs = this.bench.exchangeDelayMs;
@@ -72,7 +70,7 @@ export class BenchNfcReader implements NfcReader {
     if (costMs >= timeoutMs) return { kind: 'timeout' };
     switch (answer.kind) {
       case 'reply':
-        return { kind: 'reply', hex: hexOf(answer.bytes) };
+        return { kind: 'reply', hex: bytesToHex(answer.bytes) };
       case 'silent':
         return { kind: 'timeout' };
       case 'left-field':

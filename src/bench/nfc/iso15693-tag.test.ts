@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
+import { bytesToHex, hexToBytes } from '../../core/nfc/hex';
 import { Iso15693Tag, type TagAnswer } from './iso15693-tag';
 
 const UID = '0102030405060708';
 const PASSWORD = '1122334455667788';
-const bytes = (hex: string): Uint8Array => Uint8Array.from(hex.match(/../g) ?? [], (p) => Number.parseInt(p, 16));
-const hex = (a: TagAnswer): string => (a.kind === 'reply' ? Array.from(a.bytes, (b) => b.toString(16).padStart(2, '0')).join('') : a.kind);
+const bytes = hexToBytes;
+const hex = (a: TagAnswer): string => (a.kind === 'reply' ? bytesToHex(a.bytes) : a.kind);
 
 function makeTag(options: { password?: string; locked?: number[] } = {}) {
   const memory = Uint8Array.from({ length: 64 * 4 }, (_, i) => i & 0xff);

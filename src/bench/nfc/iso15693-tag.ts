@@ -1,3 +1,5 @@
+import { hexToBytes } from '../../core/nfc/hex';
+
 /** ISO 15693 error codes the tag answers with (after the error flag 0x01). */
 export const IsoError = {
   notSupported: 0x01,
@@ -66,7 +68,6 @@ export interface Iso15693TagOptions {
 
 const reply = (...bytes: number[]): TagAnswer => ({ kind: 'reply', bytes: Uint8Array.from(bytes) });
 const error = (code: number): TagAnswer => reply(FLAG_ERROR, code);
-const hexBytes = (hex: string): Uint8Array => Uint8Array.from(hex.match(/../g) ?? [], (pair) => Number.parseInt(pair, 16));
 const sameBytes = (a: Uint8Array, b: Uint8Array): boolean => a.length === b.length && a.every((v, i) => v === b[i]);
 
 interface ParsedFrame {
@@ -94,9 +95,9 @@ export class Iso15693Tag {
   lastWritten: number[] = [];
 
   constructor(options: Iso15693TagOptions) {
-    this.uid = hexBytes(options.uid);
+    this.uid = hexToBytes(options.uid);
     this.memory = options.memory;
-    this.password = hexBytes((options.password ?? '').padEnd(16, '0'));
+    this.password = hexToBytes((options.password ?? '').padEnd(16, '0'));
     this.protection = options.protection ?? 'none';
     this.locked = new Set(options.lockedBlocks ?? []);
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { byteHex, bytesToHex, hexToBytes } from '../../core/nfc/hex';
 import type { NfcPollOptions } from '../../platform/ports/nfc-reader';
 import { tagFixture } from '../fixtures';
 import { BenchNfcReader, MAX_TRANSCEIVE_BYTES, PLATFORM_REPLY_WAIT_MS } from './bench-reader';
@@ -19,8 +20,8 @@ function memoryStorage(initial: string | null = null): BenchStorage & { text: st
   return store;
 }
 
-const writeFrame = (uid: string) => Uint8Array.from(`2224${uid}6000deadbeef`.match(/../g)!, (p) => Number.parseInt(p, 16));
-const passwordFrame = (uid: string) => Uint8Array.from(`22b302${uid}01${PASSWORD}`.match(/../g)!, (p) => Number.parseInt(p, 16));
+const writeFrame = (uid: string) => hexToBytes(`2224${uid}6000deadbeef`);
+const passwordFrame = (uid: string) => hexToBytes(`22b302${uid}01${PASSWORD}`);
 
 /** A bench on the storage whose DT8 driver had block 96 written. */
 function writtenBench(storage: BenchStorage): NfcBench {
@@ -67,11 +68,11 @@ describe('NfcBench', () => {
 
 describe('NfcBench staged faults', () => {
   const uid = tagFixture('rot').uid;
-  const read = Uint8Array.from(`2223${uid}0000`.match(/../g)!, (p) => Number.parseInt(p, 16));
-  const write = (blocks: number) => Uint8Array.from(`2224${uid}00${(blocks - 1).toString(16).padStart(2, '0')}${'ab'.repeat(4 * blocks)}`.match(/../g)!, (p) => Number.parseInt(p, 16));
+  const read = hexToBytes(`2223${uid}0000`);
+  const write = (blocks: number) => hexToBytes(`2224${uid}00${byteHex(blocks - 1)}${'ab'.repeat(4 * blocks)}`);
   const kinds = (bench: NfcBench, frames: Uint8Array[]) => frames.map((f) => {
     const a = bench.exchange(f);
-    return a.kind === 'reply' ? Array.from(a.bytes.subarray(0, 2), (b) => b.toString(16).padStart(2, '0')).join('') : a.kind;
+    return a.kind === 'reply' ? bytesToHex(a.bytes, 2) : a.kind;
   });
 
   it.each<[string, BenchFault, Uint8Array[], string[]]>([

@@ -1,3 +1,4 @@
+import { bytesToHex, hexToBytes } from '../../core/nfc/hex';
 import { Store } from '../../core/store/store';
 import type { TagFixture } from '../fixtures';
 import { uidOf } from '../fixtures/tag-memory';
@@ -56,9 +57,6 @@ const UNIT_SERIAL_BASE = 0x900000;
 
 const STORAGE_VERSION_KEY = 'v1';
 
-const toHex = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-const fromHex = (hex: string): Uint8Array => Uint8Array.from(hex.match(/../g) ?? [], (pair) => Number.parseInt(pair, 16));
-
 /**
  * The virtual NFC field: the bench's tags, which one (if any) lies on the reader, and their saved
  * memory. Listeners hear of every change (a tag moved, a tag written, a reset).
@@ -86,7 +84,7 @@ export class NfcBench {
       const stored = saved?.devices[fixture.id];
       const fresh = fixture.memory();
       const usable = stored !== undefined && typeof stored.memory === 'string' && stored.memory.length === fresh.length * 2 && /^[0-9a-f]*$/.test(stored.memory);
-      const tag = this.makeTag(fixture, usable ? fromHex(stored.memory) : fresh);
+      const tag = this.makeTag(fixture, usable ? hexToBytes(stored.memory) : fresh);
       tag.lastWritten = usable && Array.isArray(stored.lastWritten) ? stored.lastWritten.filter((b) => Number.isInteger(b)) : [];
       this.devices.set(fixture.id, { fixture, tag });
     }
@@ -97,7 +95,7 @@ export class NfcBench {
       const stored = saved?.devices[fixture.id];
       const fresh = fixture.memory();
       const usable = stored !== undefined && typeof stored.memory === 'string' && stored.memory.length === fresh.length * 2 && /^[0-9a-f]*$/.test(stored.memory);
-      this.devices.set(fixture.id, { fixture, tag: this.makeTag(fixture, usable ? fromHex(stored.memory) : fresh) });
+      this.devices.set(fixture.id, { fixture, tag: this.makeTag(fixture, usable ? hexToBytes(stored.memory) : fresh) });
       this.units.push(unit);
     }
     if (saved?.inField != null && this.devices.has(saved.inField)) this.fieldId = saved.inField;
@@ -299,7 +297,7 @@ export class NfcBench {
     const devices: SavedBench['devices'] = {};
     for (const [id, device] of this.devices) {
       // Only written devices are kept, so a changed fixture shows up after a reload.
-      if (this.isWritten(id) || id.includes(UNIT_MARK)) devices[id] = { memory: toHex(device.tag.memory), lastWritten: device.tag.lastWritten };
+      if (this.isWritten(id) || id.includes(UNIT_MARK)) devices[id] = { memory: bytesToHex(device.tag.memory), lastWritten: device.tag.lastWritten };
     }
     const saved: SavedBench = { inField: this.fieldId, devices, units: this.units };
     try {

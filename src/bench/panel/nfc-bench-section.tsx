@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { byteHex } from '../../core/nfc/hex';
 import { useStore } from '../../ui/hooks/use-store';
 import { useServices } from '../../ui/services/app-services';
 import { AppText } from '../../ui/widgets/app-text';
@@ -11,7 +12,6 @@ import { NfcFaultControls } from './nfc-fault-controls';
 import { NfcMemoryEditor } from './nfc-memory-editor';
 
 const BLOCKS_PER_ROW = 4;
-const hex2 = (b: number): string => b.toString(16).padStart(2, '0');
 
 function useBench(): NfcBench {
   const bench = sharedNfcBench(useServices().settings.tagPassword);
@@ -33,7 +33,7 @@ function BlockDump({ memory, written, edited }: { memory: Uint8Array; written: r
             <AppText key={b} style={[styles.dumpBlock, marked.has(b) ? styles.written : null]} testID={marked.has(b) ? `bench-tag-written-${b}` : undefined}>
               {Array.from({ length: 4 }, (_, i) => b * 4 + i).map((at, i) => (
                 <AppText key={at} style={edited.has(at) ? styles.edited : null} testID={edited.has(at) ? `bench-tag-edited-${at}` : undefined}>
-                  {(i === 0 ? '' : ' ') + hex2(memory[at])}
+                  {(i === 0 ? '' : ' ') + byteHex(memory[at])}
                 </AppText>
               ))}
             </AppText>

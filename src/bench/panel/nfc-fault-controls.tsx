@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { byteHex } from '../../core/nfc/hex';
 import { AppText } from '../../ui/widgets/app-text';
 import type { BenchFault, NfcBench } from '../nfc/nfc-bench';
 import { BenchButton, Stepper } from './bench-controls';
@@ -13,7 +14,7 @@ const ERROR_CODES: ReadonlyArray<[number, string]> = [
 
 const SLOW_MS: readonly number[] = [400, 6000];
 
-const hex2 = (b: number): string => `0x${b.toString(16).padStart(2, '0').toUpperCase()}`;
+const hex2 = (b: number): string => `0x${byteHex(b).toUpperCase()}`;
 
 /** What a staged fault will do, in the installer's words. */
 export function faultText(fault: BenchFault): string {
@@ -59,7 +60,7 @@ export function NfcFaultControls({ bench }: { bench: NfcBench }) {
       <View style={styles.row}>
         <AppText style={styles.note}>Answer an error:</AppText>
         {ERROR_CODES.map(([code, label]) => (
-          <BenchButton key={code} label={`${hex2(code)} ${label}`} onPress={stage({ kind: 'error-reply', code })} testID={`bench-nfc-fault-error-${code.toString(16).padStart(2, '0')}`} />
+          <BenchButton key={code} label={`${hex2(code)} ${label}`} onPress={stage({ kind: 'error-reply', code })} testID={`bench-nfc-fault-error-${byteHex(code)}`} />
         ))}
       </View>
       <View style={styles.row}>

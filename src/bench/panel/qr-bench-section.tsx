@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { byteHex } from '../../core/nfc/hex';
 import { useServices } from '../../ui/services/app-services';
 import { AppText } from '../../ui/widgets/app-text';
 
@@ -10,7 +11,7 @@ const SHOWN_ENTRIES = 48;
 export function describeImport(data: Uint8Array): string {
   const set: string[] = [];
   data.forEach((value, address) => {
-    if (value !== 0) set.push(`${address}:${value.toString(16).padStart(2, '0')}`);
+    if (value !== 0) set.push(`${address}:${byteHex(value)}`);
   });
   if (set.length === 0) return 'all zero: no usable record in the picture';
   const more = set.length > SHOWN_ENTRIES ? ' …' : '';

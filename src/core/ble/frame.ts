@@ -1,3 +1,5 @@
+import { bytesToHex } from '../nfc/hex';
+
 /** GATT identifiers of the sensors' serial-style service, as the central reports them (lower case). */
 export const PIR_SERVICE_UUID = '55535343-fe7d-4ae5-8fa9-9fafd205e455';
 /** The sensor's receive characteristic: the app writes pages here. */
@@ -73,9 +75,7 @@ export function buildFrame(command: number, params: ArrayLike<number>, clearAddr
 
 /** Bytes as two-digit upper-case hexadecimal numbers separated by single spaces. */
 export function bytesToSpacedHex(bytes: ArrayLike<number>): string {
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i++) parts.push((bytes[i] & 0xff).toString(16).toUpperCase().padStart(2, '0'));
-  return parts.join(' ');
+  return (bytesToHex(bytes).toUpperCase().match(/../g) ?? []).join(' ');
 }
 
 /** A frame built for sending, or why none can be: nothing leaves with a made-up value. */

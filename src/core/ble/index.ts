@@ -25,7 +25,7 @@ export {
 } from './names';
 export { decodePirPage, emptyPirControls, PIR_CONTROLLER_ROWS, pirFamily } from './pir-family';
 export type { PirControl, PirControls, PirCtx } from './pir-fields';
-export { PIR_FIELDS, PIR_THRESHOLD_LIMITS, thresholdOnChange, thresholdOnComplete, timeCodeToIndices, timeIndicesToCode } from './pir-fields';
+export { PIR_FIELDS, PIR_THRESHOLD_LIMITS, thresholdOnComplete, timeCodeToIndices, timeIndicesToCode } from './pir-fields';
 export { buildPirFrame, pirRecordPage } from './pir-framing';
 export type { PirSignal } from './pir-link';
 export { PirLink } from './pir-link';

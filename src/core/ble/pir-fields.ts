@@ -3,7 +3,7 @@ import type { WriteGroup } from '../pages/engine';
 import type { ListRule, PageField } from '../pages/field';
 import { listField, multiByteField, numberField, shownNumberField, toggleBitField, toggleByteField } from '../pages/field-kinds';
 import type { NumberLimits } from '../pages/number-edit';
-import { numberEditComplete, numberEditKeystroke, parseInteger } from '../pages/number-edit';
+import { numberEditComplete, parseInteger } from '../pages/number-edit';
 import { destinationRule, fadeTimeRule, shortAddressRule } from '../pages/rules';
 import type { BleDeviceImage } from './names';
 
@@ -37,11 +37,6 @@ export interface PirCtx {
 
 /** The limits of the light-control threshold field. */
 export const PIR_THRESHOLD_LIMITS: NumberLimits = { lower: 0, upper: 65535 };
-
-/** Threshold text while typing: a number above 65535 becomes "65535" at once. */
-export function thresholdOnChange(text: string): string {
-  return numberEditKeystroke(text, PIR_THRESHOLD_LIMITS);
-}
 
 /** Threshold text when editing completes: not a whole number or negative gives "0", too big "65535". */
 export function thresholdOnComplete(text: string): string {

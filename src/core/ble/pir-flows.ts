@@ -4,8 +4,9 @@ import type { LogAction, LogChange, LogDevice, LogDraft } from '../log-book/log-
 import { logChanges } from '../log-book/log-entry';
 import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
 import { pirApplyControls, PirMemory, pirUndoVerdict } from '../memory/pir-memory';
+import { retryAfterUndo } from '../memory/undo-rule';
 import { allFieldsNew, fieldVerdicts } from '../pages/write-outcome';
-import type { FieldOutcome, PendingChange, PirMiss, PirResult } from '../results/flow-results';
+import type { FieldOutcome, FlowRetry, PendingChange, PirMiss, PirResult } from '../results/flow-results';
 import { deviceAddressIndexFromByte } from '../scales/address-lists';
 import type { FrameBuild } from './frame';
 import { isValidPage, PirCommand } from './frame';
@@ -55,10 +56,10 @@ export class PirFlows {
   pageValid = false;
   /** Whether the last flow ended well (a read, a confirmed write, an import). */
   lastFlowOk = false;
-  /** The read or write that failed last, for "Retry". */
-  retry: 'read' | 'write' | null = null;
+  /** The flow that failed last, for "Retry"; null when none did or no retry can mend it. */
+  retry: FlowRetry | null = null;
   private flow: PirFlow = 'read';
-  /** Whether a frame of the running flow's command was built for sending. */
+  /** Whether a frame of the running flow's command was built for sending over a connected link. */
   private flowSent = false;
   /** Whether the sensor answered the running flow with a page that was rejected (checksum, length, header). */
   private flowRejected = false;
@@ -122,7 +123,8 @@ export class PirFlows {
 
   private buildFrame(command: number, selector: number): FrameBuild {
     const built = this.page.buildFrame(command, selector);
-    if (built.ok && this.loading && command === FLOW_COMMAND[this.flow]) this.flowSent = true;
+    // A frame built while the link is down goes nowhere: the platform refuses to send it.
+    if (built.ok && this.loading && command === FLOW_COMMAND[this.flow] && this.link.isConnected) this.flowSent = true;
     if (built.ok && command === PirCommand.read && this.unsure !== null && !this.unsure.asked) this.unsure = { ...this.unsure, asked: true };
     return built;
   }
@@ -243,12 +245,16 @@ export class PirFlows {
     this.seriesStep = step;
     this.writeRef = this.memory.beforeWrite(this.page.storedPage());
     this.deps.feedback.playSystemFeedbackShockButton();
-    this.startLoading(`${m.writing}...`, m.writeFailed, 'write');
+    // No toast when no page comes: the write's one result line tells what the sensor holds.
+    this.startLoading(`${m.writing}...`, null, 'write');
     void this.link.sendBuf(PirCommand.write, 0);
   }
 
-  /** Tells and logs how a flow ended; `retry` overrides what Retry runs after it. */
-  private report(told: PirResult, retry?: 'read' | 'write' | null): void {
+  /**
+   * Logs how a flow ended and tells it on the result line (unless `shown` is false: a check
+   * follows whose line tells the outcome); `retry` overrides what Retry runs after it.
+   */
+  private report(told: PirResult, retry?: FlowRetry | null, shown = true): void {
     // A confirmed write that put back an earlier configuration says so.
     const restoring = told.flow === 'write' && this.seriesStep === null && this.writeIntent?.action === 'restore';
     const result: PirResult = restoring && told.kind === 'written' ? { ...told, restored: true } : told;
@@ -275,16 +281,17 @@ export class PirFlows {
     }
     if (step !== null && landed) this.series.confirm(step);
     if (intent?.action === 'restore' && landed) this.series.undone();
+    const tell = (): void => {
+      if (shown && !this.closed) this.deps.report?.(result);
+    };
     const log = this.deps.log;
     if (log === undefined) {
-      if (!this.closed) this.deps.report?.(result);
+      tell();
       return;
     }
     void log(this.logDraft(result, action, intent), this.page.storedPage())
       .catch((e: unknown) => logE(`log Error: ${errorText(e)}`))
-      .then(() => {
-        if (!this.closed) this.deps.report?.(result);
-      });
+      .then(tell);
   }
 
   /**
@@ -332,8 +339,7 @@ export class PirFlows {
   private writeOutcome(result: PirResult): (field: string) => FieldOutcome {
     const answered = this.answerOutcomes;
     if ((result.kind === 'written' || result.kind === 'mismatch') && answered !== null) return (field) => answered.get(field) ?? 'confirmed';
-    const sent = result.kind === 'unconfirmed' || (result.kind === 'out-of-range' && this.flowSent);
-    return () => (sent ? 'not-checked' : 'not-written');
+    return () => (result.kind === 'unconfirmed' ? 'not-checked' : 'not-written');
   }
 
   /** The unit the write waiting on the page replaces, if it is a replacement of a device. */
@@ -368,13 +374,17 @@ export class PirFlows {
     if (offer === null || this.loading || this.closed) return;
     this.memory.offer = null;
     this.writeIntent = { action: 'restore' };
-    if (!this.link.isConnected || pirUndoVerdict(offer, this.page.storedPage()) !== 'undo') {
+    const reached = this.link.isConnected;
+    if (!reached || pirUndoVerdict(offer, this.page.storedPage()) !== 'undo') {
       this.writeRef = '';
       this.writeChanges = [];
       this.deps.feedback.playSystemFeedbackVoiceAndShock(false);
-      this.report(this.link.isConnected ? { flow: 'write', kind: 'changed-since' } : { flow: 'write', kind: 'out-of-range' });
-      // Nothing was sent and the page is as it was: the next write is the installer's own.
+      const retry = retryAfterUndo(reached ? 'changed-since' : 'not-reached');
+      this.report(reached ? { flow: 'write', kind: 'changed-since' } : { flow: 'write', kind: 'out-of-range' }, retry);
+      // Nothing was sent and the page is as it was: the next write is the installer's own, and a
+      // sensor that was out of reach can still be undone once it is back.
       this.writeIntent = null;
+      if (retry === 'undo') this.memory.offer = offer;
       return;
     }
     this.page.editor.setControls(this.page.editor.loaded(offer.before, true));
@@ -397,8 +407,8 @@ export class PirFlows {
     this.report({ flow: 'import', kind: finding });
   }
 
-  /** Shows the modal indicator of a flow; its time-out ends in the flow's miss. */
-  startLoading(status: string, failure: string, flow: PirFlow): void {
+  /** Shows the modal indicator of a flow; its time-out ends in the flow's miss, with `failure` as a toast unless it is null. */
+  startLoading(status: string, failure: string | null, flow: PirFlow): void {
     if (this.loading || this.closed) return;
     this.flow = flow;
     this.flowSent = false;
@@ -411,14 +421,18 @@ export class PirFlows {
     const outOfRange = !this.link.isConnected || this.link.rssi === null;
     const miss: PirMiss | null = outOfRange ? 'out-of-range' : this.flowSent ? null : 'not-sent';
     if (this.flow === 'write') {
-      // A frame that left may have landed though no page came back: its fields stay unsure until one does.
+      // A frame that left may have landed though no page came back, whatever became of the link
+      // since: the write is unconfirmed, not failed, and its fields stay unsure until a page shows them.
       if (this.flowSent) this.holdUnsure();
-      this.report({ flow: 'write', kind: miss ?? 'unconfirmed' });
-      // With the link up the sensor is asked once more; a link that comes back asks by itself.
-      if (miss === null) this.recheck();
+      // With the link up the sensor is asked once more, and that check's line is the one the
+      // installer sees for this write; a link that comes back asks by itself.
+      const checks = this.flowSent && !outOfRange;
+      this.report({ flow: 'write', kind: this.flowSent ? 'unconfirmed' : (miss ?? 'not-sent') }, undefined, !checks);
+      if (checks) this.recheck();
       return;
     }
-    const kind = miss ?? (this.flowRejected ? 'bad-answer' : this.flow === 'recheck' ? 'unanswered-check' : 'no-answer');
+    // The check after an unconfirmed write tells that write's outcome, however it missed.
+    const kind = this.flow === 'recheck' ? 'unanswered-check' : (miss ?? (this.flowRejected ? 'bad-answer' : 'no-answer'));
     // A check that got no page leaves the write unsure: Retry writes it again.
     this.report({ flow: 'read', kind }, this.flow === 'recheck' ? 'write' : undefined);
   }
@@ -438,7 +452,7 @@ export class PirFlows {
   private recheck(): void {
     if (this.unsure === null || this.closed) return;
     const m = this.deps.messages();
-    this.startLoading(`${m.reading}...`, m.readFailed, 'recheck');
+    this.startLoading(`${m.reading}...`, null, 'recheck');
     void this.link.sendBuf(PirCommand.read, 0);
   }
 

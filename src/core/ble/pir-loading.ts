@@ -6,7 +6,8 @@ const LOADING_COUNTDOWN = 6;
 
 /**
  * The sensor page's modal indicator with its time-out: shown while the connection, a read or a
- * write waits for a page; after 7 seconds without one it ends with the failure text.
+ * write waits for a page; after 7 seconds without one it ends, with the failure text as a toast
+ * when the flow gives one (a flow whose result line tells the outcome gives none).
  */
 export class PirLoading {
   running = false;
@@ -21,7 +22,7 @@ export class PirLoading {
     private readonly timedOut: () => void,
   ) {}
 
-  start(status: string, failure: string): void {
+  start(status: string, failure: string | null): void {
     this.running = true;
     this.clearTimer();
     this.deps.overlay.showLoading(status);
@@ -30,7 +31,7 @@ export class PirLoading {
     this.redraw();
   }
 
-  private tick(failure: string): void {
+  private tick(failure: string | null): void {
     if (this.countdown > 0) {
       logI(`剩余时间: ${this.countdown} 秒`);
       this.countdown--;
@@ -40,7 +41,7 @@ export class PirLoading {
     if (this.running) {
       this.deps.overlay.hideLoading();
       this.running = false;
-      this.deps.overlay.showToast(failure, 'error');
+      if (failure !== null) this.deps.overlay.showToast(failure, 'error');
       this.deps.feedback.playSystemFeedbackVoice(false);
       this.redraw();
       this.timedOut();

@@ -9,7 +9,7 @@ import { decodeQrRecord } from '../qr';
 import { decryptData, encryptData } from '../qr/qr-crypto';
 import type { PirResult } from '../results/flow-results';
 import { pageChecksum } from './frame';
-import { thresholdOnChange, thresholdOnComplete } from './pir-fields';
+import { thresholdOnComplete } from './pir-fields';
 import { BleDevicePirModel } from './pir-page';
 import { checkPirImport, PIR_NAME_ADDRESS } from './pir-record';
 import { FakeCentral } from './test-support/fake-central';
@@ -199,14 +199,15 @@ describe('PIR page: bottom bar and test buttons', () => {
     expect([model.getSnapshot().controls.texts.get('threshold'), model.getSnapshot().changed]).toEqual([shown, changed]);
   });
 
-  it('sends nothing for a bad threshold and ends the write with "Write failed"', async () => {
-    const { model, central, events } = await ready();
+  it('sends nothing for a bad threshold and ends the write with its one line, no toast', async () => {
+    const { model, central, events, results } = await ready();
     model.editor.typeText('threshold', '12x');
     model.onTabTapped(2);
     await seconds(0);
     expect(central.writes).toEqual([]);
     await seconds(7);
-    expect(events.slice(-3)).toEqual(['hide', 'toast error Write failed', 'voice false']);
+    expect(events.slice(-2)).toEqual(['hide', 'voice false']);
+    expect(results.at(-1)).toEqual({ flow: 'write', kind: 'not-sent' });
   });
 
   it.each([
@@ -325,15 +326,14 @@ describe('PIR page: record and import', () => {
 
 describe('PIR page: threshold field and closing', () => {
   it.each([
-    ['70000', '65535', '65535'],
-    ['123', '123', '123'],
-    ['-5', '-5', '0'],
-    ['abc', 'abc', '0'],
-    ['1.5', '1.5', '0'],
-    ['', '', '0'],
-  ])('typing %j shows %j and completes as %j', (typed, shown, completed) => {
-    expect(thresholdOnChange(typed)).toBe(shown);
-    expect(thresholdOnComplete(shown)).toBe(completed);
+    ['70000', '65535'],
+    ['123', '123'],
+    ['-5', '0'],
+    ['abc', '0'],
+    ['1.5', '0'],
+    ['', '0'],
+  ])('completes a typed %j as %j', (typed, completed) => {
+    expect(thresholdOnComplete(typed)).toBe(completed);
   });
 
   it('dismisses a running indicator and stops all timers on dispose', async () => {
@@ -391,19 +391,23 @@ describe('PIR page: result lines of the flows', () => {
     expect(s.events).toContain('toast error Connection failed');
   });
 
-  it.each<[string, (s: Awaited<ReturnType<typeof opened>>) => void, 0 | 2, PirResult]>([
-    ['a read with the sensor gone', (s) => s.central.connection.emit('disconnected'), 0, { flow: 'read', kind: 'out-of-range' }],
-    ['a read the sensor does not answer', () => {}, 0, { flow: 'read', kind: 'no-answer' }],
-    ['a write the sensor does not answer', () => {}, 2, { flow: 'write', kind: 'unconfirmed' }],
-    ['a write with the sensor gone', (s) => s.central.connection.emit('disconnected'), 2, { flow: 'write', kind: 'out-of-range' }],
-    ['a write with a threshold that is not a number', (s) => s.model.editor.typeText('threshold', '12x'), 2, { flow: 'write', kind: 'not-sent' }],
-  ])('%s: the toast stays and the line says why', async (_name, act, tab, result) => {
-    const s = await opened();
+  it.each<[string, (s: Awaited<ReturnType<typeof opened>>) => void, 0 | 2, PirResult, string[], boolean]>([
+    ['a read with the sensor gone', (s) => s.central.connection.emit('disconnected'), 0, { flow: 'read', kind: 'out-of-range' }, ['toast error Read failed'], false],
+    ['a read the sensor does not answer', () => {}, 0, { flow: 'read', kind: 'no-answer' }, ['toast error Read failed'], false],
+    // The check the write asks for goes unanswered too: its line is the write's only one.
+    ['a write the sensor does not answer', () => {}, 2, { flow: 'read', kind: 'unanswered-check' }, [], true],
+    // No frame leaves over a link that is down: nothing can be on the sensor.
+    ['a write with the sensor gone', (s) => s.central.connection.emit('disconnected'), 2, { flow: 'write', kind: 'out-of-range' }, [], false],
+    ['a write with a threshold that is not a number', (s) => s.model.editor.typeText('threshold', '12x'), 2, { flow: 'write', kind: 'not-sent' }, [], false],
+  ])('%s: one line says why; only a read keeps its toast', async (_name, act, tab, result, toasts, unsure) => {
+    const s = await opened({ 22: 150 });
+    s.model.editor.selectLabel('presenceLevel', s.model.editor.items('presenceLevel')[200]);
     act(s);
     s.model.onTabTapped(tab);
-    await seconds(8);
+    await seconds(15);
     expect(s.results).toEqual([result]);
-    expect(s.events).toContain(tab === 0 ? 'toast error Read failed' : 'toast error Write failed');
+    expect(s.events.filter((e) => e.startsWith('toast'))).toEqual(toasts);
+    expect(s.model.hasUnsureChanges()).toBe(unsure);
   });
 
   it('reports nothing once the page is closed', async () => {

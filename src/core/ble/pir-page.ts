@@ -3,7 +3,7 @@ import type { LogDevice } from '../log-book/log-entry';
 import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
 import type { EditorSnapshot } from '../pages/page-editor';
 import type { RuleWarning } from '../pages/write-rules';
-import type { PendingChange } from '../results/flow-results';
+import type { FlowRetry, PendingChange } from '../results/flow-results';
 import type { ReadableStore } from '../store/store';
 import { Store } from '../store/store';
 import type { BleDeviceImage } from './names';
@@ -31,8 +31,8 @@ export interface PirFlowView {
   contentFormat: number | undefined;
   /** Whether "Copy to next device" is offered: the last flow ended well and no series runs. */
   canStartSeries: boolean;
-  /** The flow the last failure came from, which "Retry" runs again; null after one that ended well. */
-  retry: 'read' | 'write' | null;
+  /** The flow the last failure came from, which "Retry" runs again; null after one that ended well or one no retry can mend. */
+  retry: FlowRetry | null;
   /** The last write can be undone: "Undo" is offered. */
   canUndo: boolean;
   /** A write the sensor did not confirm may have stored some pending changes: a page from the sensor settles it. */
@@ -155,7 +155,7 @@ export class BleDevicePirModel implements ReadableStore<PirPageView> {
   }
 
   /**
-   * "Retry": the read or write that failed last, again, with the edits still on the page. A
+   * "Retry": the read, write or Undo that failed last, again, with the edits still on the page. A
    * rejected answer hides the bar, so Retry is the way to ask the sensor again: it needs only a
    * valid page stored once, which the write is built on.
    */
@@ -163,6 +163,7 @@ export class BleDevicePirModel implements ReadableStore<PirPageView> {
     const ready = this.flows.pageValid || this.page.storedPage().length > 0;
     if (this.flows.retry === 'read') this.flows.onTabTapped(0, ready);
     else if (this.flows.retry === 'write') this.flows.onTabTapped(2, ready);
+    else if (this.flows.retry === 'undo') this.flows.undo();
   }
 
   /** Puts a restore or replacement waiting for this sensor on the page; null when taken, otherwise why not. */

@@ -69,7 +69,8 @@ describe('a sensor write the sensor took but did not confirm', () => {
     expect(sensor.page()[8]).toBe(7);
     keepOnSensor(sensor, 22, 150);
     await seconds(6.5);
-    expect(results).toEqual([{ flow: 'write', kind: 'unconfirmed' }]);
+    // The write is logged; its line waits for the check that follows it.
+    expect(results).toEqual([]);
     expect(rows(model)).toEqual([
       ['shortAddress', 'A3', true],
       ['presenceLevel', '150 - Log 5.8%', true],
@@ -80,7 +81,8 @@ describe('a sensor write the sensor took but did not confirm', () => {
     expect(logged.at(-1)?.changes.map((c) => [c.field, c.before, c.after])).toContainEqual(['shortAddress', 'A3', 'A7']);
 
     await seconds(1);
-    expect(results.at(-1)).toEqual({ flow: 'read', kind: 'rechecked', fresh: [['daliShortAddress']], old: [['presenceLevel']], other: [], replied: [], unchecked: [] });
+    // One line for the write and its check: what the sensor holds.
+    expect(results).toEqual([{ flow: 'read', kind: 'rechecked', fresh: [['daliShortAddress']], old: [['presenceLevel']], other: [], replied: [], unchecked: [] }]);
     expect(rows(model)).toEqual([['presenceLevel', '150 - Log 5.8%', false]]);
     expect([model.hasUnsureChanges(), model.getSnapshot().unsure, model.getSnapshot().retry, model.getSnapshot().changedCount]).toEqual([false, false, 'write', 1]);
     expect(logged.at(-1)).toMatchObject({ action: 'read', device: { id: ID, address: 7 }, result: { source: 'sensor', result: { kind: 'rechecked' } } });
@@ -100,10 +102,7 @@ describe('a sensor write the sensor took but did not confirm', () => {
     // The check after the write goes unanswered too.
     sensor.staged = 'no-answer';
     await seconds(15);
-    expect(results).toEqual([
-      { flow: 'write', kind: 'unconfirmed' },
-      { flow: 'read', kind: 'unanswered-check' },
-    ]);
+    expect(results).toEqual([{ flow: 'read', kind: 'unanswered-check' }]);
     expect(rows(model).map(([, , unsure]) => unsure)).toEqual([true, true]);
     expect([model.getSnapshot().retry, model.getSnapshot().canUndo]).toEqual(['write', false]);
 
@@ -121,13 +120,14 @@ describe('a sensor write the sensor took but did not confirm', () => {
     expect(results.at(-1)).toEqual({ flow: 'write', kind: 'written', restored: true });
   });
 
-  it('a frame that left before the link dropped is unsure too, and is settled by the page the link asks for when it is back', async () => {
-    const { bench, model, results } = await openOnBench();
+  it('a frame that left before the link dropped is unconfirmed, not failed, and is settled by the page the link asks for when it is back', async () => {
+    const { bench, model, results, logged } = await openOnBench();
     model.onTabTapped(2);
     await seconds(0.5);
     bench.setInRange(ID, false);
     await seconds(7);
-    expect(results).toEqual([{ flow: 'write', kind: 'out-of-range' }]);
+    expect(results).toEqual([{ flow: 'write', kind: 'unconfirmed' }]);
+    expect(logged.at(-1)?.changes.map((c) => c.outcome)).toEqual(['not-checked', 'not-checked']);
     expect(model.hasUnsureChanges()).toBe(true);
     bench.setInRange(ID, true);
     await seconds(2);

@@ -1,5 +1,6 @@
 import type { Messages } from '../i18n/l10n';
 import { fillIn } from '../i18n/l10n';
+import { byteHex } from '../nfc/hex';
 import type { FieldLabel } from '../pages/field';
 import type { PageSnapshot } from '../pages/page-model';
 import { allFieldsNew } from '../pages/write-outcome';
@@ -118,7 +119,7 @@ export function pageResultLine(result: PageResult, m: Messages): ResultLine {
       return { text: parts.length === 0 ? m.resultRechecked : fillIn(m.resultRecheckedWith, { parts: parts.join(m.sentenceJoin) }), ok };
     }
     case 'refused': {
-      const refusal = result.code === LOCKED ? m.resultLocked : fillIn(m.resultRefused, { code: '0x' + result.code.toString(16).padStart(2, '0') });
+      const refusal = result.code === LOCKED ? m.resultLocked : fillIn(m.resultRefused, { code: '0x' + byteHex(result.code) });
       return { text: [refusal, ...verdictTexts(result, m)].join(m.sentenceJoin), ok: false };
     }
     case 'unconfirmed':

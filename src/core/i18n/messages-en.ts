@@ -95,7 +95,6 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   neverOff: 'Never Off',
   nfcDescritpion: 'Hold your phone next to the marked area at the NFC device',
   notMatched: 'Not matched',
-  numberHeld: 'Held to the limit: {value}',
   numberNotANumber: 'Not a number: set to {value}',
   numberRange: '{lower} – {upper} {unit}',
   offStatus: 'Off',
@@ -373,7 +372,7 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   applyOtherKind: 'Not applied: this device is of another kind',
   applyOtherModel: 'Not applied: this device is not a {model}',
   applySameDevice: 'Not applied: this is the device being replaced',
-  restoreThisConfiguration: 'Restore this configuration',
+  restoreBeforeWrite: 'Restore the configuration from before this write',
   restoreGone: 'The configuration before this write is no longer kept',
   logReplaced: 'Replaces {device}',
   // Jobs: replaced units and a device's kept configurations
@@ -430,4 +429,19 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   labelJoin: ' ',
   // The check after a sensor write the sensor did not confirm got no page either
   resultSensorUnansweredCheck: 'Sent, but the sensor did not confirm the write, and did not answer when asked again',
+  // The log entry of a write the app's end cut short, made at the next start
+  logInterrupted: 'Interrupted: the app closed during the write',
+  // The screen shown instead of one that failed to draw
+  errorScreenTitle: 'Something went wrong',
+  errorScreenMessage: 'The app hit an error while drawing this screen and stopped it. Your settings, log, jobs and presets are kept. Restart opens the home screen again.',
+  errorScreenDetail: 'Error: {message}',
+  errorScreenRestart: 'Restart',
+  // A number field held to its limits once the edit completes
+  numberHeldMost: '{field} held to {value}, the most this {holder} takes',
+  numberHeldLeast: '{field} held to {value}, the least this {holder} takes',
+  numberHolderDriver: 'driver',
+  numberHolderSensor: 'sensor',
+  // Before writing a kept configuration: its device's last write was not confirmed
+  applyLastWriteUnconfirmed: 'The last write to {device} was not confirmed: the configuration offered is the one confirmed on {date}',
+  applyLastWriteFields: 'That write meant to change:',
 };

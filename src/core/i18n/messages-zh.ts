@@ -93,7 +93,6 @@ export const messagesZh = {
   neverOff: '永不关灯',
   nfcDescritpion: '将您的手机放在NFC设备的标记区域旁边',
   notMatched: '不匹配',
-  numberHeld: '已限制在范围内：{value}',
   numberNotANumber: '不是数字：已设为 {value}',
   numberRange: '{lower} – {upper} {unit}',
   offStatus: '关灯',
@@ -371,7 +370,7 @@ export const messagesZh = {
   applyOtherKind: '未应用：该设备属于其他类型',
   applyOtherModel: '未应用：该设备不是 {model}',
   applySameDevice: '未应用：这就是被替换的设备',
-  restoreThisConfiguration: '恢复此配置',
+  restoreBeforeWrite: '恢复此次写入之前的配置',
   restoreGone: '此次写入前的配置已不再保存',
   logReplaced: '替换 {device}',
   // Jobs: replaced units and a device's kept configurations
@@ -428,6 +427,21 @@ export const messagesZh = {
   labelJoin: '',
   // The check after a sensor write the sensor did not confirm got no page either
   resultSensorUnansweredCheck: '已发送，但传感器未确认写入，再次询问时也无应答',
+  // The log entry of a write the app's end cut short, made at the next start
+  logInterrupted: '已中断：写入过程中应用已关闭',
+  // The screen shown instead of one that failed to draw
+  errorScreenTitle: '出错了',
+  errorScreenMessage: '应用在显示此界面时出错，已将其停止。您的设置、日志、工程和预设均已保留。点击“重新启动”可重新打开主界面。',
+  errorScreenDetail: '错误：{message}',
+  errorScreenRestart: '重新启动',
+  // A number field held to its limits once the edit completes
+  numberHeldMost: '{field}已限制为 {value}，这是此{holder}允许的最大值',
+  numberHeldLeast: '{field}已限制为 {value}，这是此{holder}允许的最小值',
+  numberHolderDriver: '驱动器',
+  numberHolderSensor: '传感器',
+  // Before writing a kept configuration: its device's last write was not confirmed
+  applyLastWriteUnconfirmed: '对 {device} 的最后一次写入未经确认：此处提供的是 {date} 确认的配置',
+  applyLastWriteFields: '那次写入要更改的项：',
 } as const;
 
 /** Every message key the screens look up. */

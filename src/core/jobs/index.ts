@@ -3,7 +3,7 @@ export { addressClashes, addressConflicts, addressSpaceOf, areaFor, takenAddress
 export type { DeviceSetting } from './device-settings';
 export { deviceSettings } from './device-settings';
 export type { JobEntry, JobsState } from './job-book';
-export { JobBook, newId } from './job-book';
+export { JobBook } from './job-book';
 export type { ReportFacts } from './job-export';
 export { countsLine, devicesCountText, escapeHtml, failureText, JOB_CSV_HEADER, jobCsv, jobFileName, jobReportHtml, replacedByText, settingsOf, STATUS_TEXTS } from './job-export';
 export type { JobFileRead, JobFileRefusal, MergeConflict, MergeResult } from './job-file';

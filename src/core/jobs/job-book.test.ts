@@ -36,8 +36,8 @@ function memoryStore(initial: Record<string, string> = {}) {
   return { kv, data, writes, reads, failing, wholeReads: () => wholeReads, refuse: (on: boolean) => (refuse = on) };
 }
 
-async function book(store = memoryStore()) {
-  const jobs = new JobBook(store.kv, () => 1000, counter());
+async function book(store = memoryStore(), ids = counter()) {
+  const jobs = new JobBook(store.kv, ids, () => 1000);
   await jobs.open();
   const hub = new DeviceOutcomes();
   jobs.listen(hub);
@@ -65,6 +65,20 @@ describe('JobBook', () => {
     expect(back?.areas.map((a) => a.name)).toEqual(['Floor 1', 'Floor 2']);
     expect(back?.devices.get('nfc:E1')).toEqual(jobs.active()?.devices.get('nfc:E1'));
     expect(back?.devices.get('nfc:E1')?.area).toBe('f2');
+  });
+
+  it.each([
+    ['time and chance, as earlier versions made them', 'mbx3k2q11x9a0f', 'mbx3k2q1a3c8e1'],
+    ['random UUIDs', '3f0c9a52-8d1e-4b7a-9c2f-5e6d7a8b9c0d', 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d'],
+  ])('a job and its area load again by their ids: %s', async (_name, areaId, jobId) => {
+    const ids = [areaId, jobId];
+    const { jobs, hub, store } = await book(memoryStore(), () => ids.shift() ?? 'spent');
+    jobs.create({ name: 'Tower' }, 'Floor 1');
+    hub.publish(outcome('E1', 'seen'));
+    await jobs.flush();
+    const again = (await book(store)).jobs.active();
+    expect(again).toMatchObject({ id: jobId, currentArea: areaId });
+    expect(again?.devices.get('nfc:E1')?.area).toBe(areaId);
   });
 
   it('an outcome rewrites only the area it touches, and the header when the device count changes', async () => {

@@ -1,3 +1,4 @@
+import type { IdSource } from '../../platform/ports/id-source';
 import type { KeyValueStore } from '../../platform/ports/key-value-store';
 import { errorText, logE } from '../log/logger';
 import type { DeviceOutcome, DeviceOutcomes } from '../results/device-outcomes';
@@ -36,11 +37,6 @@ export interface JobsState {
 const loadedEntry = (job: Job): JobEntry => ({ load: 'loaded', header: job, job, deviceCount: job.devices.size });
 const storedEntry = (header: JobHeader, deviceCount: number | null, load: 'stored' | 'reading' | 'unreadable' = 'stored'): JobEntry => ({ load, header, job: null, deviceCount });
 
-/** A fresh identifier: time and chance, so two phones do not make the same one. */
-export function newId(): string {
-  return `${Date.now().toString(36)}${Math.floor(Math.random() * 0x100000000).toString(36)}`;
-}
-
 /**
  * The jobs of the app, kept in the key-value store: an index of the jobs and the active one, one
  * header per job and one record per area holding that area's devices, so an outcome rewrites
@@ -61,8 +57,9 @@ export class JobBook {
 
   constructor(
     private readonly kv: KeyValueStore,
+    /** Identifiers of new jobs and their first areas. */
+    private readonly ids: IdSource,
     private readonly clock: () => number = Date.now,
-    private readonly ids: () => string = newId,
   ) {}
 
   /**

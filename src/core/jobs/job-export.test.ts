@@ -90,7 +90,7 @@ describe('job CSV', () => {
   });
 
   it('names its files after the job, safely', () => {
-    expect(jobFileName(fixtureJob(), '2026-12-20 21:05:09', 'csv')).toBe('Site-b-b-20261220-210509.csv');
+    expect(jobFileName(fixtureJob(), new Date(2026, 11, 20, 21, 5, 9), 'csv')).toBe('Site-b-b-20261220-210509.csv');
   });
 });
 

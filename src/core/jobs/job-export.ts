@@ -3,9 +3,10 @@
 import type { Messages } from '../i18n/l10n';
 import { fillIn } from '../i18n/l10n';
 import type { MessageKey } from '../i18n/messages-zh';
-import { addressText, localTime } from '../log-book/log-entry';
+import { addressText } from '../log-book/log-entry';
 import { csvCell, logResultLine } from '../log-book/log-text';
 import type { DeviceStatus } from '../results/device-outcomes';
+import { formatLocalDate, localTime } from '../time/local-date';
 import type { AddressConflict } from './address-plan';
 import type { DeviceSetting } from './device-settings';
 import { deviceSettings } from './device-settings';
@@ -50,10 +51,10 @@ export function jobCsv(job: Job, m: Messages): string {
   return rows.map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
 }
 
-/** A file name for the job's exports: its name made safe, with the local time "yyyyMMdd-HHmmss". */
-export function jobFileName(job: Job, local: string, extension: 'csv' | 'json' | 'html'): string {
+/** A file name for the job's exports made at the moment: its name made safe, with the local time "yyyyMMdd-HHmmss". */
+export function jobFileName(job: Job, at: Date | number, extension: 'csv' | 'json' | 'html'): string {
   const base = job.name.replace(/[^\p{L}\p{N}_-]+/gu, '-').replace(/^-+|-+$/g, '') || 'job';
-  return `${base}-${local.replace(/[-: ]/g, '').replace(/^(\d{8})(\d{6})$/, '$1-$2')}.${extension}`;
+  return `${base}-${formatLocalDate(at, 'fileStamp')}.${extension}`;
 }
 
 const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

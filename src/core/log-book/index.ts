@@ -2,7 +2,7 @@ export { nfcDeviceIdentity, sensorIdentity } from './device-identity';
 export type { AppendOutcome } from './log-book';
 export { LOG_KEEP, LOG_SEGMENT_SIZE, LogBook } from './log-book';
 export type { LogAction, LogChange, LogDevice, LogDraft, LogEntry, LogFamily, LogResult, LogTransport } from './log-entry';
-export { addressText, deviceCaption, deviceKey, localTime, LOG_FAMILIES, logResultKind, logResultOk, NO_DEVICE } from './log-entry';
+export { addressText, deviceCaption, deviceKey, LOG_FAMILIES, logResultKind, logResultOk, NO_DEVICE } from './log-entry';
 export { actionText, changeLine, CSV_HEADER, csvCell, csvFileName, logCsv, logResultLine, seriesRefusalLine } from './log-text';
 export type { LogDay, LogFilter } from './log-view';
 export { filterEntries, groupByDay, isFiltered, logDevices, NO_FILTER } from './log-view';

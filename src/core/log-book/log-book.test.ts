@@ -9,7 +9,7 @@ import { DevicePageModel } from '../pages/page-model';
 import { fakeDeps } from '../pages/test-support/page-doubles';
 import { LogBook } from './log-book';
 import type { LogDraft, LogEntry } from './log-entry';
-import { csvCell, logCsv } from './log-text';
+import { csvCell, csvFileName, logCsv } from './log-text';
 import { filterEntries, groupByDay } from './log-view';
 
 /** A store over a map; `refuse` makes writes fail (a full store), `unreadable` makes reads fail. */
@@ -172,6 +172,13 @@ describe('CSV export', () => {
       `2026-12-21 10:00:00,nfc,E0B,DT8,"Model, ""X""",8,,write,confirmed,${reason},,,,,,,`,
       '',
     ]);
+  });
+
+  it.each([
+    [false, 'brightwork-log-20261220-090507.csv'],
+    [true, 'brightwork-log-20261220-090507-filtered.csv'],
+  ])('names the file after the local time of the export (filtered: %s)', (filtered, name) => {
+    expect(csvFileName(new Date(2026, 11, 20, 9, 5, 7), filtered)).toBe(name);
   });
 
   it('writes Chinese labels and result lines in the active language', () => {

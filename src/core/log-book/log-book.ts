@@ -1,8 +1,8 @@
 import type { LogStore } from '../../platform/ports/log-store';
 import { errorText, logE } from '../log/logger';
 import { Store } from '../store/store';
+import { localTime } from '../time/local-date';
 import type { LogDraft, LogEntry } from './log-entry';
-import { localTime } from './log-entry';
 import { parseStoredEntry } from './stored-entry';
 
 /** Entries kept at least; older segments roll off. */

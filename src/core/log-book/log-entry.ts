@@ -1,6 +1,6 @@
 import type { FieldLabel } from '../pages/field';
 import { allFieldsNew } from '../pages/write-outcome';
-import type { DiscoverResult, FieldOutcome, PageResult, PendingChange, PirResult, SeriesRefusal } from '../results/flow-results';
+import type { DiscoverResult, FieldOutcome, JournalResult, PageResult, PendingChange, PirResult, SeriesRefusal } from '../results/flow-results';
 
 /** Which radio reached the device. */
 export type LogTransport = 'nfc' | 'ble';
@@ -66,7 +66,9 @@ export type LogResult =
   | { readonly source: 'sensor'; readonly result: PirResult }
   | { readonly source: 'series'; readonly refusal: SeriesRefusal; readonly model: string }
   /** The read on the NFC tab that identifies a device and opens its page. */
-  | { readonly source: 'discover'; readonly result: DiscoverResult };
+  | { readonly source: 'discover'; readonly result: DiscoverResult }
+  /** A write the app's end interrupted, told at the next start from the write journal. */
+  | { readonly source: 'journal'; readonly result: JournalResult };
 
 /** What a flow hands to the log. */
 export interface LogDraft {
@@ -111,14 +113,6 @@ export function logResultOk(result: LogResult): boolean {
 /** The result's short name, as the CSV and the filter carry it. */
 export function logResultKind(result: LogResult): string {
   return result.source === 'series' ? result.refusal : result.result.kind;
-}
-
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-/** Local time as "yyyy-MM-dd HH:mm:ss". */
-export function localTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
 }
 
 /** The key the device filter groups entries by. */

@@ -5,6 +5,7 @@ import type { Messages } from '../i18n/l10n';
 import { fillIn } from '../i18n/l10n';
 import type { MessageKey } from '../i18n/messages-zh';
 import type { FieldOutcome, SeriesRefusal } from '../results/flow-results';
+import { formatLocalDate } from '../time/local-date';
 import type { LogAction, LogChange, LogDevice, LogEntry, LogResult } from './log-entry';
 import { addressText, logResultKind } from './log-entry';
 import { shownValue, splitValue } from './value-units';
@@ -34,6 +35,7 @@ function knownResultLine(result: LogResult, m: Messages, found: string): ResultL
   if (result.source === 'page') return pageResultLine(result.result, m);
   if (result.source === 'sensor') return pirResultLine(result.result, m);
   if (result.source === 'discover') return discoverResultLine(result.result, m);
+  if (result.source === 'journal') return { text: m.logInterrupted, ok: false };
   return seriesRefusalLine(result.refusal, m, result.model, found);
 }
 
@@ -70,9 +72,18 @@ export function changeLine(change: LogChange, m: Messages, recheck = false): str
  */
 export const CSV_HEADER = ['Time', 'Transport', 'Device ID', 'Family', 'Model', 'Device type', 'Short address', 'Action', 'Result', 'Reason', 'Field', 'Before', 'Before unit', 'After', 'After unit', 'Preset', 'Outcome'] as const;
 
-/** A CSV cell: quoted when it holds a comma, a quote or a line break, with quotes doubled. */
+/** What a spreadsheet takes as the start of a formula: =, +, -, @, a tab or a carriage return. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+const PLAIN_NUMBER = /^[+-]?\d+(\.\d+)?$/;
+
+/**
+ * A CSV cell: quoted when it holds a comma, a quote or a line break, with quotes doubled. A cell
+ * that a spreadsheet would run as a formula (a name typed on site or read from a job file) is kept
+ * as text by a leading apostrophe; a plain number such as -12 stays a number.
+ */
 export function csvCell(text: string): string {
-  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+  const data = FORMULA_START.test(text) && !PLAIN_NUMBER.test(text) ? `'${text}` : text;
+  return /[",\r\n]/.test(data) ? `"${data.replaceAll('"', '""')}"` : data;
 }
 
 /** The cells that name the entry's device: UID, family, model, device type and the address as the app shows it. */
@@ -107,7 +118,7 @@ export function logCsv(entries: readonly LogEntry[], m: Messages): string {
   return '\uFEFF' + lines.join('\r\n') + '\r\n';
 }
 
-/** File name of an export made at a local time "yyyy-MM-dd HH:mm:ss": "brightwork-log-yyyyMMdd-HHmmss.csv", "…-filtered.csv" when a filter left entries out. */
-export function csvFileName(local: string, filtered = false): string {
-  return `brightwork-log-${local.replaceAll('-', '').replaceAll(':', '').replace(' ', '-')}${filtered ? '-filtered' : ''}.csv`;
+/** File name of an export made at the moment: "brightwork-log-yyyyMMdd-HHmmss.csv" in local time, "…-filtered.csv" when a filter left entries out. */
+export function csvFileName(at: Date | number, filtered = false): string {
+  return `brightwork-log-${formatLocalDate(at, 'fileStamp')}${filtered ? '-filtered' : ''}.csv`;
 }

@@ -1,18 +1,20 @@
 import { messagesEn } from '../i18n/messages-en';
 import type { FieldLabel, LabelPart } from '../pages/field';
 import type { FieldOutcome } from '../results/flow-results';
+import { localTime } from '../time/local-date';
 import type { LogAction, LogChange, LogDevice, LogEntry, LogResult, LogTransport } from './log-entry';
-import { localTime,LOG_FAMILIES } from './log-entry';
+import { LOG_FAMILIES } from './log-entry';
 
 type Stored = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Stored => typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Whether a stored value is a plain record (an object, not a list). */
+export const isRecord = (value: unknown): value is Stored => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const numberOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
 const TRANSPORTS: readonly string[] = ['nfc', 'ble'] satisfies LogTransport[];
 const ACTIONS: readonly string[] = ['read', 'write', 'import', 'series-write', 'restore', 'replace'] satisfies LogAction[];
-const SOURCES: readonly string[] = ['page', 'sensor', 'series', 'discover'];
+const SOURCES: readonly string[] = ['page', 'sensor', 'series', 'discover', 'journal'];
 const OUTCOMES: readonly string[] = ['confirmed', 'different', 'kept-old', 'accepted', 'not-checked', 'refused', 'not-written'] satisfies FieldOutcome[];
 
 /** A family as stored by any version ("dt8", "DT8"): the log's own spelling when it is one, else the stored text. */
@@ -20,7 +22,8 @@ export function normalFamily(stored: string): string {
   return LOG_FAMILIES.find((family) => family === stored.toUpperCase()) ?? stored;
 }
 
-function parseDevice(value: unknown): LogDevice {
+/** A device as stored by any version: what is missing or of the wrong kind reads as empty. */
+export function parseDevice(value: unknown): LogDevice {
   const d = isRecord(value) ? value : {};
   return { id: text(d.id), family: normalFamily(text(d.family)), model: text(d.model), deviceType: numberOrNull(d.deviceType), address: numberOrNull(d.address) };
 }
@@ -35,7 +38,7 @@ function parseLabel(value: unknown, field: string): FieldLabel {
 }
 
 /** Changes read back; an outcome this version does not know (or none, as earlier versions stored them) is left out. */
-function parseChanges(value: unknown): LogChange[] {
+export function parseChanges(value: unknown): LogChange[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isRecord).map((c) => ({
     field: text(c.field),

@@ -126,4 +126,26 @@ describe('compact image text', () => {
   it('refuses a text of another length', () => {
     expect(memoryTextToBytes(bytesToMemoryText(Uint8Array.of(1, 2, 3)), 4)).toBeNull();
   });
+
+  // Stored records of earlier runs hold these texts: the format may not drift.
+  it.each([
+    [[0, 0, 0, 0, 5, 0, 0, 0xff, 0, 0, 0], '-4.050000ff-3.'],
+    [[1, 0, 0, 0, 0x1a], '01-3.1a'],
+    [[0, 0], '0000'],
+    [Array.from({ length: 300 }, () => 0), '-12c.'],
+  ])('writes %j as %j', (bytes, text) => {
+    expect(bytesToMemoryText(Uint8Array.from(bytes))).toBe(text);
+    expect(Array.from(memoryTextToBytes(text, bytes.length) ?? [])).toEqual(bytes);
+  });
+
+  it.each([
+    ['upper-case digits', 'AB', 1],
+    ['an empty run', '-.', 0],
+    ['an unended run', '01-3', 4],
+    ['an odd digit', 'abc', 2],
+    ['pairs past the length', '0102', 1],
+    ['a run past the length', '-5.', 4],
+  ])('refuses %s', (_name, text, length) => {
+    expect(memoryTextToBytes(text, length)).toBeNull();
+  });
 });

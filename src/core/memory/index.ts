@@ -2,5 +2,7 @@ export type { DeviceRecord, MemoryDevice, MemoryImage, MemoryLimits, MemorySumma
 export { DeviceMemory, MEMORY_DEVICES, memoryKey, SNAPSHOTS_PER_DEVICE } from './device-memory';
 export type { ApplyRefusal, ApplyRequest, ConfigSource, PresetSource } from './pending-apply';
 export { applySourceModel, PendingApply, presetTransport } from './pending-apply';
+export type { UnconfirmedWarning } from './unconfirmed-write';
+export { lastUnconfirmedWrite, unconfirmedWarning } from './unconfirmed-write';
 export type { ByteSpan, UndoVerdict } from './undo-rule';
-export { changedSpans, undoVerdict } from './undo-rule';
+export { changedSpans, retryAfterUndo, undoVerdict } from './undo-rule';

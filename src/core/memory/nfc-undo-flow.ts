@@ -4,7 +4,7 @@ import type { NfcFlowSession, UndoOffer } from '../pages/nfc-flow-session';
 import type { WriteOutcome } from '../pages/nfc-write-flow';
 import { runNfcWrite } from '../pages/nfc-write-flow';
 import type { PageResult } from '../results/flow-results';
-import { undoVerdict } from './undo-rule';
+import { retryAfterUndo, undoVerdict } from './undo-rule';
 
 const NOTHING: WriteOutcome = { written: [], failures: 1 };
 
@@ -22,7 +22,7 @@ export async function runNfcUndo<Ctx>(s: NfcFlowSession<Ctx>, offer: UndoOffer):
   const refuse = async (result: PageResult): Promise<WriteOutcome> => {
     s.store.update({ busy: false });
     await nfc.stopNfcTag(poll.session);
-    s.endFlow(false, 'write');
+    s.endFlow(false, retryAfterUndo(result.kind === 'changed-since' ? 'changed-since' : 'not-reached'));
     await s.log.write('restore', result, [], nfc.activeTagId, deviceAt(s.tag.owner()));
     if (s.closed) return NOTHING;
     // A read that failed leaves the write as it was: it can be undone once the tag answers again.
@@ -36,7 +36,7 @@ export async function runNfcUndo<Ctx>(s: NfcFlowSession<Ctx>, offer: UndoOffer):
   };
   if (poll.missed || nfc.activeTagId !== offer.tagId) {
     await nfc.stopNfcTag(poll.session);
-    s.endFlow(false, 'write');
+    s.endFlow(false, retryAfterUndo('not-reached'));
     const miss = s.pollMiss('write');
     await s.log.write('restore', miss, [], offer.tagId, s.log.knownDevice(offer.tagId));
     await s.closeDialog(poll.session);

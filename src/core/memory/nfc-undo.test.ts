@@ -128,6 +128,31 @@ describe('undo of a write on the emulated tag', () => {
     expect((await page.undoWrite()).failures).toBe(0);
   });
 
+  it('after an Undo that wrote nothing, Retry runs the Undo again, and is not offered once the device changed since', async () => {
+    const { tag, reader, page, writes, results, logged } = await openDriver();
+    const original = tag.memory.slice();
+    await writeFadeAndCurrent(page as DevicePageModel<unknown>);
+    const own = reader.tag;
+    const other = tagFixture('dt8-type8-second');
+    reader.tag = new Iso15693Tag({ uid: other.uid, memory: other.memory(), password: TAG_PASSWORD, protection: 'write' });
+    await page.undoWrite();
+    expect(page.getSnapshot().retry).toBe('undo');
+    reader.tag = own;
+    await page.retryFlow();
+    expect(results.at(-1)).toMatchObject({ flow: 'write', kind: 'confirmed', restored: true });
+    expect(tag.memory).toEqual(original);
+
+    await writeFadeAndCurrent(page as DevicePageModel<unknown>);
+    tag.memory[7] = 3;
+    await page.undoWrite();
+    expect([results.at(-1), page.getSnapshot().retry]).toEqual([{ flow: 'write', kind: 'changed-since' }, null]);
+    const entries = logged.length;
+    writes.length = 0;
+    // Nothing to retry: the page's own write would only say there is nothing to write.
+    await page.retryFlow();
+    expect([writes, logged.length]).toEqual([[], entries]);
+  });
+
   it('a store that refuses the snapshot does not hold the write back: the write lands and the screen is told', async () => {
     const { tag, page, notKept } = await openDriver({ refuse: true });
     await writeFadeAndCurrent(page as DevicePageModel<unknown>);

@@ -1,4 +1,4 @@
-import type { LogDevice, LogTransport } from '../log-book/log-entry';
+import type { LogDevice, LogEntry, LogTransport } from '../log-book/log-entry';
 import { deviceCaption } from '../log-book/log-entry';
 import type { PresetFamily } from '../presets/preset';
 import { Store } from '../store/store';
@@ -15,6 +15,8 @@ export interface ConfigSource {
   readonly transport: LogTransport;
   /** When the bytes were kept (milliseconds since the epoch). */
   readonly time: number;
+  /** The device's last write after the bytes were kept, when the device did not confirm it: the page says so before writing. */
+  readonly unconfirmed?: LogEntry;
 }
 
 /** A named preset's configuration, as the import array its record decodes to. */
@@ -27,7 +29,7 @@ export interface PresetSource {
 
 /** A configuration waiting for its device to be read. */
 export type ApplyRequest =
-  /** "Restore this configuration" from the log: only the same device takes it, address and all. */
+  /** "Restore the configuration from before this write" from the log: only the same device takes it, address and all. */
   | { readonly kind: 'restore'; readonly source: ConfigSource }
   /** "Replace a device": a device of the same family and model takes the old one's configuration. */
   | { readonly kind: 'replace'; readonly source: ConfigSource; readonly keepAddress: boolean }

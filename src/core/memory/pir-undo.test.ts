@@ -114,6 +114,44 @@ describe('Undo on the sensor page', () => {
     expect(model.getSnapshot().canUndo).toBe(false);
   });
 
+  it('after an Undo that sent nothing, Retry runs the Undo again once the sensor is back, and is not offered once the sensor changed since', async () => {
+    const { central, model, results, answer } = await connectedSensor();
+    editPir(model.editor, { presenceLevel: 200, absenceLevel: 40 });
+    model.onTabTapped(2);
+    await seconds(0);
+    const left = answer();
+    await seconds(0);
+    central.connection.emit('disconnected');
+    model.undoWrite();
+    await seconds(0);
+    expect([results.at(-1), model.getSnapshot().retry]).toEqual([{ flow: 'write', kind: 'out-of-range' }, 'undo']);
+    central.connection.emit('connected');
+    await seconds(1);
+    central.values.emit(left);
+    await seconds(0);
+    const sent = central.writes.length;
+    model.retryFlow();
+    await seconds(0);
+    expect(central.writes).toHaveLength(sent + 1);
+    answer();
+    await seconds(0);
+    expect(results.at(-1)).toEqual({ flow: 'write', kind: 'written', restored: true });
+
+    editPir(model.editor, { presenceLevel: 200, absenceLevel: 40 });
+    model.onTabTapped(2);
+    await seconds(0);
+    answer();
+    central.values.emit(sensorPage({ 22: 200, 23: 90 }));
+    model.undoWrite();
+    await seconds(0);
+    expect([results.at(-1), model.getSnapshot().retry]).toEqual([{ flow: 'write', kind: 'changed-since' }, null]);
+    const after = central.writes.length;
+    // Nothing to retry: writing the page again would only send what the sensor holds.
+    model.retryFlow();
+    await seconds(0);
+    expect(central.writes).toHaveLength(after);
+  });
+
   it('offers nothing after a write the sensor never answered', async () => {
     const { model } = await connectedSensor();
     editPir(model.editor, { presenceLevel: 200, absenceLevel: 40 });

@@ -1,5 +1,6 @@
 import type { WriteGroup } from '../pages/engine';
 import { blockCount } from '../pages/engine';
+import type { FlowRetry } from '../results/flow-results';
 
 /** The bytes of one block group on the device: its first byte and its end (exclusive). */
 export interface ByteSpan {
@@ -28,6 +29,15 @@ export function changedSpans<Ctx>(groups: readonly WriteGroup<Ctx>[], ctx: Ctx, 
     .filter((group) => (group.applies?.(ctx) ?? true) && blockCount(group, ctx) > 0)
     .map((group) => ({ group: group.name, first: group.firstBlock * 4, end: (group.firstBlock + blockCount(group, ctx)) * 4 }))
     .filter((span) => differs(before, after, span));
+}
+
+/**
+ * What "Retry" runs after an Undo that wrote nothing: the Undo again while it may still succeed
+ * (the device was not reached), nothing once the device changed since the write, which another
+ * try would find alike. Never the page's own write, which would only send what the page shows.
+ */
+export function retryAfterUndo(refusal: 'changed-since' | 'not-reached'): FlowRetry | null {
+  return refusal === 'changed-since' ? null : 'undo';
 }
 
 /**

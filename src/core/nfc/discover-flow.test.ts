@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NfcBench } from '../../bench/nfc/nfc-bench';
 import type { LogDraft } from '../log-book/log-entry';
 import { DISCOVER_TIMEOUT_MS, type DiscoverResult, NfcDiscoverModel } from './discover-flow';
+import { bytesToHex } from './hex';
 import type { NfcOpenRouting } from './routing';
 import { benchRig, captureLogLines } from './test-support/nfc-rig';
 
@@ -34,7 +35,7 @@ describe('NfcDiscoverModel', () => {
     expect(s.feedback.playSystemFeedbackVoiceAndShock.mock.calls).toEqual([[true]]);
     expect(s.feedback.playSystemFeedbackShockButton).toHaveBeenCalledTimes(2);
     expect(s.model.current).toEqual({ busy: false, tagFound: false });
-    expect(s.homeInfo).toEqual(['', s.nfc.tagImage.reduce((t, b) => t + b.toString(16).padStart(2, '0'), '')]);
+    expect(s.homeInfo).toEqual(['', bytesToHex(s.nfc.tagImage)]);
     await vi.advanceTimersByTimeAsync(DISCOVER_TIMEOUT_MS);
     expect(s.stop).toHaveBeenCalledTimes(1);
   });

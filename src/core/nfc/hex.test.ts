@@ -8,6 +8,12 @@ describe('hexToBytes', () => {
     ['00ff7f', [0, 255, 127]],
     ['A0bC', [0xa0, 0xbc]],
     ['abc', [0xab]],
+    // A pair holding anything but two hexadecimal digits reads as 0; its neighbours keep their values.
+    ['zz01', [0, 1]],
+    ['00 ff', [0, 0]],
+    ['-1ab', [0, 0xab]],
+    ['ab\u00e9f', [0xab, 0]],
+    ['0x', [0]],
   ])('%j gives %j', (text, bytes) => {
     expect(Array.from(hexToBytes(text))).toEqual(bytes);
   });
@@ -19,6 +25,8 @@ describe('bytesToHex', () => {
     [[0, 1, 0xab, 0xff], 2, '0001'],
     [[0, 1], 5, '0001'],
     [[], 3, ''],
+    [[256, -1, 0x1ff], 0, '00ffff'],
+    [Uint8Array.of(1, 2, 3), 2, '0102'],
   ])('%j with limit %i gives %j', (bytes, limit, text) => {
     expect(bytesToHex(bytes, limit)).toBe(text);
   });

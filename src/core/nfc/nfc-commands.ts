@@ -11,26 +11,25 @@ import {
   writeBlocksFrame,
 } from './frames';
 import { bytesToHex } from './hex';
+import { type ExchangeFailure, NOT_SENT, replyOfWriteFrame, type WriteReply } from './write-reply';
 
 /** Limit of one request/reply exchange. */
 export const EXCHANGE_TIMEOUT_MS = 5000;
 /** Eight zero bytes: the password of a tag that was never locked, tried first. */
 export const BLANK_PASSWORD = '0000000000000000';
 
-/** Raised inside this layer when an exchange brings no reply; never leaves it. */
-export class NfcExchangeError extends Error {}
+/** How one exchange ended: the tag's reply text, or why none came and how the error line tells it. */
+type Exchanged = { readonly kind: 'reply'; readonly hex: string } | { readonly kind: 'failed'; readonly failure: ExchangeFailure; readonly text: string };
 
-/** Why the last exchange brought no reply: the platform's time-out, the tag gone, or a failure it does not explain. */
-export type ExchangeFailure = 'timeout' | 'tag-lost' | 'unknown';
-
-function failureText(result: Exclude<NfcExchangeResult, { kind: 'reply' }>): string {
+function failed(result: Exclude<NfcExchangeResult, { kind: 'reply' }>): Exchanged {
   switch (result.kind) {
     case 'timeout':
-      return `no reply within ${EXCHANGE_TIMEOUT_MS} ms`;
+      return { kind: 'failed', failure: 'timeout', text: `no reply within ${EXCHANGE_TIMEOUT_MS} ms` };
     case 'tag-lost':
-      return 'tag lost';
+      return { kind: 'failed', failure: 'tag-lost', text: 'tag lost' };
     case 'error':
-      return result.message;
+      // Android folds every failure into one error, so only a reader that tells them apart names the cause.
+      return { kind: 'failed', failure: 'unknown', text: result.message };
   }
 }
 
@@ -65,9 +64,6 @@ function sendable(command: BlockCommand, tag: NfcTagHandle, first: number, count
  * and logs each frame after its reply.
  */
 export class NfcCommands {
-  /** Why the last exchange failed, or null when it brought a reply. */
-  protected exchangeFailure: ExchangeFailure | null = null;
-
   constructor(
     protected readonly reader: NfcReader,
     protected readonly settings: Pick<AppSettings, 'tagPassword'>,
@@ -79,16 +75,15 @@ export class NfcCommands {
    */
   async nfcPresent(tag: NfcTagHandle, password: string): Promise<string> {
     if (!isIso15693(tag)) return '';
-    try {
-      const frame = presentPasswordFrame(tag.id, password);
-      const reply = await this.exchange(frame);
-      nfcLog.i('_nfcPresent TX : ' + maskPresentPasswordFrame(tag.id, frame));
-      nfcLog.i('_nfcPresent RX : ' + reply);
-      return reply;
-    } catch (e) {
-      nfcLog.e('Error _nfcPresent : ' + errorText(e));
+    const frame = presentPasswordFrame(tag.id, password);
+    const reply = await this.exchange(frame);
+    if (reply.kind === 'failed') {
+      nfcLog.e('Error _nfcPresent : ' + reply.text);
       return '';
     }
+    nfcLog.i('_nfcPresent TX : ' + maskPresentPasswordFrame(tag.id, frame));
+    nfcLog.i('_nfcPresent RX : ' + reply.hex);
+    return reply.hex;
   }
 
   /**
@@ -127,48 +122,61 @@ export class NfcCommands {
    * Write Multiple Blocks of the first count × 4 bytes of `data`. Returns the tag's reply text
    * unchanged ("00" accepted, "01" + code refused), or the empty text when nothing came back.
    */
-  nfcWriteMultipleBlocks(tag: NfcTagHandle, first: number, count: number, data: ArrayLike<number>): Promise<string> {
-    return this.writeBlocks(writeNormal, tag, first, count, data);
+  async nfcWriteMultipleBlocks(tag: NfcTagHandle, first: number, count: number, data: ArrayLike<number>): Promise<string> {
+    const reply = await this.writeBlocks(writeNormal, tag, first, count, data);
+    return reply?.kind === 'reply' ? reply.hex : '';
   }
 
   /** Extended Write Multiple Blocks (16-bit block number); results as `nfcWriteMultipleBlocks`. */
-  nfcWriteExMultipleBlocks(tag: NfcTagHandle, first: number, count: number, data: ArrayLike<number>): Promise<string> {
-    return this.writeBlocks(writeExtended, tag, first, count, data);
+  async nfcWriteExMultipleBlocks(tag: NfcTagHandle, first: number, count: number, data: ArrayLike<number>): Promise<string> {
+    const reply = await this.writeBlocks(writeExtended, tag, first, count, data);
+    return reply?.kind === 'reply' ? reply.hex : '';
+  }
+
+  /**
+   * A block write, normal or extended, told as the exchange itself ended: accepted, refused with
+   * its code, or no reply with whether the frame went out and why the exchange failed.
+   */
+  protected async writeBlocksReply(command: 'normal' | 'extended', tag: NfcTagHandle, first: number, count: number, data: ArrayLike<number>): Promise<WriteReply> {
+    const reply = await this.writeBlocks(command === 'extended' ? writeExtended : writeNormal, tag, first, count, data);
+    if (reply === null) return NOT_SENT;
+    return reply.kind === 'reply' ? replyOfWriteFrame(reply.hex) : { kind: 'no-reply', sent: true, failure: reply.failure };
   }
 
   private async readBlocks(command: BlockCommand, tag: NfcTagHandle, first: number, count: number): Promise<string> {
     if (!sendable(command, tag, first, count)) return '';
     const reply = await this.logged(command, command.frame(tag.id, first, count, ''));
-    if (reply === null) return '';
+    if (reply.kind === 'failed') return '';
     // Status 0x00 followed by exactly the requested blocks; anything else is an error or a damaged reply.
-    if (!reply.startsWith('00') || reply.length !== 2 + 2 * BLOCK_SIZE * count) return '';
-    return reply.slice(2).toLowerCase();
+    if (!reply.hex.startsWith('00') || reply.hex.length !== 2 + 2 * BLOCK_SIZE * count) return '';
+    return reply.hex.slice(2).toLowerCase();
   }
 
-  private async writeBlocks(command: BlockCommand, tag: NfcTagHandle, first: number, count: number, data: ArrayLike<number>): Promise<string> {
-    if (!sendable(command, tag, first, count)) return '';
-    const reply = await this.logged(command, command.frame(tag.id, first, count, bytesToHex(data, count * BLOCK_SIZE)));
-    return reply ?? '';
+  /** The write's exchange, or null when the frame cannot be sent (nothing goes out then). */
+  private async writeBlocks(command: BlockCommand, tag: NfcTagHandle, first: number, count: number, data: ArrayLike<number>): Promise<Exchanged | null> {
+    if (!sendable(command, tag, first, count)) return null;
+    return this.logged(command, command.frame(tag.id, first, count, bytesToHex(data, count * BLOCK_SIZE)));
   }
 
-  /** One exchange with its TX / RX lines; null (after the error line) when no reply came. */
-  private async logged(command: BlockCommand, frame: string): Promise<string | null> {
-    try {
-      const reply = await this.exchange(frame);
-      nfcLog.i(`${command.logName} TX : ${frame}`);
-      nfcLog.i(`${command.logName} RX : ${reply}`);
+  /** One exchange with its TX / RX lines after a reply, or its error line when none came. */
+  private async logged(command: BlockCommand, frame: string): Promise<Exchanged> {
+    const reply = await this.exchange(frame);
+    if (reply.kind === 'failed') {
+      nfcLog.e(command.errorPrefix + reply.text);
       return reply;
-    } catch (e) {
-      nfcLog.e(command.errorPrefix + errorText(e));
-      return null;
     }
+    nfcLog.i(`${command.logName} TX : ${frame}`);
+    nfcLog.i(`${command.logName} RX : ${reply.hex}`);
+    return reply;
   }
 
-  private async exchange(frame: string): Promise<string> {
-    const result = await this.reader.transceive(frame, EXCHANGE_TIMEOUT_MS);
-    // Android folds every failure into one error, so only a reader that tells them apart names the cause.
-    this.exchangeFailure = result.kind === 'reply' ? null : result.kind === 'error' ? 'unknown' : result.kind;
-    if (result.kind !== 'reply') throw new NfcExchangeError(failureText(result));
-    return result.hex;
+  /** One request/reply exchange; a reader that rejects after all counts as a failure it does not explain. */
+  private async exchange(frame: string): Promise<Exchanged> {
+    try {
+      const result = await this.reader.transceive(frame, EXCHANGE_TIMEOUT_MS);
+      return result.kind === 'reply' ? { kind: 'reply', hex: result.hex } : failed(result);
+    } catch (e) {
+      return { kind: 'failed', failure: 'unknown', text: errorText(e) };
+    }
   }
 }

@@ -4,9 +4,10 @@ import { tagFixture } from '../../bench/fixtures';
 import { BenchNfcReader } from '../../bench/nfc/bench-reader';
 import type { TagFault } from '../../bench/nfc/iso15693-tag';
 import { NfcBench } from '../../bench/nfc/nfc-bench';
-import type { NfcPollResult, NfcReader } from '../../platform/ports/nfc-reader';
-import { NfcLayer } from './nfc-layer';
+import type { NfcExchangeResult, NfcPollResult, NfcReader } from '../../platform/ports/nfc-reader';
+import { NfcLayer, type UserWriteOptions } from './nfc-layer';
 import { benchRig, captureLogLines, PASSWORD } from './test-support/nfc-rig';
+import type { WriteReply } from './write-reply';
 
 const lines = captureLogLines();
 const rig = benchRig;
@@ -276,31 +277,17 @@ describe('user writes', () => {
 });
 
 describe('what a write without a reply tells, and whose session a stop ends', () => {
-  it.each<[string, (bench: NfcBench) => void, string, boolean, 'timeout' | 'tag-lost' | null, boolean]>([
-    ['a clean reply', () => undefined, '00', true, null, true],
-    ['a lost reply: the block landed, the platform timed out', (bench) => bench.stageFault({ kind: 'lost-reply' }), '', true, 'timeout', true],
-    ['the tag leaves during the write', (bench) => bench.stageFault({ kind: 'leave-during-write', blocks: 0 }), '', true, 'tag-lost', false],
-  ])('%s', async (_name, fault, reply, sent, failure, landed) => {
+  it.each<[string, (bench: NfcBench) => void, string, boolean]>([
+    ['a clean reply', () => undefined, '00', true],
+    ['a lost reply: the block landed, the platform timed out', (bench) => bench.stageFault({ kind: 'lost-reply' }), '', true],
+    ['the tag leaves during the write', (bench) => bench.stageFault({ kind: 'leave-during-write', blocks: 0 }), '', false],
+  ])('%s', async (_name, fault, reply, landed) => {
     const { nfc, present, bench } = rig('dt8-type8');
     const tag = await present('dt8-type8');
     // The password is presented first, so the fault meets the write itself.
     await nfc.userNfcWriteRetry([0x84, 0x03, 0, 0], 96, 1);
     fault(bench);
     expect(await nfc.userNfcWriteRetry([0x11, 0x22, 0x33, 0x44], 96, 1)).toBe(reply);
-    expect([nfc.lastWriteSent, nfc.lastExchangeFailure, tag.memory[384] === 0x11]).toEqual([sent, failure, landed]);
-  });
-
-  it.each<[string, (bench: NfcBench) => void, 'normal' | 'extended', number, object, boolean]>([
-    ['accepted', () => undefined, 'normal', 96, { kind: 'accepted' }, true],
-    ['refused with the error code of a block it does not have', () => undefined, 'extended', 600, { kind: 'refused', code: 0x10 }, false],
-    ['a lost reply, sent', (bench) => bench.stageFault({ kind: 'lost-reply' }), 'normal', 96, { kind: 'no-reply', sent: true, failure: 'timeout' }, true],
-    ['the tag leaves during the write', (bench) => bench.stageFault({ kind: 'leave-during-write', blocks: 0 }), 'normal', 96, { kind: 'no-reply', sent: true, failure: 'tag-lost' }, false],
-  ])('a typed user write: %s', async (_name, fault, command, block, reply, landed) => {
-    const { nfc, present, bench } = rig('dt8-type8');
-    const tag = await present('dt8-type8');
-    await nfc.userNfcWriteRetry([0x84, 0x03, 0, 0], 96, 1);
-    fault(bench);
-    expect(await nfc.userNfcWriteBlocks(command, [0x11, 0x22, 0x33, 0x44], block, 1, { tagId: nfc.activeTagId })).toEqual(reply);
     expect(tag.memory[384] === 0x11).toBe(landed);
   });
 
@@ -315,8 +302,8 @@ describe('what a write without a reply tells, and whose session a stop ends', ()
     const { nfc, present, bench } = rig('dt8-type8');
     const tag = await present('dt8-type8');
     let asked = 0;
-    expect(await nfc.userNfcWriteRetry([1, 2, 3, 4], 96, 1, () => ++asked > 1)).toBe('');
-    expect([nfc.lastWriteSent, tag.memory[384] === 1, bench.device('dt8-type8')!.tag.lastWritten]).toEqual([false, false, []]);
+    expect(await nfc.userNfcWriteBlocks('normal', [1, 2, 3, 4], 96, 1, { stop: () => ++asked > 1 })).toEqual({ kind: 'no-reply', sent: false, failure: null });
+    expect([tag.memory[384] === 1, bench.device('dt8-type8')!.tag.lastWritten]).toEqual([false, []]);
   });
 
   it('a whole-tag read asked to stop sends no further read and keeps the previous image', async () => {
@@ -344,5 +331,64 @@ describe('what a write without a reply tells, and whose session a stop ends', ()
     await nfc.stopNfcTag(nfc.session);
     await nfc.stopNfcTag();
     expect(finish).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a typed user write, from its own exchange', () => {
+  const UID = 'e0020000c0ffee01';
+  type Answer = NfcExchangeResult | (() => Promise<NfcExchangeResult>);
+  /** A layer on a scripted reader: the blank password opens the tag, then the exchanges get `answers`, and a clean reply after them. */
+  async function scripted(...answers: Answer[]) {
+    const frames: string[] = [];
+    const queue: Answer[] = [ok('00'), ...answers];
+    const reader: NfcReader = {
+      poll: async () => ({ kind: 'tag', tag: { type: 'iso15693', id: UID } }),
+      transceive: async (frame) => {
+        frames.push(frame);
+        const next = queue.shift() ?? ok('00');
+        return typeof next === 'function' ? next() : next;
+      },
+      finish: async () => undefined,
+    };
+    const nfc = new NfcLayer(reader, { tagPassword: PASSWORD });
+    await nfc.pollNfcTag(true);
+    return { nfc, frames };
+  }
+  const ok = (hex: string): NfcExchangeResult => ({ kind: 'reply', hex });
+  const rejecting = async (): Promise<NfcExchangeResult> => {
+    throw new Error('radio stuck');
+  };
+
+  it.each<[string, Answer, 'normal' | 'extended', WriteReply, string[]]>([
+    ['written', ok('00'), 'normal', { kind: 'accepted' }, ['_nfcWriteMultipleBlocks TX : 2224' + UID + '6000' + '11223344', '_nfcWriteMultipleBlocks RX : 00']],
+    ['refused with its code', ok('0112'), 'extended', { kind: 'refused', code: 0x12 }, ['_nfcExWriteMultipleBlocks TX : 2234' + UID + '60000000' + '11223344', '_nfcExWriteMultipleBlocks RX : 0112']],
+    ['refused without a code', ok('01'), 'normal', { kind: 'refused', code: 0 }, ['_nfcWriteMultipleBlocks RX : 01']],
+    ['no reply after the frame went out: time-out', { kind: 'timeout' }, 'normal', { kind: 'no-reply', sent: true, failure: 'timeout' }, ['Error _nfcWriteMultipleBlocks : no reply within 5000 ms']],
+    ['no reply after the frame went out: tag lost', { kind: 'tag-lost' }, 'extended', { kind: 'no-reply', sent: true, failure: 'tag-lost' }, ['Error _nfcExWriteMultipleBlocks : tag lost']],
+    ['no reply after the frame went out: a failure the platform does not explain', { kind: 'error', message: 'transceive fail' }, 'normal', { kind: 'no-reply', sent: true, failure: 'unknown' }, ['Error _nfcWriteMultipleBlocks : transceive fail']],
+    ['a reader that rejects counts as such a failure', rejecting, 'normal', { kind: 'no-reply', sent: true, failure: 'unknown' }, ['Error _nfcWriteMultipleBlocks : radio stuck']],
+    ['an empty reply frame', ok(''), 'normal', { kind: 'no-reply', sent: true, failure: null }, ['_nfcWriteMultipleBlocks RX : ']],
+  ])('%s', async (_name, answer, command, reply, logged) => {
+    const { nfc, frames } = await scripted(answer);
+    expect(await nfc.userNfcWriteBlocks(command, [0x11, 0x22, 0x33, 0x44], 96, 1, { tagId: UID })).toEqual(reply);
+    // One password exchange, then the write's own frame: nothing more.
+    expect(frames).toHaveLength(2);
+    for (const line of logged) expect(lines()).toContain(line);
+  });
+
+  it.each<[string, number, () => UserWriteOptions, WriteReply, number]>([
+    ['held back during the password exchange: no frame went out', 96, () => ((asked = 0) => ({ stop: () => ++asked > 1 }))(), { kind: 'no-reply', sent: false, failure: null }, 1],
+    ['the layer moved to another tag: nothing at all went out', 96, () => ({ tagId: 'e0020000deadbeef' }), { kind: 'other-tag' }, 0],
+    ['a block the normal command cannot carry: no write frame went out', 256, () => ({}), { kind: 'no-reply', sent: false, failure: null }, 1],
+  ])('%s', async (_name, first, options, reply, exchanges) => {
+    const { nfc, frames } = await scripted();
+    expect(await nfc.userNfcWriteBlocks('normal', [0x11, 0x22, 0x33, 0x44], first, 1, options())).toEqual(reply);
+    expect(frames).toHaveLength(exchanges);
+  });
+
+  it('a write after a lost reply presents the password again, a write after a clean reply does not', async () => {
+    const { nfc, frames } = await scripted({ kind: 'tag-lost' });
+    for (let i = 0; i < 3; i++) await nfc.userNfcWriteBlocks('normal', [1, 2, 3, 4], 96, 1);
+    expect(frames.map((frame) => frame.slice(0, 4))).toEqual(['22b3', '2224', '22b3', '2224', '2224']);
   });
 });

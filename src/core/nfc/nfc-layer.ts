@@ -3,10 +3,10 @@ import { errorText, nfcLog } from '../log/logger';
 import type { AppSettings } from '../settings/app-settings';
 import { BLOCK_SIZE } from './frames';
 import { bytesToHex, hexToBytes } from './hex';
-import { type ExchangeFailure, NfcCommands } from './nfc-commands';
+import { NfcCommands } from './nfc-commands';
 import { FIRST_READ, imageBlocks, readsAfterFirst } from './read-plan';
 import { getListDataStr, listData2Bytes, listData4Bytes, listDataByte, TAG_IMAGE_LENGTH, validateTagImage } from './tag-image';
-import { type WriteReply, writeReplyOf } from './write-reply';
+import { NOT_SENT, type WriteReply } from './write-reply';
 import { IDENTITY_READ, LAYOUT_BYTE_IN_IDENTITY, type ZoneRead } from './zone-plans';
 
 const IDENTITY_BLOCKS = Array.from({ length: IDENTITY_READ.count }, (_v, i) => IDENTITY_READ.first + i);
@@ -52,6 +52,19 @@ export interface UserWriteOptions {
   readonly sending?: FrameNotice;
 }
 
+/** How a user write tells its result: held back before the frame, given up after raising, and whether a reply means none came. */
+interface UserWriteKind<R> {
+  readonly held: () => R;
+  readonly raised: R;
+  readonly lost: (reply: R) => boolean;
+}
+
+/** The reply texts of the command layer: the empty text for every write that brought none. */
+const TEXT_WRITE: UserWriteKind<string> = { held: () => '', raised: '', lost: (reply) => reply === '' };
+const OTHER_TAG: WriteReply = { kind: 'other-tag' };
+// Raising, the write may have gone out before the error: it may have landed.
+const RAISED: WriteReply = { kind: 'no-reply', sent: true, failure: 'unknown' };
+
 /**
  * The NFC layer of the app: owns the active tag (the tag the discovery screen read) and the
  * `TagImage` (the last valid whole-tag image) for the whole run.
@@ -65,8 +78,6 @@ export class NfcLayer extends NfcCommands {
   private readFailure: ReadFailure | null = null;
   /** Counts polls: a flow that ends stops only the session its own poll opened. */
   private sessionCount = 0;
-  /** Whether the last user write put its write frame on the air. */
-  private writeSent = false;
   private readonly sleep: (ms: number) => Promise<void>;
 
   constructor(reader: NfcReader, settings: Pick<AppSettings, 'tagPassword'>, options: NfcLayerOptions = {}) {
@@ -92,16 +103,6 @@ export class NfcLayer extends NfcCommands {
   /** The session the latest poll opened; grows with every poll. */
   get session(): number {
     return this.sessionCount;
-  }
-
-  /** Whether the last user write sent its write frame (a reply may still have been lost). */
-  get lastWriteSent(): boolean {
-    return this.writeSent;
-  }
-
-  /** Why the last exchange brought no reply, or null when it brought one. */
-  get lastExchangeFailure(): ExchangeFailure | null {
-    return this.exchangeFailure;
   }
 
   /** Why the last whole-tag read failed, or null when it gave a valid image. */
@@ -155,24 +156,25 @@ export class NfcLayer extends NfcCommands {
    * text without an active ISO 15693 tag or when nothing came back.
    */
   userNfcWriteRetry(data: ArrayLike<number>, first: number, count: number, stop?: WriteStop, sending?: FrameNotice): Promise<string> {
-    return this.userWrite('Error _userNfcWrite : ', (tag) => this.nfcWriteMultipleBlocks(tag, first, count, data), stop, sending);
+    return this.userWrite(TEXT_WRITE, 'Error _userNfcWrite : ', (tag) => this.nfcWriteMultipleBlocks(tag, first, count, data), stop, sending);
   }
 
   /** As `userNfcWriteRetry`, with the extended write (16-bit block number). */
   userNfcWriteExRetry(data: ArrayLike<number>, first: number, count: number, stop?: WriteStop, sending?: FrameNotice): Promise<string> {
-    return this.userWrite('Error _userNfcWriteEx : ', (tag) => this.nfcWriteExMultipleBlocks(tag, first, count, data), stop, sending);
+    return this.userWrite(TEXT_WRITE, 'Error _userNfcWriteEx : ', (tag) => this.nfcWriteExMultipleBlocks(tag, first, count, data), stop, sending);
   }
 
   /**
-   * A user write of `count` blocks from block `first`, normal or extended, told as a `WriteReply`.
-   * With `tagId`, the write is sent only while the layer addresses that tag.
+   * A user write of `count` blocks from block `first`, normal or extended, told as its exchange
+   * ended (`WriteReply`). With `tagId`, the write is sent only while the layer addresses that tag.
    */
-  async userNfcWriteBlocks(command: 'normal' | 'extended', data: ArrayLike<number>, first: number, count: number, options: UserWriteOptions = {}): Promise<WriteReply> {
+  userNfcWriteBlocks(command: 'normal' | 'extended', data: ArrayLike<number>, first: number, count: number, options: UserWriteOptions = {}): Promise<WriteReply> {
     const { stop, tagId, sending } = options;
     const moved = (): boolean => tagId !== undefined && this.activeTagId !== tagId;
     const halt = (): boolean => moved() || (stop?.() ?? false);
-    const text = command === 'extended' ? await this.userNfcWriteExRetry(data, first, count, halt, sending) : await this.userNfcWriteRetry(data, first, count, halt, sending);
-    return writeReplyOf(text, this.writeSent, this.exchangeFailure, moved());
+    const typed: UserWriteKind<WriteReply> = { held: () => (moved() ? OTHER_TAG : NOT_SENT), raised: RAISED, lost: (reply) => reply.kind === 'no-reply' };
+    const prefix = command === 'extended' ? 'Error _userNfcWriteEx : ' : 'Error _userNfcWrite : ';
+    return this.userWrite(typed, prefix, (tag) => this.writeBlocksReply(command, tag, first, count, data), halt, sending);
   }
 
   /**
@@ -296,26 +298,28 @@ export class NfcLayer extends NfcCommands {
     return zone.command === 'normal' ? this.nfcReadMultipleBlocks(tag, zone.first, zone.count) : this.nfcReadExMultipleBlocks(tag, zone.first, zone.count);
   }
 
-  private async userWrite(errorPrefix: string, write: (tag: NfcTagHandle) => Promise<string>, stop: WriteStop = () => false, sending?: FrameNotice): Promise<string> {
+  /**
+   * The attempts of a user write on the active tag: the password once per session, then the write;
+   * only an attempt that raises is tried again, a second later, up to four attempts in all.
+   */
+  private async userWrite<R>(kind: UserWriteKind<R>, errorPrefix: string, write: (tag: NfcTagHandle) => Promise<R>, stop: WriteStop = () => false, sending?: FrameNotice): Promise<R> {
     const tag = this.activeTag;
-    this.writeSent = false;
-    if (tag === null || tag.type !== 'iso15693') return '';
+    if (tag === null || tag.type !== 'iso15693') return kind.held();
     for (let attempt = 1; ; attempt += 1) {
-      if (stop()) return '';
+      if (stop()) return kind.held();
       try {
         await this.unlock(tag);
         // The password exchange may have been the last one before a stop: the write is not sent then.
-        if (stop()) return '';
+        if (stop()) return kind.held();
         sending?.();
-        this.writeSent = true;
         const reply = await write(tag);
         // No reply: the tag may have left, so the next exchange presents the password again.
-        if (reply === '') this.unlocked = null;
+        if (kind.lost(reply)) this.unlocked = null;
         return reply;
       } catch (e) {
         if (attempt >= USER_WRITE_ATTEMPTS) {
           nfcLog.e(errorPrefix + errorText(e));
-          return '';
+          return kind.raised;
         }
         await this.sleep(USER_WRITE_PAUSE_MS);
       }

@@ -7,12 +7,14 @@ export type { DevicePageParams, DevicePageRoute, LogFamily, NfcFamily, NfcFamily
 export { familyRow, kindCode, logFamilyOf, modelName, NFC_FAMILIES, ROTARY_INSTANCE_COUNT, SENSOR_FAMILY, shortAddressByte, shortAddressField } from './family-registry';
 export type { ByteOrder, FieldControl, FieldLabel, FieldPart, LabelPart, ListRule, PageField } from './field';
 export { flagBitsField, listField, multiByteField, numberField, toggleBitField, toggleByteField } from './field-kinds';
-export type { NumberLimits } from './number-edit';
-export { clampToLimits, numberEditComplete, numberEditKeystroke, numberEditStep, numberEditValue, numberEditWriteValue, parseInteger } from './number-edit';
+export type { NumberHeld, NumberLimits } from './number-edit';
+export { clampToLimits, numberEditComplete, numberEditStep, numberEditValue, numberEditWriteValue, parseInteger } from './number-edit';
+export type { HeldField, NumberHolder } from './number-notice';
+export { numberHeldText } from './number-notice';
 export type { EditorSnapshot, ImportVerdict } from './page-editor';
 export { PageEditor } from './page-editor';
 export type { FlowProgress, PageDeps, PageDialog, PageFeedback, PageNfc, PageSnapshot, WriteOutcome } from './page-model';
-export { DevicePageModel, formatCreationDate } from './page-model';
+export { DevicePageModel } from './page-model';
 export type { CautionFinding, StoredCaution, StoredCheck, StoredDeparture } from './rule-reasons';
 export type { SeriesSnapshot } from './series';
 export { addressInControls, nextSeriesAddress } from './series';

@@ -2,7 +2,7 @@ import type { LogAction, LogDevice, LogDraft } from '../log-book/log-entry';
 import type { FrameNotice, PollFinding, UserWriteOptions, WriteStop } from '../nfc/nfc-layer';
 import type { WriteReply } from '../nfc/write-reply';
 import type { QrImportRead } from '../qr/qr-function';
-import type { FieldVerdicts, ImportToast, PageResult, SeriesRefusal } from '../results/flow-results';
+import type { FieldVerdicts, FlowRetry, ImportToast, PageResult, SeriesRefusal } from '../results/flow-results';
 import { Store } from '../store/store';
 import type { ImageOwner, LogLinks } from './nfc-flow-log';
 import { NfcFlowLog } from './nfc-flow-log';
@@ -92,8 +92,8 @@ export interface FlowState {
   readonly progress?: FlowProgress | null;
   /** The installer asked to stop: the flow ends after the exchange in flight. */
   readonly stopping?: boolean;
-  /** The flow the last failure came from, which "Retry" runs again; null after a flow that ended well. */
-  readonly retry?: 'read' | 'write' | null;
+  /** The flow the last failure came from, which "Retry" runs again; null after a flow that ended well or one no retry can mend. */
+  readonly retry?: FlowRetry | null;
   /** A cut or unconfirmed write waits for the tag to be laid again and re-read. */
   readonly recheck?: boolean;
   /** The last write can be undone: "Undo" is offered. */
@@ -260,8 +260,8 @@ export class NfcFlowSession<Ctx> {
     return { flow, kind: this.deps.nfc.lastPoll === 'none' ? 'no-tag' : 'other-tag' };
   }
 
-  /** Ends a flow: whether it ended well, what "Retry" runs, and whether a re-check waits. */
-  endFlow(ok: boolean, retry: 'read' | 'write'): void {
+  /** Ends a flow: whether it ended well, what "Retry" runs after a failure (nothing when null), and whether a re-check waits. */
+  endFlow(ok: boolean, retry: FlowRetry | null): void {
     this.lastFlowOk = ok;
     this.store.update({ busy: false, progress: null, stopping: false, retry: ok ? null : retry, recheck: this.pendingCheck !== null });
   }

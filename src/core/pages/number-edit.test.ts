@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { numberEditComplete, numberEditKeystroke, numberEditStep, numberEditValue, numberEditWriteValue, parseInteger } from './number-edit';
+import { numberCompleteHeld, numberEditComplete, numberEditStep, numberEditValue, numberEditWriteValue, numberStepHeld, parseInteger } from './number-edit';
 
 const current = { lower: 350, upper: 1050 };
 
@@ -19,36 +19,27 @@ describe('number edit row', () => {
   });
 
   it.each([
-    ['700', 1, '701'],
-    ['1050', 1, '1050'],
-    ['350', -1, '350'],
-    ['', 1, '351'],
-    ['abc', -1, '350'],
-    ['99999', -1, '1050'],
-  ] as const)('steps %j by %i to %j', (text, step, expected) => {
-    expect(numberEditStep(text, current, step)).toBe(expected);
+    ['700', 1, '701', null],
+    ['1050', 1, '1050', 'most'],
+    ['350', -1, '350', 'least'],
+    ['', 1, '351', null],
+    ['abc', -1, '350', 'least'],
+    ['99999', -1, '1050', 'most'],
+  ] as const)('steps %j by %i to %j, held by %s', (text, step, expected, held) => {
+    expect([numberEditStep(text, current, step), numberStepHeld(text, current, step)]).toEqual([expected, held]);
   });
 
   it.each([
-    ['99999', '1050'],
-    ['1051', '1050'],
-    ['1050', '1050'],
-    ['5', '5'],
-    ['', ''],
-    ['-5', '-5'],
-  ])('keystroke %j leaves %j', (text, expected) => {
-    expect(numberEditKeystroke(text, current)).toBe(expected);
-  });
-
-  it.each([
-    ['5', '350'],
-    ['-5', '350'],
-    ['2000', '1050'],
-    ['', '350'],
-    ['x', '350'],
-    ['700', '700'],
-  ])('completing %j gives %j', (text, expected) => {
-    expect(numberEditComplete(text, current)).toBe(expected);
+    ['5', '350', 'least'],
+    ['-5', '350', 'least'],
+    ['2000', '1050', 'most'],
+    ['1051', '1050', 'most'],
+    ['', '350', 'not-a-number'],
+    ['x', '350', 'not-a-number'],
+    ['700', '700', null],
+    ['1050', '1050', null],
+  ])('completing %j gives %j, held by %s', (text, expected, held) => {
+    expect([numberEditComplete(text, current), numberCompleteHeld(text, current)]).toEqual([expected, held]);
   });
 
   it('counts a text without an integer as 0 for the change check', () => {

@@ -27,18 +27,35 @@ export function numberEditStep(text: string, limits: NumberLimits, step: 1 | -1)
   return String(clampToLimits(value + step, limits));
 }
 
-/** Text after a keystroke: an integer above the upper limit becomes the upper limit. */
-export function numberEditKeystroke(text: string, limits: NumberLimits): string {
-  const value = parseInteger(text);
-  return value !== null && value > limits.upper ? String(limits.upper) : text;
-}
-
 /** Text after the edit completes: held to the limits, a text that is no integer becomes the lower limit. */
 export function numberEditComplete(text: string, limits: NumberLimits): string {
   const value = parseInteger(text);
   if (value === null) return String(limits.lower);
   if (value < limits.lower || value > limits.upper) return String(clampToLimits(value, limits));
   return text;
+}
+
+/**
+ * Why a number field shows another text than the installer left in it: held to the most or the
+ * least the device takes, or set to the lower limit because no number was typed.
+ */
+export type NumberHeld = 'most' | 'least' | 'not-a-number';
+
+/** Which limit a value was held to, or null when it lies within them. */
+function heldBy(value: number, limits: NumberLimits): 'most' | 'least' | null {
+  const held = clampToLimits(value, limits);
+  return held === value ? null : value > held ? 'most' : 'least';
+}
+
+/** Why completing the edit of `text` changes it (as `numberEditComplete` does), or null when it stands. */
+export function numberCompleteHeld(text: string, limits: NumberLimits): NumberHeld | null {
+  const value = parseInteger(text);
+  return value === null ? 'not-a-number' : heldBy(value, limits);
+}
+
+/** Why "+" (1) or "-" (-1) on `text` gives another text than one step on, or null when it steps freely. */
+export function numberStepHeld(text: string, limits: NumberLimits, step: 1 | -1): NumberHeld | null {
+  return heldBy((parseInteger(text) ?? limits.lower) + step, limits);
 }
 
 /** The value the change check counts: the integer in the text, or 0 when there is none. */

@@ -46,4 +46,20 @@ describe('the page editor without a radio', () => {
     const { editor } = editorOn(image());
     expect(editor.importVerdict(change(image()))).toBe(verdict);
   });
+
+  it.each([
+    ['a value above the most', '99999', '1050', 'most', ';180|1a;181|4'],
+    ['a value below the least', '5', '350', 'least', ';180|5e;181|1'],
+    ['no number', '', '350', 'not-a-number', ';180|5e;181|1'],
+    ['a value within the limits', '650', '650', null, ';180|8a;181|2'],
+  ])('lets a number field be emptied and typed afresh; completing %s holds it and checks again', (_name, typed, shown, held, entries) => {
+    const { editor } = editorOn(image());
+    editor.typeText('current', '');
+    editor.typeText('current', typed);
+    expect(editor.controls.texts.get('current')).toBe(typed);
+    expect(editor.completeEdit('current')).toBe(held);
+    expect(editor.controls.texts.get('current')).toBe(shown);
+    // The record describes what the field now shows, not what was typed.
+    expect(editor.record).toContain(entries);
+  });
 });

@@ -9,8 +9,8 @@ import { changedFields, IDENTITY_OFFSETS, IMPORT_GATE_OFFSETS, loadControls, loa
 import type { DeviceFamily, ImportVerdict, QrCaption } from './family';
 import type { PageField, ShownWords } from './field';
 import { readRaw } from './field';
-import type { NumberLimits } from './number-edit';
-import { numberEditComplete, numberEditKeystroke, numberEditStep } from './number-edit';
+import type { NumberHeld, NumberLimits } from './number-edit';
+import { numberCompleteHeld, numberEditComplete, numberEditStep, numberStepHeld } from './number-edit';
 import { PageCheck } from './page-check';
 import type { FieldTexts } from './pending-changes';
 import { fieldDisplay, pendingChanges, shownValue, valueChange } from './pending-changes';
@@ -282,16 +282,20 @@ export class PageEditor<Ctx, Name extends string = string> {
     if (!this.quietLists.has(control)) (this.deps.logLine ?? nfcLog.i)('Index: ' + index + ',  Selected: ' + label);
   }
 
-  /** A keystroke in a number field; a family that checks once the edit completes only shows the text. */
+  /**
+   * A keystroke in a number field: the text stands as typed (empty too) until the edit completes; a
+   * family that checks once the edit completes only shows it.
+   */
   typeText(control: Name, text: string): void {
-    const typed = numberEditKeystroke(text, this.limits[control]);
-    if (this.family.checkTextOn === 'complete') this.store.update({ controls: withText(this.controls, control, typed) });
-    else this.setText(control, typed);
+    if (this.family.checkTextOn === 'complete') this.store.update({ controls: withText(this.controls, control, text) });
+    else this.setText(control, text);
   }
 
-  /** The "+" (1) or "-" (-1) button of a number field. */
-  stepNumber(control: Name, step: 1 | -1): void {
-    this.setText(control, numberEditStep(this.controls.texts.get(control), this.limits[control], step));
+  /** The "+" (1) or "-" (-1) button of a number field; gives the limit that held the step, if one did. */
+  stepNumber(control: Name, step: 1 | -1): NumberHeld | null {
+    const text = this.controls.texts.get(control);
+    this.setText(control, numberEditStep(text, this.limits[control], step));
+    return numberStepHeld(text, this.limits[control], step);
   }
 
   /** A number field's text as given, with the change check; the keystroke rules are the caller's. */
@@ -300,14 +304,17 @@ export class PageEditor<Ctx, Name extends string = string> {
   }
 
   /**
-   * Editing completed or a tap outside the field: holds the text to the limits; the change check
-   * runs only for a family that checks once the edit completes.
+   * Editing completed or a tap outside the field: holds the text to the limits and gives why it
+   * changed it (null when the text stands). A change made here runs the change check, so the page
+   * compares what the field now shows; a family that checks once the edit completes always runs it.
    */
-  completeEdit(control: Name): void {
+  completeEdit(control: Name): NumberHeld | null {
     const controls = this.controls;
-    const text = numberEditComplete(controls.texts.get(control), this.limits[control]);
-    if (this.family.checkTextOn === 'complete') this.setControls(withText(controls, control, text));
-    else if (text !== controls.texts.get(control)) this.store.update({ controls: withText(controls, control, text) });
+    const typed = controls.texts.get(control);
+    const limits = this.limits[control];
+    const text = numberEditComplete(typed, limits);
+    if (this.family.checkTextOn === 'complete' || text !== typed) this.setControls(withText(controls, control, text));
+    return text === typed ? null : numberCompleteHeld(typed, limits);
   }
 
   /** A check-box tap; an absent value counts as false. */

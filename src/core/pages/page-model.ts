@@ -5,6 +5,7 @@ import { PresetMark } from '../presets/preset-mark';
 import type { PendingChange } from '../results/flow-results';
 import type { ReadableStore } from '../store/store';
 import { Store } from '../store/store';
+import { localTime } from '../time/local-date';
 import { loadControls } from './engine';
 import type { DeviceFamily, QrCaption } from './family';
 import type { FlowState, PageDeps } from './nfc-flow-session';
@@ -124,7 +125,7 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
 
   /** The texts the QR screen opens with (the creation date is the screen's own). */
   qrScreenArgs(date: Date = new Date()): QrCaption & { qrData: string; createDate: string } {
-    return { ...this.editor.qrCaption(), qrData: this.qrData, createDate: formatCreationDate(date) };
+    return { ...this.editor.qrCaption(), qrData: this.qrData, createDate: localTime(date) };
   }
 
   // ---- the flows -----------------------------------------------------------------------------
@@ -223,6 +224,7 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
     const retry = this.session.state.retry ?? null;
     if (retry === 'read') return this._readNFCV();
     if (retry === 'write') return this.onTabTapped(2);
+    if (retry === 'undo') return this.undoWrite().then(() => undefined);
     return Promise.resolve();
   }
 
@@ -260,10 +262,3 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
   }
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-/** Local time as "yyyy-MM-dd HH:mm:ss". */
-export function formatCreationDate(date: Date): string {
-  const day = `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-  return `${day} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
-}

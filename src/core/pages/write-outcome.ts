@@ -15,6 +15,12 @@ export interface GroupAttempt<Ctx> {
   readonly fate: GroupFate;
 }
 
+/** What the findings read of a group's write: the block its bytes start at, the bytes, and what became of it. */
+export interface SentGroup {
+  readonly filled: { readonly group: { readonly firstBlock: number }; readonly data: ArrayLike<number> };
+  readonly fate: GroupFate;
+}
+
 /**
  * Where a field the write meant to change stands: the device holds the new value, the old one,
  * another one (some bytes new, some not, or neither); or no re-read could look, after a clean
@@ -47,21 +53,21 @@ function unreadState(fate: GroupFate): FieldState {
  * Every byte the attempted groups would change against `before`, judged by the re-read image
  * `after` when there is one (new, old or other), else by the group's fate.
  */
-function byteFindings<Ctx>(attempts: readonly GroupAttempt<Ctx>[], before: ArrayLike<number>, after: ArrayLike<number> | null): ByteFinding[] {
+function byteFindings(attempts: readonly SentGroup[], before: ArrayLike<number>, after: ArrayLike<number> | null): ByteFinding[] {
   const bytes: ByteFinding[] = [];
   for (const { filled, fate } of attempts) {
     const first = filled.group.firstBlock * 4;
-    filled.data.forEach((byte, i) => {
-      const offset = first + i;
+    for (let i = 0; i < filled.data.length; i++) {
+      const [offset, byte] = [first + i, filled.data[i]];
       const old = listDataByte(before, offset);
-      if (byte === old) return;
+      if (byte === old) continue;
       if (after === null) {
         bytes.push({ offset, state: unreadState(fate), fate });
-        return;
+        continue;
       }
       const now = listDataByte(after, offset);
       bytes.push({ offset, state: now === byte ? 'new' : now === old ? 'old' : 'other', fate });
-    });
+    }
   }
   return bytes;
 }
@@ -93,7 +99,7 @@ function fieldOutcome(bytes: readonly ByteFinding[]): FieldOutcome {
  * made after the write, or null when none succeeded. Bytes no field owns are given by offset.
  */
 export function writeFindings<Ctx>(
-  attempts: readonly GroupAttempt<Ctx>[],
+  attempts: readonly SentGroup[],
   fields: readonly PageField<Ctx>[],
   ctx: Ctx,
   before: ArrayLike<number>,
@@ -114,7 +120,7 @@ export function writeFindings<Ctx>(
 }
 
 /** Whether any group's write frame went on the air. */
-export function anySent<Ctx>(attempts: readonly GroupAttempt<Ctx>[]): boolean {
+export function anySent(attempts: readonly SentGroup[]): boolean {
   return attempts.some(({ fate }) => fate !== 'not-sent');
 }
 

@@ -1,4 +1,3 @@
-export { qrCreationDate } from './creation-date';
 export type { PictureSize } from './picture-size';
 export { isPictureDecodable, MAX_PICTURE_BYTES, MAX_PICTURE_PIXELS, pictureSize } from './picture-size';
 export { crc32, reencodePngFirstFrame } from './png-reencode';

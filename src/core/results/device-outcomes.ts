@@ -63,6 +63,8 @@ const SEEN_REFUSALS: ReadonlySet<string> = new Set(['already-done', 'other-kind'
 export function statusOfResult(result: LogResult): DeviceStatus | null {
   if (result.source === 'series') return SEEN_REFUSALS.has(result.refusal) ? 'seen' : null;
   if (result.source === 'discover') return result.result.kind === 'opened' ? 'seen' : null;
+  // The app ended during the write: until a read looks, the device may hold part of it.
+  if (result.source === 'journal') return 'failed';
   const inner = result.result;
   if (inner.flow === 'import') return inner.kind === 'imported' ? 'seen' : null;
   // An undo refused because the device changed since sent nothing: the device is as it was.

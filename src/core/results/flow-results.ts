@@ -122,6 +122,12 @@ export type DiscoverResult =
   /** The tag holds no image of this app (magic, layout or length), or one of a kind it does not configure. */
   | { kind: 'not-supported'; reason: 'magic' | 'layout' | 'length' | 'kind' };
 
+/** A write the app's end cut short: the journal kept its intent, and no flow told how it ended. */
+export type JournalResult = { flow: 'write'; kind: 'interrupted' };
+
+/** The flow "Retry" runs again after a failure: a read, a write, or an Undo that wrote nothing. */
+export type FlowRetry = 'read' | 'write' | 'undo';
+
 /** Why a series step wrote nothing. */
 export type SeriesRefusal = 'no-tag' | 'already-done' | 'read-failed' | 'other-kind' | 'other-model' | 'not-applicable' | 'no-address';
 

@@ -1,3 +1,5 @@
+import { formatLocalDate } from '../time/local-date';
+
 /** The parsed upgrade descriptor: a JSON object whose members are checked where they are used. */
 export type UpgradeDescriptor = Readonly<Record<string, unknown>>;
 
@@ -14,20 +16,9 @@ export function descriptorUrl(upgradeServer: string): string {
   return upgradeServer.replace(/\/+$/, '') + DESCRIPTOR_PATH;
 }
 
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
-
-/** Local date and time as "2026-12-19 21:53:07.123". */
-export function localTimestamp(date: Date): string {
-  const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-  const time = `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.${pad(date.getMilliseconds(), 3)}`;
-  return `${day} ${time}`;
-}
-
 /** The address fetched: the descriptor address with "?t=" and the local time, so no cache answers. */
 export function descriptorRequestUrl(url: string, now: Date): string {
-  return `${url}?t=${encodeURIComponent(localTimestamp(now))}`;
+  return `${url}?t=${encodeURIComponent(formatLocalDate(now, 'dateTimeMs'))}`;
 }
 
 /** Parses a response body; throws when it is not JSON or not a JSON object. */

@@ -1,10 +1,9 @@
 import { Platform } from 'react-native';
 import NfcManager, { NfcTech, type TagEvent } from 'react-native-nfc-manager';
 
+import { bytesToHex, hexToBytes } from '../../core/nfc/hex';
 import type { NfcExchangeResult, NfcPollOptions, NfcPollResult, NfcReader, NfcTagHandle, NfcTagType,NfcTechnology } from '../ports/nfc-reader';
 
-const hexOf = (bytes: readonly number[]): string => bytes.map((b) => (b & 0xff).toString(16).padStart(2, '0')).join('');
-const bytesOf = (hex: string): number[] => (hex.match(/../g) ?? []).map((pair) => Number.parseInt(pair, 16));
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 const TIMED_OUT = Symbol('timed out');
@@ -81,7 +80,7 @@ export class NativeNfcReader implements NfcReader {
 
   async transceive(frameHex: string, timeoutMs: number): Promise<NfcExchangeResult> {
     try {
-      const frame = bytesOf(frameHex);
+      const frame = Array.from(hexToBytes(frameHex));
       const started = Date.now();
       // Two native exchanges never run at once: wait (within this exchange's limit) for one still pending.
       if ((await within(this.inFlight, timeoutMs)) === TIMED_OUT) return { kind: 'timeout' };
@@ -92,7 +91,7 @@ export class NativeNfcReader implements NfcReader {
       );
       const reply = await within(native, Math.max(0, timeoutMs - (Date.now() - started)));
       if (reply === TIMED_OUT) return { kind: 'timeout' };
-      return { kind: 'reply', hex: hexOf(reply) };
+      return { kind: 'reply', hex: bytesToHex(reply) };
     } catch (e) {
       // Android folds every failure, tag loss included, into one error.
       return this.finishing ? { kind: 'tag-lost' } : { kind: 'error', message: messageOf(e) };

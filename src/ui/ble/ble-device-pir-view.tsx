@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { PirFlowView } from '../../core';
-import { BleDevicePirModel, formatCreationDate, pirResultLine, PresetMark } from '../../core';
+import { BleDevicePirModel, localTime, pirResultLine, PresetMark } from '../../core';
 import { useDiscardQuestion } from '../hooks/use-discard-question';
 import { useAskBeforeRead } from '../hooks/use-discard-question';
 import { useFlowReport } from '../hooks/use-flow-report';
@@ -190,7 +190,7 @@ function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
     const qrData = model.qrData;
     const { contentFormat } = model.getSnapshot();
     if (qrData === undefined || contentFormat === undefined) return;
-    navigation.navigate('QrView', { ...model.editor.qrCaption(), createDate: formatCreationDate(new Date()), qrData });
+    navigation.navigate('QrView', { ...model.editor.qrCaption(), createDate: localTime(new Date()), qrData });
   };
   return (
     <PageFrame

@@ -128,7 +128,7 @@ export function PirForm({ model }: { model: PirModel }) {
         <View style={styles.labeled}>
           <ToggleRow model={model} label={`${m.enableLightControl} : `} control="lightControl" testID="pir-light-control" />
         </View>
-        <NumberPanel model={model} label={m.lightControlThreshold} unit="" control="threshold" testID="pir-threshold" />
+        <NumberPanel model={model} label={m.lightControlThreshold} unit="" holder="sensor" control="threshold" testID="pir-threshold" />
       </Section>
     </>
   );

@@ -36,7 +36,7 @@ function useSnapshots(device: JobDevice): readonly MemoryImage[] | null {
 
 /**
  * The configurations kept before a device's writes: when each was read, the write it came
- * before, and "Restore this configuration" where that write's log entry offers it.
+ * before, and "Restore the configuration from before this write" where that write's log entry offers it.
  */
 export function DeviceSnapshots({ device, history, m }: { device: JobDevice; history: readonly LogEntry[]; m: Messages }) {
   const images = useSnapshots(device);
@@ -55,7 +55,7 @@ export function DeviceSnapshots({ device, history, m }: { device: JobDevice; his
             <AppText style={styles.line}>{text}</AppText>
             {entry !== undefined ? (
               <Pressable style={styles.action} onPress={() => restore(entry)} testID={`job-device-${device.id}-snapshot-${index}-restore`} accessibilityRole="button">
-                <AppText style={styles.actionText}>{m.restoreThisConfiguration}</AppText>
+                <AppText style={styles.actionText}>{m.restoreBeforeWrite}</AppText>
               </Pressable>
             ) : null}
           </View>

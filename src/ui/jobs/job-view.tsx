@@ -3,7 +3,7 @@ import { ActivityIndicator, SectionList, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AreaView, DeviceStatus, Job, JobDevice, JobFilter, Messages } from '../../core';
-import { addArea, addressText, ALL_DEVICES, areaDeleteText, countsLine, deleteArea, DEVICE_STATUSES, editHeader, jobView, moveArea, newId, renameArea, setCurrentArea, setPlanned, STATUS_TEXTS } from '../../core';
+import { addArea, addressText, ALL_DEVICES, areaDeleteText, countsLine, deleteArea, DEVICE_STATUSES, editHeader, jobView, moveArea, renameArea, setCurrentArea, setPlanned, STATUS_TEXTS } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
@@ -71,7 +71,7 @@ function AreaHead({ job, view, index, m }: { job: Job; view: AreaView; index: nu
 
 /** The job head: name, client and site, which devices form one bus, the filters and the address conflicts. */
 function JobHead({ job, filter, setFilter, families, conflicts, m }: { job: Job; filter: JobFilter; setFilter: (f: JobFilter) => void; families: readonly string[]; conflicts: ReturnType<typeof jobView>['conflicts']; m: Messages }) {
-  const { jobBook } = useServices();
+  const { jobBook, ids } = useServices();
   const [areaName, setAreaName] = useState('');
   const [header, setHeader] = useState<{ name: string; client: string; address: string } | null>(null);
   const areaOf = (id: string | null) => job.areas.find((a) => a.id === id)?.name ?? '';
@@ -112,7 +112,7 @@ function JobHead({ job, filter, setFilter, families, conflicts, m }: { job: Job;
           <View style={{ flex: 1 }}>
             <JobField label={m.jobAreaName} value={areaName} onChange={setAreaName} testID="job-add-area-name" />
           </View>
-          <JobChip label={m.jobAddArea} onPress={() => (jobBook.update(job.id, (j) => addArea(j, areaName, newId())), setAreaName(''))} testID="job-add-area" />
+          <JobChip label={m.jobAddArea} onPress={() => (jobBook.update(job.id, (j) => addArea(j, areaName, ids())), setAreaName(''))} testID="job-add-area" />
         </View>
       </View>
       {conflicts.length > 0 ? (

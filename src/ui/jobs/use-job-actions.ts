@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import type { Job, JobFileRefusal, MergeConflict, MessageKey } from '../../core';
-import { fillIn, jobCsv, jobFileName, jobFileText, jobReportHtml, localTime, mergeJob, newId, readJobFile } from '../../core';
+import { fillIn, jobCsv, jobFileName, jobFileText, jobReportHtml, mergeJob, readJobFile } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
@@ -11,7 +11,7 @@ const REFUSAL_TEXTS: Readonly<Record<JobFileRefusal, MessageKey>> = { 'not-ours'
 /** The job's handover actions: the report printed, the CSV and the job file shared, a job file merged; the last merge's conflicts. */
 export function useJobActions(job: Job | null) {
   const m = useMessages();
-  const { jobBook, jobFiles, logExporter, packageInfo } = useServices();
+  const { jobBook, jobFiles, logExporter, packageInfo, ids } = useServices();
   const overlay = useOverlay();
   const [conflicts, setConflicts] = useState<readonly MergeConflict[]>([]);
 
@@ -23,15 +23,15 @@ export function useJobActions(job: Job | null) {
     if (job === null) return;
     const { version } = await packageInfo.fromPlatform();
     const now = Date.now();
-    told(await jobFiles.printReport(jobReportHtml(job, m, { appVersion: version, now }), jobFileName(job, localTime(now), 'html')));
+    told(await jobFiles.printReport(jobReportHtml(job, m, { appVersion: version, now }), jobFileName(job, now, 'html')));
   };
 
   const csv = async () => {
-    if (job !== null) told(await logExporter.exportText(jobFileName(job, localTime(Date.now()), 'csv'), '\uFEFF' + jobCsv(job, m), 'text/csv'));
+    if (job !== null) told(await logExporter.exportText(jobFileName(job, Date.now(), 'csv'), '\uFEFF' + jobCsv(job, m), 'text/csv'));
   };
 
   const exportFile = async () => {
-    if (job !== null) told(await logExporter.exportText(jobFileName(job, localTime(Date.now()), 'json'), jobFileText(job, Date.now()), 'application/json'));
+    if (job !== null) told(await logExporter.exportText(jobFileName(job, Date.now(), 'json'), jobFileText(job, Date.now()), 'application/json'));
   };
 
   /** Reads a picked job file whole; a refused file merges nothing and says why. */
@@ -50,7 +50,7 @@ export function useJobActions(job: Job | null) {
     }
     const current = jobBook.job(job.id);
     if (current === null) return;
-    const result = mergeJob(current, file, newId);
+    const result = mergeJob(current, file, ids);
     jobBook.update(job.id, () => result.job);
     setConflicts(result.conflicts);
     overlay.showResult(fillIn(m.jobMerged, { added: result.added, updated: result.updated, conflicts: result.conflicts.length }), true);

@@ -3,7 +3,7 @@ import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LogEntry, LogFilter, Messages } from '../../core';
-import { actionText, changeLine, csvFileName, deviceCaption, fillIn, filterEntries, groupByDay, isFiltered, localTime, logCsv, logDevices, logResultKind, logResultLine, NO_FILTER } from '../../core';
+import { actionText, changeLine, csvFileName, deviceCaption, fillIn, filterEntries, groupByDay, isFiltered, logCsv, logDevices, logResultKind, logResultLine, NO_FILTER } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { EntryMemory, useRestoreFromLog } from '../memory/entry-memory';
@@ -63,9 +63,6 @@ function EntryRow({ entry, open, onPress, m }: { entry: LogEntry; open: boolean;
   );
 }
 
-/** The local time an export is named after, read when Export is pressed. */
-const exportTime = (): string => localTime(Date.now());
-
 /** The commissioning log: newest first by day, filters by device and result, CSV export and clearing. */
 export function LogView() {
   const m = useMessages();
@@ -95,7 +92,7 @@ export function LogView() {
     });
 
   const exportCsv = async () => {
-    const outcome = await logExporter.exportText(csvFileName(exportTime(), filtered), logCsv(shown, m), 'text/csv');
+    const outcome = await logExporter.exportText(csvFileName(new Date(), filtered), logCsv(shown, m), 'text/csv');
     const text = { shared: filtered ? fillIn(m.logExportedFiltered, counts) : m.logExported, cancelled: m.logExportCancelled, failed: m.logExportFailed }[outcome];
     overlay.showResult(text, outcome === 'shared');
   };

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import type { ApplyRefusal, DevicePageModel, Messages, PendingChange } from '../../core';
-import { applySourceModel, fillIn } from '../../core';
+import type { ApplyRefusal, DevicePageModel, Messages, PendingChange, UnconfirmedWarning } from '../../core';
+import { applySourceModel, fillIn, unconfirmedWarning } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { PendingChangesSheet } from '../nfc-pages/pending-changes-sheet';
 import { useServices } from '../services/app-services';
@@ -17,12 +17,13 @@ export function applyRefusalText(refusal: ApplyRefusal, model: string, m: Messag
 
 /**
  * When a device page opens while a restore or a replacement waits for its device, the page takes
- * it (or says why not) and shows the pending changes first; the installer then writes.
+ * it (or says why not) and shows the pending changes first, with a warning when the device's last
+ * write was not confirmed; the installer then writes.
  */
 export function ApplyOnOpen<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
   const { pendingApply } = useServices();
   const m = useMessages();
-  const [changes, setChanges] = useState<readonly PendingChange[] | null>(null);
+  const [changes, setChanges] = useState<{ list: readonly PendingChange[]; warning: UnconfirmedWarning | null } | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   useEffect(() => {
     const request = pendingApply.take('nfc');
@@ -33,12 +34,12 @@ export function ApplyOnOpen<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
     // The list or the notice opens once, for the request just taken.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (refusal !== null) setNotice(applyRefusalText(refusal, applySourceModel(request), m));
-    else setChanges(model.pendingChanges());
+    else setChanges({ list: model.pendingChanges(), warning: request.kind === 'preset' ? null : unconfirmedWarning(request.source, m) });
     // Taken once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
   if (notice !== null) return <ApplyNotice text={notice} onClose={() => setNotice(null)} />;
-  return changes === null ? null : <PendingChangesSheet changes={changes} messages={m} onClose={() => setChanges(null)} />;
+  return changes === null ? null : <PendingChangesSheet changes={changes.list} warning={changes.warning} messages={m} onClose={() => setChanges(null)} />;
 }
 
 /**

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { LogEntry, Messages } from '../../core';
-import { deviceCaption, fillIn } from '../../core';
+import { deviceCaption, fillIn, lastUnconfirmedWrite } from '../../core';
 import { useLatest } from '../hooks/use-latest';
 import { useMessages } from '../hooks/use-messages';
 import { useAppNavigation } from '../navigation/navigation-types';
@@ -13,11 +13,11 @@ import { colors, textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
 
 /**
- * "Restore this configuration" from a log entry: the image kept before that write waits for the
+ * "Restore the configuration from before this write" from a log entry: the image kept before that write waits for the
  * same device to be read on the NFC tab, whose page then shows the pending changes first.
  */
 export function useRestoreFromLog(): (entry: LogEntry) => void {
-  const { deviceMemory, pendingApply } = useServices();
+  const { deviceMemory, logBook, pendingApply } = useServices();
   const overlay = useOverlay();
   const navigation = useAppNavigation();
   const messages = useLatest(useMessages());
@@ -27,7 +27,9 @@ export function useRestoreFromLog(): (entry: LogEntry) => void {
         overlay.showResult(messages().restoreGone, false);
         return;
       }
-      pendingApply.set({ kind: 'restore', source: { bytes: image.bytes, device: entry.device, transport: entry.transport, time: image.time } });
+      // A write after this entry that the device did not confirm: the page says so before writing.
+      const unconfirmed = lastUnconfirmedWrite(logBook.entries(), entry.transport, entry.device.id, entry.seq);
+      pendingApply.set({ kind: 'restore', source: { bytes: image.bytes, device: entry.device, transport: entry.transport, time: image.time, ...(unconfirmed === null ? {} : { unconfirmed }) } });
       // Back to the home screen beneath, where the NFC tab waits for the device.
       navigation.dispatch(StackActions.popTo('Home'));
     });
@@ -42,7 +44,7 @@ export function EntryMemory({ entry, m, onRestore }: { entry: LogEntry; m: Messa
       {(entry.action === 'replace' || entry.settles === 'replace') && entry.preset !== undefined ? <AppText style={styles.line} testID={`log-entry-${entry.seq}-preset`}>{fillIn(m.logFromPreset, { name: entry.preset })}</AppText> : null}
       {entry.snapshot !== undefined ? (
         <Pressable style={styles.action} onPress={() => onRestore(entry)} testID={`log-entry-${entry.seq}-restore`} accessibilityRole="button">
-          <AppText style={styles.actionText}>{m.restoreThisConfiguration}</AppText>
+          <AppText style={styles.actionText}>{m.restoreBeforeWrite}</AppText>
         </Pressable>
       ) : null}
     </>

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import type { BleDevicePirModel, PendingChange } from '../../core';
-import { applySourceModel } from '../../core';
+import type { BleDevicePirModel, PendingChange, UnconfirmedWarning } from '../../core';
+import { applySourceModel, unconfirmedWarning } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { PendingChangesSheet } from '../nfc-pages/pending-changes-sheet';
 import { useServices } from '../services/app-services';
@@ -14,7 +14,7 @@ import { ApplyNotice, applyRefusalText } from './apply-on-open';
 export function PirApplyOnPage({ model, pageValid }: { model: BleDevicePirModel; pageValid: boolean }) {
   const { pendingApply } = useServices();
   const m = useMessages();
-  const [changes, setChanges] = useState<readonly PendingChange[] | null>(null);
+  const [changes, setChanges] = useState<{ list: readonly PendingChange[]; warning: UnconfirmedWarning | null } | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   useEffect(() => {
     if (!pageValid) return;
@@ -26,10 +26,10 @@ export function PirApplyOnPage({ model, pageValid }: { model: BleDevicePirModel;
     // The list or the notice opens once, for the request just taken.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (refusal !== null) setNotice(applyRefusalText(refusal, applySourceModel(request), m));
-    else setChanges(model.pendingChanges());
+    else setChanges({ list: model.pendingChanges(), warning: request.kind === 'preset' ? null : unconfirmedWarning(request.source, m) });
     // Taken when the first valid page is in.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pageValid]);
   if (notice !== null) return <ApplyNotice text={notice} onClose={() => setNotice(null)} />;
-  return changes === null ? null : <PendingChangesSheet changes={changes} messages={m} onClose={() => setChanges(null)} />;
+  return changes === null ? null : <PendingChangesSheet changes={changes.list} warning={changes.warning} messages={m} onClose={() => setChanges(null)} />;
 }

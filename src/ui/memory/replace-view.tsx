@@ -4,7 +4,7 @@ import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MemorySummary, Messages, Preset } from '../../core';
-import { deviceCaption, fillIn, formatCreationDate, localTime, presetFamilyTitle, presetSource } from '../../core';
+import { deviceCaption, fillIn, lastUnconfirmedWrite, localTime, presetFamilyTitle, presetSource } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { useAppNavigation } from '../navigation/navigation-types';
@@ -20,7 +20,7 @@ import { TitleBar } from '../widgets/title-bar';
 const deviceSearchText = (d: MemorySummary): string => `${deviceCaption(d.device)} ${d.device.id} ${d.confirmedAt === null ? '' : localTime(d.confirmedAt)}`;
 
 /** How a preset is found: its name, family, model and the date it was saved. */
-const presetSearchText = (p: Preset, m: Messages): string => `${p.name} ${p.family} ${presetFamilyTitle(p.family, m)} ${p.model} ${formatCreationDate(new Date(p.savedAt))}`;
+const presetSearchText = (p: Preset, m: Messages): string => `${p.name} ${p.family} ${presetFamilyTitle(p.family, m)} ${p.model} ${localTime(p.savedAt)}`;
 
 const matches = (text: string, words: readonly string[]): boolean => {
   const lower = text.toLowerCase();
@@ -37,7 +37,7 @@ type Section = { readonly key: 'devices' | 'presets'; readonly data: readonly Ro
  */
 export function ReplaceView() {
   const m = useMessages();
-  const { deviceMemory, pendingApply, presets, qrSharing } = useServices();
+  const { deviceMemory, logBook, pendingApply, presets, qrSharing } = useServices();
   const navigation = useAppNavigation();
   const overlay = useOverlay();
   const insets = useSafeAreaInsets();
@@ -63,7 +63,10 @@ export function ReplaceView() {
       overlay.showResult(m.restoreGone, false);
       return;
     }
-    pendingApply.set({ kind: 'replace', source: { bytes: confirmed.bytes, device: record.device, transport: record.transport, time: confirmed.time }, keepAddress });
+    // A later write the old unit did not confirm may have changed it: the page says so before writing.
+    const unconfirmed = lastUnconfirmedWrite(logBook.entries(), record.transport, record.device.id);
+    const source = { bytes: confirmed.bytes, device: record.device, transport: record.transport, time: confirmed.time, ...(unconfirmed === null ? {} : { unconfirmed }) };
+    pendingApply.set({ kind: 'replace', source, keepAddress });
     waitForDevice();
   };
 
@@ -113,7 +116,7 @@ export function ReplaceView() {
           ) : (
             <Pressable style={styles.row} onPress={() => void pickPreset(item.preset)} testID={`replace-preset-${item.preset.id}`} accessibilityRole="button">
               <AppText style={styles.caption}>{item.preset.name}</AppText>
-              <AppText style={styles.detail}>{`${presetFamilyTitle(item.preset.family, m)} · ${item.preset.model} · ${fillIn(m.presetSavedAt, { date: formatCreationDate(new Date(item.preset.savedAt)) })}`}</AppText>
+              <AppText style={styles.detail}>{`${presetFamilyTitle(item.preset.family, m)} · ${item.preset.model} · ${fillIn(m.presetSavedAt, { date: localTime(item.preset.savedAt) })}`}</AppText>
             </Pressable>
           )
         }

@@ -17,13 +17,15 @@ import { PresetsView } from '../presets/presets-view';
 import { QrView } from '../qr/qr-view';
 import { SettingView } from '../settings/setting-view';
 import type { RootStackParamList } from './routes';
+import { useScreenLayout } from './screen-wrapper';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The screen stack: the home screen at the bottom, every other screen pushed over it. */
 export function RootStack() {
+  const screenLayout = useScreenLayout();
   return (
-    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, orientation: 'portrait', contentStyle: { backgroundColor: '#FFFFFF' } }}>
+    <Stack.Navigator initialRouteName="Home" screenLayout={screenLayout} screenOptions={{ headerShown: false, orientation: 'portrait', contentStyle: { backgroundColor: '#FFFFFF' } }}>
       <Stack.Screen name="Home" component={MyHomePage} />
       <Stack.Screen name="SettingView" component={SettingView} />
       <Stack.Screen name="AboutView" component={AboutView} />

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useCallback, useMemo, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DevicePageModel, FlowProgress, Messages, PendingChange, RuleWarning } from '../../core';
@@ -19,6 +19,7 @@ import { PresetBar } from '../presets/preset-bar';
 import { useServices } from '../services/app-services';
 import { colors } from '../theme/theme';
 import { DeviceTitleBar } from '../widgets/device-title-bar';
+import { KeyboardDismiss } from '../widgets/keyboard-dismiss';
 import { PageBottomBar, PENDING_CHIP_ROOM } from '../widgets/page-bottom-bar';
 import { ProgressDialog } from '../widgets/progress-dialog';
 import { FlowBanner } from './flow-banner';
@@ -148,11 +149,11 @@ export function PageFrame({ testID, titleBar, banners, resultActions, bottomBar,
     <View style={[styles.page, { paddingTop: insets.top }]} testID={testID}>
       {titleBar}
       {banners}
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismiss>
         <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
           {children}
         </ScrollView>
-      </TouchableWithoutFeedback>
+      </KeyboardDismiss>
       {resultActions}
       {/* Above the bottom bar, in its own room: the line never covers the series banner or the form. */}
       <ResultLineSlot roomBelow={pendingRoom ? PENDING_CHIP_ROOM : 0} />

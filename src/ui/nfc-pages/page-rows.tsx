@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { NumberLimits } from '../../core';
-import { fillIn, parseInteger } from '../../core';
+import type { NumberHeld, NumberHolder, NumberLimits } from '../../core';
+import { fillIn, numberHeldText } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
@@ -60,28 +60,32 @@ export interface NumberPanelViewProps {
   label: string;
   /** "mA ", "W ", or empty for a plain number. */
   unit: string;
+  /** What the page configures, as the line about a held value names it. */
+  holder: NumberHolder;
   /** The field's text as the page holds it. */
   value: string;
   limits: NumberLimits;
   /** The text the page holds now, read right after an edit. */
   current: () => string;
   onType: (text: string) => void;
-  onStep: (step: 1 | -1) => void;
-  onComplete: () => void;
+  /** A step; gives the limit that held it, if one did. */
+  onStep: (step: 1 | -1) => NumberHeld | null;
+  /** Editing completed; gives why the text was changed, if it was. */
+  onComplete: () => NumberHeld | null;
   testID: string;
 }
 
-/** A grey panel holding a number edit row, its limits and the notice when an edit was held to them. */
-export function NumberPanelView({ label, unit, value, limits, current, onType, onStep, onComplete, testID }: NumberPanelViewProps) {
+/**
+ * A grey panel holding a number edit row, its limits and the line that says when a value was held
+ * to them. The field may be emptied and typed afresh; the text is held to the limits only once the
+ * edit completes, and the line then tells what it became.
+ */
+export function NumberPanelView({ label, unit, holder, value, limits, current, onType, onStep, onComplete, testID }: NumberPanelViewProps) {
   const m = useMessages();
   const [notice, setNotice] = useState<string | null>(null);
   const unitText = unit.trim();
-  const withUnit = (text: string): string => (unitText === '' ? text : `${text} ${unitText}`);
-  // Say so when the page holds what was typed to a limit, rather than replacing it without a word.
-  const heldNotice = (typed: string, shown: string): string | null => {
-    if (typed === shown) return null;
-    return parseInteger(typed) === null ? fillIn(m.numberNotANumber, { value: withUnit(shown) }) : fillIn(m.numberHeld, { value: withUnit(shown) });
-  };
+  const field = label.trim();
+  const tell = (held: NumberHeld | null) => setNotice(held === null ? null : numberHeldText(held, { field, value: current(), unit: unitText, holder }, m));
   return (
     <View style={styles.panel}>
       <NumberEditRow
@@ -91,19 +95,13 @@ export function NumberPanelView({ label, unit, value, limits, current, onType, o
         value={value}
         onChangeText={(text) => {
           onType(text);
-          setNotice(heldNotice(text, current()));
+          setNotice(null);
         }}
-        onStep={(step) => {
-          const before = current();
-          onStep(step);
-          setNotice(current() === before ? fillIn(m.numberHeld, { value: withUnit(before) }) : null);
-        }}
+        onStep={(step) => tell(onStep(step))}
         onEndEditing={() => {
-          const typed = current();
-          onComplete();
-          // A text the keystrokes left alone keeps the notice it already has.
-          const held = heldNotice(typed, current());
-          if (held !== null) setNotice(held);
+          const held = onComplete();
+          // A text the completion left alone keeps the line it already has.
+          if (held !== null) tell(held);
         }}
         testID={testID}
       />
@@ -121,12 +119,13 @@ export function NumberPanelView({ label, unit, value, limits, current, onType, o
   );
 }
 
-function NumberPanelRow<Ctx, Name extends string>({ label, unit, model, control, testID }: Bound<Ctx, Name> & { label: string; unit: string }) {
+function NumberPanelRow<Ctx, Name extends string>({ label, unit, holder = 'driver', model, control, testID }: Bound<Ctx, Name> & { label: string; unit: string; holder?: NumberHolder }) {
   const value = useText(model, control);
   return (
     <NumberPanelView
       label={label}
       unit={unit}
+      holder={holder}
       value={value}
       limits={model.editor.limits[control]}
       current={() => model.editor.controls.texts.get(control)}

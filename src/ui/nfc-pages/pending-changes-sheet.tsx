@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import type { Messages, PendingChange } from '../../core';
+import type { Messages, PendingChange, UnconfirmedWarning } from '../../core';
 import { fillIn, labelText, ruleReasonText } from '../../core';
 import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
@@ -14,13 +14,23 @@ export interface PendingSheetQuestion {
   readonly actions: ReactNode;
 }
 
+export interface PendingChangesSheetProps {
+  changes: readonly PendingChange[];
+  messages: Messages;
+  onClose: () => void;
+  question?: PendingSheetQuestion;
+  /** Above the list: the configuration offered may not be what the device held, since its last write was not confirmed. */
+  warning?: UnconfirmedWarning | null;
+}
+
 /** The fields a write will change: each with the value on the device and the value it will store. */
-export function PendingChangesSheet({ changes, messages: m, onClose, question }: { changes: readonly PendingChange[]; messages: Messages; onClose: () => void; question?: PendingSheetQuestion }) {
+export function PendingChangesSheet({ changes, messages: m, onClose, question, warning }: PendingChangesSheetProps) {
   return (
     <View style={styles.layer} testID="pending-list">
       <View style={styles.sheet}>
         <AppText style={styles.title}>{question?.title ?? m.pendingTitle}</AppText>
         {question !== undefined ? <AppText style={styles.intro}>{question.intro}</AppText> : null}
+        {warning != null ? <WarningBox warning={warning} m={m} /> : null}
         <View style={styles.header}>
           <AppText style={[styles.cell, styles.name]} />
           <AppText style={[styles.cell, styles.headerText]}>{m.pendingOnDevice}</AppText>
@@ -69,7 +79,27 @@ export function PendingChangesSheet({ changes, messages: m, onClose, question }:
   );
 }
 
+/** The warning of a kept configuration whose device's last write was not confirmed, with the fields that write meant to change. */
+function WarningBox({ warning, m }: { warning: UnconfirmedWarning; m: Messages }) {
+  return (
+    <View style={styles.warning} testID="pending-warning">
+      <AppText style={styles.warningText} testID="pending-warning-text">
+        {warning.text}
+      </AppText>
+      {warning.fields.length > 0 ? <AppText style={styles.warningFields}>{m.applyLastWriteFields}</AppText> : null}
+      {warning.fields.map((field) => (
+        <AppText key={field} style={styles.warningFields} testID="pending-warning-field">
+          {field}
+        </AppText>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  warning: { borderLeftWidth: s(3), borderLeftColor: colors.danger, paddingLeft: s(8), paddingVertical: s(4), marginBottom: s(8) },
+  warningText: { fontSize: s(textSizes.small), color: colors.danger },
+  warningFields: { fontSize: s(textSizes.small), color: colors.text, marginTop: s(2) },
   layer: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.35)', justifyContent: 'flex-end', zIndex: 20 },
   sheet: { backgroundColor: colors.white, borderTopLeftRadius: s(12), borderTopRightRadius: s(12), padding: s(14), maxHeight: '75%' },
   title: { fontSize: s(textSizes.large), fontWeight: 'bold', marginBottom: s(8) },

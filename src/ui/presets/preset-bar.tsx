@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ApplyOutcome, Preset, PresetTarget } from '../../core';
-import { applyPreset, fillIn, formatCreationDate, presetApplyRefusalText, presetsFor } from '../../core';
+import { applyPreset, fillIn, localTime, presetApplyRefusalText, presetsFor } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { PendingChangesSheet } from '../nfc-pages/pending-changes-sheet';
@@ -39,7 +39,7 @@ function PickSheet({ presets, onPick, onClose }: { presets: readonly Preset[]; o
               <AppText style={styles.name} numberOfLines={1}>
                 {item.name}
               </AppText>
-              <AppText style={styles.detail} numberOfLines={1}>{`${item.model} · ${fillIn(m.presetSavedAt, { date: formatCreationDate(new Date(item.savedAt)) })}`}</AppText>
+              <AppText style={styles.detail} numberOfLines={1}>{`${item.model} · ${fillIn(m.presetSavedAt, { date: localTime(item.savedAt) })}`}</AppText>
             </Pressable>
           )}
         />

@@ -3,7 +3,7 @@ import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Messages, Preset } from '../../core';
-import { fillIn, formatCreationDate, PRESET_FAMILIES, PRESET_FILE_MAX_BYTES, PRESET_FILE_MIME, presetFamilyTitle, presetFileName, presetFileRefusalText, presetFileText, readPresetFile } from '../../core';
+import { fillIn, localTime, PRESET_FAMILIES, PRESET_FILE_MAX_BYTES, PRESET_FILE_MIME, presetFamilyTitle, presetFileName, presetFileRefusalText, presetFileText, readPresetFile } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { useAppNavigation } from '../navigation/navigation-types';
@@ -31,7 +31,7 @@ function PresetRow({ preset, m, actions }: { preset: Preset; m: Messages; action
       <AppText style={styles.name} numberOfLines={1} testID="preset-row-name">
         {preset.name}
       </AppText>
-      <AppText style={styles.detail} numberOfLines={1} testID="preset-row-detail">{`${preset.model} · ${fillIn(m.presetSavedAt, { date: formatCreationDate(new Date(preset.savedAt)) })}`}</AppText>
+      <AppText style={styles.detail} numberOfLines={1} testID="preset-row-detail">{`${preset.model} · ${fillIn(m.presetSavedAt, { date: localTime(preset.savedAt) })}`}</AppText>
       <View style={styles.actions}>
         <Action label={m.presetRename} onPress={actions.rename} testID="preset-rename" />
         <Action label={m.presetShareQr} onPress={actions.qr} testID="preset-share-qr" />
@@ -70,7 +70,7 @@ export function PresetsView() {
     });
 
   const showQr = (preset: Preset) =>
-    navigation.navigate('QrView', { deviceName: preset.model, dataVersion: preset.dataVersion, createDate: formatCreationDate(new Date()), qrData: preset.record, imageUrl: preset.imageUrl });
+    navigation.navigate('QrView', { deviceName: preset.model, dataVersion: preset.dataVersion, createDate: localTime(new Date()), qrData: preset.record, imageUrl: preset.imageUrl });
 
   const shareFile = (preset: Preset) =>
     void presetFiles.shareFile(presetFileName(preset), presetFileText(preset), PRESET_FILE_MIME).then((outcome) => {

@@ -1,8 +1,9 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { AppSettings, AppUpgradeManager, DeviceMemory, DeviceOutcomes, Extra, Feedback, GlobalNotifier, JobBook, Localizer, LogBook, NfcLayer, PendingApply, PirSeries, PresetStore, QrSavePorts, QrSharing, SharedPreferencesUtil } from '../../core';
+import type { AppSettings, AppUpgradeManager, DeviceMemory, DeviceOutcomes, Extra, Feedback, GlobalNotifier, JobBook, Localizer, LogBook, NfcLayer, PendingApply, PirSeries, PresetStore, QrSavePorts, QrSharing, SharedPreferencesUtil, WriteJournal } from '../../core';
 import type { BleCentral } from '../../platform/ports/ble-central';
 import type { HttpClient } from '../../platform/ports/http-client';
+import type { IdSource } from '../../platform/ports/id-source';
 import type { JobFiles } from '../../platform/ports/job-files';
 import type { LogExporter } from '../../platform/ports/log-export';
 import type { OrientationControl } from '../../platform/ports/orientation';
@@ -46,8 +47,12 @@ export interface AppServices {
   logExporter: LogExporter;
   /** Where every flow publishes what it learnt of a device. */
   deviceOutcomes: DeviceOutcomes;
+  /** Identifiers of what the installer creates (jobs, areas): random UUIDs. */
+  ids: IdSource;
   /** The jobs on site, with the active one that outcomes go to. */
   jobBook: JobBook;
+  /** Every write's intent from before its first frame until its flow ends. */
+  writeJournal: WriteJournal;
   /** The job's report printed, its files shared and a job file picked. */
   jobFiles: JobFiles;
   /** The saved presets of the whole run. */

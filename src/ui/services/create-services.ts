@@ -1,11 +1,13 @@
-import { AppUpgradeManager, DeviceMemory, DeviceOutcomes, Extra, Feedback, FeedbackUtil, GlobalNotifier, JobBook, Localizer, LogBook, NfcLayer, PendingApply, PirSeries, PresetStore, QrSharing, SharedPreferencesUtil } from '../../core';
+import { AppUpgradeManager, DeviceMemory, DeviceOutcomes, Extra, Feedback, FeedbackUtil, GlobalNotifier, JobBook, Localizer, LogBook, NfcLayer, PendingApply, PirSeries, PresetStore, QrSharing, reportInterrupted, SharedPreferencesUtil, WriteJournal } from '../../core';
 import { createBleCentral } from '../../platform/ble/ble-central';
 import { deviceLanguageCode } from '../../platform/device/device-language';
 import { createSoundPlayer, createVibrator } from '../../platform/feedback/feedback';
 import { createGallerySaver } from '../../platform/gallery-saver/gallery-saver';
 import { createHttpClient } from '../../platform/http-client/http-client';
+import { createIdSource } from '../../platform/id-source/id-source';
 import { createImagePicker } from '../../platform/image-picker/image-picker';
 import { createJobFiles } from '../../platform/job-files/job-files';
+import { createJournalStore } from '../../platform/journal-store/journal-store';
 import { createKeyValueStore } from '../../platform/key-value-store/key-value-store';
 import { createLogExporter } from '../../platform/log-export/log-export';
 import { createLogStore } from '../../platform/log-store/log-store';
@@ -38,11 +40,16 @@ export async function createServices(): Promise<AppServices> {
   // The log loads beside the start-up; appends made before it has loaded wait for it.
   void logBook.open();
   const deviceOutcomes = new DeviceOutcomes();
-  const jobBook = new JobBook(createKeyValueStore(JOB_STORE_PREFIX));
+  const ids = createIdSource();
+  const jobBook = new JobBook(createKeyValueStore(JOB_STORE_PREFIX), ids);
   // Awaited so that an outcome published at once finds the active job with its devices; the
   // read is small: the index, the headers and the active job's devices (other jobs load when needed).
   await jobBook.open();
   jobBook.listen(deviceOutcomes);
+  // A write the app's end cut short is told in the log and the job, beside the start-up; it then
+  // waits for its device's next read.
+  const writeJournal = new WriteJournal(createJournalStore());
+  void reportInterrupted(writeJournal, { append: (draft) => logBook.append(draft), publish: (outcome) => deviceOutcomes.publish(outcome) });
   const presets = new PresetStore(createKeyValueStore());
   // Read beside the start-up too; every change waits for it.
   void presets.open();
@@ -72,7 +79,9 @@ export async function createServices(): Promise<AppServices> {
     pendingApply: new PendingApply(),
     logExporter: createLogExporter(),
     deviceOutcomes,
+    ids,
     jobBook,
+    writeJournal,
     jobFiles: createJobFiles(),
     presets,
     presetFiles: createPresetFiles(),

@@ -10,9 +10,12 @@ function cellsOf(line: string): string[] {
   return cells;
 }
 
-/** An exported log's rows as cells by column name (no cell of the fixtures spans lines); throws when the header is not the log's. */
-export function csvRows(csv: string): Array<Record<string, string>> {
+/**
+ * An exported sheet's rows as cells by column name (no cell of the fixtures spans lines); throws
+ * when the header is not the one given (the log's unless told).
+ */
+export function csvRows(csv: string, columns: readonly string[] = CSV_HEADER): Array<Record<string, string>> {
   const [header, ...rows] = csv.replace('\uFEFF', '').split('\r\n').filter((line) => line !== '').map(cellsOf);
-  if (header.join(',') !== CSV_HEADER.join(',')) throw new Error(`not the log's header: ${header.join(',')}`);
-  return rows.map((row) => Object.fromEntries(CSV_HEADER.map((name, i) => [name, row[i]])));
+  if (header.join(',') !== columns.join(',')) throw new Error(`not the expected header: ${header.join(',')}`);
+  return rows.map((row) => Object.fromEntries(columns.map((name, i) => [name, row[i]])));
 }

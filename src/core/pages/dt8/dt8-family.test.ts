@@ -127,12 +127,13 @@ describe('DT8 page: change check', () => {
     expect(page.getSnapshot().changed).toBe(false);
   });
 
-  it('counts a cleared current field as 0; leaving it puts the lower limit back without a new check', () => {
+  it('counts a cleared current field as 0; leaving it puts the lower limit back, which the record then holds', () => {
     const { page } = open();
     page.typeText('current', '');
-    expect(page.getSnapshot().changed).toBe(true);
+    expect([page.getSnapshot().changed, page.getSnapshot().controls.texts.get('current')]).toEqual([true, '']);
     page.editor.completeEdit('current');
     expect(page.getSnapshot().controls.texts.get('current')).toBe('350');
+    expect(page.record).toContain(';180|5e;181|1');
   });
 });
 
@@ -176,8 +177,8 @@ describe('DT8 page: write plan', () => {
   ])('writes a typed current of %j within the limits as %i', async (text, written) => {
     const { page, nfc } = open();
     page.getSnapshot();
-    // The keystroke handler already caps values above the limit; bypass it to test the write itself.
-    page.editor.setText('current', text);
+    // Typed and written without leaving the field: the text is not yet held to the limits.
+    page.typeText('current', text);
     await page._writeNFCV();
     expect(nfc.writes).toEqual([{ command: 'normal', firstBlock: 96, data: [written & 0xff, written >> 8, 0, 0] }]);
     expect(page.getSnapshot().controls.texts.get('current')).toBe(String(written));

@@ -1,6 +1,5 @@
-import type { ExchangeFailure } from '../../nfc/nfc-commands';
 import type { PollFinding, UserWriteOptions } from '../../nfc/nfc-layer';
-import { type WriteReply, writeReplyOf } from '../../nfc/write-reply';
+import { NOT_SENT, replyOfWriteFrame, type WriteReply } from '../../nfc/write-reply';
 import type { QrImportRead } from '../../qr/qr-function';
 import type { PageResult } from '../../results/flow-results';
 import { controlsFrom } from '../controls';
@@ -50,11 +49,10 @@ export class FakePageNfc implements PageNfc {
   /** Exchanges whose request the tag acts on but whose reply is lost (the platform times out). */
   readonly replyLostAt = new Set<number>();
   session = 0;
-  lastWriteSent = false;
-  lastExchangeFailure: ExchangeFailure | null = null;
   /** Runs as an exchange starts, by its running number: a test closes the page or moves the layer there. */
   onExchange: (exchange: number) => void = () => undefined;
   throwAt: number | null = null;
+  /** The reply frame the tag sends to a write of the group at this block. */
   replyOf: (firstBlock: number) => string = () => '00';
   /** Runs after an accepted write has landed, to change the memory the way a faulty tag would. */
   afterWrite: (memory: Uint8Array) => void = () => undefined;
@@ -92,28 +90,20 @@ export class FakePageNfc implements PageNfc {
 
   async userNfcWriteBlocks(command: 'normal' | 'extended', data: Uint8Array, firstBlock: number, count: number, options: UserWriteOptions = {}): Promise<WriteReply> {
     const moved = (): boolean => options.tagId !== undefined && this.activeTagId !== options.tagId;
-    const text = await this.write(command, data, firstBlock, count, () => moved() || (options.stop?.() ?? false), options.sending);
-    return writeReplyOf(text, this.lastWriteSent, this.lastExchangeFailure, moved());
-  }
-
-  private async write(command: 'normal' | 'extended', data: Uint8Array, firstBlock: number, count: number, stop?: () => boolean, sending?: () => void): Promise<string> {
-    this.lastWriteSent = false;
-    if (stop?.()) return '';
-    sending?.();
-    this.lastWriteSent = true;
+    if (moved() || (options.stop?.() ?? false)) return moved() ? { kind: 'other-tag' } : NOT_SENT;
+    options.sending?.();
     this.calls.push(`write ${firstBlock}`);
     const bytes = Array.from(data.slice(0, count * 4));
     if (this.replyLostAt.has(this.exchanges + 1)) {
       this.exchanges++;
       this.onExchange(this.exchanges);
       this.memory.set(bytes, firstBlock * 4);
-      this.lastExchangeFailure = 'timeout';
-      return '';
+      return { kind: 'no-reply', sent: true, failure: 'timeout' };
     }
-    if (this.fails()) return '';
+    if (this.fails()) return { kind: 'no-reply', sent: true, failure: 'tag-lost' };
     this.writes.push({ command, firstBlock, data: bytes });
-    const reply = this.replyOf(firstBlock);
-    if (reply === '00') {
+    const reply = replyOfWriteFrame(this.replyOf(firstBlock));
+    if (reply.kind === 'accepted') {
       this.memory.set(bytes, firstBlock * 4);
       this.afterWrite(this.memory);
     }
@@ -124,9 +114,7 @@ export class FakePageNfc implements PageNfc {
     this.exchanges++;
     this.onExchange(this.exchanges);
     if (this.throwAt === this.exchanges) throw new Error('radio broke');
-    const lost = this.lostAt.has(this.exchanges);
-    this.lastExchangeFailure = lost ? 'tag-lost' : null;
-    return lost;
+    return this.lostAt.has(this.exchanges);
   }
 }
 
