@@ -204,6 +204,7 @@ export function JobView() {
   const entry = useStore(jobBook, () => jobBook.entry(jobId));
   const load = entry?.load ?? null;
   const unsaved = useStore(jobBook, (state) => state.unsaved);
+  const unreadable = useStore(jobBook, (state) => state.read === 'unreadable');
   const [filter, setFilter] = useState<JobFilter>(ALL_DEVICES);
   const [open, setOpen] = useState<string | null>(null);
   const actions = useJobActions(job);
@@ -223,6 +224,12 @@ export function JobView() {
             <ActivityIndicator />
             <AppText style={styles.small}>{m.jobReading}</AppText>
           </View>
+        ) : null}
+        {/* A job deleted while its screen lay beneath the list, or an address naming a job this phone never held. */}
+        {entry === null ? (
+          <AppText style={[styles.section, styles.text]} testID="job-gone">
+            {unreadable ? m.jobsUnreadable : m.jobGone}
+          </AppText>
         ) : null}
         {load === 'unreadable' ? (
           <View style={styles.section}>
