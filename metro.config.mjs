@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import process from 'node:process';
 
-import expoMetroConfig from 'expo/metro-config.js';
+import expoMetroConfig from 'expo/metro-config';
 
 const config = expoMetroConfig.getDefaultConfig(import.meta.dirname);
 config.resolver.assetExts = [...config.resolver.assetExts, 'txt', 'woff2', 'wasm'];

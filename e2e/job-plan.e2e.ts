@@ -27,7 +27,7 @@ async function configure(page: Page, id: string, fadeIndex: number): Promise<voi
 }
 
 describe('planning an area', () => {
-  it('adds areas with Enter, and a count picked from the models the app knows reaches 2/2 as those drivers are configured', async () => {
+  it('adds areas and saves renames with Enter, and a count picked from the models the app knows reaches 2/2 as those drivers are configured', async () => {
     const app = await openApp(browser);
     const { page } = app;
     await createJob(page, 'Level 3 fit-out', ['Meeting rooms']);
@@ -40,10 +40,25 @@ describe('planning an area', () => {
     }
     await expect(page.getByTestId('job-area-1-name').textContent()).resolves.toBe('Corridor');
     await expect(page.getByTestId('job-area-2-name').textContent()).resolves.toBe('Stairs');
+    // Enter saves a rename too, the area's and the job's.
+    await page.getByTestId('job-area-0-rename').click();
+    await page.getByTestId('job-area-0-rename-text').fill('Meeting room 1');
+    await page.getByTestId('job-area-0-rename-text').press('Enter');
+    await page.getByTestId('job-area-0-rename-text').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('job-area-0-name').textContent()).resolves.toBe('Meeting room 1');
+    await page.getByTestId('job-edit').click();
+    await page.getByTestId('job-edit-client').fill('Harbour Estates');
+    await page.getByTestId('job-edit-client').press('Enter');
+    await page.getByTestId('job-edit-client').waitFor({ state: 'detached' });
+    await page.getByTestId('job-edit').click();
+    await expect(page.getByTestId('job-edit-client').inputValue()).resolves.toBe('Harbour Estates');
+    await page.getByTestId('job-edit').click();
 
     await page.getByTestId('job-area-0-plan').click();
     await pick(page, 'job-area-0-plan-model', KNOWN_MODELS.findIndex((k) => k.family === 'DT8' && k.model === LD40));
-    await page.getByTestId('job-area-0-plan-count').fill('2');
+    // Typed on a laptop, a letter does not go into the count.
+    await page.getByTestId('job-area-0-plan-count').pressSequentially('a2x');
+    await expect(page.getByTestId('job-area-0-plan-count').inputValue()).resolves.toBe('2');
     await page.getByTestId('job-area-0-plan-save').click();
     const plan = page.getByTestId(`job-area-0-plan-${LD40}`);
     await expect(plan.textContent()).resolves.toMatch(/ 0\/2$/);

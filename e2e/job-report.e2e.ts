@@ -128,6 +128,20 @@ describe('the handover report', () => {
       expect({ fontWeight, boxed: boxed.filter((c) => c !== '楼') }).toEqual({ fontWeight, boxed: [] });
     }
     expect(failedFonts).toEqual([]);
+
+    // On a page as wide as A4 paper the long settings run take the room they need; a status, an
+    // address or a column's head keeps its line (Chinese breaks between any two characters).
+    await page.evaluate(() => document.getElementById('job-report-frame')?.style.setProperty('width', '700px'));
+    const broken = await frame.evaluate(() =>
+      [...document.querySelectorAll('th, tr[data-device] td:not(.settings)')].flatMap((cell) => {
+        const text = cell.firstChild;
+        if (text === null || text.nodeType !== Node.TEXT_NODE) return [];
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1 ? [text.textContent] : [];
+      }),
+    );
+    expect(broken).toEqual([]);
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { messagesEn } from '../src/core/i18n/messages-en';
 import { launchBrowser, openApp } from './test-support/app';
 import { createJob } from './test-support/job';
 
@@ -61,6 +62,30 @@ describe('the jobs list in reach from everywhere', () => {
     await page.getByTestId('jobs-item-1').waitFor();
     await backFrom(page, 'jobs-view', 'home');
     await expect(activeName(page)).resolves.toBe('Level 3 fit-out');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('makes a job only with a name, saying so; a job deleted from the list opened over its screen leaves that screen saying so', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await page.getByTestId('home-jobs').click();
+    await page.getByTestId('job-new-create').click();
+    await expect(page.getByTestId('result-line-failed').textContent()).resolves.toBe(messagesEn.jobNameNeeded);
+    await expect(page.getByTestId('jobs-item-0').count()).resolves.toBe(0);
+    await page.getByTestId('job-new-name').fill('Level 3 fit-out');
+    await page.getByTestId('job-new-create').click();
+    await backFrom(page, 'job-view', 'jobs-view');
+    await backFrom(page, 'jobs-view', 'home');
+
+    await page.getByTestId('home-job-open').click();
+    await page.getByTestId('job-jobs').click();
+    await page.getByTestId('jobs-item-0-delete').click();
+    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('jobs-item-0').waitFor({ state: 'detached' });
+    await backFrom(page, 'jobs-view', 'job-gone');
+    await backFrom(page, 'job-view', 'home');
+    await expect(activeName(page)).resolves.toBe(messagesEn.jobNone);
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -97,4 +97,24 @@ describe('the result line', () => {
     await expect(coveredRows(page, ['job-jobs', 'job-edit', 'job-bus-area', 'job-filter-status-all'])).resolves.toEqual([]);
     await app.close();
   });
+
+  it('covers no row of the Bluetooth list, the log or the replace list', async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    // The read's line is still up when the sensors are listed.
+    await readDevice(page, 'dt8-type8', 'dt8-page');
+    await page.getByTestId('dt8-page').getByTestId('title-back').click();
+    await openList(page, ['C4:7F:51:0A:00:01', 'C4:7F:51:0A:00:02']);
+    await expect(coveredRows(page, ['ble-row-C4:7F:51:0A:00:01', 'ble-row-C4:7F:51:0A:00:02'])).resolves.toEqual([]);
+    await page.getByTestId('ble-list').getByTestId('title-back').click();
+    await lineGone(page);
+    // The log's own line, and the same line over the list of devices to replace.
+    await page.getByTestId('home-log').click();
+    await page.getByTestId('log-export').click();
+    await expect(coveredRows(page, ['log-filter-device', 'log-filter-result-all', 'log-entry-0'])).resolves.toEqual([]);
+    await page.getByTestId('log-replace').click();
+    await expect(coveredRows(page, ['replace-search', 'replace-keep-address'])).resolves.toEqual([]);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
 });

@@ -13,14 +13,13 @@ const benches = ['bench/nfc-read.bench.ts', 'bench/qr.bench.ts', 'src/core/pages
 const outDir = join('node_modules', '.cache', 'bench');
 
 /**
- * The command that runs a benchmark: a bundle of a TypeScript benchmark in Node (packages stay
- * imports), or a script through vite-node, which lets it import the TypeScript it drives the browser with.
+ * The command that runs a benchmark: its bundle in plain Node (packages stay imports). Scripts are
+ * bundled too, so the TypeScript they import to drive the browser comes along.
  */
 async function command(file) {
-  if (!file.endsWith('.ts')) return { program: 'npx', args: ['vite-node', file] };
   mkdirSync(outDir, { recursive: true });
-  const outfile = join(outDir, basename(file).replace(/\.ts$/, '.mjs'));
-  await build({ entryPoints: [file], outfile, bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'warning' });
+  const outfile = join(outDir, basename(file).replace(/\.(ts|mjs)$/, '.mjs'));
+  await build({ entryPoints: [file], outfile, bundle: true, platform: 'node', format: 'esm', target: 'node22', packages: 'external', logLevel: 'warning' });
   return { program: process.execPath, args: [outfile] };
 }
 

@@ -1,6 +1,11 @@
-// Installs the npm packages when node_modules is missing or older than the lock file.
+// Installs the npm packages when node_modules is missing or older than the lock file, on a Node the
+// project runs on (an older one stops here with what to do).
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+
+import { requireSupportedNode } from './node-version.mjs';
+
+requireSupportedNode();
 
 const lock = 'package-lock.json';
 const marker = 'node_modules/.package-lock.json';

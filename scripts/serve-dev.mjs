@@ -5,6 +5,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
+import { requireSupportedNode } from './node-version.mjs';
+
 const OUT_DIR = 'dist';
 const PORT_TRIES = 20;
 
@@ -38,6 +40,7 @@ function folderSize(dir) {
   return { files, bytes };
 }
 
+requireSupportedNode();
 const started = Date.now();
 const install = step('Installing npm packages', process.execPath, ['scripts/ensure-install.mjs']);
 step('Making the web fonts', process.execPath, ['scripts/build-fonts.mjs']);

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import plistModule from '@expo/plist';
-import configPlugins from 'expo/config-plugins.js';
+import configPlugins from 'expo/config-plugins';
 
 /** The languages whose permission texts iOS must carry. */
 export const PERMISSION_LANGUAGES = ['en', 'zh-Hans'];

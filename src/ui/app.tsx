@@ -1,9 +1,9 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RenderErrorBoundary } from './errors/render-error-boundary';
 import { AppFrame } from './frame/app-frame';
+import { AppStatusBar } from './frame/app-status-bar';
 import { linking } from './navigation/linking';
 import { RootStack } from './navigation/root-stack';
 import { OverlayProvider } from './overlay/overlay';
@@ -35,7 +35,7 @@ export function App({ services }: { services: AppServices }) {
               </OverlayProvider>
             )}
           </RenderErrorBoundary>
-          <StatusBar style="light" />
+          <AppStatusBar />
         </SafeAreaProvider>
       </AppFrame>
     </ServicesProvider>

@@ -57,6 +57,23 @@ describe('NfcBench', () => {
     expect(bench.inField).toBeNull();
   });
 
+  it('marks every block a flow changed, group after group, and starts afresh with the next flow', () => {
+    const bench = new NfcBench(fixtures, PASSWORD);
+    const uid = tagFixture('dt8-type8').uid;
+    const writeAt = (block: number, fill: string) => bench.exchange(hexToBytes(`2224${uid}${byteHex(block)}00${fill.repeat(4)}`));
+    const flow = (groups: Array<[number, string]>) => {
+      bench.flowStarted();
+      bench.exchange(passwordFrame(uid));
+      for (const [block, fill] of groups) writeAt(block, fill);
+      return bench.device('dt8-type8')!.tag.lastWritten;
+    };
+    bench.putInField('dt8-type8');
+    // A group written with the bytes it held already changes nothing and marks nothing.
+    const unchanged = bytesToHex(tagFixture('dt8-type8').memory().subarray(8, 12));
+    expect(flow([[96, 'de'], [2, unchanged], [30, 'ad'], [1, 'be']])).toEqual([1, 30, 96]);
+    expect(flow([[40, 'ef']])).toEqual([40]);
+  });
+
   it('takes a tag off the reader when it leaves the field', () => {
     const bench = new NfcBench(fixtures, PASSWORD);
     bench.putInField('rot');

@@ -73,6 +73,8 @@ export class NfcBench {
   private readonly edits = new Map<string, Set<number>>();
   /** Units swapped in, in order: each a fresh device of a fixture's model with a UID of its own. */
   private units: Array<{ serial: number; model: string }> = [];
+  /** Devices written since the reader last found a tag: a flow's later group writes add their blocks to the earlier ones'. */
+  private readonly writtenInFlow = new Set<string>();
 
   constructor(
     private readonly fixtures: readonly TagFixture[],
@@ -206,6 +208,7 @@ export class NfcBench {
 
   /** The reader found a tag: exchanges of a fault that counts them are counted from the first flow after staging. */
   flowStarted(): void {
+    this.writtenInFlow.clear();
     const armed = this.armed;
     if (armed === null || armed.flowSeen) return;
     armed.flowSeen = true;
@@ -228,7 +231,11 @@ export class NfcBench {
     if (staged !== null) return staged;
     const answer = device.tag.answer(frame);
     if (answer.kind === 'left-field') this.fieldId = null;
-    if (answer.kind === 'left-field' || device.tag.lastWritten !== before) this.changed();
+    const wrote = device.tag.lastWritten !== before;
+    // The dump marks what the whole write changed, not only its last group.
+    if (wrote && this.writtenInFlow.has(device.fixture.id)) device.tag.lastWritten = [...new Set([...before, ...device.tag.lastWritten])].sort((a, b) => a - b);
+    if (wrote) this.writtenInFlow.add(device.fixture.id);
+    if (answer.kind === 'left-field' || wrote) this.changed();
     return answer;
   }
 

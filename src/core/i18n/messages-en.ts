@@ -513,4 +513,7 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   // Before writing a kept configuration: its device's last write was not confirmed
   applyLastWriteUnconfirmed: 'The last write to {device} was not confirmed: the configuration offered is the one confirmed on {date}',
   applyLastWriteFields: 'That write meant to change:',
+  // A job is made only with a name; the screen of a job this phone no longer holds
+  jobNameNeeded: 'Give the job a name first',
+  jobGone: 'This job is not on this phone (it may have been deleted)',
 };

@@ -511,6 +511,9 @@ export const messagesZh = {
   // Before writing a kept configuration: its device's last write was not confirmed
   applyLastWriteUnconfirmed: '对 {device} 的最后一次写入未经确认：此处提供的是 {date} 确认的配置',
   applyLastWriteFields: '那次写入要更改的项：',
+  // A job is made only with a name; the screen of a job this phone no longer holds
+  jobNameNeeded: '请先填写工程名称',
+  jobGone: '本机上没有此工程（可能已被删除）',
 } as const;
 
 /** Every message key the screens look up. */

@@ -109,6 +109,8 @@ function reportStyle(fonts: ReportFonts | undefined): string {
     (fonts?.faces ?? '') +
     `body{font-family:${stack('sans-serif')};font-size:10pt;color:#222;margin:16px}h1{font-size:18pt;margin:0 0 8px}h2{font-size:13pt;margin:18px 0 6px;break-after:avoid}` +
     'table{border-collapse:collapse;width:100%;margin-bottom:8px}th,td{border:1px solid #bbb;padding:3px 5px;text-align:left;vertical-align:top}th{background:#eee}' +
+    // Only the settings (and a reason under a status) wrap: squeezed by a long settings run, a column would break its Chinese between any two characters.
+    'th,td{white-space:nowrap}td.settings,td .reason,td .muted{white-space:normal}' +
     `tr{break-inside:avoid}td.id{font-family:${stack('monospace')};font-size:8pt}td.settings{font-size:8pt}tr.failed td{background:#fdecea}.reason{color:#b00020;font-size:8pt}` +
     '.cover{border-bottom:2px solid #333;padding-bottom:8px;margin-bottom:8px}.cover div{margin:2px 0}.muted{color:#666}'
   );

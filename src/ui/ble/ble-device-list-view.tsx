@@ -6,6 +6,7 @@ import type { BleDeviceRow } from '../../core';
 import { BleDeviceListModel } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { useAppNavigation } from '../navigation/navigation-types';
+import { ResultLineSlot } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
 import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
@@ -85,6 +86,7 @@ export function BleDeviceListView() {
         onBack={() => navigation.goBack()}
         right={view.scanning ? <ActivityIndicator size="small" color={colors.white} testID="ble-list-scanning" /> : null}
       />
+      <ResultLineSlot />
       <View style={styles.body} ref={pullRef}>
         <FlatList
         data={view.rows as BleDeviceRow[]}

@@ -1,11 +1,11 @@
 import type { ReactElement, RefObject } from 'react';
-import { RefreshControl, type RefreshControlProps, type View } from 'react-native';
+import { RefreshControl, type RefreshControlProps, type ViewInstance } from 'react-native';
 
 export interface PullRefresh {
   /** Given to the list's `refreshControl`. */
   refreshControl: ReactElement<RefreshControlProps> | undefined;
   /** Given to the view around the list. */
-  ref: RefObject<View | null> | undefined;
+  ref: RefObject<ViewInstance | null> | undefined;
 }
 
 /** Pull-to-refresh on the phone: the platform's refresh control; the spinner is the title bar's. */

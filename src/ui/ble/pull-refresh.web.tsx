@@ -1,11 +1,11 @@
 import { type ReactElement, type RefObject, useEffect, useRef } from 'react';
-import type { RefreshControlProps, View } from 'react-native';
+import type { RefreshControlProps, ViewInstance } from 'react-native';
 
 import { useLatest } from '../hooks/use-latest';
 
 export interface PullRefresh {
   refreshControl: ReactElement<RefreshControlProps> | undefined;
-  ref: RefObject<View | null> | undefined;
+  ref: RefObject<ViewInstance | null> | undefined;
 }
 
 const PULL_DELTA = -40;
@@ -16,7 +16,7 @@ const PAUSE_MS = 800;
  * is at its top stands in for it.
  */
 export function usePullRefresh(onRefresh: () => void): PullRefresh {
-  const ref = useRef<View | null>(null);
+  const ref = useRef<ViewInstance | null>(null);
   const latest = useLatest(onRefresh);
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;

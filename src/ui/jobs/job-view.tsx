@@ -32,7 +32,8 @@ function PlanEditor({ job, areaId, index, m, onDone }: { job: Job; areaId: strin
     <View>
       <AppText style={styles.small}>{m.jobModel}</AppText>
       <GenericDropdown title={m.jobModel} items={labels} selected={labels[picked] ?? ''} onSelect={(_label, i) => setPicked(Math.max(0, i))} testID={`job-area-${index}-plan-model`} />
-      <JobField label={m.jobPlannedCount} value={count} onChange={setCount} onSubmit={save} numeric testID={`job-area-${index}-plan-count`} />
+      {/* A count is a whole number: the field keeps the digits typed (a phone's number pad gives no others, a laptop's keys do). */}
+      <JobField label={m.jobPlannedCount} value={count} onChange={(text) => setCount(text.replace(/\D/g, ''))} onSubmit={save} numeric testID={`job-area-${index}-plan-count`} />
       <View style={styles.row}>
         <JobChip label={m.jobSave} onPress={save} testID={`job-area-${index}-plan-save`} />
       </View>
@@ -58,6 +59,11 @@ function AreaHead({ job, view, index, m }: { job: Job; view: AreaView; index: nu
       onConfirm: () => update((j) => deleteArea(j, area.id)),
     });
   const countsText = countsLine(counts, total, m);
+  // Enter in the name field saves, as the button does.
+  const saveName = () => {
+    update((j) => renameArea(j, area.id, text));
+    setEditing(null);
+  };
   return (
     <View style={[styles.section, { backgroundColor: '#F5F5F5' }]} testID={`job-area-${index}`}>
       <View style={styles.row}>
@@ -78,8 +84,10 @@ function AreaHead({ job, view, index, m }: { job: Job; view: AreaView; index: nu
       </View>
       {editing === 'rename' ? (
         <View>
-          <JobField label={m.jobAreaName} value={text} onChange={setText} testID={`job-area-${index}-rename-text`} />
-          <JobChip label={m.jobSave} onPress={() => (update((j) => renameArea(j, area.id, text)), setEditing(null))} testID={`job-area-${index}-rename-save`} />
+          <JobField label={m.jobAreaName} value={text} onChange={setText} onSubmit={saveName} testID={`job-area-${index}-rename-text`} />
+          <View style={styles.row}>
+            <JobChip label={m.jobSave} onPress={saveName} testID={`job-area-${index}-rename-save`} />
+          </View>
         </View>
       ) : null}
       {editing === 'plan' ? <PlanEditor job={job} areaId={area.id} index={index} m={m} onDone={() => setEditing(null)} /> : null}
@@ -97,6 +105,10 @@ function JobHead({ job, filter, setFilter, families, conflicts, m }: { job: Job;
     jobBook.update(job.id, (j) => addArea(j, areaName, ids()));
     setAreaName('');
   };
+  const saveHeader = () => {
+    if (header !== null) jobBook.update(job.id, (j) => editHeader(j, header));
+    setHeader(null);
+  };
   return (
     <View>
       <View style={styles.section}>
@@ -106,10 +118,12 @@ function JobHead({ job, filter, setFilter, families, conflicts, m }: { job: Job;
         </View>
         {header !== null ? (
           <View>
-            <JobField label={m.jobName} value={header.name} onChange={(name) => setHeader({ ...header, name })} testID="job-edit-name" />
-            <JobField label={m.jobClient} value={header.client} onChange={(client) => setHeader({ ...header, client })} testID="job-edit-client" />
-            <JobField label={m.jobSiteAddress} value={header.address} onChange={(address) => setHeader({ ...header, address })} testID="job-edit-address" />
-            <JobChip label={m.jobSave} onPress={() => (jobBook.update(job.id, (j) => editHeader(j, header)), setHeader(null))} testID="job-edit-save" />
+            <JobField label={m.jobName} value={header.name} onChange={(name) => setHeader({ ...header, name })} onSubmit={saveHeader} testID="job-edit-name" />
+            <JobField label={m.jobClient} value={header.client} onChange={(client) => setHeader({ ...header, client })} onSubmit={saveHeader} testID="job-edit-client" />
+            <JobField label={m.jobSiteAddress} value={header.address} onChange={(address) => setHeader({ ...header, address })} onSubmit={saveHeader} testID="job-edit-address" />
+            <View style={styles.row}>
+              <JobChip label={m.jobSave} onPress={saveHeader} testID="job-edit-save" />
+            </View>
           </View>
         ) : null}
         <View style={styles.row}>
@@ -191,6 +205,7 @@ export function JobView() {
   const entry = useStore(jobBook, () => jobBook.entry(jobId));
   const load = entry?.load ?? null;
   const unsaved = useStore(jobBook, (state) => state.unsaved);
+  const unreadable = useStore(jobBook, (state) => state.read === 'unreadable');
   const [filter, setFilter] = useState<JobFilter>(ALL_DEVICES);
   const [open, setOpen] = useState<string | null>(null);
   const actions = useJobActions(job);
@@ -210,6 +225,12 @@ export function JobView() {
             <ActivityIndicator />
             <AppText style={styles.small}>{m.jobReading}</AppText>
           </View>
+        ) : null}
+        {/* A job deleted while its screen lay beneath the list, or an address naming a job this phone never held. */}
+        {entry === null ? (
+          <AppText style={[styles.section, styles.text]} testID="job-gone">
+            {unreadable ? m.jobsUnreadable : m.jobGone}
+          </AppText>
         ) : null}
         {load === 'unreadable' ? (
           <View style={styles.section}>

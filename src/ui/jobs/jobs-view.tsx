@@ -25,6 +25,7 @@ export function JobsView() {
   const [address, setAddress] = useState('');
 
   const create = () => {
+    if (name.trim() === '') return overlay.showResult(m.jobNameNeeded, false);
     const job = jobBook.create({ name, client, address }, m.jobAreaDefault);
     // While the stored jobs are not read, a new job would write the list over them.
     if (job === null && jobBook.getSnapshot().read === 'unreadable') overlay.showResult(m.jobsUnreadable, false);

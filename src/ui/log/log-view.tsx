@@ -8,7 +8,7 @@ import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { EntryMemory, useRestoreFromLog } from '../memory/entry-memory';
 import { useAppNavigation } from '../navigation/navigation-types';
-import { useOverlay } from '../overlay/overlay';
+import { ResultLineSlot, useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
 import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
@@ -114,6 +114,7 @@ export function LogView() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="log-view">
       <TitleBar title={m.logTitle} onBack={() => navigation.goBack()} />
+      <ResultLineSlot />
       <View style={styles.filters}>
         <Chip label={filterCaption} selected={filter.device !== null} onPress={pickDevice} testID="log-filter-device" />
         {RESULTS.map((result) => (

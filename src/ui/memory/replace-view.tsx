@@ -8,7 +8,7 @@ import { deviceAreaName, deviceCaption, fillIn, lastUnconfirmedWrite, localTime,
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
 import { useAppNavigation } from '../navigation/navigation-types';
-import { useOverlay } from '../overlay/overlay';
+import { ResultLineSlot, useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
 import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
@@ -92,6 +92,7 @@ export function ReplaceView() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="replace-view">
       <TitleBar title={m.replaceDevice} onBack={() => navigation.goBack()} />
+      <ResultLineSlot />
       <AppTextInput style={styles.search} value={query} onChangeText={setQuery} placeholder={m.replaceSearch} testID="replace-search" />
       <SectionList
         style={styles.list}

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import type { PickerKeys } from './picker-keys-types';
 
@@ -9,4 +9,4 @@ export type { PickerKeys } from './picker-keys-types';
 export const FOCUS_SEARCH_ON_OPEN = false;
 
 /** The phone has no picker keys: back closes the sheet through the overlay. */
-export function usePickerKeys(_keys: PickerKeys, _sheet: RefObject<View | null>): void {}
+export function usePickerKeys(_keys: PickerKeys, _sheet: RefObject<ViewInstance | null>): void {}

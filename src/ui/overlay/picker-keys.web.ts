@@ -1,5 +1,5 @@
 import { type RefObject, useEffect } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import { useLatest } from '../hooks/use-latest';
 import type { PickerKeys } from './picker-keys-types';
@@ -14,7 +14,7 @@ export const FOCUS_SEARCH_ON_OPEN = true;
  * entry under it, Escape closes. Keys that finish a Chinese or other input-method composition are
  * left to the input method.
  */
-export function usePickerKeys(keys: PickerKeys, sheet: RefObject<View | null>): void {
+export function usePickerKeys(keys: PickerKeys, sheet: RefObject<ViewInstance | null>): void {
   const latest = useLatest(keys);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type LayoutChangeEvent, type ListRenderItemInfo, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, type LayoutChangeEvent, type ListRenderItemInfo, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { entryAt, entryCount, isLongList, matchForm, matchForms, movedCursor, pickerRows, startingCursor } from '../../core/pickers/picker-list';
 import { useMessages } from '../hooks/use-messages';
@@ -57,7 +57,7 @@ export function PickerSheet({ request, recentLabels, onClose, onPick }: { reques
   // The cursor is drawn once the keyboard is in use; a tap needs no marker.
   const [keyed, setKeyed] = useState(false);
   const listRef = useRef<FlatList<number>>(null);
-  const sheetRef = useRef<View>(null);
+  const sheetRef = useRef<ViewInstance>(null);
   const placed = useRef(false);
   const scrollTop = useRef(0);
   const visibleHeight = useRef(0);

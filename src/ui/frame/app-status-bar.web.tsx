@@ -1,0 +1,4 @@
+/** A browser window has no status bar to style. */
+export function AppStatusBar() {
+  return null;
+}
