@@ -3,16 +3,16 @@ import { errorText, nfcLog } from '../log/logger';
 import { nfcDeviceIdentity } from '../log-book/device-identity';
 import type { LogDevice } from '../log-book/log-entry';
 import { logChanges } from '../log-book/log-entry';
-import type { WriteStop } from '../nfc/nfc-layer';
-import type { CutCause, FieldOutcome, PageResult, PendingChange } from '../results/flow-results';
+import type { FieldOutcome, PageResult, PendingChange } from '../results/flow-results';
 import { JournalledWrite, settleJournalled } from '../write-life/journalled-write';
+import type { WriteRun } from '../write-life/page-transport';
 import { intentLinks, type WriteIntent } from '../write-life/write-intent';
-import type { FilledGroup } from './engine';
 import { planWrite, unconfirmedBytes } from './engine';
 import type { FieldLabel } from './field';
 import type { ImageOwner, LogLinks } from './nfc-flow-log';
 import { deviceAt } from './nfc-flow-log';
 import type { NfcFlowSession, PendingCheck, UndoOffer } from './nfc-flow-session';
+import { NfcPageTransport } from './nfc-page-transport';
 import type { FieldFinding, GroupAttempt } from './write-outcome';
 import { anySent, writeFindings } from './write-outcome';
 import type { RuleWarning } from './write-rules';
@@ -25,31 +25,23 @@ export interface WriteOutcome {
 }
 
 /** What one write flow carries from its start to its end. */
-interface WriteRun<Ctx> {
+interface FlowRun<Ctx> {
   readonly action: JournalAction;
   readonly intent: WriteIntent | null;
   readonly links: { -readonly [K in keyof LogLinks]: LogLinks[K] };
   readonly session: number;
   readonly tagId: string | null;
-  readonly stop: WriteStop;
-  readonly stopCause: () => CutCause;
+  readonly transport: NfcPageTransport<Ctx>;
   flowTag: ImageOwner;
   changes: PendingChange[];
   /** The fields the installer edited, as the write started. */
   edited: ReadonlySet<unknown>;
   attempts: GroupAttempt<Ctx>[];
-  written: string[];
   reread: boolean;
   /** What the write came to for each changed field; unknown after a fault of the flow itself. */
   outcomeOf: (field: string) => FieldOutcome;
   confirmed: UndoOffer | null;
   journalled: JournalledWrite | null;
-}
-
-/** How the groups went: the first cause that stopped them, and the first refusal code. */
-interface Sent {
-  readonly cause: CutCause | null;
-  readonly refusal: number | null;
 }
 
 /**
@@ -73,11 +65,9 @@ export async function runNfcWrite<Ctx>(s: NfcFlowSession<Ctx>, plainAction: Jour
   const action = intent?.action ?? plainAction;
   const links = { ...intentLinks(intent) };
   if (poll.missed) return missedTag(s, action, intent, links, flowTag, poll.session);
-  const { nfc } = s.deps;
-  const tagId = nfc.activeTagId;
-  const stop = (): boolean => s.closed || s.cancelled || nfc.activeTagId !== tagId;
-  const stopCause = (): CutCause => (s.closed ? 'closed' : s.cancelled ? 'cancelled' : 'other-tag');
-  const run: WriteRun<Ctx> = { action, intent, links, session: poll.session, tagId, stop, stopCause, flowTag, changes: [], edited: new Set(), attempts: [], written: [], reread: false, outcomeOf: () => 'not-checked', confirmed: null, journalled: null };
+  const tagId = s.deps.nfc.activeTagId;
+  const transport = new NfcPageTransport<Ctx>(s.deps.nfc, tagId, s.halted, () => (s.closed ? 'closed' : 'cancelled'), s);
+  const run: FlowRun<Ctx> = { action, intent, links, session: poll.session, tagId, transport, flowTag, changes: [], edited: new Set(), attempts: [], reread: false, outcomeOf: () => 'not-checked', confirmed: null, journalled: null };
   let result: PageResult;
   try {
     result = await writeAndCheck(s, run);
@@ -103,7 +93,7 @@ async function missedTag<Ctx>(s: NfcFlowSession<Ctx>, action: JournalAction, int
 }
 
 /** Plans the dirty groups, journals them, sends them, re-reads when it may, and tells what the write came to. */
-async function writeAndCheck<Ctx>(s: NfcFlowSession<Ctx>, run: WriteRun<Ctx>): Promise<PageResult> {
+async function writeAndCheck<Ctx>(s: NfcFlowSession<Ctx>, run: FlowRun<Ctx>): Promise<PageResult> {
   const { editor } = s;
   s.store.update({ busy: true });
   s.deps.feedback.playSystemFeedbackShockButton();
@@ -125,11 +115,15 @@ async function writeAndCheck<Ctx>(s: NfcFlowSession<Ctx>, run: WriteRun<Ctx>): P
     run.links.snapshot = ref;
     keepSnapshot(s, device, before, ref);
   }
-  const sent = await sendGroups(s, run, plan);
-  // After a lost reply the tag may still lie there: a re-read at once tells what landed.
-  const { cause } = sent;
-  if (!run.stop() && (cause === null || cause === 'timeout' || cause === 'tag-lost' || cause === 'unknown')) await reread(s, run);
-  const after = run.reread ? s.deps.nfc.tagImage : null;
+  const sent = await run.transport.write(plan);
+  run.attempts = plan.map((filled, k) => ({ filled, fate: sent.fates[k] }));
+  const { after } = sent;
+  run.reread = after !== null;
+  // The page stands on the tag as re-read, and the entry names the device as the re-read found it.
+  if (after !== null) {
+    s.tag.guard = null;
+    run.flowTag = { tagId: run.flowTag.tagId, image: after };
+  }
   const findings = writeFindings(run.attempts, editor.family.fields, editor.ctx, before, after);
   const outcomes = new Map(findings.fields.map(({ field, outcome }) => [field.name, outcome]));
   // A change no sent byte carries (a choice the family does not write) keeps the device's value.
@@ -142,43 +136,8 @@ async function writeAndCheck<Ctx>(s: NfcFlowSession<Ctx>, run: WriteRun<Ctx>): P
   return result;
 }
 
-/** Sends the planned groups in order, stopping at the first that has no clean reply or when the flow must stop. */
-async function sendGroups<Ctx>(s: NfcFlowSession<Ctx>, run: WriteRun<Ctx>, plan: readonly FilledGroup<Ctx>[]): Promise<Sent> {
-  let refusal: number | null = null;
-  for (let k = 0; k < plan.length; k++) {
-    if (run.stop()) return { cause: run.stopCause(), refusal };
-    const filled = plan[k];
-    const { group, blocks, data } = filled;
-    // The dialog names the group once its write frame goes out, not while the password exchange runs.
-    const options = { stop: run.stop, tagId: run.tagId, sending: s.sending({ phase: 'group', step: k + 1, of: plan.length }) };
-    const reply = await s.deps.nfc.userNfcWriteBlocks(group.command, data, group.firstBlock, blocks, options);
-    if (reply.kind === 'accepted' || reply.kind === 'refused') {
-      run.written.push(group.name);
-      run.attempts[k] = { filled, fate: reply.kind };
-      if (reply.kind === 'refused') refusal ??= reply.code;
-      continue;
-    }
-    if (reply.kind === 'no-reply' && reply.sent) {
-      run.written.push(group.name);
-      run.attempts[k] = { filled, fate: 'no-reply' };
-    }
-    return { cause: run.stop() ? run.stopCause() : reply.kind === 'other-tag' ? 'other-tag' : (reply.failure ?? 'unknown'), refusal };
-  }
-  return { cause: null, refusal };
-}
-
-/** The confirming re-read of the page's tag; the entry then names the device as the re-read found it. */
-async function reread<Ctx>(s: NfcFlowSession<Ctx>, run: WriteRun<Ctx>): Promise<void> {
-  const { nfc } = s.deps;
-  s.phase({ phase: 'check' });
-  run.reread = (await nfc.userNfcReadAll(run.stop)) !== '' && nfc.activeTagId === run.tagId;
-  if (!run.reread) return;
-  s.tag.guard = null;
-  run.flowTag = { tagId: run.flowTag.tagId, image: nfc.tagImage };
-}
-
 /** What the write came to: cut, refused, unconfirmed, a value read back other than sent, or confirmed (the memory keeps it, Undo may take it back). */
-function verdict<Ctx>(s: NfcFlowSession<Ctx>, run: WriteRun<Ctx>, sent: Sent, findings: readonly FieldFinding<Ctx>[], before: Uint8Array, after: Uint8Array | null): PageResult {
+function verdict<Ctx>(s: NfcFlowSession<Ctx>, run: FlowRun<Ctx>, sent: WriteRun, findings: readonly FieldFinding<Ctx>[], before: Uint8Array, after: Uint8Array | null): PageResult {
   const { cause, refusal } = sent;
   const { editor } = s;
   if (cause === 'other-tag' && !anySent(run.attempts)) return { flow: 'write', kind: 'other-tag' };
@@ -205,7 +164,7 @@ function holdCheck<Ctx>(s: NfcFlowSession<Ctx>, check: PendingCheck<Ctx> | null)
 }
 
 /** Ends the write: the tag's session, the entry (then the journal's record), the Undo offer, the page and the result line. */
-async function endWrite<Ctx>(s: NfcFlowSession<Ctx>, run: WriteRun<Ctx>, outcome: PageResult): Promise<WriteOutcome> {
+async function endWrite<Ctx>(s: NfcFlowSession<Ctx>, run: FlowRun<Ctx>, outcome: PageResult): Promise<WriteOutcome> {
   const { nfc, feedback } = s.deps;
   const { editor } = s;
   const ok = outcome.kind === 'confirmed';
@@ -217,7 +176,8 @@ async function endWrite<Ctx>(s: NfcFlowSession<Ctx>, run: WriteRun<Ctx>, outcome
   if (!s.closed) s.setUndo(run.confirmed);
   // The edits stay after a write that did not confirm: writing them again is still the restore or replacement.
   if (!ok && !s.closed && run.intent !== null) s.writeIntent ??= run.intent;
-  if (s.closed) return { written: run.written, failures: 1, result: outcome };
+  const written = run.attempts.filter(({ fate }) => fate !== 'not-sent').map(({ filled }) => filled.group.name);
+  if (s.closed) return { written, failures: 1, result: outcome };
   // A confirmed write shows the tag; otherwise the edits stay and are compared with what the tag holds now.
   if (ok) editor.refreshPage(nfc.tagImage, true);
   else if (run.reread) editor.checkPageDataPer_1s();
@@ -225,7 +185,7 @@ async function endWrite<Ctx>(s: NfcFlowSession<Ctx>, run: WriteRun<Ctx>, outcome
   if (ok) editor.checkPageDataPer_1s();
   feedback.playSystemFeedbackVoiceAndShock(ok);
   s.report(outcome);
-  return { written: run.written, failures, result: outcome };
+  return { written, failures, result: outcome };
 }
 
 /** The choices a write's pending changes store otherwise, for its result: nothing when the write stores every choice. */
