@@ -129,7 +129,7 @@ export class PirFlows {
       else this.report({ flow: 'write', kind: 'mismatch', fields: [...answered.old, ...answered.other] }, null);
     }
     // After its entry, a page the sensor sent for a read tells what its writes a read still has to settle left (one the app's end interrupted).
-    if (full && (ended === 'read' || ended === 'recheck')) void settleOnRead(this.deps.journal, 'ble', this.sensorDevice(), Uint8Array.from(bytes), this.deps.log);
+    if (full && (ended === 'read' || ended === 'recheck')) void settleOnRead(this.deps.journal, 'ble', this.sensorDevice(), Uint8Array.from(bytes), this.deps.log, this.deps.memory);
   }
 
   /** Fields of a write that may be on the sensor though it did not confirm them. */

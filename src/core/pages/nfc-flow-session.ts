@@ -258,7 +258,7 @@ export class NfcFlowSession<Ctx> {
   /** After a good read of a tag: the writes of it a read still has to settle (an interrupted one, a cut one whose page closed) are told and settled. */
   async settleWaiting(at: ImageOwner): Promise<void> {
     if (at.tagId === null) return;
-    await settleOnRead(this.deps.journal, 'nfc', nfcDeviceIdentity(at.tagId, at.image), at.image, this.deps.log);
+    await settleOnRead(this.deps.journal, 'nfc', nfcDeviceIdentity(at.tagId, at.image), at.image, this.deps.log, this.deps.memory);
   }
 
   /** Where the fields of a write stand, by their labels. */

@@ -19,10 +19,12 @@ function rig(journalStore = mapJournalStore(), tag = memory) {
   const nfc = new FakePageNfc(tag);
   const journal = new WriteJournal(journalStore.store);
   const drafts: LogDraft[] = [];
+  const kept: Array<{ ref: string; fade: number }> = [];
+  const deviceMemory = { keepSnapshot: async () => true, keepConfirmed: async (_at: unknown, bytes: ArrayLike<number>, ref: string) => (kept.push({ ref, fade: bytes[FADE] }), true) };
   const { deps } = fakeDeps(nfc);
-  const page = new DevicePageModel(dt8Family, { ...deps, journal, log: async (draft) => void drafts.push(draft) });
+  const page = new DevicePageModel(dt8Family, { ...deps, journal, memory: deviceMemory, log: async (draft) => void drafts.push(draft) });
   page.selectLabel('fadeTime', ' 8.0s');
-  return { nfc, journal, journalStore, drafts, page };
+  return { nfc, journal, journalStore, drafts, page, kept };
 }
 
 /** What the store holds: each record's stage by key. */
@@ -86,13 +88,14 @@ describe('the journal of an NFC write', () => {
     const check = second.drafts.at(-1);
     expect(check).toMatchObject({ action: 'read', settles: 'write', result: { source: 'page', result: { kind: 'rechecked', old: [['daliFadeTime']] } } });
     expect(first.journalStore.data.size).toBe(0);
+    expect(second.kept).toEqual([]);
   });
 
   it('settles an interrupted write at the next read: landed in full when the tag holds what it meant', async () => {
     const landed = memory.slice();
     landed[FADE] = 8;
     const first = rig();
-    const recorded = await first.journal.record({ transport: 'nfc', device: nfcDeviceIdentity('e0022619000001', memory), action: 'write', groups: [{ offset: 0, before: memory.slice(0, 16), after: landed.slice(0, 16) }], changes: [], links: {} });
+    const recorded = await first.journal.record({ transport: 'nfc', device: nfcDeviceIdentity('e0022619000001', memory), action: 'write', groups: [{ offset: 0, before: memory.slice(0, 16), after: landed.slice(0, 16) }], changes: [], links: { snapshot: 'e0022619000001@k1' } });
     expect(recorded.ok).toBe(true);
     const second = rig(first.journalStore, landed);
     const reported: LogDraft[] = [];
@@ -102,5 +105,7 @@ describe('the journal of an NFC write', () => {
     await second.page._readNFCV();
     expect(second.drafts.at(-1)).toMatchObject({ settles: 'write', result: { result: { kind: 'rechecked', fresh: [['daliFadeTime']], old: [] } } });
     expect(first.journalStore.data.size).toBe(0);
+    // Landed in full, it is the device's confirmed configuration, linked to the image kept before it.
+    expect(second.kept).toEqual([{ ref: 'e0022619000001@k1', fade: 8 }]);
   });
 });

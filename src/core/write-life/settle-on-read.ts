@@ -4,6 +4,7 @@ import type { Landing } from '../journal/interrupted';
 import { settleIntent } from '../journal/interrupted';
 import type { JournalIntent } from '../journal/journal-intent';
 import type { LogDevice, LogDraft, LogTransport } from '../log-book/log-entry';
+import type { MemoryPort } from '../memory/memory-port';
 import { PageEditor } from '../pages/page-editor';
 import type { FlowJournal } from './journalled-write';
 
@@ -25,10 +26,11 @@ function checkOf(memory: Uint8Array, device: LogDevice): ((intent: JournalIntent
  * After a good read of a device (`memory`, its tag image or page): every logged write of it that
  * waits for a read (one the app's end interrupted, one cut or unconfirmed whose page has gone) is
  * checked field by field as a cut write's re-check is, told in a re-check entry, and its record
- * goes. Resolves with how each landed, oldest first; nothing when no write waits or the memory
- * is of no family.
+ * goes; one that landed in full is the device's confirmed configuration in `keep`, as a confirmed
+ * write's is. Resolves with how each landed, oldest first; nothing when no write waits or the
+ * memory is of no family.
  */
-export async function settleOnRead(journal: FlowJournal | undefined, transport: LogTransport, device: LogDevice, memory: Uint8Array, log: SettleLog | undefined): Promise<Landing[]> {
+export async function settleOnRead(journal: FlowJournal | undefined, transport: LogTransport, device: LogDevice, memory: Uint8Array, log: SettleLog | undefined, keep?: MemoryPort): Promise<Landing[]> {
   if (journal === undefined || device.id === '') return [];
   const waiting = journal.awaitingRead(transport, device.id);
   if (waiting.length === 0) return [];
@@ -38,6 +40,7 @@ export async function settleOnRead(journal: FlowJournal | undefined, transport: 
   for (const intent of waiting) {
     const { landed, draft } = check(intent);
     await log?.(draft, memory);
+    if (landed === 'full') void keep?.keepConfirmed({ transport, device }, memory, intent.links.snapshot ?? '').catch(() => false);
     await journal.settle(intent.id);
     landings.push(landed);
   }

@@ -36,6 +36,7 @@ export function NfcDeviceDiscoverView() {
         report: outcome.report,
         log: outcome.log,
         journal: services.writeJournal,
+        memory: services.deviceMemory,
       }),
   );
   useEffect(() => {
