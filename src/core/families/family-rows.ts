@@ -1,14 +1,14 @@
 import { PIR_NAMES } from '../ble/names';
 import { PAGE_LENGTH, PAGE_MAGIC_0, PAGE_MAGIC_1 } from '../ble/page-header';
-import type { MessageKey } from '../i18n/messages-zh';
 import { getListDataStr, IdentityOffset, listDataByte } from '../nfc/tag-image';
 import { dt8Family } from '../pages/dt8/dt8-family';
 import type { DeviceFamily } from '../pages/family';
-import type { FieldPart, PageField } from '../pages/field';
+import type { PageField } from '../pages/field';
 import { PANEL_MODELS, panelFamily } from '../pages/panel/panel-family';
 import { ROT_MODEL, rotFamily } from '../pages/rot/rot-family';
 import { V230_MODELS, v230Family } from '../pages/v230/v230-family';
 import type { FamilyKey } from './family-key';
+import type { AddressPart, AddressSpace, FamilyRow, NfcFamilyRow, SensorFamilyRow, TextField } from './family-row';
 
 /**
  * One row per device family: how its devices are reached, which memories it holds, the page that
@@ -20,30 +20,8 @@ import type { FamilyKey } from './family-key';
  */
 
 export type { FamilyKey } from './family-key';
+export type { AddressSpace, FamilyRow, NfcFamilyRow, RouteArgument, SensorFamilyRow } from './family-row';
 
-/**
- * DALI keeps two short-address ranges on one bus: control gear (drivers) and control devices
- * (panels, dimmers, sensors). Two devices only clash within the same range.
- */
-export type AddressSpace = 'gear' | 'control';
-
-/** What every family's row tells, whatever its transport. */
-interface RowFacts {
-  readonly family: FamilyKey;
-  /** How the app reaches the family's devices: NFC tags or the BLE link. */
-  readonly transport: 'nfc' | 'ble';
-  /** The page that opens the family's devices. */
-  readonly route: string;
-  /** The family as the log names it; `byDeviceType` names the device types a page serves apart. */
-  readonly name: string;
-  readonly addressSpace: AddressSpace;
-  /** The heading of the family's presets. */
-  readonly presetTitle: MessageKey;
-  /** The family's models the app knows, by the model names their devices give (the pages' titles): what a job plans. */
-  readonly models: readonly string[];
-  /** Whether a memory laid out like the family's devices (a tag image, a sensor page, an import array) is one of its devices'. */
-  readonly holds: (memory: ArrayLike<number>) => boolean;
-}
 
 /** Offsets of the identity texts and numbers the rows read. */
 export const RoutingOffset = {
@@ -63,46 +41,6 @@ export function kindCode(image: ArrayLike<number>): string {
 
 const deviceTypeOf = (image: ArrayLike<number>): number => listDataByte(image, IdentityOffset.deviceType);
 
-/** A text of the tag: where it starts and how many characters it holds. */
-interface TextField {
-  readonly offset: number;
-  readonly length: number;
-}
-
-/** The number a page opens with: the route parameter that carries it and where it comes from. */
-export interface RouteArgument {
-  readonly param: string;
-  readonly read: (image: ArrayLike<number>) => number;
-  /** Whether a device with this argument can be configured at all; every argument can when left out. */
-  readonly opens?: (argument: number) => boolean;
-}
-
-/** The short address of a family's device: the part of the page's own short-address field. */
-type AddressPart = Pick<FieldPart, 'offset' | 'mask'>;
-
-/** A family of NFC tags: the row's facts and how its tags name themselves. */
-export interface NfcFamilyRow extends RowFacts {
-  readonly transport: 'nfc';
-  /** The layout bytes (358) of the images the family may hold. */
-  readonly layouts: readonly number[];
-  /** The number the page opens with; null for a page opened without one. */
-  readonly argument: RouteArgument | null;
-  readonly byDeviceType?: Readonly<Record<number, string>>;
-  readonly shortAddress: AddressPart;
-  /** The model name of the device: a tag text, read with its "#" fillers removed. */
-  readonly model: TextField;
-  /** An info line logged when the page opens, from the image it opens with. */
-  readonly openLine?: (image: ArrayLike<number>) => string;
-}
-
-/** A family of BLE devices that travel their page whole: the row's facts and how a page names its short address. */
-export interface SensorFamilyRow extends RowFacts {
-  readonly transport: 'ble';
-  /** The short address of a page's address index: 0 is NONE (255), k is address k − 1. */
-  readonly address: (addressIndex: number) => number;
-}
-
-export type FamilyRow = NfcFamilyRow | SensorFamilyRow;
 
 /** Within the layouts a row names, the images of its devices. */
 const ofLayouts = (layouts: readonly number[], device: (image: ArrayLike<number>) => boolean) => (image: ArrayLike<number>) => layouts.includes(listDataByte(image, IdentityOffset.layout)) && device(image);
