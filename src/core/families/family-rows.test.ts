@@ -223,3 +223,12 @@ describe('every family is one complete row', () => {
     expect(addressSpaceOf(logName)).toBe(space);
   });
 });
+
+describe('a feature reads only what a row has', () => {
+  it('reaches what one transport adds only once it has told the transport', () => {
+    const row: FamilyRow = rowOf('PIR');
+    // @ts-expect-error only a tag family's row has a route argument: reading it from any row does not compile.
+    void row.argument;
+    expect(row.transport === 'nfc' ? row.argument : row.address(1)).toBe(0);
+  });
+});
