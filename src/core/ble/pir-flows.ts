@@ -1,11 +1,13 @@
-import { errorText, logE } from '../log/logger';
 import type { LogAction, LogDevice } from '../log-book/log-entry';
 import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
 import { PirMemory } from '../memory/pir-memory';
 import { familyUndoVerdict } from '../memory/undo-rule';
 import { allFieldsNew } from '../pages/write-outcome';
 import type { FlowRetry, PirResult } from '../results/flow-results';
+import { logThenTell } from '../write-life/journalled-write';
+import type { WriteRun } from '../write-life/page-transport';
 import { settleOnRead } from '../write-life/settle-on-read';
+import { BlePageTransport } from './ble-page-transport';
 import type { FrameBuild } from './frame';
 import { isValidPage, PirCommand } from './frame';
 import { importWithNotice } from './pir-import';
@@ -16,7 +18,6 @@ import type { SensorPage } from './pir-sensor-page';
 import type { PirStep } from './pir-series-step';
 import { PirSeriesStep } from './pir-series-step';
 import { PirWrite } from './pir-write';
-
 
 /**
  * The flows of the sensor page over its link: connect, read the page, write the frame and wait
@@ -38,6 +39,11 @@ export class PirFlows {
   readonly memory: PirMemory;
   /** The running write, the one the sensor may hold unconfirmed, and their entries. */
   private readonly w: PirWrite;
+  /** How a write's frame travels to the sensor and what comes back. */
+  private readonly transport = new BlePageTransport(
+    () => void this.link.sendBuf(PirCommand.write, 0),
+    (run) => this.writeEnded(run),
+  );
 
   constructor(
     private readonly deps: PirPageDeps,
@@ -102,7 +108,6 @@ export class PirFlows {
     // A page that answers a read asked since an unconfirmed write tells what that write left; the
     // answer to a new write stands for that write whole, field by field.
     const unsure = this.w.takeUnsure(full, ended === 'write');
-    const answered = ended === 'write' ? this.w.answered(bytes) : null;
     if (full) this.page.store(bytes);
     this.pageValid = true;
     // The indicator waits on for the answer to its own request.
@@ -119,15 +124,11 @@ export class PirFlows {
       const loaded = editor.loaded(bytes, true);
       editor.setControls(ended === 'write' ? loaded : this.series.withSeries(loaded));
     }
-    if (ended === 'write') this.memory.confirmed(bytes);
+    // The write that waits for its page takes it from here.
+    if (ended === 'write') this.transport.answered(bytes);
     // A field the sensor did not take stays on the page to write again, unless Read replaced the edits.
     if (settled !== null) this.report(settled, allFieldsNew(settled) || ended === 'read' ? null : 'write');
     else if (ended === 'read' || ended === 'recheck') this.report({ flow: 'read', kind: 'read' });
-    if (answered !== null) {
-      if (allFieldsNew(answered)) this.report({ flow: 'write', kind: 'written' });
-      // The page now shows what the sensor holds: writing it again would send nothing new.
-      else this.report({ flow: 'write', kind: 'mismatch', fields: [...answered.old, ...answered.other] }, null);
-    }
     // After its entry, a page the sensor sent for a read tells what its writes a read still has to settle left (one the app's end interrupted).
     if (full && (ended === 'read' || ended === 'recheck')) void settleOnRead(this.deps.journal, 'ble', this.sensorDevice(), Uint8Array.from(bytes), this.deps.log, this.deps.memory);
   }
@@ -158,24 +159,22 @@ export class PirFlows {
       void this.importFlow();
     } else if (run !== null) {
       const step = this.series.prepare(run);
-      if (step !== null) this.write(step);
+      if (step !== null) void this.write(step);
     } else if (index === 2) {
-      this.write(null);
+      void this.write(null);
     }
   }
 
-  /** The write flow: the frame goes out and the page waits for the sensor's page. */
-  private write(step: PirStep | null): void {
+  /**
+   * The write flow: its intent is stored, then the frame goes out and the page waits for the
+   * sensor's page; a store that refuses the intent stops the write before the frame.
+   */
+  private async write(step: PirStep | null): Promise<void> {
     const m = this.deps.messages();
     this.w.start(step, this.memory.beforeWrite(this.page.storedPage()));
     this.deps.feedback.playSystemFeedbackShockButton();
     // No toast when no page comes: the write's one result line tells what the sensor holds.
     this.startLoading(`${m.writing}...`, null, 'write');
-    void this.journalAndSend();
-  }
-
-  /** Stores the write's intent, then sends its frame; a store that refuses it stops the write before the frame. */
-  private async journalAndSend(): Promise<void> {
     const recorded = await this.w.record(this.sensorDevice());
     if (this.closed) return this.w.dropRecord();
     if (!recorded) {
@@ -184,7 +183,14 @@ export class PirFlows {
       this.report({ flow: 'write', kind: 'not-journalled' });
       return;
     }
-    void this.link.sendBuf(PirCommand.write, 0);
+    void this.transport.write([{ offset: 0, data: this.w.sentPage }]);
+  }
+
+  /** The write ended: its line (the check's, when one follows), and the check the sensor is asked for. */
+  private writeEnded(run: WriteRun): void {
+    const told = this.w.outcomeOf(run);
+    this.report(told.result, told.retry, !told.checks);
+    if (told.checks) this.recheck();
   }
 
   /**
@@ -203,20 +209,11 @@ export class PirFlows {
     const ended = this.w.ended(result, this.lastFlowOk);
     const { intent = null, journalled = null } = ended ?? {};
     const action: LogAction = ended?.action ?? result.flow;
-    const tell = (): void => {
-      if (shown && !this.closed) this.deps.report?.(result);
-    };
+    const draft = this.w.logDraft(result, action, intent, this.sensorDevice());
     // The write's record goes once its entry is stored; a frame no page answered waits for the sensor's next page.
-    const log = this.deps.log;
-    if (log === undefined) {
-      void journalled?.end(result.kind === 'unconfirmed');
-      tell();
-      return;
-    }
-    void log(this.w.logDraft(result, action, intent, this.sensorDevice()), this.page.storedPage())
-      .catch((e: unknown) => logE(`log Error: ${errorText(e)}`))
-      .then(() => journalled?.end(result.kind === 'unconfirmed'))
-      .then(tell);
+    logThenTell(this.deps.log, draft, this.page.storedPage(), journalled, result.kind === 'unconfirmed', () => {
+      if (shown && !this.closed) this.deps.report?.(result);
+    });
   }
 
   private sensorDevice(): LogDevice {
@@ -228,11 +225,7 @@ export class PirFlows {
     return this.w.intent?.replaced ?? null;
   }
 
-  /**
-   * Puts a configuration waiting for this sensor on the page (a restore from the log, a
-   * replacement), for the installer to check in the pending list and write; null when the page
-   * took it, otherwise why not.
-   */
+  /** Puts a configuration waiting for this sensor on the page (`PirWrite.apply`); null when taken, otherwise why not. */
   applyConfiguration(request: ApplyRequest): ApplyRefusal | null {
     if (!this.page.holdsPage || this.closed) return 'other-kind';
     const refusal = this.w.apply(request, this.device.deviceId);
@@ -248,7 +241,7 @@ export class PirFlows {
   undo(): void {
     if (this.loading || this.closed) return;
     const taken = this.w.takeUndo(this.link.isConnected);
-    if (taken?.kind === 'write') this.write(null);
+    if (taken?.kind === 'write') void this.write(null);
     if (taken?.kind !== 'refused') return;
     this.deps.feedback.playSystemFeedbackVoiceAndShock(false);
     this.report(taken.result, taken.retry);
@@ -269,12 +262,12 @@ export class PirFlows {
     this.indicator.start(status, failure, flow);
   }
 
-  /** The running flow got no page before its time ran out: its line, and for a write the check that follows it. */
+  /** The running flow got no page before its time ran out: a write ends without one, a read or check tells why. */
   private reportMiss(): void {
-    const missed = this.indicator.missOf(!this.link.isConnected || this.link.rssi === null);
-    if (missed.unsure) this.w.holdUnsure();
-    this.report(missed.result, missed.retry, !missed.checks);
-    if (missed.checks) this.recheck();
+    const outOfRange = !this.link.isConnected || this.link.rssi === null;
+    if (this.indicator.flow === 'write') return this.transport.unanswered(this.indicator.sent, outOfRange ? 'tag-lost' : 'timeout');
+    const missed = this.indicator.readMiss(outOfRange);
+    this.report(missed.result, missed.retry);
   }
 
   /** Asks the sensor for its page under the reading indicator, to settle a write it did not confirm. */
@@ -292,6 +285,8 @@ export class PirFlows {
   /** Stops the link and the loading timer; a running indicator is dismissed with the page. */
   dispose(): void {
     if (this.closed) return;
+    // A write whose page closes before its answer is logged as unconfirmed and waits in the journal for the sensor's next page.
+    if (this.transport.writing) this.transport.unanswered(this.indicator.sent, 'closed');
     this.link.dispose();
     this.indicator.dispose();
     this.closed = true;

@@ -82,19 +82,15 @@ export class PirLoading {
   }
 
   /**
-   * Why the running flow got no page, the link first (`outOfRange`), then whether its frame ever
-   * left. A write frame that left may have landed though no page came back, whatever became of
-   * the link since: the write is unconfirmed, not failed, and its fields stay unsure (`unsure`)
-   * until a page shows them; with the link up the sensor is asked once more (`checks`), and that
-   * check's line is the one the installer sees. The check tells that write's outcome however it
-   * missed, and Retry writes it again.
+   * Why the running read or check got no page: the link first (`outOfRange`), then whether its
+   * request ever left, then whether only rejected pages came. The check after an unconfirmed
+   * write tells that write's outcome however it missed, and Retry writes it again.
    */
-  missOf(outOfRange: boolean): { readonly result: PirResult; readonly retry?: FlowRetry; readonly unsure: boolean; readonly checks: boolean } {
+  readMiss(outOfRange: boolean): { readonly result: PirResult; readonly retry?: FlowRetry } {
     const { flow, sent, rejected } = this;
     const miss: PirMiss | null = outOfRange ? 'out-of-range' : sent ? null : 'not-sent';
-    if (flow === 'write') return { result: { flow: 'write', kind: sent ? 'unconfirmed' : (miss ?? 'not-sent') }, unsure: sent, checks: sent && !outOfRange };
     const kind = flow === 'recheck' ? 'unanswered-check' : (miss ?? (rejected ? 'bad-answer' : 'no-answer'));
-    return { result: { flow: 'read', kind }, ...(flow === 'recheck' ? { retry: 'write' } : {}), unsure: false, checks: false };
+    return { result: { flow: 'read', kind }, ...(flow === 'recheck' ? { retry: 'write' } : {}) };
   }
 
   /** A page came: the indicator goes with the success sound. */

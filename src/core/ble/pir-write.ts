@@ -7,6 +7,7 @@ import { retryAfterUndo } from '../memory/undo-rule';
 import { allFieldsNew, fieldVerdicts } from '../pages/write-outcome';
 import type { FieldOutcome, FieldVerdicts, FlowRetry, PendingChange, PirResult } from '../results/flow-results';
 import { type FlowJournal, JournalledWrite, settleJournalled } from '../write-life/journalled-write';
+import type { WriteRun } from '../write-life/page-transport';
 import { intentLinks, intentOfRequest, type WriteIntent } from '../write-life/write-intent';
 import type { SensorPage } from './pir-sensor-page';
 import type { PirSeriesStep, PirStep } from './pir-series-step';
@@ -60,6 +61,8 @@ export class PirWrite {
   private settledWrite: { readonly action: LogAction; readonly intent: WriteIntent | null } = { action: 'write', intent: null };
   /** The running write's record in the journal, from before its frame until its entry is stored. */
   private journalled: JournalledWrite | null = null;
+  /** The stored page the running write's frame was built on. */
+  private sentFrom: Uint8Array = new Uint8Array(0);
 
   constructor(
     private readonly page: SensorPage,
@@ -82,11 +85,12 @@ export class PirWrite {
   /** Stores the running write's intent before its frame; false when the store refused it (then nothing may be sent). */
   async record(device: LogDevice): Promise<boolean> {
     const intent = this.step === null ? this.intent : null;
+    this.sentFrom = this.page.storedPage();
     const draft: IntentDraft = {
       transport: 'ble',
       device,
       action: this.step !== null ? 'series-write' : (intent?.action ?? 'write'),
-      groups: [{ offset: 0, before: this.page.storedPage(), after: this.expected }],
+      groups: [{ offset: 0, before: this.sentFrom, after: this.expected }],
       changes: logChanges(this.changes),
       links: { ...intentLinks(intent), ...(this.ref === '' ? {} : { snapshot: this.ref }) },
     };
@@ -102,7 +106,7 @@ export class PirWrite {
 
   /** What the running write sent: the page it was built on, the page it meant to leave, the fields it changes. */
   private sentCheck(): SensorCheck {
-    return { before: this.page.storedPage(), expected: this.expected, fields: new Set(this.changes.map((change) => change.field)) };
+    return { before: this.sentFrom, expected: this.expected, fields: new Set(this.changes.map((change) => change.field)) };
   }
 
   /** The running write's frame left without an answering page: what it meant to change may be on the sensor. */
@@ -129,8 +133,27 @@ export class PirWrite {
     return unsure;
   }
 
+  /**
+   * What the running write came to: the sensor's answering page tells, field by field, whether it
+   * took what was sent, and it is the sensor's configuration now (a value read back other than
+   * sent is on the page, so Retry would send nothing new). Without one the frame may have landed
+   * whatever became of the link since: the write is unconfirmed, not failed, its fields stay
+   * unsure until a page shows them, and with the link up the sensor is asked once more (`checks`),
+   * whose line is the one the installer sees.
+   */
+  outcomeOf(run: WriteRun): { readonly result: PirResult; readonly retry?: null; readonly checks: boolean } {
+    if (run.after !== null) {
+      const answered = this.answered(run.after);
+      this.memory.confirmed(run.after);
+      return allFieldsNew(answered) ? { result: { flow: 'write', kind: 'written' }, checks: false } : { result: { flow: 'write', kind: 'mismatch', fields: [...answered.old, ...answered.other] }, retry: null, checks: false };
+    }
+    const sent = run.fates[0] !== 'not-sent';
+    if (sent) this.holdUnsure();
+    return { result: { flow: 'write', kind: sent ? 'unconfirmed' : run.cause === 'timeout' ? 'not-sent' : 'out-of-range' }, checks: sent && run.cause === 'timeout' };
+  }
+
   /** The page answering the running write, field by field: whether the sensor took what was sent. */
-  answered(page: ArrayLike<number>): FieldVerdicts {
+  private answered(page: ArrayLike<number>): FieldVerdicts {
     const { editor } = this.page;
     const findings = settleSensorWrite(editor.family.fields, editor.ctx, this.sentCheck(), page);
     this.answerOutcomes = new Map(findings.map(({ field, outcome }) => [field.name, outcome]));
@@ -220,6 +243,11 @@ export class PirWrite {
     this.changes = [];
     const retry = retryAfterUndo(reached ? 'changed-since' : 'not-reached');
     return { kind: 'refused', result: reached ? { flow: 'write', kind: 'changed-since' } : { flow: 'write', kind: 'out-of-range' }, retry, offer };
+  }
+
+  /** The page the running write sends, as the sensor holds it once the frame has landed. */
+  get sentPage(): Uint8Array {
+    return this.expected;
   }
 
   /** An Undo that sent nothing was told: the next write is the installer's own, and a sensor out of reach can still be undone once it is back. */

@@ -1,6 +1,7 @@
 import type { IntentDraft, JournalIntent } from '../journal/journal-intent';
 import type { RecordOutcome } from '../journal/write-journal';
-import type { LogTransport } from '../log-book/log-entry';
+import { errorText, logE } from '../log/logger';
+import type { LogDraft, LogTransport } from '../log-book/log-entry';
 
 /** The write journal as the write flows and the reads use it. */
 export interface FlowJournal {
@@ -56,4 +57,20 @@ export function stampedJournal(journal: FlowJournal, stamp: (draft: IntentDraft)
 /** A write that waited for a read is settled by the page that holds it: its record goes. */
 export function settleJournalled(journal: FlowJournal | undefined, id: string | null): void {
   if (journal !== undefined && id !== null) void journal.settle(id);
+}
+
+/**
+ * Stores a flow's entry (a failing log never stops the flow), then ends the write's journal
+ * record (it goes, or it waits for the device's next read when the write is unconfirmed), then
+ * `tell`s the line; without a log at once.
+ */
+export function logThenTell(log: ((draft: LogDraft, config?: Uint8Array | null) => Promise<void>) | undefined, draft: LogDraft, config: Uint8Array, journalled: JournalledWrite | null, awaitsRead: boolean, tell: () => void): void {
+  if (log === undefined) {
+    void journalled?.end(awaitsRead);
+    return tell();
+  }
+  void log(draft, config)
+    .catch((e: unknown) => logE(`log Error: ${errorText(e)}`))
+    .then(() => journalled?.end(awaitsRead))
+    .then(tell);
 }

@@ -112,6 +112,17 @@ describe('the journal of a sensor write', () => {
     expect(model.editor.controls.lists.get('presenceLevel')).toBe(200);
   });
 
+  it('logs a write whose page closed before its answer as unconfirmed, and keeps its record for the next page', async () => {
+    const { model, logged, store } = await openSensor();
+    model.onTabTapped(2);
+    await seconds(0.5);
+    model.dispose();
+    await seconds(0);
+    expect(logged.at(-1)).toMatchObject({ action: 'write', result: { source: 'sensor', result: { kind: 'unconfirmed' } } });
+    expect(logged.at(-1)?.changes.map((c) => c.outcome)).toEqual(['not-checked']);
+    expect(stages(store.data)).toEqual(['reported']);
+  });
+
   it("settles an unconfirmed write at the sensor's next page after a restart, with the check a cut write gets", async () => {
     const first = await openSensor();
     first.model.onTabTapped(2);
