@@ -98,6 +98,8 @@ export interface PendingCheck<Ctx> {
   readonly intent: WriteIntent | null;
   /** The write's record in the journal, which stays until a read settles it; null without a journal. */
   readonly journalId: string | null;
+  /** The tag the write went to. */
+  readonly tagId: string | null;
   readonly landed?: (tagId: string) => void;
 }
 

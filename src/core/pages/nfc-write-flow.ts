@@ -131,8 +131,8 @@ async function writeAndCheck<Ctx>(s: NfcFlowSession<Ctx>, run: FlowRun<Ctx>): Pr
   const result = verdict(s, run, sent, findings.fields, before, after);
   // What no re-read could look at waits for the tag to be laid again.
   const waits = after === null && run.attempts.some(({ fate }) => fate !== 'not-sent');
-  if (waits) holdCheck(s, { before, attempts: run.attempts, action: run.action, links: { ...run.links }, intent: run.intent, journalId: run.journalled?.id ?? null });
-  else if (after !== null) holdCheck(s, null);
+  if (waits) holdCheck(s, { before, attempts: run.attempts, action: run.action, links: { ...run.links }, intent: run.intent, journalId: run.journalled?.id ?? null, tagId: run.tagId }, run.tagId);
+  else if (after !== null) holdCheck(s, null, run.tagId);
   return result;
 }
 
@@ -156,10 +156,14 @@ function verdict<Ctx>(s: NfcFlowSession<Ctx>, run: FlowRun<Ctx>, sent: WriteRun,
   return { flow: 'write', kind: 'confirmed', fields: findings.length, ...(forced.length > 0 ? { forced } : {}), ...departuresOf(run.changes), ...(run.action === 'restore' ? { restored: true } : {}) };
 }
 
-/** The write that waits for the tag to be laid again, or none; one it takes the place of leaves the journal. */
-function holdCheck<Ctx>(s: NfcFlowSession<Ctx>, check: PendingCheck<Ctx> | null): void {
+/**
+ * The write that waits for the tag to be laid again, or none. One it takes the place of on the
+ * same tag leaves the journal; one of another tag (a series moved on) stays there, for that tag's
+ * next read to settle.
+ */
+function holdCheck<Ctx>(s: NfcFlowSession<Ctx>, check: PendingCheck<Ctx> | null, tagId: string | null): void {
   const old = s.pendingCheck;
-  if (old !== null && old.journalId !== check?.journalId) settleJournalled(s.deps.journal, old.journalId);
+  if (old !== null && old.journalId !== check?.journalId && old.tagId === tagId) settleJournalled(s.deps.journal, old.journalId);
   s.pendingCheck = check;
 }
 
@@ -171,7 +175,8 @@ async function endWrite<Ctx>(s: NfcFlowSession<Ctx>, run: FlowRun<Ctx>, outcome:
   await nfc.stopNfcTag(run.session);
   s.endFlow(ok, 'write');
   await s.log.write(run.action, outcome, logChanges(run.changes, run.outcomeOf), run.flowTag.tagId, deviceAt(run.flowTag), run.links);
-  await run.journalled?.end(s.pendingCheck?.journalId === run.journalled.id);
+  // A write the flow could not judge (a fault of its own after frames left) waits for a read too.
+  await run.journalled?.end(s.pendingCheck?.journalId === run.journalled.id || outcome.kind === 'unconfirmed');
   const failures = ok ? 0 : 1;
   if (!s.closed) s.setUndo(run.confirmed);
   // The edits stay after a write that did not confirm: writing them again is still the restore or replacement.

@@ -55,6 +55,7 @@ describe('the journal of an NFC write', () => {
     ['no reply, then a re-read that finds it', 'cut', [], (nfc) => void nfc.replyLostAt.add(1)],
     ['cut: the tag left and no re-read could look', 'cut', ['reported'], (nfc) => [1, 2].forEach((n) => nfc.lostAt.add(n))],
     ['a different value read back', 'mismatch', [], (nfc) => void (nfc.afterWrite = (m) => void (m[FADE] = 3))],
+    ['a fault of the flow itself once the frame left', 'unconfirmed', ['reported'], (nfc) => void (nfc.throwAt = 1)],
   ])('%s: the write ends as %s and the journal keeps %j', async (_ending, kind, left, tag) => {
     const { nfc, journalStore, page } = rig();
     tag(nfc);
