@@ -65,6 +65,16 @@ describe('the write journal', () => {
     expect(next).toEqual(stays ? [outcome.intent] : []);
   });
 
+  it('names its records by the id source it is given, never one it holds already', async () => {
+    const { store, data } = mapJournalStore();
+    const given = ['3f2a', '3f2a', '91c0'];
+    const journal = new WriteJournal(store, () => 5, () => given.shift() ?? 'none');
+    const first = await journal.record(draft());
+    const second = await journal.record(draft());
+    expect([first.ok && first.intent.id, second.ok && second.intent.id]).toEqual(['3f2a', '91c0']);
+    expect([...data.keys()].sort()).toEqual(['open.3f2a', 'open.91c0']);
+  });
+
   it('refuses a write the store does not take, and keeps nothing of it', async () => {
     const { store, knobs, data } = mapJournalStore();
     knobs.refuse = true;

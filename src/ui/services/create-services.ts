@@ -55,7 +55,7 @@ export async function createServices(): Promise<AppServices> {
   const flowReporter = new FlowReporter({ append: (draft) => logBook.append(draft), publish: (outcome) => deviceOutcomes.publish(outcome) });
   // A write the app's end cut short is told in the log and the job, beside the start-up; it then
   // waits for its device's next read.
-  const writeJournal = new WriteJournal(createJournalStore());
+  const writeJournal = new WriteJournal(createJournalStore(), Date.now, ids);
   void reportInterrupted(writeJournal, flowReporter);
   const presets = new PresetStore(createKeyValueStore());
   // Read beside the start-up too; every change waits for it.
