@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { KNOWN_MODELS } from '../src/core/pages/family-registry';
+import { KNOWN_MODELS } from '../src/core/families/family-rows';
 import { launchBrowser, openApp } from './test-support/app';
 import { pick, writePage } from './test-support/device-page';
 import { createJob, openJob } from './test-support/job';

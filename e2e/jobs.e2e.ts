@@ -4,8 +4,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { tagFixture } from '../src/bench/fixtures';
+import { KNOWN_MODELS } from '../src/core/families/family-rows';
 import { JOB_FILE_VERSION } from '../src/core/jobs/job-file';
-import { KNOWN_MODELS } from '../src/core/pages/family-registry';
 import { launchBrowser, openApp } from './test-support/app';
 import { openList, openSensor } from './test-support/ble-bench';
 import { pick, writePage } from './test-support/device-page';

@@ -1,5 +1,5 @@
 // The sensor page as the benchmarks open it: no sounds, no overlay, the app's record keys.
-import type { Messages } from '../../src/core';
+import type { Messages, PirPageDeps } from '../../src/core';
 import { BleDevicePirModel } from '../../src/core';
 import { messagesEn } from '../../src/core/i18n/messages-en';
 import { encryptData } from '../../src/core/qr/qr-crypto';
@@ -8,7 +8,7 @@ import type { BleCentral } from '../../src/platform/ports/ble-central';
 export const BENCH_QR_KEYS = { qrKey: '7d1f0c9a5e3b6a24c8f1d07e9b2a4c63', qrIv: 'b5c0e9d2a7f4186e' };
 
 /** A started sensor page on `central` for the sensor `deviceId` of the given platform name. */
-export function openQuietPirPage(central: BleCentral, deviceId: string, platformName: string | undefined): BleDevicePirModel {
+export function openQuietPirPage(central: BleCentral, deviceId: string, platformName: string | undefined, extra: Partial<PirPageDeps> = {}): BleDevicePirModel {
   const quiet = () => undefined;
   const model = new BleDevicePirModel(
     {
@@ -19,6 +19,7 @@ export function openQuietPirPage(central: BleCentral, deviceId: string, platform
       encryptData: (text) => encryptData(text, BENCH_QR_KEYS),
       pickAndDecodeQr: async () => new Uint8Array(2048),
       now: () => Date.now(),
+      ...extra,
     },
     { deviceId, advName: 'MOTUS-A-BLE', platformName },
   );

@@ -28,6 +28,8 @@ export * from './presets';
 export * from './qr';
 export type { DeviceOutcome, DeviceStatus, OutcomeAction, OutcomeListener } from './results/device-outcomes';
 export { DeviceOutcomes, outcomeOfDraft, outcomesOfDraft, statusOfResult } from './results/device-outcomes';
+export type { ReporterSinks } from './results/flow-reporter';
+export { FlowReporter } from './results/flow-reporter';
 export type { CutCause, DiscoverResult, FieldVerdicts, ImportFinding, ImportToast, JournalResult, PageResult, PendingChange, PirMiss, PirResult, SeriesRefusal } from './results/flow-results';
 export * from './scales';
 export type { AppSettings } from './settings/app-settings';
@@ -46,3 +48,4 @@ export { isAllowedUpgradeUrl, isInDownloadDirectory } from './upgrade/url-safety
 export { FuncUtil, isUpdateVersion, VersionCompareError } from './upgrade/version';
 export type { WavePoint } from './upgrade/wave';
 export { liquidPath, WAVE_PERIOD_MS, waveLinePoints, wavePhase } from './upgrade/wave';
+export * from './write-life';

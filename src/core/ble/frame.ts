@@ -1,4 +1,5 @@
 import { bytesToHex } from '../nfc/hex';
+import { PAGE_LENGTH, PAGE_MAGIC_0, PAGE_MAGIC_1 } from './page-header';
 
 /** GATT identifiers of the sensors' serial-style service, as the central reports them (lower case). */
 export const PIR_SERVICE_UUID = '55535343-fe7d-4ae5-8fa9-9fafd205e455';
@@ -7,15 +8,12 @@ export const PIR_RX_CHARACTERISTIC_UUID = '49535343-8841-43f4-a8d4-ecbe34729bb3'
 /** The sensor's transmit characteristic: pages arrive from it by notification. */
 export const PIR_TX_CHARACTERISTIC_UUID = '49535343-1e4d-4bd9-ba61-23c647249616';
 
-/** Length of a parameter page, in both directions. */
-export const PAGE_LENGTH = 48;
+export { PAGE_LENGTH, PAGE_MAGIC_0, PAGE_MAGIC_1 } from './page-header';
 /** Offset of the checksum byte. */
 export const CHECKSUM_OFFSET = 47;
 /** The smallest MTU that carries a whole page in one notification. */
 export const MIN_PAGE_MTU = 64;
 
-export const PAGE_MAGIC_0 = 0xb2;
-export const PAGE_MAGIC_1 = 0x95;
 /** Byte 4 of every page: the page's content format identifier. */
 export const PAGE_CONTENT_FORMAT = 0x22;
 

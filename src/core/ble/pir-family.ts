@@ -1,8 +1,8 @@
+import { SENSOR_FAMILY } from '../families/family-rows';
 import { emptyControls } from '../pages/controls';
 import { loadControls } from '../pages/engine';
 import type { DeviceFamily } from '../pages/family';
 import { isNameIn } from '../pages/family';
-import { SENSOR_FAMILY } from '../pages/family-registry';
 import { bleDeviceImagePath } from './names';
 import type { PirControls } from './pir-fields';
 import type { PirControl, PirCtx, PirList } from './pir-fields';
@@ -52,6 +52,7 @@ export const PIR_CONTROLLER_ROWS: readonly PirControl[] = [
 export function pirFamily(ctx: PirCtx): DeviceFamily<PirCtx, PirControl> {
   const framing = pirFraming(ctx);
   return {
+    key: SENSOR_FAMILY.family,
     name: SENSOR_FAMILY.name,
     init: () => ctx,
     lists: pirLists,

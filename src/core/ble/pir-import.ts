@@ -22,3 +22,18 @@ export async function pickPirImport(deps: Pick<PirPageDeps, 'readImport' | 'pick
     return { finding: 'not-config', array: null };
   }
 }
+
+/** Picks a record, and tells with a toast and a sound whether the sensor's import rule took it: the finding, with the array to load when it did. */
+export async function importWithNotice(deps: Pick<PirPageDeps, 'readImport' | 'pickAndDecodeQr' | 'messages' | 'overlay' | 'feedback'>, page: SensorPage, closed: () => boolean): Promise<{ finding: ImportFinding; array: Uint8Array | null } | null> {
+  const picked = await pickPirImport(deps, page);
+  if (closed()) return null;
+  const m = deps.messages();
+  if (picked.finding === 'imported' && picked.array) {
+    deps.overlay.showToast(m.importSuccessful, 'success');
+    deps.feedback.playSystemFeedbackVoice(true);
+  } else {
+    deps.overlay.showToast(picked.finding === 'not-matched' ? m.notMatched : m.importFailed, 'error');
+    deps.feedback.playSystemFeedbackVoiceAndShock(false);
+  }
+  return picked;
+}

@@ -1,13 +1,20 @@
+import { type FamilyRow, rowOf } from '../families/family-rows';
 import type { Messages } from '../i18n/l10n';
+import { sensorIdentity } from '../log-book/device-identity';
 import type { LogDevice } from '../log-book/log-entry';
 import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
+import type { AddressWrite, DevicePage, PageValues } from '../pages/device-page';
 import type { EditorSnapshot } from '../pages/page-editor';
 import type { RuleWarning } from '../pages/write-rules';
+import type { PresetIdentity } from '../presets/preset';
+import { PresetMark } from '../presets/preset-mark';
 import type { FlowRetry, PendingChange } from '../results/flow-results';
 import type { ReadableStore } from '../store/store';
 import { Store } from '../store/store';
+import { stampedJournal } from '../write-life/journalled-write';
 import type { BleDeviceImage } from './names';
 import { bleDeviceImage, bleDisplayName } from './names';
+import { decodePirPage } from './pir-family';
 import { PirFlows } from './pir-flows';
 import type { PirSignal } from './pir-link';
 import type { PirDevice, PirPageDeps } from './pir-page-deps';
@@ -47,21 +54,34 @@ export type PirPageView = EditorSnapshot & PirFlowView;
  * link that drive it. A screen reads one store and forwards the user's actions; rows read the
  * editor's store.
  */
-export class BleDevicePirModel implements ReadableStore<PirPageView> {
+export class BleDevicePirModel implements ReadableStore<PirPageView>, DevicePage {
   readonly page: SensorPage;
+  readonly row: FamilyRow;
+  /** The preset the page's values came from, named on the entries and journal records of the writes that carry it. */
+  readonly presetMark = new PresetMark();
   private readonly flows: PirFlows;
   private readonly urlImage: BleDeviceImage;
   private disposed = false;
   private readonly store: Store<PirPageView>;
   private readonly unsubscribe: Array<() => void>;
 
+  private readonly deps: PirPageDeps;
+
   constructor(
-    private readonly deps: PirPageDeps,
+    pageDeps: PirPageDeps,
     private readonly device: PirDevice,
   ) {
+    const { log, journal } = pageDeps;
+    const deps: PirPageDeps = {
+      ...pageDeps,
+      ...(log === undefined ? {} : { log: (draft, config) => log(this.presetMark.stamp(draft), config) }),
+      ...(journal === undefined ? {} : { journal: stampedJournal(journal, (draft) => this.presetMark.stampIntent(draft)) }),
+    };
+    this.deps = deps;
     this.urlImage = bleDeviceImage(device.advName);
     this.page = new SensorPage({ encryptData: (text) => deps.encryptData(text), now: () => deps.now(), messages: () => deps.messages() }, bleDisplayName(device.platformName), this.urlImage);
     this.flows = new PirFlows(deps, device, this.page, () => this.redraw());
+    this.row = rowOf(this.editor.family.key);
     this.store = new Store(this.buildView());
     this.unsubscribe = [this.editor.store.subscribe(() => this.redraw()), deps.series?.subscribe(() => this.redraw()) ?? (() => undefined)];
   }
@@ -179,6 +199,52 @@ export class BleDevicePirModel implements ReadableStore<PirPageView> {
   /** Undo of the last confirmed write, while it is offered. */
   undoWrite(): void {
     this.flows.undo();
+  }
+
+  // ---- the page as the features take it ------------------------------------------------------
+
+  undoOffered(): boolean {
+    const view = this.getSnapshot();
+    return view.canUndo && view.changedCount === 0;
+  }
+
+  undo(): void {
+    this.undoWrite();
+  }
+
+  holdsDevice(): boolean {
+    return this.flows.pageValid;
+  }
+
+  /** The address a write gives the sensor, from the one its page holds to the one the controls hold; null without a valid page or while a series runs. */
+  addressWrite(): AddressWrite | null {
+    if ((this.deps.series?.current() ?? null) !== null || !this.flows.pageValid) return null;
+    const { deviceId } = this.device;
+    const name = this.page.deviceName;
+    const device = sensorIdentity(deviceId, name, decodePirPage(this.storedPage()).lists.get('shortAddress'));
+    return { transport: 'ble', device, after: sensorIdentity(deviceId, name, this.editor.controls.lists.get('shortAddress')).address, replaces: this.replacing() };
+  }
+
+  busy(): boolean {
+    return this.getSnapshot().loading;
+  }
+
+  presetIdentity(): PresetIdentity | null {
+    const view = this.getSnapshot();
+    if (view.contentFormat === undefined) return null;
+    return { family: this.row.family, model: view.deviceName, dataVersion: String(view.contentFormat), imageUrl: `assets/images/devices/${view.urlImage}.png` };
+  }
+
+  encryptedRecord(): string {
+    return this.qrData ?? '';
+  }
+
+  get values(): PageValues {
+    return this.editor;
+  }
+
+  write(): void {
+    this.onTabTapped(2);
   }
 
   // ---- the series ----------------------------------------------------------------------------

@@ -28,7 +28,8 @@ export function pirResultLine(result: PirResult, m: Messages): ResultLine {
     case 'mismatch':
       return { text: fillIn(m.resultSensorMismatch, { fields: result.fields.map((label) => labelText(label, m)).join(m.listJoin) }), ok: false };
     case 'changed-since':
-      return { text: m.resultChangedSince, ok: false };
+    case 'not-journalled':
+      return pageResultLine(result, m);
     case 'rechecked': {
       const parts = verdictTexts(result, m, m.resultOtherValuesSensor);
       return { text: parts.length === 0 ? m.resultRechecked : fillIn(m.resultRecheckedWith, { parts: parts.join(m.sentenceJoin) }), ok: allFieldsNew(result) };

@@ -1,6 +1,9 @@
 import type { Messages } from '../i18n/l10n';
 import { errorText, logE, loggingEnabled, logI } from '../log/logger';
+import { sensorIdentity } from '../log-book/device-identity';
+import type { LogDevice } from '../log-book/log-entry';
 import { PageEditor } from '../pages/page-editor';
+import { deviceAddressIndexFromByte } from '../scales/address-lists';
 import type { FrameBuild } from './frame';
 import { isExactPage } from './frame';
 import type { BleDeviceImage } from './names';
@@ -57,6 +60,16 @@ export class SensorPage {
   /** The last valid page the sensor sent (a copy). */
   storedPage(): Uint8Array {
     return this.stored.slice();
+  }
+
+  /**
+   * The sensor as the log and the device memory name it: its BLE address, and the short address
+   * of the last page it sent. A write it did not confirm sent an address, which is not its own
+   * until a page shows it; before any page the controls' address stands.
+   */
+  device(deviceId: string): LogDevice {
+    const index = this.stored.length > 8 ? deviceAddressIndexFromByte(this.stored[8]) : this.editor.controls.lists.get('shortAddress');
+    return sensorIdentity(deviceId, this.deviceName, index);
   }
 
   /** Keeps a valid page from the sensor whole; the editor compares with it from now on. */

@@ -127,6 +127,8 @@ export function pageResultLine(result: PageResult, m: Messages): ResultLine {
       return { text: fillIn(m.resultMismatch, { fields: fields(result.fields) }), ok: false };
     case 'changed-since':
       return { text: m.resultChangedSince, ok: false };
+    case 'not-journalled':
+      return { text: m.resultNotJournalled, ok: false };
     case 'imported':
     case 'cancelled':
     case 'no-code':

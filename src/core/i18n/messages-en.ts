@@ -345,6 +345,7 @@ export const messagesEn: Readonly<Record<MessageKey, string>> = {
   presetApplyNotMatched: 'This preset is for another model ({model}): nothing changed',
   presetApplyUnreadable: 'This preset cannot be read with this app\'s key: nothing changed',
   presetApplyBack: 'Preset not applied: the page shows what it showed before',
+  resultNotJournalled: 'The write did not start: the app could not store its record of the write',
   presetFamilyDT8: 'LED drivers (DT8)',
   presetFamilyV230: 'V230 drivers',
   presetFamilyROT: 'Rotary dimmers',

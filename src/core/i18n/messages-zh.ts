@@ -343,6 +343,7 @@ export const messagesZh = {
   presetApplyNotMatched: '此预设用于其他型号（{model}）：未作更改',
   presetApplyUnreadable: '无法用本应用的密钥读取此预设：未作更改',
   presetApplyBack: '未应用预设：页面显示原来的值',
+  resultNotJournalled: '未开始写入：应用无法保存本次写入的记录',
   presetFamilyDT8: 'LED 驱动器（DT8）',
   presetFamilyV230: 'V230 驱动器',
   presetFamilyROT: '旋钮调光器',

@@ -1,17 +1,10 @@
+import { type AddressSpace, addressSpaceOf } from '../families/family-rows';
 import type { Job, JobDevice } from './job-types';
 
 /** Highest DALI short address. */
 const LAST_ADDRESS = 63;
 
-/**
- * DALI keeps two short-address ranges on one bus: control gear (drivers) and control devices
- * (panels, dimmers, sensors). Two devices only clash within the same range.
- */
-export type AddressSpace = 'gear' | 'control';
-
-const CONTROL_FAMILIES: ReadonlySet<string> = new Set(['ROT', 'PANEL', 'PIR']);
-
-export const addressSpaceOf = (family: string): AddressSpace => (CONTROL_FAMILIES.has(family) ? 'control' : 'gear');
+export { type AddressSpace, addressSpaceOf } from '../families/family-rows';
 
 /** Whether a short address byte is an address (0..63) and not NONE. */
 const isAddress = (address: number | null): address is number => address !== null && address >= 0 && address <= LAST_ADDRESS;

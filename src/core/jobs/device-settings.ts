@@ -2,22 +2,16 @@
 // every field an installer sets on the family's page, read from the device's confirmed memory
 // through the family's own field list and shown as the page shows it, with its unit. A field a
 // family adds to its list reaches the report by itself.
-import { PAGE_LENGTH } from '../ble/frame';
-import { pirFamily } from '../ble/pir-family';
+import { FAMILY_MODULES } from '../families/family-modules';
+import { catalogueFamilyOf, type FamilyKey, familyOpening } from '../families/family-rows';
 import { labelText } from '../feedback/result-lines';
 import type { Messages } from '../i18n/l10n';
 import { errorText, logE } from '../log/logger';
-import { routeNfcDevice } from '../nfc/routing';
 import { emptyControls, type PageControls } from '../pages/controls';
-import { dt8Family } from '../pages/dt8/dt8-family';
 import { loadControls } from '../pages/engine';
 import type { DeviceFamily } from '../pages/family';
-import { type NfcFamily, SENSOR_FAMILY } from '../pages/family-registry';
 import type { PageField } from '../pages/field';
-import { panelFamily } from '../pages/panel/panel-family';
 import { controlsText, type FieldTexts } from '../pages/pending-changes';
-import { rotFamily } from '../pages/rot/rot-family';
-import { v230Family } from '../pages/v230/v230-family';
 
 /** One setting: its label in the active language and its value as the page shows it, unit included ("700 mA", "8.0s"). */
 export interface DeviceSetting {
@@ -75,15 +69,8 @@ export function familySettings<Ctx, Name extends string>(family: DeviceFamily<Ct
   };
 }
 
-const NFC_SETTINGS: Readonly<Record<NfcFamily, SettingsReader>> = {
-  DT8: familySettings(dt8Family),
-  V230: familySettings(v230Family),
-  ROT: familySettings(rotFamily),
-  PANEL: familySettings(panelFamily),
-};
-
-/** The sensor page's fields read the page alone: its display name and picture play no part. */
-const SENSOR_SETTINGS = familySettings(pirFamily({ deviceName: '', urlImage: 'deviceNoImage' }));
+/** Each family's settings reader, from its module. */
+const SETTINGS = Object.fromEntries(Object.entries(FAMILY_MODULES).map(([key, module]) => [key, module.use(familySettings)])) as Readonly<Record<FamilyKey, SettingsReader>>;
 
 /**
  * The settings a device's confirmed memory holds; empty when there is none, or when the memory
@@ -92,10 +79,10 @@ const SENSOR_SETTINGS = familySettings(pirFamily({ deviceName: '', urlImage: 'de
 export function deviceSettings(family: string, config: Uint8Array | null, m: Messages): DeviceSetting[] {
   if (config === null) return [];
   try {
-    if (family === SENSOR_FAMILY.name) return config.length === PAGE_LENGTH ? SENSOR_SETTINGS(config, 0, m) : [];
-    const routing = routeNfcDevice(config);
-    if (routing.kind !== 'open') return [];
-    return NFC_SETTINGS[routing.family](config, routing.argument ?? 0, m);
+    const opening = familyOpening(config);
+    // The memory must be one of the device's own family: a name and a memory that disagree list nothing.
+    if (opening === null || opening.family !== catalogueFamilyOf(family)) return [];
+    return SETTINGS[opening.family](config, opening.argument ?? 0, m);
   } catch (e) {
     logE('device settings: ' + errorText(e));
     return [];

@@ -1,7 +1,7 @@
 // Jobs read back from the store or from a job file, checked field by field, never cast.
+import { CATALOGUE_FAMILIES } from '../families/family-rows';
 import type { LogTransport } from '../log-book/log-entry';
 import { parseResult } from '../log-book/stored-entry';
-import { CATALOGUE_FAMILIES } from '../pages/family-registry';
 import type { DeviceStatus } from '../results/device-outcomes';
 import { cleanText, DETAIL_MAX, NAME_MAX, PLANNED_MAX, unpackConfig } from './job-model';
 import type { Job, JobArea, JobDevice, PlannedCount } from './job-types';

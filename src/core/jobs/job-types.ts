@@ -1,5 +1,5 @@
+import type { CatalogueFamily } from '../families/family-rows';
 import type { LogResult, LogTransport } from '../log-book/log-entry';
-import type { CatalogueFamily } from '../pages/family-registry';
 import type { DeviceStatus } from '../results/device-outcomes';
 
 /** Which devices share one DALI bus: those of one area, or every device of the job. */

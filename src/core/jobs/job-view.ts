@@ -1,4 +1,4 @@
-import { catalogueFamilyOf } from '../pages/family-registry';
+import { catalogueFamilyOf } from '../families/family-rows';
 import type { DeviceStatus } from '../results/device-outcomes';
 import type { AddressConflict } from './address-plan';
 import { addressConflicts } from './address-plan';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { KNOWN_MODELS } from '../families/family-rows';
 import { messagesEn } from '../i18n/messages-en';
-import { KNOWN_MODELS } from '../pages/family-registry';
 import { applyOutcome } from './job-model';
 import { plannableModels, plannedModelText } from './planned-models';
 import { outcome, twoAreaJob } from './test-support/job-fixtures';

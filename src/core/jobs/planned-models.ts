@@ -1,7 +1,7 @@
 // The models a job's plan is picked from: those the app knows, and any other its devices have.
+import type { CatalogueFamily, KnownModel } from '../families/family-rows';
+import { CATALOGUE_FAMILIES, catalogueFamilyOf, KNOWN_MODELS } from '../families/family-rows';
 import type { Messages } from '../i18n/l10n';
-import type { CatalogueFamily, KnownModel } from '../pages/family-registry';
-import { CATALOGUE_FAMILIES, catalogueFamilyOf, KNOWN_MODELS } from '../pages/family-registry';
 import { presetFamilyTitle } from '../presets/preset-texts';
 import type { Job, PlannedModel } from './job-types';
 

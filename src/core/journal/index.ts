@@ -2,7 +2,6 @@ export type { Landing, SettleView } from './interrupted';
 export { interruptedDraft, settleIntent } from './interrupted';
 export type { IntentDraft, JournalAction, JournalGroup, JournalIntent, JournalLinks } from './journal-intent';
 export { groupsOfPlan } from './journal-intent';
-export type { InterruptedSinks } from './report-interrupted';
 export { reportInterrupted } from './report-interrupted';
 export type { RecordOutcome } from './write-journal';
 export { WriteJournal } from './write-journal';

@@ -6,6 +6,7 @@ import { LogBook } from '../log-book/log-book';
 import { logResultLine } from '../log-book/log-text';
 import { captureLogLines } from '../nfc/test-support/nfc-rig';
 import type { DeviceOutcome } from '../results/device-outcomes';
+import { FlowReporter } from '../results/flow-reporter';
 import type { IntentDraft } from './journal-intent';
 import { reportInterrupted } from './report-interrupted';
 import { mapJournalStore } from './test-support/journal-store-double';
@@ -62,6 +63,16 @@ describe('the write journal', () => {
     await end(journal, outcome.intent.id);
     const next = await journalOn(store).open();
     expect(next).toEqual(stays ? [outcome.intent] : []);
+  });
+
+  it('names its records by the id source it is given, never one it holds already', async () => {
+    const { store, data } = mapJournalStore();
+    const given = ['3f2a', '3f2a', '91c0'];
+    const journal = new WriteJournal(store, () => 5, () => given.shift() ?? 'none');
+    const first = await journal.record(draft());
+    const second = await journal.record(draft());
+    expect([first.ok && first.intent.id, second.ok && second.intent.id]).toEqual(['3f2a', '91c0']);
+    expect([...data.keys()].sort()).toEqual(['open.3f2a', 'open.91c0']);
   });
 
   it('refuses a write the store does not take, and keeps nothing of it', async () => {
@@ -140,10 +151,11 @@ describe('the start after the app closed during a write', () => {
     await book.open();
     const outcomes: DeviceOutcome[] = [];
     const journal = journalOn(journalStore.store);
-    const told = await reportInterrupted(journal, {
+    const reporter = new FlowReporter({
       append: (entry) => (logRefuses ? Promise.resolve({ ok: false, reason: 'full', unsaved: 1 }) : book.append(entry)),
       publish: (outcome) => outcomes.push(outcome),
     });
+    const told = await reportInterrupted(journal, reporter);
     return { told, journal, outcomes, book };
   }
 

@@ -1,3 +1,4 @@
+import type { IdSource } from '../../platform/ports/id-source';
 import type { JournalStore } from '../../platform/ports/journal-store';
 import { errorText, logE } from '../log/logger';
 import type { LogTransport } from '../log-book/log-entry';
@@ -24,6 +25,8 @@ export class WriteJournal {
   constructor(
     private readonly store: JournalStore,
     private readonly clock: () => number = Date.now,
+    /** Fresh identifiers for the records; the time and a counter when left out. */
+    private readonly ids?: IdSource,
   ) {}
 
   /**
@@ -126,7 +129,7 @@ export class WriteJournal {
 
   private nextId(time: number): string {
     let id: string;
-    do id = `${time.toString(36)}.${(this.counter++).toString(36)}`;
+    do id = this.ids?.() ?? `${time.toString(36)}.${(this.counter++).toString(36)}`;
     while (this.intents.has(id) || this.recorded.has(id));
     return id;
   }

@@ -1,6 +1,6 @@
+import { logFamilyOf, modelName, SENSOR_FAMILY, shortAddressByte } from '../families/family-rows';
 import { routeNfcDevice } from '../nfc/routing';
 import { IdentityOffset, listDataByte } from '../nfc/tag-image';
-import { logFamilyOf, modelName, SENSOR_FAMILY, shortAddressByte } from '../pages/family-registry';
 import type { LogDevice } from './log-entry';
 
 /** The layout byte of rotary dimmers and push-button panels. */

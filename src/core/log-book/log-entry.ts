@@ -9,8 +9,8 @@ export type LogTransport = 'nfc' | 'ble';
 export type LogAction = 'read' | 'write' | 'import' | 'series-write' | 'restore' | 'replace';
 
 // The device families as the log names them, one spelling each, come from the family registry.
-export type { LogFamily } from '../pages/family-registry';
-export { LOG_FAMILIES } from '../pages/family-registry';
+export type { LogFamily } from '../families/family-rows';
+export { LOG_FAMILIES } from '../families/family-rows';
 
 /**
  * Who the device is: its NFC UID or sensor identifier, family (one of `LOG_FAMILIES`, empty when

@@ -1,5 +1,6 @@
 export type { DeviceRecord, MemoryDevice, MemoryImage, MemoryLimits, MemorySummary } from './device-memory';
 export { DeviceMemory, MEMORY_DEVICES, memoryKey, SNAPSHOTS_PER_DEVICE } from './device-memory';
+export type { MemoryPort } from './memory-port';
 export type { ApplyRefusal, ApplyRequest, ConfigSource, PresetSource } from './pending-apply';
 export { applySourceModel, PendingApply, presetTransport } from './pending-apply';
 export type { UnconfirmedWarning } from './unconfirmed-write';

@@ -4,7 +4,7 @@ import type { NfcFlowSession, UndoOffer } from '../pages/nfc-flow-session';
 import type { WriteOutcome } from '../pages/nfc-write-flow';
 import { runNfcWrite } from '../pages/nfc-write-flow';
 import type { PageResult } from '../results/flow-results';
-import { retryAfterUndo, undoVerdict } from './undo-rule';
+import { familyUndoVerdict, retryAfterUndo } from './undo-rule';
 
 const NOTHING: WriteOutcome = { written: [], failures: 1 };
 
@@ -55,7 +55,7 @@ export async function runNfcUndo<Ctx>(s: NfcFlowSession<Ctx>, offer: UndoOffer):
     nfcLog.e('Error _undoNFCV : ' + errorText(e));
     return refuse({ flow: 'read', kind: 'read-failed' });
   }
-  const verdict = undoVerdict(editor.family.groups, editor.ctx, offer.before, offer.after, nfc.tagImage);
+  const verdict = familyUndoVerdict(editor.family, editor.ctx, offer.before, offer.after, nfc.tagImage);
   if (verdict.kind !== 'undo') return refuse({ flow: 'write', kind: 'changed-since' });
   // The page shows the device as read now with the groups the write changed as they were before
   // it: the write flow then sends those groups only, whatever else changed on the device since.

@@ -1,3 +1,4 @@
+import { rowOf } from '../families/family-rows';
 import type { LogDevice, LogEntry, LogTransport } from '../log-book/log-entry';
 import { deviceCaption } from '../log-book/log-entry';
 import type { PresetFamily } from '../presets/preset';
@@ -40,7 +41,7 @@ export type ApplyRequest =
 export type ApplyRefusal = 'other-device' | 'other-kind' | 'other-model' | 'same-device';
 
 /** The transport a preset of this family is applied through. */
-export const presetTransport = (family: PresetFamily): LogTransport => (family === 'PIR' ? 'ble' : 'nfc');
+export const presetTransport = (family: PresetFamily): LogTransport => rowOf(family).transport;
 
 /** The model a waiting request is for, as a refusal names it: the old device as the log names it, or the preset's model. */
 export function applySourceModel(request: ApplyRequest): string {

@@ -5,21 +5,14 @@ import { withList } from '../pages/controls';
 import { loadImported } from '../pages/engine';
 import type { PageEditor } from '../pages/page-editor';
 import { deviceAddressIndexFromByte } from '../scales/address-lists';
+import type { MemoryPort } from './memory-port';
 import type { ApplyRefusal, ApplyRequest } from './pending-apply';
+import type { UndoVerdict } from './undo-rule';
 
-/** The bytes of the 48-byte page a write sends from the controls; the rest is the sensor's own. */
-export const PIR_WRITTEN_BYTES: readonly number[] = [8, 9, 10, 11, 12, 13, 14, 15, 16, 18, 20, 22, 23, 24, 27, 28];
-
-/** The device memory as the sensor page uses it. */
-export interface SensorMemory {
-  /** Resolves false when the store did not take the page; never rejects. */
-  keepSnapshot(at: { transport: 'ble'; device: LogDevice }, bytes: ArrayLike<number>, ref: string): Promise<boolean>;
-  keepConfirmed(at: { transport: 'ble'; device: LogDevice }, bytes: ArrayLike<number>, ref: string): Promise<boolean>;
-}
 
 /** What the sensor page hands its memory: where images go, how a refusal is told, the clock. */
 export interface PirMemoryDeps {
-  readonly memory?: SensorMemory;
+  readonly memory?: MemoryPort;
   memoryNotKept?(): void;
   now(): number;
 }
@@ -30,12 +23,6 @@ export interface PirUndoOffer {
   readonly after: Uint8Array;
 }
 
-/** Whether the sensor's last page still holds, in every byte a write sends, what the write's answering page held. */
-export function pirUndoVerdict(offer: PirUndoOffer, current: ArrayLike<number>): 'undo' | 'changed-since' | 'nothing' {
-  const changed = PIR_WRITTEN_BYTES.filter((i) => offer.before[i] !== offer.after[i]);
-  if (changed.length === 0) return 'nothing';
-  return PIR_WRITTEN_BYTES.some((i) => current[i] !== offer.after[i]) ? 'changed-since' : 'undo';
-}
 
 /**
  * The sensor page's side of the device memory: the page before each write is kept, what the
@@ -52,6 +39,8 @@ export class PirMemory {
     /** The sensor as the log names it now. */
     private readonly identity: () => LogDevice,
     private readonly closed: () => boolean,
+    /** The family's undo rule: whether the device, now `current`, still holds what a write from `before` to `after` left. */
+    private readonly verdict: (before: ArrayLike<number>, after: ArrayLike<number>, current: ArrayLike<number>) => UndoVerdict['kind'],
   ) {}
 
   /** A write leaves with the sensor's stored page before it: that page is kept; the token links the write's log entry. */
@@ -81,8 +70,13 @@ export class PirMemory {
     const after = Uint8Array.from(page);
     const device = this.identity();
     if (device.id !== '') void this.deps.memory?.keepConfirmed({ transport: 'ble', device }, after, ref).catch(() => false);
-    this.offer = before !== null && pirUndoVerdict({ before, after }, after) === 'undo' ? { before, after } : null;
+    this.offer = before !== null && this.verdict(before, after, after) === 'undo' ? { before, after } : null;
     this.before = null;
+  }
+
+  /** Whether the sensor, now `current`, still holds what the offered write left. */
+  verdictOf(offer: PirUndoOffer, current: ArrayLike<number>): UndoVerdict['kind'] {
+    return this.verdict(offer.before, offer.after, current);
   }
 
   /** A write that got no answering page: nothing to undo. */
@@ -101,7 +95,7 @@ export class PirMemory {
 export function pirApplyControls(request: ApplyRequest, deviceId: string, deviceName: string, stored: ArrayLike<number>, editor: PageEditor<PirCtx, PirControl>): { controls: PirControls } | { refusal: ApplyRefusal } {
   if (request.kind === 'preset') {
     const { bytes, preset } = request.source;
-    if (preset.family !== 'PIR') return { refusal: 'other-kind' };
+    if (preset.family !== editor.family.key) return { refusal: 'other-kind' };
     const verdict = editor.importVerdict(bytes);
     if (verdict !== 'imported') return { refusal: verdict === 'other-kind' ? 'other-kind' : 'other-model' };
     // A preset is imported like a record: the sensor keeps its own short address and light level.

@@ -1,10 +1,13 @@
+import { familyRow, modelName } from '../families/family-rows';
 import { errorText, nfcLog } from '../log/logger';
 import { nfcDeviceIdentity } from '../log-book/device-identity';
 import type { LogDraft } from '../log-book/log-entry';
 import { NO_DEVICE } from '../log-book/log-entry';
-import { familyRow, modelName } from '../pages/family-registry';
+import type { MemoryPort } from '../memory/memory-port';
 import type { DiscoverResult } from '../results/flow-results';
 import { Store } from '../store/store';
+import type { FlowJournal } from '../write-life/journalled-write';
+import { settleOnRead } from '../write-life/settle-on-read';
 import type { NfcLayer } from './nfc-layer';
 import { type NfcOpenRouting, routeNfcDevice } from './routing';
 
@@ -34,9 +37,11 @@ export interface DiscoverDeps {
   open(routing: NfcOpenRouting): void;
   /** The result line of a finished read. */
   report?(result: DiscoverResult): void;
-  /** The commissioning log: the read's entry, awaited before its result is told. */
   /** The commissioning log; `config` is the memory the read found, for the device's outcome. */
   log?(draft: LogDraft, config?: Uint8Array | null): Promise<void>;
+  /** The write journal: a read of a device settles its writes that wait for one, and a write found landed in full is kept as the device's configuration. */
+  journal?: FlowJournal;
+  memory?: MemoryPort;
   timers?: DiscoverTimers;
 }
 
@@ -154,6 +159,8 @@ export class NfcDiscoverModel {
       };
       try {
         await this.deps.log(draft, identified ? nfc.tagImage : null);
+        // The device just read tells what its writes that a read still has to settle left on it.
+        if (result.kind === 'opened') await settleOnRead(this.deps.journal, 'nfc', draft.device, nfc.tagImage.slice(), this.deps.log, this.deps.memory);
       } catch (e) {
         nfcLog.e('Error log : ' + errorText(e));
       }

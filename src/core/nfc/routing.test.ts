@@ -8,7 +8,7 @@ const dt8: NfcRouting = { kind: 'open', family: 'DT8', route: 'NfcDeviceDT8View'
 const v230 = (deviceType: number): NfcRouting => ({ kind: 'open', family: 'V230', route: 'NfcDeviceV230View', argument: deviceType });
 const panel = (buttonCount: number): NfcRouting => ({ kind: 'open', family: 'PANEL', route: 'NfcDevicePanel8View', argument: buttonCount });
 
-// Every bench fixture's route, model and address: src/core/pages/family-registry.test.ts.
+// Every bench fixture's route, model and address: src/core/families/family-rows.test.ts.
 describe('kind codes', () => {
   const image = (kind: string, buttons: number) => controllerMemory({ ...controller('X', kind, buttons) }).subarray(0, 1320);
   it.each<[string, number, NfcRouting['kind'], string | undefined]>([

@@ -1,4 +1,4 @@
-import { type DevicePageParams, type DevicePageRoute, familyRow, NFC_FAMILIES, type NfcFamily, type NfcFamilyRow } from '../pages/family-registry';
+import { type DevicePageParams, type DevicePageRoute, familyRow, NFC_FAMILIES, type NfcFamily, type NfcFamilyRow } from '../families/family-rows';
 import { IdentityOffset, listDataByte, validateTagImage } from './tag-image';
 
 /** Where the discovery screen goes with an image. */
@@ -20,7 +20,7 @@ const UNKNOWN_DEVICE_CODE: Readonly<Record<number, '1a' | '1b'>> = { 0: '1a', 1:
  */
 export function routeNfcDevice(image: ArrayLike<number>): NfcRouting {
   const layout = listDataByte(image, IdentityOffset.layout);
-  const row = NFC_FAMILIES.find((r) => (r.layouts as readonly number[]).includes(layout) && r.holds(image));
+  const row = NFC_FAMILIES.find((r) => r.holds(image));
   if (row === undefined) return { kind: 'unsupported', logCode: UNKNOWN_DEVICE_CODE[layout] ?? null };
   const { argument: how }: NfcFamilyRow = row;
   const argument = how === null ? null : how.read(image);

@@ -1,3 +1,4 @@
+import type { FamilyKey } from '../families/family-key';
 import type { QrRecord } from '../qr/qr-record';
 import type { ControlValues, PageControls } from './controls';
 import type { WriteGroup } from './engine';
@@ -45,6 +46,8 @@ export function isNameIn<N extends string>(names: readonly N[], name: string): n
 }
 
 export interface DeviceFamily<Ctx, Name extends string = string> {
+  /** The family's row in the registry: how its devices are reached, named and grouped. */
+  readonly key: FamilyKey;
   readonly name: string;
   /** Reads the identity texts, limits and pictures from the tag image the page opens with. */
   init(image: Uint8Array, argument: number): Ctx;

@@ -1,10 +1,11 @@
+export type { CatalogueFamily, DevicePageParams, DevicePageRoute, KnownModel, LogFamily, NfcFamily, NfcFamilyRow, RouteArgument } from '../families/family-rows';
+export { familyRow, kindCode, logFamilyOf, modelName, NFC_FAMILIES, ROTARY_INSTANCE_COUNT, SENSOR_FAMILY, shortAddressByte, shortAddressField } from '../families/family-rows';
 export type { ControlsDraft, PageControls } from './controls';
+export type { AddressWrite, DevicePage, PageValues } from './device-page';
 export type { ChangeCheck, FilledGroup, RecordEntry, WriteGroup } from './engine';
 export type { MisplacedPart } from './engine';
 export { checkFields, fillGroup, IDENTITY_OFFSETS, importedText, loadControls, loadImported, misplacedParts, planWrite, sameBytes } from './engine';
 export type { DeviceFamily, QrCaption } from './family';
-export type { CatalogueFamily, DevicePageParams, DevicePageRoute, KnownModel, LogFamily, NfcFamily, NfcFamilyRow, RouteArgument } from './family-registry';
-export { familyRow, kindCode, logFamilyOf, modelName, NFC_FAMILIES, ROTARY_INSTANCE_COUNT, SENSOR_FAMILY, shortAddressByte, shortAddressField } from './family-registry';
 export type { ByteOrder, FieldControl, FieldLabel, FieldPart, LabelPart, ListRule, PageField } from './field';
 export { flagBitsField, listField, multiByteField, numberField, toggleBitField, toggleByteField } from './field-kinds';
 export type { NumberHeld, NumberLimits } from './number-edit';

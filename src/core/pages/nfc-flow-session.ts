@@ -1,9 +1,13 @@
-import type { LogAction, LogDevice, LogDraft } from '../log-book/log-entry';
+import { nfcDeviceIdentity } from '../log-book/device-identity';
+import type { LogAction } from '../log-book/log-entry';
 import type { FrameNotice, PollFinding, UserWriteOptions, WriteStop } from '../nfc/nfc-layer';
 import type { WriteReply } from '../nfc/write-reply';
 import type { QrImportRead } from '../qr/qr-function';
-import type { FieldVerdicts, FlowRetry, ImportToast, PageResult, SeriesRefusal } from '../results/flow-results';
+import type { FieldVerdicts, FlowRetry, ImportToast, PageResult } from '../results/flow-results';
 import { Store } from '../store/store';
+import type { DevicePageDeps } from '../write-life/page-deps';
+import { settleOnRead } from '../write-life/settle-on-read';
+import type { WriteIntent } from '../write-life/write-intent';
 import type { ImageOwner, LogLinks } from './nfc-flow-log';
 import { NfcFlowLog } from './nfc-flow-log';
 import type { PageEditor } from './page-editor';
@@ -30,43 +34,16 @@ export interface PageNfc {
   userNfcWriteBlocks(command: 'normal' | 'extended', data: Uint8Array, firstBlock: number, count: number, options?: UserWriteOptions): Promise<WriteReply>;
 }
 
-/** The feedback a page gives. */
-export interface PageFeedback {
-  playSystemFeedbackShockButton(): void;
-  playSystemFeedbackVoice(success: boolean): void;
-  playSystemFeedbackVoiceAndShock(success: boolean): void;
-}
+export type { PageFeedback } from '../write-life/page-deps';
 
-/** The device memory as a write uses it: it keeps the image read before a write and what a confirmed write left. */
-export interface WriteMemory {
-  /** Resolves false when the store did not take the image; never rejects. */
-  keepSnapshot(at: { transport: 'nfc'; device: LogDevice }, bytes: ArrayLike<number>, ref: string): Promise<boolean>;
-  keepConfirmed(at: { transport: 'nfc'; device: LogDevice }, bytes: ArrayLike<number>, ref: string): Promise<boolean>;
-}
-
-/** What a page needs from the rest of the app. */
-export interface PageDeps {
+/** What an NFC page needs besides what every page does: the NFC layer, the QR import and its toast, the clock. */
+export interface PageDeps extends DevicePageDeps<PageResult> {
   readonly nfc: PageNfc;
-  readonly feedback: PageFeedback;
-  /** Encrypted Base64 form of a record text; empty text on failure. */
-  encryptData(text: string): string;
   /** A picked QR picture decoded into the 2048-byte import array, or why there is none. */
   readImport(): Promise<QrImportRead>;
   toast(message: ImportToast, kind: 'success' | 'error'): void;
-  /** The result line of a finished flow. */
-  report?(result: PageResult): void;
   /** Milliseconds since the epoch; the record header's time. */
   now?(): number;
-  /** The commissioning log: every flow's entry, awaited before its result is reported. */
-  log?(draft: LogDraft, config?: Uint8Array | null): Promise<void>;
-  /** Short addresses other devices of the bus hold, which a series giving each device the next address skips; none when left out. */
-  takenAddresses?(device: LogDevice): ReadonlySet<number>;
-  /** The line of a series step that wrote nothing: why, the series' model and the model found. */
-  seriesReport?(refusal: SeriesRefusal, model: string, found: string): void;
-  /** Where the image before each write and the confirmed configuration are kept. */
-  memory?: WriteMemory;
-  /** The store did not keep the image before a write; the write went on. */
-  memoryNotKept?(): void;
 }
 
 /** Which flow the progress dialog stands for; 'recheck' waits for the tag to be laid again. */
@@ -107,12 +84,6 @@ export interface UndoOffer {
   readonly after: Uint8Array;
 }
 
-/** What a write is logged as when it is not a plain write, and what it links to. */
-export interface WriteIntent {
-  readonly action: LogAction;
-  readonly replaced?: LogDevice;
-  readonly preset?: string;
-}
 
 /**
  * A write whose outcome a re-read must still settle: the image it was planned on and its groups,
@@ -125,6 +96,10 @@ export interface PendingCheck<Ctx> {
   readonly action: LogAction;
   readonly links: LogLinks;
   readonly intent: WriteIntent | null;
+  /** The write's record in the journal, which stays until a read settles it; null without a journal. */
+  readonly journalId: string | null;
+  /** The tag the write went to. */
+  readonly tagId: string | null;
   readonly landed?: (tagId: string) => void;
 }
 
@@ -135,6 +110,8 @@ const WAITING: FlowProgress = { phase: 'wait' };
  * the page's (a refused device); then the page keeps its own tag and image, and its read and
  * write go only to that tag.
  */
+export type { WriteIntent } from '../write-life/write-intent';
+
 export class PageTag {
   guard: ImageOwner | null = null;
 
@@ -278,6 +255,12 @@ export class NfcFlowSession<Ctx> {
     // The layer is on a refused device: take the page's own tag back when it is the one found.
     if (guard !== null) return { missed: nfc.lastPoll === 'none' || nfc.activeTagId !== guard.tagId, session };
     return { missed: differs, session };
+  }
+
+  /** After a good read of a tag: the writes of it a read still has to settle (an interrupted one, a cut one whose page closed) are told and settled. */
+  async settleWaiting(at: ImageOwner): Promise<void> {
+    if (at.tagId === null) return;
+    await settleOnRead(this.deps.journal, 'nfc', nfcDeviceIdentity(at.tagId, at.image), at.image, this.deps.log, this.deps.memory);
   }
 
   /** Where the fields of a write stand, by their labels. */

@@ -2,6 +2,7 @@ import { errorText, nfcLog } from '../log/logger';
 import type { LogChange } from '../log-book/log-entry';
 import { logChanges } from '../log-book/log-entry';
 import type { PageResult } from '../results/flow-results';
+import { settleJournalled } from '../write-life/journalled-write';
 import { storedImage } from './engine';
 import type { ImageOwner, LogLinks } from './nfc-flow-log';
 import { deviceAt } from './nfc-flow-log';
@@ -46,6 +47,7 @@ export async function runNfcRead<Ctx>(s: NfcFlowSession<Ctx>): Promise<void> {
   await nfc.stopNfcTag(session);
   s.endFlow(result !== '', 'read');
   await s.log.write('read', outcome, settled, flowTag.tagId, deviceAt(flowTag), links);
+  if (result !== '') await s.settleWaiting(flowTag);
   if (s.closed) return;
   // A failed read leaves the installer's edits on the page.
   if (result !== '') s.editor.refreshPage(s.tag.image, true);
@@ -85,6 +87,7 @@ export async function runNfcRecheck<Ctx>(s: NfcFlowSession<Ctx>): Promise<void> 
   const ok = outcome.kind === 'rechecked' && outcome.old.length === 0 && outcome.other.length === 0;
   s.endFlow(ok, 'write');
   await s.log.write('read', outcome, settled, flowTag.tagId, deviceAt(flowTag), links);
+  if (outcome.kind === 'rechecked') await s.settleWaiting(flowTag);
   if (s.closed) return;
   // The edits stay; the change check now compares them with what the tag holds.
   if (outcome.kind === 'rechecked') s.editor.checkPageDataPer_1s();
@@ -104,6 +107,7 @@ function recheckedBy<Ctx>(s: NfcFlowSession<Ctx>, at: ImageOwner): { result: Pag
   const check = s.pendingCheck;
   if (check === null) return null;
   s.pendingCheck = null;
+  settleJournalled(s.deps.journal, check.journalId);
   const { image, tagId } = at;
   const { family, ctx } = s.editor;
   const findings = writeFindings(check.attempts, family.fields, ctx, check.before, image).fields;

@@ -128,6 +128,8 @@ export class NfcSeriesStep<Ctx> {
     feedback.playSystemFeedbackShockButton();
     if ((await nfc.userNfcReadAll(s.halted, s.sending({ phase: 'read' })).catch(() => '')) === '') return refuse('read-failed');
     const image = nfc.tagImage;
+    // A write of this unit a read still has to settle is told before the series writes it again.
+    await s.settleWaiting({ tagId: uid, image });
     const { editor } = s;
     const refusal = checkSeriesDevice(editor.family, editor.ctx, run, uid, image, this.argument);
     // Another kind of device is not one of this page's: its model cannot be read by this family.

@@ -3,45 +3,23 @@ import { QrRecord } from '../qr/qr-record';
 import { NO_RECORD, SealedRecord } from '../qr/sealed-record';
 import type { PendingChange } from '../results/flow-results';
 import { Store } from '../store/store';
-import type { ControlValues, PageControls } from './controls';
+import type { PageControls } from './controls';
 import { emptyControls, withText, withToggle } from './controls';
-import { changedFields, IDENTITY_OFFSETS, IMPORT_GATE_OFFSETS, loadControls, loadImported, sameBytes, valuesOver } from './engine';
+import type { EditorDeps, EditorSnapshot } from './editor-deps';
+import { changedFields, IDENTITY_OFFSETS, loadControls, loadImported, valuesOver } from './engine';
 import type { DeviceFamily, ImportVerdict, QrCaption } from './family';
-import type { PageField, ShownWords } from './field';
-import { readRaw } from './field';
+import { importVerdictOf, normaliseDrawn } from './family-rules';
+import type { PageField } from './field';
 import type { NumberHeld, NumberLimits } from './number-edit';
 import { numberCompleteHeld, numberEditComplete, numberEditStep, numberStepHeld } from './number-edit';
 import { PageCheck } from './page-check';
 import type { FieldTexts } from './pending-changes';
-import { fieldDisplay, pendingChanges, shownValue, valueChange } from './pending-changes';
+import { fieldDisplay, pendingChanges, valuesIn } from './pending-changes';
 import type { FieldDisplay, RuleWarning, WritePreview } from './write-rules';
 import { previewWrite, storedDepartures, writeWarnings } from './write-rules';
 
+export type { EditorDeps, EditorSnapshot } from './editor-deps';
 export type { ImportVerdict } from './family';
-
-/** What the editor of a page shows: the controls and whether they differ from the device. */
-export interface EditorSnapshot {
-  readonly controls: PageControls;
-  readonly changed: boolean;
-  /** How many fields differ from the device. */
-  readonly changedCount: number;
-}
-
-/** What an editor needs besides its family: the image it stands on, the cipher of its code and the clock. */
-export interface EditorDeps {
-  /** The device memory the page stands on now; the flows that read the device decide which it is. */
-  image(): Uint8Array;
-  /** Encrypted Base64 form of a record text; empty text on failure. */
-  encryptData(text: string): string;
-  /** Milliseconds since the epoch; the record header's time. */
-  now?(): number;
-  /** Each record a change check builds, as it is made (a log of the record). */
-  onRecord?(record: SealedRecord): void;
-  /** Where a drop-down pick is logged; the NFC log when left out. */
-  logLine?(text: string): void;
-  /** The texts in the active language that a field's shown value may name. */
-  words?(): ShownWords;
-}
 
 /**
  * The editor of a device page: controls filled from an image, the change check with its record,
@@ -198,13 +176,7 @@ export class PageEditor<Ctx, Name extends string = string> {
    * value a write meant (`meant`) beside the value the device holds (`found`).
    */
   valuesIn(fields: readonly PageField<Ctx>[], meant: ArrayLike<number>, found: ArrayLike<number>): PendingChange[] {
-    return fields.map((field) => {
-      const [from, to] = [readRaw(meant, field), readRaw(found, field)];
-      // A value the device holds as meant needs no bytes beside it.
-      if (from !== to) return valueChange(field, from, to, this.controls, this.ctx, this.texts);
-      const shown = shownValue(field, from, this.controls, this.ctx, this.texts);
-      return { field: field.name, label: field.label, device: shown, written: shown };
-    });
+    return valuesIn(fields, meant, found, this.controls, this.ctx, this.texts);
   }
 
   /**
@@ -229,10 +201,7 @@ export class PageEditor<Ctx, Name extends string = string> {
 
   /** Whether an imported array comes from a device like this one, by the family's import rule. */
   importVerdict(array: Uint8Array): ImportVerdict {
-    const image = this.image;
-    if (this.family.framing !== undefined) return this.family.framing.importVerdict(array, image, this.ctx);
-    if (!sameBytes(array, image, IMPORT_GATE_OFFSETS)) return 'other-kind';
-    return this.family.importMatches(array, this.ctx, image) ? 'imported' : 'not-matched';
+    return importVerdictOf(this.family, this.ctx, array, this.image);
   }
 
   /** Shows an imported array's values, after `importVerdict` has found it one of this device's. */
@@ -244,17 +213,7 @@ export class PageEditor<Ctx, Name extends string = string> {
 
   /** Drawn drop-downs whose index their list does not hold move to their first item, as if picked. */
   private normaliseDrawn(controls: PageControls): PageControls {
-    const { drawn, normalised } = this.family;
-    if (normalised === undefined) return controls;
-    let lists: ControlValues<number> | null = null;
-    for (const control of normalised) {
-      const current = lists === null ? controls : { ...controls, lists };
-      if (current.lists.get(control) < this.itemsIn(control, current).length || !(drawn?.(control, current, this.ctx) ?? true)) continue;
-      lists ??= controls.lists.copy();
-      lists.set(control, 0);
-      this.family.afterSelect?.(control, lists, this.ctx);
-    }
-    return lists === null ? controls : { ...controls, lists };
+    return normaliseDrawn(this.family, this.ctx, controls, (control, current) => this.itemsIn(control, current));
   }
 
   private itemsIn(control: Name, controls: PageControls): readonly string[] {

@@ -1,13 +1,18 @@
+import { type FamilyRow, rowOf } from '../families/family-rows';
+import { nfcDeviceIdentity } from '../log-book/device-identity';
 import type { LogDevice } from '../log-book/log-entry';
 import { runNfcUndo } from '../memory/nfc-undo-flow';
 import type { ApplyRefusal, ApplyRequest } from '../memory/pending-apply';
+import type { PresetIdentity } from '../presets/preset';
 import { PresetMark } from '../presets/preset-mark';
 import type { PendingChange } from '../results/flow-results';
 import type { ReadableStore } from '../store/store';
 import { Store } from '../store/store';
 import { localTime } from '../time/local-date';
-import { loadControls } from './engine';
+import { stampedJournal } from '../write-life/journalled-write';
+import type { AddressWrite, DevicePage, PageValues } from './device-page';
 import type { DeviceFamily, QrCaption } from './family';
+import { applyToNfcPage } from './nfc-apply';
 import type { FlowState, PageDeps } from './nfc-flow-session';
 import { NfcFlowSession, PageTag } from './nfc-flow-session';
 import { runNfcRead, runNfcRecheck } from './nfc-read-flow';
@@ -17,6 +22,7 @@ import { runNfcWrite } from './nfc-write-flow';
 import type { EditorSnapshot } from './page-editor';
 import { PageEditor } from './page-editor';
 import { runPageImport } from './page-import';
+import { addressInControls } from './series';
 import { writeFindings } from './write-outcome';
 import type { RuleWarning } from './write-rules';
 
@@ -31,21 +37,28 @@ export type PageSnapshot = EditorSnapshot & FlowState;
  * the NFC flows that drive it (read, write with confirmation, re-check, import) and its series.
  * A screen reads one store and forwards the user's actions.
  */
-export class DevicePageModel<Ctx, Name extends string = string> implements ReadableStore<PageSnapshot> {
+export class DevicePageModel<Ctx, Name extends string = string> implements ReadableStore<PageSnapshot>, DevicePage {
   readonly editor: PageEditor<Ctx, Name>;
   private readonly session: NfcFlowSession<Ctx>;
   private readonly series: NfcSeriesStep<Ctx>;
   private readonly store: Store<PageSnapshot>;
   /** The preset the page's values came from, named on the log entries of the writes that carry it. */
   readonly presetMark = new PresetMark();
+  readonly row: FamilyRow;
 
   constructor(
     readonly family: DeviceFamily<Ctx, Name>,
     pageDeps: PageDeps,
     argument = 0,
   ) {
-    const sink = pageDeps.log;
-    const deps: PageDeps = sink === undefined ? pageDeps : { ...pageDeps, log: (draft, config) => sink(this.presetMark.stamp(draft), config) };
+    this.row = rowOf(family.key);
+    const { log: sink, journal } = pageDeps;
+    // The entries and the journal's records of the page's writes name the preset its values came from.
+    const deps: PageDeps = {
+      ...pageDeps,
+      ...(sink === undefined ? {} : { log: (draft, config) => sink(this.presetMark.stamp(draft), config) }),
+      ...(journal === undefined ? {} : { journal: stampedJournal(journal, (draft) => this.presetMark.stampIntent(draft)) }),
+    };
     const tag = new PageTag(deps.nfc);
     this.editor = new PageEditor(family, { image: () => tag.image, encryptData: (text) => deps.encryptData(text), now: () => deps.now?.() ?? Date.now() }, argument);
     this.session = new NfcFlowSession(this.editor, tag, deps);
@@ -163,44 +176,11 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
 
   /**
    * Puts a configuration waiting for this device on the page, for the installer to check in the
-   * pending list and write: a restore only on the same device (its address too), a replacement
-   * only on another device of the same family and model by the import rule, with the old
-   * device's short address when `keepAddress`; a preset only on a device of its family and model
-   * by the import rule, the device keeping its own address. The next write is logged as what it
-   * is, naming the device or the preset it stands in for. Null when
-   * the page took it, otherwise why not; nothing changes then.
+   * pending list and write (the rule of `applyToNfcPage`); null when the page took it, otherwise
+   * why not; nothing changes then.
    */
   applyConfiguration(request: ApplyRequest): ApplyRefusal | null {
-    const { editor } = this;
-    const tagId = this.session.tag.owner().tagId;
-    if (request.kind === 'restore') {
-      const { source } = request;
-      if (tagId !== source.device.id) return 'other-device';
-      editor.refreshPage(source.bytes, true);
-      this.session.writeIntent = { action: 'restore' };
-      return null;
-    }
-    if (request.kind === 'preset') {
-      const { preset } = request.source;
-      if (preset.family !== this.family.name.toUpperCase()) return 'other-kind';
-      const verdict = editor.importVerdict(request.source.bytes);
-      if (verdict !== 'imported') return verdict === 'other-kind' ? 'other-kind' : 'other-model';
-      // As an import loads it: the short address stays the new device's own.
-      editor.loadImport(request.source.bytes);
-      this.presetMark.clear();
-      this.session.writeIntent = { action: 'replace', preset: preset.name };
-      this.session.setUndo(null);
-      return null;
-    }
-    const { source } = request;
-    if (tagId === source.device.id) return 'same-device';
-    const verdict = editor.importVerdict(source.bytes);
-    if (verdict !== 'imported') return verdict === 'other-kind' ? 'other-kind' : 'other-model';
-    editor.loadImport(source.bytes);
-    if (request.keepAddress) editor.setControls(loadControls(editor.family.fields, editor.ctx, source.bytes, editor.controls, true, (field) => field.shortAddress));
-    this.session.writeIntent = { action: 'replace', replaced: source.device };
-    this.session.setUndo(null);
-    return null;
+    return applyToNfcPage(this.session, this.presetMark, request);
   }
 
   /** The unit the next write takes the place of; null unless a replacement waits to be written. */
@@ -239,6 +219,52 @@ export class DevicePageModel<Ctx, Name extends string = string> implements Reada
   /** Whether a read, write or re-check is running. */
   get flowBusy(): boolean {
     return this.session.running;
+  }
+
+  // ---- the page as the features take it ------------------------------------------------------
+
+  undoOffered(): boolean {
+    const snapshot = this.getSnapshot();
+    return snapshot.undo === true && snapshot.changedCount === 0 && snapshot.dialog === null;
+  }
+
+  undo(): void {
+    void this.undoWrite();
+  }
+
+  holdsDevice(): boolean {
+    return true;
+  }
+
+  /** The address a write gives the tag the page stands on; null while a series runs or before a tag. */
+  addressWrite(): AddressWrite | null {
+    const { nfc } = this.session.deps;
+    const id = nfc.activeTagId;
+    if (id === null || this.getSnapshot().series != null) return null;
+    const { family, ctx, controls } = this.editor;
+    const after = addressInControls(family, ctx, controls, nfc.tagImage);
+    return { transport: 'nfc', device: nfcDeviceIdentity(id, nfc.tagImage), after: after ?? null, replaces: this.replacing() };
+  }
+
+  busy(): boolean {
+    return this.flowBusy;
+  }
+
+  presetIdentity(): PresetIdentity {
+    const { deviceName, dataVersion, imageUrl } = this.editor.qrCaption();
+    return { family: this.row.family, model: deviceName, dataVersion, imageUrl };
+  }
+
+  encryptedRecord(): string {
+    return this.editor.qrData;
+  }
+
+  get values(): PageValues {
+    return this.editor;
+  }
+
+  write(): void {
+    void this.onTabTapped(2);
   }
 
   // ---- the series ----------------------------------------------------------------------------

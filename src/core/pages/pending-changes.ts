@@ -103,3 +103,17 @@ export function fieldDisplay<Ctx, Name extends string>(
     limits,
   };
 }
+
+/**
+ * These fields as two memories hold them, shown as the page shows values: how a re-check tells the
+ * value a write meant (`meant`) beside the value the device holds (`found`).
+ */
+export function valuesIn<Ctx, Name extends string>(fields: readonly PageField<Ctx>[], meant: ArrayLike<number>, found: ArrayLike<number>, controls: PageControls<Name>, ctx: Ctx, texts: FieldTexts<Name>): PendingChange[] {
+  return fields.map((field) => {
+    const [from, to] = [readRaw(meant, field), readRaw(found, field)];
+    // A value the device holds as meant needs no bytes beside it.
+    if (from !== to) return valueChange(field, from, to, controls, ctx, texts);
+    const shown = shownValue(field, from, controls, ctx, texts);
+    return { field: field.name, label: field.label, device: shown, written: shown };
+  });
+}

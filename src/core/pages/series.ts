@@ -1,9 +1,9 @@
+import { shortAddressField } from '../families/family-rows';
 import type { SeriesRefusal } from '../results/flow-results';
 import type { PageControls } from './controls';
 import { draftOf } from './controls';
 import { IMPORT_GATE_OFFSETS, sameBytes } from './engine';
 import type { DeviceFamily } from './family';
-import { shortAddressField } from './family-registry';
 import { readRaw } from './field';
 
 /** Highest DALI short address. */

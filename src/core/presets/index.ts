@@ -1,5 +1,3 @@
-export { nfcPresetTarget } from './nfc-preset-target';
-export { pirPresetTarget } from './pir-preset-target';
 export type { Preset, PresetFamily, PresetIdentity, PresetNameProblem } from './preset';
 export { isPresetFamily, PRESET_FAMILIES, PRESET_NAME_MAX, presetName } from './preset';
 export type { ApplyOutcome, PresetTarget, TargetVerdict } from './preset-apply';
@@ -11,4 +9,5 @@ export { presetConfiguration, recordArray, recordFamily } from './preset-record'
 export { presetSource } from './preset-source';
 export type { PresetDraft, PresetSaveOutcome, PresetsSnapshot } from './preset-store';
 export { PresetStore } from './preset-store';
+export { presetTarget } from './preset-target';
 export { presetApplyRefusalText, presetFamilyTitle, presetFileRefusalText, presetSaveProblemText } from './preset-texts';

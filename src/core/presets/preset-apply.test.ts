@@ -7,8 +7,8 @@ import { parseStoredEntry } from '../log-book/stored-entry';
 import { dt8Family } from '../pages/dt8/dt8-family';
 import { DevicePageModel } from '../pages/page-model';
 import { fakeDeps, FakePageNfc } from '../pages/test-support/page-doubles';
-import { nfcPresetTarget } from './nfc-preset-target';
 import { applyPreset, presetsFor } from './preset-apply';
+import { presetTarget } from './preset-target';
 import { dt8Image, dt8Record, open, pirRecord, presetOf, seal } from './test-support/preset-fixtures';
 
 /** A DT8 page on a device with fade code 3 and power on level 254, logging into `drafts`. */
@@ -17,7 +17,7 @@ function page(image = dt8Image()) {
   const env = fakeDeps(nfc);
   const drafts: LogDraft[] = [];
   const model = new DevicePageModel(dt8Family, { ...env.deps, encryptData: seal, log: async (draft) => void drafts.push(draft) });
-  return { nfc, model, drafts, target: nfcPresetTarget(model) };
+  return { nfc, model, drafts, target: presetTarget(model) };
 }
 
 describe('applying a preset', () => {

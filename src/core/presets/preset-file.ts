@@ -1,5 +1,5 @@
 import type { Preset } from './preset';
-import { presetName } from './preset';
+import { PRESET_FAMILIES, presetName } from './preset';
 import { recordArray, recordFamily } from './preset-record';
 import { presetFields } from './stored-preset';
 
@@ -63,7 +63,7 @@ export function readPresetFile(text: string, byteLength: number, decryptData: (t
   const fields = presetFields(parsed);
   if (fields === null) {
     // A family this app does not configure is another family; any other missing part, a file cut short.
-    return refuse(typeof family === 'string' && family !== '' && presetFields({ ...parsed, family: 'DT8' }) !== null ? 'other-family' : 'cut-short');
+    return refuse(typeof family === 'string' && family !== '' && presetFields({ ...parsed, family: PRESET_FAMILIES[0] }) !== null ? 'other-family' : 'cut-short');
   }
   const array = recordArray(fields.record, decryptData);
   if (array === null) return refuse('foreign-record');

@@ -1,3 +1,4 @@
+import type { IntentDraft } from '../journal/journal-intent';
 import type { LogDraft } from '../log-book/log-entry';
 import { logResultOk } from '../log-book/log-entry';
 
@@ -20,6 +21,13 @@ export class PresetMark {
 
   clear(): void {
     this.name = null;
+  }
+
+  /** A write's journal intent with the preset's name, as the write's entry will carry it; the mark stays. */
+  stampIntent(draft: IntentDraft): IntentDraft {
+    const name = this.name;
+    if (name === null || draft.action === 'restore' || draft.links.preset !== undefined) return draft;
+    return { ...draft, links: { ...draft.links, preset: name } };
   }
 
   /** The entry with the preset's name when it used one. */

@@ -1,10 +1,7 @@
-import { routeNfcDevice } from '../nfc/routing';
+import { familyOpening } from '../families/family-rows';
 import { decodeQrRecord } from '../qr/qr-import';
 import { QR_RECORD_HEADER } from '../qr/qr-record';
 import type { Preset, PresetFamily } from './preset';
-
-/** The first two bytes of every sensor page, which a sensor's record carries at addresses 0 and 1. */
-const SENSOR_HEADER = [0xb2, 0x95] as const;
 
 /**
  * The import array of an encrypted record, laid out like the device's memory, as a QR import
@@ -18,11 +15,9 @@ export function recordArray(record: string, decryptData: (text: string) => strin
   return array.some((byte) => byte !== 0) ? array : null;
 }
 
-/** The family a record's identity bytes name: the sensor page's header, else the NFC routing of its identity bytes; null for none. */
+/** The family a record's identity bytes name, by the rows' identity rules; null for none. */
 export function recordFamily(array: Uint8Array): PresetFamily | null {
-  if (array[0] === SENSOR_HEADER[0] && array[1] === SENSOR_HEADER[1]) return 'PIR';
-  const routing = routeNfcDevice(array);
-  return routing.kind === 'open' ? routing.family : null;
+  return familyOpening(array)?.family ?? null;
 }
 
 /**

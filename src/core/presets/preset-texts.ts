@@ -1,3 +1,4 @@
+import { rowOf } from '../families/family-rows';
 import type { Messages } from '../i18n/l10n';
 import { fillIn } from '../i18n/l10n';
 import type { MessageKey } from '../i18n/messages-zh';
@@ -19,10 +20,8 @@ const FILE_REFUSALS: Readonly<Record<PresetFileRefusal, MessageKey>> = {
 /** Why a preset file was not imported. */
 export const presetFileRefusalText = (refusal: PresetFileRefusal, m: Messages): string => m[FILE_REFUSALS[refusal]];
 
-const FAMILY_TITLES: Readonly<Record<PresetFamily, MessageKey>> = { DT8: 'presetFamilyDT8', V230: 'presetFamilyV230', ROT: 'presetFamilyROT', PANEL: 'presetFamilyPANEL', PIR: 'presetFamilyPIR' };
-
 /** The heading of a family's presets. */
-export const presetFamilyTitle = (family: PresetFamily, m: Messages): string => m[FAMILY_TITLES[family]];
+export const presetFamilyTitle = (family: PresetFamily, m: Messages): string => m[rowOf(family).presetTitle];
 
 /** The line of a save or rename that did not save, with its reason; null for the outcomes the caller answers itself (saved, exists). */
 export function presetSaveProblemText(outcome: PresetSaveOutcome, m: Messages): string | null {

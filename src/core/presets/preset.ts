@@ -1,9 +1,10 @@
-import type { NfcFamily } from '../pages/family-registry';
+import { FAMILY_ROWS, type FamilyKey } from '../families/family-rows';
 
-/** The families a preset can be saved from: the four NFC pages and the sensor page. */
-export type PresetFamily = NfcFamily | 'PIR';
+/** The families a preset can be saved from: every family's page. */
+export type PresetFamily = FamilyKey;
 
-export const PRESET_FAMILIES: readonly PresetFamily[] = ['DT8', 'V230', 'ROT', 'PANEL', 'PIR'];
+/** The families in the rows' order, as the preset list groups them. */
+export const PRESET_FAMILIES: readonly PresetFamily[] = FAMILY_ROWS.map((row) => row.family);
 
 export const isPresetFamily = (value: unknown): value is PresetFamily => typeof value === 'string' && (PRESET_FAMILIES as readonly string[]).includes(value);
 

@@ -69,6 +69,8 @@ export function statusOfResult(result: LogResult): DeviceStatus | null {
   if (inner.flow === 'import') return inner.kind === 'imported' ? 'seen' : null;
   // An undo refused because the device changed since sent nothing: the device is as it was.
   if (inner.flow === 'write' && inner.kind === 'changed-since') return null;
+  // A write the journal could not record never started.
+  if (inner.flow === 'write' && inner.kind === 'not-journalled') return null;
   if (inner.flow === 'write') return inner.kind === 'confirmed' || inner.kind === 'written' ? 'configured' : 'failed';
   if (inner.kind === 'read') return 'seen';
   // Laying the tag again after a cut write tells whether the write landed after all.

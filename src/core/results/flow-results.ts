@@ -1,6 +1,6 @@
 // How every flow of the app ends, as data: the result lines and the commissioning log read these
 // types, and the flows produce them. This module imports types only, so it sits below both.
-import type { NfcFamily } from '../pages/family-registry';
+import type { NfcFamily } from '../families/family-rows';
 import type { FieldLabel } from '../pages/field';
 import type { RuleWarning } from '../pages/write-rules';
 
@@ -79,6 +79,8 @@ export type PageResult =
   | { flow: 'write'; kind: 'mismatch'; fields: readonly FieldLabel[] }
   /** Undo refused: the device's bytes in the groups the write changed are no longer what it wrote. */
   | { flow: 'write'; kind: 'changed-since' }
+  /** The journal could not store the write's intent, so nothing was sent. */
+  | { flow: 'write'; kind: 'not-journalled' }
   | { flow: 'import'; kind: ImportFinding };
 
 /** Why a read or a write of the sensor page ended without a valid page from the sensor. */
@@ -109,6 +111,8 @@ export type PirResult =
   | { flow: 'write'; kind: 'mismatch'; fields: readonly FieldLabel[] }
   /** Undo refused: the sensor's page no longer holds what the write left. */
   | { flow: 'write'; kind: 'changed-since' }
+  /** The journal could not store the write's intent, so no frame left. */
+  | { flow: 'write'; kind: 'not-journalled' }
   | { flow: 'import'; kind: ImportFinding };
 
 /** How a press of Read on the NFC tab ended, for the result line. */

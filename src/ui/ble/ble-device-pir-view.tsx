@@ -1,24 +1,24 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { PirFlowView } from '../../core';
-import { BleDevicePirModel, localTime, pirResultLine, PresetMark } from '../../core';
+import { BleDevicePirModel, localTime, pirResultLine, presetTarget } from '../../core';
 import { useDiscardQuestion } from '../hooks/use-discard-question';
 import { useAskBeforeRead } from '../hooks/use-discard-question';
 import { useFlowReport } from '../hooks/use-flow-report';
 import { useLatest } from '../hooks/use-latest';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
-import { pirAddressWrite } from '../jobs/pir-address-write';
 import { useTakenAddresses } from '../jobs/use-address-check';
-import { PirApplyOnPage } from '../memory/pir-apply';
-import { UndoButton } from '../memory/undo-action';
+import { ApplyOnOpen } from '../memory/apply-on-open';
+import { UndoAction } from '../memory/undo-action';
 import type { AppNavigation } from '../navigation/navigation-types';
 import { useAppNavigation, useAppRoute } from '../navigation/navigation-types';
 import { BottomBar, PageFrame } from '../nfc-pages/device-page-frame';
 import { FlowActions } from '../nfc-pages/flow-banner';
 import { useChanged, useChangedCount } from '../nfc-pages/use-control';
 import { useOverlay } from '../overlay/overlay';
+import { PresetBar } from '../presets/preset-bar';
 import { useServices } from '../services/app-services';
 import { s } from '../theme/scale';
 import { colors, textSizes, titleBar } from '../theme/theme';
@@ -27,7 +27,6 @@ import { DeviceTitleBar } from '../widgets/device-title-bar';
 import { BleSignalPicture } from './ble-pictures';
 import { PirForm, PirHeader } from './pir-form';
 import { PirLinkLost } from './pir-link-lost';
-import { PirPresetBar } from './pir-preset-bar';
 import { PirSeriesBanner } from './pir-series-banner';
 
 const LINK_READY = '#2E7D32';
@@ -43,8 +42,6 @@ function usePirModel(deviceId: string, advName: string) {
   const outcome = useFlowReport(pirResultLine);
   const taken = useTakenAddresses();
   const [loadingText, setLoadingText] = useState<string | null>(null);
-  // The preset the page's values came from, named on the log entries of the writes that carry it.
-  const [presetMark] = useState(() => new PresetMark());
   const [model] = useState(
     () =>
       new BleDevicePirModel(
@@ -57,12 +54,12 @@ function usePirModel(deviceId: string, advName: string) {
           pickAndDecodeQr: () => services.qrSharing.qrRreadDecrypt(),
           readImport: () => services.qrSharing.qrReadImport(),
           ...outcome,
-          log: (draft, config) => outcome.log(presetMark.stamp(draft), config),
           now: () => Date.now(),
           series: services.pirSeries,
           takenAddresses: taken('ble'),
           memory: services.deviceMemory,
           memoryNotKept: () => overlay.showToast(messages().memoryNotKept, 'error'),
+          journal: services.writeJournal,
         },
         { deviceId, advName, platformName: services.bleCentral.platformName(deviceId) },
       ),
@@ -71,7 +68,7 @@ function usePirModel(deviceId: string, advName: string) {
     model.initState();
     return () => model.dispose();
   }, [model]);
-  return { model, loadingText, presetMark };
+  return { model, loadingText };
 }
 
 const FLOW_KEYS = ['deviceId', 'deviceName', 'urlImage', 'signal', 'linkLost', 'pageValid', 'loading', 'hasRecord', 'contentFormat', 'canStartSeries', 'retry', 'canUndo', 'unsure'] as const satisfies readonly (keyof PirFlowView)[];
@@ -176,8 +173,9 @@ function useLeaveRules(model: PirModel, loading: boolean): () => void {
 
 function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
   const navigation = useAppNavigation();
-  const { qrSharing, pirSeries } = useServices();
-  const { model, loadingText, presetMark } = usePirModel(deviceId, advName);
+  const { qrSharing } = useServices();
+  const { model, loadingText } = usePirModel(deviceId, advName);
+  const target = useMemo(() => presetTarget(model), [model]);
   const flow = useFlowView(model);
   const pendingCount = useChangedCount(model);
   const back = useLeaveRules(model, flow.loading);
@@ -201,16 +199,16 @@ function PirPage({ deviceId, advName }: { deviceId: string; advName: string }) {
           <PirLinkLost lost={flow.linkLost} />
           <PirSeriesBanner model={model} canStart={flow.canStartSeries} />
           <FlowActions onRetry={flow.retry !== null ? onRetry : null} onRecheck={null} />
-          {flow.pageValid ? <PirPresetBar model={model} mark={presetMark} /> : null}
+          {flow.pageValid ? <PresetBar target={target} /> : null}
         </>
       }
-      resultActions={<UndoButton offered={flow.canUndo && pendingCount === 0} onUndo={() => model.undoWrite()} />}
-      bottomBar={flow.pageValid ? <BottomBar model={model} addressWrite={() => pirAddressWrite(model, deviceId, pirSeries.current() !== null)} unsure={flow.unsure} /> : null}
+      resultActions={<UndoAction page={model} />}
+      bottomBar={flow.pageValid ? <BottomBar model={model} addressWrite={() => model.addressWrite()} unsure={flow.unsure} /> : null}
       pendingRoom={flow.pageValid && pendingCount > 0}
       overlay={
         <>
           {loadingText !== null ? <LoadingOverlay text={loadingText} /> : null}
-          <PirApplyOnPage model={model} pageValid={flow.pageValid} />
+          <ApplyOnOpen page={model} />
         </>
       }
     >

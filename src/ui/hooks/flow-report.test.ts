@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
 import type { AppendOutcome, LogDraft, LogEntry, Messages } from '../../core';
-import { seriesRefusalLine } from '../../core';
+import { FlowReporter, NO_DEVICE, seriesRefusalLine } from '../../core';
 import { messagesEn } from '../../core/i18n/messages-en';
 import { messagesZh } from '../../core/i18n/messages-zh';
 import { createFlowReport } from './flow-report';
 
-const DRAFT = { action: 'read' } as unknown as LogDraft;
+const DRAFT: LogDraft = { transport: 'nfc', device: NO_DEVICE, action: 'read', changes: [], result: { source: 'page', result: { flow: 'read', kind: 'read' } } };
 const STORED: AppendOutcome = { ok: true, entry: {} as LogEntry };
 
 /** A screen's reporting over a log whose appends the test settles by hand, recording what the installer sees. */
@@ -14,11 +14,15 @@ function rig() {
   const seen: string[] = [];
   const appends: Array<(outcome: AppendOutcome) => void> = [];
   let messages: Messages = messagesEn;
-  const report = createFlowReport((result: string, m: Messages) => ({ text: `${m.locale} ${result}`, ok: result === 'ok' }), {
+  const reporter = new FlowReporter({
     append: (draft) => {
       seen.push(`log ${draft.action}`);
       return new Promise((resolve) => appends.push(resolve));
     },
+    publish: () => undefined,
+  });
+  const report = createFlowReport((result: string, m: Messages) => ({ text: `${m.locale} ${result}`, ok: result === 'ok' }), {
+    reporter,
     showResult: (text, ok) => seen.push(`line ${text} ${ok}`),
     showToast: (text, kind) => seen.push(`toast ${kind} ${text}`),
     messages: () => messages,
@@ -27,24 +31,6 @@ function rig() {
 }
 
 describe('createFlowReport', () => {
-  it('publishes the outcome with the memory once the entry is stored, before the line shows', async () => {
-    const seen: string[] = [];
-    let stored: (outcome: AppendOutcome) => void = () => undefined;
-    const report = createFlowReport((result: string) => ({ text: result, ok: true }), {
-      append: () => new Promise((resolve) => (stored = resolve)),
-      showResult: (text) => seen.push(`line ${text}`),
-      showToast: () => undefined,
-      messages: () => messagesEn,
-      publish: (draft, config) => seen.push(`publish ${draft.action} ${config === null ? 'none' : config.length}`),
-    });
-    const logged = report.log(DRAFT, new Uint8Array(4));
-    report.report('ok');
-    expect(seen).toEqual([]);
-    stored(STORED);
-    await logged;
-    expect(seen).toEqual(['publish read 4', 'line ok']);
-  });
-
   it('shows a result line only once the entry begun before it is stored', async () => {
     const { seen, appends, report } = rig();
     const logged = report.log(DRAFT);
@@ -104,7 +90,7 @@ describe('createFlowReport', () => {
 function createFailing() {
   const seen: string[] = [];
   const report = createFlowReport((result: string, m: Messages) => ({ text: `${m.locale} ${result}`, ok: true }), {
-    append: () => Promise.reject(new Error('disk')),
+    reporter: new FlowReporter({ append: () => Promise.reject(new Error('disk')), publish: () => undefined }),
     showResult: (text, ok) => seen.push(`line ${text} ${ok}`),
     showToast: (text) => seen.push(`toast ${text}`),
     messages: () => messagesEn,

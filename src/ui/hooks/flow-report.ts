@@ -1,12 +1,9 @@
-import type { AppendOutcome, LogDraft, Messages, ResultLine, SeriesRefusal } from '../../core';
+import type { FlowReporter, LogDraft, Messages, ResultLine, SeriesRefusal } from '../../core';
 import { fillPlural, seriesRefusalLine } from '../../core';
 
 /** The callbacks a flow model is handed to tell how a flow ended. */
 export interface FlowReport<R> {
-  /**
-   * Stores the flow's log entry (an entry the log could not keep shows the not-saved toast), then
-   * publishes the device's outcome with `config`, the memory the flow ended on.
-   */
+  /** Hands the flow's entry to the reporter (an entry the log could not keep shows the not-saved toast); `config` is the memory the flow ended on. */
   log(draft: LogDraft, config?: Uint8Array | null): Promise<void>;
   /** Shows the result line of a flow, once every log entry begun before it has been stored. */
   report(result: R): void;
@@ -15,42 +12,27 @@ export interface FlowReport<R> {
 }
 
 export interface FlowReportDeps {
-  append(draft: LogDraft): Promise<AppendOutcome>;
+  readonly reporter: Pick<FlowReporter, 'report' | 'whenStored'>;
   showResult(text: string, ok: boolean): void;
   showToast(text: string, kind: 'error'): void;
   /** The language active now: a line takes it when it shows, not when the screen opened. */
   messages(): Messages;
-  /** Tells the device-outcome hub what the flow of the entry learnt of its device. */
-  publish?(draft: LogDraft, config: Uint8Array | null): void;
 }
 
-/**
- * One screen's reporting of flow outcomes: the entry goes to the log first, then the result line
- * shows. A line asked for while an entry is still being stored waits for it, so the log never
- * trails what the installer was told.
- */
+/** One screen's showing of flow outcomes over the app's reporter: the lines and the toast of an entry not saved. */
 export function createFlowReport<R>(resultLine: (result: R, m: Messages) => ResultLine, deps: FlowReportDeps): FlowReport<R> {
-  let storing = 0;
-  const waiting: Array<() => void> = [];
-  const show = (line: () => ResultLine): void => {
-    const draw = (): void => {
+  const show = (line: () => ResultLine): void =>
+    deps.reporter.whenStored(() => {
       const { text, ok } = line();
       deps.showResult(text, ok);
-    };
-    if (storing === 0) draw();
-    else waiting.push(draw);
-  };
+    });
   return {
     log: async (draft, config) => {
-      storing++;
-      try {
-        const outcome = await deps.append(draft);
-        if (!outcome.ok) deps.showToast(fillPlural(deps.messages(), deps.messages().logNotSaved, { n: outcome.unsaved }), 'error');
-      } finally {
-        deps.publish?.(draft, config ?? null);
-        storing--;
-        if (storing === 0) for (const draw of waiting.splice(0)) draw();
-      }
+      await deps.reporter.report(draft, config ?? null, {
+        stored: (outcome) => {
+          if (!outcome.ok) deps.showToast(fillPlural(deps.messages(), deps.messages().logNotSaved, { n: outcome.unsaved }), 'error');
+        },
+      });
     },
     report: (result) => show(() => resultLine(result, deps.messages())),
     seriesReport: (refusal, model, found) => show(() => ({ text: seriesRefusalLine(refusal, deps.messages(), model, found).text, ok: false })),

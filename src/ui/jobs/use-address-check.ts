@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import type { LogDevice, LogTransport } from '../../core';
+import type { AddressWrite, LogDevice, LogTransport } from '../../core';
 import { addressListNotes, addressText, fillIn, jobDeviceKey, jobDeviceText, nfcDeviceIdentity, takenAddresses, writeClashes } from '../../core';
 import { useLatest } from '../hooks/use-latest';
 import { useMessages } from '../hooks/use-messages';
@@ -8,14 +8,6 @@ import { useOverlay } from '../overlay/overlay';
 import { useServices } from '../services/app-services';
 
 /** The device a write goes to and the short address byte it has now and will have after. */
-export interface AddressWrite {
-  readonly transport: LogTransport;
-  readonly device: LogDevice;
-  readonly after: number | null;
-  /** The unit the write takes the place of, when it is a replacement. */
-  readonly replaces: LogDevice | null;
-}
-
 /**
  * Before a write: when the active job holds another device of the same bus at the address the
  * write gives, asks first ("Write anyway" or "Go back"); otherwise writes at once.

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import type { ApplyRefusal, DevicePageModel, Messages, PendingChange, UnconfirmedWarning } from '../../core';
+import type { ApplyRefusal, DevicePage, Messages, PendingChange, UnconfirmedWarning } from '../../core';
 import { applySourceModel, fillIn, unconfirmedWarning } from '../../core';
 import { useMessages } from '../hooks/use-messages';
 import { PendingChangesSheet } from '../nfc-pages/pending-changes-sheet';
@@ -16,28 +16,31 @@ export function applyRefusalText(refusal: ApplyRefusal, model: string, m: Messag
 }
 
 /**
- * When a device page opens while a restore or a replacement waits for its device, the page takes
- * it (or says why not) and shows the pending changes first, with a warning when the device's last
- * write was not confirmed; the installer then writes.
+ * When a device page holds its device (an NFC page as it opens, the sensor page once its first
+ * page is in) while a restore, a replacement or a preset waits for a device of its transport, the
+ * page takes it (or says why not) and shows the pending changes first, with a warning when the
+ * device's last write was not confirmed; the installer then writes.
  */
-export function ApplyOnOpen<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
+export function ApplyOnOpen({ page }: { page: DevicePage }) {
   const { pendingApply } = useServices();
   const m = useMessages();
   const [changes, setChanges] = useState<{ list: readonly PendingChange[]; warning: UnconfirmedWarning | null } | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
+  const holds = useSyncExternalStore(page.subscribe, () => page.holdsDevice());
   useEffect(() => {
-    const request = pendingApply.take('nfc');
+    if (!holds) return;
+    const request = pendingApply.take(page.row.transport);
     if (request === null) return;
-    const refusal = model.applyConfiguration(request);
+    const refusal = page.applyConfiguration(request);
     // Refused, it keeps waiting for the right device (the tab still says which); Cancel drops it.
     if (refusal !== null) pendingApply.set(request);
     // The list or the notice opens once, for the request just taken.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (refusal !== null) setNotice(applyRefusalText(refusal, applySourceModel(request), m));
-    else setChanges({ list: model.pendingChanges(), warning: request.kind === 'preset' ? null : unconfirmedWarning(request.source, m) });
-    // Taken once, when the page opens.
+    else setChanges({ list: page.pendingChanges(), warning: request.kind === 'preset' ? null : unconfirmedWarning(request.source, m) });
+    // Taken once, when the page first holds its device.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [model]);
+  }, [page, holds]);
   if (notice !== null) return <ApplyNotice text={notice} onClose={() => setNotice(null)} />;
   return changes === null ? null : <PendingChangesSheet changes={changes.list} warning={changes.warning} messages={m} onClose={() => setChanges(null)} />;
 }

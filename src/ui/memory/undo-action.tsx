@@ -1,28 +1,23 @@
+import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { DevicePageModel } from '../../core';
+import type { DevicePage } from '../../core';
 import { useMessages } from '../hooks/use-messages';
-import { useStore } from '../hooks/use-store';
 import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
 
 /**
  * "Undo" beside the result line of a confirmed write, while the page shows what that write left
- * (no edit since) and no flow runs; the undo itself insists on the same tag.
+ * (no edit since) and no flow runs; the undo itself insists on the same device.
  */
-export function UndoAction<Ctx>({ model }: { model: DevicePageModel<Ctx> }) {
-  const offered = useStore(model, (snapshot) => snapshot.undo === true && snapshot.changedCount === 0 && snapshot.dialog === null);
-  return <UndoButton offered={offered} onUndo={() => void model.undoWrite()} />;
-}
-
-/** The "Undo" button itself, drawn while `offered`; the sensor page mounts it with its own offer. */
-export function UndoButton({ offered, onUndo }: { offered: boolean; onUndo: () => void }) {
+export function UndoAction({ page }: { page: DevicePage }) {
   const m = useMessages();
+  const offered = useSyncExternalStore(page.subscribe, () => page.undoOffered());
   if (!offered) return null;
   return (
     <View style={styles.row}>
-      <Pressable style={styles.action} onPress={onUndo} testID="page-undo" accessibilityRole="button">
+      <Pressable style={styles.action} onPress={() => page.undo()} testID="page-undo" accessibilityRole="button">
         <AppText style={styles.actionText}>{m.undoAction}</AppText>
       </Pressable>
     </View>

@@ -3,13 +3,11 @@ import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { DevicePageModel, FlowProgress, Messages, PendingChange, RuleWarning } from '../../core';
-import { fillIn, nfcPresetTarget, progressLine } from '../../core';
+import type { AddressWrite, DevicePageModel, FlowProgress, Messages, PendingChange, RuleWarning } from '../../core';
+import { fillIn, presetTarget, progressLine } from '../../core';
 import { useAskBeforeRead, useDiscardQuestion } from '../hooks/use-discard-question';
 import { useMessages } from '../hooks/use-messages';
 import { useStore } from '../hooks/use-store';
-import { pageAddressWrite } from '../jobs/page-address-write';
-import type { AddressWrite } from '../jobs/use-address-check';
 import { useAddressCheck } from '../jobs/use-address-check';
 import { ApplyOnOpen } from '../memory/apply-on-open';
 import { UndoAction } from '../memory/undo-action';
@@ -168,8 +166,7 @@ export function DevicePageFrame<Ctx>({ title, model, testID, children }: DeviceP
   const changed = useChanged(model);
   const pendingCount = useChangedCount(model);
   const running = useDialog(model) !== null;
-  const presetTarget = useMemo(() => nfcPresetTarget(model), [model]);
-  const { nfc } = useServices();
+  const target = useMemo(() => presetTarget(model), [model]);
   // Leaving with changes not written asks first; without changes the page closes at once. Back
   // during a flow stops it after the exchange in flight and keeps the page, which then tells what the tag holds.
   useDiscardQuestion(
@@ -191,16 +188,16 @@ export function DevicePageFrame<Ctx>({ title, model, testID, children }: DeviceP
         <>
           <SeriesBanner model={model} />
           <FlowBanner model={model} />
-          <PresetBar target={presetTarget} />
+          <PresetBar target={target} />
         </>
       }
-      resultActions={<UndoAction model={model} />}
-      bottomBar={<BottomBar model={model} addressWrite={() => pageAddressWrite(model, nfc)} />}
+      resultActions={<UndoAction page={model} />}
+      bottomBar={<BottomBar model={model} addressWrite={() => model.addressWrite()} />}
       pendingRoom={pendingCount > 0}
       overlay={
         <>
           <Progress model={model} />
-          <ApplyOnOpen model={model} />
+          <ApplyOnOpen page={model} />
         </>
       }
     >

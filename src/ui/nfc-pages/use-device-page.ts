@@ -28,6 +28,7 @@ export function useDevicePage<Ctx, Name extends string>(family: DeviceFamily<Ctx
       takenAddresses: taken('nfc'),
       memory: services.deviceMemory,
       memoryNotKept: () => overlay.showToast(messages().memoryNotKept, 'error'),
+      journal: services.writeJournal,
     };
     return new DevicePageModel(family, deps, argument);
   });

@@ -35,6 +35,8 @@ export function NfcDeviceDiscoverView() {
         open: (routing) => openDevicePage(navigation, routing),
         report: outcome.report,
         log: outcome.log,
+        journal: services.writeJournal,
+        memory: services.deviceMemory,
       }),
   );
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { AppSettings, AppUpgradeManager, DeviceMemory, DeviceOutcomes, Extra, Feedback, GlobalNotifier, JobBook, Localizer, LogBook, NfcLayer, PendingApply, PirSeries, PresetStore, QrSavePorts, QrSharing, SharedPreferencesUtil, SiteService, WriteJournal } from '../../core';
+import type { AppSettings, AppUpgradeManager, DeviceMemory, DeviceOutcomes, Extra, Feedback, FlowReporter, GlobalNotifier, JobBook, Localizer, LogBook, NfcLayer, PendingApply, PirSeries, PresetStore, QrSavePorts, QrSharing, SharedPreferencesUtil, SiteService, WriteJournal } from '../../core';
 import type { BleCentral } from '../../platform/ports/ble-central';
 import type { HttpClient } from '../../platform/ports/http-client';
 import type { IdSource } from '../../platform/ports/id-source';
@@ -47,6 +47,8 @@ export interface AppServices {
   logExporter: LogExporter;
   /** Where every flow publishes what it learnt of a device. */
   deviceOutcomes: DeviceOutcomes;
+  /** The one road from a flow's end to the log, the job and the memory. */
+  flowReporter: FlowReporter;
   /** Identifiers of what the installer creates (jobs, areas): random UUIDs. */
   ids: IdSource;
   /** The jobs on site, with the active one that outcomes go to. */

@@ -1,4 +1,4 @@
-import { AppUpgradeManager, DeviceMemory, DeviceOutcomes, Extra, Feedback, FeedbackUtil, GlobalNotifier, JobBook, Localizer, LogBook, NfcLayer, PendingApply, PirSeries, PresetStore, QrSharing, reportInterrupted, SharedPreferencesUtil, SiteService, WriteJournal } from '../../core';
+import { AppUpgradeManager, DeviceMemory, DeviceOutcomes, Extra, Feedback, FeedbackUtil, FlowReporter, GlobalNotifier, JobBook, Localizer, LogBook, NfcLayer, PendingApply, PirSeries, PresetStore, QrSharing, reportInterrupted, SharedPreferencesUtil, SiteService, WriteJournal } from '../../core';
 import { createBleCentral } from '../../platform/ble/ble-central';
 import { deviceLanguageCode } from '../../platform/device/device-language';
 import { createSoundPlayer, createVibrator } from '../../platform/feedback/feedback';
@@ -51,10 +51,12 @@ export async function createServices(): Promise<AppServices> {
   // read is small: the index, the headers and the active job's devices (other jobs load when needed).
   await jobBook.open();
   jobBook.listen(deviceOutcomes);
+  // Every flow's end goes through here: its log entry, then the outcome the job and the memory take.
+  const flowReporter = new FlowReporter({ append: (draft) => logBook.append(draft), publish: (outcome) => deviceOutcomes.publish(outcome) });
   // A write the app's end cut short is told in the log and the job, beside the start-up; it then
   // waits for its device's next read.
-  const writeJournal = new WriteJournal(createJournalStore());
-  void reportInterrupted(writeJournal, { append: (draft) => logBook.append(draft), publish: (outcome) => deviceOutcomes.publish(outcome) });
+  const writeJournal = new WriteJournal(createJournalStore(), Date.now, ids);
+  void reportInterrupted(writeJournal, flowReporter);
   const presets = new PresetStore(createKeyValueStore());
   // Read beside the start-up too; every change waits for it.
   void presets.open();
@@ -89,6 +91,7 @@ export async function createServices(): Promise<AppServices> {
     pendingApply: new PendingApply(),
     logExporter: createLogExporter(),
     deviceOutcomes,
+    flowReporter,
     ids,
     jobBook,
     writeJournal,

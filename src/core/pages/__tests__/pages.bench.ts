@@ -80,6 +80,7 @@ function widePage(count: number): DevicePageModel<null> {
   const fields = Array.from({ length: count }, (_v, i) => listField<null>({ name: `byte ${i}`, control: `b${i}`, offset: i, rule }));
   const lists = () => Object.fromEntries(fields.map((_f, i) => [`b${i}`, items]));
   const family: DeviceFamily<null> = {
+    key: 'DT8',
     name: 'wide',
     init: () => null,
     lists,

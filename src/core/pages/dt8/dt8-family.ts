@@ -62,6 +62,7 @@ function dt8Drawn(control: Dt8Control, _controls: PageControls<Dt8Control>, ctx:
 
 /** The LED driver DT8 page (layouts 0 and 1, device types 6 and 8). */
 export const dt8Family: DeviceFamily<Dt8Context, Dt8Control> = {
+  key: 'DT8',
   name: 'dt8',
   init: (image) => {
     const deviceType = listDataByte(image, 356);

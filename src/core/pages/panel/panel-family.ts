@@ -212,6 +212,7 @@ function panelLists(): Partial<Record<PanelControl, readonly string[]>> {
 
 /** The push-button panel page (layout 2, kinds "SW-B" and "SWJC"), opened with the button count. */
 export const panelFamily: DeviceFamily<PanelContext, PanelControl> = {
+  key: 'PANEL',
   name: 'panel',
   init: (image, argument) => {
     const names = controllerNames(image);

@@ -105,6 +105,7 @@ export type RotControl = keyof ReturnType<typeof rotLists> | (typeof ROT_TOGGLES
 
 /** The rotary dimmer page (layout 2, kind "ROT"). */
 export const rotFamily: DeviceFamily<RotContext, RotControl> = {
+  key: 'ROT',
   name: 'rot',
   init: (image, argument) => {
     const names = controllerNames(image);

@@ -137,6 +137,7 @@ export type V230Control = keyof ReturnType<typeof v230Lists> | keyof ReturnType<
 
 /** The V230 gear page (layout 3), opened with the device type byte. */
 export const v230Family: DeviceFamily<V230Context, V230Control> = {
+  key: 'V230',
   name: 'v230',
   init: (image, deviceType) => {
     const deviceName = getListDataStr(image, NAME_OFFSET, NAME_LENGTH).replaceAll('#', '');

@@ -1,18 +1,27 @@
 import { PIR_NAMES } from '../ble/names';
+import { PAGE_LENGTH, PAGE_MAGIC_0, PAGE_MAGIC_1 } from '../ble/page-header';
 import { getListDataStr, IdentityOffset, listDataByte } from '../nfc/tag-image';
-import { dt8Family } from './dt8/dt8-family';
-import type { DeviceFamily } from './family';
-import type { FieldPart, PageField } from './field';
-import { PANEL_MODELS, panelFamily } from './panel/panel-family';
-import { ROT_MODEL, rotFamily } from './rot/rot-family';
-import { V230_MODELS, v230Family } from './v230/v230-family';
+import { dt8Family } from '../pages/dt8/dt8-family';
+import type { DeviceFamily } from '../pages/family';
+import type { PageField } from '../pages/field';
+import { PANEL_MODELS, panelFamily } from '../pages/panel/panel-family';
+import { ROT_MODEL, rotFamily } from '../pages/rot/rot-family';
+import { V230_MODELS, v230Family } from '../pages/v230/v230-family';
+import type { FamilyKey } from './family-key';
+import type { AddressPart, AddressSpace, FamilyRow, NfcFamilyRow, SensorFamilyRow, TextField } from './family-row';
 
 /**
- * One row per device family: which images it holds, the page that opens them and the argument
- * the page opens with, the name the log gives it, where its device keeps its short address and
- * its model name. The discovery screen's routing, the device pages' gate, the navigation and the
- * log's device identity all read these rows; adding a family adds its module and one row here.
+ * One row per device family: how its devices are reached, which memories it holds, the page that
+ * opens them and the argument the page opens with, the name the log gives it, its DALI address
+ * range, where its device keeps its short address and its model name, and the heading of its
+ * presets. The routing, the pages, the navigation, the log's device identity, the jobs, the
+ * presets and the device memory all read these rows; no feature names a family itself, so adding
+ * a family adds its module, its row, its texts and its fixture.
  */
+
+export type { FamilyKey } from './family-key';
+export type { AddressSpace, FamilyRow, NfcFamilyRow, RouteArgument, SensorFamilyRow } from './family-row';
+
 
 /** Offsets of the identity texts and numbers the rows read. */
 export const RoutingOffset = {
@@ -32,43 +41,9 @@ export function kindCode(image: ArrayLike<number>): string {
 
 const deviceTypeOf = (image: ArrayLike<number>): number => listDataByte(image, IdentityOffset.deviceType);
 
-/** A text of the tag: where it starts and how many characters it holds. */
-interface TextField {
-  readonly offset: number;
-  readonly length: number;
-}
 
-/** The number a page opens with: the route parameter that carries it and where it comes from. */
-export interface RouteArgument {
-  readonly param: string;
-  readonly read: (image: ArrayLike<number>) => number;
-  /** Whether a device with this argument can be configured at all; every argument can when left out. */
-  readonly opens?: (argument: number) => boolean;
-}
-
-/** The short address of a family's device: the part of the page's own short-address field. */
-type AddressPart = Pick<FieldPart, 'offset' | 'mask'>;
-
-export interface NfcFamilyRow {
-  readonly family: string;
-  readonly route: string;
-  /** The layout bytes (358) of the images the family may hold. */
-  readonly layouts: readonly number[];
-  /** Among images of those layouts, whether this one is the family's device (device type, kind code). */
-  readonly holds: (image: ArrayLike<number>) => boolean;
-  /** The number the page opens with; null for a page opened without one. */
-  readonly argument: RouteArgument | null;
-  /** The family as the log names it; `byDeviceType` names the device types a page serves apart. */
-  readonly name: string;
-  readonly byDeviceType?: Readonly<Record<number, string>>;
-  readonly shortAddress: AddressPart;
-  /** The model name of the device: a tag text, read with its "#" fillers removed. */
-  readonly model: TextField;
-  /** An info line logged when the page opens, from the image it opens with. */
-  readonly openLine?: (image: ArrayLike<number>) => string;
-  /** The family's models the app knows, by the model names their tags give (the pages' titles): what a job plans. */
-  readonly models: readonly string[];
-}
+/** Within the layouts a row names, the images of its devices. */
+const ofLayouts = (layouts: readonly number[], device: (image: ArrayLike<number>) => boolean) => (image: ArrayLike<number>) => layouts.includes(listDataByte(image, IdentityOffset.layout)) && device(image);
 
 /** The field a family marks as its short address, if its page has one. */
 export function shortAddressField<Ctx>(family: DeviceFamily<Ctx>): PageField<Ctx> | undefined {
@@ -91,9 +66,12 @@ const CONTROLLER_MODEL: TextField = { offset: 1047, length: 12 };
 export const NFC_FAMILIES = [
   {
     family: 'DT8',
+    transport: 'nfc',
     route: 'NfcDeviceDT8View',
     layouts: [0, 1],
-    holds: (image) => [6, 8].includes(deviceTypeOf(image)),
+    holds: ofLayouts([0, 1], (image) => [6, 8].includes(deviceTypeOf(image))),
+    addressSpace: 'gear',
+    presetTitle: 'presetFamilyDT8',
     argument: null,
     name: 'DT8',
     // The LED driver page serves device types 6 and 8; the log names a type 6 driver as one.
@@ -104,9 +82,12 @@ export const NFC_FAMILIES = [
   },
   {
     family: 'V230',
+    transport: 'nfc',
     route: 'NfcDeviceV230View',
     layouts: [3],
-    holds: () => true,
+    holds: ofLayouts([3], () => true),
+    addressSpace: 'gear',
+    presetTitle: 'presetFamilyV230',
     // The whole byte, 0..255: the page limits it to its own range.
     argument: { param: 'deviceType', read: deviceTypeOf },
     name: 'V230',
@@ -117,9 +98,12 @@ export const NFC_FAMILIES = [
   },
   {
     family: 'ROT',
+    transport: 'nfc',
     route: 'NfcDeviceRotView',
     layouts: [2],
-    holds: (image) => kindCode(image) === ROTARY_KIND_CODE,
+    holds: ofLayouts([2], (image) => kindCode(image) === ROTARY_KIND_CODE),
+    addressSpace: 'control',
+    presetTitle: 'presetFamilyROT',
     argument: { param: 'instanceCount', read: () => ROTARY_INSTANCE_COUNT },
     name: 'ROT',
     shortAddress: shortAddressOf(rotFamily),
@@ -128,9 +112,12 @@ export const NFC_FAMILIES = [
   },
   {
     family: 'PANEL',
+    transport: 'nfc',
     route: 'NfcDevicePanel8View',
     layouts: [2],
-    holds: (image) => PANEL_KIND_CODES.includes(kindCode(image)),
+    holds: ofLayouts([2], (image) => PANEL_KIND_CODES.includes(kindCode(image))),
+    addressSpace: 'control',
+    presetTitle: 'presetFamilyPANEL',
     // The raw byte; a panel without buttons has nothing to configure.
     argument: { param: 'buttonCount', read: (image) => listDataByte(image, RoutingOffset.buttonCount), opens: (count) => count >= 1 },
     name: 'PANEL',
@@ -152,15 +139,54 @@ export type DevicePageRoute = Row['route'];
 /** The parameters each device page opens with, by route (none for a page opened without an argument). */
 export type DevicePageParams = { [R in Row as R['route']]: R['argument'] extends { param: infer P extends string } ? { [K in P]: number } : undefined };
 
-/** The presence sensors: the one family reached over BLE, opened from the sensor list. */
+/** The presence sensors: reached over BLE, opened from the sensor list; every page starts with the same two bytes. */
 export const SENSOR_FAMILY = {
+  family: 'PIR',
+  transport: 'ble',
   route: 'BleDevicePirView',
   name: 'PIR',
-  /** The short address of the sensor's page index: 0 is NONE (255), k is address k − 1. */
+  holds: (memory: ArrayLike<number>) => memory.length >= PAGE_LENGTH && memory[0] === PAGE_MAGIC_0 && memory[1] === PAGE_MAGIC_1,
+  addressSpace: 'control',
+  presetTitle: 'presetFamilyPIR',
   address: (addressIndex: number): number => (addressIndex > 0 ? addressIndex - 1 : 0xff),
   /** The sensors the app knows, by the names they advertise (the page's title). */
   models: PIR_NAMES,
-} as const;
+} as const satisfies SensorFamilyRow;
+
+/** Every family's row: the NFC rows in the router's order, then the sensors. */
+export const FAMILY_ROWS: readonly FamilyRow[] = [...NFC_FAMILIES, SENSOR_FAMILY];
+
+/** Every family key has its row, and every row its key: a family left out of either fails to compile. */
+type EveryKey<T extends FamilyKey> = [FamilyKey] extends [T] ? true : never;
+const EVERY_KEY: EveryKey<Row['family'] | typeof SENSOR_FAMILY.family> = true;
+void EVERY_KEY;
+
+/** The row of a family key. */
+export function rowOf(family: FamilyKey): FamilyRow {
+  const row = FAMILY_ROWS.find((r) => r.family === family);
+  if (row === undefined) throw new Error(`no family row ${family}`);
+  return row;
+}
+
+/**
+ * The family a memory is one of (a tag image, a sensor page, an import array) and the number its
+ * page opens with (null for a page opened without one); null when no row holds it, or its page
+ * cannot open with that number (a panel without buttons).
+ */
+export function familyOpening(memory: ArrayLike<number>): { readonly family: FamilyKey; readonly argument: number | null } | null {
+  const row = FAMILY_ROWS.find((r) => r.holds(memory));
+  if (row === undefined) return null;
+  const how = row.transport === 'nfc' ? row.argument : null;
+  const argument = how === null ? null : how.read(memory);
+  if (how !== null && how.opens?.(argument ?? 0) === false) return null;
+  return { family: row.family, argument };
+}
+
+/** The DALI address range of a family as the log names it; gear for a name no row gives. */
+export function addressSpaceOf(logFamily: string): AddressSpace {
+  const family = catalogueFamilyOf(logFamily);
+  return family === null ? 'gear' : rowOf(family).addressSpace;
+}
 
 // The names a row gives single device types apart (the DT8 row's 'DT6'), taken row by row.
 type DeviceTypeName = Row extends infer R ? (R extends { byDeviceType: infer B } ? B[keyof B] : never) : never;
@@ -169,12 +195,9 @@ type DeviceTypeName = Row extends infer R ? (R extends { byDeviceType: infer B }
 export type LogFamily = Row['name'] | DeviceTypeName | typeof SENSOR_FAMILY.name;
 
 /** The device families as the log names them, one spelling each: the NFC rows in order, then the sensors. */
-export const LOG_FAMILIES: readonly LogFamily[] = [
-  ...NFC_FAMILIES.flatMap((row: NfcFamilyRow) => [...Object.values(row.byDeviceType ?? {}), row.name] as LogFamily[]),
-  SENSOR_FAMILY.name,
-];
+export const LOG_FAMILIES: readonly LogFamily[] = FAMILY_ROWS.flatMap((row) => [...('byDeviceType' in row ? Object.values(row.byDeviceType ?? {}) : []), row.name] as LogFamily[]);
 
-/** The row of a family key. */
+/** The row of an NFC family key. */
 export function familyRow(family: NfcFamily): NfcFamilyRow {
   const row = NFC_FAMILIES.find((r) => r.family === family);
   if (row === undefined) throw new Error(`no family row ${family}`);
@@ -199,21 +222,17 @@ export function shortAddressByte(family: NfcFamily, image: ArrayLike<number>): n
   return listDataByte(image, offset) & mask;
 }
 
-/** A family as a job's plan names it: an NFC row's key, or the sensors. */
-export type CatalogueFamily = NfcFamily | typeof SENSOR_FAMILY.name;
-
-/** The NFC rows with their family keys typed. */
-const KEYED_ROWS: readonly (NfcFamilyRow & { readonly family: NfcFamily })[] = NFC_FAMILIES;
+/** A family as a job's plan names it: a row's key. */
+export type CatalogueFamily = FamilyKey;
 
 /** The family of a device the log names so (a "DT6" driver is of the DT8 row); null for a name no row gives. */
-export function catalogueFamilyOf(logFamily: string): CatalogueFamily | null {
-  if (logFamily === SENSOR_FAMILY.name) return SENSOR_FAMILY.name;
-  const row = KEYED_ROWS.find((r) => r.name === logFamily || Object.values(r.byDeviceType ?? {}).includes(logFamily));
+export function catalogueFamilyOf(logFamily: string): FamilyKey | null {
+  const row = FAMILY_ROWS.find((r) => r.name === logFamily || ('byDeviceType' in r && Object.values(r.byDeviceType ?? {}).includes(logFamily)));
   return row?.family ?? null;
 }
 
-/** The families a plan names, in the rows' order, then the sensors. */
-export const CATALOGUE_FAMILIES: readonly CatalogueFamily[] = [...KEYED_ROWS.map((row) => row.family), SENSOR_FAMILY.name];
+/** The families a plan names, in the rows' order. */
+export const CATALOGUE_FAMILIES: readonly FamilyKey[] = FAMILY_ROWS.map((row) => row.family);
 
 /** One model the app knows: its family and its model name. */
 export interface KnownModel {
@@ -222,7 +241,4 @@ export interface KnownModel {
 }
 
 /** Every model the app knows: the NFC rows' in their order, then the sensors'. */
-export const KNOWN_MODELS: readonly KnownModel[] = [
-  ...KEYED_ROWS.flatMap((row) => row.models.map((model) => ({ family: row.family, model }))),
-  ...SENSOR_FAMILY.models.map((model) => ({ family: SENSOR_FAMILY.name, model })),
-];
+export const KNOWN_MODELS: readonly KnownModel[] = FAMILY_ROWS.flatMap((row) => row.models.map((model) => ({ family: row.family, model })));

@@ -4,7 +4,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
-const REGISTRY = resolve(__dirname, 'family-registry.ts');
+const REGISTRY = resolve(__dirname, 'family-rows.ts');
 const SRC = resolve(__dirname, '../..');
 
 /** The file an import names, or the package name for a bare one. */

@@ -1,17 +1,21 @@
 import { describe, expect, it } from 'vitest';
 
 import { BLE_FIXTURES } from '../../bench/ble/fixtures';
+import { PirSensor } from '../../bench/ble/pir-sensor';
 import { TAG_FIXTURES, tagFixture } from '../../bench/fixtures';
 import { bleDisplayName, PIR_NAMES } from '../ble/names';
+import { messagesEn } from '../i18n/messages-en';
+import { messagesZh } from '../i18n/messages-zh';
 import { devicePageOpening, imageOpensPage, type NfcRouting, pageArgument, routeNfcDevice } from '../nfc/routing';
 import { TAG_IMAGE_LENGTH } from '../nfc/tag-image';
 import { benchRig } from '../nfc/test-support/nfc-rig';
-import { dt8Family } from './dt8/dt8-family';
-import type { DeviceFamily } from './family';
-import { catalogueFamilyOf, type DevicePageRoute, KNOWN_MODELS, LOG_FAMILIES, logFamilyOf, modelName, NFC_FAMILIES, type NfcFamily, SENSOR_FAMILY, shortAddressByte } from './family-registry';
-import { panelFamily } from './panel/panel-family';
-import { rotFamily } from './rot/rot-family';
-import { v230Family } from './v230/v230-family';
+import { dt8Family } from '../pages/dt8/dt8-family';
+import type { DeviceFamily } from '../pages/family';
+import { panelFamily } from '../pages/panel/panel-family';
+import { rotFamily } from '../pages/rot/rot-family';
+import { v230Family } from '../pages/v230/v230-family';
+import { FAMILY_MODULES } from './family-modules';
+import { addressSpaceOf, catalogueFamilyOf, type DevicePageRoute, FAMILY_ROWS, familyOpening, type FamilyRow, KNOWN_MODELS, LOG_FAMILIES, logFamilyOf, modelName, NFC_FAMILIES, type NfcFamily, rowOf, SENSOR_FAMILY, shortAddressByte } from './family-rows';
 
 /** The image the discovery screen would route on, read through the zone plan; null when the read gives none. */
 async function readImage(id: string): Promise<Uint8Array | null> {
@@ -184,5 +188,47 @@ describe('the rows agree with the family modules', () => {
     [64, 63],
   ])('a sensor page index %i is address byte %i', (index, address) => {
     expect(SENSOR_FAMILY.address(index)).toBe(address);
+  });
+});
+
+describe('every family is one complete row', () => {
+  // A memory of each family from the bench: the first tag fixture its row holds, or a sensor's page.
+  const benchMemory = (row: FamilyRow): Uint8Array | undefined =>
+    row.transport === 'ble' ? new PirSensor(BLE_FIXTURES[0]).page() : TAG_FIXTURES.map((f) => f.memory().subarray(0, TAG_IMAGE_LENGTH)).find((image) => familyOpening(image)?.family === row.family);
+
+  it.each(FAMILY_ROWS.map((row) => [row.family, row] as const))('%s: its module, texts, fixture and log name lead back to it', (family, row) => {
+    expect(FAMILY_MODULES[family].use((module) => module.key)).toBe(family);
+    for (const m of [messagesEn, messagesZh]) expect(m[row.presetTitle]).not.toBe('');
+    expect(messagesEn[row.presetTitle]).not.toBe(messagesZh[row.presetTitle]);
+    const memory = benchMemory(row);
+    expect(memory).toBeDefined();
+    expect(familyOpening(memory!)?.family).toBe(family);
+    expect(catalogueFamilyOf(row.name)).toBe(family);
+    expect(rowOf(family)).toBe(row);
+  });
+
+  it('keys every row once and gives each family its own preset heading', () => {
+    expect(new Set(FAMILY_ROWS.map((row) => row.family)).size).toBe(FAMILY_ROWS.length);
+    expect(Object.keys(FAMILY_MODULES).sort()).toEqual(FAMILY_ROWS.map((row) => row.family).sort());
+    expect(new Set(FAMILY_ROWS.map((row) => row.presetTitle)).size).toBe(FAMILY_ROWS.length);
+  });
+
+  it.each([
+    ['a driver', 'DT8', 'gear'],
+    ['a type 6 driver', 'DT6', 'gear'],
+    ['a sensor', 'PIR', 'control'],
+    ['a panel', 'PANEL', 'control'],
+    ['a name no row gives', 'LAMP', 'gear'],
+  ])('%s (%s) is in the %s range', (_what, logName, space) => {
+    expect(addressSpaceOf(logName)).toBe(space);
+  });
+});
+
+describe('a feature reads only what a row has', () => {
+  it('reaches what one transport adds only once it has told the transport', () => {
+    const row: FamilyRow = rowOf('PIR');
+    // @ts-expect-error only a tag family's row has a route argument: reading it from any row does not compile.
+    void row.argument;
+    expect(row.transport === 'nfc' ? row.argument : row.address(1)).toBe(0);
   });
 });
