@@ -80,6 +80,10 @@ describe('DT8 driver: read, edit, write', () => {
     await page.keyboard.press('Enter');
     await expect(field.inputValue()).resolves.toBe('1050');
     await expect(page.getByTestId('dt8-current-notice').textContent()).resolves.toBe(fillIn(messagesEn.numberHeldMost, { field: messagesEn.outputCurrentSetting, value: '1050 mA', holder: messagesEn.numberHolderDriver }));
+    // Beside that line the limits still keep one line of their own ("350 – 1050 mA" never breaks before its unit).
+    const limits = page.getByTestId('dt8-current-limits');
+    const [height, fontSize] = await limits.evaluate((el) => [el.getBoundingClientRect().height, parseFloat(getComputedStyle(el).fontSize)]);
+    expect(height).toBeLessThan(2 * fontSize);
 
     await field.click();
     await page.keyboard.press('ControlOrMeta+A');
@@ -87,6 +91,13 @@ describe('DT8 driver: read, edit, write', () => {
     await page.keyboard.type('650');
     // Typing again takes the line away; the value stands as typed.
     await expect(page.getByTestId('dt8-current-notice').count()).resolves.toBe(0);
+    // The pending list names the number's unit on both sides, as the log does.
+    await page.keyboard.press('Enter');
+    await page.getByTestId('page-pending').click();
+    const current = page.getByTestId('pending-row').filter({ hasText: messagesEn.outputCurrentSetting });
+    await expect(current.getByTestId('pending-row-device').textContent()).resolves.toBe('700 mA');
+    await expect(current.getByTestId('pending-row-written').textContent()).resolves.toBe('650 mA');
+    await page.getByTestId('pending-close').click();
     await writePage(page);
     await expect(field.inputValue()).resolves.toBe('650');
     expect((await dumpBlocks(page))[96].split(' ').slice(0, 2)).toEqual(['8a', '02']);

@@ -154,7 +154,7 @@ describe('what a write will change', () => {
     await page.getByTestId('page-pending').click();
     const rows = page.getByTestId('pending-row');
     await expect(rows.count()).resolves.toBe(2);
-    await expect(rows.allTextContents()).resolves.toEqual(['Output current setting7001050', 'Fade time1.4s8.0s']);
+    await expect(rows.allTextContents()).resolves.toEqual(['Output current setting700 mA1050 mA', 'Fade time1.4s8.0s']);
     await page.getByTestId('pending-close').click();
     await page.getByTestId('pending-list').waitFor({ state: 'detached' });
     await app.close();

@@ -38,6 +38,8 @@ describe("the report's field table", () => {
     ['ROT', 'rot', 'colour-temperature step', '200K'],
     ['ROT', 'rot', 'fade time', '300ms'],
     ['ROT', 'rot', 'destination 1', 'GROUP 1'],
+    // The press mode named as its check box is, then the two sync boxes.
+    ['ROT', 'rot', 'options', `${messagesEn.brightnessOrColor} · ☑ · ☐`],
     ['PANEL', 'panel-panel4', 'indicator brightness', '100%'],
     ['PANEL', 'panel-panel4', 'destination 10', 'ADDRESS 6'],
     ['PANEL', 'panel-panel4', 'command 0', 'TC 2700K'],

@@ -8,4 +8,4 @@ export type { LogDay, LogFilter } from './log-view';
 export { filterEntries, groupByDay, isFiltered, logDevices, NO_FILTER } from './log-view';
 export { parseStoredEntry } from './stored-entry';
 export type { ValueWithUnit } from './value-units';
-export { splitValue } from './value-units';
+export { splitValue,shownValue as valueWithUnit } from './value-units';

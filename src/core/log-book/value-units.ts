@@ -42,7 +42,10 @@ export function splitValue(text: string, field: string): ValueWithUnit {
   return { value: trimmed, unit: '' };
 }
 
-/** A logged value as the log screen shows it: a bare number of a number field with its unit ("900 mA"), anything else as logged. */
+/**
+ * A value as the log screen and the pending list show it: a bare number of a number field with its
+ * unit ("900 mA"), anything else as it stands.
+ */
 export function shownValue(text: string, field: string): string {
   const fieldUnit = NUMBER_FIELD_UNITS[field];
   return fieldUnit !== undefined && /^\d+$/.test(text.trim()) ? `${text.trim()} ${fieldUnit}` : text;

@@ -210,7 +210,7 @@ export function toggleByteField<Ctx, Name extends string = string>(def: Placemen
  * stores those bits and clears every other bit; the record and the change check keep the
  * other bits as read when `recordOtherBits` is set, and count them as 0 otherwise.
  */
-export function flagBitsField<Ctx, Name extends string = string>(def: Placement<Ctx> & { offset: number; bits: readonly Name[]; recordOtherBits: boolean }): PageField<Ctx, Name> {
+export function flagBitsField<Ctx, Name extends string = string>(def: Placement<Ctx> & { offset: number; bits: readonly Name[]; recordOtherBits: boolean; shown?: PageField<Ctx>['shown'] }): PageField<Ctx, Name> {
   const own = (1 << def.bits.length) - 1;
   const ticked = def.bits.map((control) => controlValue<boolean>(control));
   const bitsOf = (controls: PageControls): number => {
@@ -229,6 +229,7 @@ export function flagBitsField<Ctx, Name extends string = string>(def: Placement<
     value: (controls, _ctx, raw) => (def.recordOtherBits ? (raw & ~own) | bitsOf(controls) : bitsOf(controls)),
     write: bitsOf,
     departure: 'bits-cleared',
+    shown: def.shown,
   });
 }
 

@@ -173,9 +173,10 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: s(44), paddingHorizontal: s(12) },
   label: { fontSize: s(textSizes.medium) },
   panel: pageStyles.panel,
-  numberNotes: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: s(12), paddingBottom: s(6) },
+  // The limits keep their own line; a line about a held value goes under them, so neither wraps the other.
+  numberNotes: { paddingHorizontal: s(12), paddingBottom: s(6) },
   limits: { color: colors.unselected, fontSize: s(textSizes.small) },
-  notice: { color: colors.danger, fontSize: s(textSizes.small) },
+  notice: { color: colors.danger, fontSize: s(textSizes.small), marginTop: s(2) },
   box: { marginHorizontal: s(4) },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginHorizontal: s(8) },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Messages, PendingChange, UnconfirmedWarning } from '../../core';
-import { fillIn, labelText, ruleReasonText } from '../../core';
+import { fillIn, labelText, ruleReasonText, valueWithUnit } from '../../core';
 import { s } from '../theme/scale';
 import { colors, textSizes } from '../theme/theme';
 import { AppText } from '../widgets/app-text';
@@ -46,7 +46,7 @@ export function PendingChangesSheet({ changes, messages: m, onClose, question, w
               <AppText style={[styles.cell, styles.name]}>{labelText(item.label, m)}</AppText>
               <View style={styles.cell}>
                 <AppText style={styles.cellText} testID="pending-row-device">
-                  {item.device}
+                  {valueWithUnit(item.device, item.field)}
                 </AppText>
                 {item.unsure === true ? (
                   <AppText style={styles.note} testID="pending-row-unsure">
@@ -56,7 +56,7 @@ export function PendingChangesSheet({ changes, messages: m, onClose, question, w
               </View>
               <View style={styles.cell}>
                 <AppText style={styles.written} testID="pending-row-written">
-                  {item.written}
+                  {valueWithUnit(item.written, item.field)}
                 </AppText>
                 {item.note !== undefined ? (
                   <AppText style={styles.note} testID="pending-row-note">

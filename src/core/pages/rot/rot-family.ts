@@ -6,7 +6,7 @@ import type { PageControls } from '../controls';
 import type { WriteGroup } from '../engine';
 import type { DeviceFamily } from '../family';
 import { isNameIn } from '../family';
-import type { PageField } from '../field';
+import type { PageField, ShownWords } from '../field';
 import { flagBitsField, listField } from '../field-kinds';
 import type { StoredCheck } from '../rule-reasons';
 import { destinationRule, rangeRule } from '../rules';
@@ -33,11 +33,21 @@ const step = rangeRule(1, 10);
 const kelvin = rangeRule(20, 90);
 const fade = rangeRule(1, 7);
 
+/**
+ * The option bits as the page draws them: the press mode is one of two choices, named as its check
+ * box is, then the two sync boxes. Where no words are at hand the three boxes show as ticks.
+ */
+function optionsShown(controls: PageControls, textOf: (control: string) => string, words: ShownWords): string {
+  const ticks = ROT_OPTION_BITS.map(textOf);
+  const press = controls.toggles.get('pressMode') ? words.brightnessOrColor : words.onOrOff;
+  return press === undefined ? ticks.join(' ') : [press, ...ticks.slice(1)].join(' · ');
+}
+
 /** The page's fields, in the order of the record; the two power-on values use upper-case literal addresses. */
 export const rotFields: readonly PageField<RotContext, RotControl>[] = [
   ...controllerHeaderFields<RotContext>(),
   ...ROT_DESTINATIONS.map((control, i) => listField<RotContext, RotControl>({ name: `destination ${i + 1}`, label: ['destinationAddress', { text: String(i + 1) }], control, offset: 1108 + i, rule: destinationRule })),
-  flagBitsField({ name: 'options', label: ['press', { text: '/' }, 'syncDimmingSpeed', { text: '/' }, 'syncLevelAndTc'], offset: 1075, bits: ROT_OPTION_BITS, recordOtherBits: false }),
+  flagBitsField({ name: 'options', label: ['press', { text: '/' }, 'syncDimmingSpeed', { text: '/' }, 'syncLevelAndTc'], offset: 1075, bits: ROT_OPTION_BITS, recordOtherBits: false, shown: optionsShown }),
   listField({ name: 'level step', label: ['levelStep'], control: 'levelStep', offset: 1080, rule: step }),
   listField({ name: 'minimum level', label: ['minLevel'], control: 'minLevel', offset: 1081, rule: percent }),
   listField({ name: 'colour-temperature step', label: ['tcStep'], control: 'tcStep', offset: 1076, rule: step }),
