@@ -1,6 +1,4 @@
-import { PIR_FIELDS } from '../ble/pir-fields';
-import { dt8Fields } from '../pages/dt8/dt8-family';
-import { v230Fields } from '../pages/v230/v230-family';
+import { FAMILY_MODULES } from '../families/family-modules';
 
 /** A value as the page shows it, taken apart into its number (or word) and its unit. */
 export interface ValueWithUnit {
@@ -21,7 +19,9 @@ const MINUTES_AND_SECONDS = /^(\d+)\s*min\s+(\d+)\s*sec$/;
 const BYTES_NOTE = /^(.*?)(\s\[[\d/]+\])$/;
 
 /** Number fields whose controls show the bare number, with the unit their row prints beside it, from the families' own fields. */
-const NUMBER_FIELD_UNITS: Readonly<Record<string, string>> = Object.fromEntries([...dt8Fields, ...v230Fields, ...PIR_FIELDS].flatMap((field) => (field.unit === undefined ? [] : [[field.name, field.unit]])));
+const NUMBER_FIELD_UNITS: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.values(FAMILY_MODULES).flatMap((module) => module.use((family) => family.fields.flatMap((field) => (field.unit === undefined ? [] : [[field.name, field.unit] as const])))),
+);
 
 /**
  * A logged value apart from its unit: "8.0s" gives 8.0 and s, "3 min 20 sec" 200 and s, a bare
